@@ -1,0 +1,42 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext } from 'react';
+import type { Settings } from './config';
+import { AppDio, UserDio } from './http/app.dio';
+import type { HttpClient } from './http/http-client';
+import { WordpressDio } from './http/wordpress.dio';
+import type { Platform } from './platform/platform';
+import type { AuthService } from './session/auth-service';
+import type { PreferenceStore } from './session/preference-store';
+
+/** Everything the screens reach: made once at start-up, replaced by fakes in tests. */
+export interface AppContainer {
+  readonly prefs: PreferenceStore;
+  readonly auth: AuthService;
+  readonly queryClient: QueryClient;
+  readonly settings: Settings;
+  readonly platform: Platform;
+  /** A fresh client each call; the user client carries the token current at that moment. */
+  readonly http: {
+    appDio(): HttpClient;
+    userDio(): HttpClient;
+    wordpressDio(): HttpClient;
+  };
+  /** Goes to an in-app path, replacing the current location. */
+  go(path: string): void;
+}
+
+export function httpClients(auth: AuthService, settings: Settings): AppContainer['http'] {
+  return {
+    appDio: () => AppDio(settings.appBaseUrl),
+    userDio: () => UserDio(auth.authToken, settings.appBaseUrl),
+    wordpressDio: () => WordpressDio(settings.blogBaseUrl),
+  };
+}
+
+export const AppContainerContext = createContext<AppContainer | null>(null);
+
+export function useAppContainer(): AppContainer {
+  const c = useContext(AppContainerContext);
+  if (!c) throw new Error('useAppContainer outside the app container');
+  return c;
+}

@@ -1,0 +1,37 @@
+import { defineRecord, field, type RecordOf, str } from '../record/record';
+
+/** A server-driven button: caption, target, look and icon. */
+export const ButtonModel = defineRecord('ButtonModel', {
+  title: field('title', str),
+  route: field('route', str),
+  type: field('type', str),
+  icon: field('icon', str),
+});
+export type ButtonModel = RecordOf<typeof ButtonModel>;
+
+/** Top then bottom colour of a server-driven button, by its exact type. */
+export function gradientColor(button: ButtonModel): readonly [string, string] {
+  switch (button.type) {
+    case 'success':
+      return ['#0BDC84', '#04BD6C'];
+    case 'danger':
+      return ['#FF4D4D', '#FF4D4D'];
+    default:
+      return ['#F2F2F2', '#E5E5E5'];
+  }
+}
+
+export interface ButtonTargets {
+  /** Opens an http(s) or tel target outside the client. */
+  launch(url: string): void;
+  /** Goes to an in-app path, replacing the location. */
+  go(path: string): void;
+}
+
+/** "http" (and so "https") and "tel" open outside the client; anything else is an in-app path. */
+export function handlePressButton(button: ButtonModel, targets: ButtonTargets): void {
+  const route = button.route;
+  if (route === undefined) return;
+  if (route.startsWith('http') || route.startsWith('tel')) targets.launch(route);
+  else targets.go(route);
+}

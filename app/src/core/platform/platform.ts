@@ -1,0 +1,72 @@
+// Thin adapters over what the phone or the browser provides. Each has a web and a Capacitor
+// implementation; features only see these interfaces, tests pass fakes.
+
+export interface UrlLauncher {
+  /** Opens http, https and tel targets outside the client; anything else is refused (false). */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  /** "android", "ios" or "web". */
+  platform: string;
+  /** The Android SDK level as text, or "" on the web. */
+  version: string;
+  /** A short description of the device (model, manufacturer), or "" on the web. */
+  info: string;
+}
+export interface DeviceInformation {
+  get(): Promise<DeviceInfo>;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+}
+
+export interface PickedImage {
+  readonly blob: Blob;
+  readonly filename: string;
+  /** An object URL for showing the picture before it is sent. */
+  readonly previewUrl: string;
+}
+export interface ImagePicker {
+  pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined>;
+}
+
+export interface JalaliDate {
+  readonly jy: number;
+  readonly jm: number;
+  readonly jd: number;
+}
+export interface JalaliCalendar {
+  today(): JalaliDate;
+  isValid(jy: number, jm: number, jd: number): boolean;
+  /** The Julian day number of a Jalali date, for counting days between dates. */
+  dayNumber(date: JalaliDate): number;
+}
+
+export interface RealtimeSubscription {
+  /** Unsubscribes and disconnects. */
+  close(): void;
+}
+export interface Realtime {
+  /**
+   * Connects, subscribes to a public channel and calls `onEvent` for every event on it.
+   * A connection that fails leaves the caller working without live events.
+   */
+  subscribe(channel: string, onEvent: (eventName: string, data: unknown) => void): RealtimeSubscription;
+}
+
+export interface BackButton {
+  /** Calls `handler` on the system back action; returns the unsubscribe. */
+  onBack(handler: () => void): () => void;
+}
+
+export interface Platform {
+  urlLauncher: UrlLauncher;
+  device: DeviceInformation;
+  clipboard: Clipboard;
+  imagePicker: ImagePicker;
+  jalali: JalaliCalendar;
+  realtime: Realtime;
+  backButton: BackButton;
+}

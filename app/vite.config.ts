@@ -1,0 +1,28 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root,
+  base: '/',
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    // the dev server forwards API, realtime and payment calls to a clinic server on 8080
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/wp-json': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+      '/pay': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
+      '/app': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+});
