@@ -1,0 +1,8 @@
+// Placeholder until the feature lands.
+export default function ProfileTab() {
+  return (
+    <main style={{ padding: 24, textAlign: 'center' }}>
+      <h1 style={{ fontSize: 18 }}>Profile</h1>
+    </main>
+  );
+}
