@@ -1,0 +1,159 @@
+// Free times from a weekly schedule: pure, so the rules (which days count, which times are past,
+// which are taken) are tested without a database.
+
+import {
+  CLINIC_TIME_ZONE,
+  clockTime,
+  jalaliDateTime,
+  jalaliDayLabel,
+  localDateTime,
+  zonedTimeToEpoch,
+} from './calendar';
+
+/** One block of consulting hours on a weekday (0 = Sunday ... 6 = Saturday), "HH:MM" wall times. */
+export interface ScheduleBlock {
+  weekday: number;
+  from: string;
+  until: string;
+}
+
+export interface WeeklySchedule {
+  blocks: readonly ScheduleBlock[];
+  /** Length of one appointment. */
+  slotMinutes: number;
+}
+
+export interface Slot {
+  /** Epoch seconds of the start: the identity of the time. */
+  timestamp: number;
+  /** Start and end as the patient reads them ("۰۹:۳۰"). */
+  from: string;
+  until: string;
+  /** Date and start in the Jalali calendar. */
+  persianDate: string;
+  /** True while nobody holds it. */
+  status: boolean;
+}
+
+export interface Day {
+  /** "یکشنبه ۳۰ آذر"; unique within one list. */
+  label: string;
+  slots: Slot[];
+}
+
+export interface FreeTimesQuery {
+  schedule: WeeklySchedule;
+  /** Epoch ms of "now". */
+  now: number;
+  /** Start times (epoch seconds) already held by someone. */
+  taken: ReadonlySet<number>;
+  /** How many working days to offer. */
+  workingDays?: number;
+  /** A time that starts sooner than this is no longer offered. */
+  leadMinutes?: number;
+  /** Gregorian dates "YYYY-MM-DD" (clinic zone) on which the clinic is closed. */
+  closedDates?: ReadonlySet<string>;
+  timeZone?: string;
+}
+
+export const WORKING_DAYS = 14;
+/** How far ahead the search may look for working days before it gives up (a long closure). */
+const MAX_CALENDAR_DAYS = 120;
+
+const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+function minutesOf(hhmm: string): number {
+  const m = HHMM.exec(hhmm);
+  if (!m) throw new Error(`bad wall time ${hhmm}`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+/** Throws on a schedule no clinic could mean (bad times, empty blocks, zero-length slots). */
+export function checkSchedule(schedule: WeeklySchedule): void {
+  if (!Number.isInteger(schedule.slotMinutes) || schedule.slotMinutes < 5 || schedule.slotMinutes > 240) {
+    throw new Error('slotMinutes must be a whole number between 5 and 240');
+  }
+  for (const b of schedule.blocks) {
+    if (!Number.isInteger(b.weekday) || b.weekday < 0 || b.weekday > 6) throw new Error('bad weekday');
+    if (minutesOf(b.until) - minutesOf(b.from) < schedule.slotMinutes)
+      throw new Error('block shorter than a slot');
+  }
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Start minutes (from midnight) of the slots of one weekday, in order, without repeats. */
+function startMinutes(schedule: WeeklySchedule, weekday: number): number[] {
+  const starts = new Set<number>();
+  for (const b of schedule.blocks) {
+    if (b.weekday !== weekday) continue;
+    const end = minutesOf(b.until);
+    for (let m = minutesOf(b.from); m + schedule.slotMinutes <= end; m += schedule.slotMinutes) starts.add(m);
+  }
+  return [...starts].sort((a, b) => a - b);
+}
+
+/**
+ * The next working days, starting today, with every scheduled time and whether it is still free.
+ * A working day is a scheduled, not closed day that still has a time ahead of the lead time; days
+ * whose times are all taken still count (the patient sees them as full).
+ */
+export function freeTimes(q: FreeTimesQuery): Day[] {
+  const tz = q.timeZone ?? CLINIC_TIME_ZONE;
+  const wanted = q.workingDays ?? WORKING_DAYS;
+  const earliest = q.now + (q.leadMinutes ?? 0) * 60_000;
+  const today = localDateTime(q.now, tz);
+  const days: Day[] = [];
+  for (let offset = 0; offset < MAX_CALENDAR_DAYS && days.length < wanted; offset++) {
+    // Walk calendar dates at noon UTC so no zone offset can skip or repeat a date.
+    const noon = new Date(Date.UTC(today.year, today.month - 1, today.day + offset, 12));
+    const y = noon.getUTCFullYear();
+    const mo = noon.getUTCMonth() + 1;
+    const d = noon.getUTCDate();
+    if (q.closedDates?.has(`${y}-${pad(mo)}-${pad(d)}`)) continue;
+    const slots: Slot[] = [];
+    for (const m of startMinutes(q.schedule, noon.getUTCDay())) {
+      const startMs = zonedTimeToEpoch(y, mo, d, Math.floor(m / 60), m % 60, tz);
+      if (startMs < earliest) continue;
+      const timestamp = Math.floor(startMs / 1000);
+      slots.push({
+        timestamp,
+        from: clockTime(startMs, tz),
+        until: clockTime(startMs + q.schedule.slotMinutes * 60_000, tz),
+        persianDate: jalaliDateTime(startMs, tz),
+        status: !q.taken.has(timestamp),
+      });
+    }
+    if (slots.length === 0) continue;
+    days.push({ label: jalaliDayLabel(zonedTimeToEpoch(y, mo, d, 12, 0, tz), tz), slots });
+  }
+  return days;
+}
+
+/** The earliest `count` free times across the days, in order. */
+export function firstFree(days: readonly Day[], count = 2): Slot[] {
+  const out: Slot[] = [];
+  for (const day of days) {
+    for (const s of day.slots) {
+      if (!s.status) continue;
+      out.push(s);
+      if (out.length === count) return out;
+    }
+  }
+  return out;
+}
+
+/** The offered slot that starts at `timestamp`, taken or not; absent when no such time is offered. */
+export function findSlot(days: readonly Day[], timestamp: number): Slot | undefined {
+  for (const day of days) {
+    for (const s of day.slots) if (s.timestamp === timestamp) return s;
+  }
+  return undefined;
+}
+
+/** The next free slot, for staff booking on a patient's behalf. */
+export function nextFree(days: readonly Day[]): Slot | undefined {
+  return firstFree(days, 1)[0];
+}

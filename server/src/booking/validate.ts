@@ -1,0 +1,94 @@
+// Checks of what patients type: each answers the Persian sentence the form shows under the field,
+// or nothing when the value is acceptable.
+
+import jalaali from 'jalaali-js';
+import { CLINIC_TIME_ZONE, localDateTime } from './calendar';
+
+export const NAME_MAX = 50;
+
+// Persian and Arabic letters, Latin letters, the zero-width non-joiner, blanks, hyphen, apostrophe.
+const NAME = /^[\p{Script=Arabic}\p{Script=Latin}\u200c \-'’]+$/u;
+const HAS_LETTER = /[\p{Script=Arabic}\p{Script=Latin}]/u;
+
+export type NameKind = 'first' | 'last';
+
+const NAME_TEXT: Record<NameKind, { required: string; label: string }> = {
+  first: { required: 'وارد کردن نام الزامی است.', label: 'نام' },
+  last: { required: 'وارد کردن نام خانوادگی الزامی است.', label: 'نام خانوادگی' },
+};
+
+/** The name as stored (trimmed, inner blanks collapsed), or the message that refuses it. */
+export function checkName(
+  value: unknown,
+  kind: NameKind,
+): { ok: true; value: string } | { ok: false; message: string } {
+  const t = NAME_TEXT[kind];
+  if (typeof value !== 'string') return { ok: false, message: t.required };
+  const name = value.trim().replace(/\s+/g, ' ');
+  if (name === '') return { ok: false, message: t.required };
+  if (name.length > NAME_MAX) return { ok: false, message: `${t.label} نباید بیشتر از ۵۰ حرف باشد.` };
+  if (!NAME.test(name) || !HAS_LETTER.test(name))
+    return { ok: false, message: `${t.label} فقط میتواند شامل حروف باشد.` };
+  return { ok: true, value: name };
+}
+
+/** Iranian national code: ten digits whose last digit is the check digit of the other nine. */
+export function isValidNationalCode(code: string): boolean {
+  if (!/^\d{10}$/.test(code)) return false;
+  if (/^(\d)\1{9}$/.test(code)) return false;
+  const digits = [...code].map(Number);
+  let sum = 0;
+  for (let i = 0; i < 9; i++) sum += (digits[i] as number) * (10 - i);
+  const r = sum % 11;
+  const check = digits[9] as number;
+  return r < 2 ? check === r : check === 11 - r;
+}
+
+export function nationalCodeMessage(code: unknown): string | undefined {
+  if (typeof code !== 'string' || code === '') return 'وارد کردن کد ملی الزامی است.';
+  if (!/^\d{10}$/.test(code)) return 'کد ملی باید ۱۰ رقمی باشد.';
+  if (!isValidNationalCode(code)) return 'کد ملی وارد شده معتبر نیست.';
+  return undefined;
+}
+
+export const MIN_AGE_DAYS = 6570;
+export const MAX_AGE_DAYS = 29200;
+
+/** Today's date in the Jalali calendar, in the clinic's zone. */
+export function jalaliToday(
+  now: number,
+  timeZone = CLINIC_TIME_ZONE,
+): { jy: number; jm: number; jd: number } {
+  const t = localDateTime(now, timeZone);
+  return jalaali.toJalaali(t.year, t.month, t.day);
+}
+
+/** A Jalali birth date of a patient aged 18 to 80 (365-day years, as the booking form counts). */
+export function birthDateMessage(
+  year: unknown,
+  month: unknown,
+  day: unknown,
+  now: number,
+): string | undefined {
+  if (
+    year === undefined ||
+    year === null ||
+    month === undefined ||
+    month === null ||
+    day === undefined ||
+    day === null
+  ) {
+    return 'وارد کردن تاریخ تولد الزامی است.';
+  }
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) {
+    return 'تاریخ انتخابی نامعتبر است.';
+  }
+  const y = year as number;
+  const m = month as number;
+  const d = day as number;
+  if (y < 1200 || y > 1600 || !jalaali.isValidJalaaliDate(y, m, d)) return 'تاریخ انتخابی نامعتبر است.';
+  const today = jalaliToday(now);
+  const age = jalaali.j2d(today.jy, today.jm, today.jd) - jalaali.j2d(y, m, d);
+  if (age < MIN_AGE_DAYS || age > MAX_AGE_DAYS) return 'نوبت دهی فقط برای افراد بین ۱۸ تا ۸۰ سال میباشد.';
+  return undefined;
+}
