@@ -1,0 +1,68 @@
+import { type FilePart, type HttpClient, send } from '../../core/http/http-client';
+import {
+  AppointmentAddImageEntity,
+  AppointmentListEntity,
+  AppointmentShowEntity,
+  CancelAppointmentEntity,
+} from './appointment.entity';
+
+/** Thrown when the caller abandoned a request before its answer was used. */
+export class RequestAbandoned extends Error {
+  override name = 'RequestAbandoned';
+}
+
+function checkAbandoned(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new RequestAbandoned('request abandoned');
+}
+
+// The one service client of appointments: the user's own appointments live here, and the booking
+// operations join this class.
+export class AppointmentDataSource {
+  constructor(protected readonly client: HttpClient) {}
+
+  /** `type`: absent for all kinds, 1 in-person, 2 online. */
+  async myAppointment(
+    cancelToken: AbortSignal | undefined,
+    page: number | undefined,
+    type: number | undefined,
+  ): Promise<AppointmentListEntity> {
+    checkAbandoned(cancelToken);
+    const answer = await send(
+      this.client,
+      { method: 'GET', path: 'appointment/list', query: { page, type } },
+      AppointmentListEntity.decode,
+    );
+    checkAbandoned(cancelToken);
+    return answer;
+  }
+
+  show(id: number): Promise<AppointmentShowEntity> {
+    return send(
+      this.client,
+      { method: 'GET', path: `appointment_detail/${id}` },
+      AppointmentShowEntity.decode,
+    );
+  }
+
+  cancel(trackingCode: string): Promise<CancelAppointmentEntity> {
+    return send(
+      this.client,
+      { method: 'POST', path: 'appointment/cancel', form: { tracking_code: trackingCode } },
+      CancelAppointmentEntity.decode,
+    );
+  }
+
+  /** One "image[]" part per file, in list order; `id` is the appointment's id, not its tracking code. */
+  addImage(images: readonly FilePart[], id: string): Promise<AppointmentAddImageEntity> {
+    return send(
+      this.client,
+      { method: 'POST', path: `appointment/tracking/${id}/add_image`, form: { 'image[]': images } },
+      AppointmentAddImageEntity.decode,
+    );
+  }
+}
+
+/** The file part of a picked file: its bytes under the last segment of its path. */
+export function filePartOf(blob: Blob, path: string): FilePart {
+  return { blob, filename: path.slice(path.lastIndexOf('/') + 1) };
+}

@@ -1,0 +1,94 @@
+import { ButtonModel } from '../../core/model/button.model';
+import { bool, defineRecord, field, int, type RecordOf, str } from '../../core/record/record';
+import { Doctor } from '../booking/booking.model';
+
+export const AppointmentService = defineRecord('AppointmentService', {
+  id: field('id', int),
+  title: field('title', str),
+});
+export type AppointmentService = RecordOf<typeof AppointmentService>;
+
+/** The account holder who booked. */
+export const AppointmentMainUser = defineRecord('AppointmentMainUser', {
+  id: field('id', int),
+  mobile: field('mobile', str),
+  firstName: field('first_name', str),
+  lastName: field('last_name', str),
+});
+export type AppointmentMainUser = RecordOf<typeof AppointmentMainUser>;
+
+/** The patient when booked for another person. */
+export const AppointmentOtherUser = defineRecord('AppointmentOtherUser', {
+  firstName: field('first_name', str),
+  lastName: field('last_name', str),
+});
+export type AppointmentOtherUser = RecordOf<typeof AppointmentOtherUser>;
+
+/** URLs of the half-profile, full-face and three-quarter photographs, in that order. */
+export const NoseImage = defineRecord('NoseImage', {
+  image1: field('image_1', str),
+  image2: field('image_2', str),
+  image3: field('image_3', str),
+});
+export type NoseImage = RecordOf<typeof NoseImage>;
+
+export const AppointmentMessage = defineRecord('AppointmentMessage', {
+  type: field('type', str),
+  title: field('title', str),
+  body: field('body', str),
+});
+export type AppointmentMessage = RecordOf<typeof AppointmentMessage>;
+
+export const AppointmentPrice = defineRecord('AppointmentPrice', {
+  string: field('string', str),
+  currency: field('currency', str),
+});
+export type AppointmentPrice = RecordOf<typeof AppointmentPrice>;
+
+/** `body` is the status code; 1 means paid. */
+export const AppointmentStatus = defineRecord('AppointmentStatus', {
+  title: field('title', str),
+  body: field('body', int),
+});
+export type AppointmentStatus = RecordOf<typeof AppointmentStatus>;
+
+export const AppointmentTransaction = defineRecord('AppointmentTransaction', {
+  id: field('id', int),
+  transactionCode: field('transaction_code', str),
+  price: field('price', AppointmentPrice.codec),
+  status: field('status', AppointmentStatus.codec),
+  createdAt: field('created_at', str),
+});
+export type AppointmentTransaction = RecordOf<typeof AppointmentTransaction>;
+
+/** One appointment as the server describes it to the patient. */
+export const AppointmentModel = defineRecord('AppointmentModel', {
+  id: field('id', int),
+  service: field('service', AppointmentService.codec),
+  mainUser: field('main_user', AppointmentMainUser.codec),
+  forHimself: field('for_himself', bool),
+  someone: field('someone', AppointmentOtherUser.codec),
+  startTime: field('start_time', str),
+  endTime: field('end_time', str),
+  dateVisit: field('date_visit', str),
+  dateVisitFormat: field('date_visit_format', str),
+  doctor: field('doctor', Doctor.codec),
+  noseImage: field('nose_image', NoseImage.codec),
+  message: field('message', AppointmentMessage.codec),
+  transaction: field('transaction', AppointmentTransaction.codec),
+  payable: field('payable', bool),
+  paymentLink: field('payment_link', str),
+  trackingUrl: field('tracking_url', str),
+  trackingCode: field('tracking_code', str),
+  locationLink: field('location_link', str),
+  cancelBtn: field('cancel_btn', ButtonModel.codec),
+  paymentBtn: field('payment_btn', ButtonModel.codec),
+  showNoseImageBtn: field('show_nose_image_btn', bool),
+});
+export type AppointmentModel = RecordOf<typeof AppointmentModel>;
+
+/** The patient's name: the account holder when booked for himself, otherwise the other person. */
+export function patientName(a: AppointmentModel): string {
+  const p = a.forHimself === true ? a.mainUser : a.someone;
+  return `${p?.firstName ?? ''} ${p?.lastName ?? ''}`;
+}

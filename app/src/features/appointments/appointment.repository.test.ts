@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserDio } from '../../core/http/app.dio';
+import { AppointmentDataSource, filePartOf } from './appointment.datasource';
+import { AppointmentListEntity, AppointmentShowEntity } from './appointment.entity';
+import { AppointmentRepository } from './appointment.repository';
+
+const BASE = 'http://clinic.test/api/v1/';
+
+type Seen = Request & { form?: FormData };
+
+// The body is read inside the stub: once the answer is returned the request is spent.
+function stubFetch(answer: () => Response) {
+  const requests: Seen[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: Request) => {
+      const seen: Seen = input;
+      if (input.headers.get('content-type')?.startsWith('multipart/')) seen.form = await input.formData();
+      requests.push(seen);
+      return answer();
+    }),
+  );
+  return requests;
+}
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+const repo = () => new AppointmentRepository(new AppointmentDataSource(UserDio('tok', BASE)));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('appointment requests', () => {
+  it('show(42) asks for the detail path with the bearer token', async () => {
+    const reqs = stubFetch(() => json({ status: true, data: { id: 42 } }));
+    const res = await repo().show(42);
+    expect(res).toEqual({ kind: 'success', data: { status: true, data: { id: 42 } } });
+    expect(reqs[0]?.method).toBe('GET');
+    expect(reqs[0]?.url).toBe(`${BASE}appointment_detail/42`);
+    expect(reqs[0]?.headers.get('Authorization')).toBe('Bearer tok');
+    expect(reqs[0]?.headers.get('Accept')).toBe('application/json');
+  });
+
+  it.each([['ABC-123'], ['------']])('cancel(%s) sends one multipart text field', async (code) => {
+    const reqs = stubFetch(() => json({ title: 'لغو شد', message: 'نوبت شما لغو شد' }));
+    const res = await repo().cancel(code);
+    expect(res).toEqual({ kind: 'success', data: { title: 'لغو شد', message: 'نوبت شما لغو شد' } });
+    const req = reqs[0]!;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe(`${BASE}appointment/cancel`);
+    expect(req.headers.get('Content-Type')).toMatch(/^multipart\/form-data/);
+    const form = req.form!;
+    expect([...form.keys()]).toEqual(['tracking_code']);
+    expect(form.get('tracking_code')).toBe(code);
+  });
+
+  it('addImages(42, …) posts three "image[]" parts in order with their file names', async () => {
+    const reqs = stubFetch(() => json({ status: true, message: 'ok', appointment: { id: 42 } }));
+    const parts = ['a', 'b', 'c'].map((n) => filePartOf(new Blob([`bytes-${n}`]), `/tmp/pick/${n}.jpg`));
+    const res = await repo().addImages(42, parts);
+    expect(res.kind).toBe('success');
+    const req = reqs[0]!;
+    expect(req.url).toBe(`${BASE}appointment/tracking/42/add_image`);
+    const form = req.form!;
+    expect([...form.keys()]).toEqual(['image[]', 'image[]', 'image[]']);
+    const files = form.getAll('image[]') as File[];
+    expect(files.map((f) => f.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(await Promise.all(files.map((f) => f.text()))).toEqual(['bytes-a', 'bytes-b', 'bytes-c']);
+  });
+
+  it.each([
+    [1, undefined, '?page=1'],
+    [2, 2, '?page=2&type=2'],
+  ])('myAppointment(page %s, type %s) sends only the present parameters', async (page, type, query) => {
+    const reqs = stubFetch(() => json({ appointments: [] }));
+    await repo().myAppointment(undefined, page, type);
+    expect(reqs[0]?.url).toBe(`${BASE}appointment/list${query}`);
+  });
+
+  it('an abandoned list request ends as a failure', async () => {
+    stubFetch(() => json({ appointments: [] }));
+    const ctrl = new AbortController();
+    ctrl.abort();
+    const res = await repo().myAppointment(ctrl.signal, 1, undefined);
+    expect(res).toEqual({ kind: 'error', message: 'خطایی رخ داده است. لطفا دوباره تلاش کنید' });
+  });
+
+  it.each([
+    ['a 401', () => json({ message: 'x' }, 401), 'unauthorized'],
+    [
+      'a 422 with a message',
+      () => json({ message: 'این نوبت قابل لغو نیست' }, 422),
+      'این نوبت قابل لغو نیست',
+    ],
+    ['a JSON list', () => json([]), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
+    ['a wrong type', () => json({ title: 5 }), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
+  ])('cancel answered with %s gives its message', async (_name, answer, message) => {
+    stubFetch(answer);
+    expect(await repo().cancel('T')).toEqual({ kind: 'error', message });
+  });
+});
+
+describe('appointment record decoding', () => {
+  it('decodes the status code 1.0 as the integer 1', () => {
+    const e = AppointmentShowEntity.decode({
+      data: { transaction: { status: { title: 'پرداخت شده', body: 1.0 } } },
+    });
+    expect(e.data?.transaction?.status?.body).toBe(1);
+    expect(Number.isInteger(e.data?.transaction?.status?.body)).toBe(true);
+  });
+
+  it('decodes a list without paginate', () => {
+    const e = AppointmentListEntity.decode({ appointments: [{ id: 1 }, { id: 2 }] });
+    expect(e.appointments?.map((a) => a.id)).toEqual([1, 2]);
+    expect(e.paginate).toBeUndefined();
+  });
+
+  it('fails the whole list for one wrong field in one appointment', () => {
+    expect(() =>
+      AppointmentListEntity.decode({ appointments: [{ id: 1 }, { id: 2, for_himself: 'yes' }] }),
+    ).toThrow();
+  });
+
+  it('writes the text form with the field names', () => {
+    const e = AppointmentShowEntity.decode({ status: true, data: { id: 3, nose_image: { image_2: 'u' } } });
+    expect(AppointmentShowEntity.toText(e)).toMatch(
+      /^AppointmentShowEntity\(status: true, data: AppointmentModel\(id: 3, service: null/,
+    );
+    expect(AppointmentShowEntity.toText(e)).toContain(
+      'noseImage: NoseImage(image1: null, image2: u, image3: null)',
+    );
+  });
+});

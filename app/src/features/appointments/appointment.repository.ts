@@ -1,0 +1,47 @@
+import type { AppContainer } from '../../core/container';
+import type { FilePart } from '../../core/http/http-client';
+import { type AppResponse, toAppResponse } from '../../core/response/app-response';
+import { AppointmentDataSource } from './appointment.datasource';
+import type {
+  AppointmentAddImageEntity,
+  AppointmentListEntity,
+  AppointmentShowEntity,
+  CancelAppointmentEntity,
+} from './appointment.entity';
+
+export interface AppointmentRepositoryInterface {
+  myAppointment(
+    cancelToken: AbortSignal | undefined,
+    page: number | undefined,
+    type: number | undefined,
+  ): Promise<AppResponse<AppointmentListEntity>>;
+  show(id: number): Promise<AppResponse<AppointmentShowEntity>>;
+  cancel(trackingCode: string): Promise<AppResponse<CancelAppointmentEntity>>;
+  addImages(id: number, images: readonly FilePart[]): Promise<AppResponse<AppointmentAddImageEntity>>;
+}
+
+/** Never throws: every failure becomes an `AppResponseError` with the user-facing message. */
+export class AppointmentRepository implements AppointmentRepositoryInterface {
+  constructor(protected readonly dataSource: AppointmentDataSource) {}
+
+  myAppointment(cancelToken: AbortSignal | undefined, page: number | undefined, type: number | undefined) {
+    return toAppResponse(() => this.dataSource.myAppointment(cancelToken, page, type));
+  }
+
+  show(id: number) {
+    return toAppResponse(() => this.dataSource.show(id));
+  }
+
+  cancel(trackingCode: string) {
+    return toAppResponse(() => this.dataSource.cancel(trackingCode));
+  }
+
+  addImages(id: number, images: readonly FilePart[]) {
+    return toAppResponse(() => this.dataSource.addImage(images, String(id)));
+  }
+}
+
+/** A fresh chain over the user client, so it carries the token current at this moment. */
+export function appointmentRepository(container: AppContainer): AppointmentRepository {
+  return new AppointmentRepository(new AppointmentDataSource(container.http.userDio()));
+}

@@ -1,0 +1,16 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { AppContainer } from '../../core/container';
+import { unwrap } from '../../core/response/app-response';
+import type { BlogEntity } from './blog.entity';
+import { blogRepository } from './blog.repository';
+
+export const blogKeys = {
+  all: ['blog'] as const,
+};
+
+export function blogViewModel(container: AppContainer) {
+  return queryOptions({
+    queryKey: blogKeys.all,
+    queryFn: async (): Promise<BlogEntity> => unwrap(await blogRepository(container).blogs()),
+  });
+}

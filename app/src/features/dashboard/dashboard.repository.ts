@@ -1,0 +1,20 @@
+import type { AppContainer } from '../../core/container';
+import { type AppResponse, toAppResponse } from '../../core/response/app-response';
+import { DashboardDataSource } from './dashboard.datasource';
+import type { DashboardEntity } from './dashboard.entity';
+
+export interface DashboardRepositoryInterface {
+  dashboard(): Promise<AppResponse<DashboardEntity>>;
+}
+
+export class DashboardRepository implements DashboardRepositoryInterface {
+  constructor(private readonly dataSource: DashboardDataSource) {}
+
+  dashboard() {
+    return toAppResponse(() => this.dataSource.show());
+  }
+}
+
+export function dashboardRepository(container: AppContainer): DashboardRepository {
+  return new DashboardRepository(new DashboardDataSource(container.http.userDio()));
+}
