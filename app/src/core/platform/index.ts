@@ -1,22 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../config';
+import { createNativeBackButton, createWebBackButton } from './back-button';
+import { createNativeClipboard, createWebClipboard } from './clipboard';
+import { createNativeDevice, webDevice } from './device';
+import { createNativeImagePicker, createWebImagePicker } from './image-picker';
+import { createJalaliCalendar } from './jalali';
 import type { Platform } from './platform';
+import { createRealtime } from './realtime';
+import { createNativeUrlLauncher, createWebUrlLauncher } from './url-launcher';
 
 export type * from './platform';
+export { outsideTarget } from './url-launcher';
 
-const noop = () => {};
-
-/** Temporary stand-in; the real adapters replace it. */
-export function createPlatform(): Platform {
+/** The adapters of the platform the client runs on: the Android shell or a browser. */
+export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
+  const common = {
+    jalali: createJalaliCalendar(),
+    // pusher-js speaks WebSocket the same way in a browser and in the Android web view
+    realtime: createRealtime(settings.realtime),
+  };
+  if (native) {
+    return {
+      ...common,
+      urlLauncher: createNativeUrlLauncher(),
+      device: createNativeDevice(),
+      clipboard: createNativeClipboard(),
+      imagePicker: createNativeImagePicker(),
+      backButton: createNativeBackButton(),
+    };
+  }
   return {
-    urlLauncher: { launch: async () => false },
-    device: { get: async () => ({ platform: 'web', version: '', info: '' }) },
-    clipboard: { write: async () => {} },
-    imagePicker: { pick: async () => undefined },
-    jalali: {
-      today: () => ({ jy: 1400, jm: 1, jd: 1 }),
-      isValid: () => true,
-      dayNumber: () => 0,
-    },
-    realtime: { subscribe: () => ({ close: noop }) },
-    backButton: { onBack: () => noop },
+    ...common,
+    urlLauncher: createWebUrlLauncher(),
+    device: webDevice,
+    clipboard: createWebClipboard(),
+    imagePicker: createWebImagePicker(),
+    backButton: createWebBackButton(),
   };
 }

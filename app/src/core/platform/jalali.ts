@@ -1,0 +1,38 @@
+import { isValidJalaaliDate, j2d, toJalaali } from 'jalaali-js';
+import type { JalaliCalendar, JalaliDate } from './platform';
+
+/** The clinic's own time zone: "today" is the clinic's day, wherever the phone's clock is set. */
+export const CLINIC_TIME_ZONE = 'Asia/Tehran';
+
+const gregorianParts = new Intl.DateTimeFormat('en-US', {
+  timeZone: CLINIC_TIME_ZONE,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  calendar: 'gregory',
+  numberingSystem: 'latn',
+});
+
+/** The Gregorian calendar day in Tehran at `instant`. */
+export function clinicGregorianDay(instant: Date): { gy: number; gm: number; gd: number } {
+  const parts = gregorianParts.formatToParts(instant);
+  const get = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return { gy: get('year'), gm: get('month'), gd: get('day') };
+}
+
+export function createJalaliCalendar(now: () => Date = () => new Date()): JalaliCalendar {
+  return {
+    today(): JalaliDate {
+      const { gy, gm, gd } = clinicGregorianDay(now());
+      return toJalaali(gy, gm, gd);
+    },
+    isValid(jy, jm, jd) {
+      return (
+        Number.isInteger(jy) && Number.isInteger(jm) && Number.isInteger(jd) && isValidJalaaliDate(jy, jm, jd)
+      );
+    },
+    dayNumber(date) {
+      return j2d(date.jy, date.jm, date.jd);
+    },
+  };
+}
