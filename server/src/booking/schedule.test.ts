@@ -6,8 +6,8 @@ import { checkSchedule, findSlot, firstFree, freeTimes, type WeeklySchedule } fr
 const schedule: WeeklySchedule = {
   slotMinutes: 30,
   blocks: [
-    { weekday: 6, from: '09:00', until: '10:00' },
-    { weekday: 1, from: '16:00', until: '17:00' },
+    { weekday: 6, startMinute: 9 * 60, endMinute: 10 * 60 },
+    { weekday: 1, startMinute: 16 * 60, endMinute: 17 * 60 },
   ],
 };
 // Saturday 19 December 2026, 09:10 in Tehran (UTC+03:30) = 28 Azar 1405.
@@ -46,6 +46,7 @@ describe('freeTimes', () => {
         until: '۱۰:۰۰',
         persianDate: 'شنبه ۲۸ آذر ۱۴۰۵ ساعت ۰۹:۳۰',
         status: true,
+        urgent: false,
       },
     ]);
     expect(days[1]?.slots.map((s) => s.from)).toEqual(['۱۶:۰۰', '۱۶:۳۰']);
@@ -77,6 +78,34 @@ describe('freeTimes', () => {
     expect(findSlot(days, sec('2026-12-19T05:30:00Z'))).toBeUndefined();
   });
 
+  it('offers urgent-only hours only when asked, marked as urgent', () => {
+    const withUrgent: WeeklySchedule = {
+      ...schedule,
+      blocks: [
+        ...schedule.blocks,
+        { weekday: 1, startMinute: 16 * 60 + 30, endMinute: 18 * 60, urgent: true },
+      ],
+    };
+    const plain = freeTimes({ schedule: withUrgent, now, taken: new Set(), workingDays: 2 });
+    expect(plain[1]?.slots.map((s) => [s.from, s.urgent])).toEqual([
+      ['۱۶:۰۰', false],
+      ['۱۶:۳۰', false],
+    ]);
+    const urgent = freeTimes({
+      schedule: withUrgent,
+      now,
+      taken: new Set(),
+      workingDays: 2,
+      includeUrgent: true,
+    });
+    expect(urgent[1]?.slots.map((s) => [s.from, s.urgent])).toEqual([
+      ['۱۶:۰۰', false],
+      ['۱۶:۳۰', false],
+      ['۱۷:۰۰', true],
+      ['۱۷:۳۰', true],
+    ]);
+  });
+
   it('returns no days for an empty schedule and no quick choices when everything is taken', () => {
     expect(freeTimes({ schedule: { slotMinutes: 30, blocks: [] }, now, taken: new Set() })).toEqual([]);
     const days = freeTimes({ schedule, now, taken: new Set(), workingDays: 1 });
@@ -86,9 +115,10 @@ describe('freeTimes', () => {
 
   it.each([
     [{ slotMinutes: 0, blocks: [] }],
-    [{ slotMinutes: 30, blocks: [{ weekday: 7, from: '09:00', until: '10:00' }] }],
-    [{ slotMinutes: 30, blocks: [{ weekday: 1, from: '9:00', until: '10:00' }] }],
-    [{ slotMinutes: 30, blocks: [{ weekday: 1, from: '09:00', until: '09:20' }] }],
+    [{ slotMinutes: 30, blocks: [{ weekday: 7, startMinute: 540, endMinute: 600 }] }],
+    [{ slotMinutes: 30, blocks: [{ weekday: 1, startMinute: 540.5, endMinute: 600 }] }],
+    [{ slotMinutes: 30, blocks: [{ weekday: 1, startMinute: 540, endMinute: 1500 }] }],
+    [{ slotMinutes: 30, blocks: [{ weekday: 1, startMinute: 540, endMinute: 560 }] }],
   ])('refuses a schedule no clinic could mean: %j', (bad) => {
     expect(() => checkSchedule(bad)).toThrow();
   });

@@ -10,11 +10,13 @@ import {
   zonedTimeToEpoch,
 } from './calendar';
 
-/** One block of consulting hours on a weekday (0 = Sunday ... 6 = Saturday), "HH:MM" wall times. */
+/** One block of consulting hours on a weekday (0 = Sunday ... 6 = Saturday), minutes from midnight. */
 export interface ScheduleBlock {
   weekday: number;
-  from: string;
-  until: string;
+  startMinute: number;
+  endMinute: number;
+  /** Hours opened only for urgent visits (at a surcharge). */
+  urgent?: boolean;
 }
 
 export interface WeeklySchedule {
@@ -33,6 +35,8 @@ export interface Slot {
   persianDate: string;
   /** True while nobody holds it. */
   status: boolean;
+  /** Lies in urgent-only hours. */
+  urgent: boolean;
 }
 
 export interface Day {
@@ -53,20 +57,14 @@ export interface FreeTimesQuery {
   leadMinutes?: number;
   /** Gregorian dates "YYYY-MM-DD" (clinic zone) on which the clinic is closed. */
   closedDates?: ReadonlySet<string>;
+  /** Also offer the urgent-only hours. */
+  includeUrgent?: boolean;
   timeZone?: string;
 }
 
 export const WORKING_DAYS = 14;
 /** How far ahead the search may look for working days before it gives up (a long closure). */
 const MAX_CALENDAR_DAYS = 120;
-
-const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
-function minutesOf(hhmm: string): number {
-  const m = HHMM.exec(hhmm);
-  if (!m) throw new Error(`bad wall time ${hhmm}`);
-  return Number(m[1]) * 60 + Number(m[2]);
-}
 
 /** Throws on a schedule no clinic could mean (bad times, empty blocks, zero-length slots). */
 export function checkSchedule(schedule: WeeklySchedule): void {
@@ -84,15 +82,23 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Start minutes (from midnight) of the slots of one weekday, in order, without repeats. */
-function startMinutes(schedule: WeeklySchedule, weekday: number): number[] {
-  const starts = new Set<number>();
+/**
+ * Start minutes (from midnight) of the slots of one weekday, in order, without repeats; a time in
+ * both regular and urgent hours counts as regular.
+ */
+function startMinutes(
+  schedule: WeeklySchedule,
+  weekday: number,
+  includeUrgent: boolean,
+): [number, boolean][] {
+  const starts = new Map<number, boolean>();
   for (const b of schedule.blocks) {
-    if (b.weekday !== weekday) continue;
-    const end = minutesOf(b.until);
-    for (let m = minutesOf(b.from); m + schedule.slotMinutes <= end; m += schedule.slotMinutes) starts.add(m);
+    if (b.weekday !== weekday || (b.urgent && !includeUrgent)) continue;
+    for (let m = b.startMinute; m + schedule.slotMinutes <= b.endMinute; m += schedule.slotMinutes) {
+      starts.set(m, (starts.get(m) ?? true) && Boolean(b.urgent));
+    }
   }
-  return [...starts].sort((a, b) => a - b);
+  return [...starts].sort((a, b) => a[0] - b[0]);
 }
 
 /**
@@ -114,7 +120,7 @@ export function freeTimes(q: FreeTimesQuery): Day[] {
     const d = noon.getUTCDate();
     if (q.closedDates?.has(`${y}-${pad(mo)}-${pad(d)}`)) continue;
     const slots: Slot[] = [];
-    for (const m of startMinutes(q.schedule, noon.getUTCDay())) {
+    for (const [m, urgent] of startMinutes(q.schedule, noon.getUTCDay(), q.includeUrgent ?? false)) {
       const startMs = zonedTimeToEpoch(y, mo, d, Math.floor(m / 60), m % 60, tz);
       if (startMs < earliest) continue;
       const timestamp = Math.floor(startMs / 1000);
@@ -124,6 +130,7 @@ export function freeTimes(q: FreeTimesQuery): Day[] {
         until: clockTime(startMs + q.schedule.slotMinutes * 60_000, tz),
         persianDate: jalaliDateTime(startMs, tz),
         status: !q.taken.has(timestamp),
+        urgent,
       });
     }
     if (slots.length === 0) continue;

@@ -1,0 +1,214 @@
+// Answer composers of the booking operations: plain data in, the JSON the client decodes out.
+// Keys and JSON types here are the contract with the client's records; change them together.
+
+import type { Day, Slot } from './schedule';
+import { bookingText } from './texts';
+
+export interface DoctorView {
+  id: number;
+  firstName: string;
+  lastName: string;
+  speciality: string | null;
+  /** Absolute picture address. */
+  avatar: string | null;
+  licenceNumber: string | null;
+  address: string | null;
+}
+
+export interface ServiceView {
+  id: number;
+  title: string;
+  question: string | null;
+  /** Answers to `question`; their ids are booked as the service. */
+  children: { id: number; title: string }[];
+  icon: string | null;
+  showEmergencyButton: boolean;
+}
+
+export interface PersonView {
+  /** 0 for the account holder, else the id of a person the holder added. */
+  id: number;
+  firstName: string | null;
+  lastName: string | null;
+  gender: string | null;
+  nationalCode: string | null;
+  mainUser: boolean;
+}
+
+export interface EmergencyNumber {
+  title: string;
+  display_number: string;
+  number: string;
+}
+
+/** The id under which the account holder is listed among the people one may book for. */
+export const ACCOUNT_HOLDER_ID = 0;
+
+export function serviceJson(s: ServiceView) {
+  return {
+    id: s.id,
+    title: s.title,
+    question: s.question,
+    children: s.children.map((c) => ({ id: c.id, title: c.title })),
+    icon: s.icon,
+    show_emergency_button: s.showEmergencyButton,
+  };
+}
+
+function emergencyCallJson(icon: string | null) {
+  const t = bookingText.emergencyCall;
+  return {
+    item: { icon, title_primary: t.item.titlePrimary, title_danger: t.item.titleDanger },
+    question_1: { question_title: t.questionTitle, options: [...t.options] },
+    alert: { title: t.alert.title, sub_title: t.alert.subTitle, conditions: [...t.alert.conditions] },
+    question_2: t.question2,
+  };
+}
+
+export function doctorJson(
+  d: DoctorView,
+  services: readonly ServiceView[],
+  hasVisited: boolean,
+  callIcon: string | null,
+) {
+  return {
+    id: d.id,
+    first_name: d.firstName,
+    last_name: d.lastName,
+    speciality: d.speciality,
+    avatar: d.avatar,
+    services: services.map(serviceJson),
+    check_has_visited_or_not: hasVisited,
+    licence_number: d.licenceNumber,
+    address: d.address,
+    emergency_call: emergencyCallJson(callIcon),
+  };
+}
+
+export function doctorListAnswer(input: {
+  doctors: { doctor: DoctorView; services: readonly ServiceView[] }[];
+  hasHistory: boolean;
+  /** The user's appointment still awaiting payment: booking is refused until it is paid or cancelled. */
+  unpaidAppointmentId: number | null;
+  callIcon: string | null;
+}) {
+  return {
+    status: true,
+    doctors: input.doctors.map((d) => doctorJson(d.doctor, d.services, input.hasHistory, input.callIcon)),
+    has_appointment_history: input.hasHistory,
+    ...(input.unpaidAppointmentId !== null && {
+      appointment_not_allowed: {
+        status: false,
+        message: bookingText.notAllowed,
+        button: {
+          title: bookingText.notAllowedButton,
+          route: `/appointment/${input.unpaidAppointmentId}`,
+          type: 'danger',
+          icon: null,
+        },
+      },
+    }),
+    ...(input.doctors.length === 0 && { no_doctors: bookingText.noDoctors }),
+  };
+}
+
+export function slotJson(s: Slot) {
+  return {
+    status: s.status,
+    persian_date: s.persianDate,
+    time_stamp: s.timestamp,
+    from: s.from,
+    until: s.until,
+  };
+}
+
+export function personJson(p: PersonView) {
+  return {
+    id: p.id,
+    first_name: p.firstName,
+    last_name: p.lastName,
+    gender: p.gender,
+    national_code: p.nationalCode,
+    main_user: p.mainUser,
+  };
+}
+
+export function timeListAnswer(input: {
+  settingId: number;
+  days: readonly Day[];
+  firstTwo: readonly Slot[];
+  /** The surcharge of an urgent time, already worded ("۱۰۰٬۰۰۰ تومان"). */
+  urgentPrice: string;
+  emergencyVisit: boolean;
+  banned: boolean;
+  people: readonly PersonView[];
+}) {
+  const c = bookingText.urgentCondition;
+  const days: Record<string, ReturnType<typeof slotJson>[]> = {};
+  // A barred user is shown only the ban notice, so no times are handed out at all.
+  if (!input.banned) for (const d of input.days) days[d.label] = d.slots.map(slotJson);
+  return {
+    status: true,
+    appointment_setting_id: input.settingId,
+    first_two_empty: input.banned ? [] : input.firstTwo.map(slotJson),
+    get_list_empty_appointment: days,
+    alert: { title: bookingText.alert.title, body: bookingText.alert.body },
+    ...(input.emergencyVisit && {
+      emergency_visit_popup: { title: bookingText.urgentPopup.title, body: bookingText.urgentPopup.body },
+    }),
+    ...(input.banned && {
+      ban_user_alert: { title: bookingText.ban.title, sub_title: bookingText.ban.subTitle },
+    }),
+    emergency_condition: {
+      title: c.title,
+      sub_title: c.subTitle,
+      price: `هزینه نوبت فوری: ${input.urgentPrice}`,
+      condition_title: c.conditionTitle,
+      condition_body: [...c.conditionBody],
+    },
+    store_users: input.people.map(personJson),
+  };
+}
+
+export function storeAnswer(detail: {
+  trackingCode: string;
+  appointmentUserId: number;
+  trackingUrl: string;
+  transactionId: number;
+  route: string;
+  paymentLink: string;
+}) {
+  return {
+    status: true,
+    message: bookingText.stored,
+    detail: {
+      tracking_code: detail.trackingCode,
+      appointment_user_id: detail.appointmentUserId,
+      tracking_url: detail.trackingUrl,
+      transaction_id: detail.transactionId,
+      route: detail.route,
+      payment_link: detail.paymentLink,
+    },
+  };
+}
+
+export function storeUsersAnswer(people: readonly PersonView[]) {
+  return { status: true, message: bookingText.patientAdded, store_users: people.map(personJson) };
+}
+
+export function emergencyCallAnswer(numbers: readonly EmergencyNumber[]) {
+  const t = bookingText.emergencyCall;
+  return {
+    status: true,
+    data: {
+      title: t.title,
+      message: t.message,
+      numbers: numbers.map((n) => ({ title: n.title, display_number: n.display_number, number: n.number })),
+    },
+  };
+}
+
+/** Page information of a paged list (pages counted from 1; an empty list still has page 1). */
+export function paginate(page: number, perPage: number, total: number) {
+  return { current_page: page, per_page: perPage, total, last_page: Math.max(1, Math.ceil(total / perPage)) };
+}
