@@ -1,0 +1,187 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase } from './db';
+import { sessionOf } from './lib/auth';
+import type { Clinic, ClinicMode } from './lib/context';
+import { ClinicError, messages } from './lib/errors';
+import type { DeliverCode } from './lib/otp';
+import { attachRealtime } from './realtime/index';
+import { routes } from './routes/index';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The realtime key the client is built with by default. */
+export const DEFAULT_PUSHER_KEY = '7f3a9c2e5b8d104f6a2c';
+
+export interface ClinicOptions {
+  /** 0 = a free port. */
+  port?: number;
+  host?: string;
+  /** SQLite file; ':memory:' for a throw-away database. */
+  dbPath?: string;
+  mode?: ClinicMode;
+  /** Bearer token of the admin API; the admin API is off while unset. */
+  adminToken?: string;
+  pusherKey?: string;
+  /** The built client; default app/dist. */
+  staticDir?: string;
+  quiet?: boolean;
+  /** Where uploaded photographs go; default "uploads" beside the database (a temporary folder for ':memory:'). */
+  uploadDir?: string;
+  /** Delivery gateway for one-time codes; required in production mode. */
+  deliver?: DeliverCode;
+  /** Clock (ms) for tests. */
+  now?: () => number;
+  /** Skip the demo data on first start. */
+  seed?: boolean;
+}
+
+export interface ClinicServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  app: FastifyInstance;
+}
+
+// Paths that never fall back to the client's index.html.
+const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev)(\/|$)/;
+// Sign-in requests are the only API requests without a bearer token.
+const PUBLIC_API = new Set(['/api/v1/login', '/api/v1/verify']);
+
+export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
+  const mode: ClinicMode = opts.mode ?? 'demo';
+  if (mode !== 'demo' && mode !== 'production')
+    throw new Error(`Unknown mode "${mode}": use demo or production.`);
+  if (mode === 'production' && !opts.deliver)
+    throw new Error(
+      'Production mode needs a delivery gateway for sign-in codes (text message, e-mail, call), and none is configured. ' +
+        'Start in demo mode (CLINIC_MODE=demo) to deliver codes to the console and /dev/outbox.',
+    );
+  const dbPath = opts.dbPath ?? join(root, 'data/clinic.sqlite');
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(dbPath, { seed: opts.seed, now: now() });
+  const uploadDir =
+    opts.uploadDir ??
+    (dbPath === ':memory:'
+      ? mkdtempSync(join(tmpdir(), 'clinic-uploads-'))
+      : join(dirname(resolve(dbPath)), 'uploads'));
+  mkdirSync(uploadDir, { recursive: true });
+  const staticDir = resolve(opts.staticDir ?? join(root, 'app/dist'));
+  const pusherKey = opts.pusherKey ?? DEFAULT_PUSHER_KEY;
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+
+  const hub = attachRealtime(app.server, { key: pusherKey });
+  const listeners = new Set<(c: string, e: string, d: unknown) => void>();
+  const clinic: Clinic = {
+    db,
+    mode,
+    pusherKey,
+    uploadDir,
+    adminToken: opts.adminToken || undefined,
+    deliver: opts.deliver,
+    now,
+    note: (m) => {
+      if (!opts.quiet) console.log(m);
+    },
+    publish(channel, event, data) {
+      hub.publish(channel, event, data);
+      for (const l of listeners) l(channel, event, data);
+    },
+    onPublish(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  app.decorate('clinic', clinic);
+  app.decorateRequest('user', null);
+  app.decorateRequest('sessionId', null);
+  app.addHook('onClose', async () => {
+    await hub.close();
+    db.close();
+  });
+
+  app.register(fastifyMultipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 20, fieldSize: 10_000, parts: 30 },
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ClinicError) return reply.code(err.statusCode).send({ message: err.message });
+    const status = err.statusCode ?? 500;
+    if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.code(413).send({ message: messages.tooLarge });
+    if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
+      return reply.code(422).send({ message: messages.invalid });
+    if (status === 429) return reply.code(429).send({ message: messages.tooMany });
+    if (status >= 400 && status < 500)
+      return reply.code(status === 404 ? 404 : 422).send({ message: messages.invalid });
+    request.log.error(err);
+    if (!opts.quiet) console.error(err);
+    return reply.code(500).send({ message: messages.server });
+  });
+
+  // Every API request but sign-in needs a live bearer token.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?', 1)[0];
+    if (!path.startsWith('/api/')) return;
+    const s = sessionOf(db, request.headers.authorization, now());
+    if (s) {
+      request.user = s.user;
+      request.sessionId = s.sessionId;
+      return;
+    }
+    if (PUBLIC_API.has(path)) return;
+    reply.code(401).send({ message: messages.unauthorized });
+    return reply;
+  });
+
+  for (const r of routes) app.register(r.plugin, { prefix: r.prefix });
+
+  const hasClient = existsSync(join(staticDir, 'index.html'));
+  if (hasClient)
+    app.register(fastifyStatic, { root: staticDir, wildcard: true, index: false, cacheControl: false });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0];
+    const method = request.method;
+    if (
+      (method === 'GET' || method === 'HEAD') &&
+      !NOT_CLIENT.test(path) &&
+      !/\.[a-z0-9]{1,8}$/i.test(path)
+    ) {
+      if (!hasClient)
+        return reply
+          .code(503)
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>برنامه هنوز ساخته نشده است (npm run build).</p></html>',
+          );
+      // index.html is read per request so a rebuilt client is picked up without a restart.
+      const html = readFileSync(join(staticDir, 'index.html'));
+      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    }
+    return reply.code(404).send({ message: messages.notFound });
+  });
+
+  return app;
+}
+
+export async function startClinicServer(opts: ClinicOptions = {}): Promise<ClinicServer> {
+  const app = buildApp(opts);
+  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
+  const host = opts.host ?? '127.0.0.1';
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    app,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,26 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations';
+import { seedDemoData } from './seed';
+
+export type Db = Database.Database;
+
+/**
+ * Opens (creating when needed) the clinic database: WAL journal so a stopped process loses
+ * nothing committed, foreign keys on, migrations applied, demo data on first start.
+ */
+export function openDatabase(path: string, opts: { seed?: boolean; now?: number } = {}): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  if (opts.seed !== false) {
+    const empty = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n === 0;
+    if (empty) seedDemoData(db, opts.now ?? Date.now());
+  }
+  return db;
+}

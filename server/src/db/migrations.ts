@@ -1,0 +1,239 @@
+import type Database from 'better-sqlite3';
+
+// Each entry moves the schema one version forward; `PRAGMA user_version` records how far a
+// database has come. Never edit a shipped entry: append a new one.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT UNIQUE,
+    email TEXT UNIQUE,
+    first_name TEXT,
+    last_name TEXT,
+    gender TEXT,
+    national_code TEXT,
+    is_iranian INTEGER NOT NULL DEFAULT 1,
+    birth_year INTEGER,
+    birth_month INTEGER,
+    birth_day INTEGER,
+    city TEXT,
+    avatar TEXT,
+    registered INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  -- Only a SHA-256 of the bearer token is kept.
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    device_os TEXT,
+    device_version TEXT,
+    device_info TEXT,
+    fcm_token TEXT,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  -- One-time codes; only a hash of the code is kept.
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY,
+    identifier TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX otp_codes_identifier ON otp_codes(identifier, created_at);
+
+  -- Messages handed to the delivery channel (demo mode: the console and GET /dev/outbox).
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    identifier TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    code TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE doctors (
+    id INTEGER PRIMARY KEY,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    speciality TEXT,
+    avatar TEXT,
+    licence_number TEXT,
+    address TEXT,
+    about TEXT,
+    activity TEXT
+  );
+
+  -- Bookable services. Answers to a service's follow-up question are services themselves
+  -- (parent_id set): the client books the chosen answer's id as the service id.
+  -- Id 0 is the emergency call, id 2 the only service bookable for another person.
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    doctor_id INTEGER NOT NULL REFERENCES doctors(id),
+    parent_id INTEGER REFERENCES services(id),
+    title TEXT NOT NULL,
+    question TEXT,
+    icon TEXT,
+    show_emergency_button INTEGER NOT NULL DEFAULT 0,
+    kind INTEGER NOT NULL DEFAULT 1,
+    price INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  -- A doctor's booking rules: slot length, how far ahead, prices in rials.
+  CREATE TABLE appointment_settings (
+    id INTEGER PRIMARY KEY,
+    doctor_id INTEGER NOT NULL REFERENCES doctors(id),
+    slot_minutes INTEGER NOT NULL,
+    days_ahead INTEGER NOT NULL DEFAULT 14,
+    urgent_price INTEGER NOT NULL DEFAULT 0,
+    emergency_call_price INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Weekly opening hours in clinic local time; weekday 0 = Sunday ... 6 = Saturday.
+  CREATE TABLE weekly_schedule (
+    id INTEGER PRIMARY KEY,
+    setting_id INTEGER NOT NULL REFERENCES appointment_settings(id),
+    weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+    start_minute INTEGER NOT NULL,
+    end_minute INTEGER NOT NULL,
+    urgent INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- People a user books for who are not the user.
+  CREATE TABLE patients (
+    id INTEGER PRIMARY KEY,
+    owner_user_id INTEGER NOT NULL REFERENCES users(id),
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    gender TEXT NOT NULL,
+    national_code TEXT NOT NULL DEFAULT '',
+    is_iranian INTEGER NOT NULL DEFAULT 1,
+    birth_year INTEGER NOT NULL,
+    birth_month INTEGER NOT NULL,
+    birth_day INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX patients_owner ON patients(owner_user_id);
+
+  -- status: 'pending' (awaiting payment), 'confirmed' (paid), 'cancelled', 'done' (visited).
+  -- kind: 1 in person, 2 online (the emergency call).
+  CREATE TABLE appointments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    patient_id INTEGER REFERENCES patients(id),
+    doctor_id INTEGER NOT NULL REFERENCES doctors(id),
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    setting_id INTEGER REFERENCES appointment_settings(id),
+    kind INTEGER NOT NULL DEFAULT 1,
+    time_stamp INTEGER NOT NULL,
+    duration_minutes INTEGER NOT NULL DEFAULT 15,
+    status TEXT NOT NULL DEFAULT 'pending',
+    tracking_code TEXT NOT NULL UNIQUE,
+    emergency_visit INTEGER NOT NULL DEFAULT 0,
+    question_1 TEXT,
+    question_2 TEXT,
+    images_requested INTEGER NOT NULL DEFAULT 0,
+    created_by TEXT NOT NULL DEFAULT 'patient',
+    created_at INTEGER NOT NULL,
+    cancelled_at INTEGER
+  );
+  CREATE INDEX appointments_user ON appointments(user_id, time_stamp);
+
+  -- A time is held by at most one live appointment; cancelling deletes the row.
+  CREATE TABLE booked_times (
+    doctor_id INTEGER NOT NULL,
+    time_stamp INTEGER NOT NULL,
+    appointment_id INTEGER NOT NULL REFERENCES appointments(id),
+    PRIMARY KEY (doctor_id, time_stamp)
+  );
+
+  CREATE TABLE appointment_images (
+    id INTEGER PRIMARY KEY,
+    appointment_id INTEGER NOT NULL REFERENCES appointments(id),
+    position INTEGER NOT NULL CHECK (position BETWEEN 1 AND 3),
+    file_name TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (appointment_id, position)
+  );
+
+  -- status: 0 awaiting payment, 1 paid, 2 failed or cancelled. Amounts in rials.
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    appointment_id INTEGER REFERENCES appointments(id),
+    amount INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    transaction_code TEXT NOT NULL UNIQUE,
+    pay_token TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX transactions_user ON transactions(user_id, created_at);
+
+  CREATE TABLE places (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    address TEXT NOT NULL,
+    navigation TEXT,
+    priority INTEGER NOT NULL DEFAULT 0,
+    phone_numbers TEXT NOT NULL DEFAULT '[]'
+  );
+
+  CREATE TABLE gallery (
+    id INTEGER PRIMARY KEY,
+    file_address TEXT NOT NULL,
+    extension TEXT NOT NULL,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE blog_posts (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    link TEXT NOT NULL,
+    thumbnail TEXT,
+    tags TEXT NOT NULL DEFAULT '[]',
+    published_at INTEGER NOT NULL
+  );
+
+  -- A user is barred from booking while a ban without lifted_at exists.
+  CREATE TABLE bans (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    reason TEXT,
+    created_at INTEGER NOT NULL,
+    lifted_at INTEGER
+  );
+  CREATE INDEX bans_user ON bans(user_id);
+
+  -- Clinic texts and links (Instagram, WhatsApp, support, emergency numbers ...), JSON values.
+  CREATE TABLE clinic_settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

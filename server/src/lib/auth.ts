@@ -1,0 +1,83 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import type { UserRow } from './context';
+import { ClinicError, messages } from './errors';
+
+/** Sessions stay alive this long after their last use. */
+export const SESSION_IDLE_MS = 180 * 24 * 3600 * 1000;
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** A new bearer token: 32 random bytes as hex. Only its hash is stored. */
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function createSession(
+  db: Db,
+  userId: number,
+  now: number,
+  device: { os?: string; version?: string; info?: string; fcm?: string } = {},
+): string {
+  const token = newToken();
+  db.prepare(
+    `INSERT INTO sessions (user_id, token_hash, device_os, device_version, device_info, fcm_token, created_at, last_seen_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    userId,
+    sha256(token),
+    device.os ?? null,
+    device.version ?? null,
+    device.info ?? null,
+    device.fcm ?? null,
+    now,
+    now,
+  );
+  return token;
+}
+
+/** The user and session of a bearer header, or null when the token is missing, unknown, revoked or idle too long. */
+export function sessionOf(
+  db: Db,
+  header: string | undefined,
+  now: number,
+): { user: UserRow; sessionId: number } | null {
+  if (!header) return null;
+  const m = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(header);
+  if (!m) return null;
+  const row = db
+    .prepare(
+      `SELECT s.id AS session_id, s.last_seen_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+    )
+    .get(sha256(m[1].toLowerCase())) as (UserRow & { session_id: number; last_seen_at: number }) | undefined;
+  if (!row || now - row.last_seen_at > SESSION_IDLE_MS) return null;
+  // Touch at most once a minute so reads do not turn into writes under load.
+  if (now - row.last_seen_at > 60_000)
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.session_id);
+  const { session_id, last_seen_at: _seen, ...user } = row;
+  return { user: user as UserRow, sessionId: session_id };
+}
+
+export function revokeSession(db: Db, sessionId: number, now: number): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+}
+
+/** The signed-in user of a request under /api/v1/ (the global token check has already answered 401 otherwise). */
+export function userOf(request: FastifyRequest): UserRow {
+  if (!request.user) throw new ClinicError(401, messages.unauthorized);
+  return request.user;
+}
+
+/** preHandler form of the same check, for routes outside /api/v1/ that need a signed-in user. */
+export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.user) return;
+  const s = sessionOf(request.server.clinic.db, request.headers.authorization, request.server.clinic.now());
+  if (!s) {
+    reply.code(401).send({ message: messages.unauthorized });
+    return reply;
+  }
+  request.user = s.user;
+  request.sessionId = s.sessionId;
+}

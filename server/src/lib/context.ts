@@ -1,0 +1,55 @@
+import type { Db } from '../db';
+import type { DeliverCode } from './otp';
+
+export type ClinicMode = 'demo' | 'production';
+
+/** Everything a route needs from the running clinic, reachable as `app.clinic` / `request.server.clinic`. */
+export interface Clinic {
+  db: Db;
+  mode: ClinicMode;
+  /** Realtime key the WebSocket endpoint answers to (a public value). */
+  pusherKey: string;
+  /** Bearer token of the admin API; undefined = admin API off. */
+  adminToken?: string;
+  /** Delivery gateway for sign-in codes (production); demo mode writes to the outbox instead. */
+  deliver?: DeliverCode;
+  /** Directory holding uploaded photographs (served under /media/uploads/). */
+  uploadDir: string;
+  /** Publishes a realtime event; also tells every listener added with `onPublish` (tests). */
+  publish(channel: string, event: string, data: unknown): void;
+  onPublish(listener: (channel: string, event: string, data: unknown) => void): () => void;
+  /** Current time in ms; tests may replace it to move the clock. */
+  now(): number;
+  /** Console line for staff (codes in demo mode, startup notes); silent when quiet. */
+  note(message: string): void;
+}
+
+export interface UserRow {
+  id: number;
+  mobile: string | null;
+  email: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  gender: string | null;
+  national_code: string | null;
+  is_iranian: number;
+  birth_year: number | null;
+  birth_month: number | null;
+  birth_day: number | null;
+  city: string | null;
+  avatar: string | null;
+  registered: number;
+  created_at: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    clinic: Clinic;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by the bearer-token check on /api/v1/ (null on sign-in paths). */
+    user: UserRow | null;
+    /** Id of the session the bearer token belongs to. */
+    sessionId: number | null;
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * Shared helpers for route plugins. A feature is a Fastify plugin in server/src/routes/<feature>.ts,
+ * listed once in routes/index.ts; API plugins are mounted under /api/v1, so they declare '/profile'.
+ *
+ * - Clinic context: `request.server.clinic` (or `app.clinic`) = { db, mode, now(), publish(channel,
+ *   event, data), note(text), uploadDir, pusherKey, adminToken }. Use `clinic.now()` for the time
+ *   (tests move it). `db` is better-sqlite3: synchronous; parameterised SQL only (`?`), several
+ *   writes go in `db.transaction(() => ...)()`.
+ * - Auth: every /api/v1 request except login/verify is already refused with 401 without a live
+ *   token. In a handler, `userOf(request)` gives the `UserRow`; `request.sessionId` its session.
+ *   `requireUser` is the same check as a preHandler for routes outside /api/v1.
+ * - Errors: `throw invalid('<Persian>')` (422), `throw notFound()` (404), `throw new ClinicError(status,
+ *   message)`, or `return fail422(reply, message)`. The error handler answers `{message}`; a JSON
+ *   parse failure or a schema failure also becomes 422, never 500.
+ * - Input: `bodyOf(request)`, `queryOf(request)`, then `text(o, key, {required, max})`, `int(o, key,
+ *   {required, min, max})`, `bool(o, key)` (accepts true/false and "true"/"false"); `idParam(request)`
+ *   (404 for a non-numeric id); `formFields(request)` for multipart text forms; `MOBILE_RE`,
+ *   `EMAIL_RE`, `latinDigits`.
+ * - Jalali: `jalaliDate(ms)` "۵ دی ۱۴۰۵", `jalaliDayLabel(ms)` "شنبه ۵ دی", `jalaliWeekday`,
+ *   `jalaliTime(ms)` "۱۶:۲۰", `jalaliDateTime`, `jalaliNumeric`, `jalaliVisitDate` (Latin digits, for
+ *   "date_visit"), `jalaliParts(ms)` {year, month, day}, `formatPrice(rials)` "۲۵۰٬۰۰۰ تومان";
+ *   clinic-local time (Asia/Tehran): `localParts`, `localInstant`, `localDayStart(ms, plusDays)`.
+ * - Booking primitive (lib/booking.ts): `settingOf(db, id)`, `settingOfDoctor(db, doctorId)`,
+ *   `slotsOf(db, setting, now, {urgent})` → days of `{timeStamp (unix s), dayStart (ms), free}`,
+ *   `nextFreeSlot`, `isOfferedSlot`; `bookTime(db, {userId, patientId?, serviceId, settingId,
+ *   timeStamp, emergencyVisit?, now})` → {appointment, transaction}: atomic, a time is booked at most
+ *   once (loser: ClinicError 422 `bookingMessages.taken`), checks service/doctor/patient ownership
+ *   and the schedule; `createOnlineAppointment` (emergency call, service 0); `cancelAppointment`;
+ *   `unpaidAppointmentOf(db, userId, now)`; `activeBan(db, userId)`; `hasVisitHistory(db, userId, now)`.
+ * - Payments (lib/payments.ts): `createTransaction(db, {userId, appointmentId, amount, now})`,
+ *   `paymentLink(origin, tx)` (the /pay/<token> page), `settleTransaction`, `transactionOfAppointment`,
+ *   `TX_PENDING` 0 / `TX_PAID` 1 / `TX_FAILED` 2.
+ * - Presenters (lib/present.ts): `originOf(request)` and `abs(origin, path)` for absolute picture
+ *   addresses; `Ctx` = {db, origin, now}; `appointmentModel(ctx, row)` (AppointmentModel),
+ *   `transactionModel(ctx, tx)` (TransactionModel), `doctorModel(db, doctor, origin, {withServices})`
+ *   (Doctor), `serviceModel`, `storeUsers(db, user)` ([AppointmentUser]), `mainUserPerson`,
+ *   `patientPerson`, `paginate(page, perPage, total)`, `placeModels(db)`, `socialButton(db, origin,
+ *   'instagram' | 'whatsapp')`, `clinicSetting(db, key, fallback)`, `doctorById`, `appointmentById`,
+ *   `emergencyCallTexts`, `txStatusTitle`.
+ * - Realtime: `clinic.publish('user.' + id, 'ADMIN_NEW_APPOINTMENT', data)`.
+ * - Tests: `buildApp({ dbPath: ':memory:', quiet: true })` then `app.inject(...)`; test/helpers.ts
+ *   has `signIn(app, identifier)` giving a bearer token.
+ */
+export * from './auth';
+export * from './booking';
+export * from './context';
+export * from './errors';
+export * from './input';
+export * from './jalali';
+export * from './otp';
+export * from './payments';
+export * from './present';

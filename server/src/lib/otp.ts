@@ -1,0 +1,114 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db';
+import { sha256 } from './auth';
+import type { Clinic } from './context';
+import { ClinicError } from './errors';
+
+export type Channel = 'sms' | 'email' | 'call';
+
+/** A delivery gateway: sends `code` to `identifier` over `channel`; rejects when it cannot. */
+export type DeliverCode = (message: {
+  identifier: string;
+  channel: Channel;
+  code: string;
+  text: string;
+}) => Promise<void>;
+
+export const OTP_TTL_MS = 120_000;
+export const OTP_RESEND_MS = 60_000;
+export const OTP_MAX_TRIES = 5;
+
+export const otpMessages = {
+  wait: (s: number) => `برای دریافت کد جدید ${new Intl.NumberFormat('fa-IR').format(s)} ثانیه صبر کنید`,
+  wrong: 'کد وارد شده صحیح نیست',
+  expired: 'کد وارد شده منقضی شده است. لطفا کد جدید دریافت کنید',
+  tooMany: 'تعداد تلاش‌های ناموفق بیش از حد مجاز است. لطفا کد جدید دریافت کنید',
+  noCode: 'ابتدا کد ورود را دریافت کنید',
+  deliveryFailed: 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید',
+} as const;
+
+interface OtpRow {
+  id: number;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+const hashCode = (identifier: string, code: string) => sha256(`${identifier}\n${code}`);
+
+/**
+ * Makes and delivers a new 4-digit code: at most one per identifier per 60 s (429 otherwise).
+ * Demo mode writes it to the outbox and the console; production hands it to the gateway.
+ */
+export async function issueCode(clinic: Clinic, identifier: string, channel: Channel): Promise<void> {
+  const { db } = clinic;
+  const now = clinic.now();
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const text = `کد ورود شما به برنامه مطب: ${code}`;
+  db.transaction(() => {
+    const last = db
+      .prepare(
+        'SELECT created_at FROM otp_codes WHERE identifier = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      )
+      .get(identifier) as { created_at: number } | undefined;
+    if (last && now - last.created_at < OTP_RESEND_MS)
+      throw new ClinicError(
+        429,
+        otpMessages.wait(Math.ceil((OTP_RESEND_MS - (now - last.created_at)) / 1000)),
+      );
+    // A new code replaces any older one.
+    db.prepare('UPDATE otp_codes SET used_at = ? WHERE identifier = ? AND used_at IS NULL').run(
+      now,
+      identifier,
+    );
+    db.prepare(
+      'INSERT INTO otp_codes (identifier, channel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(identifier, channel, hashCode(identifier, code), now, now + OTP_TTL_MS);
+    if (clinic.mode === 'demo')
+      db.prepare(
+        'INSERT INTO outbox (identifier, channel, code, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(identifier, channel, code, text, now);
+  })();
+  if (clinic.mode === 'demo') {
+    clinic.note(`[outbox] ${channel} to ${identifier}: ${code}`);
+    return;
+  }
+  try {
+    await clinic.deliver?.({ identifier, channel, code, text });
+  } catch {
+    // Undelivered: let the user ask again at once.
+    db.prepare('DELETE FROM otp_codes WHERE identifier = ? AND created_at = ?').run(identifier, now);
+    throw new ClinicError(422, otpMessages.deliveryFailed);
+  }
+}
+
+/**
+ * Checks a code. A code dies after its first success or its fifth wrong try, and 120 s after it
+ * was made. Throws ClinicError 422/429 with the reason.
+ */
+export function checkCode(db: Db, identifier: string, code: string, now: number): void {
+  const row = db
+    .prepare('SELECT * FROM otp_codes WHERE identifier = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    .get(identifier) as OtpRow | undefined;
+  if (!row) throw new ClinicError(422, otpMessages.noCode);
+  if (now > row.expires_at) throw new ClinicError(422, otpMessages.expired);
+  if (row.attempts >= OTP_MAX_TRIES) throw new ClinicError(429, otpMessages.tooMany);
+  const a = Buffer.from(row.code_hash, 'hex');
+  const b = Buffer.from(hashCode(identifier, code), 'hex');
+  if (a.length === b.length && timingSafeEqual(a, b)) {
+    const used = db
+      .prepare('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+      .run(now, row.id);
+    if (used.changes === 1) return;
+    throw new ClinicError(422, otpMessages.expired);
+  }
+  const tries = row.attempts + 1;
+  db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(tries, row.id);
+  if (tries >= OTP_MAX_TRIES) {
+    db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    throw new ClinicError(429, otpMessages.tooMany);
+  }
+  throw new ClinicError(422, otpMessages.wrong);
+}

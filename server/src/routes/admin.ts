@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const admin: FastifyPluginAsync = async (_app) => {};
+
+export default admin;

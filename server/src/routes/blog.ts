@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const blog: FastifyPluginAsync = async (_app) => {};
+
+export default blog;

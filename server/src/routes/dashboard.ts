@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const dashboard: FastifyPluginAsync = async (_app) => {};
+
+export default dashboard;

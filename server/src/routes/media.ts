@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const media: FastifyPluginAsync = async (_app) => {};
+
+export default media;

@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+// Registered under /api/v1 (see routes/index.ts); shared helpers are in ../lib.
+const profile: FastifyPluginAsync = async (_app) => {};
+
+export default profile;
