@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { digitsOnly } from './digits';
+
+describe('digitsOnly', () => {
+  it.each([
+    ['09121234567', undefined, '09121234567'],
+    ['۰۹۱۲۱۲۳۴۵۶۷', undefined, '09121234567'],
+    ['٠٩١٢', undefined, '0912'],
+    ['0912 123-45', undefined, '091212345'],
+    ['abc', undefined, ''],
+    ['123456789012', 11, '12345678901'],
+    ['۱۲۳۴۵', 4, '1234'],
+  ])('%j (max %s) → %j', (text, max, expected) => {
+    expect(digitsOnly(text, max)).toBe(expected);
+  });
+});

@@ -1,0 +1,2 @@
+export { JalaliDateSheet, type JalaliDateSheetProps } from './jalali-date-sheet';
+export { DEFAULT_BIRTH_DATE, FIRST_YEAR, JALALI_MONTHS, type JalaliDay, LAST_YEAR } from './jalali-months';
