@@ -1,0 +1,45 @@
+import { Toaster, toast } from 'sonner';
+import '../tokens.css';
+import css from './alert.module.css';
+
+const DURATION_MS = 3000;
+
+function show(message: string, kind: 'success' | 'error'): void {
+  toast.custom(
+    () => (
+      <div role="status" className={`${css.toast} ${css[kind]}`} data-kind={kind}>
+        {message}
+      </div>
+    ),
+    { duration: DURATION_MS, unstyled: true },
+  );
+}
+
+/** A green notice near the top for 3 s; never waits. */
+export function showSuccessAlert(message: string): void {
+  show(message, 'success');
+}
+
+/** A red notice near the top for 3 s; never waits. */
+export function showErrorAlert(message: string): void {
+  show(message, 'error');
+}
+
+// the notice's centre sits at 7.5 % of the screen height (vertical alignment -0.85)
+const OFFSET = { top: '7.5vh', left: '16px', right: '16px' } as const;
+
+/** The toasts' overlay; the root places it once. */
+export function AppToaster() {
+  return (
+    <Toaster
+      position="top-center"
+      dir="rtl"
+      duration={DURATION_MS}
+      offset={OFFSET}
+      mobileOffset={OFFSET}
+      visibleToasts={3}
+      gap={8}
+      toastOptions={{ unstyled: true }}
+    />
+  );
+}

@@ -1,0 +1,132 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { BodyMedium, BodySmall } from '../typography/typography';
+import css from './buttons.module.css';
+
+type ButtonType = 'button' | 'submit';
+
+interface CommonProps {
+  title: string;
+  /** Absent means the button does nothing and shows its disabled look (a submit button's handler is its form). */
+  onPressed?: () => void;
+  className?: string;
+  type?: ButtonType;
+}
+
+interface LoadingProps {
+  isLoading?: boolean;
+  loadingTitle?: string;
+}
+
+function cx(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+/** 20 × 20 spinning ring in ink 300, shown before the label while loading. */
+export function ButtonSpinner() {
+  return (
+    <svg className={css.spinner} viewBox="0 0 20 20" aria-hidden="true" data-testid="button-spinner">
+      <circle cx="10" cy="10" r="8.5" />
+    </svg>
+  );
+}
+
+interface BaseProps extends CommonProps {
+  look: string;
+  padded: boolean;
+  loading: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+function BaseButton({
+  onPressed,
+  className,
+  type = 'button',
+  look,
+  padded,
+  loading,
+  style,
+  children,
+}: BaseProps) {
+  // the press handler stays attached while loading: loading only changes the look and the label
+  const enabled = onPressed !== undefined || type === 'submit';
+  return (
+    <button
+      type={type}
+      className={cx(css.button, look, padded && css.padded, className)}
+      style={style}
+      disabled={!enabled}
+      aria-busy={loading || undefined}
+      onClick={onPressed}
+    >
+      {children}
+    </button>
+  );
+}
+
+function labelOf(title: string, isLoading: boolean, loadingTitle: string | undefined): string {
+  return isLoading && loadingTitle !== undefined ? loadingTitle : title;
+}
+
+/** The main call to action: green, grey while loading or without a handler. */
+export function AppButtonGreen({ isLoading = false, loadingTitle, ...props }: CommonProps & LoadingProps) {
+  const enabled = props.onPressed !== undefined || props.type === 'submit';
+  const look = isLoading ? css.greenLoading : enabled ? css.green : css.greenOff;
+  return (
+    <BaseButton {...props} look={look} padded loading={isLoading}>
+      {isLoading && <ButtonSpinner />}
+      <BodyMedium as="span" textAlign="center" text={labelOf(props.title, isLoading, loadingTitle)} />
+    </BaseButton>
+  );
+}
+
+/** The compact green action inside cards. */
+export function AppButtonGreenSmall(props: CommonProps) {
+  return (
+    <BaseButton {...props} look={css.green} padded={false} loading={false}>
+      <BodySmall as="span" textAlign="center" text={props.title} />
+    </BaseButton>
+  );
+}
+
+/** The secondary action (cancel, back, acknowledge): a border and label in `color`. */
+export function AppButtonOuterBorder({ color, ...props }: CommonProps & { color: string }) {
+  return (
+    <BaseButton
+      {...props}
+      look={css.outline}
+      padded
+      loading={false}
+      style={{ '--label': color } as CSSProperties}
+    >
+      <BodyMedium as="span" textAlign="center" text={props.title} />
+    </BaseButton>
+  );
+}
+
+/** The compact action whose two colours (top, bottom) come from the server. */
+export function AppButtonSmall({
+  isLoading = false,
+  loadingTitle,
+  colors,
+  ...props
+}: CommonProps & LoadingProps & { colors: readonly [string, string] }) {
+  const style = isLoading ? undefined : ({ '--top': colors[0], '--bottom': colors[1] } as CSSProperties);
+  return (
+    <BaseButton
+      {...props}
+      look={isLoading ? css.smallLoading : css.small}
+      padded={false}
+      loading={isLoading}
+      style={style}
+    >
+      {isLoading && <ButtonSpinner />}
+      <BodySmall
+        as="span"
+        textAlign="center"
+        style={{ fontWeight: 700 }}
+        text={labelOf(props.title, isLoading, loadingTitle)}
+      />
+    </BaseButton>
+  );
+}

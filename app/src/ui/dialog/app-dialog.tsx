@@ -1,0 +1,47 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import '../tokens.css';
+import css from './app-dialog.module.css';
+
+export interface AppDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** False: neither an outside tap nor Escape closes it; only its own buttons do. Default true. */
+  dismissible?: boolean;
+  /** The dialog's accessible name (not drawn; the content draws its own heading). */
+  label?: string;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** A centred white card over a dimmed screen. */
+export function AppDialog({
+  open,
+  onOpenChange,
+  dismissible = true,
+  label,
+  className,
+  children,
+}: AppDialogProps) {
+  const block = (e: Event) => {
+    if (!dismissible) e.preventDefault();
+  };
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={css.overlay} />
+        <Dialog.Content
+          dir="rtl"
+          className={[css.content, className ?? ''].filter(Boolean).join(' ')}
+          aria-describedby={undefined}
+          onEscapeKeyDown={block}
+          onPointerDownOutside={block}
+          onInteractOutside={block}
+        >
+          <Dialog.Title className={css.hiddenTitle}>{label ?? ''}</Dialog.Title>
+          {children}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

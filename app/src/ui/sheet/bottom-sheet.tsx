@@ -1,0 +1,57 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import '../tokens.css';
+import css from './bottom-sheet.module.css';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Shown centred under the handle; also the sheet's accessible name. */
+  title?: string;
+  /** Accessible name when there is no visible title. */
+  label?: string;
+  /** False: no drag, outside tap or Escape closes the sheet; only the screen does. Default true. */
+  dismissible?: boolean;
+  /** Sheet height, e.g. "80dvh"; by default it fits its content. */
+  height?: string;
+  /** Hide the drag handle (for sheets that draw their own). */
+  hideHandle?: boolean;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** A modal sheet rising from the bottom, rounded on top, with a drag handle. */
+export function BottomSheet({
+  open,
+  onOpenChange,
+  title,
+  label,
+  dismissible = true,
+  height,
+  hideHandle = false,
+  className,
+  children,
+}: BottomSheetProps) {
+  const style: CSSProperties | undefined = height ? { blockSize: height } : undefined;
+  return (
+    <Drawer.Root open={open} onOpenChange={onOpenChange} dismissible={dismissible} direction="bottom">
+      <Drawer.Portal>
+        <Drawer.Overlay className={css.overlay} />
+        <Drawer.Content
+          dir="rtl"
+          className={[css.content, className ?? ''].filter(Boolean).join(' ')}
+          style={style}
+          aria-describedby={undefined}
+        >
+          {!hideHandle && <Drawer.Handle className={css.handle} aria-hidden="true" />}
+          {title !== undefined ? (
+            <Drawer.Title className={css.title}>{title}</Drawer.Title>
+          ) : (
+            <Drawer.Title className={css.hiddenTitle}>{label ?? ''}</Drawer.Title>
+          )}
+          <div className={css.body}>{children}</div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,56 @@
+import { type RefObject, useLayoutEffect } from 'react';
+
+export const MIN_FONT_SIZE = 8;
+
+/** True when the element's content is larger than its box (a word too wide, or too many lines). */
+function overflows(el: HTMLElement): boolean {
+  return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
+}
+
+/**
+ * Finds the largest whole font size from `base` down to 8 px at which the element's text fits its
+ * box, and writes it to the element. Starts from `base` on every pass, so a box that grows lets the
+ * text grow back, but never above `base`.
+ */
+export function fitFontSize(el: HTMLElement, base: number): number {
+  let size = base;
+  el.style.fontSize = `${size}px`;
+  // an element that is not laid out (display none, detached) has nothing to measure against
+  if (el.clientWidth === 0 && el.clientHeight === 0) return size;
+  while (size > MIN_FONT_SIZE && overflows(el)) {
+    size = Math.max(MIN_FONT_SIZE, Math.ceil(size) - 1);
+    el.style.fontSize = `${size}px`;
+  }
+  return size;
+}
+
+/** Keeps the element's font size fitted to its box while the text, the base size or the box change. */
+export function useFitText(ref: RefObject<HTMLElement | null>, base: number, deps: readonly unknown[]): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    fitFontSize(el, base);
+    if (typeof ResizeObserver === 'undefined') return;
+    let lastWidth = el.clientWidth;
+    let lastHeight = el.clientHeight;
+    const ro = new ResizeObserver(() => {
+      // refitting changes the height of a wrapping text; only a change of the box's width (or of a
+      // height imposed from outside) is a reason to start again
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      if (w === lastWidth && h === lastHeight) return;
+      fitFontSize(el, base);
+      lastWidth = el.clientWidth;
+      lastHeight = el.clientHeight;
+    });
+    ro.observe(el);
+    // the web font arriving late changes every width
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const refit = () => fitFontSize(el, base);
+    fonts?.addEventListener?.('loadingdone', refit);
+    return () => {
+      ro.disconnect();
+      fonts?.removeEventListener?.('loadingdone', refit);
+    };
+  }, [ref, base, ...deps]);
+}
