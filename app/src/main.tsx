@@ -1,3 +1,11 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { InitApplication } from './app/init-application';
+import './ui/tokens.css';
+import './core/theme/theme.css';
 
-createRoot(document.getElementById('root')!).render(<div>دکتر داریان مهرآوند</div>);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <InitApplication />
+  </StrictMode>,
+);

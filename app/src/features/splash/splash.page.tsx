@@ -1,8 +1,51 @@
-// Placeholder until the feature lands.
+import { useEffect } from 'react';
+import { useAppContainer } from '../../core/container';
+import { useText } from '../../core/l10n/text.hook';
+import { startPath } from '../../core/routing/start-path';
+import { TitleLarge } from '../../ui/typography/typography';
+import styles from './splash.module.css';
+
+export const SPLASH_DELAY_MS = 2000;
+const SEED_GREEN = '#08C274';
+
+function useGreenStatusBar() {
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SEED_GREEN);
+  });
+}
+
+/** The first screen: logo and title, then after 2 s the path the stored session calls for. */
 export default function SplashPage() {
+  const container = useAppContainer();
+  const texts = useText();
+  useGreenStatusBar();
+
+  useEffect(() => {
+    // decided once, from the state at that moment
+    const timer = setTimeout(() => {
+      container.go(startPath(container.auth.welcomePageSeen, container.auth.authStatus));
+    }, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [container]);
+
   return (
-    <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>Splash</h1>
+    <main className={styles.screen}>
+      <div className={styles.space} />
+      <div className={styles.logo}>
+        <img src="/assets/svg/logo.svg" alt="" />
+      </div>
+      <div className={styles.titleBox} data-splash-title="">
+        <TitleLarge
+          text={texts.appTitle}
+          as="h1"
+          className={styles.title}
+          textAlign="center"
+          style={{ fontSize: 24 }}
+          maxLines={1}
+        />
+      </div>
+      <div className={styles.space} />
+      <div className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری" />
     </main>
   );
 }

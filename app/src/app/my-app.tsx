@@ -1,0 +1,62 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { RouterProvider } from '@tanstack/react-router';
+import { useEffect, useMemo } from 'react';
+import { type AppContainer, AppContainerContext } from '../core/container';
+import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
+import { AppLocalizationsContext } from '../core/l10n/text.hook';
+import { BackDispatcherProvider, createBackDispatcher, parentPath } from '../core/routing/back';
+import { AppToaster } from '../ui/alert/alert';
+import { LoadingOverlay } from '../ui/loading/loading-overlay';
+import type { AppRouter } from './router';
+
+/** The fixed locale of the client. */
+export const APP_LOCALE = 'fa_IR';
+
+export function appTitle(texts: AppLocalizations | null): string {
+  return texts?.appTitle ?? '';
+}
+
+async function leaveApp(): Promise<void> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (!Capacitor.isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
+}
+
+/** The root application: container, texts, router, back action, toasts and the loading overlay. */
+export function MyApp({ container, router }: { container: AppContainer; router: AppRouter }) {
+  const texts = useMemo(() => lookupAppLocalizations(APP_LOCALE), []);
+  const back = useMemo(() => createBackDispatcher(), []);
+
+  useEffect(() => {
+    document.title = appTitle(texts);
+  }, [texts]);
+
+  useEffect(
+    () =>
+      container.platform.backButton.onBack(() =>
+        back.dispatch(() => {
+          const parent = parentPath(
+            router.state.matches.map((m) => ({ pathname: m.pathname, page: m.staticData.page === true })),
+          );
+          if (parent !== undefined) container.go(parent);
+          else void leaveApp(); // the bottom of a stack: back leaves the app on a phone
+        }),
+      ),
+    [container, router, back],
+  );
+
+  return (
+    <AppContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>
+        <AppLocalizationsContext.Provider value={texts}>
+          <BackDispatcherProvider dispatcher={back}>
+            <RouterProvider router={router} />
+            <AppToaster />
+            <LoadingOverlay />
+          </BackDispatcherProvider>
+        </AppLocalizationsContext.Provider>
+      </QueryClientProvider>
+    </AppContainerContext.Provider>
+  );
+}

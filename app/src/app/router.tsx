@@ -1,0 +1,273 @@
+// The route tree. Every page but the splash is loaded when first needed, so the first screen
+// only carries the splash and the shell.
+import {
+  createBrowserHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  type RouterHistory,
+  useRouterState,
+} from '@tanstack/react-router';
+import type { ReactNode } from 'react';
+import { HomePage } from '../core/routing/home-page';
+import { PageLayer } from '../core/routing/page-layer';
+import { NotFoundScreen, RouterErrorScreen } from '../core/routing/router-error';
+import {
+  AppointmentDetailRoute,
+  AppointmentImageRoute,
+  DashboardTabRoute,
+  LoginRoute,
+  TransactionDetailRoute,
+} from '../core/routing/routes';
+import { showsAlone } from '../core/routing/shell';
+import SplashPage from '../features/splash/splash.page';
+import styles from './app.module.css';
+
+const WelcomePage = lazyRouteComponent(() => import('../features/welcome/welcome.page'));
+const LoginPage = lazyRouteComponent(() => import('../features/auth/login.page'));
+const DashboardTab = lazyRouteComponent(() => import('../features/dashboard/dashboard.tab'));
+const ProfileTab = lazyRouteComponent(() => import('../features/profile/profile.tab'));
+const AboutTab = lazyRouteComponent(() => import('../features/about/about.tab'));
+const AppointmentGetPage = lazyRouteComponent(() => import('../features/booking/appointment.get.page'));
+const AppointmentGetEmergencyPage = lazyRouteComponent(
+  () => import('../features/booking/appointment.get.emergency.page'),
+);
+const AppointmentTab = lazyRouteComponent(() => import('../features/appointments/appointment.tab'));
+const AppointmentDetailPage = lazyRouteComponent(
+  () => import('../features/appointments/appointment.detail.page'),
+);
+const AppointmentImagePage = lazyRouteComponent(
+  () => import('../features/appointments/appointment.image.page'),
+);
+const TransactionListPage = lazyRouteComponent(
+  () => import('../features/transactions/transaction.list.page'),
+);
+const TransactionDetailPage = lazyRouteComponent(
+  () => import('../features/transactions/transaction.detail.page'),
+);
+
+type Preloadable = { preload?: () => Promise<void> | undefined };
+
+/** A stack page: `render` draws the page; the router loads the page's code before showing it. */
+function layer(render: () => ReactNode, page?: Preloadable): (() => ReactNode) & Preloadable {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module load
+  const Layer = () => <PageLayer>{render()}</PageLayer>;
+  return Object.assign(Layer, { preload: page?.preload });
+}
+
+const page = { page: true } as const;
+
+const rootRoute = createRootRoute({
+  component: () => (
+    <div className={styles.screen}>
+      <Outlet />
+    </div>
+  ),
+  notFoundComponent: NotFoundScreen,
+  errorComponent: ({ error }) => <RouterErrorScreen error={error} />,
+});
+
+const splashRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: 'splash',
+  staticData: page,
+  component: layer(() => <SplashPage />),
+});
+
+const welcomeRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: 'welcome',
+  staticData: page,
+  component: layer(() => <WelcomePage />, WelcomePage),
+});
+
+const loginRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: 'login',
+  staticData: page,
+  validateSearch: (search: Record<string, unknown>) => {
+    LoginRoute.fromState({ search });
+    return search as { [LoginRoute.query]?: string };
+  },
+  component: layer(() => <LoginLayer />, LoginPage),
+});
+
+function LoginLayer() {
+  const search = loginRoute.useSearch();
+  return <LoginPage goToCompleteRegister={LoginRoute.fromState({ search }).goToCompleteRegister} />;
+}
+
+/** The home shell: the wizards and the payment history show alone, everything else with the bar. */
+const shellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: 'shell',
+  component: function Shell() {
+    const alone = useRouterState({ select: (s) => showsAlone(s.location.pathname) });
+    return <HomePage child={<Outlet />} showBar={!alone} />;
+  },
+});
+
+/** The dashboard is the bottom page of every shell location. */
+const dashboardRoute = createRoute({
+  getParentRoute: () => shellRoute,
+  id: 'dashboard',
+  staticData: page,
+  component: layer(() => <DashboardTab />, DashboardTab),
+});
+
+const dashboardIndexRoute = createRoute({
+  getParentRoute: () => dashboardRoute,
+  path: '/',
+  // read strictly, not passed on to the tab
+  validateSearch: (search: Record<string, unknown>) => {
+    DashboardTabRoute.fromState({ search });
+    return search as { [DashboardTabRoute.query]?: string };
+  },
+});
+
+const profileRoute = createRoute({
+  getParentRoute: () => dashboardRoute,
+  path: 'profile',
+  staticData: page,
+  component: layer(() => <ProfileTab />, ProfileTab),
+});
+
+const aboutRoute = createRoute({
+  getParentRoute: () => dashboardRoute,
+  path: 'about',
+  staticData: page,
+  component: layer(() => <AboutTab />, AboutTab),
+});
+
+const appointmentGetRoute = createRoute({
+  getParentRoute: () => dashboardRoute,
+  path: 'get_appointment',
+  staticData: page,
+  component: layer(() => <AppointmentGetPage />, AppointmentGetPage),
+});
+
+const appointmentGetEmergencyRoute = createRoute({
+  getParentRoute: () => dashboardRoute,
+  path: 'get_emergency_appointment',
+  staticData: page,
+  component: layer(() => <AppointmentGetEmergencyPage />, AppointmentGetEmergencyPage),
+});
+
+const appointmentListRoute = createRoute({
+  getParentRoute: () => dashboardRoute,
+  path: 'appointment',
+  staticData: page,
+  component: layer(() => <AppointmentTab />, AppointmentTab),
+});
+
+const idParams = (read: (params: Record<string, string>) => number) => ({
+  parse: (params: Record<string, string>) => ({ id: read(params) }),
+  stringify: ({ id }: { id: number }) => ({ id: String(id) }),
+});
+
+const appointmentDetailRoute = createRoute({
+  getParentRoute: () => appointmentListRoute,
+  path: '$id',
+  staticData: page,
+  params: idParams((params) => AppointmentDetailRoute.fromState({ params }).id),
+  component: layer(() => <AppointmentDetailLayer />, AppointmentDetailPage),
+});
+
+function AppointmentDetailLayer() {
+  const { id } = appointmentDetailRoute.useParams();
+  return <AppointmentDetailPage id={id} />;
+}
+
+const appointmentImageRoute = createRoute({
+  getParentRoute: () => appointmentDetailRoute,
+  path: 'image',
+  staticData: page,
+  params: idParams((params) => AppointmentImageRoute.fromState({ params }).id),
+  component: layer(() => <AppointmentImageLayer />, AppointmentImagePage),
+});
+
+function AppointmentImageLayer() {
+  const { id } = appointmentImageRoute.useParams();
+  return <AppointmentImagePage id={id} />;
+}
+
+const transactionListRoute = createRoute({
+  getParentRoute: () => dashboardRoute,
+  path: 'transaction',
+  staticData: page,
+  component: layer(() => <TransactionListPage />, TransactionListPage),
+});
+
+const transactionDetailRoute = createRoute({
+  getParentRoute: () => transactionListRoute,
+  path: '$id',
+  staticData: page,
+  params: idParams((params) => TransactionDetailRoute.fromState({ params }).id),
+  component: layer(() => <TransactionDetailLayer />, TransactionDetailPage),
+});
+
+function TransactionDetailLayer() {
+  const { id } = transactionDetailRoute.useParams();
+  return <TransactionDetailPage id={id} />;
+}
+
+export const routeTree = rootRoute.addChildren([
+  splashRoute,
+  welcomeRoute,
+  loginRoute,
+  shellRoute.addChildren([
+    dashboardRoute.addChildren([
+      dashboardIndexRoute,
+      profileRoute,
+      aboutRoute,
+      appointmentGetRoute,
+      appointmentGetEmergencyRoute,
+      appointmentListRoute.addChildren([appointmentDetailRoute.addChildren([appointmentImageRoute])]),
+      transactionListRoute.addChildren([transactionDetailRoute]),
+    ]),
+  ]),
+]);
+
+// Query values stay plain text: the route records read them strictly themselves.
+function parseSearch(text: string): Record<string, unknown> {
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
+function stringifySearch(search: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(search)) {
+    if (value !== undefined && value !== null) params.set(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+/** The browser's history, started at "/splash" unless the client was opened on a deeper path. */
+export function startHistory(): RouterHistory {
+  if (window.location.pathname === '/' || window.location.pathname === '') {
+    window.history.replaceState(window.history.state, '', '/splash');
+  }
+  return createBrowserHistory();
+}
+
+export function createAppRouter(history: RouterHistory) {
+  return createRouter({
+    routeTree,
+    history,
+    parseSearch,
+    stringifySearch,
+    notFoundMode: 'root',
+    defaultPreload: false,
+    scrollRestoration: false,
+  });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: AppRouter;
+  }
+}

@@ -1,0 +1,66 @@
+// The system back action (the Android button, the browser's back). A screen that wants to handle
+// it itself (a wizard stepping back, or refusing to leave) registers an interceptor; otherwise back
+// goes to the parent path of the page stack.
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+
+/** Returns true when it consumed the back action. */
+export type BackInterceptor = () => boolean;
+
+export interface BackDispatcher {
+  register(interceptor: BackInterceptor): () => void;
+  /** Offers the action to the interceptors, newest first; if none takes it, runs `fallback`. */
+  dispatch(fallback: () => void): void;
+}
+
+export function createBackDispatcher(): BackDispatcher {
+  const stack: BackInterceptor[] = [];
+  return {
+    register(interceptor) {
+      stack.push(interceptor);
+      return () => {
+        const i = stack.lastIndexOf(interceptor);
+        if (i >= 0) stack.splice(i, 1);
+      };
+    },
+    dispatch(fallback) {
+      for (let i = stack.length - 1; i >= 0; i--) {
+        if (stack[i]()) return;
+      }
+      fallback();
+    },
+  };
+}
+
+const BackDispatcherContext = createContext<BackDispatcher | null>(null);
+
+export function BackDispatcherProvider({
+  dispatcher,
+  children,
+}: {
+  dispatcher: BackDispatcher;
+  children: ReactNode;
+}) {
+  return <BackDispatcherContext.Provider value={dispatcher}>{children}</BackDispatcherContext.Provider>;
+}
+
+/**
+ * While the calling screen is mounted, `handler` sees every back action first; returning true
+ * consumes it (step back inside a wizard, or refuse to leave), false lets it go to the parent path.
+ */
+export function useBackInterceptor(handler: () => boolean): void {
+  const dispatcher = useContext(BackDispatcherContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => dispatcher?.register(() => latest.current()), [dispatcher]);
+}
+
+export interface StackMatch {
+  readonly pathname: string;
+  readonly page: boolean;
+}
+
+/** The path of the page under the top one, or undefined at the bottom of a stack. */
+export function parentPath(matches: readonly StackMatch[]): string | undefined {
+  const pages = matches.filter((m) => m.page);
+  return pages.length >= 2 ? pages[pages.length - 2].pathname : undefined;
+}

@@ -1,0 +1,64 @@
+// What the router shows for a path that matches no route, a parameter it cannot read, or a page
+// whose code could not be loaded: never a blank screen, always a way on.
+import { useAppContainer } from '../container';
+import { UnsupportedValueError } from './route-params';
+import styles from './router-error.module.css';
+import { startPath } from './start-path';
+
+type Kind = 'not-found' | 'bad-address' | 'failed';
+
+const texts: Record<Kind, { title: string; text: string }> = {
+  'not-found': {
+    title: 'صفحه مورد نظر پیدا نشد',
+    text: 'آدرسی که باز کرده‌اید در برنامه وجود ندارد.',
+  },
+  'bad-address': {
+    title: 'آدرس این صفحه نادرست است',
+    text: 'بخشی از آدرس قابل خواندن نیست. لطفا از صفحه اصلی ادامه دهید.',
+  },
+  failed: {
+    title: 'خطایی رخ داده است. لطفا دوباره تلاش کنید',
+    text: 'باز کردن این صفحه ممکن نشد. اتصال اینترنت را بررسی کنید.',
+  },
+};
+
+function kindOf(error: unknown): Kind {
+  for (let e: unknown = error; e instanceof Error; e = e.cause) {
+    if (e instanceof UnsupportedValueError) return 'bad-address';
+    if (e.name === 'PathParamError' || e.name === 'SearchParamError') return 'bad-address';
+  }
+  return 'failed';
+}
+
+function detailOf(error: unknown): string | undefined {
+  let e: unknown = error;
+  while (e instanceof Error && e.cause instanceof Error) e = e.cause;
+  return e instanceof UnsupportedValueError ? e.message : undefined;
+}
+
+export function RouterErrorScreen({ error, kind }: { error?: unknown; kind?: Kind }) {
+  const container = useAppContainer();
+  const k = kind ?? kindOf(error);
+  const detail = k === 'bad-address' ? detailOf(error) : undefined;
+  const goHome = () => {
+    if (k === 'failed') {
+      window.location.reload();
+      return;
+    }
+    container.go(startPath(container.auth.welcomePageSeen, container.auth.authStatus));
+  };
+  return (
+    <main className={styles.screen} role="alert">
+      <h1 className={styles.title}>{texts[k].title}</h1>
+      <p className={styles.text}>{texts[k].text}</p>
+      {detail && <p className={styles.detail}>{detail}</p>}
+      <button type="button" className={styles.button} onClick={goHome}>
+        {k === 'failed' ? 'تلاش دوباره' : 'بازگشت به صفحه اصلی'}
+      </button>
+    </main>
+  );
+}
+
+export function NotFoundScreen() {
+  return <RouterErrorScreen kind="not-found" />;
+}

@@ -1,0 +1,67 @@
+// The light colour scheme generated from the seed, as CSS custom properties (--md-primary, ...).
+// It is generated ahead of time into scheme.css (`npx tsx app/src/core/theme/scheme.ts`) so the
+// generator never ships to the phone; scheme.test.ts keeps the two in step.
+import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+
+export const SEED = 0xff08c274;
+
+const roles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+export function lightScheme(seed: number): Record<string, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const out: Record<string, string> = {};
+  for (const role of roles) {
+    out[`--md-${kebab(role)}`] = hexFromArgb(MaterialDynamicColors[role].getArgb(scheme));
+  }
+  return out;
+}
+
+export function schemeCss(seed = SEED): string {
+  const lines = Object.entries(lightScheme(seed)).map(([name, value]) => `  ${name}: ${value};`);
+  return `/* Generated from the seed ${hexFromArgb(seed)} by scheme.ts; do not edit. */\n:root {\n${lines.join('\n')}\n}\n`;
+}
+
+if (typeof process !== 'undefined' && process.argv[1]?.endsWith('scheme.ts')) {
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(new URL('./scheme.css', import.meta.url), schemeCss());
+}
