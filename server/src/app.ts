@@ -49,7 +49,7 @@ export interface ClinicServer {
 }
 
 // Paths that never fall back to the client's index.html.
-const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev)(\/|$)/;
+const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog)(\/|$)/;
 // Sign-in requests are the only API requests without a bearer token.
 const PUBLIC_API = new Set(['/api/v1/login', '/api/v1/verify']);
 

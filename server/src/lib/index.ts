@@ -49,4 +49,5 @@ export * from './input';
 export * from './jalali';
 export * from './otp';
 export * from './payments';
+export * from './person';
 export * from './present';

@@ -1,5 +1,55 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db';
+import { abs, jalaliDate, originOf } from '../lib';
 
-const blog: FastifyPluginAsync = async (_app) => {};
+export interface PostRow {
+  id: number;
+  title: string;
+  link: string;
+  thumbnail: string | null;
+  tags: string;
+  published_at: number;
+}
+
+export function latestPosts(db: Db, limit: number): PostRow[] {
+  return db
+    .prepare('SELECT * FROM blog_posts ORDER BY published_at DESC, id DESC LIMIT ?')
+    .all(limit) as PostRow[];
+}
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// The clinic blog: its JSON endpoint under /wp-json/v1 and the article pages it links to. Public,
+// like the web site.
+const blog: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { slug: string } }>('/blog/:slug', async (request, reply) => {
+    const post = app.clinic.db
+      .prepare('SELECT * FROM blog_posts WHERE link = ?')
+      .get(`/blog/${request.params.slug}`) as PostRow | undefined;
+    if (!post)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>مطلب یافت نشد</p></html>');
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(post.title)}</title>
+<style>body{font-family:Vazirmatn,Tahoma,sans-serif;margin:0;background:#f7f7fd;color:#1d1e25}main{max-width:640px;margin:auto;padding:16px}img{width:100%;border-radius:12px}</style>
+</head><body><main><img src="${esc(post.thumbnail ?? '')}" alt=""><h1>${esc(post.title)}</h1><p>${esc(jalaliDate(post.published_at * 1000))}</p>
+<p>این مطلب در مجله مطب منتشر شده است. برای پرسش درباره شرایط خود، از برنامه مطب نوبت بگیرید.</p></main></body></html>`);
+  });
+
+  app.get('/wp-json/v1/latest', async (request) => {
+    const origin = originOf(request);
+    return {
+      data: latestPosts(app.clinic.db, 10).map((p) => ({
+        title: p.title,
+        link: abs(origin, p.link),
+        date: jalaliDate(p.published_at * 1000),
+        thumbnail: abs(origin, p.thumbnail),
+      })),
+    };
+  });
+};
 
 export default blog;

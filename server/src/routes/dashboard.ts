@@ -1,5 +1,109 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db';
+import {
+  type AppointmentRow,
+  abs,
+  activeBan,
+  appointmentModel,
+  clinicSetting,
+  doctorById,
+  jalaliDate,
+  mainUserPerson,
+  originOf,
+  placeModels,
+  socialButton,
+  unpaidAppointmentOf,
+  userOf,
+} from '../lib';
+import { latestPosts } from './blog';
 
-const dashboard: FastifyPluginAsync = async (_app) => {};
+/** The user's current appointments: the next live in-person one and the latest live online one. */
+export function currentAppointments(db: Db, userId: number, now: number) {
+  const nowS = Math.floor(now / 1000);
+  const inPerson = db
+    .prepare(
+      `SELECT * FROM appointments WHERE user_id = ? AND kind = 1 AND status IN ('pending', 'confirmed')
+         AND time_stamp + duration_minutes * 60 > ? ORDER BY time_stamp LIMIT 1`,
+    )
+    .get(userId, nowS) as AppointmentRow | undefined;
+  const online = db
+    .prepare(
+      `SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status IN ('pending', 'confirmed')
+         AND created_at > ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(userId, now - 24 * 3600_000) as AppointmentRow | undefined;
+  return { inPerson, online };
+}
+
+const dashboard: FastifyPluginAsync = async (app) => {
+  const { clinic } = app;
+  const { db } = clinic;
+
+  app.get('/dashboard', async (request) => {
+    const user = userOf(request);
+    const now = clinic.now();
+    const origin = originOf(request);
+    const ctx = { db, origin, now };
+    const { inPerson, online } = currentAppointments(db, user.id, now);
+    const canReserve = !unpaidAppointmentOf(db, user.id, now) && !activeBan(db, user.id);
+    const doctor = doctorById(db, 1);
+    const name = user.first_name ? `${user.first_name} عزیز` : 'کاربر گرامی';
+    const alert = inPerson
+      ? {
+          message:
+            'کاربر محترم لطفا ۲۰ دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.',
+          title: 'زمانبندی کنید',
+          type: 'warning',
+        }
+      : null;
+    const support = clinicSetting<{ body?: string } | null>(db, 'support', null);
+    return {
+      status: true,
+      header: { welcome_text: `${name}، خوش آمدید`, user: mainUserPerson(user) },
+      appointments: {
+        without_app: inPerson
+          ? null
+          : {
+              title: 'نوبت فعالی ندارید',
+              body: 'برای معاینه حضوری یا مشاوره تلفنی فوری، از دکمه‌های زیر نوبت بگیرید.',
+            },
+        appointment_box: {
+          in_person: inPerson ? appointmentModel(ctx, inPerson) : null,
+          online: online ? appointmentModel(ctx, online) : null,
+        },
+        can_reserve_new_app: canReserve,
+      },
+      emergency_call: {
+        ui: {
+          icon: abs(origin, '/media/demo/emergency.svg'),
+          title_primary: 'مشاوره تلفنی',
+          title_danger: 'فوری',
+          sub_title: 'در شرایط اضطراری، بدون مراجعه حضوری با پزشک مشورت کنید',
+        },
+        button: { title: 'درخواست تماس', route: '/get_emergency_appointment', type: 'danger', icon: null },
+      },
+      alert,
+      about_us: {
+        title: 'درباره ما',
+        body: doctor?.about ?? support?.body ?? null,
+        image: abs(origin, doctor?.avatar),
+        button: { title: 'بیشتر بخوانید', route: '/about', type: 'success', icon: null },
+      },
+      places: placeModels(db),
+      instagram_btn: socialButton(db, origin, 'instagram'),
+      whatsapp_btn: socialButton(db, origin, 'whatsapp'),
+      blog: {
+        title: 'مجله',
+        news: latestPosts(db, 5).map((p) => ({
+          link: abs(origin, p.link),
+          date: jalaliDate(p.published_at * 1000),
+          title: p.title,
+          tags: JSON.parse(p.tags) as string[],
+          image: abs(origin, p.thumbnail),
+        })),
+      },
+    };
+  });
+};
 
 export default dashboard;

@@ -22,7 +22,7 @@ export const routes: { plugin: FastifyPluginAsync; prefix: string }[] = [
   { plugin: profile, prefix: '/api/v1' },
   { plugin: transactions, prefix: '/api/v1' },
   { plugin: about, prefix: '/api/v1' },
-  { plugin: blog, prefix: '/wp-json/v1' },
+  { plugin: blog, prefix: '' },
   { plugin: media, prefix: '/media' },
   { plugin: pay, prefix: '/pay' },
   { plugin: admin, prefix: '/admin' },
