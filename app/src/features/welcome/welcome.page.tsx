@@ -1,8 +1,44 @@
-// Placeholder until the feature lands.
+// The welcome screen before sign-in: the doctor, a drifting strip of feature cards, one button.
+import { useEffect } from 'react';
+import { useAppContainer } from '../../core/container';
+import { LoginRoute } from '../../core/routing/routes';
+import { AuthStatus } from '../../core/session/auth-service';
+import { Assets } from '../../ui/assets.gen';
+import { AppButtonGreen } from '../../ui/button/buttons';
+import { BodyMedium, BodySmall, TitleLarge } from '../../ui/typography/typography';
+import { AutoSlider } from './auto-slider';
+import styles from './welcome.module.css';
+
+const GREEN = '#08C274';
+
 export default function WelcomePage() {
+  const container = useAppContainer();
+
+  useEffect(() => {
+    const meta = document.querySelector('meta[name="theme-color"]');
+    meta?.setAttribute('content', GREEN);
+  });
+
+  const enter = () => {
+    // persisted in the background; if it fails the welcome screen simply shows again next time
+    container.auth.markWelcomePageSeen();
+    const status = container.auth.authStatus;
+    if (status === AuthStatus.LOGGED_IN) container.go('/');
+    else container.go(new LoginRoute(status === AuthStatus.LOGGED_IN_NOT_COMPLETE).location);
+  };
+
   return (
-    <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>Welcome</h1>
-    </main>
+    <div className={styles.screen}>
+      <main className={styles.content}>
+        <div className={styles.logo}>{Assets.svg.logo.svg({ width: 96, height: 96, alt: '' })}</div>
+        <TitleLarge as="h1" className={styles.title} textAlign="center" text="دکتر داریان مهرآوند" />
+        <BodyMedium className={styles.subtitle} textAlign="center" text="جراح و متخصص گوش، حلق و بینی" />
+        <BodySmall className={styles.features} textAlign="center" text="امکانات سامانه" />
+        <AutoSlider />
+      </main>
+      <footer className={styles.panel}>
+        <AppButtonGreen title="ورود به سامانه" onPressed={enter} className={styles.fullWidth} />
+      </footer>
+    </div>
   );
 }

@@ -21,7 +21,12 @@ export interface JalaliDateSheetProps {
   readonly title?: string;
 }
 
-export function JalaliDateSheet({ open, initial, onResult, title = 'تاریخ تولد' }: JalaliDateSheetProps) {
+export function JalaliDateSheet({
+  open,
+  initial,
+  onResult,
+  title = 'انتخاب تاریخ تولد',
+}: JalaliDateSheetProps) {
   return (
     <Drawer.Root open={open} dismissible={false} onOpenChange={() => undefined}>
       <Drawer.Portal>

@@ -1,0 +1,296 @@
+// Tab 3: the registration form a new patient fills once, right after the first verification.
+import { type ReactNode, useId, useRef, useState } from 'react';
+import { useAppContainer } from '../../core/container';
+import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
+import { Assets } from '../../ui/assets.gen';
+import { JalaliDateSheet, type JalaliDay } from '../../ui/jalali-date-sheet';
+import { CONNECTION_ERROR, completeViewModel } from './auth.viewmodel';
+import {
+  type CompleteRegisterErrors,
+  formatBirthDate,
+  type Gender,
+  hasErrors,
+  validateCompleteRegister,
+} from './complete-register.rules';
+import { digitsOnly } from './digits';
+import { Card, MainButton, TabScreen } from './login.frame';
+import styles from './login.module.css';
+
+export function CompleteRegisterTab() {
+  const container = useAppContainer();
+  const contactKind = container.auth.loginMethod === 'email' ? 'mobile' : 'email';
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [birthDate, setBirthDate] = useState<JalaliDay>();
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [gender, setGender] = useState<Gender>();
+  const [nationalCode, setNationalCode] = useState('');
+  const [foreignNational, setForeignNational] = useState(false);
+  const [errors, setErrors] = useState<CompleteRegisterErrors>({});
+  const [isLoading, setLoading] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const lastNameRef = useRef<HTMLInputElement>(null);
+  const nationalCodeRef = useRef<HTMLInputElement>(null);
+  const ids = useId();
+
+  const submit = async () => {
+    const found = validateCompleteRegister(
+      { firstName, lastName, birthDate, contactKind, mobile, email, gender, nationalCode, foreignNational },
+      container.platform.jalali,
+    );
+    setErrors(found);
+    if (hasErrors(found) || !birthDate) return;
+    setLoading(true);
+    const out = await completeViewModel(container, {
+      firstName,
+      lastName,
+      gender: gender === 'مرد' ? '1' : '2',
+      isIranian: !foreignNational,
+      nationalCode,
+      email,
+      mobile,
+      birthYear: birthDate.year,
+      birthMonth: birthDate.month,
+      birthDay: birthDate.day,
+    });
+    setLoading(false);
+    if (!out.entity) {
+      showErrorAlert(out.message ?? CONNECTION_ERROR);
+      return;
+    }
+    showSuccessAlert(out.entity.message ?? 'موفقیت');
+    container.auth.completeRegister();
+    container.go('/');
+  };
+
+  const field = (name: keyof CompleteRegisterErrors) => ({
+    id: `${ids}-${name}`,
+    errorId: `${ids}-${name}-error`,
+    error: errors[name],
+  });
+
+  return (
+    <TabScreen
+      title="تکمیل عضویت"
+      panel={<MainButton title="ذخیره اطلاعات" isLoading={isLoading} onPressed={() => void submit()} />}
+    >
+      <Card>
+        <form
+          className={styles.form}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <div className={styles.cardIcon}>
+            {Assets.svg.icCompleteRegister.svg({ width: 56, height: 56 })}
+          </div>
+          <h2 className={styles.heading}>اطلاعات کاربری</h2>
+          <p className={styles.subtle}>اطلاعات شخصی شما</p>
+
+          <Field label="نام" {...field('firstName')}>
+            <input
+              id={field('firstName').id}
+              className={styles.formInput}
+              type="text"
+              autoComplete="given-name"
+              enterKeyHint="next"
+              value={firstName}
+              disabled={isLoading}
+              aria-invalid={errors.firstName !== undefined}
+              aria-describedby={errors.firstName ? field('firstName').errorId : undefined}
+              onChange={(e) => setFirstName(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  lastNameRef.current?.focus();
+                }
+              }}
+            />
+          </Field>
+
+          <Field label="نام خانوادگی" {...field('lastName')}>
+            <input
+              ref={lastNameRef}
+              id={field('lastName').id}
+              className={styles.formInput}
+              type="text"
+              autoComplete="family-name"
+              enterKeyHint="next"
+              value={lastName}
+              disabled={isLoading}
+              aria-invalid={errors.lastName !== undefined}
+              aria-describedby={errors.lastName ? field('lastName').errorId : undefined}
+              onChange={(e) => setLastName(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  setSheetOpen(true);
+                }
+              }}
+            />
+          </Field>
+
+          <Field label="تاریخ تولد" {...field('birthDate')}>
+            <input
+              id={field('birthDate').id}
+              className={`${styles.formInput} ${styles.tappable}`}
+              type="text"
+              readOnly
+              dir="ltr"
+              inputMode="none"
+              placeholder="----/--/--"
+              value={birthDate ? formatBirthDate(birthDate) : ''}
+              disabled={isLoading}
+              aria-haspopup="dialog"
+              aria-invalid={errors.birthDate !== undefined}
+              aria-describedby={errors.birthDate ? field('birthDate').errorId : undefined}
+              onClick={() => setSheetOpen(true)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  setSheetOpen(true);
+                }
+              }}
+            />
+          </Field>
+
+          {contactKind === 'mobile' ? (
+            <Field label="شماره موبایل (اختیاری)" {...field('mobile')}>
+              <input
+                id={field('mobile').id}
+                className={`${styles.formInput} ${styles.ltrCentred}`}
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel-national"
+                dir="ltr"
+                maxLength={11}
+                value={mobile}
+                disabled={isLoading}
+                aria-invalid={errors.mobile !== undefined}
+                aria-describedby={errors.mobile ? field('mobile').errorId : undefined}
+                onChange={(e) => setMobile(digitsOnly(e.target.value, 11))}
+              />
+            </Field>
+          ) : (
+            <Field label="ایمیل (اختیاری)" {...field('email')}>
+              <input
+                id={field('email').id}
+                className={`${styles.formInput} ${styles.ltrCentred}`}
+                type="text"
+                inputMode="email"
+                autoComplete="email"
+                autoCapitalize="none"
+                spellCheck={false}
+                dir="ltr"
+                value={email}
+                disabled={isLoading}
+                aria-invalid={errors.email !== undefined}
+                aria-describedby={errors.email ? field('email').errorId : undefined}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+            </Field>
+          )}
+
+          <Field label="جنسیت" {...field('gender')}>
+            <select
+              id={field('gender').id}
+              className={`${styles.formInput} ${styles.select} ${errors.gender ? styles.selectError : ''}`}
+              value={gender ?? ''}
+              disabled={isLoading}
+              aria-invalid={errors.gender !== undefined}
+              aria-describedby={errors.gender ? field('gender').errorId : undefined}
+              onChange={(e) => setGender(e.target.value === '' ? undefined : (e.target.value as Gender))}
+            >
+              <option value="" disabled>
+                جنسیت
+              </option>
+              <option value="مرد">مرد</option>
+              <option value="زن">زن</option>
+            </select>
+          </Field>
+
+          <Field label="کد ملی" {...field('nationalCode')}>
+            <input
+              ref={nationalCodeRef}
+              id={field('nationalCode').id}
+              className={styles.formInput}
+              type="text"
+              inputMode="numeric"
+              autoComplete="off"
+              dir="ltr"
+              maxLength={10}
+              value={nationalCode}
+              disabled={isLoading || foreignNational}
+              aria-invalid={errors.nationalCode !== undefined}
+              aria-describedby={errors.nationalCode ? field('nationalCode').errorId : undefined}
+              onChange={(e) => {
+                const value = digitsOnly(e.target.value, 10);
+                setNationalCode(value);
+                if (value.length === 10) nationalCodeRef.current?.blur();
+              }}
+            />
+          </Field>
+
+          <label className={styles.switchRow}>
+            <input
+              type="checkbox"
+              role="switch"
+              className={styles.switch}
+              checked={foreignNational}
+              aria-checked={foreignNational}
+              disabled={isLoading}
+              onChange={(e) => {
+                const on = e.target.checked;
+                setForeignNational(on);
+                if (on) {
+                  setNationalCode('');
+                  setErrors((old) => ({ ...old, nationalCode: undefined }));
+                }
+              }}
+            />
+            <span>اتباع خارجی هستم.</span>
+          </label>
+        </form>
+      </Card>
+      <JalaliDateSheet
+        open={sheetOpen}
+        initial={birthDate}
+        onResult={(date) => {
+          setSheetOpen(false);
+          setBirthDate(date);
+        }}
+      />
+    </TabScreen>
+  );
+}
+
+function Field({
+  label,
+  id,
+  errorId,
+  error,
+  children,
+}: {
+  label: string;
+  id: string;
+  errorId: string;
+  error?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id} className={styles.fieldLabel}>
+        {label}
+      </label>
+      {children}
+      {error && (
+        <p id={errorId} className={styles.fieldError}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}

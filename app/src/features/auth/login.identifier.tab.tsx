@@ -1,0 +1,175 @@
+// Tabs 0 and 1: the mobile number or the e-mail address the code is sent to.
+import { useId, useRef, useState } from 'react';
+import { useAppContainer } from '../../core/container';
+import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
+import { Assets } from '../../ui/assets.gen';
+import { CONNECTION_ERROR, isValidEmail, loginViewModel } from './auth.viewmodel';
+import { digitsOnly } from './digits';
+import { Card, ErrorText, IconButton, MainButton, TabScreen, TextLink } from './login.frame';
+import styles from './login.module.css';
+import { useMobileOrEmail, usePageView } from './sign-in.state';
+import { useShake } from './use-shake';
+
+export const SignInMessages = {
+  mobilePrefix: 'شماره موبایل باید با ۰۹ شروع شود.',
+  mobileLength: 'شماره موبایل را به صورت ۱۱ رقمی وارد نمایید.',
+  emailInvalid: 'آدرس ایمیل نامعتبر است.',
+  codeInvalid: 'کد تایید باید به انگلیسی و ۴ رقمی باشد.',
+  codeSent: 'کد تایید ارسال شد.',
+} as const;
+
+const TEXTS = {
+  mobile: {
+    icon: Assets.svg.phone,
+    heading: 'ورود با شماره تماس',
+    prompt: 'لطفا شماره موبایل خود را وارد نمایید.',
+    label: 'شماره موبایل',
+    hint: '09---------',
+    other: 'ورود با ایمیل',
+    otherTab: 1,
+  },
+  email: {
+    icon: Assets.svg.email,
+    heading: 'ورود با ایمیل',
+    prompt: 'لطفا آدرس ایمیل خود را وارد نمایید.',
+    label: 'آدرس ایمیل',
+    hint: '------@----.---',
+    other: 'ورود با شماره تماس',
+    otherTab: 0,
+  },
+} as const;
+
+export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHelp: () => void }) {
+  const container = useAppContainer();
+  const [controller] = usePageView();
+  const [, setMobileOrEmail] = useMobileOrEmail();
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [errorText, setErrorText] = useState<string>();
+  const [isLoading, setLoading] = useState(false);
+  const { ref: shakeRef, shake } = useShake<HTMLDivElement>();
+  const inputRef = useRef<HTMLInputElement>(null);
+  const ids = useId();
+  const t = TEXTS[kind];
+
+  const fail = (message: string) => {
+    setErrorText(message);
+    shake();
+  };
+
+  const send = async (value: string) => {
+    setLoading(true);
+    const out = await loginViewModel(container, value, '1');
+    setLoading(false);
+    if (out.success) {
+      setMobileOrEmail(value);
+      controller.jumpToPage(2);
+      showSuccessAlert(SignInMessages.codeSent);
+    } else {
+      showErrorAlert(out.message ?? CONNECTION_ERROR);
+    }
+  };
+
+  const submit = (value: string = text) => {
+    if (kind === 'email') {
+      if (isValidEmail(value)) void send(value);
+      else fail(SignInMessages.emailInvalid);
+      return;
+    }
+    if (value.length === 11 && value.startsWith('09')) void send(value);
+    else fail(value.length === 11 ? SignInMessages.mobilePrefix : SignInMessages.mobileLength);
+  };
+
+  const onChange = (raw: string) => {
+    setErrorText(undefined);
+    if (kind === 'email') {
+      setText(raw);
+      return;
+    }
+    const value = digitsOnly(raw, 11);
+    setText(value);
+    if (value.length === 11) {
+      inputRef.current?.blur();
+      if (value.startsWith('09')) submit(value);
+      else fail(SignInMessages.mobilePrefix);
+    }
+  };
+
+  const lineColour = errorText ? styles.lineError : focused ? styles.lineFocused : styles.lineIdle;
+
+  return (
+    <TabScreen
+      title="ورود"
+      action={
+        <IconButton
+          label="راهنما"
+          onPress={() => {
+            inputRef.current?.blur();
+            onHelp();
+          }}
+        >
+          {Assets.svg.help.svg({ width: 24, height: 24, colorFilter: '#ffffff' })}
+        </IconButton>
+      }
+      panel={<MainButton title="ورود به سامانه" isLoading={isLoading} onPressed={() => submit()} />}
+    >
+      <Card>
+        <div className={styles.cardIcon}>{t.icon.svg({ width: 56, height: 56 })}</div>
+        <h2 className={styles.heading}>{t.heading}</h2>
+        <p className={styles.prompt}>{t.prompt}</p>
+        <form
+          className={styles.inputBlock}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+        >
+          <div ref={shakeRef} className={`${styles.inputFrame} ${lineColour}`}>
+            <label htmlFor={`${ids}-input`} className={styles.srOnly}>
+              {t.label}
+            </label>
+            <input
+              ref={inputRef}
+              id={`${ids}-input`}
+              className={`${styles.input} ${kind === 'email' ? styles.spaced : ''}`}
+              dir="ltr"
+              type={kind === 'mobile' ? 'tel' : 'text'}
+              inputMode={kind === 'mobile' ? 'tel' : 'email'}
+              autoComplete={kind === 'mobile' ? 'tel-national' : 'email'}
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+              enterKeyHint="send"
+              maxLength={kind === 'mobile' ? 11 : undefined}
+              placeholder={t.hint}
+              // biome-ignore lint/a11y/noAutofocus: the tab exists to take this one input
+              autoFocus
+              value={text}
+              disabled={isLoading}
+              aria-invalid={errorText !== undefined}
+              aria-describedby={errorText ? `${ids}-error` : undefined}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onChange={(e) => onChange(e.target.value)}
+            />
+          </div>
+          <ErrorText id={`${ids}-error`} text={errorText} />
+        </form>
+      </Card>
+      {!isLoading && (
+        <div className={styles.below}>
+          <TextLink
+            title={t.other}
+            onPress={() => {
+              inputRef.current?.blur();
+              setErrorText(undefined);
+              setText('');
+              controller.jumpToPage(t.otherTab);
+            }}
+          />
+        </div>
+      )}
+    </TabScreen>
+  );
+}
