@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { doctorListAnswer, paginate, timeListAnswer } from './compose';
+import { doctorListAnswer, timeListAnswer } from './compose';
 import type { Day } from './schedule';
 
-const doctor = {
-  id: 1,
-  firstName: 'داریان',
-  lastName: 'مهرآوند',
-  speciality: null,
-  avatar: null,
-  licenceNumber: '۱۲۳',
-  address: null,
-};
+const doctor = { id: 1, first_name: 'داریان', check_has_visited_or_not: true };
 const slot = (t: number, status = true) => ({
   timestamp: t,
   from: 'f',
@@ -27,21 +19,11 @@ const base = { settingId: 1, days, firstTwo: [slot(2), slot(3)], urgentPrice: '�
 
 describe('doctorListAnswer', () => {
   it('adds the refusal only while an appointment awaits payment, pointing at it', () => {
-    const open = doctorListAnswer({
-      doctors: [{ doctor, services: [] }],
-      hasHistory: true,
-      unpaidAppointmentId: null,
-      callIcon: null,
-    });
+    const open = doctorListAnswer({ doctors: [doctor], hasHistory: false, unpaidAppointmentId: null });
     expect(open).not.toHaveProperty('appointment_not_allowed');
     expect(open).not.toHaveProperty('no_doctors');
-    expect(open.doctors[0]?.check_has_visited_or_not).toBe(true);
-    const refused = doctorListAnswer({
-      doctors: [],
-      hasHistory: false,
-      unpaidAppointmentId: 7,
-      callIcon: null,
-    });
+    expect(open.doctors[0]).toEqual({ id: 1, first_name: 'داریان', check_has_visited_or_not: false });
+    const refused = doctorListAnswer({ doctors: [], hasHistory: false, unpaidAppointmentId: 7 });
     expect(refused.appointment_not_allowed?.button.route).toBe('/appointment/7');
     expect(refused.no_doctors).toBeTypeOf('string');
   });
@@ -74,12 +56,4 @@ describe('timeListAnswer', () => {
     expect(a.first_two_empty).toEqual([]);
     expect(a.get_list_empty_appointment).toEqual({});
   });
-});
-
-it.each([
-  [1, 10, 0, 1],
-  [1, 10, 10, 1],
-  [2, 10, 11, 2],
-])('paginate(page %i, per %i, total %i) ends at page %i', (page, per, total, last) => {
-  expect(paginate(page, per, total)).toEqual({ current_page: page, per_page: per, total, last_page: last });
 });

@@ -4,27 +4,6 @@
 import type { Day, Slot } from './schedule';
 import { bookingText } from './texts';
 
-export interface DoctorView {
-  id: number;
-  firstName: string;
-  lastName: string;
-  speciality: string | null;
-  /** Absolute picture address. */
-  avatar: string | null;
-  licenceNumber: string | null;
-  address: string | null;
-}
-
-export interface ServiceView {
-  id: number;
-  title: string;
-  question: string | null;
-  /** Answers to `question`; their ids are booked as the service. */
-  children: { id: number; title: string }[];
-  icon: string | null;
-  showEmergencyButton: boolean;
-}
-
 export interface PersonView {
   /** 0 for the account holder, else the id of a person the holder added. */
   id: number;
@@ -44,57 +23,16 @@ export interface EmergencyNumber {
 /** The id under which the account holder is listed among the people one may book for. */
 export const ACCOUNT_HOLDER_ID = 0;
 
-export function serviceJson(s: ServiceView) {
-  return {
-    id: s.id,
-    title: s.title,
-    question: s.question,
-    children: s.children.map((c) => ({ id: c.id, title: c.title })),
-    icon: s.icon,
-    show_emergency_button: s.showEmergencyButton,
-  };
-}
-
-function emergencyCallJson(icon: string | null) {
-  const t = bookingText.emergencyCall;
-  return {
-    item: { icon, title_primary: t.item.titlePrimary, title_danger: t.item.titleDanger },
-    question_1: { question_title: t.questionTitle, options: [...t.options] },
-    alert: { title: t.alert.title, sub_title: t.alert.subTitle, conditions: [...t.alert.conditions] },
-    question_2: t.question2,
-  };
-}
-
-export function doctorJson(
-  d: DoctorView,
-  services: readonly ServiceView[],
-  hasVisited: boolean,
-  callIcon: string | null,
-) {
-  return {
-    id: d.id,
-    first_name: d.firstName,
-    last_name: d.lastName,
-    speciality: d.speciality,
-    avatar: d.avatar,
-    services: services.map(serviceJson),
-    check_has_visited_or_not: hasVisited,
-    licence_number: d.licenceNumber,
-    address: d.address,
-    emergency_call: emergencyCallJson(callIcon),
-  };
-}
-
-export function doctorListAnswer(input: {
-  doctors: { doctor: DoctorView; services: readonly ServiceView[] }[];
+/** `doctors` are `Doctor` answers with their services (see lib `doctorModel`). */
+export function doctorListAnswer<D extends object>(input: {
+  doctors: readonly D[];
   hasHistory: boolean;
   /** The user's appointment still awaiting payment: booking is refused until it is paid or cancelled. */
   unpaidAppointmentId: number | null;
-  callIcon: string | null;
 }) {
   return {
     status: true,
-    doctors: input.doctors.map((d) => doctorJson(d.doctor, d.services, input.hasHistory, input.callIcon)),
+    doctors: input.doctors.map((d) => ({ ...d, check_has_visited_or_not: input.hasHistory })),
     has_appointment_history: input.hasHistory,
     ...(input.unpaidAppointmentId !== null && {
       appointment_not_allowed: {
@@ -206,9 +144,4 @@ export function emergencyCallAnswer(numbers: readonly EmergencyNumber[]) {
       numbers: numbers.map((n) => ({ title: n.title, display_number: n.display_number, number: n.number })),
     },
   };
-}
-
-/** Page information of a paged list (pages counted from 1; an empty list still has page 1). */
-export function paginate(page: number, perPage: number, total: number) {
-  return { current_page: page, per_page: perPage, total, last_page: Math.max(1, Math.ceil(total / perPage)) };
 }

@@ -120,6 +120,10 @@ describe('freeTimes', () => {
     [{ slotMinutes: 30, blocks: [{ weekday: 1, startMinute: 540, endMinute: 1500 }] }],
     [{ slotMinutes: 30, blocks: [{ weekday: 1, startMinute: 540, endMinute: 560 }] }],
   ])('refuses a schedule no clinic could mean: %j', (bad) => {
-    expect(() => checkSchedule(bad)).toThrow();
+    expect(() => checkSchedule(bad)).toThrow(/slotMinutes|weekday|minute|shorter/);
+  });
+
+  it('accepts a sound schedule', () => {
+    expect(() => checkSchedule(schedule)).not.toThrow();
   });
 });

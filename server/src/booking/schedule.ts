@@ -73,8 +73,9 @@ export function checkSchedule(schedule: WeeklySchedule): void {
   }
   for (const b of schedule.blocks) {
     if (!Number.isInteger(b.weekday) || b.weekday < 0 || b.weekday > 6) throw new Error('bad weekday');
-    if (minutesOf(b.until) - minutesOf(b.from) < schedule.slotMinutes)
-      throw new Error('block shorter than a slot');
+    const minute = (m: number) => Number.isInteger(m) && m >= 0 && m <= 24 * 60;
+    if (!minute(b.startMinute) || !minute(b.endMinute)) throw new Error('bad minute of day');
+    if (b.endMinute - b.startMinute < schedule.slotMinutes) throw new Error('block shorter than a slot');
   }
 }
 
@@ -122,7 +123,7 @@ export function freeTimes(q: FreeTimesQuery): Day[] {
     const slots: Slot[] = [];
     for (const [m, urgent] of startMinutes(q.schedule, noon.getUTCDay(), q.includeUrgent ?? false)) {
       const startMs = zonedTimeToEpoch(y, mo, d, Math.floor(m / 60), m % 60, tz);
-      if (startMs < earliest) continue;
+      if (startMs <= earliest) continue;
       const timestamp = Math.floor(startMs / 1000);
       slots.push({
         timestamp,
