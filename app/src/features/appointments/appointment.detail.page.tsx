@@ -1,8 +1,219 @@
-// Placeholder until the feature lands.
-export default function AppointmentDetailPage(_props: { id: number }) {
+import { useQuery } from '@tanstack/react-query';
+import { lazy, Suspense, useState } from 'react';
+import { useAppContainer } from '../../core/container';
+import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
+import { showSuccessAlert } from '../../ui/alert/alert';
+import { Assets } from '../../ui/assets.gen';
+import { AppButtonGreen } from '../../ui/button/buttons';
+import { ErrorPage } from '../../ui/error-page/error-page';
+import { Shimmer } from '../../ui/shimmer/shimmer';
+import { IMAGES_NOTICE } from './appointment.box';
+import styles from './appointment.detail.module.css';
+import type { AppointmentModel } from './appointment.model';
+import { patientName } from './appointment.model';
+import { appointmentKeys, appointmentShowViewModel } from './appointment.viewmodel';
+
+const FullScreenGallery = lazy(() => import('./appointment.gallery'));
+
+const PHOTO_LABELS = ['تصویر نیم رخ', 'تصویر رخ کامل', 'تصویر سهرخ'] as const;
+
+export default function AppointmentDetailPage({ id }: { id: number }) {
+  const container = useAppContainer();
+  const texts = useAppLocalizationsOrNull();
+  const query = useQuery(appointmentShowViewModel(container, id));
+
   return (
-    <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>Appointment detail</h1>
-    </main>
+    <Shimmer>
+      <div className={styles.screen}>
+        <h1 className={styles.bar}>{`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`}</h1>
+        {query.isPending || query.isFetching ? (
+          <div className={styles.loading} role="status">
+            <span className={styles.spinner} />
+            در حال بارگذاری ...
+          </div>
+        ) : query.isError ? (
+          // no message on purpose: this screen never signs the patient out
+          <ErrorPage
+            onRetry={() => void container.queryClient.resetQueries({ queryKey: appointmentKeys.show(id) })}
+          />
+        ) : (
+          <DetailList id={id} a={query.data.data ?? {}} />
+        )}
+      </div>
+    </Shimmer>
+  );
+}
+
+function VerifiedMark() {
+  return (
+    <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
+  const container = useAppContainer();
+  const [galleryIndex, setGalleryIndex] = useState<number | undefined>(undefined);
+  const placeholder = container.settings.placeholderAvatar;
+  const photos = [a.noseImage?.image1, a.noseImage?.image2, a.noseImage?.image3];
+  const t = a.transaction;
+
+  const copyCode = async () => {
+    await container.platform.clipboard.write(t?.transactionCode ?? '0');
+    showSuccessAlert('کپی شد');
+  };
+
+  return (
+    <div className={styles.list}>
+      <div className={styles.kindRow}>
+        <p className={styles.kindTitle}>نوبت حضوری</p>
+        {t?.status?.body === 1 && (
+          <span className={styles.paid}>
+            <VerifiedMark />
+            پرداخت شده
+          </span>
+        )}
+      </div>
+
+      <section className={styles.doctorCard}>
+        <div className={styles.doctorTop}>
+          <img
+            className={styles.avatar}
+            src={a.doctor?.avatar ?? placeholder}
+            alt=""
+            width={64}
+            height={64}
+          />
+          <div>
+            <p className={styles.name}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+            <p className={styles.muted}>{a.doctor?.speciality ?? '------'}</p>
+          </div>
+        </div>
+        <div className={styles.licence}>
+          <span>شماره نظام پزشکی</span>
+          <span>{a.doctor?.licenceNumber ?? '------'}</span>
+        </div>
+      </section>
+
+      {a.showNoseImageBtn === true && (
+        <div className={styles.imageNotice}>
+          {Assets.svg.info.svg({ className: styles.noticeIcon })}
+          <p className={styles.noticeText}>{IMAGES_NOTICE}</p>
+          <button
+            type="button"
+            className={styles.imageButton}
+            onClick={() => container.go(`/appointment/${id}/image`)}
+          >
+            بارگذاری تصاویر
+          </button>
+        </div>
+      )}
+
+      {a.noseImage !== undefined && (
+        <>
+          <p className={styles.label}>تصاویر شما</p>
+          <div className={styles.light}>
+            {PHOTO_LABELS.map((label, i) => (
+              <div className={styles.photoRow} key={label}>
+                <button
+                  type="button"
+                  className={styles.photoButton}
+                  aria-label={label}
+                  onClick={() => setGalleryIndex(i)}
+                >
+                  <img
+                    className={styles.photo}
+                    src={photos[i] ?? placeholder}
+                    alt={label}
+                    data-tag={`image_${i}`}
+                  />
+                </button>
+                <p className={styles.bold}>{label}</p>
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+
+      <p className={styles.label}>بخش نوبت</p>
+      <div className={styles.light}>
+        <p className={styles.bold}>{a.service?.title ?? '-----'}</p>
+      </div>
+
+      <p className={styles.label}>زمان انتخابی</p>
+      <div className={`${styles.light} ${styles.split}`}>
+        <p className={styles.bold}>{a.dateVisit ?? '-----'}</p>
+        <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
+      </div>
+
+      <p className={styles.label}>مراجعه کننده</p>
+      <div className={`${styles.light} ${styles.split}`}>
+        <p className={styles.bold}>{patientName(a)}</p>
+        <p className={styles.bold} dir="ltr">
+          {a.mainUser?.mobile ?? '--------'}
+        </p>
+      </div>
+
+      <p className={styles.hint}>
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+          <rect x="11" y="10" width="2" height="7" rx="1" fill="currentColor" />
+          <circle cx="12" cy="7" r="1.2" fill="currentColor" />
+        </svg>
+        تمامی پیامکها به سرپرست ارسال میشود.
+      </p>
+
+      {t !== undefined && (
+        <section className={styles.light} aria-label="پرداخت">
+          <div className={styles.payHead}>
+            <span>وضعیت پرداخت</span>
+            <span className={styles.end}>مبلغ</span>
+          </div>
+          <div className={styles.payRow}>
+            <p className={styles.bold}>{t.status?.title ?? '-----'}</p>
+            <p className={`${styles.bold} ${styles.end}`}>{t.price?.string ?? '-----'}</p>
+          </div>
+          <div className={styles.white}>
+            <div className={styles.split}>
+              <span className={styles.muted}>کد پرداخت</span>
+              <span className={styles.codeValue}>
+                <button
+                  type="button"
+                  className={styles.copy}
+                  aria-label="کپی کد پرداخت"
+                  onClick={() => void copyCode()}
+                >
+                  {Assets.svg.icCopy.svg()}
+                </button>
+                <span className={styles.bold}>{t.transactionCode ?? '-----'}</span>
+              </span>
+            </div>
+            <div className={styles.split}>
+              <span className={styles.muted}>زمان و تاریخ</span>
+              <span className={`${styles.bold} ${styles.end}`}>{t.createdAt ?? '------'}</span>
+            </div>
+          </div>
+        </section>
+      )}
+
+      <AppButtonGreen
+        className={styles.home}
+        title="بازگشت به صفحه اصلی"
+        onPressed={() => container.go('/')}
+      />
+      <div className={styles.tail} />
+
+      {galleryIndex !== undefined && (
+        <Suspense fallback={null}>
+          <FullScreenGallery
+            urls={photos}
+            initialIndex={galleryIndex}
+            placeholder={placeholder}
+            onClose={() => setGalleryIndex(undefined)}
+          />
+        </Suspense>
+      )}
+    </div>
   );
 }

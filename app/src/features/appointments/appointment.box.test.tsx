@@ -1,0 +1,111 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
+import { type BoxHost, InPersonAppointmentBox } from './appointment.box';
+import { AppointmentModel } from './appointment.model';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const base = {
+  id: 42,
+  service: { title: 'جراحی بینی' },
+  main_user: { mobile: '09121234567', first_name: 'مریم', last_name: 'احمدی' },
+  for_himself: true,
+  date_visit: 'شنبه ۶ دی',
+  start_time: '10:30',
+  doctor: { first_name: 'علی', last_name: 'رضایی' },
+  tracking_code: 'TRK-42',
+};
+
+async function draw(json: Record<string, unknown>, host: BoxHost = 'dashboard') {
+  const c = await makeTestContainer();
+  renderWithContainer(<InPersonAppointmentBox appointment={AppointmentModel.decode(json)} host={host} />, c);
+  return c;
+}
+
+describe('in-person appointment box', () => {
+  it('with payment and cancel buttons: payment notice, pay, cancel, no details button', async () => {
+    const c = await draw({
+      ...base,
+      payment_btn: { title: 'پرداخت', route: 'https://pay.example/42', type: 'success' },
+      cancel_btn: { type: 'danger' },
+    });
+    expect(screen.getByText(/گزینه پرداخت آنلاین را انتخاب فرمایید/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'نمایش جزئیات نوبت' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'لغو' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'پرداخت' }));
+    expect(c.launched).toEqual(['https://pay.example/42']);
+  });
+
+  it('with neither: only the details button, and id 0 when the id is absent', async () => {
+    const { id: _id, ...noId } = base;
+    const c = await draw(noId);
+    expect(screen.queryByRole('button', { name: 'لغو' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'نمایش جزئیات نوبت' }));
+    expect(c.visited).toEqual(['/appointment/0']);
+  });
+
+  it.each([
+    [
+      'the account holder',
+      { for_himself: true, someone: { first_name: 'سارا', last_name: 'نوری' } },
+      'مریم احمدی',
+    ],
+    [
+      'the other person',
+      { for_himself: false, someone: { first_name: 'سارا', last_name: 'نوری' } },
+      'سارا نوری',
+    ],
+  ])("names %s as the patient, with the holder's mobile", async (_n, patch, name) => {
+    await draw({ ...base, ...patch });
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText('09121234567')).toBeTruthy();
+  });
+
+  it('shows the fallbacks for missing texts', async () => {
+    await draw({});
+    expect(screen.getByText('نوبت برای بخش ------')).toBeTruthy();
+    expect(screen.getAllByText('------')).toHaveLength(2);
+    expect(screen.getByText('--:--')).toBeTruthy();
+  });
+
+  it('asks for photographs even next to the payment notice, and the read-only form draws no buttons', async () => {
+    const json = { ...base, show_nose_image_btn: true, payment_btn: { title: 'پرداخت' } };
+    const c = await draw(json);
+    fireEvent.click(screen.getByRole('button', { name: 'بارگذاری تصاویر' }));
+    expect(c.visited).toEqual(['/appointment/42/image']);
+    document.body.innerHTML = '';
+    await draw({ ...json, cancel_btn: {} }, 'uploadResult');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByText('نوبت برای بخش جراحی بینی')).toBeTruthy();
+  });
+
+  it('cancels after confirmation, refreshes the dashboard and shows the server result', async () => {
+    const bodies: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: Request) => {
+        bodies.push(input.url);
+        return Response.json({ title: 'نوبت لغو شد', message: 'مبلغ به حساب شما برمیگردد' });
+      }),
+    );
+    const c = await draw({ ...base, cancel_btn: { title: 'لغو نوبت', type: 'danger' } });
+    const reset = vi.spyOn(c.queryClient, 'resetQueries');
+    fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'خیر' }));
+    await waitFor(() => expect(screen.queryByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟')).toBeNull());
+    expect(bodies).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'بله، کنسل شود' }));
+    expect(await screen.findByRole('dialog', { name: 'نوبت لغو شد' })).toBeTruthy();
+    expect(screen.getByText('مبلغ به حساب شما برمیگردد')).toBeTruthy();
+    expect(bodies).toEqual(['http://clinic.test/api/v1/appointment/cancel']);
+    expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
+    fireEvent.click(screen.getByRole('button', { name: 'متوجه شدم' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

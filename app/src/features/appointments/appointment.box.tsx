@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { useAppContainer } from '../../core/container';
+import { gradientColor, handlePressButton } from '../../core/model/button.model';
+import { Assets } from '../../ui/assets.gen';
+import { AppButtonGreenSmall, AppButtonSmall } from '../../ui/button/buttons';
+import styles from './appointment.box.module.css';
+import { type BoxHost, useCancelAppointment } from './appointment.cancel';
+import { type AppointmentModel, patientName } from './appointment.model';
+
+export type { BoxHost } from './appointment.cancel';
+
+const PAYMENT_NOTICE = 'جهت تکمیل فرآیند نوبتگیری و قطعیت نوبت، گزینه پرداخت آنلاین را انتخاب فرمایید.';
+export const IMAGES_NOTICE = 'بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.';
+
+/**
+ * The card of one appointment. The dashboard and the list draw it with its actions; the upload result
+ * draws only the doctor row, the service line and the two cards.
+ */
+export function InPersonAppointmentBox({
+  appointment: a,
+  host,
+}: {
+  appointment: AppointmentModel;
+  host: BoxHost;
+}) {
+  const container = useAppContainer();
+  const readOnly = host === 'uploadResult';
+  const [cancelling, setCancelling] = useState(false);
+  const cancel = useCancelAppointment(host, setCancelling);
+  const id = a.id ?? 0;
+
+  return (
+    <section
+      className={`${styles.frame} ${styles[host] ?? ''}`}
+      aria-label="نوبت حضوری"
+      data-appointment-box={id}
+    >
+      <div className={styles.card}>
+        <div className={styles.doctorRow}>
+          <img
+            className={styles.avatar}
+            src={a.doctor?.avatar ?? container.settings.placeholderAvatar}
+            alt=""
+            width={48}
+            height={48}
+          />
+          <div className={styles.doctorText}>
+            <p className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+            <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
+          </div>
+          <p className={styles.kind}>حضوری</p>
+        </div>
+        <p className={styles.serviceLine}>{`نوبت برای بخش ${a.service?.title ?? '------'}`}</p>
+        <div className={styles.infoCards}>
+          <div className={styles.infoCard}>
+            <span className={styles.infoHead}>
+              {Assets.svg.icUser2.svg()}
+              بیمار
+            </span>
+            <p className={styles.infoMain}>{patientName(a)}</p>
+            <p className={styles.infoSub}>{a.mainUser?.mobile ?? '------'}</p>
+          </div>
+          <div className={styles.infoCard}>
+            <span className={styles.infoHead}>
+              {Assets.svg.icClock.svg()}
+              تاریخ نوبت
+            </span>
+            <p className={styles.infoMain}>{a.dateVisit ?? '------'}</p>
+            <p className={styles.infoTime}>{a.startTime ?? '--:--'}</p>
+          </div>
+        </div>
+        {!readOnly && (
+          <>
+            {a.paymentBtn === undefined ? (
+              <AppButtonGreenSmall
+                title="نمایش جزئیات نوبت"
+                onPressed={() => container.go(`/appointment/${id}`)}
+              />
+            ) : (
+              <>
+                <div className={styles.paymentNotice}>
+                  {Assets.svg.info.svg({ className: styles.noticeIcon })}
+                  <p className={styles.noticeText}>{PAYMENT_NOTICE}</p>
+                </div>
+                <AppButtonSmall
+                  title={a.paymentBtn.title ?? 'پرداخت مجدد'}
+                  colors={gradientColor(a.paymentBtn)}
+                  onPressed={() => {
+                    const button = a.paymentBtn;
+                    if (!button) return;
+                    handlePressButton(button, {
+                      launch: (url) => void container.platform.urlLauncher.launch(url),
+                      go: (path) => container.go(path),
+                    });
+                  }}
+                />
+              </>
+            )}
+            {a.cancelBtn !== undefined && (
+              <AppButtonSmall
+                title={a.cancelBtn.title ?? 'لغو'}
+                colors={gradientColor(a.cancelBtn)}
+                isLoading={cancelling}
+                loadingTitle="در حال کنسل شدن نوبت ..."
+                onPressed={() => void cancel(a)}
+              />
+            )}
+          </>
+        )}
+      </div>
+      {!readOnly && a.showNoseImageBtn === true && (
+        <div className={styles.imageNotice}>
+          {Assets.svg.info.svg({ className: styles.noticeIcon })}
+          <p className={styles.noticeText}>{IMAGES_NOTICE}</p>
+          <button
+            type="button"
+            className={styles.imageButton}
+            onClick={() => container.go(`/appointment/${id}/image`)}
+          >
+            بارگذاری تصاویر
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The private name the screens know the box by. */
+export const _InPersonAppointmentBox = InPersonAppointmentBox;

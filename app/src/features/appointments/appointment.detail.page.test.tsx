@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeTestContainer, renderWithContainer } from '../../test/container';
+import AppointmentDetailPage from './appointment.detail.page';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function open(answer: () => Response, id = 7) {
+  const urls: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: Request) => {
+      urls.push(input.url);
+      return answer();
+    }),
+  );
+  const c = await makeTestContainer();
+  renderWithContainer(<AppointmentDetailPage id={id} />, c);
+  return { c, urls };
+}
+
+describe('appointment detail', () => {
+  it('shows the title before the data, then every fallback for an answer without data', async () => {
+    const { urls } = await open(() => Response.json({ status: true }));
+    expect(screen.getByRole('heading', { name: 'نوبت شماره 7' })).toBeTruthy();
+    expect(screen.getByText('در حال بارگذاری ...')).toBeTruthy();
+    expect(await screen.findByText('--------')).toBeTruthy();
+    expect(screen.getAllByText('-----')).toHaveLength(2);
+    expect(screen.queryByText('پرداخت شده')).toBeNull();
+    expect(screen.queryByText('تصاویر شما')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'پرداخت' })).toBeNull();
+    expect(urls).toEqual(['http://clinic.test/api/v1/appointment_detail/7']);
+  });
+
+  it('draws the paid badge, photographs with placeholders, and copies the code', async () => {
+    const { c } = await open(() =>
+      Response.json({
+        data: {
+          nose_image: { image_2: 'https://x/2.jpg' },
+          transaction: {
+            transaction_code: 'PAY-9',
+            status: { title: 'پرداخت شده', body: 1.0 },
+            price: { string: '۵۰۰٬۰۰۰ تومان' },
+          },
+          show_nose_image_btn: true,
+        },
+      }),
+    );
+    expect(await screen.findByText('۵۰۰٬۰۰۰ تومان')).toBeTruthy();
+    expect(screen.getAllByText('پرداخت شده')).toHaveLength(2); // badge and status title
+    const photos = screen.getAllByRole('img', { name: /^تصویر/ }) as HTMLImageElement[];
+    expect(photos.map((p) => p.getAttribute('src'))).toEqual([
+      c.settings.placeholderAvatar,
+      'https://x/2.jpg',
+      c.settings.placeholderAvatar,
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'کپی کد پرداخت' }));
+    await waitFor(() => expect(c.copied).toEqual(['PAY-9']));
+    fireEvent.click(screen.getByRole('button', { name: 'بارگذاری تصاویر' }));
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت به صفحه اصلی' }));
+    expect(c.visited).toEqual(['/appointment/7/image', '/']);
+  });
+
+  it('copies "0" without a code and shows no badge for status 0', async () => {
+    const { c } = await open(() =>
+      Response.json({ data: { transaction: { status: { title: 'در انتظار', body: 0 } } } }),
+    );
+    expect(await screen.findByText('در انتظار')).toBeTruthy();
+    expect(screen.queryByText('پرداخت شده')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'کپی کد پرداخت' }));
+    await waitFor(() => expect(c.copied).toEqual(['0']));
+  });
+
+  it('a failure shows the error page without signing out, and retry loads again', async () => {
+    let status = 401;
+    const { c, urls } = await open(() =>
+      status === 401
+        ? Response.json({}, { status })
+        : Response.json({ data: { service: { title: 'معاینه' } } }),
+    );
+    const retry = await screen.findByRole('button', { name: 'تلاش مجدد' });
+    expect(c.visited).toEqual([]);
+    status = 200;
+    fireEvent.click(retry);
+    expect(await screen.findByText('معاینه')).toBeTruthy();
+    expect(urls).toHaveLength(2);
+  });
+});

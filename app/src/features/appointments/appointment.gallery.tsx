@@ -1,0 +1,43 @@
+// The full-screen gallery of an appointment's photographs; loaded only when a photograph is tapped.
+import Lightbox from 'yet-another-react-lightbox';
+import Zoom from 'yet-another-react-lightbox/plugins/zoom';
+import 'yet-another-react-lightbox/styles.css';
+import styles from './appointment.gallery.module.css';
+
+export interface FullScreenGalleryProps {
+  /** One page per entry; an absent photograph shows `placeholder`. */
+  urls: readonly (string | undefined)[];
+  initialIndex: number;
+  placeholder: string;
+  onClose: () => void;
+}
+
+export default function FullScreenGallery({
+  urls,
+  initialIndex,
+  placeholder,
+  onClose,
+}: FullScreenGalleryProps) {
+  return (
+    <Lightbox
+      open
+      close={onClose}
+      index={initialIndex}
+      slides={urls.map((u, i) => ({ src: u ?? placeholder, alt: `تصویر ${i + 1}` }))}
+      plugins={[Zoom]}
+      zoom={{ maxZoomPixelRatio: 2, scrollToZoom: true }}
+      carousel={{ finite: true }}
+      controller={{ closeOnPullDown: true }}
+      styles={{ container: { backgroundColor: '#000' } }}
+      render={{
+        // our own close button sits where a thumb reaches it on a phone
+        buttonClose: () => (
+          <button key="close" type="button" className={styles.close} aria-label="بستن" onClick={onClose}>
+            ✕
+          </button>
+        ),
+        buttonZoom: () => null,
+      }}
+    />
+  );
+}

@@ -1,0 +1,29 @@
+import type { AppContainer } from '../../core/container';
+import { invalidateDashboard } from './dashboard.viewmodel';
+
+export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
+
+/** The user's public channel; "user." alone when no id is stored. */
+export function dashboardChannel(container: AppContainer): string {
+  return `user.${container.auth.userID}`;
+}
+
+// The one place that turns realtime events into invalidations. The connection is not supervised:
+// if it fails the dashboard keeps working and pull-to-refresh still reloads it.
+export function startDashboardRealtime(container: AppContainer): () => void {
+  let subscription: { close(): void } | undefined;
+  try {
+    subscription = container.platform.realtime.subscribe(dashboardChannel(container), (eventName) => {
+      if (eventName === NEW_APPOINTMENT_EVENT) void invalidateDashboard(container);
+    });
+  } catch {
+    subscription = undefined;
+  }
+  return () => {
+    try {
+      subscription?.close();
+    } catch {
+      // closing a connection that never opened
+    }
+  };
+}

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Realtime } from '../../core/platform/platform';
+import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { dashboardJson } from './dashboard.fixture';
+import DashboardTab from './dashboard.tab';
+
+type Answer = (url: string) => Response;
+
+function stubServer(dashboard: () => unknown, blog: Answer = () => Response.json({ data: [] })) {
+  const calls: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: Request) => {
+      const url = new URL(input.url);
+      calls.push(url.pathname);
+      if (url.pathname.endsWith('/dashboard')) {
+        const d = await dashboard();
+        return d instanceof Response ? d : Response.json(d);
+      }
+      if (url.pathname.endsWith('/latest')) return blog(input.url);
+      return new Response('not found', { status: 404 });
+    }),
+  );
+  return calls;
+}
+
+function fakeRealtime() {
+  const subs: { channel: string; onEvent: (name: string, data: unknown) => void; closed: boolean }[] = [];
+  const realtime: Realtime = {
+    subscribe(channel, onEvent) {
+      const sub = { channel, onEvent, closed: false };
+      subs.push(sub);
+      return { close: () => (sub.closed = true) };
+    },
+  };
+  return { realtime, subs };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function setup(
+  dashboard: () => unknown,
+  prefs: Record<string, string> = { 'user-id': '9' },
+  realtime?: Realtime,
+) {
+  const calls = stubServer(dashboard);
+  const rt = fakeRealtime();
+  const c = await makeTestContainer(prefs, { realtime: realtime ?? rt.realtime });
+  const view = renderWithContainer(<DashboardTab />, c);
+  return { c, calls, subs: rt.subs, view };
+}
+
+describe('DashboardTab', () => {
+  it('draws every section the server sends, with fallbacks for missing texts', async () => {
+    const { c } = await setup(() => dashboardJson);
+    expect(await screen.findByText('خوش آمدید')).toBeTruthy();
+    expect(screen.getAllByText('مریم احمدی')).toHaveLength(2); // header and patient card
+    const box = screen.getByRole('region', { name: 'نوبت حضوری' });
+    expect(within(box).getByText('نوبت برای بخش جراحی بینی')).toBeTruthy();
+    expect(screen.queryByText('شما هنوز نوبت فعالی ندارید.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'دریافت نوبت' })).toBeTruthy();
+    expect(screen.getByText('یادآوری')).toBeTruthy();
+    expect(screen.getByText('تماس فوری')).toBeTruthy();
+    // two places, one instagram button each, no whatsapp
+    expect(screen.getAllByRole('region', { name: 'آدرس مطب' })).toHaveLength(2);
+    expect(screen.getAllByText('اینستاگرام')).toHaveLength(2);
+    expect(screen.getAllByText('تلفن')).toHaveLength(1);
+    fireEvent.click(screen.getByText('02122223333'));
+    fireEvent.click(screen.getAllByRole('button', { name: /نمایش روی نقشه/ })[1]!);
+    expect(c.launched).toEqual(['tel:02122223333', '------']);
+    fireEvent.click(screen.getByRole('button', { name: /^تماس$/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'مشاهده همه' }));
+    expect(c.visited).toEqual(['/get_emergency_appointment', '/appointment']);
+    expect(await screen.findByRole('region', { name: 'مجله' })).toBeTruthy();
+  });
+
+  it('an empty answer shows only the fixed parts and the no-appointment card', async () => {
+    const { c } = await setup(() => ({}));
+    expect(await screen.findByText('-----')).toBeTruthy();
+    expect(screen.getByText('شما هنوز نوبت فعالی ندارید.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'دریافت نوبت' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'هشدار' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'آدرس مطب' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /دریافت نوبت حضوری/ }));
+    expect(c.visited).toEqual(['/get_appointment']);
+  });
+
+  it('subscribes to "user." + the stored id, reloads on the exact event only, and closes on unmount', async () => {
+    const { calls, subs, view } = await setup(() => dashboardJson);
+    await screen.findByText('خوش آمدید');
+    expect(subs.map((s) => s.channel)).toEqual(['user.9']);
+    const dashboardLoads = () => calls.filter((p) => p.endsWith('/dashboard')).length;
+    expect(dashboardLoads()).toBe(1);
+
+    act(() => subs[0]!.onEvent('admin_new_appointment', {}));
+    act(() => subs[0]!.onEvent('OTHER', {}));
+    expect(dashboardLoads()).toBe(1);
+
+    act(() => subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {}));
+    await waitFor(() => expect(dashboardLoads()).toBe(2));
+    await screen.findByText('خوش آمدید');
+    view.unmount();
+    expect(subs[0]!.closed).toBe(true);
+  });
+
+  it('without a stored id subscribes to "user."', async () => {
+    const { subs } = await setup(() => ({}), {});
+    await screen.findByText('-----');
+    expect(subs[0]?.channel).toBe('user.');
+  });
+
+  it('keeps working when the realtime connection cannot be made', async () => {
+    const broken: Realtime = {
+      subscribe: () => {
+        throw new Error('no socket');
+      },
+    };
+    await setup(() => dashboardJson, { 'user-id': '9' }, broken);
+    expect(await screen.findByText('خوش آمدید')).toBeTruthy();
+  });
+
+  it('shows the error page and reloads on retry', async () => {
+    let fail = true;
+    const { calls } = await setup(() => (fail ? new Response('<html>', { status: 502 }) : dashboardJson));
+    const retry = await screen.findByRole('button', { name: 'تلاش مجدد' });
+    fail = false;
+    fireEvent.click(retry);
+    expect(await screen.findByText('خوش آمدید')).toBeTruthy();
+    expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
+  });
+
+  it('a 401 signs out to "/login"', async () => {
+    const { c } = await setup(() => Response.json({ message: 'expired' }, { status: 401 }), {
+      'user-id': '9',
+      'auth-token-shared-key': 't',
+    });
+    await waitFor(() => expect(c.visited).toEqual(['/login']));
+    expect(c.auth.authToken).toBeUndefined();
+  });
+
+  it('pulling down with a mouse shows the skeleton and loads again', async () => {
+    let release = () => {};
+    let gated = false;
+    const { calls, view } = await setup(() =>
+      gated ? new Promise((r) => (release = () => r(dashboardJson))) : dashboardJson,
+    );
+    await screen.findByText('خوش آمدید');
+    const scroller = view.container.querySelector('[data-pull-to-refresh]')!;
+    gated = true;
+    fireEvent.mouseDown(scroller, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    expect(await screen.findByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
+    expect(screen.queryByText('خوش آمدید')).toBeNull();
+    release();
+    await screen.findByText('خوش آمدید');
+    expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
+  });
+});
