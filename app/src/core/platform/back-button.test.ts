@@ -71,7 +71,10 @@ class FakeBrowser implements GuardWindow {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Waits out the browser's steps: each hop is queued behind the timers already pending. */
+async function settle() {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 describe('web back guard', () => {
   it('turns the browser back button into the handler and keeps the location and history', async () => {
