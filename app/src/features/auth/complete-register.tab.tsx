@@ -13,6 +13,7 @@ import {
   validateCompleteRegister,
 } from './complete-register.rules';
 import { digitsOnly } from './digits';
+import { GenderDropdown } from './gender-dropdown';
 import { Card, MainButton, TabScreen } from './login.frame';
 import styles from './login.module.css';
 
@@ -195,21 +196,14 @@ export function CompleteRegisterTab() {
           )}
 
           <Field label="جنسیت" {...field('gender')}>
-            <select
+            <GenderDropdown
               id={field('gender').id}
-              className={`${styles.formInput} ${styles.select} ${errors.gender ? styles.selectError : ''}`}
-              value={gender ?? ''}
+              value={gender}
+              onChange={setGender}
               disabled={isLoading}
-              aria-invalid={errors.gender !== undefined}
-              aria-describedby={errors.gender ? field('gender').errorId : undefined}
-              onChange={(e) => setGender(e.target.value === '' ? undefined : (e.target.value as Gender))}
-            >
-              <option value="" disabled>
-                جنسیت
-              </option>
-              <option value="مرد">مرد</option>
-              <option value="زن">زن</option>
-            </select>
+              invalid={errors.gender !== undefined}
+              describedBy={errors.gender ? field('gender').errorId : undefined}
+            />
           </Field>
 
           <Field label="کد ملی" {...field('nationalCode')}>

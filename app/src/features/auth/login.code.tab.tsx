@@ -100,16 +100,15 @@ export function CodeTab() {
     >
       <Card>
         <div className={styles.cardIcon}>{Assets.svg.quate.svg({ width: 56, height: 56 })}</div>
-        <h2 className={styles.heading}>کد تایید</h2>
+        <h2 id={`${ids}-title`} className={styles.heading}>
+          کد تایید
+        </h2>
         <p className={styles.prompt}>
           {prompt}
           <bdi dir="ltr">{mobileOrEmail ?? '----'}</bdi>
           {' را وارد نمایید.'}
         </p>
         <div ref={shakeRef} className={styles.codeBlock}>
-          <label htmlFor={`${ids}-code`} className={styles.srOnly}>
-            کد تایید
-          </label>
           <div className={styles.codeCells} dir="ltr" aria-hidden="true">
             {[0, 1, 2, 3].map((i) => {
               const digit = code[i];
@@ -125,6 +124,7 @@ export function CodeTab() {
           <input
             ref={inputRef}
             id={`${ids}-code`}
+            aria-labelledby={`${ids}-title`}
             className={styles.codeInput}
             dir="ltr"
             type="text"

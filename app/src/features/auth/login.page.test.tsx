@@ -267,7 +267,8 @@ describe('registration form', () => {
     await userEvent.type(screen.getByLabelText('نام'), 'سارا');
     await userEvent.type(screen.getByLabelText('نام خانوادگی'), 'کریمی');
     await userEvent.type(screen.getByLabelText('شماره موبایل (اختیاری)'), '09351112233');
-    await userEvent.selectOptions(screen.getByLabelText('جنسیت'), 'زن');
+    await userEvent.click(screen.getByLabelText('جنسیت'));
+    await userEvent.click(screen.getByRole('option', { name: 'زن' }));
     await userEvent.type(screen.getByLabelText('کد ملی'), '123');
     await userEvent.click(screen.getByRole('switch', { name: 'اتباع خارجی هستم.' }));
     expect((screen.getByLabelText('کد ملی') as HTMLInputElement).value).toBe('');
