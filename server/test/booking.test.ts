@@ -100,7 +100,8 @@ describe('doctors_list', () => {
     ]);
     expect(services.some((s) => s.show_emergency_button === true)).toBe(true);
     expect(
-      (doctor?.emergency_call as { question_1: { options: string[] } }).question_1.options.length,
+      (doctor?.emergency_call as { question_1: { options: string[] } } | undefined)?.question_1.options
+        .length,
     ).toBeGreaterThan(1);
   });
 

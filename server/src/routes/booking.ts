@@ -52,7 +52,7 @@ function bookableService(db: Db, id: number, doctorId: number): ServiceRow {
   const s = db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
   // A service with a follow-up question is booked through one of its answers, never by itself.
   const hasAnswers = db.prepare('SELECT 1 FROM services WHERE parent_id = ? AND active = 1').get(id);
-  if (!s || s.active !== 1 || s.doctor_id !== doctorId || s.kind !== 1 || hasAnswers)
+  if (s?.active !== 1 || s.doctor_id !== doctorId || s.kind !== 1 || hasAnswers)
     throw invalid(refusal.badService);
   return s;
 }
