@@ -50,6 +50,8 @@ export const bookingMessages = {
   badPatient: 'بیمار انتخاب شده معتبر نیست',
   noFreeTime: 'در روزهای پیش رو زمان خالی وجود ندارد',
   cannotCancel: 'این نوبت قابل لغو نیست',
+  banned: 'امکان رزرو نوبت برای حساب شما وجود ندارد. لطفا با مطب تماس بگیرید',
+  unpaid: 'شما یک نوبت پرداخت نشده دارید. ابتدا آن را پرداخت یا لغو کنید',
 } as const;
 
 export function settingOf(db: Db, id: number): SettingRow | undefined {
@@ -147,14 +149,20 @@ export interface BookInput {
  * Books one slot and opens its transaction, atomically. A time is held at most once: the
  * (doctor, time) primary key of booked_times decides between concurrent bookings, so the loser
  * gets ClinicError 422 with `bookingMessages.taken` and nothing is written for it.
- * Also refuses unknown services, services of another doctor, a patient of another user, and
- * times outside the schedule.
+ * Also refuses unknown services, services of another doctor, a patient of another user, times
+ * outside the schedule, and (for patients' own bookings) a banned user or one holding an unpaid
+ * appointment.
  */
 export function bookTime(
   db: Db,
   input: BookInput,
 ): { appointment: AppointmentRow; transaction: TransactionRow } {
   return db.transaction(() => {
+    if (input.createdBy !== 'admin') {
+      if (activeBan(db, input.userId)) throw new ClinicError(422, bookingMessages.banned);
+      if (unpaidAppointmentOf(db, input.userId, input.now))
+        throw new ClinicError(422, bookingMessages.unpaid);
+    }
     const setting = settingOf(db, input.settingId);
     if (!setting) throw new ClinicError(422, bookingMessages.badTime);
     const service = db

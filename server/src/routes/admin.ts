@@ -1,5 +1,69 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { addAppointment, ban, parseTime, requestImages, unban } from '../admin/ops';
+import { appointmentModel, bodyOf, idParam, int, messages, originOf, sha256, text } from '../lib';
 
-const admin: FastifyPluginAsync = async (_app) => {};
+export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
+
+// Staff API: `Authorization: Bearer <CLINIC_ADMIN_TOKEN>`. Without a configured token it does not exist.
+const admin: FastifyPluginAsync = async (app) => {
+  const { clinic } = app;
+  const { db } = clinic;
+  const expected = clinic.adminToken ? Buffer.from(sha256(clinic.adminToken), 'hex') : undefined;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!expected) {
+      reply.code(404).send({ message: messages.notFound });
+      return reply;
+    }
+    const m = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
+    const given = m ? Buffer.from(sha256(m[1]), 'hex') : undefined;
+    if (!given || !timingSafeEqual(given, expected)) {
+      reply.code(401).send({ message: messages.unauthorized });
+      return reply;
+    }
+  });
+
+  const publishNew = (userId: number, appointmentId: number, trackingCode: string) =>
+    clinic.publish(`user.${userId}`, NEW_APPOINTMENT_EVENT, {
+      appointment_id: appointmentId,
+      tracking_code: trackingCode,
+    });
+
+  app.post('/appointments', async (request, reply) => {
+    const body = bodyOf(request);
+    const { user, appointment } = addAppointment(db, {
+      userId: int(body, 'user_id', { min: 1 }),
+      mobile: text(body, 'mobile', { max: 20 }),
+      time: parseTime(body.time),
+      serviceId: int(body, 'service_id', { min: 0 }),
+      now: clinic.now(),
+    });
+    publishNew(user.id, appointment.id, appointment.tracking_code);
+    return reply.code(201).send({
+      user_id: user.id,
+      appointment: appointmentModel({ db, origin: originOf(request), now: clinic.now() }, appointment),
+    });
+  });
+
+  app.post('/appointments/:id/request-images', async (request) => {
+    const a = requestImages(db, idParam(request));
+    // The patient's dashboard refreshes on this event and then shows the upload request.
+    publishNew(a.user_id, a.id, a.tracking_code);
+    return { status: true, appointment_id: a.id };
+  });
+
+  app.post('/users/:id/ban', async (request) => {
+    const id = idParam(request);
+    ban(db, id, text(bodyOf(request), 'reason', { max: 500 }) ?? null, clinic.now());
+    return { status: true, user_id: id, banned: true };
+  });
+
+  app.post('/users/:id/unban', async (request) => {
+    const id = idParam(request);
+    unban(db, id, clinic.now());
+    return { status: true, user_id: id, banned: false };
+  });
+};
 
 export default admin;

@@ -1,0 +1,146 @@
+// `npm run clinic -- <command>`: the staff operations from a terminal.
+// With CLINIC_ADMIN_TOKEN set and the server running, commands go through the admin API, so the
+// patient's app hears about them live; otherwise they act on the database (CLINIC_DB) directly.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { addAppointment, ban, parseTime, requestImages, unban } from './admin/ops';
+import { openDatabase } from './db';
+import { ClinicError } from './lib/errors';
+
+const usage = `Usage: npm run clinic -- <command>
+  add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
+  request-images <appointment id>
+  ban <user id> [--reason text]
+  unban <user id>
+  outbox                      sign-in codes written in demo mode, newest last
+Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const env = process.env;
+const serverUrl = env.CLINIC_URL || `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`;
+
+async function viaApi(path: string, body: unknown): Promise<unknown | undefined> {
+  if (!env.CLINIC_ADMIN_TOKEN) return undefined;
+  let res: Response;
+  try {
+    res = await fetch(`${serverUrl}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${env.CLINIC_ADMIN_TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  } catch {
+    return undefined; // not running: fall back to the database
+  }
+  const data = await res.json().catch(() => ({}));
+  if (!res.ok) throw new Error(`${res.status}: ${(data as { message?: string }).message ?? ''}`);
+  return data;
+}
+
+function db() {
+  return openDatabase(env.CLINIC_DB || join(root, 'data/clinic.sqlite'));
+}
+
+const offline = () =>
+  console.warn('(the server was not reached through the admin API, so no live event was sent to the app)');
+
+const positiveId = (v: string | undefined) => {
+  if (!v || !/^\d+$/.test(v)) throw new Error(`expected a numeric id, got "${v ?? ''}"\n\n${usage}`);
+  return Number(v);
+};
+
+async function main(argv: string[]) {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      mobile: { type: 'string' },
+      'user-id': { type: 'string' },
+      time: { type: 'string' },
+      service: { type: 'string' },
+      reason: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  const [command, arg] = positionals;
+  if (!command || values.help) {
+    console.log(usage);
+    return;
+  }
+  const now = Date.now();
+  switch (command) {
+    case 'add-appointment': {
+      const userId = values['user-id'] ? positiveId(values['user-id']) : undefined;
+      if (userId == null && !values.mobile) throw new Error(`give --mobile or --user-id\n\n${usage}`);
+      const body = {
+        user_id: userId,
+        mobile: values.mobile,
+        time: values.time,
+        service_id: values.service ? Number(values.service) : undefined,
+      };
+      const api = await viaApi('/admin/appointments', body);
+      if (api) return console.log(JSON.stringify(api, null, 2));
+      const d = db();
+      const { user, appointment } = addAppointment(d, {
+        userId,
+        mobile: values.mobile,
+        time: parseTime(values.time),
+        serviceId: body.service_id,
+        now,
+      });
+      console.log(
+        `appointment ${appointment.id} (tracking code ${appointment.tracking_code}) for user ${user.id} at ${new Date(appointment.time_stamp * 1000).toISOString()}`,
+      );
+      offline();
+      return d.close();
+    }
+    case 'request-images': {
+      const id = positiveId(arg);
+      const api = await viaApi(`/admin/appointments/${id}/request-images`, {});
+      if (api) return console.log(JSON.stringify(api));
+      const d = db();
+      requestImages(d, id);
+      console.log(`photographs requested for appointment ${id}`);
+      offline();
+      return d.close();
+    }
+    case 'ban':
+    case 'unban': {
+      const id = positiveId(arg);
+      const api = await viaApi(
+        `/admin/users/${id}/${command}`,
+        command === 'ban' ? { reason: values.reason } : {},
+      );
+      if (api) return console.log(JSON.stringify(api));
+      const d = db();
+      if (command === 'ban') ban(d, id, values.reason ?? null, now);
+      else unban(d, id, now);
+      console.log(`user ${id} ${command === 'ban' ? 'banned' : 'unbanned'}`);
+      return d.close();
+    }
+    case 'outbox': {
+      const d = db();
+      const rows = d
+        .prepare('SELECT identifier, channel, code, created_at FROM outbox ORDER BY id DESC LIMIT 20')
+        .all() as {
+        identifier: string;
+        channel: string;
+        code: string;
+        created_at: number;
+      }[];
+      for (const r of rows.reverse())
+        console.log(
+          `${new Date(r.created_at).toISOString()}  ${r.channel.padEnd(5)} ${r.identifier}  ${r.code}`,
+        );
+      if (rows.length === 0) console.log('(empty)');
+      return d.close();
+    }
+    default:
+      throw new Error(`unknown command "${command}"\n\n${usage}`);
+  }
+}
+
+main(process.argv.slice(2)).catch((e) => {
+  console.error(e instanceof ClinicError ? e.message : (e as Error).message);
+  process.exit(1);
+});
