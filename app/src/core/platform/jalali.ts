@@ -4,17 +4,32 @@ import type { JalaliCalendar, JalaliDate } from './platform';
 /** The clinic's own time zone: "today" is the clinic's day, wherever the phone's clock is set. */
 export const CLINIC_TIME_ZONE = 'Asia/Tehran';
 
-const gregorianParts = new Intl.DateTimeFormat('en-US', {
-  timeZone: CLINIC_TIME_ZONE,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  calendar: 'gregory',
-  numberingSystem: 'latn',
-});
+/** Iran keeps UTC+3:30 all year (no summer time since 2022). */
+const TEHRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000;
+
+function tehranFormat(): Intl.DateTimeFormat | undefined {
+  try {
+    return new Intl.DateTimeFormat('en-US', {
+      timeZone: CLINIC_TIME_ZONE,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+    });
+  } catch {
+    // a web view without time-zone data
+    return undefined;
+  }
+}
+const gregorianParts = tehranFormat();
 
 /** The Gregorian calendar day in Tehran at `instant`. */
 export function clinicGregorianDay(instant: Date): { gy: number; gm: number; gd: number } {
+  if (!gregorianParts) {
+    const shifted = new Date(instant.getTime() + TEHRAN_OFFSET_MS);
+    return { gy: shifted.getUTCFullYear(), gm: shifted.getUTCMonth() + 1, gd: shifted.getUTCDate() };
+  }
   const parts = gregorianParts.formatToParts(instant);
   const get = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
   return { gy: get('year'), gm: get('month'), gd: get('day') };

@@ -11,7 +11,10 @@ export interface DeviceInfo {
   platform: string;
   /** The Android SDK level as text, or "" on the web. */
   version: string;
-  /** A short description of the device (model, manufacturer), or "" on the web. */
+  /**
+   * A short description of the device (model, manufacturer), or "" on the web. On Android it is
+   * JSON text: {"manufacturer", "model", "version": {"sdkInt", "release"}, "isPhysicalDevice"}.
+   */
   info: string;
 }
 export interface DeviceInformation {
@@ -25,7 +28,7 @@ export interface Clipboard {
 export interface PickedImage {
   readonly blob: Blob;
   readonly filename: string;
-  /** An object URL for showing the picture before it is sent. */
+  /** An object URL for showing the picture before it is sent; revoke it when no longer shown. */
   readonly previewUrl: string;
 }
 export interface ImagePicker {
