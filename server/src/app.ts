@@ -113,10 +113,10 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ClinicError) return reply.code(err.statusCode).send({ message: err.message });
     const status = err.statusCode ?? 500;
-    if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply.code(413).send({ message: messages.tooLarge });
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
       return reply.code(422).send({ message: messages.invalid });
+    if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.code(413).send({ message: messages.tooLarge });
     if (status === 429) return reply.code(429).send({ message: messages.tooMany });
     if (status >= 400 && status < 500)
       return reply.code(status === 404 ? 404 : 422).send({ message: messages.invalid });

@@ -89,3 +89,49 @@ export async function signIn(
   }
   return { auth, userId: body.user.id, token: body.token };
 }
+
+/** A multipart/form-data body for inject. */
+export function multipart(
+  parts: { name: string; value?: string; filename?: string; data?: Buffer; type?: string }[],
+) {
+  const boundary = `----clinic${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"`;
+    if (p.data)
+      head += `; filename="${p.filename ?? 'photo'}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}`;
+    chunks.push(Buffer.from(`${head}\r\n\r\n`), p.data ?? Buffer.from(p.value ?? ''), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 2),
+]);
+export const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([1, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(64, 3),
+]);
+
+/** Books the next free slot for a user through the staff path (no payment-state checks). */
+export async function adminBook(app: FastifyInstance, body: Record<string, unknown>) {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/admin/appointments',
+    headers: { authorization: 'Bearer admin-secret' },
+    payload: body,
+  });
+  if (r.statusCode !== 201) throw new Error(`admin book ${r.statusCode} ${r.body}`);
+  return json(r) as {
+    user_id: number;
+    appointment: { id: number; tracking_code: string } & Record<string, unknown>;
+  };
+}

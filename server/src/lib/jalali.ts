@@ -100,9 +100,8 @@ const visitFmt = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
  * "یکشنبه 29 آذر 1405": the visit date of an appointment. Latin digits on purpose: the client's
  * appointment list strips ASCII digits and blanks from it to leave the weekday and month words.
  */
-export const jalaliVisitDate = (ms: number) =>
-  visitFmt
-    .formatToParts(ms)
-    .filter((p) => p.type !== 'literal')
-    .map((p) => p.value)
-    .join(' ');
+export const jalaliVisitDate = (ms: number) => {
+  const p: Record<string, string> = {};
+  for (const x of visitFmt.formatToParts(ms)) p[x.type] = x.value;
+  return `${p.weekday} ${p.day} ${p.month} ${p.year}`;
+};
