@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createJalaliCalendar } from './jalali';
 
 describe('Jalali calendar', () => {
@@ -36,5 +36,21 @@ describe('Jalali calendar', () => {
     ['2025-01-01T12:00:00Z', { jy: 1403, jm: 10, jd: 12 }],
   ])('today at %s is the clinic day %o', (instant, expected) => {
     expect(createJalaliCalendar(() => new Date(instant)).today()).toEqual(expected);
+  });
+
+  it('keeps the clinic day on a web view without time-zone data', async () => {
+    const original = Intl.DateTimeFormat;
+    vi.resetModules();
+    Intl.DateTimeFormat = (() => {
+      throw new RangeError('Invalid time zone specified: Asia/Tehran');
+    }) as unknown as typeof Intl.DateTimeFormat;
+    try {
+      const fresh = await import('./jalali');
+      const at = (instant: string) => fresh.createJalaliCalendar(() => new Date(instant)).today();
+      expect(at('2024-03-19T20:29:00Z')).toEqual({ jy: 1402, jm: 12, jd: 29 });
+      expect(at('2024-03-19T20:31:00Z')).toEqual({ jy: 1403, jm: 1, jd: 1 });
+    } finally {
+      Intl.DateTimeFormat = original;
+    }
   });
 });
