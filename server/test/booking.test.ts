@@ -189,6 +189,34 @@ describe('list_days', () => {
     expect(plain).not.toHaveProperty('emergency_visit_popup');
   });
 
+  it('offers urgent-only hours on an urgent request and charges their surcharge when booked', async () => {
+    // Saturday evening, 20:00-21:00, opened only for urgent visits.
+    c.db
+      .prepare(
+        'INSERT INTO weekly_schedule (setting_id, weekday, start_minute, end_minute, urgent) VALUES (1, 6, 1200, 1260, 1)',
+      )
+      .run();
+    const u = c.user();
+    const evening = Date.parse('2026-12-19T16:30:00Z') / 1000; // 20:00 in Tehran
+    const today = (d: Days) => Object.values(d.get_list_empty_appointment)[0] as Time[];
+    const plain = json<Days>(await listDays(u.auth, 'doctor_id=1&services_id=1&has_visited=false'));
+    expect(today(plain).map((t) => t.time_stamp)).not.toContain(evening);
+    const urgent = json<Days>(
+      await listDays(u.auth, 'doctor_id=1&services_id=1&has_visited=false&emergency_visit=true'),
+    );
+    expect(today(urgent).at(-3)).toMatchObject({ time_stamp: evening, from: '۲۰:۰۰' });
+
+    // A service without urgent times cannot take an urgent-only time.
+    expect((await store(u.auth, { service_id: 2, timestamp: evening })).statusCode).toBe(422);
+    const res = await store(u.auth, { service_id: 1, timestamp: evening });
+    expect(res.statusCode).toBe(200);
+    const txId = json<{ detail: { transaction_id: number } }>(res).detail.transaction_id;
+    expect(c.db.prepare('SELECT amount FROM transactions WHERE id = ?').get(txId)).toEqual({
+      amount: 2_500_000 + 1_000_000,
+    });
+    expect(c.db.prepare('SELECT emergency_visit FROM appointments').get()).toEqual({ emergency_visit: 1 });
+  });
+
   it('gives a barred user only the ban notice', async () => {
     const u = c.user();
     c.db.prepare('INSERT INTO bans (user_id, created_at) VALUES (?, 0)').run(u.id);
@@ -258,6 +286,14 @@ describe('store', () => {
       time_stamp: time,
       status: 'pending',
     });
+  });
+
+  it('accepts the last time of the horizon and nothing beyond it', async () => {
+    const u = c.user();
+    const days = Object.values(json<Days>(await listDays(u.auth)).get_list_empty_appointment);
+    const last = days.at(-1)?.at(-1)?.time_stamp as number;
+    expect((await store(u.auth, { timestamp: last + 7 * 86400 })).statusCode).toBe(422);
+    expect((await store(u.auth, { timestamp: last })).statusCode).toBe(200);
   });
 
   it('lets exactly one of two simultaneous bookings of one time win', async () => {
