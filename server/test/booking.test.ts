@@ -321,6 +321,14 @@ describe('store', () => {
     expect(c.db.prepare('SELECT COUNT(*) AS n FROM appointments').get()).toEqual({ n: 1 });
   });
 
+  it('asks a user who has not finished registering to do so first', async () => {
+    const u = c.user();
+    c.db.prepare('UPDATE users SET registered = 0 WHERE id = ?').run(u.id);
+    const res = await store(u.auth, { timestamp: await firstFreeTime(u.auth) });
+    expect(res.statusCode).toBe(422);
+    expect(json(res).message).toBe('لطفا ابتدا ثبت نام خود را کامل کنید.');
+  });
+
   it('books for an own patient only under the service for others', async () => {
     const u = c.user();
     const patient = json<Days>(await addPatient(u.auth)).store_users.at(-1);

@@ -160,8 +160,3 @@ export function findSlot(days: readonly Day[], timestamp: number): Slot | undefi
   }
   return undefined;
 }
-
-/** The next free slot, for staff booking on a patient's behalf. */
-export function nextFree(days: readonly Day[]): Slot | undefined {
-  return firstFree(days, 1)[0];
-}

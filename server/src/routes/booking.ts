@@ -10,7 +10,7 @@ import {
   timeListAnswer,
 } from '../booking/compose';
 import { bodyBool, bodyInt, bodyObject, bodyText, queryBool, queryInt } from '../booking/input';
-import { type Day, firstFree, freeTimes } from '../booking/schedule';
+import { type Day, findSlot, firstFree, freeTimes } from '../booking/schedule';
 import { bookingText, refusal } from '../booking/texts';
 import { birthDateMessage, checkName, nationalCodeMessage } from '../booking/validate';
 import type { Db } from '../db';
@@ -189,6 +189,7 @@ const booking: FastifyPluginAsync = async (app) => {
     const { appointment, transaction } = db
       .transaction(() => {
         if (activeBan(db, user.id)) throw invalid(refusal.banned);
+        if (user.registered !== 1) throw invalid(refusal.unregistered);
         if (unpaidAppointmentOf(db, user.id, t)) throw invalid(bookingText.notAllowed);
         const setting = settingOf(db, settingId);
         if (!setting) throw invalid(refusal.badSetting);
@@ -204,9 +205,7 @@ const booking: FastifyPluginAsync = async (app) => {
           patientId = othersId;
         }
 
-        const slot = daysOf(db, setting, t, offersUrgent(db, service))
-          .flatMap((d) => d.slots)
-          .find((s) => s.timestamp === timeStamp);
+        const slot = findSlot(daysOf(db, setting, t, offersUrgent(db, service)), timeStamp);
         if (!slot) throw invalid(refusal.badTime);
         if (!slot.status) throw invalid(bookingMessages.taken);
         // The booked_times key inside bookTime is what finally decides between two racing requests.
