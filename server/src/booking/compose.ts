@@ -92,7 +92,12 @@ export function timeListAnswer(input: {
     get_list_empty_appointment: days,
     alert: { title: bookingText.alert.title, body: bookingText.alert.body },
     ...(input.emergencyVisit && {
-      emergency_visit_popup: { title: bookingText.urgentPopup.title, body: bookingText.urgentPopup.body },
+      emergency_visit_popup: {
+        title: bookingText.urgentPopup.title,
+        body: input.days.some((d) => d.slots.some((s) => s.urgent && s.status))
+          ? bookingText.urgentPopup.body
+          : bookingText.urgentPopup.none,
+      },
     }),
     ...(input.banned && {
       ban_user_alert: { title: bookingText.ban.title, sub_title: bookingText.ban.subTitle },
