@@ -119,7 +119,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
       return reply.code(413).send({ message: messages.tooLarge });
     if (status === 429) return reply.code(429).send({ message: messages.tooMany });
     if (status >= 400 && status < 500)
-      return reply.code(status === 404 ? 404 : 422).send({ message: messages.invalid });
+      return reply
+        .code(status === 404 || status === 403 ? 404 : 422)
+        .send({ message: status === 404 || status === 403 ? messages.notFound : messages.invalid });
     request.log.error(err);
     if (!opts.quiet) console.error(err);
     return reply.code(500).send({ message: messages.server });
@@ -144,7 +146,16 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   const hasClient = existsSync(join(staticDir, 'index.html'));
   if (hasClient)
-    app.register(fastifyStatic, { root: staticDir, wildcard: true, index: false, cacheControl: false });
+    app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: 'index.html',
+      cacheControl: false,
+      // Hashed bundles may be cached; the page itself must be fetched again after a rebuild.
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      },
+    });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0];
