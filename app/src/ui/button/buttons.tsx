@@ -32,6 +32,8 @@ export function ButtonSpinner() {
 
 interface BaseProps extends CommonProps {
   look: string;
+  /** the look's name, for the page's own checks */
+  lookName: string;
   padded: boolean;
   loading: boolean;
   style?: CSSProperties;
@@ -43,6 +45,7 @@ function BaseButton({
   className,
   type = 'button',
   look,
+  lookName,
   padded,
   loading,
   style,
@@ -57,6 +60,7 @@ function BaseButton({
       style={style}
       disabled={!enabled}
       aria-busy={loading || undefined}
+      data-look={lookName}
       onClick={onPressed}
     >
       {children}
@@ -71,9 +75,10 @@ function labelOf(title: string, isLoading: boolean, loadingTitle: string | undef
 /** The main call to action: green, grey while loading or without a handler. */
 export function AppButtonGreen({ isLoading = false, loadingTitle, ...props }: CommonProps & LoadingProps) {
   const enabled = props.onPressed !== undefined || props.type === 'submit';
-  const look = isLoading ? css.greenLoading : enabled ? css.green : css.greenOff;
+  const lookName = isLoading ? 'loading' : enabled ? 'green' : 'disabled';
+  const look = { loading: css.greenLoading, green: css.green, disabled: css.greenOff }[lookName];
   return (
-    <BaseButton {...props} look={look} padded loading={isLoading}>
+    <BaseButton {...props} look={look} lookName={lookName} padded loading={isLoading}>
       {isLoading && <ButtonSpinner />}
       <BodyMedium as="span" textAlign="center" text={labelOf(props.title, isLoading, loadingTitle)} />
     </BaseButton>
@@ -83,7 +88,7 @@ export function AppButtonGreen({ isLoading = false, loadingTitle, ...props }: Co
 /** The compact green action inside cards. */
 export function AppButtonGreenSmall(props: CommonProps) {
   return (
-    <BaseButton {...props} look={css.green} padded={false} loading={false}>
+    <BaseButton {...props} look={css.green} lookName="green" padded={false} loading={false}>
       <BodySmall as="span" textAlign="center" text={props.title} />
     </BaseButton>
   );
@@ -95,6 +100,7 @@ export function AppButtonOuterBorder({ color, ...props }: CommonProps & { color:
     <BaseButton
       {...props}
       look={css.outline}
+      lookName="outline"
       padded
       loading={false}
       style={{ '--label': color } as CSSProperties}
@@ -116,6 +122,7 @@ export function AppButtonSmall({
     <BaseButton
       {...props}
       look={isLoading ? css.smallLoading : css.small}
+      lookName={isLoading ? 'loading' : 'colors'}
       padded={false}
       loading={isLoading}
       style={style}

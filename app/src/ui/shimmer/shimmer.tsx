@@ -265,7 +265,7 @@ export function ShimmerLoading({ children }: { children?: ReactNode }) {
       const laidOut = shapes.filter((s) => s.getClientRects().length > 0);
       if (!state.isSized || laidOut.length === 0) {
         return () => {
-          if (active) root.classList.replace(css.active, css.pending);
+          if (active) root.dataset.state = 'pending';
           active = false;
         };
       }
@@ -278,7 +278,7 @@ export function ShimmerLoading({ children }: { children?: ReactNode }) {
           s.style.setProperty('--shimmer-size', `${width}px ${height}px`);
           s.style.setProperty('--shimmer-pos', `${-offsets[i].x}px ${-offsets[i].y}px`);
         });
-        if (!active) root.classList.replace(css.pending, css.active);
+        if (!active) root.dataset.state = 'active';
         active = true;
       };
     });
@@ -290,7 +290,7 @@ export function ShimmerLoading({ children }: { children?: ReactNode }) {
   }, [shimmer]);
 
   return (
-    <div ref={ref} className={`${css.loading} ${css.pending}`} data-shimmer-loading="">
+    <div ref={ref} className={css.loading} data-shimmer-loading="" data-state="pending">
       {children}
     </div>
   );
