@@ -12,21 +12,23 @@ const signedIn = {
   [PrefKeys.welcomePageSeen]: true,
 };
 
+// builds the page again with the same message
+function Rebuilding() {
+  const [n, setN] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => setN(n + 1)}>
+        build again
+      </button>
+      <ErrorPage message="unauthorized" onRetry={() => setN(n + 1)} />
+    </>
+  );
+}
+
 describe('ErrorPage', () => {
   it('signs out and goes to the sign-in page on "unauthorized", once', async () => {
     const container = await makeTestContainer(signedIn);
-    function Page() {
-      const [n, setN] = useState(0);
-      return (
-        <>
-          <button type="button" onClick={() => setN(n + 1)}>
-            build again
-          </button>
-          <ErrorPage message="unauthorized" onRetry={() => setN(n + 1)} />
-        </>
-      );
-    }
-    renderWithContainer(<Page />, container);
+    renderWithContainer(<Rebuilding />, container);
     expect(container.auth.authStatus).toBe(AuthStatus.NOT_LOGGED_IN);
     expect(container.auth.authToken).toBeUndefined();
     expect(container.prefs.getString(PrefKeys.userId)).toBeUndefined();

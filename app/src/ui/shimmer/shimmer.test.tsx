@@ -64,6 +64,21 @@ function Skeleton() {
   );
 }
 
+// a page the router can cover: inert while covered
+function CoverablePage() {
+  const [inert, setInert] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setInert((v) => !v)}>
+        toggle
+      </button>
+      <div data-page="" inert={inert}>
+        <Skeleton />
+      </div>
+    </>
+  );
+}
+
 const placeholders = () => Array.from(document.querySelectorAll<HTMLElement>('[data-shimmer-loading]'));
 
 function layOut() {
@@ -128,20 +143,7 @@ describe('Shimmer and ShimmerLoading', () => {
   });
 
   it('pause while an ancestor is inert and resume after', async () => {
-    function Page() {
-      const [inert, setInert] = useState(false);
-      return (
-        <>
-          <button type="button" onClick={() => setInert((v) => !v)}>
-            toggle
-          </button>
-          <div data-page="" inert={inert}>
-            <Skeleton />
-          </div>
-        </>
-      );
-    }
-    render(<Page />);
+    render(<CoverablePage />);
     layOut();
     frame(0);
     expect(frames.size).toBe(1);
