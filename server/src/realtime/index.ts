@@ -259,6 +259,38 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
 
   server.on('upgrade', onUpgrade);
 
+  let closing: Promise<void> | undefined;
+  const closeHub = (): Promise<void> => {
+    closing ??= new Promise<void>((resolve) => {
+      closed = true;
+      server.off('upgrade', onUpgrade);
+      if (server.close === closeServer) server.close = originalClose;
+      for (const c of clients) {
+        // 4200: the client may come straight back, to whatever serves this address next
+        c.socket.close(4200, 'Server shutting down');
+      }
+      const force = setTimeout(() => {
+        for (const c of clients) c.socket.terminate();
+      }, 1000);
+      force.unref();
+      wss.close(() => {
+        clearTimeout(force);
+        for (const c of [...clients]) drop(c);
+        resolve();
+      });
+    });
+    return closing;
+  };
+
+  // Upgraded sockets are no longer the http server's to end, so its close() would wait for them
+  // for ever: closing the server closes the hub first, whoever calls it.
+  const originalClose = server.close;
+  const closeServer = function (this: Server, callback?: (err?: Error) => void) {
+    void closeHub();
+    return originalClose.call(this, callback);
+  } as Server['close'];
+  server.close = closeServer;
+
   return {
     publish(channel, event, data) {
       if (!CHANNEL_NAME.test(channel)) throw new TypeError(`Invalid channel name: ${channel}`);
@@ -270,24 +302,6 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
     get connectionCount() {
       return clients.size;
     },
-    close() {
-      closed = true;
-      server.off('upgrade', onUpgrade);
-      for (const c of clients) {
-        // 4200: the client may come straight back, to whatever serves this address next
-        c.socket.close(4200, 'Server shutting down');
-      }
-      return new Promise<void>((resolve) => {
-        const force = setTimeout(() => {
-          for (const c of clients) c.socket.terminate();
-        }, 1000);
-        force.unref();
-        wss.close(() => {
-          clearTimeout(force);
-          for (const c of [...clients]) drop(c);
-          resolve();
-        });
-      });
-    },
+    close: closeHub,
   };
 }

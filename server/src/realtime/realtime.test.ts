@@ -291,6 +291,15 @@ describe('protocol', () => {
     expect(hub.connectionCount).toBe(0);
   });
 
+  it('ends open sockets when the http server closes', async () => {
+    const c = await rawClient();
+    await c.next();
+    const serverClosed = new Promise((resolve) => server.close(resolve));
+    expect((await c.closed).code).toBe(4200);
+    await serverClosed;
+    await start();
+  });
+
   it('rejects publishing to a malformed channel name', () => {
     expect(() => hub.publish('user 7', 'X', {})).toThrow(TypeError);
   });
