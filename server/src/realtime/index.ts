@@ -93,7 +93,8 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
 
   const refuse = (c: Client, code: number, message: string) => {
     sendError(c, code, message);
-    c.socket.close(code, message);
+    // a close reason is at most 123 bytes; the error frame above carries the whole text
+    c.socket.close(code, message.replace(/[^\x20-\x7e]/g, '?').slice(0, 123));
   };
 
   // Any message from the client counts as activity; after `activityTimeout` of silence the

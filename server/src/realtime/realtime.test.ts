@@ -240,6 +240,12 @@ describe('protocol', () => {
     expect((await c.closed).code).toBe(4001);
   });
 
+  it('refuses a long key of any characters with a readable close', async () => {
+    const c = await rawClient(`/app/${encodeURIComponent('کلید'.repeat(40))}`);
+    expect(((await c.next()).data as { code: number }).code).toBe(4001);
+    expect((await c.closed).code).toBe(4001);
+  });
+
   it('refuses protocol versions it does not speak', async () => {
     const c = await rawClient(`/app/${KEY}?protocol=99`);
     expect(((await c.next()).data as { code: number }).code).toBe(4007);
