@@ -17,10 +17,29 @@ export function openDatabase(path: string, opts: { seed?: boolean; now?: number 
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   migrate(db);
   if (opts.seed !== false) {
     const empty = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n === 0;
     if (empty) seedDemoData(db, opts.now ?? Date.now());
   }
   return db;
+}
+
+/**
+ * Makes `db.prepare` return one compiled statement per SQL text: compiling costs more than
+ * running the small queries of an answer. Safe because the driver is synchronous; do not toggle
+ * `.pluck()`/`.raw()`/`.expand()` on a statement from `prepare` (it would stick for every caller).
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let s = cache.get(sql);
+    if (!s) {
+      s = compile(sql);
+      if (cache.size < 1000) cache.set(sql, s);
+    }
+    return s;
+  }) as Db['prepare'];
 }

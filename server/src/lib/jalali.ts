@@ -84,9 +84,10 @@ export function jalaliParts(ms: number): { year: number; month: number; day: num
   return { year: Number.parseInt(p.year, 10), month: Number(p.month), day: Number(p.day) };
 }
 
-/** Rials as "۲٬۵۰۰٬۰۰۰ ریال"-style display text in tomans. */
+/** Rials as display text in tomans: 2500000 → "۲۵۰٬۰۰۰ تومان". */
+const numberFmt = new Intl.NumberFormat('fa-IR');
 export function formatPrice(rials: number): string {
-  return `${new Intl.NumberFormat('fa-IR').format(Math.round(rials / 10))} تومان`;
+  return `${numberFmt.format(Math.round(rials / 10))} تومان`;
 }
 
 const visitFmt = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
