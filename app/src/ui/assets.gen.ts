@@ -15,6 +15,11 @@ export interface PictureProps {
 
 const base = import.meta.env.BASE_URL ?? '/';
 
+// a relative url() inside a custom property resolves against the stylesheet that reads it
+function absolute(url: string): string {
+  return typeof document === 'undefined' ? url : new URL(url, document.baseURI).href;
+}
+
 /** A vector picture: `path` as packaged, `url` where it is served. */
 export class SvgGenImage {
   readonly flavors: ReadonlySet<string> = new Set();
@@ -46,7 +51,7 @@ export class SvgGenImage {
         className: cls,
         'data-asset': this.path,
         style: {
-          '--picture-url': `url("${this.url}")`,
+          '--picture-url': `url("${absolute(this.url)}")`,
           '--picture-tint': colorFilter,
           '--picture-w': `${w}px`,
           '--picture-h': `${h}px`,

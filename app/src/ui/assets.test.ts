@@ -66,7 +66,7 @@ describe('asset catalogue', () => {
     expect(isValidElement(tinted)).toBe(true);
     const props = tinted.props as { style: Record<string, string>; role: string };
     expect(props.style['--picture-tint']).toBe('#0097ED');
-    expect(props.style['--picture-url']).toBe('url("/assets/svg/ic_bottom_home.svg")');
+    expect(props.style['--picture-url']).toMatch(/^url\("[a-z]+:.*\/assets\/svg\/ic_bottom_home\.svg"\)$/);
     expect(props.role).toBe('img');
   });
 

@@ -1,7 +1,7 @@
 // The birth-date sheet: three wheels (year 1300-1400, the twelve month names, day 1-31). It cannot
 // be dragged away or closed by a tap outside; "تایید" gives the selection, "لغو" gives nothing.
 // Day 31 is offered for every month on purpose: the form rejects an impossible date on submit.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import styles from './jalali-date-sheet.module.css';
 import { DEFAULT_BIRTH_DATE, FIRST_YEAR, JALALI_MONTHS, type JalaliDay, LAST_YEAR } from './jalali-months';
@@ -21,46 +21,61 @@ export interface JalaliDateSheetProps {
   readonly title?: string;
 }
 
-export function JalaliDateSheet({
-  open,
-  initial,
-  onResult,
-  title = 'انتخاب تاریخ تولد',
-}: JalaliDateSheetProps) {
+export function JalaliDateSheet({ open, initial, onResult, title = 'انتخاب تاریخ' }: JalaliDateSheetProps) {
+  // a new set of wheels for every opening, starting from the date set then; the old set stays
+  // drawn while the sheet slides away
+  const [opening, setOpening] = useState(0);
+  useLayoutEffect(() => {
+    if (open) setOpening((n) => n + 1);
+  }, [open]);
   return (
     <Drawer.Root open={open} dismissible={false} onOpenChange={() => undefined}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} dir="rtl" aria-describedby={undefined}>
           <Drawer.Title className={styles.srOnly}>{title}</Drawer.Title>
-          {open && <Wheels initial={initial ?? DEFAULT_BIRTH_DATE} onResult={onResult} />}
+          <Wheels key={opening} open={open} initial={initial ?? DEFAULT_BIRTH_DATE} onResult={onResult} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
   );
 }
 
-function Wheels({ initial, onResult }: { initial: JalaliDay; onResult: (d: JalaliDay | undefined) => void }) {
+function Wheels({
+  open,
+  initial,
+  onResult,
+}: {
+  open: boolean;
+  initial: JalaliDay;
+  onResult: (d: JalaliDay | undefined) => void;
+}) {
   const [year, setYear] = useState(clamp(initial.year, FIRST_YEAR, LAST_YEAR));
   const [month, setMonth] = useState(clamp(initial.month, 1, 12));
   const [day, setDay] = useState(clamp(initial.day, 1, 31));
 
   // the system back action inside the sheet counts as "لغو"
   useEffect(() => {
+    if (!open) return;
     const onKey = (e: globalThis.KeyboardEvent) => {
       if (e.key === 'Escape') onResult(undefined);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onResult]);
+  }, [open, onResult]);
 
   return (
     <>
       <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => onResult({ year, month, day })}>
+        <button
+          type="button"
+          className={styles.action}
+          disabled={!open}
+          onClick={() => onResult({ year, month, day })}
+        >
           تایید
         </button>
-        <button type="button" className={styles.action} onClick={() => onResult(undefined)}>
+        <button type="button" className={styles.action} disabled={!open} onClick={() => onResult(undefined)}>
           لغو
         </button>
       </div>

@@ -5,7 +5,15 @@ import { fitFontSize } from './use-fit-text';
 
 // A box of fixed width whose content width grows with the font size: `chars` characters, each
 // half the font size wide, and the longest word `word` characters long (words are never split).
-function fakeBox(opts: { width: number; chars: number; word: number; lines?: number; lineHeight?: number }) {
+function fakeBox(opts: {
+  width: number;
+  chars: number;
+  word: number;
+  lines?: number;
+  lineHeight?: number;
+  /** glyphs taller than their line, as a share of the font size */
+  ink?: number;
+}) {
   const el = document.createElement('p');
   const size = () => Number.parseFloat(el.style.fontSize);
   const lineHeight = opts.lineHeight ?? 1.5;
@@ -19,7 +27,7 @@ function fakeBox(opts: { width: number; chars: number; word: number; lines?: num
     clientHeight: {
       get: () => (opts.lines ? opts.lines : linesNeeded()) * size() * lineHeight,
     },
-    scrollHeight: { get: () => linesNeeded() * size() * lineHeight },
+    scrollHeight: { get: () => (linesNeeded() * lineHeight + (opts.ink ?? 0)) * size() },
   });
   return el;
 }
@@ -37,6 +45,12 @@ describe('fitFontSize', () => {
       10,
     ],
     ['two lines allowed', { width: 100, chars: 30, word: 4, lines: 2 }, 24, 13],
+    [
+      'tall glyphs poking out of their lines are not a line too many',
+      { width: 200, chars: 10, word: 5, ink: 0.3 },
+      22,
+      22,
+    ],
   ])('%s', (_name, box, base, expected) => {
     const el = fakeBox(box);
     expect(fitFontSize(el, base)).toBe(expected);

@@ -2,9 +2,16 @@ import { type RefObject, useLayoutEffect } from 'react';
 
 export const MIN_FONT_SIZE = 8;
 
-/** True when the element's content is larger than its box (a word too wide, or too many lines). */
-function overflows(el: HTMLElement): boolean {
-  return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
+/**
+ * True when the element's content is larger than its box: a word too wide, or more lines than the
+ * box holds. Tall script glyphs poke a little above and below their line boxes, which browsers count
+ * as overflow; only a surplus of half a line or more is a line that does not fit.
+ */
+function overflows(el: HTMLElement, size: number): boolean {
+  if (el.scrollWidth > el.clientWidth + 1) return true;
+  const line = Number.parseFloat(getComputedStyle(el).lineHeight);
+  const lineHeight = Number.isFinite(line) && line > 0 ? line : size * 1.2;
+  return el.scrollHeight - el.clientHeight >= lineHeight / 2;
 }
 
 /**
@@ -17,7 +24,7 @@ export function fitFontSize(el: HTMLElement, base: number): number {
   el.style.fontSize = `${size}px`;
   // an element that is not laid out (display none, detached) has nothing to measure against
   if (el.clientWidth === 0 && el.clientHeight === 0) return size;
-  while (size > MIN_FONT_SIZE && overflows(el)) {
+  while (size > MIN_FONT_SIZE && overflows(el, size)) {
     size = Math.max(MIN_FONT_SIZE, Math.ceil(size) - 1);
     el.style.fontSize = `${size}px`;
   }
