@@ -2,6 +2,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useText } from '../../core/l10n/text.hook';
+import { LoginRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonOuterBorder } from '../../ui/button/buttons';
@@ -55,7 +56,11 @@ export function CodeTab() {
     setLoading(false);
     if (!out.entity) showErrorAlert(out.message ?? CONNECTION_ERROR);
     else if (out.entity.isRegistered === true) container.go('/');
-    else controller.jumpToPage(3);
+    else {
+      controller.jumpToPage(3);
+      // the location says so too, so that a reload opens the form again
+      container.go(new LoginRoute(true).location);
+    }
   };
 
   const resend = async (type: CodeChannel) => {

@@ -174,6 +174,7 @@ describe('e-mail tab and code tab', () => {
     await userEvent.type(screen.getByLabelText('شماره موبایل'), '09121234567');
     await userEvent.type(await screen.findByLabelText('کد تایید'), '1234');
     await screen.findByText('تکمیل عضویت');
+    expect(container.visited).toEqual(['/login?go-to-complete-register=true']);
     expect(container.auth.authStatus).toBe(AuthStatus.LOGGED_IN_NOT_COMPLETE);
     // signed in by mobile: the optional field is the e-mail
     expect(screen.getByLabelText('ایمیل (اختیاری)')).toBeTruthy();
