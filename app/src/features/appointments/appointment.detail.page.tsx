@@ -24,7 +24,7 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
 
   return (
     <Shimmer>
-      <div className={styles.screen}>
+      <section className={styles.screen} aria-label="جزئیات نوبت">
         <h1 className={styles.bar}>{`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`}</h1>
         {query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
@@ -39,7 +39,7 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
         ) : (
           <DetailList id={id} a={query.data.data ?? {}} />
         )}
-      </div>
+      </section>
     </Shimmer>
   );
 }

@@ -159,4 +159,14 @@ describe('DashboardTab', () => {
     await screen.findByText('خوش آمدید');
     expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
   });
+
+  it('"دریافت نوبت" opens the chooser; the online row only toasts, the in-person row goes to the wizard', async () => {
+    const { c } = await setup(() => dashboardJson);
+    fireEvent.click(await screen.findByRole('button', { name: 'دریافت نوبت' }));
+    const online = await screen.findByRole('button', { name: /دریافت نوبت آنلاین/ });
+    fireEvent.click(online);
+    expect(screen.getByRole('button', { name: /دریافت نوبت حضوری/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /دریافت نوبت حضوری/ }));
+    await waitFor(() => expect(c.visited).toEqual(['/get_appointment']));
+  });
 });

@@ -1,0 +1,94 @@
+// A registered patient signed in straight through the API, for journeys that start on the dashboard.
+import type { Page } from '@playwright/test';
+import type { ClinicServer } from '../../server/src/app';
+import { type ApiSession, createSession, seedPreferences, signedInPreferences } from '../fixtures';
+
+export interface Patient extends ApiSession {
+  mobile: string;
+  firstName: string;
+  lastName: string;
+}
+
+async function api(clinic: { url: string }, path: string, init: RequestInit & { token?: string } = {}) {
+  const headers = new Headers(init.headers);
+  headers.set('accept', 'application/json');
+  if (init.token) headers.set('authorization', `Bearer ${init.token}`);
+  const res = await fetch(`${clinic.url}${path}`, { ...init, headers });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/** Signs a patient in and completes the registration, so the dashboard greets them by name. */
+export async function registeredPatient(clinic: { url: string }, mobile: string): Promise<Patient> {
+  const session = await createSession(clinic as ClinicServer, mobile);
+  const firstName = 'مریم';
+  const lastName = 'احمدی';
+  if (!session.isRegistered) {
+    await api(clinic, '/api/v1/verify/user_info', {
+      method: 'POST',
+      token: session.token,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        first_name: firstName,
+        last_name: lastName,
+        gender: '2',
+        national_code: '0012345678',
+        is_iranian: true,
+        birth_day: 1,
+        birth_month: 1,
+        birth_year: 1370,
+      }),
+    });
+  }
+  return { ...session, isRegistered: true, mobile, firstName, lastName };
+}
+
+/**
+ * Starts the client the way a launch does (at the splash) with the patient's session stored before
+ * its first script runs; the splash then leads to the dashboard.
+ */
+export async function openSignedIn(page: Page, patient: Patient, origin = ''): Promise<void> {
+  await seedPreferences(page, signedInPreferences(patient));
+  await page.goto(`${origin}/splash`);
+}
+
+/** The clinic books the next free time for the patient (and tells the patient's channel). */
+export async function adminAddsAppointment(clinic: { url: string }, userId: number) {
+  const answer = await api(clinic, '/admin/appointments', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer e2e-admin-token' },
+    body: JSON.stringify({ user_id: userId }),
+  });
+  return answer.appointment as { id: number; tracking_code: string; payment_link: string | null };
+}
+
+export async function adminRequestsImages(clinic: { url: string }, appointmentId: number) {
+  await api(clinic, `/admin/appointments/${appointmentId}/request-images`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer e2e-admin-token' },
+  });
+}
+
+/** The patient's three photographs, uploaded the way the upload screen sends them. */
+export async function uploadPhotos(
+  clinic: { url: string },
+  patient: Patient,
+  appointmentId: number,
+  png: Buffer,
+) {
+  const form = new FormData();
+  for (const name of ['half.png', 'full.png', 'three-quarter.png'])
+    form.append('image[]', new Blob([new Uint8Array(png)], { type: 'image/png' }), name);
+  await api(clinic, `/api/v1/appointment/tracking/${appointmentId}/add_image`, {
+    method: 'POST',
+    token: patient.token,
+    body: form,
+  });
+}
+
+export async function cancelByApi(clinic: { url: string }, patient: Patient, trackingCode: string) {
+  const form = new FormData();
+  form.append('tracking_code', trackingCode);
+  await api(clinic, '/api/v1/appointment/cancel', { method: 'POST', token: patient.token, body: form });
+}
