@@ -11,7 +11,7 @@ import { CompleteRegisterEntity, LoginEntity } from '../../app/src/features/auth
 import { BlogEntity } from '../../app/src/features/blog/blog.entity';
 import { DashboardEntity } from '../../app/src/features/dashboard/dashboard.entity';
 import { createOnlineAppointment } from '../src/lib';
-import { adminBook, JPEG, json, latestCode, multipart, PNG, signIn, testApp, WEBP } from './helpers';
+import { adminBook, JPEG, json, latestCode, multipart, PNG, testApp, WEBP } from './helpers';
 
 interface Decoder {
   decode(json: unknown): unknown;

@@ -173,13 +173,7 @@ export function bookTime(
     const hasChildren = db
       .prepare('SELECT 1 FROM services WHERE parent_id = ? AND active = 1')
       .get(input.serviceId);
-    if (
-      !service ||
-      !service.active ||
-      service.doctor_id !== setting.doctor_id ||
-      service.kind !== 1 ||
-      hasChildren
-    )
+    if (!service?.active || service.doctor_id !== setting.doctor_id || service.kind !== 1 || hasChildren)
       throw new ClinicError(422, bookingMessages.badService);
     if (input.patientId != null) {
       const p = db.prepare('SELECT owner_user_id FROM patients WHERE id = ?').get(input.patientId) as
