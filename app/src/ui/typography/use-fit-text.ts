@@ -31,33 +31,60 @@ export function fitFontSize(el: HTMLElement, base: number): number {
   return size;
 }
 
+// One observer and one font listener for every fitted text of the page.
+interface Watched {
+  /** after a resize: refits only when the box itself changed */
+  resized(): void;
+  /** after new fonts: always refits */
+  refit(): void;
+}
+const watched = new Map<Element, Watched>();
+let observer: ResizeObserver | undefined;
+let fontsHooked = false;
+
+function refitAll(): void {
+  for (const w of watched.values()) w.refit();
+}
+
+function watch(el: HTMLElement, w: Watched): () => void {
+  watched.set(el, w);
+  if (typeof ResizeObserver !== 'undefined') {
+    observer ??= new ResizeObserver((entries) => {
+      for (const e of entries) watched.get(e.target)?.resized();
+    });
+    observer.observe(el);
+  }
+  // the web font arriving late changes every width
+  if (!fontsHooked && typeof document !== 'undefined' && document.fonts?.addEventListener) {
+    document.fonts.addEventListener('loadingdone', refitAll);
+    fontsHooked = true;
+  }
+  return () => {
+    watched.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
 /** Keeps the element's font size fitted to its box while the text, the base size or the box change. */
 export function useFitText(ref: RefObject<HTMLElement | null>, base: number, deps: readonly unknown[]): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     fitFontSize(el, base);
-    if (typeof ResizeObserver === 'undefined') return;
     let lastWidth = el.clientWidth;
     let lastHeight = el.clientHeight;
-    const ro = new ResizeObserver(() => {
-      // refitting changes the height of a wrapping text; only a change of the box's width (or of a
-      // height imposed from outside) is a reason to start again
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      if (w === lastWidth && h === lastHeight) return;
+    const refit = () => {
       fitFontSize(el, base);
       lastWidth = el.clientWidth;
       lastHeight = el.clientHeight;
-    });
-    ro.observe(el);
-    // the web font arriving late changes every width
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    const refit = () => fitFontSize(el, base);
-    fonts?.addEventListener?.('loadingdone', refit);
-    return () => {
-      ro.disconnect();
-      fonts?.removeEventListener?.('loadingdone', refit);
     };
+    return watch(el, {
+      // refitting changes the height of a wrapping text; only a change of the box's width (or of a
+      // height imposed from outside) is a reason to start again
+      resized: () => {
+        if (el.clientWidth !== lastWidth || el.clientHeight !== lastHeight) refit();
+      },
+      refit,
+    });
   }, [ref, base, ...deps]);
 }
