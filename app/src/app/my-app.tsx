@@ -1,13 +1,15 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from '@tanstack/react-router';
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { type AppContainer, AppContainerContext } from '../core/container';
 import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath } from '../core/routing/back';
-import { AppToaster } from '../ui/alert/alert';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
 import type { AppRouter } from './router';
+
+// the toast library loads right after the first screen instead of before it
+const AppToaster = lazy(() => import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })));
 
 /** The fixed locale of the client. */
 export const APP_LOCALE = 'fa_IR';
@@ -36,8 +38,10 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
     () =>
       container.platform.backButton.onBack(() =>
         back.dispatch(() => {
+          // matched afresh from the latest location: the committed state may lag behind a replace
+          const matches = router.matchRoutes(router.latestLocation);
           const parent = parentPath(
-            router.state.matches.map((m) => ({ pathname: m.pathname, page: m.staticData.page === true })),
+            matches.map((m) => ({ pathname: m.pathname, page: m.staticData?.page === true })),
           );
           if (parent !== undefined) container.go(parent);
           else void leaveApp(); // the bottom of a stack: back leaves the app on a phone
@@ -52,7 +56,9 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
         <AppLocalizationsContext.Provider value={texts}>
           <BackDispatcherProvider dispatcher={back}>
             <RouterProvider router={router} />
-            <AppToaster />
+            <Suspense fallback={null}>
+              <AppToaster />
+            </Suspense>
             <LoadingOverlay />
           </BackDispatcherProvider>
         </AppLocalizationsContext.Provider>

@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useText } from '../../core/l10n/text.hook';
 import { startPath } from '../../core/routing/start-path';
-import { TitleLarge } from '../../ui/typography/typography';
 import styles from './splash.module.css';
 
 export const SPLASH_DELAY_MS = 2000;
+const TITLE_SIZE = 24;
+const MIN_TITLE_SIZE = 8;
 const SEED_GREEN = '#08C274';
 
 function useGreenStatusBar() {
@@ -14,11 +15,37 @@ function useGreenStatusBar() {
   });
 }
 
+/** One line: a title wider than the screen shrinks (never below 8 px) instead of wrapping. */
+function useOneLineFit(ref: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let size = TITLE_SIZE;
+      el.style.fontSize = `${size}px`;
+      while (size > MIN_TITLE_SIZE && el.scrollWidth > el.clientWidth + 0.5) {
+        size -= 1;
+        el.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    const ro = new ResizeObserver(fit);
+    ro.observe(el);
+    document.fonts?.addEventListener?.('loadingdone', fit);
+    return () => {
+      ro.disconnect();
+      document.fonts?.removeEventListener?.('loadingdone', fit);
+    };
+  }, [ref]);
+}
+
 /** The first screen: logo and title, then after 2 s the path the stored session calls for. */
 export default function SplashPage() {
   const container = useAppContainer();
   const texts = useText();
+  const title = useRef<HTMLHeadingElement>(null);
   useGreenStatusBar();
+  useOneLineFit(title);
 
   useEffect(() => {
     // decided once, from the state at that moment
@@ -35,14 +62,9 @@ export default function SplashPage() {
         <img src="/assets/svg/logo.svg" alt="" />
       </div>
       <div className={styles.titleBox} data-splash-title="">
-        <TitleLarge
-          text={texts.appTitle}
-          as="h1"
-          className={styles.title}
-          textAlign="center"
-          style={{ fontSize: 24 }}
-          maxLines={1}
-        />
+        <h1 ref={title} className={styles.title}>
+          {texts.appTitle}
+        </h1>
       </div>
       <div className={styles.space} />
       <div className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری" />

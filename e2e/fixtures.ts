@@ -1,0 +1,148 @@
+// The journeys' ground: every test gets its own clinic server on a free port with a fresh database
+// (demo mode, codes in /dev/outbox), serving the built client (`npx vite build --config
+// app/vite.config.ts` first), and the page's baseURL points at it.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Page } from '@playwright/test';
+import { type ClinicServer, startClinicServer } from '../server/src/app';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+
+export const ADMIN_TOKEN = 'e2e-admin-token';
+
+export const test = base.extend<{ clinic: ClinicServer }>({
+  clinic: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'clinic-e2e-'));
+    const clinic = await startClinicServer({
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: join(dir, 'clinic.sqlite'),
+      mode: 'demo',
+      adminToken: ADMIN_TOKEN,
+      staticDir: join(root, 'app', 'dist'),
+      quiet: true,
+    });
+    try {
+      await use(clinic);
+    } finally {
+      await clinic.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  baseURL: async ({ clinic }, use) => {
+    await use(clinic.url);
+  },
+});
+
+export { expect };
+
+interface OutboxEntry {
+  identifier: string;
+  code: string;
+  channel: string;
+  time: string | number;
+}
+
+/** The newest one-time code the clinic sent to `identifier`. */
+export async function readCode(clinic: ClinicServer, identifier: string): Promise<string> {
+  const res = await fetch(`${clinic.url}/dev/outbox`);
+  if (!res.ok) throw new Error(`/dev/outbox answered ${res.status}`);
+  const entries = (await res.json()) as OutboxEntry[];
+  const mine = entries.filter((e) => e.identifier === identifier);
+  const newest = mine[mine.length - 1];
+  if (!newest) throw new Error(`no code was sent to ${identifier}`);
+  return String(newest.code);
+}
+
+export interface ApiSession {
+  token: string;
+  userId: number;
+  isRegistered: boolean;
+}
+
+/** A session made straight through the sign-in API (for journeys that start signed in). */
+export async function createSession(clinic: ClinicServer, mobile: string): Promise<ApiSession> {
+  const post = async (path: string, body: Record<string, string>) => {
+    const res = await fetch(`${clinic.url}/api/v1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  await post('login', { mobile_or_email: mobile, type: '1' });
+  const verified = await post('verify', { mobile, code: await readCode(clinic, mobile) });
+  const user = verified.user as { id: number };
+  return { token: String(verified.token), userId: user.id, isRegistered: verified.is_registered === true };
+}
+
+/** The stored values of a signed-in patient who has seen the welcome screen. */
+export function signedInPreferences(session: ApiSession): Record<string, string | boolean> {
+  return {
+    'user-state': 'AuthStatus.LOGGED_IN',
+    'auth-token-shared-key': session.token,
+    'user-id': String(session.userId),
+    'login-method': 'mobile',
+    'fcm-token-status': true,
+    'welcome-page-seen': true,
+  };
+}
+
+/**
+ * Values the client keeps in Capacitor Preferences (localStorage, "CapacitorStorage." prefix, JSON
+ * text), written before the client's first script runs.
+ */
+export async function seedPreferences(page: Page, values: Record<string, string | boolean | number>) {
+  await page.addInitScript((entries) => {
+    // once per test: a reload must see what the client wrote since
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of entries)
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, Object.entries(values));
+}
+
+/**
+ * Signs a patient in through the sign-in screens: mobile number (or e-mail address), the code from
+ * the outbox, and, for a new patient, the registration form. Ends on the dashboard at "/".
+ */
+export async function signIn(page: Page, clinic: ClinicServer, identifier: string): Promise<void> {
+  await page.goto('/login');
+  const email = identifier.includes('@');
+  if (email) {
+    await page.getByRole('button', { name: 'ورود با ایمیل' }).click();
+    await page.getByPlaceholder('------@----.---').fill(identifier);
+    await page.getByRole('button', { name: 'ورود به سامانه' }).click();
+  } else {
+    // eleven digits starting with 09 send the code by themselves
+    await page.getByPlaceholder('09---------').fill(identifier);
+  }
+  await expect(page.getByText('کد تایید', { exact: true })).toBeVisible();
+  const code = await readCode(clinic, identifier);
+  await page.keyboard.type(code);
+
+  const registration = page.getByText('تکمیل عضویت');
+  await expect(registration.or(page.getByRole('navigation', { name: 'منوی اصلی' }))).toBeVisible();
+  if (await registration.isVisible()) {
+    await page.getByLabel('نام', { exact: true }).fill('مریم');
+    await page.getByLabel('نام خانوادگی').fill('احمدی');
+    await page.getByLabel('تاریخ تولد').click();
+    await page.getByRole('button', { name: 'تایید' }).click();
+    await page.getByLabel('جنسیت').click();
+    await page.getByRole('option', { name: 'زن' }).click();
+    await page.getByLabel('کد ملی').fill('0012345678');
+    await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+  }
+  await expect(page).toHaveURL(/\/$/);
+}
+
+/** Saves e2e/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = join(here, 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
