@@ -14,6 +14,7 @@ const root = join(here, '..');
 export const ADMIN_TOKEN = 'e2e-admin-token';
 
 export const test = base.extend<{ clinic: ClinicServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   clinic: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'clinic-e2e-'));
     const clinic = await startClinicServer({

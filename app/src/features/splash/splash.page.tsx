@@ -20,7 +20,7 @@ function useOneLineFit(ref: RefObject<HTMLElement | null>) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
+    const refit = () => {
       let size = TITLE_SIZE;
       el.style.fontSize = `${size}px`;
       while (size > MIN_TITLE_SIZE && el.scrollWidth > el.clientWidth + 0.5) {
@@ -28,13 +28,13 @@ function useOneLineFit(ref: RefObject<HTMLElement | null>) {
         el.style.fontSize = `${size}px`;
       }
     };
-    fit();
-    const ro = new ResizeObserver(fit);
+    refit();
+    const ro = new ResizeObserver(refit);
     ro.observe(el);
-    document.fonts?.addEventListener?.('loadingdone', fit);
+    document.fonts?.addEventListener?.('loadingdone', refit);
     return () => {
       ro.disconnect();
-      document.fonts?.removeEventListener?.('loadingdone', fit);
+      document.fonts?.removeEventListener?.('loadingdone', refit);
     };
   }, [ref]);
 }
