@@ -1,0 +1,143 @@
+// The dashboard in Chromium against a clinic server: the time from the clinic's admin call to the
+// new appointment box painted on the patient's open dashboard (median of BENCH_RUNS, 10 by
+// default), and the requests one dashboard load makes. Needs the built client in app/dist.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { startClinicServer } from '../../server/src/app';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const ADMIN = 'bench-admin';
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function browserPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // next
+    }
+  }
+  return undefined;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'clinic-bench-dashboard-'));
+const server = await startClinicServer({
+  port: 0,
+  host: '127.0.0.1',
+  dbPath: join(dir, 'clinic.sqlite'),
+  mode: 'demo',
+  adminToken: ADMIN,
+  staticDir: join(root, 'app', 'dist'),
+  quiet: true,
+});
+const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
+
+async function api(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
+  const headers = new Headers(init.headers);
+  headers.set('accept', 'application/json');
+  const r = await fetch(`${server.url}${path}`, { ...init, headers });
+  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+  return (await r.json()) as Record<string, unknown>;
+}
+const json = (body: unknown) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+async function signIn(mobile: string) {
+  await api('/api/v1/login', json({ mobile_or_email: mobile, type: '1' }));
+  const outbox = (await (await fetch(`${server.url}/dev/outbox`)).json()) as {
+    identifier: string;
+    code: string;
+  }[];
+  const code = outbox.filter((e) => e.identifier === mobile).at(-1)?.code;
+  const v = await api('/api/v1/verify', json({ mobile, code }));
+  return { token: String(v.token), userId: (v.user as { id: number }).id };
+}
+
+async function openDashboard(page: Page, session: { token: string; userId: number }) {
+  const prefs = {
+    'user-state': 'AuthStatus.LOGGED_IN',
+    'auth-token-shared-key': session.token,
+    'user-id': String(session.userId),
+    'login-method': 'mobile',
+    'welcome-page-seen': true,
+  };
+  await page.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+  }, Object.entries(prefs));
+  await page.goto(`${server.url}/splash`);
+  await page.getByText('شما هنوز نوبت فعالی ندارید.').waitFor({ timeout: 15_000 });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+try {
+  // requests of one dashboard load
+  const counting = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  const seen: string[] = [];
+  counting.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/api/') || u.pathname.startsWith('/wp-json/'))
+      seen.push(`${r.method()} ${u.pathname}`);
+  });
+  await openDashboard(counting, await signIn('09129990000'));
+  await counting.getByRole('region', { name: 'مجله' }).getByRole('button').first().waitFor();
+  await counting.waitForTimeout(1000);
+  const counts = new Map<string, number>();
+  for (const r of seen) counts.set(r, (counts.get(r) ?? 0) + 1);
+  console.log('dashboard: requests per load');
+  for (const [r, n] of counts) console.log(`  ${r} x${n}`);
+  console.log(`  total ${seen.length}, duplicates ${seen.length - counts.size}`);
+  await counting.close();
+
+  // admin call -> box painted
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  const session = await signIn('09129990001');
+  await openDashboard(page, session);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // the socket subscribes in the background after the dashboard shows
+    await page.waitForTimeout(700);
+    const painted = page.waitForFunction(
+      () => (document.querySelector('[data-appointment-box]') ? Date.now() : false),
+      undefined,
+      { polling: 'raf', timeout: 15_000 },
+    );
+    const t0 = Date.now();
+    const added = await api('/admin/appointments', {
+      ...json({ user_id: session.userId }),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN}` },
+    });
+    const t1 = (await (await painted).jsonValue()) as number;
+    times.push(t1 - t0);
+    // back to an empty dashboard for the next round
+    const tracking = (added.appointment as { tracking_code: string }).tracking_code;
+    const form = new FormData();
+    form.append('tracking_code', tracking);
+    await api('/api/v1/appointment/cancel', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.token}` },
+      body: form,
+    });
+    await page.reload();
+    await page.getByText('شما هنوز نوبت فعالی ندارید.').waitFor({ timeout: 15_000 });
+  }
+  console.log(`dashboard: admin call to box painted, median of ${RUNS}: ${median(times)} ms`);
+  console.log(`  runs (ms): ${times.join(', ')}`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}
