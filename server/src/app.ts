@@ -37,6 +37,8 @@ export interface ClinicOptions {
   deliver?: DeliverCode;
   /** Clock (ms) for tests. */
   now?: () => number;
+  /** Public address (e.g. "https://clinic.example") used in links when behind a proxy; default: the request's own. */
+  publicUrl?: string;
   /** Skip the demo data on first start. */
   seed?: boolean;
 }
@@ -84,6 +86,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     pusherKey,
     uploadDir,
     adminToken: opts.adminToken || undefined,
+    publicUrl: opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : undefined,
     deliver: opts.deliver,
     now,
     note: (m) => {
@@ -125,6 +128,21 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     request.log.error(err);
     if (!opts.quiet) console.error(err);
     return reply.code(500).send({ message: messages.server });
+  });
+
+  // The Android shell loads the client from its own origin, so the API and the blog answer
+  // cross-origin requests. Authorisation is a bearer header, never a cookie, so any origin may ask.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!/^\/(api|wp-json)\//.test(request.url)) return;
+    reply.header('access-control-allow-origin', '*');
+    if (request.method !== 'OPTIONS') return;
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+      .header('access-control-allow-headers', 'authorization, content-type, accept')
+      .header('access-control-max-age', '86400')
+      .send();
+    return reply;
   });
 
   // Every API request but sign-in needs a live bearer token.

@@ -20,6 +20,7 @@ try {
     adminToken: env.CLINIC_ADMIN_TOKEN || undefined,
     pusherKey: env.CLINIC_PUSHER_KEY || undefined,
     staticDir: env.CLINIC_STATIC_DIR || undefined,
+    publicUrl: env.CLINIC_PUBLIC_URL || undefined,
   });
   const { clinic } = server.app;
   console.log(`Clinic server listening on ${server.url}`);

@@ -432,3 +432,30 @@ describe('realtime', () => {
     }
   });
 });
+
+describe('serving other origins', () => {
+  it('answers a preflight without a token and marks API answers as shareable', async () => {
+    t = testApp();
+    const pre = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/dashboard',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-headers']).toContain('authorization');
+    const denied = await t.app.inject({ url: '/api/v1/dashboard', headers: { origin: 'https://localhost' } });
+    expect(denied.statusCode).toBe(401);
+    expect(denied.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('links use the public address when one is set', async () => {
+    t = testApp({ publicUrl: 'https://clinic.example/' });
+    const a = await signIn(t.app, '09120000001');
+    const booked = await adminBook(t.app, { user_id: a.userId });
+    expect(booked.appointment.payment_link).toMatch(/^https:\/\/clinic\.example\/pay\//);
+  });
+});

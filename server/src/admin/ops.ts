@@ -80,6 +80,7 @@ export function requestImages(db: Db, appointmentId: number): AppointmentRow {
     | AppointmentRow
     | undefined;
   if (!a) throw notFound(adminMessages.noAppointment);
+  if (a.status === 'cancelled') throw invalid('این نوبت لغو شده است');
   db.prepare('UPDATE appointments SET images_requested = 1 WHERE id = ?').run(a.id);
   return { ...a, images_requested: 1 };
 }

@@ -7,14 +7,14 @@ import { seedDemoData } from './seed';
 export type Db = Database.Database;
 
 /**
- * Opens (creating when needed) the clinic database: WAL journal so a stopped process loses
- * nothing committed, foreign keys on, migrations applied, demo data on first start.
+ * Opens (creating when needed) the clinic database: WAL journal with full sync, so neither a
+ * stopped process nor a power cut loses a committed write; foreign keys on, migrations applied, demo data on first start.
  */
 export function openDatabase(path: string, opts: { seed?: boolean; now?: number } = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   cacheStatements(db);

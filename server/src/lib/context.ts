@@ -11,6 +11,8 @@ export interface Clinic {
   pusherKey: string;
   /** Bearer token of the admin API; undefined = admin API off. */
   adminToken?: string;
+  /** Public address for links ("https://clinic.example"), when set. */
+  publicUrl?: string;
   /** Delivery gateway for sign-in codes (production); demo mode writes to the outbox instead. */
   deliver?: DeliverCode;
   /** Directory holding uploaded photographs (served under /media/uploads/). */

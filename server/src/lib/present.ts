@@ -9,7 +9,7 @@ import { paymentLink, type TransactionRow, TX_PAID, TX_PENDING, transactionOfApp
 
 /** "http://host:port" of the request, so picture and payment addresses work from any client origin. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.clinic.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 /** Makes a server path ("/media/...") absolute; leaves absent and absolute values alone. */
