@@ -3,7 +3,7 @@
  * listed once in routes/index.ts; API plugins are mounted under /api/v1, so they declare '/profile'.
  *
  * - Clinic context: `request.server.clinic` (or `app.clinic`) = { db, mode, now(), publish(channel,
- *   event, data), note(text), uploadDir, pusherKey, adminToken }. Use `clinic.now()` for the time
+ *   event, data), note(text), uploadDir, pusherKey, adminToken, publicUrl }. Use `clinic.now()` for the time
  *   (tests move it). `db` is better-sqlite3: synchronous; parameterised SQL only (`?`), several
  *   writes go in `db.transaction(() => ...)()`.
  * - Auth: every /api/v1 request except login/verify is already refused with 401 without a live
@@ -37,6 +37,11 @@
  *   `patientPerson`, `paginate(page, perPage, total)`, `placeModels(db)`, `socialButton(db, origin,
  *   'instagram' | 'whatsapp')`, `clinicSetting(db, key, fallback)`, `doctorById`, `appointmentById`,
  *   `emergencyCallTexts`, `txStatusTitle`.
+ * - People (lib/person.ts): `readPerson(body, now)` checks names, gender "1"/"2", the national code
+ *   (10 digits unless `is_iranian` is false), a valid Jalali birth date and an age of 18..80;
+ *   `siteUser(user, now, avatar)` (SiteUser), `ageOf`.
+ * - Statements: `db.prepare(sql)` returns a cached compiled statement per SQL text; never call
+ *   `.pluck()`/`.raw()`/`.expand()` on it.
  * - Realtime: `clinic.publish('user.' + id, 'ADMIN_NEW_APPOINTMENT', data)`.
  * - Tests: `buildApp({ dbPath: ':memory:', quiet: true })` then `app.inject(...)`; test/helpers.ts
  *   has `signIn(app, identifier)` giving a bearer token.
