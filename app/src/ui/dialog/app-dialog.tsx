@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import '../tokens.css';
 import css from './app-dialog.module.css';
 
@@ -23,6 +23,7 @@ export function AppDialog({
   className,
   children,
 }: AppDialogProps) {
+  const content = useRef<HTMLDivElement>(null);
   const block = (e: Event) => {
     if (!dismissible) e.preventDefault();
   };
@@ -33,7 +34,14 @@ export function AppDialog({
         <Dialog.Content
           dir="rtl"
           className={[css.content, className ?? ''].filter(Boolean).join(' ')}
+          ref={content}
+          tabIndex={-1}
           aria-describedby={undefined}
+          onOpenAutoFocus={(e) => {
+            // the card takes the focus, so no button wears a focus ring before the user acts
+            e.preventDefault();
+            content.current?.focus();
+          }}
           onEscapeKeyDown={block}
           onPointerDownOutside={block}
           onInteractOutside={block}
