@@ -62,6 +62,12 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await expect(page.getByRole('button', { name: 'ورود به سامانه' })).toBeVisible({ timeout: 10_000 });
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page.getByText('جراح و متخصص گوش، حلق و بینی')).toBeVisible();
+  // the feature strip drifts by itself
+  const strip = page.getByTestId('auto-slider');
+  const start = await strip.evaluate((el) => el.scrollLeft);
+  await expect
+    .poll(() => strip.evaluate((el) => Math.abs(el.scrollLeft)))
+    .toBeGreaterThan(Math.abs(start) + 5);
   await screenshot(page, 'sign-in-welcome');
   await page.getByRole('button', { name: 'ورود به سامانه' }).click();
   await expect(page).toHaveURL(/\/login\?go-to-complete-register=false$/);

@@ -214,7 +214,6 @@ export function CompleteRegisterTab() {
               type="text"
               inputMode="numeric"
               autoComplete="off"
-              dir="ltr"
               maxLength={10}
               value={nationalCode}
               disabled={isLoading || foreignNational}

@@ -29,6 +29,7 @@ export function CodeTab() {
   const [isLoading, setLoading] = useState(false);
   const [isSending, setSending] = useState(false);
   const [countdown, setCountdown] = useState(FIRST_COUNTDOWN);
+  const [focused, setFocused] = useState(false);
   const { ref: shakeRef, shake } = useShake<HTMLDivElement>();
   const inputRef = useRef<HTMLInputElement>(null);
   const ids = useId();
@@ -118,7 +119,13 @@ export function CodeTab() {
             {[0, 1, 2, 3].map((i) => {
               const digit = code[i];
               const line =
-                digit === undefined ? styles.cellEmpty : errorText ? styles.cellError : styles.cellFilled;
+                digit !== undefined
+                  ? errorText
+                    ? styles.cellError
+                    : styles.cellFilled
+                  : focused && i === code.length
+                    ? styles.cellActive
+                    : styles.cellEmpty;
               return (
                 <span key={i} className={`${styles.cell} ${line}`}>
                   {digit ?? ''}
@@ -143,6 +150,8 @@ export function CodeTab() {
             disabled={isLoading}
             aria-invalid={errorText !== undefined}
             aria-describedby={errorText ? `${ids}-error` : undefined}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             onChange={(e) => onChange(e.target.value)}
           />
         </div>
