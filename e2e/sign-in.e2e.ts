@@ -219,6 +219,17 @@ test('a reload on the registration step opens the form again', async ({ page, cl
   await expect(page.getByRole('heading', { name: 'تکمیل عضویت' })).toBeVisible();
   await expect(page).toHaveURL(/go-to-complete-register=true/);
 
+  // back never leaves the page: it steps through the tabs, from the code tab to the e-mail tab
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'کد تایید' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('textbox', { name: 'آدرس ایمیل' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login/);
+
   // and so does a new start: splash, then the form, for the incomplete session
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'تکمیل عضویت' })).toBeVisible({ timeout: 10_000 });
