@@ -50,10 +50,10 @@ function FitText({ scale, text, style, textAlign, className, as, maxLines }: Fit
   const clamp = maxLines !== undefined && maxLines > 0 ? maxLines : undefined;
   useFitText(ref, base, [text, clamp, style?.fontWeight, style?.letterSpacing, style?.fontFamily]);
   const Tag = as ?? 'p';
-  // the font size is owned by the fitting hook, which writes it before the first paint
-  const { fontSize: _ignored, ...rest } = style ?? {};
+  // drawn at the style's size; the fitting hook lowers it before the first paint when it does not fit
   const merged: CSSProperties = {
-    ...rest,
+    ...style,
+    fontSize: base,
     ...(textAlign !== undefined ? { textAlign } : {}),
     ...(clamp !== undefined ? { WebkitLineClamp: clamp, lineClamp: clamp } : {}),
   };

@@ -21,7 +21,8 @@ function overflows(el: HTMLElement, size: number): boolean {
  */
 export function fitFontSize(el: HTMLElement, base: number): number {
   let size = base;
-  el.style.fontSize = `${size}px`;
+  // measuring right after a write costs a layout per text; most texts already stand at their size
+  if (el.style.fontSize !== `${size}px`) el.style.fontSize = `${size}px`;
   // an element that is not laid out (display none, detached) has nothing to measure against
   if (el.clientWidth === 0 && el.clientHeight === 0) return size;
   while (size > MIN_FONT_SIZE && overflows(el, size)) {
