@@ -3,6 +3,7 @@
 // Day 31 is offered for every month on purpose: the form rejects an impossible date on submit.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Drawer } from 'vaul';
+import { useBackInterceptor } from '../../core/routing/back';
 import styles from './jalali-date-sheet.module.css';
 import { DEFAULT_BIRTH_DATE, FIRST_YEAR, JALALI_MONTHS, type JalaliDay, LAST_YEAR } from './jalali-months';
 import { WheelPicker } from './wheel-picker';
@@ -54,7 +55,12 @@ function Wheels({
   const [month, setMonth] = useState(clamp(initial.month, 1, 12));
   const [day, setDay] = useState(clamp(initial.day, 1, 31));
 
-  // the system back action inside the sheet counts as "لغو"
+  // the system back action while the sheet is up counts as "لغو", as does Escape
+  useBackInterceptor(() => {
+    if (!open) return false;
+    onResult(undefined);
+    return true;
+  });
   useEffect(() => {
     if (!open) return;
     const onKey = (e: globalThis.KeyboardEvent) => {
