@@ -1,0 +1,235 @@
+// Every answer record the client defines (app/src/features/*/*.entity.ts) decodes the server's
+// answer to its request and finds every key it knows there. Records are found as their files
+// land; a record without a file yet is skipped.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOnlineAppointment } from '../src/lib';
+import { adminBook, JPEG, json, multipart, PNG, signIn, testApp, WEBP } from './helpers';
+
+interface RecordCodec {
+  decode(json: unknown): unknown;
+  encode(value: unknown): Record<string, unknown>;
+}
+
+const modules = import.meta.glob('../../app/src/features/*/*.entity.ts', { eager: true }) as Record<
+  string,
+  Record<string, unknown>
+>;
+const records = new Map<string, RecordCodec>();
+for (const mod of Object.values(modules))
+  for (const [name, value] of Object.entries(mod)) {
+    const v = value as Partial<RecordCodec> | undefined;
+    if (v && typeof v.decode === 'function' && typeof v.encode === 'function')
+      records.set(name, v as RecordCodec);
+  }
+
+function missingKeys(encoded: unknown, answer: unknown, path = '$'): string[] {
+  if (Array.isArray(encoded))
+    return encoded.flatMap((e, i) => missingKeys(e, (answer as unknown[])[i], `${path}[${i}]`));
+  if (encoded === null || typeof encoded !== 'object') return [];
+  return Object.entries(encoded).flatMap(([k, v]) =>
+    answer === null || typeof answer !== 'object' || !(k in answer)
+      ? [`${path}.${k}`]
+      : missingKeys(v, (answer as Record<string, unknown>)[k], `${path}.${k}`),
+  );
+}
+
+let t: ReturnType<typeof testApp>;
+const answers = new Map<string, { status: number; body: unknown }[]>();
+
+beforeAll(async () => {
+  t = testApp();
+  const a = await signIn(t.app, '09120000001');
+  const auth = a.auth;
+  const keep = (name: string, r: { statusCode: number; body: string }) => {
+    answers.set(name, [...(answers.get(name) ?? []), { status: r.statusCode, body: json(r) }]);
+    return json(r);
+  };
+  const get = (url: string) => t.app.inject({ url: `/api/v1/${url}`, headers: auth });
+  const post = (url: string, payload: object) =>
+    t.app.inject({ method: 'POST', url: `/api/v1/${url}`, headers: auth, payload });
+
+  // Sign-in answers of a second, new user.
+  await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { type: '1', mobile_or_email: 'n@x.io' },
+  });
+  const outbox = json(await t.app.inject({ url: '/dev/outbox' })) as { identifier: string; code: string }[];
+  const verify = keep(
+    'LoginEntity',
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/verify',
+      payload: {
+        mobile: 'n@x.io',
+        code: outbox.at(-1)?.code,
+        device_os: 'web',
+        fcm_token: '',
+        device_version: '',
+        device_info: '',
+      },
+    }),
+  );
+  keep(
+    'CompleteRegisterEntity',
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/verify/user_info',
+      headers: { authorization: `Bearer ${verify.token}` },
+      payload: {
+        first_name: 'نیما',
+        last_name: 'نادری',
+        gender: '1',
+        national_code: '',
+        is_iranian: false,
+        email: '',
+        mobile: '09121110000',
+        birth_day: 1,
+        birth_month: 1,
+        birth_year: 1365,
+      },
+    }),
+  );
+
+  keep('DashboardEntity', await get('dashboard'));
+  keep('BlogEntity', await t.app.inject({ url: '/wp-json/v1/latest' }));
+  keep('AppointmentDoctorListEntity', await get('appointment/doctors_list'));
+  keep('AppointmentDoctorListEntity', await get('appointment/doctors_list?has_visited=true'));
+  const days = keep(
+    'AppointmentTimeEntity',
+    await get('appointment/list_days?doctor_id=1&services_id=2&has_visited=false'),
+  );
+  keep(
+    'AppointmentTimeEntity',
+    await get('appointment/list_days?doctor_id=1&services_id=1&has_visited=true&emergency_visit=true'),
+  );
+  const others = keep(
+    'AppointmentStoreUserEntity',
+    await post('appointment/store_others', {
+      first_name: 'رضا',
+      last_name: 'کریمی',
+      gender: '1',
+      national_code: '0012345678',
+      is_iranian: true,
+      birth_day: 2,
+      birth_month: 2,
+      birth_year: 1370,
+    }),
+  );
+  const slot = (days.first_two_empty as { time_stamp: number }[] | undefined)?.[0]?.time_stamp;
+  const store = keep(
+    'AppointmentStoreEntity',
+    await post('appointment/store', {
+      appointment_setting_id: days.appointment_setting_id ?? 1,
+      timestamp: slot ?? 0,
+      kind: 1,
+      service_id: 2,
+      for_himself: false,
+      app_for_others_id: (others.store_users as { id: number }[] | undefined)?.at(-1)?.id,
+    }),
+  );
+  keep('AppointmentDoctorListEntity', await get('appointment/doctors_list')); // now with a refusal
+  keep(
+    'AppointmentEmergencyCallEntity',
+    await post('appointment/emergency_call', { question_1: 'خونریزی بینی', question_2: 'از دیشب' }),
+  );
+
+  const booked = await adminBook(t.app, { user_id: a.userId });
+  createOnlineAppointment(t.app.clinic.db, { userId: a.userId, now: t.now });
+  await t.app.inject({
+    method: 'POST',
+    url: `/admin/appointments/${booked.appointment.id}/request-images`,
+    headers: { authorization: 'Bearer admin-secret' },
+  });
+  keep('DashboardEntity', await get('dashboard'));
+  keep('AppointmentListEntity', await get('appointment/list?page=1'));
+  keep('AppointmentListEntity', await get('appointment/list?page=2&type=2'));
+  const m = multipart([
+    { name: 'image[]', filename: 'a.jpg', data: JPEG },
+    { name: 'image[]', filename: 'b.png', data: PNG },
+    { name: 'image[]', filename: 'c.webp', data: WEBP },
+  ]);
+  keep(
+    'AppointmentAddImageEntity',
+    await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/appointment/tracking/${booked.appointment.id}/add_image`,
+      payload: m.payload,
+      headers: { ...m.headers, ...auth },
+    }),
+  );
+  keep('AppointmentShowEntity', await get(`appointment_detail/${booked.appointment.id}`));
+  const c = multipart([{ name: 'tracking_code', value: booked.appointment.tracking_code }]);
+  keep(
+    'CancelAppointmentEntity',
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/cancel',
+      payload: c.payload,
+      headers: { ...c.headers, ...auth },
+    }),
+  );
+
+  // Pay the booking made through the wizard, then read the payments.
+  const link = (store.detail as { payment_link?: string } | undefined)?.payment_link;
+  if (link)
+    await t.app.inject({
+      method: 'POST',
+      url: new URL(link).pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'outcome=paid',
+    });
+  keep('ProfileEntity', await get('profile'));
+  const txs = keep('TransactionListEntity', await get('profile/transactions?page=1'));
+  const txId = (txs.transactions as { id: number }[] | undefined)?.[0]?.id ?? 1;
+  keep('TransactionDetailEntity', await get(`transaction/show/${txId}`));
+  keep('AboutEntity', await get('about_us'));
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+const names = [
+  'LoginEntity',
+  'CompleteRegisterEntity',
+  'DashboardEntity',
+  'BlogEntity',
+  'AppointmentDoctorListEntity',
+  'AppointmentTimeEntity',
+  'AppointmentStoreUserEntity',
+  'AppointmentStoreEntity',
+  'AppointmentEmergencyCallEntity',
+  'AppointmentListEntity',
+  'AppointmentAddImageEntity',
+  'AppointmentShowEntity',
+  'CancelAppointmentEntity',
+  'ProfileEntity',
+  'TransactionListEntity',
+  'TransactionDetailEntity',
+  'AboutEntity',
+];
+
+describe('answers decode with the client records', () => {
+  it.for(names)('%s', (name, ctx) => {
+    const record = records.get(name);
+    if (!record) return ctx.skip();
+    const got = answers.get(name) ?? [];
+    expect(got.length).toBeGreaterThan(0);
+    for (const { status, body } of got) {
+      expect(status, JSON.stringify(body)).toBe(200);
+      expect(missingKeys(record.encode(record.decode(body)), body)).toEqual([]);
+    }
+  });
+
+  it('every answer record the client defines is checked here', () => {
+    const entities = [...records.keys()].filter((n) => n.endsWith('Entity'));
+    expect(entities.filter((n) => !names.includes(n))).toEqual([]);
+  });
+});
+
+it('the key check sees a missing nested key', () => {
+  expect(missingKeys({ a: null, b: { c: 1 }, d: [{ e: 1 }] }, { a: 1, b: {}, d: [{}] })).toEqual([
+    '$.b.c',
+    '$.d[0].e',
+  ]);
+});
