@@ -74,6 +74,28 @@ test.describe('dashboard', () => {
     await expect(skeleton).toHaveCount(0);
   });
 
+  test('pulling down by touch reloads the dashboard', async ({ page, clinic }) => {
+    const patient = await registeredPatient(clinic, '09121110009');
+    let loads = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/dashboard') loads++;
+    });
+    await openSignedIn(page, patient);
+    await expect(page.getByText(NO_APPOINTMENT)).toBeVisible({ timeout: 10_000 });
+    expect(loads).toBe(1);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
+      });
+    await touch('touchStart', 150);
+    for (let y = 170; y <= 450; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 450);
+    await expect.poll(() => loads).toBe(2);
+    await expect(page.getByText(NO_APPOINTMENT)).toBeVisible();
+  });
+
   test('the detail screen: every section, the paid badge, copying the code, and the photo gallery', async ({
     page,
     clinic,
@@ -187,15 +209,27 @@ test.describe('dashboard', () => {
     await expect(box(page)).toHaveCount(0);
   });
 
-  test("the blog strip shows the clinic's latest articles", async ({ page, clinic }) => {
+  test("the blog strip shows the clinic's latest articles, and retries when the blog cannot be reached", async ({
+    page,
+    clinic,
+  }) => {
     const patient = await registeredPatient(clinic, '09121110006');
     const latest = (await (await fetch(`${clinic.url}/wp-json/v1/latest`)).json()) as {
       data: { title: string }[];
     };
     expect(latest.data.length).toBeGreaterThan(0);
+    await page.route('**/wp-json/v1/latest', (route) => route.abort('connectionrefused'));
     await openSignedIn(page, patient);
     const strip = page.getByRole('region', { name: 'مجله' });
     await strip.scrollIntoViewIfNeeded({ timeout: 10_000 });
+    const retry = strip.getByRole('button', { name: 'تلاش مجدد' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText(NO_APPOINTMENT)).toBeAttached();
+    await retry.scrollIntoViewIfNeeded();
+    await screenshot(page, 'dashboard-blog-error');
+
+    await page.unroute('**/wp-json/v1/latest');
+    await retry.click();
     for (const post of latest.data) await expect(strip.getByText(post.title)).toBeAttached();
     await expect(strip.getByText(latest.data[0]!.title)).toBeVisible();
     await screenshot(page, 'dashboard-blog');

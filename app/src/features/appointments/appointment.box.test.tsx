@@ -85,11 +85,12 @@ describe('in-person appointment box', () => {
 
   it('cancels after confirmation, refreshes the dashboard and shows the server result', async () => {
     const bodies: string[] = [];
+    let answer: (r: Response) => void = () => {};
     vi.stubGlobal(
       'fetch',
       vi.fn(async (input: Request) => {
         bodies.push(input.url);
-        return Response.json({ title: 'نوبت لغو شد', message: 'مبلغ به حساب شما برمیگردد' });
+        return new Promise<Response>((r) => (answer = r));
       }),
     );
     const c = await draw({ ...base, cancel_btn: { title: 'لغو نوبت', type: 'danger' } });
@@ -101,11 +102,17 @@ describe('in-person appointment box', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
     fireEvent.click(await screen.findByRole('button', { name: 'بله، کنسل شود' }));
+    // the cancelling look while the request is in flight
+    const busy = await screen.findByRole('button', { name: 'در حال کنسل شدن نوبت ...' });
+    expect(busy.getAttribute('aria-busy')).toBe('true');
+    answer(Response.json({ title: 'نوبت لغو شد', message: 'مبلغ به حساب شما برمیگردد' }));
     expect(await screen.findByRole('dialog', { name: 'نوبت لغو شد' })).toBeTruthy();
     expect(screen.getByText('مبلغ به حساب شما برمیگردد')).toBeTruthy();
     expect(bodies).toEqual(['http://clinic.test/api/v1/appointment/cancel']);
     expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
     fireEvent.click(screen.getByRole('button', { name: 'متوجه شدم' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // the loading look ends with the sequence
+    expect(screen.getByRole('button', { name: 'لغو نوبت' }).getAttribute('aria-busy')).toBeNull();
   });
 });
