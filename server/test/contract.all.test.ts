@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Every answer record the client defines (app/src/features/*/*.entity.ts) decodes the server's
 // answer to its request and finds every key it knows there. Records are found as their files
 // land; a record without a file yet is skipped.
