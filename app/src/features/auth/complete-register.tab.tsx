@@ -167,7 +167,6 @@ export function CompleteRegisterTab() {
                 inputMode="tel"
                 autoComplete="tel-national"
                 dir="ltr"
-                maxLength={11}
                 value={mobile}
                 disabled={isLoading}
                 aria-invalid={errors.mobile !== undefined}
@@ -214,7 +213,6 @@ export function CompleteRegisterTab() {
               type="text"
               inputMode="numeric"
               autoComplete="off"
-              maxLength={10}
               value={nationalCode}
               disabled={isLoading || foreignNational}
               aria-invalid={errors.nationalCode !== undefined}

@@ -143,7 +143,6 @@ export function CodeTab() {
             inputMode="numeric"
             autoComplete="one-time-code"
             pattern="[0-9]*"
-            maxLength={4}
             // biome-ignore lint/a11y/noAutofocus: the tab exists to take this one code
             autoFocus
             value={code}

@@ -141,7 +141,6 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
               autoCorrect="off"
               spellCheck={false}
               enterKeyHint="send"
-              maxLength={kind === 'mobile' ? 11 : undefined}
               placeholder={t.hint}
               // biome-ignore lint/a11y/noAutofocus: the tab exists to take this one input
               autoFocus

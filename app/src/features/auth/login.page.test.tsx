@@ -116,6 +116,14 @@ describe('mobile tab', () => {
     expect(page(container)).toBe(0);
   });
 
+  it('a pasted number with blanks is taken whole', async () => {
+    serve(() => [200, {}]);
+    await open();
+    await userEvent.click(screen.getByLabelText('شماره موبایل'));
+    await userEvent.paste('0912 123 4567');
+    await waitFor(() => expect(requests[0]?.body.mobile_or_email).toBe('09121234567'));
+  });
+
   it('takes Persian digits as digits', async () => {
     serve(() => [200, {}]);
     await open();
@@ -309,6 +317,20 @@ describe('registration form', () => {
     });
     expect(alerts.success).toEqual(['اطلاعات شما ثبت شد']);
     expect(container.auth.authStatus).toBe(AuthStatus.LOGGED_IN);
+  });
+
+  it('back while the sheet is up counts as "لغو" and stays on the form', async () => {
+    const { container, pressBack } = await openForm();
+    fireEvent.click(screen.getByLabelText('تاریخ تولد'));
+    fireEvent.click(await screen.findByRole('button', { name: 'تایید' }));
+    await waitFor(() =>
+      expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).toBe('1380/02/02'),
+    );
+    fireEvent.click(screen.getByLabelText('تاریخ تولد'));
+    await screen.findByRole('button', { name: 'لغو' });
+    pressBack();
+    await waitFor(() => expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).toBe(''));
+    expect(page(container)).toBe(3);
   });
 
   it('the sheet starts on 1380/02/02, and "لغو" clears a chosen date', async () => {
