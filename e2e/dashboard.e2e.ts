@@ -84,7 +84,7 @@ test.describe('dashboard', () => {
     await expect(page.getByText(NO_APPOINTMENT)).toBeVisible({ timeout: 10_000 });
     expect(loads).toBe(1);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
