@@ -57,6 +57,7 @@ async function pickWheel(page: Page, wheel: string, item: string) {
 
 test('a new patient signs in by mobile number and registers', async ({ page, clinic }) => {
   const mobile = '09121112233';
+  await registerByApi(clinic, '09127778899', 'taken@example.com');
   await page.goto('/');
   // first start: splash, then the welcome screen
   await expect(page.getByRole('button', { name: 'ورود به سامانه' })).toBeVisible({ timeout: 10_000 });
@@ -111,7 +112,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
 
   await page.getByLabel('نام', { exact: true }).fill('مریم');
   await page.getByLabel('نام خانوادگی').fill('احمدی');
-  await page.getByLabel('ایمیل (اختیاری)').fill('maryam@example.com');
+  await page.getByLabel('ایمیل (اختیاری)').fill('taken@example.com');
 
   // 1380/07/31 is accepted by the sheet and refused on submit
   await page.getByLabel('تاریخ تولد', { exact: true }).click();
@@ -139,6 +140,15 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await expect(sheet).toBeHidden();
   await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('1370/07/30');
   await screenshot(page, 'sign-in-tab3-register');
+
+  // the server refuses an address another patient holds: its message, and nothing typed is lost
+  await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+  await expect(toast(page, 'این ایمیل برای حساب دیگری ثبت شده است')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تکمیل عضویت' })).toBeVisible();
+  await expect(page.getByLabel('نام', { exact: true })).toHaveValue('مریم');
+  await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('1370/07/30');
+  await expect(page.getByLabel('کد ملی')).toHaveValue('0012345678');
+  await page.getByLabel('ایمیل (اختیاری)').fill('maryam@example.com');
   await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
 
   await expect(page).toHaveURL(/\/$/);
