@@ -459,3 +459,20 @@ describe('serving other origins', () => {
     expect(booked.appointment.payment_link).toMatch(/^https:\/\/clinic\.example\/pay\//);
   });
 });
+
+describe('payment after the time', () => {
+  it('an unpaid appointment whose time has passed offers no payment and blocks nothing', async () => {
+    t = testApp();
+    const a = await signIn(t.app, '09120000001');
+    const booked = await adminBook(t.app, { user_id: a.userId });
+    t.advance(30 * 86400_000);
+    const detail = json(
+      await t.app.inject({ url: `/api/v1/appointment_detail/${booked.appointment.id}`, headers: a.auth }),
+    ).data;
+    expect(detail).toMatchObject({ payable: false, payment_btn: null, payment_link: null });
+    expect(
+      json(await t.app.inject({ url: '/api/v1/dashboard', headers: a.auth })).appointments
+        .can_reserve_new_app,
+    ).toBe(true);
+  });
+});

@@ -323,14 +323,25 @@ export function cancelAppointment(
   })();
 }
 
+/** How long an unpaid emergency-call request stays payable (and blocks a new booking). */
+export const ONLINE_PAYABLE_MS = 24 * 3600_000;
+
+/** Whether an appointment can still be paid for: in person before its time, online within a day. */
+export function isPayableTime(
+  a: Pick<AppointmentRow, 'kind' | 'time_stamp' | 'created_at'>,
+  now: number,
+): boolean {
+  return a.kind === 1 ? a.time_stamp * 1000 > now : now - a.created_at < ONLINE_PAYABLE_MS;
+}
+
 /** The user's unpaid live appointment, if any (booking is refused while one exists). */
 export function unpaidAppointmentOf(db: Db, userId: number, now: number): AppointmentRow | undefined {
   return db
     .prepare(
       `SELECT * FROM appointments WHERE user_id = ? AND status = 'pending'
-         AND (kind = 2 OR time_stamp > ?) ORDER BY time_stamp LIMIT 1`,
+         AND ((kind = 1 AND time_stamp > ?) OR (kind = 2 AND created_at > ?)) ORDER BY time_stamp LIMIT 1`,
     )
-    .get(userId, Math.floor(now / 1000)) as AppointmentRow | undefined;
+    .get(userId, Math.floor(now / 1000), now - ONLINE_PAYABLE_MS) as AppointmentRow | undefined;
 }
 
 /** Whether the user is barred from booking. */

@@ -80,7 +80,8 @@ export function settleTransaction(
         })
       : undefined;
     // A cancelled appointment can no longer be paid for.
-    const status = outcome === 'paid' && appt?.status !== 'cancelled' ? TX_PAID : TX_FAILED;
+    const open = appt?.status !== 'cancelled';
+    const status = outcome === 'paid' && open ? TX_PAID : TX_FAILED;
     db.prepare('UPDATE transactions SET status = ?, settled_at = ? WHERE id = ? AND status = 0').run(
       status,
       now,
@@ -92,7 +93,7 @@ export function settleTransaction(
       );
     // A failed attempt leaves the appointment payable: open the next attempt right away, so the
     // appointment's payment button always points at a live payment page.
-    if (status === TX_FAILED && appt?.status === 'pending')
+    if (status === TX_FAILED && appt?.status === 'pending' && open)
       createTransaction(db, { userId: tx.user_id, appointmentId: tx.appointment_id, amount: tx.amount, now });
     return { tx: { ...tx, status, settled_at: now }, changed: true };
   })();

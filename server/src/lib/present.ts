@@ -2,7 +2,7 @@
 // a doctor, a person or a transaction goes through here so the shapes stay one.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { type AppointmentRow, canCancel } from './booking';
+import { type AppointmentRow, canCancel, isPayableTime } from './booking';
 import type { UserRow } from './context';
 import { formatPrice, jalaliDateTime, jalaliVisitDate, localParts } from './jalali';
 import { paymentLink, type TransactionRow, TX_PAID, TX_PENDING, transactionOfAppointment } from './payments';
@@ -256,7 +256,7 @@ export function appointmentModel(ctx: Ctx, a: AppointmentRow) {
   const tx = transactionOfAppointment(db, a.id);
   const start = a.time_stamp * 1000;
   const end = start + a.duration_minutes * 60_000;
-  const payable = a.status === 'pending' && tx?.status === TX_PENDING;
+  const payable = a.status === 'pending' && tx?.status === TX_PENDING && isPayableTime(a, now);
   const link = payable && tx ? paymentLink(origin, tx) : null;
   const place = db.prepare('SELECT navigation FROM places ORDER BY priority, id LIMIT 1').get() as
     | { navigation: string | null }
