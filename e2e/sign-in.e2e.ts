@@ -244,3 +244,27 @@ test('a reload on the registration step opens the form again', async ({ page, cl
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'تکمیل عضویت' })).toBeVisible({ timeout: 10_000 });
 });
+
+test('when the countdown runs out, a new code by message or by call is offered', async ({ page, clinic }) => {
+  const mobile = '09128889900';
+  await page.clock.install();
+  await seedPreferences(page, { 'welcome-page-seen': true });
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(mobile);
+  await expect(page.getByText('02:00')).toBeVisible();
+  await page.clock.runFor(55_000);
+  await expect(page.getByText('01:05')).toBeVisible();
+  await page.clock.runFor(66_000);
+  const call = page.getByRole('button', { name: 'دریافت کد تایید از طریق تماس' });
+  await expect(page.getByRole('button', { name: 'ارسال مجدد کد' })).toBeVisible();
+  await expect(call).toBeVisible();
+  await expect(page.getByText('ارسال مجدد کد بعد از')).toBeHidden();
+  await page.waitForTimeout(400); // the buttons' entrance
+  await screenshot(page, 'sign-in-tab2-resend');
+
+  // the clinic's own clock says a minute has not passed yet: its refusal is shown, nothing changes
+  await call.click();
+  await expect(page.locator('[data-kind="error"]').filter({ hasText: 'صبر کنید' })).toBeVisible();
+  await expect(call).toBeVisible();
+  expect(await readCode(clinic, mobile)).toMatch(/^\d{4}$/);
+});
