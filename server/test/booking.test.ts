@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookingMessages, settleTransaction } from '../src/lib';
-import { json, type TestClinic, testClinic } from './booking.fixtures';
+import { json, SATURDAY_MORNING, type TestClinic, testClinic } from './booking.fixtures';
 
 type Time = { status: boolean; persian_date: string; time_stamp: number; from: string; until: string };
 type Days = {
@@ -475,6 +475,16 @@ describe('emergency_call', () => {
     expect(
       c.db.prepare('SELECT kind, status, question_2 FROM appointments WHERE user_id = ?').all(u.id),
     ).toEqual([{ kind: 2, status: 'pending', question_2: 'دوباره' }]);
+  });
+
+  it('opens a new request once the open one is no longer payable', async () => {
+    const u = c.user();
+    expect((await call(u.auth, { question_2: 'یک' })).statusCode).toBe(200);
+    c.setNow(SATURDAY_MORNING + 25 * 3600_000);
+    expect((await call(u.auth, { question_2: 'دو' })).statusCode).toBe(200);
+    expect(
+      c.db.prepare('SELECT question_2 FROM appointments WHERE user_id = ? ORDER BY id').all(u.id),
+    ).toEqual([{ question_2: 'یک' }, { question_2: 'دو' }]);
   });
 
   it.each([

@@ -29,6 +29,7 @@ import {
   formatPrice,
   hasVisitHistory,
   invalid,
+  ONLINE_PAYABLE_MS,
   originOf,
   type PatientRow,
   paymentLink,
@@ -303,12 +304,13 @@ const booking: FastifyPluginAsync = async (app) => {
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
     const t = now();
     db.transaction(() => {
-      // The numbers step asks again each time it is shown: one open request is kept, not one per view.
+      // The numbers step asks again each time it is shown: one open request is kept, not one per view;
+      // a request no longer payable is left as it is and a new one opened.
       const open = db
         .prepare(
-          "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' ORDER BY id DESC LIMIT 1",
+          "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
         )
-        .get(user.id) as AppointmentRow | undefined;
+        .get(user.id, t - ONLINE_PAYABLE_MS) as AppointmentRow | undefined;
       if (open) {
         db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
           answer ?? null,
