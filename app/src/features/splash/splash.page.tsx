@@ -62,7 +62,8 @@ export default function SplashPage() {
         <img src="/assets/svg/logo.svg" alt="" />
       </div>
       <div className={styles.titleBox} data-splash-title="">
-        <h1 ref={title} className={styles.title}>
+        {/* elementtiming: the first-screen benchmark waits for this title */}
+        <h1 ref={title} className={styles.title} {...{ elementtiming: 'splash-title' }}>
           {texts.appTitle}
         </h1>
       </div>

@@ -1,0 +1,151 @@
+import { createMemoryHistory } from '@tanstack/react-router';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestContainer } from '../test/container';
+import { MyApp } from './my-app';
+import { type AppRouter, createAppRouter } from './router';
+
+// Every page is a stand-in that counts its mounts, so the test sees the stack, not the features.
+const mounts: Record<string, number> = {};
+function stub(name: string) {
+  return {
+    default: (props: Record<string, unknown>) => {
+      useEffect(() => {
+        mounts[name] = (mounts[name] ?? 0) + 1;
+      }, []);
+      return <p>{`${name} ${JSON.stringify(props)}`}</p>;
+    },
+  };
+}
+vi.mock('../features/welcome/welcome.page', () => stub('welcome'));
+vi.mock('../features/auth/login.page', () => stub('login'));
+vi.mock('../features/dashboard/dashboard.tab', () => stub('dashboard'));
+vi.mock('../features/profile/profile.tab', () => stub('profile'));
+vi.mock('../features/about/about.tab', () => stub('about'));
+vi.mock('../features/booking/appointment.get.page', () => stub('get'));
+vi.mock('../features/booking/appointment.get.emergency.page', () => stub('emergency'));
+vi.mock('../features/appointments/appointment.tab', () => stub('appointments'));
+vi.mock('../features/appointments/appointment.detail.page', () => stub('appointment'));
+vi.mock('../features/appointments/appointment.image.page', () => stub('images'));
+vi.mock('../features/transactions/transaction.list.page', () => stub('transactions'));
+vi.mock('../features/transactions/transaction.detail.page', () => stub('transaction'));
+
+let back: (() => void) | undefined;
+
+async function start(path: string) {
+  const router: AppRouter = createAppRouter(createMemoryHistory({ initialEntries: [path] }));
+  const base = await makeTestContainer(
+    {},
+    {
+      backButton: {
+        onBack: (h) => {
+          back = h;
+          return () => undefined;
+        },
+      },
+    },
+  );
+  const container = { ...base, go: (p: string) => void router.navigate({ href: p, replace: true }) };
+  render(<MyApp container={container} router={router} />);
+  await act(() => router.load());
+  return { router, container };
+}
+
+const layers = () => [...document.querySelectorAll<HTMLElement>('[data-page-layer]')];
+const visible = () => layers().filter((l) => !l.hidden);
+const nav = () => screen.queryByRole('navigation', { name: 'منوی اصلی' });
+const href = (router: AppRouter) => router.state.location.href;
+
+beforeEach(() => {
+  for (const k of Object.keys(mounts)) delete mounts[k];
+  back = undefined;
+});
+
+describe('page stack and home shell', () => {
+  it('keeps every parent page mounted, hidden and inert, under its child', async () => {
+    await start('/appointment/5/image');
+    await screen.findByText('images {"id":5}');
+    expect(layers().map((l) => l.textContent)).toEqual([
+      'dashboard {}',
+      'appointments {}',
+      'appointment {"id":5}',
+      'images {"id":5}',
+    ]);
+    expect(visible()).toHaveLength(1);
+    for (const covered of layers().slice(0, 3)) expect(covered.hasAttribute('inert')).toBe(true);
+    expect(nav()).not.toBeNull();
+    expect(nav()!.querySelector('[aria-current="page"]')?.textContent).toBe('نوبتها');
+  });
+
+  it('going to "/" leaves only the dashboard, which was never rebuilt', async () => {
+    const { container } = await start('/appointment/5');
+    await screen.findByText('appointment {"id":5}');
+    act(() => container.go('/'));
+    await waitFor(() => expect(layers()).toHaveLength(1));
+    expect(visible()[0].textContent).toBe('dashboard {}');
+    expect(mounts.dashboard).toBe(1);
+  });
+
+  it.each([
+    ['/transaction/12', 'transaction {"id":12}'],
+    ['/get_emergency_appointment', 'emergency {}'],
+    ['/get_appointment', 'get {}'],
+  ])('%s shows alone, over the dashboard, without the bar', async (path, text) => {
+    await start(path);
+    await screen.findByText(text);
+    expect(nav()).toBeNull();
+    expect(layers()[0].textContent).toBe('dashboard {}');
+  });
+
+  it('a bar item goes to its path, also when it is already active', async () => {
+    const { router } = await start('/appointment/5');
+    await screen.findByText('appointment {"id":5}');
+    act(() => screen.getByRole('link', { name: 'نوبتها' }).click());
+    await waitFor(() => expect(href(router)).toBe('/appointment'));
+    act(() => screen.getByRole('link', { name: 'پروفایل' }).click());
+    await waitFor(() => expect(href(router)).toBe('/profile'));
+    expect(nav()!.querySelector('[aria-current="page"]')?.textContent).toBe('پروفایل');
+  });
+
+  it('passes the sign-in page its parameter', async () => {
+    await start('/login?go-to-complete-register=true');
+    await screen.findByText('login {"goToCompleteRegister":true}');
+  });
+});
+
+describe('back action', () => {
+  it('goes to the parent path, step by step, and stops at the bottom', async () => {
+    const { router } = await start('/appointment/5/image');
+    await screen.findByText('images {"id":5}');
+    for (const expected of ['/appointment/5', '/appointment', '/']) {
+      act(() => back!());
+      await waitFor(() => expect(href(router)).toBe(expected));
+    }
+    act(() => back!());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(href(router)).toBe('/');
+  });
+});
+
+describe('router error screen', () => {
+  it.each([
+    ['/?need-refresh=1', 'آدرس این صفحه نادرست است', 'Cannot convert "1" into a bool.'],
+    [
+      '/login?go-to-complete-register=maybe',
+      'آدرس این صفحه نادرست است',
+      'Cannot convert "maybe" into a bool.',
+    ],
+    ['/appointment/x', 'آدرس این صفحه نادرست است', 'Cannot convert "x" into an int.'],
+    ['/appointment/1/image/extra', 'صفحه مورد نظر پیدا نشد', undefined],
+    ['/nowhere', 'صفحه مورد نظر پیدا نشد', undefined],
+  ])('%s shows "%s"', async (path, title, detail) => {
+    const { router } = await start(path);
+    const alert = await screen.findByRole('alert');
+    expect(alert.querySelector('h1')?.textContent).toBe(title);
+    if (detail) expect(alert.textContent).toContain(detail);
+    act(() => screen.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click());
+    // nothing stored: the way home is the welcome screen
+    await waitFor(() => expect(href(router)).toBe('/welcome'));
+  });
+});

@@ -1,0 +1,64 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsFa } from '../../core/l10n/app-localizations';
+import { AppLocalizationsContext } from '../../core/l10n/text.hook';
+import type { PreferenceValue } from '../../core/session/preference-store';
+import { makeTestContainer, renderWithContainer } from '../../test/container';
+import SplashPage from './splash.page';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('splash decision', () => {
+  it.each<[string, Record<string, PreferenceValue>, string]>([
+    ['a fresh install', {}, '/welcome'],
+    ['signed in but the welcome never confirmed', { 'user-state': 'AuthStatus.LOGGED_IN' }, '/welcome'],
+    [
+      'signed in',
+      { 'user-state': 'AuthStatus.LOGGED_IN', 'welcome-page-seen': true, 'auth-token-shared-key': 't' },
+      '/',
+    ],
+    [
+      'registration incomplete',
+      { 'user-state': 'AuthStatus.LOGGED_IN_NOT_COMPLETE', 'welcome-page-seen': true },
+      '/login?go-to-complete-register=true',
+    ],
+    [
+      'signed out',
+      { 'user-state': 'AuthStatus.NOT_LOGGED_IN', 'welcome-page-seen': true },
+      '/login?go-to-complete-register=false',
+    ],
+  ])('%s: goes to %s after 2 s, once', async (_, prefs, path) => {
+    const container = await makeTestContainer(prefs);
+    const view = renderWithContainer(
+      <AppLocalizationsContext.Provider value={new AppLocalizationsFa()}>
+        <SplashPage />
+      </AppLocalizationsContext.Provider>,
+      container,
+    );
+    expect(view.getByRole('heading').textContent).toBe('دکتر داریان مهرآوند');
+    act(() => vi.advanceTimersByTime(1999));
+    expect(container.visited).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(container.visited).toEqual([path]);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(container.visited).toEqual([path]);
+  });
+
+  it('decides from the session as it is after the 2 s, not at the first build', async () => {
+    const container = await makeTestContainer({ 'welcome-page-seen': true });
+    renderWithContainer(
+      <AppLocalizationsContext.Provider value={new AppLocalizationsFa()}>
+        <SplashPage />
+      </AppLocalizationsContext.Provider>,
+      container,
+    );
+    act(() => container.auth.login('token', true, 'mobile', 7));
+    act(() => vi.advanceTimersByTime(2000));
+    expect(container.visited).toEqual(['/']);
+  });
+});
