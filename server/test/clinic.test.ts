@@ -237,7 +237,7 @@ describe('admin API', () => {
       {
         channel: `user.${a.userId}`,
         event: 'ADMIN_NEW_APPOINTMENT',
-        data: expect.objectContaining({ appointment_id: booked.appointment.id }),
+        data: {},
       },
     ]);
     const dash = json(await t.app.inject({ url: '/api/v1/dashboard', headers: a.auth }));
@@ -421,10 +421,8 @@ describe('realtime', () => {
         body: JSON.stringify({ user_id: a.userId }),
       });
       expect(res.status).toBe(201);
-      const data = (await heard) as { appointment_id: number };
-      expect(data.appointment_id).toBe(
-        ((await res.json()) as { appointment: { id: number } }).appointment.id,
-      );
+      // public channel: the event carries nothing that identifies the appointment
+      expect(await heard).toEqual({});
       expect(await latestCode(server.app, '09120000001')).toMatch(/^\d{4}$/);
     } finally {
       client.disconnect();

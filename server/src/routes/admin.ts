@@ -24,11 +24,8 @@ const admin: FastifyPluginAsync = async (app) => {
     }
   });
 
-  const publishNew = (userId: number, appointmentId: number, trackingCode: string) =>
-    clinic.publish(`user.${userId}`, NEW_APPOINTMENT_EVENT, {
-      appointment_id: appointmentId,
-      tracking_code: trackingCode,
-    });
+  // The user channels are public, so the event names no appointment: it only tells the app to reload.
+  const publishNew = (userId: number) => clinic.publish(`user.${userId}`, NEW_APPOINTMENT_EVENT, {});
 
   app.post('/appointments', async (request, reply) => {
     const body = bodyOf(request);
@@ -39,7 +36,7 @@ const admin: FastifyPluginAsync = async (app) => {
       serviceId: int(body, 'service_id', { min: 0 }),
       now: clinic.now(),
     });
-    publishNew(user.id, appointment.id, appointment.tracking_code);
+    publishNew(user.id);
     return reply.code(201).send({
       user_id: user.id,
       appointment: appointmentModel({ db, origin: originOf(request), now: clinic.now() }, appointment),
@@ -49,7 +46,7 @@ const admin: FastifyPluginAsync = async (app) => {
   app.post('/appointments/:id/request-images', async (request) => {
     const a = requestImages(db, idParam(request));
     // The patient's dashboard refreshes on this event and then shows the upload request.
-    publishNew(a.user_id, a.id, a.tracking_code);
+    publishNew(a.user_id);
     return { status: true, appointment_id: a.id };
   });
 
