@@ -5,7 +5,11 @@ import { createSession, expect, screenshot, seedPreferences, signedInPreferences
 const bar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
 
 test.describe('start-up', () => {
-  test('a fresh install shows the splash, then the welcome screen', async ({ page }) => {
+  test('a fresh install shows the splash for 2 s, then the welcome screen', async ({ page }) => {
+    // the page's timers run on a controlled clock, so "2 s" is exact; CSS animations keep real time
+    const t0 = Date.now();
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 1000);
     await page.goto('/');
     await expect(page).toHaveURL(/\/splash$/);
     await expect(page.getByRole('heading', { name: 'دکتر داریان مهرآوند' })).toBeVisible();
@@ -13,10 +17,22 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('دکتر داریان مهرآوند');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
-    // let the logo and title animations finish before the picture
-    await page.waitForTimeout(1600);
+    // the logo and title animations end before the picture (the spinner never does)
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
+    );
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
     await screenshot(page, 'app-core-splash');
-    await expect(page).toHaveURL(/\/welcome$/, { timeout: 5000 });
+
+    await page.clock.runFor(1990);
+    await expect(page).toHaveURL(/\/splash$/);
+    await page.clock.runFor(20);
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.getByRole('heading', { name: 'دکتر داریان مهرآوند' })).toBeVisible();
     await screenshot(page, 'app-core-welcome');
   });
 
