@@ -7,11 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startClinicServer } from '../server/src/app';
-import { ADMIN_TOKEN, expect, screenshot, test } from './fixtures';
+import { ADMIN_TOKEN, expect, screenshot, signIn, test } from './fixtures';
 import {
   adminAddsAppointment,
   adminRequestsImages,
   openSignedIn,
+  realtimeSubscribed,
   registeredPatient,
   uploadPhotos,
 } from './support/session';
@@ -34,18 +35,22 @@ test.describe('dashboard', () => {
     page,
     clinic,
   }) => {
-    const patient = await registeredPatient(clinic, '09121110001');
-    await openSignedIn(page, patient);
+    // a new patient signs in through the sign-in screens and registers
+    const subscribed = realtimeSubscribed(page);
+    await signIn(page, clinic, '09121110001');
     await expect(page.getByText(NO_APPOINTMENT)).toBeVisible({ timeout: 10_000 });
+    const userId = Number(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.user-id') ?? '0')),
+    );
     await expect(page.getByText('مریم احمدی')).toBeVisible();
     await expect(page.getByRole('button', { name: 'مشاهده همه' })).toBeVisible();
     await expect(box(page)).toHaveCount(0);
     await screenshot(page, 'dashboard-empty');
 
     await markDocument(page);
-    // the realtime socket is opened in the background; give it its subscription before the event
-    await page.waitForTimeout(500);
-    const added = await adminAddsAppointment(clinic, patient.userId);
+    // the socket subscribes in the background once the dashboard is up
+    expect(await subscribed).toBe(`user.${userId}`);
+    const added = await adminAddsAppointment(clinic, userId);
     await expect(box(page)).toBeVisible({ timeout: 5000 });
     expect(await sameDocument(page)).toBe(true);
     await expect(page.getByText(NO_APPOINTMENT)).toHaveCount(0);

@@ -77,6 +77,22 @@ async function openDashboard(page: Page, session: { token: string; userId: numbe
   await page.getByText('شما هنوز نوبت فعالی ندارید.').waitFor({ timeout: 15_000 });
 }
 
+/** Resolves when the page's next realtime subscription is confirmed by the server. */
+function nextSubscription(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    const onSocket = (ws: import('@playwright/test').WebSocket) => {
+      ws.on('framereceived', (frame) => {
+        const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
+        if (text.includes('pusher_internal:subscription_succeeded')) {
+          page.off('websocket', onSocket);
+          resolve();
+        }
+      });
+    };
+    page.on('websocket', onSocket);
+  });
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -105,16 +121,25 @@ try {
   // admin call -> box painted
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
   const session = await signIn('09129990001');
+  let subscribed = nextSubscription(page);
   await openDashboard(page, session);
   const times: number[] = [];
+  const live: string[] = [];
+  let recordLive = false;
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (recordLive && (u.pathname.startsWith('/api/') || u.pathname.startsWith('/wp-json/')))
+      live.push(`${r.method()} ${u.pathname}`);
+  });
   for (let i = 0; i < RUNS; i++) {
     // the socket subscribes in the background after the dashboard shows
-    await page.waitForTimeout(700);
+    await subscribed;
     const painted = page.waitForFunction(
       () => (document.querySelector('[data-appointment-box]') ? Date.now() : false),
       undefined,
       { polling: 'raf', timeout: 15_000 },
     );
+    recordLive = i === 0;
     const t0 = Date.now();
     const added = await api('/admin/appointments', {
       ...json({ user_id: session.userId }),
@@ -122,6 +147,11 @@ try {
     });
     const t1 = (await (await painted).jsonValue()) as number;
     times.push(t1 - t0);
+    if (i === 0) {
+      await page.getByRole('region', { name: 'مجله' }).getByRole('button').first().waitFor();
+      await page.waitForTimeout(500);
+      recordLive = false;
+    }
     // back to an empty dashboard for the next round
     const tracking = (added.appointment as { tracking_code: string }).tracking_code;
     const form = new FormData();
@@ -131,9 +161,17 @@ try {
       headers: { authorization: `Bearer ${session.token}` },
       body: form,
     });
+    subscribed = nextSubscription(page);
     await page.reload();
-    await page.getByText('شما هنوز نوبت فعالی ندارید.').waitFor({ timeout: 15_000 });
+    await page
+      .getByText('شما هنوز نوبت فعالی ندارید.')
+      .waitFor({ timeout: 15_000 })
+      .catch(async (e) => {
+        console.log(page.url(), (await page.locator('body').innerText()).slice(0, 400));
+        throw e;
+      });
   }
+  console.log(`dashboard: requests of one live reload: ${live.join(', ')}`);
   console.log(`dashboard: admin call to box painted, median of ${RUNS}: ${median(times)} ms`);
   console.log(`  runs (ms): ${times.join(', ')}`);
 } finally {

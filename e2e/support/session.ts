@@ -92,3 +92,20 @@ export async function cancelByApi(clinic: { url: string }, patient: Patient, tra
   form.append('tracking_code', trackingCode);
   await api(clinic, '/api/v1/appointment/cancel', { method: 'POST', token: patient.token, body: form });
 }
+
+/**
+ * Resolves with the channel name once the page's realtime socket has confirmed a subscription; call
+ * before the page opens, so an event sent afterwards cannot be missed.
+ */
+export function realtimeSubscribed(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) => {
+      ws.on('framereceived', (frame) => {
+        const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
+        if (!text.includes('pusher_internal:subscription_succeeded')) return;
+        const channel = (JSON.parse(text) as { channel?: string }).channel;
+        if (channel) resolve(channel);
+      });
+    });
+  });
+}

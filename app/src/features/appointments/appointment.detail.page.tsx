@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
-import { showSuccessAlert } from '../../ui/alert/alert';
+import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
@@ -60,8 +60,13 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
   const t = a.transaction;
 
   const copyCode = async () => {
-    await container.platform.clipboard.write(t?.transactionCode ?? '0');
-    showSuccessAlert('کپی شد');
+    try {
+      await container.platform.clipboard.write(t?.transactionCode ?? '0');
+      showSuccessAlert('کپی شد');
+    } catch {
+      // a clipboard the system refuses must not look like a copy that worked
+      showErrorAlert('کپی انجام نشد');
+    }
   };
 
   return (

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
-import { MessageError } from '../../core/response/app-response';
+import { ExceptionError, MessageError } from '../../core/response/app-response';
 import type { AppointmentShowEntity } from './appointment.entity';
 import { appointmentRepository } from './appointment.repository';
 
@@ -20,7 +20,7 @@ export function appointmentShowViewModel(container: AppContainer, id: number) {
       const res = await appointmentRepository(container).show(id);
       if (res.kind === 'success') return res.data;
       if (res.kind === 'error') throw new MessageError(res.message);
-      throw new Error('خطا در شبکه');
+      throw new ExceptionError('خطا در شبکه');
     },
   });
 }
