@@ -54,6 +54,7 @@ test.describe('start-up', () => {
     });
     await page.goto('/');
     await expect(page).toHaveURL(/\/login\?go-to-complete-register=true$/, { timeout: 5000 });
+    await expect(page.getByRole('heading', { name: 'تکمیل عضویت' })).toBeVisible();
     await screenshot(page, 'app-core-complete-register');
   });
 
