@@ -23,7 +23,17 @@ vi.mock('../features/auth/login.page', () => stub('login'));
 vi.mock('../features/dashboard/dashboard.tab', () => stub('dashboard'));
 vi.mock('../features/profile/profile.tab', () => stub('profile'));
 vi.mock('../features/about/about.tab', () => stub('about'));
-vi.mock('../features/booking/appointment.get.page', () => stub('get'));
+// the wizard stand-in takes the back action while `wizardTakesBack` says so
+let wizardTakesBack = true;
+vi.mock('../features/booking/appointment.get.page', async () => {
+  const { useBackInterceptor } = await import('../core/routing/back');
+  return {
+    default: () => {
+      useBackInterceptor(() => wizardTakesBack);
+      return <p>get {'{}'}</p>;
+    },
+  };
+});
 vi.mock('../features/booking/appointment.get.emergency.page', () => stub('emergency'));
 vi.mock('../features/appointments/appointment.tab', () => stub('appointments'));
 vi.mock('../features/appointments/appointment.detail.page', () => stub('appointment'));
@@ -125,6 +135,18 @@ describe('back action', () => {
     act(() => back!());
     await new Promise((r) => setTimeout(r, 20));
     expect(href(router)).toBe('/');
+  });
+
+  it('a screen that intercepts back keeps it; once it lets go, back reaches the parent', async () => {
+    const { router } = await start('/get_appointment');
+    await screen.findByText('get {}');
+    act(() => back!());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(href(router)).toBe('/get_appointment');
+    wizardTakesBack = false;
+    act(() => back!());
+    await waitFor(() => expect(href(router)).toBe('/'));
+    wizardTakesBack = true;
   });
 });
 
