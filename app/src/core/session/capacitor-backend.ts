@@ -67,16 +67,22 @@ async function keystoreSecrets(): Promise<SecretStore> {
   const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
   return {
     async get(key) {
-      const { value: keys } = await SecureStoragePlugin.keys();
-      if (!keys.includes(key)) return undefined;
-      return (await SecureStoragePlugin.get({ key })).value;
+      try {
+        return (await SecureStoragePlugin.get({ key })).value;
+      } catch {
+        // the plugin rejects a key it does not hold; an unreadable token also means "sign in again"
+        return undefined;
+      }
     },
     async set(key, raw) {
       await SecureStoragePlugin.set({ key, value: raw });
     },
     async remove(key) {
-      const { value: keys } = await SecureStoragePlugin.keys();
-      if (keys.includes(key)) await SecureStoragePlugin.remove({ key });
+      try {
+        await SecureStoragePlugin.remove({ key });
+      } catch {
+        // nothing stored under the key
+      }
     },
   };
 }
