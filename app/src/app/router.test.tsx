@@ -97,6 +97,14 @@ describe('page stack and home shell', () => {
     expect(mounts.dashboard).toBe(1);
   });
 
+  it('another id is another page, over the same list', async () => {
+    const { container } = await start('/appointment/5');
+    await screen.findByText('appointment {"id":5}');
+    act(() => container.go('/appointment/6'));
+    await screen.findByText('appointment {"id":6}');
+    expect(mounts).toMatchObject({ dashboard: 1, appointments: 1, appointment: 2 });
+  });
+
   it.each([
     ['/transaction/12', 'transaction {"id":12}'],
     ['/get_emergency_appointment', 'emergency {}'],

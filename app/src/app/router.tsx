@@ -175,9 +175,10 @@ const appointmentDetailRoute = createRoute({
   component: layer(() => <AppointmentDetailLayer />, AppointmentDetailPage),
 });
 
+// Keyed by id: another appointment is another page, with fresh state (as a new location's page).
 function AppointmentDetailLayer() {
   const { id } = appointmentDetailRoute.useParams();
-  return <AppointmentDetailPage id={id} />;
+  return <AppointmentDetailPage key={id} id={id} />;
 }
 
 const appointmentImageRoute = createRoute({
@@ -190,7 +191,7 @@ const appointmentImageRoute = createRoute({
 
 function AppointmentImageLayer() {
   const { id } = appointmentImageRoute.useParams();
-  return <AppointmentImagePage id={id} />;
+  return <AppointmentImagePage key={id} id={id} />;
 }
 
 const transactionListRoute = createRoute({
@@ -210,7 +211,7 @@ const transactionDetailRoute = createRoute({
 
 function TransactionDetailLayer() {
   const { id } = transactionDetailRoute.useParams();
-  return <TransactionDetailPage id={id} />;
+  return <TransactionDetailPage key={id} id={id} />;
 }
 
 export const routeTree = rootRoute.addChildren([
