@@ -2,7 +2,7 @@
 export default function AboutTab() {
   return (
     <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>About</h1>
+      <h1 style={{ fontSize: 18 }}>درباره من</h1>
     </main>
   );
 }

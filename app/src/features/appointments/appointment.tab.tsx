@@ -2,7 +2,7 @@
 export default function AppointmentTab() {
   return (
     <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>Appointments</h1>
+      <h1 style={{ fontSize: 18 }}>نوبتها</h1>
     </main>
   );
 }

@@ -2,7 +2,7 @@
 export default function TransactionDetailPage(_props: { id: number }) {
   return (
     <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>Transaction detail</h1>
+      <h1 style={{ fontSize: 18 }}>جزئیات تراکنش</h1>
     </main>
   );
 }

@@ -2,7 +2,7 @@
 export default function TransactionListPage() {
   return (
     <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>Transactions</h1>
+      <h1 style={{ fontSize: 18 }}>تراکنش‌ها</h1>
     </main>
   );
 }
