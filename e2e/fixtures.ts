@@ -98,13 +98,17 @@ export function signedInPreferences(session: ApiSession): Record<string, string 
  * text), written before the client's first script runs.
  */
 export async function seedPreferences(page: Page, values: Record<string, string | boolean | number>) {
-  await page.addInitScript((entries) => {
-    // once per test: a reload must see what the client wrote since
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    for (const [key, value] of entries)
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, Object.entries(values));
+  const flag = `e2e-seeded-${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript(
+    ([entries, once]) => {
+      // once per test: a reload must see what the client wrote since
+      if (sessionStorage.getItem(once)) return;
+      sessionStorage.setItem(once, '1');
+      for (const [key, value] of entries)
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    },
+    [Object.entries(values), flag] as const,
+  );
 }
 
 /**
