@@ -1,12 +1,12 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useText } from '../../core/l10n/text.hook';
 import { startPath } from '../../core/routing/start-path';
+import { useFitText } from '../../ui/typography/use-fit-text';
 import styles from './splash.module.css';
 
 export const SPLASH_DELAY_MS = 2000;
 const TITLE_SIZE = 24;
-const MIN_TITLE_SIZE = 8;
 const SEED_GREEN = '#08C274';
 
 function useGreenStatusBar() {
@@ -15,37 +15,14 @@ function useGreenStatusBar() {
   });
 }
 
-/** One line: a title wider than the screen shrinks (never below 8 px) instead of wrapping. */
-function useOneLineFit(ref: RefObject<HTMLElement | null>) {
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const refit = () => {
-      let size = TITLE_SIZE;
-      el.style.fontSize = `${size}px`;
-      while (size > MIN_TITLE_SIZE && el.scrollWidth > el.clientWidth + 0.5) {
-        size -= 1;
-        el.style.fontSize = `${size}px`;
-      }
-    };
-    refit();
-    const ro = new ResizeObserver(refit);
-    ro.observe(el);
-    document.fonts?.addEventListener?.('loadingdone', refit);
-    return () => {
-      ro.disconnect();
-      document.fonts?.removeEventListener?.('loadingdone', refit);
-    };
-  }, [ref]);
-}
-
 /** The first screen: logo and title, then after 2 s the path the stored session calls for. */
 export default function SplashPage() {
   const container = useAppContainer();
   const texts = useText();
   const title = useRef<HTMLHeadingElement>(null);
   useGreenStatusBar();
-  useOneLineFit(title);
+  // one line: a title wider than the screen shrinks (never below 8 px) instead of wrapping
+  useFitText(title, TITLE_SIZE, [texts.appTitle]);
 
   useEffect(() => {
     // decided once, from the state at that moment
