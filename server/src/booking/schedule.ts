@@ -63,7 +63,10 @@ export interface FreeTimesQuery {
 }
 
 export const WORKING_DAYS = 14;
-/** How far ahead the search may look for working days before it gives up (a long closure). */
+/**
+ * How far ahead the search may look for working days before it gives up (a long closure). Staying
+ * well inside a year also keeps the day labels, which carry no year, unique.
+ */
 const MAX_CALENDAR_DAYS = 120;
 
 /** Throws on a schedule no clinic could mean (bad times, empty blocks, zero-length slots). */
