@@ -168,11 +168,11 @@ test.describe('dashboard', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'appointment-gallery');
     const current = gallery.locator('.yarl__slide_current img');
-    // right to left: the next photograph lies to the left
-    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('button', { name: 'تصویر بعدی' }).click();
     await expect(current).toHaveAttribute('src', detail.data.nose_image.image_3);
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'تصویر قبلی' }).click();
+    await expect(current).toHaveAttribute('src', detail.data.nose_image.image_2);
+    await page.getByRole('button', { name: 'تصویر قبلی' }).click();
     await expect(current).toHaveAttribute('src', detail.data.nose_image.image_1);
     await page.getByRole('button', { name: 'بستن' }).click();
     await expect(gallery).toHaveCount(0);

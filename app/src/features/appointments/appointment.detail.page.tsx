@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
@@ -55,6 +55,7 @@ function VerifiedMark() {
 function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
   const container = useAppContainer();
   const [galleryIndex, setGalleryIndex] = useState<number | undefined>(undefined);
+  const closeGallery = useCallback(() => setGalleryIndex(undefined), []);
   const placeholder = container.settings.placeholderAvatar;
   const photos = [a.noseImage?.image1, a.noseImage?.image2, a.noseImage?.image3];
   const t = a.transaction;
@@ -215,7 +216,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
             urls={photos}
             initialIndex={galleryIndex}
             placeholder={placeholder}
-            onClose={() => setGalleryIndex(undefined)}
+            onClose={closeGallery}
           />
         </Suspense>
       )}

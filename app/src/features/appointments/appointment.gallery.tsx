@@ -2,6 +2,7 @@
 import Lightbox from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
+import { useBackInterceptor } from '../../core/routing/back';
 import styles from './appointment.gallery.module.css';
 
 export interface FullScreenGalleryProps {
@@ -18,6 +19,11 @@ export default function FullScreenGallery({
   placeholder,
   onClose,
 }: FullScreenGalleryProps) {
+  // the gallery is a page of its own: the system back closes it, not the screen below
+  useBackInterceptor(() => {
+    onClose();
+    return true;
+  });
   return (
     <Lightbox
       open
@@ -27,6 +33,14 @@ export default function FullScreenGallery({
       plugins={[Zoom]}
       zoom={{ maxZoomPixelRatio: 2, scrollToZoom: true }}
       carousel={{ finite: true }}
+      labels={{
+        Next: 'تصویر بعدی',
+        Previous: 'تصویر قبلی',
+        Close: 'بستن',
+        Lightbox: 'تصاویر شما',
+        'Photo gallery': 'تصاویر شما',
+        '{index} of {total}': '{index} از {total}',
+      }}
       controller={{ closeOnPullDown: true }}
       styles={{ container: { backgroundColor: '#000' } }}
       render={{
