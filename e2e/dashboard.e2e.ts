@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startClinicServer } from '../server/src/app';
-import { ADMIN_TOKEN, expect, screenshot, signIn, test } from './fixtures';
+import {
+  ADMIN_TOKEN,
+  expect,
+  screenshot,
+  seedPreferences,
+  signedInPreferences,
+  signIn,
+  test,
+} from './fixtures';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -179,6 +187,25 @@ test.describe('dashboard', () => {
 
     await screen.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
     await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('the system back closes the gallery and stays on the detail screen', async ({ page, clinic }) => {
+    const patient = await registeredPatient(clinic, '09121110010');
+    const a = await adminAddsAppointment(clinic, patient.userId);
+    await adminRequestsImages(clinic, a.id);
+    const png = readFileSync(
+      join(import.meta.dirname, '..', 'app', 'public', 'assets', 'images', 'img_sample_1.png'),
+    );
+    await uploadPhotos(clinic, patient, a.id, png);
+    await seedPreferences(page, signedInPreferences(patient));
+    await page.goto(`/appointment/${a.id}`);
+    await page.getByRole('button', { name: 'تصویر سهرخ' }).click({ timeout: 10_000 });
+    const gallery = page.locator('.yarl__root');
+    await expect(gallery).toBeVisible();
+    await page.goBack();
+    await expect(gallery).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
+    await expect(page.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
   });
 
   test('cancelling from the dashboard: confirmation, result dialog, and the card returns', async ({
