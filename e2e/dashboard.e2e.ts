@@ -69,6 +69,28 @@ test.describe('dashboard', () => {
     await screenshot(page, 'dashboard-with-box');
   });
 
+  test('the dashboard keeps listening while another tab is open on top', async ({ page, clinic }) => {
+    const patient = await registeredPatient(clinic, '09121110011');
+    let loads = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/dashboard') loads++;
+    });
+    const subscribed = realtimeSubscribed(page);
+    await openSignedIn(page, patient);
+    await expect(page.getByText(NO_APPOINTMENT)).toBeVisible({ timeout: 10_000 });
+    await subscribed;
+    const bar = page.getByRole('navigation', { name: 'منوی اصلی' });
+    await bar.getByText('پروفایل').click();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await adminAddsAppointment(clinic, patient.userId);
+    await expect.poll(() => loads).toBe(2);
+    await bar.getByText('خانه').click();
+    await expect(box(page)).toBeVisible();
+    // coming back shows what the live reload fetched; it does not ask again
+    expect(loads).toBe(2);
+  });
+
   test('the four-card skeleton while the answer is on its way', async ({ page, clinic }) => {
     const patient = await registeredPatient(clinic, '09121110002');
     let release: () => void = () => {};
