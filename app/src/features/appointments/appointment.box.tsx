@@ -6,11 +6,9 @@ import { AppButtonGreenSmall, AppButtonSmall } from '../../ui/button/buttons';
 import styles from './appointment.box.module.css';
 import { type BoxHost, useCancelAppointment } from './appointment.cancel';
 import { type AppointmentModel, patientName } from './appointment.model';
+import { ImagesNotice, PaymentNotice } from './appointment.notice';
 
 export type { BoxHost } from './appointment.cancel';
-
-const PAYMENT_NOTICE = 'جهت تکمیل فرآیند نوبتگیری و قطعیت نوبت، گزینه پرداخت آنلاین را انتخاب فرمایید.';
-export const IMAGES_NOTICE = 'بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.';
 
 /**
  * The card of one appointment. The dashboard and the list draw it with its actions; the upload result
@@ -78,10 +76,7 @@ export function InPersonAppointmentBox({
               />
             ) : (
               <>
-                <div className={styles.paymentNotice}>
-                  {Assets.svg.info.svg({ className: styles.noticeIcon })}
-                  <p className={styles.noticeText}>{PAYMENT_NOTICE}</p>
-                </div>
+                <PaymentNotice />
                 <AppButtonSmall
                   title={a.paymentBtn.title ?? 'پرداخت مجدد'}
                   colors={gradientColor(a.paymentBtn)}
@@ -108,19 +103,7 @@ export function InPersonAppointmentBox({
           </>
         )}
       </div>
-      {!readOnly && a.showNoseImageBtn === true && (
-        <div className={styles.imageNotice}>
-          {Assets.svg.info.svg({ className: styles.noticeIcon })}
-          <p className={styles.noticeText}>{IMAGES_NOTICE}</p>
-          <button
-            type="button"
-            className={styles.imageButton}
-            onClick={() => container.go(`/appointment/${id}/image`)}
-          >
-            بارگذاری تصاویر
-          </button>
-        </div>
-      )}
+      {!readOnly && a.showNoseImageBtn === true && <ImagesNotice id={id} look="box" />}
     </section>
   );
 }

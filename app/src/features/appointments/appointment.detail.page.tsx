@@ -7,10 +7,10 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { Shimmer } from '../../ui/shimmer/shimmer';
-import { IMAGES_NOTICE } from './appointment.box';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
+import { ImagesNotice } from './appointment.notice';
 import { appointmentKeys, appointmentShowViewModel } from './appointment.viewmodel';
 
 const FullScreenGallery = lazy(() => import('./appointment.gallery'));
@@ -102,19 +102,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         </div>
       </section>
 
-      {a.showNoseImageBtn === true && (
-        <div className={styles.imageNotice}>
-          {Assets.svg.info.svg({ className: styles.noticeIcon })}
-          <p className={styles.noticeText}>{IMAGES_NOTICE}</p>
-          <button
-            type="button"
-            className={styles.imageButton}
-            onClick={() => container.go(`/appointment/${id}/image`)}
-          >
-            بارگذاری تصاویر
-          </button>
-        </div>
-      )}
+      {a.showNoseImageBtn === true && <ImagesNotice id={id} look="detail" />}
 
       {a.noseImage !== undefined && (
         <>

@@ -1,23 +1,33 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useBackInterceptor } from '../../core/routing/back';
 import { Assets } from '../../ui/assets.gen';
 import { AppDialog } from '../../ui/dialog/app-dialog';
+import { showInOutlet } from '../dashboard/modal-outlet';
 import styles from './appointment.dialogs.module.css';
 
-interface DetachedModalProps<T> {
+// how long the dialog takes to fade out before it leaves the tree
+const CLOSE_ANIMATION_MS = 250;
+
+interface ModalProps<T> {
   label: string;
   dismissed: T;
   render: (close: (value: T) => void) => ReactNode;
   onDone: (value: T) => void;
 }
 
-function DetachedModal<T>({ label, dismissed, render, onDone }: DetachedModalProps<T>) {
+function Modal<T>({ label, dismissed, render, onDone }: ModalProps<T>) {
   const [open, setOpen] = useState(true);
   const result = useRef<{ value: T } | undefined>(undefined);
   useEffect(() => {
     if (!open) onDone(result.current ? result.current.value : dismissed);
   }, [open, dismissed, onDone]);
+  // the system back action closes the dialog, as a tap outside does, and goes no further
+  useBackInterceptor(() => {
+    if (!open) return false;
+    setOpen(false);
+    return true;
+  });
   const close = (value: T) => {
     result.current ??= { value };
     setOpen(false);
@@ -29,27 +39,37 @@ function DetachedModal<T>({ label, dismissed, render, onDone }: DetachedModalPro
   );
 }
 
-// Dialogs opened from a button live in their own root: the screen that opened them may reload and
-// drop the button (a cancelled appointment's box disappears) while the dialog stays open.
+/**
+ * Opens a dialog in the app's modal outlet and resolves with the value it closes with, or with
+ * `dismissed` when it is closed from outside (a tap beside it, Escape, the system back).
+ */
 export function openModal<T>(
   label: string,
   dismissed: T,
   render: (close: (value: T) => void) => ReactNode,
 ): Promise<T> {
   return new Promise<T>((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.modalHost = '';
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const onDone = (value: T) => {
+    let settled = false;
+    const settle = (value: T) => {
+      if (settled) return;
+      settled = true;
       resolve(value);
-      // leave time for the closing animation
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 250);
     };
-    root.render(<DetachedModal label={label} dismissed={dismissed} render={render} onDone={onDone} />);
+    const shown = showInOutlet(
+      (remove) => (
+        <Modal
+          label={label}
+          dismissed={dismissed}
+          render={render}
+          onDone={(value) => {
+            settle(value);
+            setTimeout(remove, CLOSE_ANIMATION_MS);
+          }}
+        />
+      ),
+      () => settle(dismissed),
+    );
+    if (!shown) settle(dismissed);
   });
 }
 

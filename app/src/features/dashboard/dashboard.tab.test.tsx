@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Realtime } from '../../core/platform/platform';
+import { BackDispatcherProvider, createBackDispatcher } from '../../core/routing/back';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { dashboardJson } from './dashboard.fixture';
 import DashboardTab from './dashboard.tab';
@@ -49,8 +50,14 @@ async function setup(
   const calls = stubServer(dashboard);
   const rt = fakeRealtime();
   const c = await makeTestContainer(prefs, { realtime: realtime ?? rt.realtime });
-  const view = renderWithContainer(<DashboardTab />, c);
-  return { c, calls, subs: rt.subs, view };
+  const back = createBackDispatcher();
+  const view = renderWithContainer(
+    <BackDispatcherProvider dispatcher={back}>
+      <DashboardTab />
+    </BackDispatcherProvider>,
+    c,
+  );
+  return { c, calls, subs: rt.subs, view, back };
 }
 
 describe('DashboardTab', () => {
@@ -168,5 +175,69 @@ describe('DashboardTab', () => {
     expect(screen.getByRole('button', { name: /دریافت نوبت حضوری/ })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /دریافت نوبت حضوری/ }));
     await waitFor(() => expect(c.visited).toEqual(['/get_appointment']));
+  });
+
+  it('the system back dismisses the chooser and goes nowhere', async () => {
+    const { c, back } = await setup(() => dashboardJson);
+    fireEvent.click(await screen.findByRole('button', { name: 'دریافت نوبت' }));
+    await screen.findByRole('button', { name: /دریافت نوبت آنلاین/ });
+    const fallback = vi.fn();
+    act(() => back.dispatch(fallback));
+    expect(fallback).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole('button', { name: /دریافت نوبت آنلاین/ })).toBeNull());
+    expect(c.visited).toEqual([]);
+    // with nothing open, back is the shell's again
+    act(() => back.dispatch(fallback));
+    expect(fallback).toHaveBeenCalledOnce();
+  });
+
+  it('a cancellation reloads the dashboard: the card returns under the result dialog', async () => {
+    let cancelled = false;
+    const calls: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: Request) => {
+        const path = new URL(input.url).pathname;
+        calls.push(path);
+        if (path.endsWith('/appointment/cancel')) {
+          cancelled = true;
+          return Response.json({ title: 'لغو نوبت', message: 'نوبت شما لغو شد' });
+        }
+        if (path.endsWith('/latest')) return Response.json({ data: [] });
+        return Response.json(cancelled ? { header: dashboardJson.header } : dashboardJson);
+      }),
+    );
+    const c = await makeTestContainer({ 'user-id': '9' }, { realtime: fakeRealtime().realtime });
+    renderWithContainer(<DashboardTab />, c);
+    fireEvent.click(await screen.findByRole('button', { name: 'لغو نوبت' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'بله، کنسل شود' }));
+    const result = await screen.findByRole('dialog', { name: 'لغو نوبت' });
+    expect(await screen.findByText('شما هنوز نوبت فعالی ندارید.')).toBeTruthy();
+    expect(screen.queryByRole('region', { name: 'نوبت حضوری' })).toBeNull();
+    expect(within(result).getByText('نوبت شما لغو شد')).toBeTruthy();
+    expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
+    fireEvent.click(within(result).getByRole('button', { name: 'متوجه شدم' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('an event during a reload discards the earlier answer: the newest one is drawn', async () => {
+    const pending: ((body: unknown) => void)[] = [];
+    let loads = 0;
+    const { subs } = await setup(() =>
+      loads++ === 0 ? dashboardJson : new Promise((r) => pending.push((body) => r(body))),
+    );
+    await screen.findByText('خوش آمدید');
+    // two events: the first reload is still on its way when the second starts
+    act(() => subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {}));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    act(() => subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {}));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]!({ header: { welcome_text: 'تازه' } });
+    expect(await screen.findByText('تازه')).toBeTruthy();
+    // the stale answer arrives last and must not replace the newer one
+    await act(async () => pending[0]!(dashboardJson));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText('تازه')).toBeTruthy();
+    expect(screen.queryByText('خوش آمدید')).toBeNull();
   });
 });

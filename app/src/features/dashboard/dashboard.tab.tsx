@@ -13,7 +13,8 @@ import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
 import { appointmentSections } from './dashboard.sections';
 import { dashboardViewModel, invalidateDashboard } from './dashboard.viewmodel';
-import { ForwardArrow, ONLINE_SOON, showBottomSheetGetAppointment } from './get-appointment';
+import { ForwardArrow, ONLINE_SOON, SoonBadge, showBottomSheetGetAppointment } from './get-appointment';
+import { ModalOutlet } from './modal-outlet';
 import type { PlaceModel, SocialButtonModel } from './place.model';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -31,6 +32,8 @@ export default function DashboardTab() {
   return (
     <Shimmer>
       <div className={styles.screen}>
+        {/* outside the sections, which the skeleton replaces while the dashboard reloads */}
+        <ModalOutlet />
         <PullToRefresh onRefresh={() => invalidateDashboard(container)}>
           {query.isPending || query.isFetching ? (
             <DashboardLoading />
@@ -110,7 +113,7 @@ function DashboardSections({ entity }: { entity: DashboardEntity }) {
       )}
 
       {entity.emergencyCall !== undefined && (
-        <section className={styles.emergency} aria-label="تماس اضطراری">
+        <section className={styles.card} aria-label="تماس اضطراری">
           <div className={styles.emergencyTop}>
             <img
               className={styles.emergencyIcon}
@@ -137,7 +140,7 @@ function DashboardSections({ entity }: { entity: DashboardEntity }) {
       )}
 
       {entity.aboutUs !== undefined && (
-        <section className={styles.about} aria-label="درباره ما">
+        <section className={styles.card} aria-label="درباره ما">
           <h2 className={styles.cardHeading}>درباره ما</h2>
           <img
             className={styles.aboutImage}
@@ -194,7 +197,7 @@ function NoAppointmentCard() {
         onClick={() => showSuccessAlert(ONLINE_SOON)}
       >
         <span>دریافت نوبت آنلاین</span>
-        <span className={styles.soon}>به زودی</span>
+        <SoonBadge />
       </button>
     </section>
   );
@@ -237,7 +240,7 @@ function PlaceCard({
 }) {
   const container = useAppContainer();
   return (
-    <section className={styles.place} aria-label="آدرس مطب">
+    <section className={styles.card} aria-label="آدرس مطب">
       <div className={styles.addressBox}>
         <p className={styles.addressHead}>
           <LocationIcon />

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useBackInterceptor } from '../../core/routing/back';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { BottomSheet } from '../../ui/sheet/bottom-sheet';
 import styles from './get-appointment.module.css';
+import { showInOutlet } from './modal-outlet';
 
 export const ONLINE_SOON = 'نوبتدهی آنلاین به زودی در دسترس خواهد بود.';
 
@@ -14,6 +15,11 @@ export function ForwardArrow({ className }: { className?: string }) {
       <path d="M15 5 8 12l7 7" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );
+}
+
+/** The small grey "به زودی" badge of the online booking, not offered yet. */
+export function SoonBadge() {
+  return <span className={styles.soon}>به زودی</span>;
 }
 
 /** The appointment-kind chooser; `close` ends the sheet with a path. */
@@ -33,7 +39,7 @@ export function GetAppointment({ close }: { close: (path: string) => void }) {
       <button type="button" className={styles.row} onClick={() => showSuccessAlert(ONLINE_SOON)}>
         {Assets.svg.onlineAppointment.svg({ className: styles.icon })}
         <span className={styles.label}>دریافت نوبت آنلاین</span>
-        <span className={styles.soon}>به زودی</span>
+        <SoonBadge />
       </button>
     </div>
   );
@@ -48,6 +54,12 @@ function ChooserSheet({ onDone }: { onDone: (path: string | undefined) => void }
   useEffect(() => {
     if (!open) onDone(chosen.current);
   }, [open, onDone]);
+  // the system back action dismisses the sheet instead of leaving the dashboard
+  useBackInterceptor(() => {
+    if (!open) return false;
+    setOpen(false);
+    return true;
+  });
   return (
     <BottomSheet
       open={open}
@@ -69,20 +81,29 @@ function ChooserSheet({ onDone }: { onDone: (path: string | undefined) => void }
 /** Opens the chooser; resolves with the chosen path, or undefined when it is dismissed. */
 export function showBottomSheetGetAppointment(): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
     let done = false;
-    const onDone = (path: string | undefined) => {
+    let closing = false;
+    const settle = (path: string | undefined) => {
       if (done) return;
       done = true;
-      // act on the result only once the sheet has slid away
-      setTimeout(() => {
-        resolve(path);
-        root.unmount();
-        host.remove();
-      }, CLOSE_ANIMATION_MS);
+      resolve(path);
     };
-    root.render(<ChooserSheet onDone={onDone} />);
+    const shown = showInOutlet(
+      (remove) => (
+        <ChooserSheet
+          onDone={(path) => {
+            if (closing) return;
+            closing = true;
+            // act on the result only once the sheet has slid away
+            setTimeout(() => {
+              settle(path);
+              remove();
+            }, CLOSE_ANIMATION_MS);
+          }}
+        />
+      ),
+      () => settle(undefined),
+    );
+    if (!shown) settle(undefined);
   });
 }
