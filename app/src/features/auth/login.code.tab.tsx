@@ -1,5 +1,5 @@
 // Tab 2: the 4-digit one-time code, its countdown, a new code by message or by telephone call.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useText } from '../../core/l10n/text.hook';
 import { LoginRoute } from '../../core/routing/routes';
@@ -9,30 +9,30 @@ import { AppButtonOuterBorder } from '../../ui/button/buttons';
 import type { CodeChannel } from './auth.datasource';
 import { CONNECTION_ERROR, isValidEmail, loginViewModel, verifyViewModel } from './auth.viewmodel';
 import { formatCountdown } from './countdown';
-import { digitsOnly } from './digits';
-import { BackArrow, Card, ErrorText, IconButton, MainButton, TabScreen, TextLink } from './login.frame';
+import { BackArrow, Card, ErrorText, IconButton, MainButton, TabLink, TabScreen } from './login.frame';
 import { SignInMessages } from './login.identifier.tab';
 import styles from './login.module.css';
 import { useMobileOrEmail, usePageView } from './sign-in.state';
-import { useShake } from './use-shake';
+import { useSignInInput } from './sign-in-input';
 
 export const FIRST_COUNTDOWN = 120;
 export const RESEND_COUNTDOWN = 300;
+
+/** A new code by message (or e-mail), and for a mobile number also by telephone call. */
+const RESEND_CHOICES: readonly { type: CodeChannel; title: string; color: string }[] = [
+  { type: '1', title: 'ارسال مجدد کد', color: '#6570FF' },
+  { type: '2', title: 'دریافت کد تایید از طریق تماس', color: '#08C274' },
+];
 
 export function CodeTab() {
   const container = useAppContainer();
   const texts = useText();
   const [controller] = usePageView();
   const [mobileOrEmail] = useMobileOrEmail();
-  const [code, setCode] = useState('');
-  const [errorText, setErrorText] = useState<string>();
-  const [isLoading, setLoading] = useState(false);
+  const input = useSignInInput();
+  const { text: code, setText: setCode, errorText, setErrorText, isLoading, setLoading } = input;
   const [isSending, setSending] = useState(false);
   const [countdown, setCountdown] = useState(FIRST_COUNTDOWN);
-  const [focused, setFocused] = useState(false);
-  const { ref: shakeRef, shake } = useShake<HTMLDivElement>();
-  const inputRef = useRef<HTMLInputElement>(null);
-  const ids = useId();
 
   const emailCase = isValidEmail(mobileOrEmail ?? '');
   // the text form of an absent identifier, as it was always sent
@@ -48,8 +48,7 @@ export function CodeTab() {
 
   const verify = async (value: string) => {
     if (value.length !== 4) {
-      setErrorText(SignInMessages.codeInvalid);
-      shake();
+      input.fail(SignInMessages.codeInvalid);
       return;
     }
     setLoading(true);
@@ -77,11 +76,12 @@ export function CodeTab() {
   };
 
   const onChange = (raw: string) => {
-    const value = digitsOnly(raw, 4);
+    const value = input.takeDigits(raw, 4);
+    if (value === undefined) return;
     setErrorText(undefined);
     setCode(value);
     if (value.length === 4) {
-      inputRef.current?.blur();
+      input.inputRef.current?.blur();
       void verify(value);
     }
   };
@@ -106,7 +106,7 @@ export function CodeTab() {
     >
       <Card>
         <div className={styles.cardIcon}>{Assets.svg.quate.svg({ width: 56, height: 56 })}</div>
-        <h2 id={`${ids}-title`} className={styles.heading}>
+        <h2 id={`${input.inputProps.id}-title`} className={styles.heading}>
           کد تایید
         </h2>
         <p className={styles.prompt}>
@@ -114,7 +114,7 @@ export function CodeTab() {
           <bdi dir="ltr">{mobileOrEmail ?? '----'}</bdi>
           {' را وارد نمایید.'}
         </p>
-        <div ref={shakeRef} className={styles.codeBlock}>
+        <div ref={input.shakeRef} className={styles.codeBlock}>
           <div className={styles.codeCells} dir="ltr" aria-hidden="true">
             {[0, 1, 2, 3].map((i) => {
               const digit = code[i];
@@ -123,7 +123,7 @@ export function CodeTab() {
                   ? errorText
                     ? styles.cellError
                     : styles.cellFilled
-                  : focused && i === code.length
+                  : input.focused && i === code.length
                     ? styles.cellActive
                     : styles.cellEmpty;
               return (
@@ -134,9 +134,8 @@ export function CodeTab() {
             })}
           </div>
           <input
-            ref={inputRef}
-            id={`${ids}-code`}
-            aria-labelledby={`${ids}-title`}
+            {...input.inputProps}
+            aria-labelledby={`${input.inputProps.id}-title`}
             className={styles.codeInput}
             dir="ltr"
             type="text"
@@ -145,16 +144,10 @@ export function CodeTab() {
             pattern="[0-9]*"
             // biome-ignore lint/a11y/noAutofocus: the tab exists to take this one code
             autoFocus
-            value={code}
-            disabled={isLoading}
-            aria-invalid={errorText !== undefined}
-            aria-describedby={errorText ? `${ids}-error` : undefined}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
             onChange={(e) => onChange(e.target.value)}
           />
         </div>
-        <ErrorText id={`${ids}-error`} text={errorText} />
+        <ErrorText id={input.errorId} text={errorText} />
         {countdown > 0 ? (
           <div className={styles.countdownRow}>
             <span className={styles.notReceived}>کد را دریافت نکردید؟</span>
@@ -170,40 +163,28 @@ export function CodeTab() {
           </div>
         ) : (
           <div className={styles.resend}>
-            <div className={styles.enter} style={{ animationDelay: '0ms' }}>
-              <AppButtonOuterBorder
-                title="ارسال مجدد کد"
-                color="#6570FF"
-                onPressed={isLoading ? undefined : () => void resend('1')}
-                className={styles.fullWidth}
-              />
-            </div>
-            {!emailCase && (
-              <div className={styles.enter} style={{ animationDelay: '100ms' }}>
+            {(emailCase ? RESEND_CHOICES.slice(0, 1) : RESEND_CHOICES).map((choice, i) => (
+              // each comes in 100 ms after the one before
+              <div key={choice.type} className={styles.enter} style={{ animationDelay: `${i * 100}ms` }}>
                 <AppButtonOuterBorder
-                  title="دریافت کد تایید از طریق تماس"
-                  color="#08C274"
-                  onPressed={isLoading ? undefined : () => void resend('2')}
+                  title={choice.title}
+                  color={choice.color}
+                  onPressed={isLoading ? undefined : () => void resend(choice.type)}
                   className={styles.fullWidth}
                 />
               </div>
-            )}
+            ))}
           </div>
         )}
       </Card>
-      {!isLoading && (
-        <div className={styles.below}>
-          <TextLink
-            title={emailCase ? 'تغییر آدرس ایمیل' : 'تغییر شماره موبایل'}
-            onPress={() => {
-              inputRef.current?.blur();
-              setErrorText(undefined);
-              setCode('');
-              controller.jumpToPage(identifierTab);
-            }}
-          />
-        </div>
-      )}
+      <TabLink
+        title={emailCase ? 'تغییر آدرس ایمیل' : 'تغییر شماره موبایل'}
+        hidden={isLoading}
+        onPress={() => {
+          input.reset();
+          controller.jumpToPage(identifierTab);
+        }}
+      />
     </TabScreen>
   );
 }

@@ -59,11 +59,15 @@ export function MainButton({
   );
 }
 
-export function TextLink({ title, onPress }: { title: string; onPress: () => void }) {
+/** The text button under the card that leads to another tab; not shown while a request runs. */
+export function TabLink({ title, hidden, onPress }: { title: string; hidden: boolean; onPress: () => void }) {
+  if (hidden) return null;
   return (
-    <button type="button" className={styles.textLink} onClick={onPress}>
-      {title}
-    </button>
+    <div className={styles.below}>
+      <button type="button" className={styles.textLink} onClick={onPress}>
+        {title}
+      </button>
+    </div>
   );
 }
 

@@ -1,14 +1,12 @@
 // Tabs 0 and 1: the mobile number or the e-mail address the code is sent to.
-import { useId, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { CONNECTION_ERROR, isValidEmail, loginViewModel } from './auth.viewmodel';
-import { digitsOnly } from './digits';
-import { Card, ErrorText, IconButton, MainButton, TabScreen, TextLink } from './login.frame';
+import { Card, ErrorText, IconButton, MainButton, TabLink, TabScreen } from './login.frame';
 import styles from './login.module.css';
 import { useMobileOrEmail, usePageView } from './sign-in.state';
-import { useShake } from './use-shake';
+import { useSignInInput } from './sign-in-input';
 
 export const SignInMessages = {
   mobilePrefix: 'شماره موبایل باید با ۰۹ شروع شود.',
@@ -43,19 +41,9 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
   const container = useAppContainer();
   const [controller] = usePageView();
   const [, setMobileOrEmail] = useMobileOrEmail();
-  const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
-  const [errorText, setErrorText] = useState<string>();
-  const [isLoading, setLoading] = useState(false);
-  const { ref: shakeRef, shake } = useShake<HTMLDivElement>();
-  const inputRef = useRef<HTMLInputElement>(null);
-  const ids = useId();
+  const input = useSignInInput();
+  const { text, setText, errorText, setErrorText, isLoading, setLoading, fail, inputRef } = input;
   const t = TEXTS[kind];
-
-  const fail = (message: string) => {
-    setErrorText(message);
-    shake();
-  };
 
   const send = async (value: string) => {
     setLoading(true);
@@ -81,12 +69,14 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
   };
 
   const onChange = (raw: string) => {
-    setErrorText(undefined);
     if (kind === 'email') {
+      setErrorText(undefined);
       setText(raw);
       return;
     }
-    const value = digitsOnly(raw, 11);
+    const value = input.takeDigits(raw, 11);
+    if (value === undefined) return;
+    setErrorText(undefined);
     setText(value);
     if (value.length === 11) {
       inputRef.current?.blur();
@@ -95,7 +85,7 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
     }
   };
 
-  const lineColour = errorText ? styles.lineError : focused ? styles.lineFocused : styles.lineIdle;
+  const lineColour = errorText ? styles.lineError : input.focused ? styles.lineFocused : styles.lineIdle;
 
   return (
     <TabScreen
@@ -125,13 +115,12 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
             submit();
           }}
         >
-          <div ref={shakeRef} className={`${styles.inputFrame} ${lineColour}`}>
-            <label htmlFor={`${ids}-input`} className={styles.srOnly}>
+          <div ref={input.shakeRef} className={`${styles.inputFrame} ${lineColour}`}>
+            <label htmlFor={input.inputProps.id} className={styles.srOnly}>
               {t.label}
             </label>
             <input
-              ref={inputRef}
-              id={`${ids}-input`}
+              {...input.inputProps}
               className={`${styles.input} ${kind === 'email' ? styles.spaced : ''}`}
               dir="ltr"
               type={kind === 'mobile' ? 'tel' : 'text'}
@@ -144,31 +133,20 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
               placeholder={t.hint}
               // biome-ignore lint/a11y/noAutofocus: the tab exists to take this one input
               autoFocus
-              value={text}
-              disabled={isLoading}
-              aria-invalid={errorText !== undefined}
-              aria-describedby={errorText ? `${ids}-error` : undefined}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
               onChange={(e) => onChange(e.target.value)}
             />
           </div>
-          <ErrorText id={`${ids}-error`} text={errorText} />
+          <ErrorText id={input.errorId} text={errorText} />
         </form>
       </Card>
-      {!isLoading && (
-        <div className={styles.below}>
-          <TextLink
-            title={t.other}
-            onPress={() => {
-              inputRef.current?.blur();
-              setErrorText(undefined);
-              setText('');
-              controller.jumpToPage(t.otherTab);
-            }}
-          />
-        </div>
-      )}
+      <TabLink
+        title={t.other}
+        hidden={isLoading}
+        onPress={() => {
+          input.reset();
+          controller.jumpToPage(t.otherTab);
+        }}
+      />
     </TabScreen>
   );
 }

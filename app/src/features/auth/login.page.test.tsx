@@ -116,6 +116,18 @@ describe('mobile tab', () => {
     expect(page(container)).toBe(0);
   });
 
+  it('a key past the eleventh digit sends nothing again', async () => {
+    serve(() => [429, { message: 'لطفا دو دقیقه صبر کنید' }]);
+    await open();
+    const input = screen.getByLabelText('شماره موبایل') as HTMLInputElement;
+    await userEvent.type(input, '09121234567');
+    await waitFor(() => expect(alerts.error).toHaveLength(1));
+    await userEvent.type(input, '8');
+    await userEvent.type(input, 'x');
+    expect(input.value).toBe('09121234567');
+    expect(requests).toHaveLength(1);
+  });
+
   it('a pasted number with blanks is taken whole', async () => {
     serve(() => [200, {}]);
     await open();
@@ -164,6 +176,18 @@ describe('e-mail tab and code tab', () => {
     expect(page(container)).toBe(2);
     expect((screen.getByLabelText('کد تایید') as HTMLInputElement).value).toBe('1111');
     expect(container.visited).toEqual([]);
+  });
+
+  it('a fifth key after a refused code does not send it again', async () => {
+    serve((path) => (path === 'login' ? [200, {}] : [422, { message: 'کد وارد شده صحیح نیست' }]));
+    await open();
+    await userEvent.type(screen.getByLabelText('شماره موبایل'), '09121234567');
+    const code = (await screen.findByLabelText('کد تایید')) as HTMLInputElement;
+    await userEvent.type(code, '1111');
+    await waitFor(() => expect(alerts.error).toHaveLength(1));
+    await userEvent.type(code, '2');
+    expect(code.value).toBe('1111');
+    expect(requests.map((r) => r.path)).toEqual(['login', 'verify']);
   });
 
   it('the button with a short code asks for four digits', async () => {
