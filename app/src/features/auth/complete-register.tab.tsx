@@ -65,11 +65,22 @@ export function CompleteRegisterTab() {
     container.go('/');
   };
 
+  // the frame of one field and what every input of the form carries: its id, its error link, and
+  // no typing while the form is being sent
   const field = (name: keyof CompleteRegisterErrors) => ({
     id: `${ids}-${name}`,
     errorId: `${ids}-${name}-error`,
     error: errors[name],
   });
+  const inputProps = (name: keyof CompleteRegisterErrors) => {
+    const { id, errorId, error } = field(name);
+    return {
+      id,
+      disabled: isLoading,
+      'aria-invalid': error !== undefined,
+      'aria-describedby': error ? errorId : undefined,
+    };
+  };
 
   return (
     <TabScreen
@@ -93,15 +104,12 @@ export function CompleteRegisterTab() {
 
           <Field label="نام" {...field('firstName')}>
             <input
-              id={field('firstName').id}
+              {...inputProps('firstName')}
               className={styles.formInput}
               type="text"
               autoComplete="given-name"
               enterKeyHint="next"
               value={firstName}
-              disabled={isLoading}
-              aria-invalid={errors.firstName !== undefined}
-              aria-describedby={errors.firstName ? field('firstName').errorId : undefined}
               onChange={(e) => setFirstName(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
@@ -115,15 +123,12 @@ export function CompleteRegisterTab() {
           <Field label="نام خانوادگی" {...field('lastName')}>
             <input
               ref={lastNameRef}
-              id={field('lastName').id}
+              {...inputProps('lastName')}
               className={styles.formInput}
               type="text"
               autoComplete="family-name"
               enterKeyHint="next"
               value={lastName}
-              disabled={isLoading}
-              aria-invalid={errors.lastName !== undefined}
-              aria-describedby={errors.lastName ? field('lastName').errorId : undefined}
               onChange={(e) => setLastName(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
@@ -136,7 +141,7 @@ export function CompleteRegisterTab() {
 
           <Field label="تاریخ تولد" {...field('birthDate')}>
             <input
-              id={field('birthDate').id}
+              {...inputProps('birthDate')}
               className={`${styles.formInput} ${styles.tappable}`}
               type="text"
               readOnly
@@ -144,10 +149,7 @@ export function CompleteRegisterTab() {
               inputMode="none"
               placeholder="----/--/--"
               value={birthDate ? formatBirthDate(birthDate) : ''}
-              disabled={isLoading}
               aria-haspopup="dialog"
-              aria-invalid={errors.birthDate !== undefined}
-              aria-describedby={errors.birthDate ? field('birthDate').errorId : undefined}
               onClick={() => setSheetOpen(true)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') {
@@ -161,23 +163,20 @@ export function CompleteRegisterTab() {
           {contactKind === 'mobile' ? (
             <Field label="شماره موبایل (اختیاری)" {...field('mobile')}>
               <input
-                id={field('mobile').id}
+                {...inputProps('mobile')}
                 className={`${styles.formInput} ${styles.ltrCentred}`}
                 type="tel"
                 inputMode="tel"
                 autoComplete="tel-national"
                 dir="ltr"
                 value={mobile}
-                disabled={isLoading}
-                aria-invalid={errors.mobile !== undefined}
-                aria-describedby={errors.mobile ? field('mobile').errorId : undefined}
                 onChange={(e) => setMobile(digitsOnly(e.target.value, 11))}
               />
             </Field>
           ) : (
             <Field label="ایمیل (اختیاری)" {...field('email')}>
               <input
-                id={field('email').id}
+                {...inputProps('email')}
                 className={`${styles.formInput} ${styles.ltrCentred}`}
                 type="text"
                 inputMode="email"
@@ -186,37 +185,26 @@ export function CompleteRegisterTab() {
                 spellCheck={false}
                 dir="ltr"
                 value={email}
-                disabled={isLoading}
-                aria-invalid={errors.email !== undefined}
-                aria-describedby={errors.email ? field('email').errorId : undefined}
                 onChange={(e) => setEmail(e.target.value)}
               />
             </Field>
           )}
 
-          <Field label="جنسیت" {...field('gender')}>
-            <GenderDropdown
-              id={field('gender').id}
-              value={gender}
-              onChange={setGender}
-              disabled={isLoading}
-              invalid={errors.gender !== undefined}
-              describedBy={errors.gender ? field('gender').errorId : undefined}
-            />
+          {/* the drop-down shows "جنسیت" as its hint already */}
+          <Field label="جنسیت" hiddenLabel {...field('gender')}>
+            <GenderDropdown {...inputProps('gender')} value={gender} onChange={setGender} />
           </Field>
 
           <Field label="کد ملی" {...field('nationalCode')}>
             <input
               ref={nationalCodeRef}
-              id={field('nationalCode').id}
+              {...inputProps('nationalCode')}
               className={styles.formInput}
               type="text"
               inputMode="numeric"
               autoComplete="off"
               value={nationalCode}
               disabled={isLoading || foreignNational}
-              aria-invalid={errors.nationalCode !== undefined}
-              aria-describedby={errors.nationalCode ? field('nationalCode').errorId : undefined}
               onChange={(e) => {
                 const value = digitsOnly(e.target.value, 10);
                 setNationalCode(value);
@@ -260,12 +248,15 @@ export function CompleteRegisterTab() {
 
 function Field({
   label,
+  hiddenLabel = false,
   id,
   errorId,
   error,
   children,
 }: {
   label: string;
+  /** Read by screen readers only. */
+  hiddenLabel?: boolean;
   id: string;
   errorId: string;
   error?: string;
@@ -273,7 +264,7 @@ function Field({
 }) {
   return (
     <div className={styles.field}>
-      <label htmlFor={id} className={styles.fieldLabel}>
+      <label htmlFor={id} className={hiddenLabel ? styles.srOnly : styles.fieldLabel}>
         {label}
       </label>
       {children}

@@ -10,15 +10,15 @@ export function GenderDropdown({
   value,
   onChange,
   disabled,
-  invalid,
-  describedBy,
+  'aria-invalid': invalid,
+  'aria-describedby': describedBy,
 }: {
   id: string;
   value?: Gender;
   onChange: (g: Gender) => void;
   disabled: boolean;
-  invalid: boolean;
-  describedBy?: string;
+  'aria-invalid': boolean;
+  'aria-describedby'?: string;
 }) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);

@@ -6,7 +6,7 @@ import styles from './login.module.css';
 /** How sign-in works, opened from the mobile and e-mail tabs. */
 export function HelpSheet({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} title="راهنما">
+    <BottomSheet open={open} onOpenChange={onOpenChange} title="راهنما" className={styles.helpSheet}>
       <div className={styles.help}>
         <div className={styles.helpIcon}>{Assets.svg.info.svg({ width: 48, height: 48 })}</div>
         <p className={styles.helpText}>

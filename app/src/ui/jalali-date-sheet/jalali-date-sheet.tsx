@@ -2,8 +2,8 @@
 // be dragged away or closed by a tap outside; "تایید" gives the selection, "لغو" gives nothing.
 // Day 31 is offered for every month on purpose: the form rejects an impossible date on submit.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Drawer } from 'vaul';
 import { useBackInterceptor } from '../../core/routing/back';
+import { BottomSheet } from '../sheet/bottom-sheet';
 import styles from './jalali-date-sheet.module.css';
 import { DEFAULT_BIRTH_DATE, FIRST_YEAR, JALALI_MONTHS, type JalaliDay, LAST_YEAR } from './jalali-months';
 import { WheelPicker } from './wheel-picker';
@@ -30,15 +30,16 @@ export function JalaliDateSheet({ open, initial, onResult, title = 'انتخاب
     if (open) setOpening((n) => n + 1);
   }, [open]);
   return (
-    <Drawer.Root open={open} dismissible={false} onOpenChange={() => undefined}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.overlay} />
-        <Drawer.Content className={styles.sheet} dir="rtl" aria-describedby={undefined}>
-          <Drawer.Title className={styles.srOnly}>{title}</Drawer.Title>
-          <Wheels key={opening} open={open} initial={initial ?? DEFAULT_BIRTH_DATE} onResult={onResult} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet
+      open={open}
+      onOpenChange={() => undefined}
+      dismissible={false}
+      label={title}
+      height="250px"
+      hideHandle
+    >
+      <Wheels key={opening} open={open} initial={initial ?? DEFAULT_BIRTH_DATE} onResult={onResult} />
+    </BottomSheet>
   );
 }
 
@@ -71,7 +72,7 @@ function Wheels({
   }, [open, onResult]);
 
   return (
-    <>
+    <div className={styles.frame}>
       <div className={styles.actions}>
         <button
           type="button"
@@ -108,6 +109,6 @@ function Wheels({
           onChange={(i) => setDay(i + 1)}
         />
       </div>
-    </>
+    </div>
   );
 }
