@@ -307,8 +307,29 @@ test.describe('dashboard', () => {
     await screenshot(page, 'dashboard-chooser');
     await online.click();
     await expect(page.getByText('نوبتدهی آنلاین به زودی در دسترس خواهد بود.')).toBeVisible();
+    // the system back dismisses the sheet and leaves the dashboard where it was
+    await page.goBack();
+    await expect(online).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByRole('button', { name: 'دریافت نوبت', exact: true }).click();
     await page.getByRole('button', { name: /دریافت نوبت حضوری/ }).click();
     await expect(page).toHaveURL(/\/get_appointment$/);
+  });
+
+  test('a session the server has revoked signs the patient out to the sign-in page', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121110012');
+    await fetch(`${clinic.url}/api/v1/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${patient.token}`, accept: 'application/json' },
+    });
+    await openSignedIn(page, patient);
+    await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
+    // the stored token is gone
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth-token-shared-key'));
+    expect(token === null || JSON.parse(token) === '').toBe(true);
   });
 });
 
