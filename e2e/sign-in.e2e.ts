@@ -195,6 +195,7 @@ test('a wrong code shows the server message and stays on the code tab', async ({
   const wrong = right === '1111' ? '2222' : '1111';
   await codeInput(page).pressSequentially(wrong);
   await expect(toast(page, 'کد وارد شده صحیح نیست')).toBeVisible();
+  await page.waitForTimeout(500); // the toast's entrance
   await screenshot(page, 'sign-in-tab2-wrong-code');
   await expect(page.getByRole('heading', { name: 'کد تایید' })).toBeVisible();
   await expect(codeInput(page)).toHaveValue(wrong);

@@ -1,5 +1,5 @@
 // Tab 3: the registration form a new patient fills once, right after the first verification.
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
@@ -111,12 +111,7 @@ export function CompleteRegisterTab() {
               enterKeyHint="next"
               value={firstName}
               onChange={(e) => setFirstName(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  lastNameRef.current?.focus();
-                }
-              }}
+              onKeyDown={onEnter(() => lastNameRef.current?.focus())}
             />
           </Field>
 
@@ -130,12 +125,7 @@ export function CompleteRegisterTab() {
               enterKeyHint="next"
               value={lastName}
               onChange={(e) => setLastName(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  setSheetOpen(true);
-                }
-              }}
+              onKeyDown={onEnter(() => setSheetOpen(true))}
             />
           </Field>
 
@@ -245,6 +235,14 @@ export function CompleteRegisterTab() {
     </TabScreen>
   );
 }
+
+/** The keyboard's next-field action ("Enter"), in place of sending the form. */
+const onEnter = (next: () => void) => (e: KeyboardEvent) => {
+  if (e.key === 'Enter') {
+    e.preventDefault();
+    next();
+  }
+};
 
 function Field({
   label,

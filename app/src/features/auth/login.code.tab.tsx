@@ -5,7 +5,7 @@ import { useText } from '../../core/l10n/text.hook';
 import { LoginRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
-import { AppButtonOuterBorder } from '../../ui/button/buttons';
+import { AppButtonOuterBorder, ButtonSpinner } from '../../ui/button/buttons';
 import type { CodeChannel } from './auth.datasource';
 import { CONNECTION_ERROR, isValidEmail, loginViewModel, verifyViewModel } from './auth.viewmodel';
 import { formatCountdown } from './countdown';
@@ -121,8 +121,8 @@ export function CodeTab() {
               const line =
                 digit !== undefined
                   ? errorText
-                    ? styles.cellError
-                    : styles.cellFilled
+                    ? styles.lineRed
+                    : styles.lineGreen
                   : input.focused && i === code.length
                     ? styles.cellActive
                     : styles.cellEmpty;
@@ -158,7 +158,7 @@ export function CodeTab() {
           </div>
         ) : isSending ? (
           <div className={styles.sending} role="status">
-            <span className={styles.spinner} aria-hidden="true" />
+            <ButtonSpinner />
             در حال ارسال...
           </div>
         ) : (

@@ -85,7 +85,7 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
     }
   };
 
-  const lineColour = errorText ? styles.lineError : input.focused ? styles.lineFocused : styles.lineIdle;
+  const lineColour = errorText ? styles.lineRed : input.focused ? styles.lineGreen : styles.lineIdle;
 
   return (
     <TabScreen
