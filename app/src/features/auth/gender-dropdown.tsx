@@ -1,5 +1,6 @@
 // The gender drop-down: a button showing the choice (or the hint) and a short list under it.
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { useBackInterceptor } from '../../core/routing/back';
 import type { Gender } from './complete-register.rules';
 import styles from './login.module.css';
 
@@ -25,6 +26,13 @@ export function GenderDropdown({
   const root = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
+
+  // the system back closes an open list first, as it would any menu over the page
+  useBackInterceptor(() => {
+    if (!open) return false;
+    setOpen(false);
+    return true;
+  });
 
   useEffect(() => {
     if (!open) return;

@@ -256,6 +256,19 @@ describe('page frame', () => {
     expect(container.visited).toEqual([]);
   });
 
+  it('back with the help sheet up closes the sheet and stays on the tab', async () => {
+    const { container, pressBack } = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'ورود با ایمیل' }));
+    await userEvent.click(screen.getByRole('button', { name: 'راهنما' }));
+    const sheet = await screen.findByRole('dialog', { name: 'راهنما' });
+    pressBack();
+    // the close animation never ends here: the sheet stays in the page, marked closed
+    await waitFor(() => expect(sheet.getAttribute('data-state')).toBe('closed'));
+    expect(page(container)).toBe(1);
+    pressBack();
+    await screen.findByLabelText('شماره موبایل');
+  });
+
   it('starts on the first tab when shown anew', async () => {
     const { container, view } = await open({ goToCompleteRegister: true });
     await screen.findByText('تکمیل عضویت');
@@ -354,6 +367,15 @@ describe('registration form', () => {
     await screen.findByRole('button', { name: 'لغو' });
     pressBack();
     await waitFor(() => expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).toBe(''));
+    expect(page(container)).toBe(3);
+  });
+
+  it('back with the gender list open closes the list and stays on the form', async () => {
+    const { container, pressBack } = await openForm();
+    await userEvent.click(screen.getByLabelText('جنسیت'));
+    expect(screen.getByRole('listbox', { name: 'جنسیت' })).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByRole('listbox', { name: 'جنسیت' })).toBeNull());
     expect(page(container)).toBe(3);
   });
 

@@ -28,9 +28,11 @@ export default function LoginPage({ goToCompleteRegister }: { goToCompleteRegist
     return () => clearTimeout(timer);
   }, [goToCompleteRegister, controller]);
 
-  // back never leaves the page: it steps to the previous tab, and on the first tab does nothing
+  // back never leaves the page: it closes the help sheet if that is up, else steps to the previous
+  // tab, and on the first tab does nothing
   useBackInterceptor(() => {
-    if (controller.page > 0) controller.animateToPage(controller.page - 1);
+    if (helpOpen) setHelpOpen(false);
+    else if (controller.page > 0) controller.animateToPage(controller.page - 1);
     return true;
   });
 
