@@ -8,9 +8,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { startClinicServer } from '../../server/src/app';
+import {
+  ADMIN_TOKEN,
+  type ApiSession,
+  createSession,
+  seedPreferences,
+  signedInPreferences,
+} from '../fixtures';
+import { adminAddsAppointment, cancelByApi, realtimeSubscribed } from '../support/session';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const ADMIN = 'bench-admin';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function browserPath(): string | undefined {
@@ -32,65 +39,16 @@ const server = await startClinicServer({
   host: '127.0.0.1',
   dbPath: join(dir, 'clinic.sqlite'),
   mode: 'demo',
-  adminToken: ADMIN,
+  adminToken: ADMIN_TOKEN,
   staticDir: join(root, 'app', 'dist'),
   quiet: true,
 });
 const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
 
-async function api(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
-  const headers = new Headers(init.headers);
-  headers.set('accept', 'application/json');
-  const r = await fetch(`${server.url}${path}`, { ...init, headers });
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
-  return (await r.json()) as Record<string, unknown>;
-}
-const json = (body: unknown) => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
-
-async function signIn(mobile: string) {
-  await api('/api/v1/login', json({ mobile_or_email: mobile, type: '1' }));
-  const outbox = (await (await fetch(`${server.url}/dev/outbox`)).json()) as {
-    identifier: string;
-    code: string;
-  }[];
-  const code = outbox.filter((e) => e.identifier === mobile).at(-1)?.code;
-  const v = await api('/api/v1/verify', json({ mobile, code }));
-  return { token: String(v.token), userId: (v.user as { id: number }).id };
-}
-
-async function openDashboard(page: Page, session: { token: string; userId: number }) {
-  const prefs = {
-    'user-state': 'AuthStatus.LOGGED_IN',
-    'auth-token-shared-key': session.token,
-    'user-id': String(session.userId),
-    'login-method': 'mobile',
-    'welcome-page-seen': true,
-  };
-  await page.addInitScript((entries) => {
-    for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-  }, Object.entries(prefs));
+async function openDashboard(page: Page, session: ApiSession) {
+  await seedPreferences(page, signedInPreferences(session));
   await page.goto(`${server.url}/splash`);
   await page.getByText('شما هنوز نوبت فعالی ندارید.').waitFor({ timeout: 15_000 });
-}
-
-/** Resolves when the page's next realtime subscription is confirmed by the server. */
-function nextSubscription(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    const onSocket = (ws: import('@playwright/test').WebSocket) => {
-      ws.on('framereceived', (frame) => {
-        const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
-        if (text.includes('pusher_internal:subscription_succeeded')) {
-          page.off('websocket', onSocket);
-          resolve();
-        }
-      });
-    };
-    page.on('websocket', onSocket);
-  });
 }
 
 const median = (xs: number[]) => {
@@ -108,7 +66,7 @@ try {
     if (u.pathname.startsWith('/api/') || u.pathname.startsWith('/wp-json/'))
       seen.push(`${r.method()} ${u.pathname}`);
   });
-  await openDashboard(counting, await signIn('09129990000'));
+  await openDashboard(counting, await createSession(server, '09129990000'));
   await counting.getByRole('region', { name: 'مجله' }).getByRole('button').first().waitFor();
   await counting.waitForTimeout(1000);
   const counts = new Map<string, number>();
@@ -120,8 +78,8 @@ try {
 
   // admin call -> box painted
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  const session = await signIn('09129990001');
-  let subscribed = nextSubscription(page);
+  const session = await createSession(server, '09129990001');
+  let subscribed = realtimeSubscribed(page);
   await openDashboard(page, session);
   const times: number[] = [];
   const live: string[] = [];
@@ -141,10 +99,7 @@ try {
     );
     recordLive = i === 0;
     const t0 = Date.now();
-    const added = await api('/admin/appointments', {
-      ...json({ user_id: session.userId }),
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN}` },
-    });
+    const added = await adminAddsAppointment(server, session.userId);
     const t1 = (await (await painted).jsonValue()) as number;
     times.push(t1 - t0);
     if (i === 0) {
@@ -153,15 +108,8 @@ try {
       recordLive = false;
     }
     // back to an empty dashboard for the next round
-    const tracking = (added.appointment as { tracking_code: string }).tracking_code;
-    const form = new FormData();
-    form.append('tracking_code', tracking);
-    await api('/api/v1/appointment/cancel', {
-      method: 'POST',
-      headers: { authorization: `Bearer ${session.token}` },
-      body: form,
-    });
-    subscribed = nextSubscription(page);
+    await cancelByApi(server, session, added.tracking_code);
+    subscribed = realtimeSubscribed(page);
     await page.reload();
     await page
       .getByText('شما هنوز نوبت فعالی ندارید.')

@@ -1,5 +1,5 @@
 // A registered patient signed in straight through the API, for journeys that start on the dashboard.
-import type { Page } from '@playwright/test';
+import type { Page, WebSocket } from '@playwright/test';
 import type { ClinicServer } from '../../server/src/app';
 import { type ApiSession, createSession, seedPreferences, signedInPreferences } from '../fixtures';
 
@@ -87,7 +87,7 @@ export async function uploadPhotos(
   });
 }
 
-export async function cancelByApi(clinic: { url: string }, patient: Patient, trackingCode: string) {
+export async function cancelByApi(clinic: { url: string }, patient: { token: string }, trackingCode: string) {
   const form = new FormData();
   form.append('tracking_code', trackingCode);
   await api(clinic, '/api/v1/appointment/cancel', { method: 'POST', token: patient.token, body: form });
@@ -99,13 +99,16 @@ export async function cancelByApi(clinic: { url: string }, patient: Patient, tra
  */
 export function realtimeSubscribed(page: Page): Promise<string> {
   return new Promise((resolve) => {
-    page.on('websocket', (ws) => {
+    const onSocket = (ws: WebSocket) => {
       ws.on('framereceived', (frame) => {
         const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString();
         if (!text.includes('pusher_internal:subscription_succeeded')) return;
         const channel = (JSON.parse(text) as { channel?: string }).channel;
-        if (channel) resolve(channel);
+        if (!channel) return;
+        page.off('websocket', onSocket);
+        resolve(channel);
       });
-    });
+    };
+    page.on('websocket', onSocket);
   });
 }
