@@ -14,7 +14,7 @@ export function createAppContainer(prefs: PreferenceStore, router: AppRouter): A
     auth,
     queryClient: createQueryClient(),
     settings,
-    platform: createPlatform(),
+    platform: createPlatform(router.history),
     http: httpClients(auth, settings),
     go: (path) => {
       // every navigation replaces the location

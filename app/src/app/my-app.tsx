@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { type AppContainer, AppContainerContext } from '../core/container';
 import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
-import { BackDispatcherProvider, createBackDispatcher, parentPath } from '../core/routing/back';
+import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
 import type { AppRouter } from './router';
 
@@ -40,9 +40,7 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
         back.dispatch(() => {
           // matched afresh from the latest location: the committed state may lag behind a replace
           const matches = router.matchRoutes(router.latestLocation);
-          const parent = parentPath(
-            matches.map((m) => ({ pathname: m.pathname, page: m.staticData?.page === true })),
-          );
+          const parent = parentPath(matches.map(toStackMatch));
           if (parent !== undefined) container.go(parent);
           else void leaveApp(); // the bottom of a stack: back leaves the app on a phone
         }),

@@ -1,74 +1,81 @@
+import { createBrowserHistory, type RouterHistory } from '@tanstack/react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { createNativeBackButton, createWebBackButton, type GuardWindow } from './back-button';
+import { createNativeBackButton, createWebBackButton } from './back-button';
 
 /**
- * A browser history the way Chromium behaves: pushState drops entries above the current one,
- * go() moves later and then fires popstate, and at the window capture listeners run before the
- * others (the router's own listener is a plain one).
+ * A browser the way Chromium behaves where it matters here: pushState drops the entries above the
+ * current one, a traversal fires popstate a little later, and the window calls its popstate
+ * listeners in the order they were added, whatever their phase.
  */
-class FakeBrowser implements GuardWindow {
-  entries: { url: string; state: unknown }[];
+class FakeBrowser {
+  entries: { url: URL; state: unknown }[];
   index = 0;
-  private listeners: { fn: (e: PopStateEvent) => void; capture: boolean }[] = [];
-  routerPops: string[] = [];
+  private popListeners: (() => void)[] = [];
 
   constructor(url: string) {
-    this.entries = [{ url, state: null }];
-    // the router listens like any page script
-    this.addEventListener('popstate', () => this.routerPops.push(this.location.href), {});
+    this.entries = [{ url: new URL(url), state: null }];
+  }
+
+  private get entry() {
+    return this.entries[this.index];
   }
 
   history = {
     pushState: (state: unknown, _unused: string, url?: string | URL | null) => {
       this.entries.splice(this.index + 1);
-      this.entries.push({ url: String(url ?? this.location.href), state });
+      this.entries.push({ url: new URL(String(url ?? this.entry.url), this.entry.url), state });
       this.index++;
+    },
+    replaceState: (state: unknown, _unused: string, url?: string | URL | null) => {
+      this.entries[this.index] = { url: new URL(String(url ?? this.entry.url), this.entry.url), state };
     },
     go: (delta = 0) => {
       setTimeout(() => {
         const target = this.index + delta;
         if (target < 0 || target >= this.entries.length || delta === 0) return;
         this.index = target;
-        this.dispatch();
+        for (const l of [...this.popListeners]) l();
       }, 0);
     },
-    get state() {
-      return undefined as unknown;
+    back: () => this.history.go(-1),
+    forward: () => this.history.go(1),
+    get length() {
+      return 0;
     },
-  } as GuardWindow['history'];
+    state: undefined as unknown,
+  };
 
   get location() {
-    return { href: this.entries[this.index].url };
+    const { pathname, search, hash, href } = this.entry.url;
+    return { pathname, search, hash, href };
   }
+
+  document = { baseURI: 'http://app/' };
 
   setTimeout = (handler: () => void, ms: number) => setTimeout(handler, ms);
 
-  /** The router's navigation: always a replacement. */
-  replace(url: string) {
-    this.entries[this.index] = { url, state: { router: true } };
+  addEventListener(type: string, fn: () => void) {
+    if (type === 'popstate') this.popListeners.push(fn);
+  }
+  removeEventListener(type: string, fn: () => void) {
+    if (type === 'popstate') this.popListeners = this.popListeners.filter((l) => l !== fn);
   }
 
   /** The user presses the browser's back button. */
   back() {
     this.history.go(-1);
   }
+}
 
-  addEventListener(_type: 'popstate', fn: (e: PopStateEvent) => void, options: AddEventListenerOptions) {
-    this.listeners.push({ fn, capture: options.capture === true });
-  }
-  removeEventListener(_type: 'popstate', fn: (e: PopStateEvent) => void) {
-    this.listeners = this.listeners.filter((l) => l.fn !== fn);
-  }
-
-  private dispatch() {
-    let stopped = false;
-    const event = { stopImmediatePropagation: () => (stopped = true) } as unknown as PopStateEvent;
-    const ordered = [...this.listeners.filter((l) => l.capture), ...this.listeners.filter((l) => !l.capture)];
-    for (const l of ordered) {
-      if (stopped) break;
-      l.fn(event);
-    }
-  }
+/** The browser, the router's history over it (as the app makes it) and what the router is told. */
+function start(url: string) {
+  const browser = new FakeBrowser(url);
+  Object.defineProperty(browser.history, 'state', { get: () => browser.entries[browser.index].state });
+  const history: RouterHistory = createBrowserHistory({ window: browser });
+  const told: string[] = [];
+  history.subscribe(({ location, action }) => told.push(`${action.type} ${location.pathname}`));
+  const guard = createWebBackButton(history, browser);
+  return { browser, history, told, guard, path: () => browser.location.pathname };
 }
 
 /** Waits out the browser's steps: each hop is queued behind the timers already pending. */
@@ -77,40 +84,45 @@ async function settle() {
 }
 
 describe('web back guard', () => {
-  it('turns the browser back button into the handler and keeps the location and history', async () => {
-    const browser = new FakeBrowser('http://app/splash');
-    const guard = createWebBackButton(browser);
+  it('turns the browser back button into the handler; the router never sees the entry below', async () => {
+    // opened at one address, now showing another: the entry below must not come back
+    const { browser, history, told, guard, path } = start('http://app/transaction/1');
     const handler = vi.fn();
     guard.onBack(handler);
+    await settle();
     expect(browser.entries).toHaveLength(2);
 
-    browser.replace('http://app/appointment/5');
+    history.replace('/appointment/5');
+    await settle();
+    told.length = 0;
     browser.back();
     await settle();
 
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(browser.routerPops).toEqual([]);
-    expect(browser.location.href).toBe('http://app/appointment/5');
+    expect(told.every((t) => t.endsWith('/appointment/5'))).toBe(true);
+    expect(history.location.pathname).toBe('/appointment/5');
+    expect(path()).toBe('/appointment/5');
     expect(browser.entries).toHaveLength(2);
     expect(browser.index).toBe(1);
 
     // the handler navigates (a replacement) and the next back works the same way
-    browser.replace('http://app/appointment');
+    history.replace('/appointment');
+    await settle();
     browser.back();
     await settle();
     expect(handler).toHaveBeenCalledTimes(2);
-    expect(browser.location.href).toBe('http://app/appointment');
+    expect(path()).toBe('/appointment');
+    expect(history.location.pathname).toBe('/appointment');
     expect(browser.entries).toHaveLength(2);
   });
 
   it('lets the latest handler decide and falls back when it leaves', async () => {
-    const browser = new FakeBrowser('http://app/');
-    const guard = createWebBackButton(browser);
+    const { browser, guard } = start('http://app/');
     const shell = vi.fn();
     const wizard = vi.fn();
     guard.onBack(shell);
     const leave = guard.onBack(wizard);
-    expect(browser.entries).toHaveLength(2);
+    await settle();
 
     browser.back();
     await settle();
@@ -125,31 +137,31 @@ describe('web back guard', () => {
   });
 
   it('gets out of the way when nobody listens', async () => {
-    const browser = new FakeBrowser('http://app/');
-    const guard = createWebBackButton(browser);
+    const { browser, history, guard } = start('http://app/');
     guard.onBack(() => {})();
+    await settle();
+    history.replace('/profile');
+    await settle();
     browser.back();
     await settle();
-    expect(browser.routerPops).toEqual(['http://app/']);
+    expect(history.location.pathname).toBe('/');
   });
 
-  it('puts a new guard in place when stepping forward fails', async () => {
+  it('still answers the back press when the step forward never arrives', async () => {
     vi.useFakeTimers();
     try {
-      const browser = new FakeBrowser('http://app/');
-      const guard = createWebBackButton(browser);
+      const { browser, guard } = start('http://app/');
       const handler = vi.fn();
       guard.onBack(handler);
+      await vi.advanceTimersByTimeAsync(0);
       // the browser ignores the step forward
       const go = browser.history.go;
-      browser.history.go = (delta) => (delta !== undefined && delta > 0 ? undefined : go(delta));
+      browser.history.go = (delta = 0) => (delta > 0 ? undefined : go(delta));
       browser.back();
       await vi.advanceTimersByTimeAsync(999);
       expect(handler).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(handler).toHaveBeenCalledTimes(1);
-      expect(browser.entries).toHaveLength(2);
-      expect(browser.index).toBe(1);
     } finally {
       vi.useRealTimers();
     }

@@ -1,3 +1,4 @@
+import type { RouterHistory } from '@tanstack/react-router';
 import type { BackButton } from './platform';
 
 /**
@@ -22,67 +23,61 @@ class HandlerStack {
   }
 }
 
-/** What the web back guard needs of the window; tests pass a fake history. */
+/** What the web back guard needs of the router's history; the browser history qualifies. */
+export type GuardHistory = Pick<RouterHistory, 'location' | 'push' | 'block'>;
+
+/** What it needs of the window; tests pass a fake browser. */
 export interface GuardWindow {
-  history: Pick<History, 'pushState' | 'go' | 'state'>;
-  location: { href: string };
+  history: { readonly state: unknown };
   setTimeout(handler: () => void, ms: number): unknown;
-  addEventListener(
-    type: 'popstate',
-    listener: (e: PopStateEvent) => void,
-    options: AddEventListenerOptions,
-  ): void;
-  removeEventListener(
-    type: 'popstate',
-    listener: (e: PopStateEvent) => void,
-    options: EventListenerOptions,
-  ): void;
+  addEventListener(type: 'popstate', listener: () => void): void;
 }
 
-const GUARD = '__backGuard';
-const RESTORE_TIMEOUT_MS = 1000;
+const RETURN_TIMEOUT_MS = 1000;
+
+const keyOf = (state: unknown): unknown =>
+  state && typeof state === 'object' ? (state as { __TSR_key?: unknown }).__TSR_key : undefined;
 
 /**
  * Web: the browser's back button. The app replaces the location on every navigation, so history
- * holds two entries: the one the app was opened at and a guard entry above it that carries the
- * current location. Back lands on the lower entry; the guard hides that from the router (capture
- * listener, propagation stopped), steps forward onto the guard again and then asks the handler
- * where back goes. The second pop, the step forward, is hidden too.
+ * holds the entry the app was opened at and a guard entry above it that carries the current
+ * location. The guard is pushed through the router's history and the back step is refused with the
+ * router's own blocker, so the router never sees the lower entry (a window listener of ours could
+ * not run before the router's: at the window, listeners run in the order they were added). The
+ * router steps forward again by itself; once back on the guard, the handler decides.
  */
-export function createWebBackButton(win: GuardWindow = window): BackButton {
+export function createWebBackButton(routerHistory: GuardHistory, win: GuardWindow = window): BackButton {
   const stack = new HandlerStack();
   let installed = false;
-  let restoring = false;
+  /** The key of the guard entry the router is stepping back to, while it is on its way. */
+  let returning: unknown;
 
-  const onPop = (e: PopStateEvent) => {
-    if (stack.size === 0) return;
-    e.stopImmediatePropagation();
-    if (restoring) {
-      restoring = false;
-      stack.fire();
-      return;
-    }
-    restoring = true;
-    win.history.go(1);
-    // should the step forward never arrive (no entry above), put a fresh guard in place
-    win.setTimeout(() => {
-      if (!restoring) return;
-      restoring = false;
-      win.history.pushState({ [GUARD]: true }, '', win.location.href);
-      stack.fire();
-    }, RESTORE_TIMEOUT_MS);
+  const returned = () => {
+    returning = undefined;
+    stack.fire();
   };
 
   const install = () => {
     if (installed) return;
     installed = true;
-    const state = win.history.state as Record<string, unknown> | null;
-    // skip when this entry is already a guard (the router's own replacements drop the mark, so
-    // after a reload history may hold one extra entry, which the guard treats like any other)
-    if (!(state && typeof state === 'object' && state[GUARD] === true)) {
-      win.history.pushState({ ...(state ?? {}), [GUARD]: true }, '', win.location.href);
-    }
-    win.addEventListener('popstate', onPop, { capture: true });
+    // pushed afresh on every start: after a reload the entry below belongs to the old document
+    routerHistory.push(routerHistory.location.href);
+    routerHistory.block({
+      enableBeforeUnload: false,
+      blockerFn: ({ action, currentLocation }) => {
+        if (action !== 'BACK' || stack.size === 0 || returning !== undefined) return false;
+        const key = currentLocation.state.__TSR_key;
+        returning = key;
+        // should the step forward never arrive, still answer the back press
+        win.setTimeout(() => {
+          if (returning === key) returned();
+        }, RETURN_TIMEOUT_MS);
+        return true;
+      },
+    });
+    win.addEventListener('popstate', () => {
+      if (returning !== undefined && keyOf(win.history.state) === returning) returned();
+    });
   };
 
   return {

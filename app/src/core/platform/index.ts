@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config';
-import { createNativeBackButton, createWebBackButton } from './back-button';
+import { createNativeBackButton, createWebBackButton, type GuardHistory } from './back-button';
 import { createNativeClipboard, createWebClipboard } from './clipboard';
 import { createNativeDevice, webDevice } from './device';
 import { createNativeImagePicker, createWebImagePicker } from './image-picker';
@@ -12,8 +12,14 @@ import { createNativeUrlLauncher, createWebUrlLauncher } from './url-launcher';
 export type * from './platform';
 export { outsideTarget } from './url-launcher';
 
-/** The adapters of the platform the client runs on: the Android shell or a browser. */
-export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
+/**
+ * The adapters of the platform the client runs on: the Android shell or a browser. In a browser the
+ * back button works through the router's history.
+ */
+export function createPlatform(
+  routerHistory: GuardHistory,
+  native: boolean = Capacitor.isNativePlatform(),
+): Platform {
   const common = {
     jalali: createJalaliCalendar(),
     // pusher-js speaks WebSocket the same way in a browser and in the Android web view
@@ -35,6 +41,6 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     device: webDevice,
     clipboard: createWebClipboard(),
     imagePicker: createWebImagePicker(),
-    backButton: createWebBackButton(),
+    backButton: createWebBackButton(routerHistory),
   };
 }

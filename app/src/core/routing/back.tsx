@@ -1,6 +1,7 @@
 // The system back action (the Android button, the browser's back). A screen that wants to handle
 // it itself (a wizard stepping back, or refusing to leave) registers an interceptor; otherwise back
 // goes to the parent path of the page stack.
+import { useMatch, useMatches } from '@tanstack/react-router';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 
 /** Returns true when it consumed the back action. */
@@ -63,4 +64,20 @@ export interface StackMatch {
 export function parentPath(matches: readonly StackMatch[]): string | undefined {
   const pages = matches.filter((m) => m.page);
   return pages.length >= 2 ? pages[pages.length - 2].pathname : undefined;
+}
+
+/** A router match as the page stack sees it. */
+export function toStackMatch(m: { pathname: string; staticData?: { page?: boolean } }): StackMatch {
+  return { pathname: m.pathname, page: m.staticData?.page === true };
+}
+
+/** The path of the page under the calling page, or undefined at the bottom of its stack. */
+export function useParentPath(): string | undefined {
+  const own = useMatch({ strict: false, select: (m) => m.id });
+  return useMatches({
+    select: (matches) => {
+      const mine = matches.findIndex((m) => m.id === own);
+      return parentPath(matches.slice(0, mine + 1).map(toStackMatch));
+    },
+  });
 }
