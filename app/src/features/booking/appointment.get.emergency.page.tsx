@@ -1,8 +1,6 @@
 // Placeholder until the feature lands.
+import { PlaceholderScreen } from '../../core/routing/placeholder-screen';
+
 export default function AppointmentGetEmergencyPage() {
-  return (
-    <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>مشاوره تلفنی فوری</h1>
-    </main>
-  );
+  return <PlaceholderScreen title="مشاوره تلفنی فوری" />;
 }

@@ -1,8 +1,6 @@
 // Placeholder until the feature lands.
+import { PlaceholderScreen } from '../../core/routing/placeholder-screen';
+
 export default function AppointmentGetPage() {
-  return (
-    <main style={{ padding: 24, textAlign: 'center' }}>
-      <h1 style={{ fontSize: 18 }}>دریافت نوبت حضوری</h1>
-    </main>
-  );
+  return <PlaceholderScreen title="دریافت نوبت حضوری" />;
 }
