@@ -1,5 +1,7 @@
 // The catalogue of the pictures packaged with the client (app/public/assets), one typed entry each.
 import { type CSSProperties, createElement, type ReactElement } from 'react';
+// the error page's picture travels in the bundle: it is shown exactly when the server is out of reach
+import networkErrorInline from '../../public/assets/svg/network_error.svg?inline';
 import css from './assets.module.css';
 
 export interface PictureProps {
@@ -30,10 +32,12 @@ export class SvgGenImage {
     /** intrinsic size in px */
     readonly width: number,
     readonly height: number,
+    /** the picture's data URL, for the few that must show without the network */
+    private readonly inline?: string,
   ) {}
 
   get url(): string {
-    return `${base}${this.path}`;
+    return this.inline ?? `${base}${this.path}`;
   }
 
   /** The picture scaled to fit its box, proportions kept, centred and clipped. */
@@ -110,8 +114,8 @@ export class AssetGenImage {
   }
 }
 
-const svg = (name: string, width = 24, height = width) =>
-  new SvgGenImage(`assets/svg/${name}.svg`, width, height);
+const svg = (name: string, width = 24, height = width, inline?: string) =>
+  new SvgGenImage(`assets/svg/${name}.svg`, width, height, inline);
 
 const svgAssets = {
   logo: svg('logo', 96),
@@ -135,7 +139,7 @@ const svgAssets = {
   icUser2: svg('ic_user_2', 20),
   icNoAppointment: svg('ic_no_appointment', 160, 140),
   success: svg('success', 96),
-  networkError: svg('network_error', 200, 160),
+  networkError: svg('network_error', 200, 160, networkErrorInline),
   icUser: svg('ic_user'),
   icPhone: svg('ic_phone'),
   icHashtag: svg('ic_hashtag'),

@@ -55,9 +55,11 @@ describe('ErrorPage', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the network picture', async () => {
+  it('shows the network picture from the bundle, so it shows without the server', async () => {
     const container = await makeTestContainer();
     const { container: dom } = renderWithContainer(<ErrorPage />, container);
-    expect(dom.querySelector('img')?.getAttribute('src')).toBe('/assets/svg/network_error.svg');
+    const picture = dom.querySelector('img');
+    expect(picture?.getAttribute('data-asset')).toBe('assets/svg/network_error.svg');
+    expect(picture?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
   });
 });
