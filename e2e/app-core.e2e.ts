@@ -1,6 +1,15 @@
 // Start-up and navigation: where the splash leads from the stored session, which locations show
 // the home shell's bottom bar, and the error screen for addresses the client cannot read.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createSession, expect, screenshot, seedPreferences, signedInPreferences, test } from './fixtures';
+import {
+  adminAddsAppointment,
+  adminRequestsImages,
+  openSignedIn,
+  registeredPatient,
+  uploadPhotos,
+} from './support/session';
 
 const bar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
 
@@ -131,6 +140,45 @@ test.describe('home shell', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
   });
+});
+
+test('after the payment page the system back still closes what is open before leaving a screen', async ({
+  page,
+  clinic,
+}) => {
+  const patient = await registeredPatient(clinic, '09120000003');
+  const a = await adminAddsAppointment(clinic, patient.userId);
+  await adminRequestsImages(clinic, a.id);
+  const png = readFileSync(
+    join(import.meta.dirname, '..', 'app', 'public', 'assets', 'images', 'img_sample_1.png'),
+  );
+  await uploadPhotos(clinic, patient, a.id, png);
+  await openSignedIn(page, patient);
+  await expect(page).toHaveURL(/\/$/, { timeout: 5000 });
+
+  // the clinic's payment page is another document; paying there returns to a transaction's screen
+  expect(a.payment_link).toBeTruthy();
+  await page.goto(a.payment_link!);
+  await page.getByRole('button', { name: 'پرداخت' }).click();
+  await expect(page).toHaveURL(/\/transaction\/\d+$/);
+  await expect(page.getByRole('heading', { name: 'جزئیات تراکنش' })).toBeVisible();
+  // the placeholder's back arrow leads up the stack
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page).toHaveURL(/\/transaction$/);
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page).toHaveURL(/\/$/);
+
+  await page.getByRole('button', { name: 'نمایش جزئیات نوبت' }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
+  await page.getByRole('button', { name: 'تصویر سهرخ' }).click({ timeout: 10_000 });
+  const gallery = page.locator('.yarl__root');
+  await expect(gallery).toBeVisible();
+  await page.goBack();
+  await expect(gallery).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
+  await expect(page.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/appointment$/);
 });
 
 test.describe('addresses the client cannot read', () => {
