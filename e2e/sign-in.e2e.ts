@@ -169,6 +169,7 @@ test('a returning patient signs in by e-mail address', async ({ page, clinic }) 
   await emailInput.fill('returning@example');
   await page.getByRole('button', { name: 'ورود به سامانه' }).click();
   await expect(page.getByText('آدرس ایمیل نامعتبر است.')).toBeVisible();
+  await page.waitForTimeout(500); // the shake settles
   await screenshot(page, 'sign-in-tab1-email-error');
   await emailInput.fill(email);
   await expect(page.getByText('آدرس ایمیل نامعتبر است.')).toBeHidden();
@@ -178,6 +179,7 @@ test('a returning patient signs in by e-mail address', async ({ page, clinic }) 
   await expect(page.getByText(`کد ارسالی به ایمیل ${email} را وارد نمایید.`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'تغییر آدرس ایمیل' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'دریافت کد تایید از طریق تماس' })).toHaveCount(0);
+  await page.waitForTimeout(500); // the toast settles
   await screenshot(page, 'sign-in-tab2-code-email');
   await codeInput(page).pressSequentially(await readCode(clinic, email));
   await expect(page).toHaveURL(/\/$/);
@@ -195,7 +197,7 @@ test('a wrong code shows the server message and stays on the code tab', async ({
   const wrong = right === '1111' ? '2222' : '1111';
   await codeInput(page).pressSequentially(wrong);
   await expect(toast(page, 'کد وارد شده صحیح نیست')).toBeVisible();
-  await page.waitForTimeout(500); // the toast's entrance
+  await page.waitForTimeout(500); // the toast settles
   await screenshot(page, 'sign-in-tab2-wrong-code');
   await expect(page.getByRole('heading', { name: 'کد تایید' })).toBeVisible();
   await expect(codeInput(page)).toHaveValue(wrong);
@@ -214,6 +216,7 @@ test('a 10-digit number is refused with its message', async ({ page }) => {
   await page.getByRole('button', { name: 'ورود به سامانه' }).click();
   await expect(page.getByText('شماره موبایل را به صورت ۱۱ رقمی وارد نمایید.')).toBeVisible();
   await expect(input).toHaveValue('0912123456');
+  await page.waitForTimeout(500); // the shake settles
   await screenshot(page, 'sign-in-tab0-mobile-error');
 });
 
