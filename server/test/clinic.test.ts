@@ -11,8 +11,8 @@ import {
   ClinicError,
   cancelAppointment,
   nextFreeSlot,
+  scheduleDays,
   settingOf,
-  slotsOf,
 } from '../src/lib';
 import { adminBook, json, latestCode, signIn, testApp } from './helpers';
 
@@ -45,7 +45,7 @@ describe('booking primitive', () => {
       if (!slot) throw new Error('no slot');
       const attempt = (db: typeof a, userId: number) =>
         Promise.resolve().then(() =>
-          bookTime(db, { userId, serviceId: 1, settingId: 1, timeStamp: slot.timeStamp, now }),
+          bookTime(db, { userId, serviceId: 1, settingId: 1, timeStamp: slot.timestamp, now }),
         );
       const results = await Promise.allSettled([attempt(a, ua), attempt(b, ub), attempt(b, ua)]);
       const won = results.filter((r) => r.status === 'fulfilled');
@@ -63,9 +63,9 @@ describe('booking primitive', () => {
       cancelAppointment(a, { userId: winner.user_id, trackingCode: winner.tracking_code, now });
       const other = winner.user_id === ua ? ub : ua;
       expect(
-        bookTime(b, { userId: other, serviceId: 1, settingId: 1, timeStamp: slot.timeStamp, now }).appointment
+        bookTime(b, { userId: other, serviceId: 1, settingId: 1, timeStamp: slot.timestamp, now }).appointment
           .time_stamp,
-      ).toBe(slot.timeStamp);
+      ).toBe(slot.timestamp);
     } finally {
       a.close();
       b.close();
@@ -100,7 +100,7 @@ describe('booking primitive', () => {
           userId: u1,
           serviceId: 1,
           settingId: 1,
-          timeStamp: slot?.timeStamp ?? 0,
+          timeStamp: slot?.timestamp ?? 0,
           now,
           ...patch,
         }),
@@ -118,14 +118,24 @@ describe('booking primitive', () => {
     try {
       const setting = settingOf(db, 1);
       if (!setting) throw new Error('no setting');
-      const days = slotsOf(db, setting, now);
+      const days = scheduleDays(db, setting, now);
       expect(days).toHaveLength(14);
-      const first = new Date(days[0][0].timeStamp * 1000);
+      const first = new Date((days[0]?.slots[0]?.timestamp ?? 0) * 1000);
       expect(first.toISOString()).toBe('2026-12-26T12:30:00.000Z'); // Saturday 16:00 Tehran
-      expect(days[0]).toHaveLength(12); // 16:00-20:00 in 20-minute slots
+      expect(days[0]?.slots).toHaveLength(12); // 16:00-20:00 in 20-minute slots
       const u = userRow(db, '09120000001');
-      bookTime(db, { userId: u, serviceId: 1, settingId: 1, timeStamp: days[0][1].timeStamp, now });
-      expect(slotsOf(db, setting, now)[0].map((s) => s.free)).toEqual([true, false, ...Array(10).fill(true)]);
+      bookTime(db, {
+        userId: u,
+        serviceId: 1,
+        settingId: 1,
+        timeStamp: days[0]?.slots[1]?.timestamp ?? 0,
+        now,
+      });
+      expect(scheduleDays(db, setting, now)[0]?.slots.map((s) => s.status)).toEqual([
+        true,
+        false,
+        ...Array(10).fill(true),
+      ]);
     } finally {
       db.close();
     }

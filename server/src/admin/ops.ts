@@ -61,7 +61,7 @@ export function addAppointment(
   const user = findOrCreateUser(db, input, input.now);
   const setting = settingOfDoctor(db, 1);
   if (!setting) throw new ClinicError(422, adminMessages.noTime);
-  const timeStamp = input.time ?? nextFreeSlot(db, setting, input.now)?.timeStamp;
+  const timeStamp = input.time ?? nextFreeSlot(db, setting, input.now)?.timestamp;
   if (timeStamp == null) throw new ClinicError(422, adminMessages.noTime);
   const { appointment } = bookTime(db, {
     userId: user.id,

@@ -1,27 +1,15 @@
 // Answer composers of the booking operations: plain data in, the JSON the client decodes out.
 // Keys and JSON types here are the contract with the client's records; change them together.
 
+import type { PersonJson } from '../lib/present';
 import type { Day, Slot } from './schedule';
 import { bookingText } from './texts';
-
-export interface PersonView {
-  /** 0 for the account holder, else the id of a person the holder added. */
-  id: number;
-  firstName: string | null;
-  lastName: string | null;
-  gender: string | null;
-  nationalCode: string | null;
-  mainUser: boolean;
-}
 
 export interface EmergencyNumber {
   title: string;
   display_number: string;
   number: string;
 }
-
-/** The id under which the account holder is listed among the people one may book for. */
-export const ACCOUNT_HOLDER_ID = 0;
 
 /** `doctors` are `Doctor` answers with their services (see lib `doctorModel`). */
 export function doctorListAnswer<D extends object>(input: {
@@ -60,17 +48,6 @@ export function slotJson(s: Slot) {
   };
 }
 
-export function personJson(p: PersonView) {
-  return {
-    id: p.id,
-    first_name: p.firstName,
-    last_name: p.lastName,
-    gender: p.gender,
-    national_code: p.nationalCode,
-    main_user: p.mainUser,
-  };
-}
-
 export function timeListAnswer(input: {
   settingId: number;
   days: readonly Day[];
@@ -79,7 +56,7 @@ export function timeListAnswer(input: {
   urgentPrice: string;
   emergencyVisit: boolean;
   banned: boolean;
-  people: readonly PersonView[];
+  people: readonly PersonJson[];
 }) {
   const c = bookingText.urgentCondition;
   const days: Record<string, ReturnType<typeof slotJson>[]> = {};
@@ -109,7 +86,7 @@ export function timeListAnswer(input: {
       condition_title: c.conditionTitle,
       condition_body: [...c.conditionBody],
     },
-    store_users: input.people.map(personJson),
+    store_users: [...input.people],
   };
 }
 
@@ -135,8 +112,8 @@ export function storeAnswer(detail: {
   };
 }
 
-export function storeUsersAnswer(people: readonly PersonView[]) {
-  return { status: true, message: bookingText.patientAdded, store_users: people.map(personJson) };
+export function storeUsersAnswer(people: readonly PersonJson[]) {
+  return { status: true, message: bookingText.patientAdded, store_users: [...people] };
 }
 
 export function emergencyCallAnswer(numbers: readonly EmergencyNumber[]) {

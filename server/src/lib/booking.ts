@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
+import { type Day, findSlot, firstFree, freeTimes, type Slot } from '../booking/schedule';
+import { bookingText, refusal } from '../booking/texts';
 import type { Db } from '../db';
 import { ClinicError } from './errors';
-import { localDayStart, localParts } from './jalali';
 import { createTransaction, type TransactionRow } from './payments';
+import type { ServiceRow } from './present';
 
 export interface SettingRow {
   id: number;
@@ -11,15 +13,6 @@ export interface SettingRow {
   days_ahead: number;
   urgent_price: number;
   emergency_call_price: number;
-}
-
-export interface Slot {
-  /** Unix seconds: the identity of the time ("time_stamp"). */
-  timeStamp: number;
-  /** Start of the clinic-local day the slot is on (ms). */
-  dayStart: number;
-  /** False when a live appointment holds it. */
-  free: boolean;
 }
 
 export interface AppointmentRow {
@@ -43,15 +36,16 @@ export interface AppointmentRow {
   cancelled_at: number | null;
 }
 
+// The same refusal reads the same wherever it is raised (the booking routes use these texts too).
 export const bookingMessages = {
   taken: 'این زمان پیش‌تر رزرو شده است. لطفا زمان دیگری انتخاب کنید',
-  badTime: 'زمان انتخاب شده معتبر نیست',
-  badService: 'خدمت انتخاب شده معتبر نیست',
-  badPatient: 'بیمار انتخاب شده معتبر نیست',
+  badTime: refusal.badTime,
+  badService: refusal.badService,
+  badPatient: refusal.badPatient,
   noFreeTime: 'در روزهای پیش رو زمان خالی وجود ندارد',
   cannotCancel: 'این نوبت قابل لغو نیست',
-  banned: 'امکان رزرو نوبت برای حساب شما وجود ندارد. لطفا با مطب تماس بگیرید',
-  unpaid: 'شما یک نوبت پرداخت نشده دارید. ابتدا آن را پرداخت یا لغو کنید',
+  banned: refusal.banned,
+  unpaid: bookingText.notAllowed,
 } as const;
 
 export function settingOf(db: Db, id: number): SettingRow | undefined {
@@ -65,15 +59,26 @@ export function settingOfDoctor(db: Db, doctorId: number): SettingRow | undefine
 }
 
 /**
- * The slots of the next `setting.days_ahead` working days (days with opening hours), today
- * included, without those already past. Grouped by day in time order.
+ * Every scheduled time of the setting's horizon (`days_ahead` working days from today), each marked
+ * free or taken. The one definition of a free time: the time list, the booking check and the staff's
+ * "next free time" all read it. Urgent-only hours are included when asked.
  */
-export function slotsOf(db: Db, setting: SettingRow, now: number, opts: { urgent?: boolean } = {}): Slot[][] {
-  const hours = db
-    .prepare(
-      'SELECT weekday, start_minute, end_minute, urgent FROM weekly_schedule WHERE setting_id = ? ORDER BY start_minute',
-    )
-    .all(setting.id) as { weekday: number; start_minute: number; end_minute: number; urgent: number }[];
+export function scheduleDays(
+  db: Db,
+  setting: SettingRow,
+  now: number,
+  opts: { urgent?: boolean } = {},
+): Day[] {
+  const blocks = (
+    db
+      .prepare('SELECT weekday, start_minute, end_minute, urgent FROM weekly_schedule WHERE setting_id = ?')
+      .all(setting.id) as { weekday: number; start_minute: number; end_minute: number; urgent: number }[]
+  ).map((b) => ({
+    weekday: b.weekday,
+    startMinute: b.start_minute,
+    endMinute: b.end_minute,
+    urgent: b.urgent === 1,
+  }));
   const taken = new Set(
     (
       db
@@ -81,42 +86,29 @@ export function slotsOf(db: Db, setting: SettingRow, now: number, opts: { urgent
         .all(setting.doctor_id, Math.floor(now / 1000)) as { time_stamp: number }[]
     ).map((r) => r.time_stamp),
   );
-  const days: Slot[][] = [];
-  if (hours.length === 0) return days;
-  for (let offset = 0; days.length < setting.days_ahead && offset < 366; offset++) {
-    const dayStart = localDayStart(now, offset);
-    const weekday = localParts(dayStart + 3600_000).weekday;
-    const today = hours.filter((h) => h.weekday === weekday && (opts.urgent || !h.urgent));
-    if (today.length === 0) continue;
-    const slots: Slot[] = [];
-    for (const h of today) {
-      for (let m = h.start_minute; m + setting.slot_minutes <= h.end_minute; m += setting.slot_minutes) {
-        const ms = dayStart + m * 60_000;
-        if (ms <= now) continue;
-        const timeStamp = Math.floor(ms / 1000);
-        slots.push({ timeStamp, dayStart, free: !taken.has(timeStamp) });
-      }
-    }
-    if (slots.length > 0) days.push(slots);
-  }
-  return days;
+  return freeTimes({
+    schedule: { blocks, slotMinutes: setting.slot_minutes },
+    now,
+    taken,
+    workingDays: setting.days_ahead,
+    includeUrgent: opts.urgent ?? false,
+  });
 }
 
-/** Whether `timeStamp` is a slot of the setting's schedule within its horizon and still ahead. */
-export function isOfferedSlot(
+/** The offered time starting at `timeStamp` (free or taken), or undefined when none is offered. */
+export function offeredSlot(
   db: Db,
   setting: SettingRow,
   timeStamp: number,
   now: number,
   urgent = false,
-): boolean {
-  return slotsOf(db, setting, now, { urgent }).some((day) => day.some((s) => s.timeStamp === timeStamp));
+): Slot | undefined {
+  return findSlot(scheduleDays(db, setting, now, { urgent }), timeStamp);
 }
 
-/** The earliest free slot, or undefined when the horizon is full. */
+/** The earliest free regular time, or undefined when the horizon is full. */
 export function nextFreeSlot(db: Db, setting: SettingRow, now: number): Slot | undefined {
-  for (const day of slotsOf(db, setting, now)) for (const s of day) if (s.free) return s;
-  return undefined;
+  return firstFree(scheduleDays(db, setting, now), 1)[0];
 }
 
 function trackingCode(db: Db): string {
@@ -135,14 +127,42 @@ export interface BookInput {
   settingId: number;
   /** Unix seconds of the chosen slot. */
   timeStamp: number;
+  /**
+   * Urgent-only hours may be booked. On the schedule the appointment is urgent when its time lies in
+   * them; with `anyTime` it is urgent when this is set.
+   */
   emergencyVisit?: boolean;
   hasVisited?: boolean;
   createdBy?: 'patient' | 'admin';
   now: number;
-  /** Amount in rials; default: the service price plus the urgent surcharge when asked. */
+  /** Amount in rials; default: the service price plus the urgent surcharge when urgent. */
   amount?: number;
   /** Skip the schedule check (staff may book any future time). */
   anyTime?: boolean;
+}
+
+/**
+ * A service that can be booked with the doctor: active, in person, and not a question whose answers
+ * are booked in its place.
+ */
+export function bookableService(db: Db, id: number, doctorId: number): ServiceRow {
+  const s = db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
+  const hasAnswers = db.prepare('SELECT 1 FROM services WHERE parent_id = ? AND active = 1').get(id);
+  if (s?.active !== 1 || s.doctor_id !== doctorId || s.kind !== 1 || hasAnswers)
+    throw new ClinicError(422, bookingMessages.badService);
+  return s;
+}
+
+/** The appointment just inserted, with the transaction that pays for it. */
+function withTransaction(
+  db: Db,
+  input: { userId: number; appointmentId: number; amount: number; now: number },
+): { appointment: AppointmentRow; transaction: TransactionRow } {
+  const transaction = createTransaction(db, input);
+  const appointment = db
+    .prepare('SELECT * FROM appointments WHERE id = ?')
+    .get(input.appointmentId) as AppointmentRow;
+  return { appointment, transaction };
 }
 
 /**
@@ -165,30 +185,22 @@ export function bookTime(
     }
     const setting = settingOf(db, input.settingId);
     if (!setting) throw new ClinicError(422, bookingMessages.badTime);
-    const service = db
-      .prepare('SELECT id, doctor_id, price, kind, active FROM services WHERE id = ?')
-      .get(input.serviceId) as
-      | { id: number; doctor_id: number; price: number; kind: number; active: number }
-      | undefined;
-    const hasChildren = db
-      .prepare('SELECT 1 FROM services WHERE parent_id = ? AND active = 1')
-      .get(input.serviceId);
-    if (!service?.active || service.doctor_id !== setting.doctor_id || service.kind !== 1 || hasChildren)
-      throw new ClinicError(422, bookingMessages.badService);
+    const service = bookableService(db, input.serviceId, setting.doctor_id);
     if (input.patientId != null) {
       const p = db.prepare('SELECT owner_user_id FROM patients WHERE id = ?').get(input.patientId) as
         | { owner_user_id: number }
         | undefined;
       if (!p || p.owner_user_id !== input.userId) throw new ClinicError(422, bookingMessages.badPatient);
     }
-    const urgent = input.emergencyVisit === true;
     if (!Number.isSafeInteger(input.timeStamp)) throw new ClinicError(422, bookingMessages.badTime);
-    if (
-      input.anyTime
-        ? input.timeStamp * 1000 <= input.now
-        : !isOfferedSlot(db, setting, input.timeStamp, input.now, urgent)
-    )
-      throw new ClinicError(422, bookingMessages.badTime);
+    let urgent = input.emergencyVisit === true;
+    if (input.anyTime) {
+      if (input.timeStamp * 1000 <= input.now) throw new ClinicError(422, bookingMessages.badTime);
+    } else {
+      const slot = offeredSlot(db, setting, input.timeStamp, input.now, urgent);
+      if (!slot) throw new ClinicError(422, bookingMessages.badTime);
+      urgent = slot.urgent;
+    }
     if (
       db
         .prepare('SELECT 1 FROM booked_times WHERE doctor_id = ? AND time_stamp = ?')
@@ -227,17 +239,12 @@ export function bookTime(
         throw new ClinicError(422, bookingMessages.taken);
       throw e;
     }
-    const amount = input.amount ?? service.price + (urgent ? setting.urgent_price : 0);
-    const transaction = createTransaction(db, {
+    return withTransaction(db, {
       userId: input.userId,
       appointmentId,
-      amount,
+      amount: input.amount ?? service.price + (urgent ? setting.urgent_price : 0),
       now: input.now,
     });
-    const appointment = db
-      .prepare('SELECT * FROM appointments WHERE id = ?')
-      .get(appointmentId) as AppointmentRow;
-    return { appointment, transaction };
   })();
 }
 
@@ -277,18 +284,12 @@ export function createOnlineAppointment(
         input.question2 ?? null,
         input.now,
       );
-    const appointmentId = Number(info.lastInsertRowid);
-    const amount = setting?.emergency_call_price || service.price;
-    const transaction = createTransaction(db, {
+    return withTransaction(db, {
       userId: input.userId,
-      appointmentId,
-      amount,
+      appointmentId: Number(info.lastInsertRowid),
+      amount: setting?.emergency_call_price || service.price,
       now: input.now,
     });
-    const appointment = db
-      .prepare('SELECT * FROM appointments WHERE id = ?')
-      .get(appointmentId) as AppointmentRow;
-    return { appointment, transaction };
   })();
 }
 

@@ -28,7 +28,7 @@ export function paginate(page: number, perPage: number, total: number) {
   return { current_page: page, per_page: perPage, total, last_page: Math.max(1, Math.ceil(total / perPage)) };
 }
 
-/** `AppointmentUser` of the signed-in user. */
+/** `AppointmentUser` of the signed-in user under their own id (the dashboard header). */
 export function mainUserPerson(u: UserRow) {
   return {
     id: u.id,
@@ -66,12 +66,21 @@ export function patientPerson(p: PatientRow) {
   };
 }
 
-/** The people a user may book for: the user first, then their patients in the order added. */
-export function storeUsers(db: Db, user: UserRow) {
+/** One `AppointmentUser` as the client decodes it. */
+export type PersonJson = ReturnType<typeof mainUserPerson>;
+
+/**
+ * The id under which the account holder is listed among the people one may book for: the other
+ * entries carry patient ids, and a user id could equal one of them. Booking for "myself" sends it back.
+ */
+export const ACCOUNT_HOLDER_ID = 0;
+
+/** The people a user may book for: the account holder first, then the people added, oldest first. */
+export function storeUsers(db: Db, user: UserRow): PersonJson[] {
   const patients = db
     .prepare('SELECT * FROM patients WHERE owner_user_id = ? ORDER BY id')
     .all(user.id) as PatientRow[];
-  return [mainUserPerson(user), ...patients.map(patientPerson)];
+  return [{ ...mainUserPerson(user), id: ACCOUNT_HOLDER_ID }, ...patients.map(patientPerson)];
 }
 
 export interface DoctorRow {

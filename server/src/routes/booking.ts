@@ -1,23 +1,22 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
-  ACCOUNT_HOLDER_ID,
   doctorListAnswer,
   type EmergencyNumber,
   emergencyCallAnswer,
-  type PersonView,
   storeAnswer,
   storeUsersAnswer,
   timeListAnswer,
 } from '../booking/compose';
 import { bodyBool, bodyInt, bodyObject, bodyText, queryBool, queryInt } from '../booking/input';
-import { type Day, findSlot, firstFree, freeTimes } from '../booking/schedule';
+import { firstFree } from '../booking/schedule';
 import { bookingText, refusal } from '../booking/texts';
 import { birthDateMessage, checkName, nationalCodeMessage } from '../booking/validate';
 import type { Db } from '../db';
 import {
+  ACCOUNT_HOLDER_ID,
   type AppointmentRow,
   activeBan,
-  bookingMessages,
+  bookableService,
   bookTime,
   type Clinic,
   clinicSetting,
@@ -31,13 +30,12 @@ import {
   invalid,
   ONLINE_PAYABLE_MS,
   originOf,
-  type PatientRow,
   paymentLink,
   type ServiceRow,
-  type SettingRow,
+  scheduleDays,
   settingOf,
   settingOfDoctor,
-  type UserRow,
+  storeUsers,
   unpaidAppointmentOf,
   userOf,
 } from '../lib';
@@ -49,15 +47,6 @@ const MAX_PATIENTS = 20;
 /** The one service that may be booked for someone other than the account holder. */
 const SERVICE_FOR_OTHERS = 2;
 
-function bookableService(db: Db, id: number, doctorId: number): ServiceRow {
-  const s = db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
-  // A service with a follow-up question is booked through one of its answers, never by itself.
-  const hasAnswers = db.prepare('SELECT 1 FROM services WHERE parent_id = ? AND active = 1').get(id);
-  if (s?.active !== 1 || s.doctor_id !== doctorId || s.kind !== 1 || hasAnswers)
-    throw invalid(refusal.badService);
-  return s;
-}
-
 /** The top-level service a question's answer belongs to (the service itself when it is top-level). */
 function rootService(db: Db, s: ServiceRow): ServiceRow {
   if (s.parent_id === null) return s;
@@ -66,62 +55,6 @@ function rootService(db: Db, s: ServiceRow): ServiceRow {
 
 function offersUrgent(db: Db, s: ServiceRow): boolean {
   return s.show_emergency_button === 1 || rootService(db, s).show_emergency_button === 1;
-}
-
-/** Every scheduled time of the setting's horizon, taken ones marked. */
-function daysOf(db: Db, setting: SettingRow, now: number, includeUrgent: boolean): Day[] {
-  const blocks = (
-    db
-      .prepare('SELECT weekday, start_minute, end_minute, urgent FROM weekly_schedule WHERE setting_id = ?')
-      .all(setting.id) as { weekday: number; start_minute: number; end_minute: number; urgent: number }[]
-  ).map((b) => ({
-    weekday: b.weekday,
-    startMinute: b.start_minute,
-    endMinute: b.end_minute,
-    urgent: b.urgent === 1,
-  }));
-  const taken = new Set(
-    (
-      db
-        .prepare('SELECT time_stamp FROM booked_times WHERE doctor_id = ? AND time_stamp >= ?')
-        .all(setting.doctor_id, Math.floor(now / 1000)) as { time_stamp: number }[]
-    ).map((r) => r.time_stamp),
-  );
-  return freeTimes({
-    schedule: { blocks, slotMinutes: setting.slot_minutes },
-    now,
-    taken,
-    workingDays: setting.days_ahead,
-    includeUrgent,
-  });
-}
-
-/**
- * The people a user may book for: the account holder first (listed under id 0, because person
- * ids are patient ids and a user id could equal one), then the people added, oldest first.
- */
-function peopleOf(db: Db, user: UserRow): PersonView[] {
-  const patients = db
-    .prepare('SELECT * FROM patients WHERE owner_user_id = ? ORDER BY id')
-    .all(user.id) as PatientRow[];
-  return [
-    {
-      id: ACCOUNT_HOLDER_ID,
-      firstName: user.first_name,
-      lastName: user.last_name,
-      gender: user.gender,
-      nationalCode: user.national_code,
-      mainUser: true,
-    },
-    ...patients.map((p) => ({
-      id: p.id,
-      firstName: p.first_name,
-      lastName: p.last_name,
-      gender: p.gender,
-      nationalCode: p.national_code,
-      mainUser: false,
-    })),
-  ];
 }
 
 function clinicOf(request: FastifyRequest): Clinic {
@@ -160,7 +93,7 @@ const booking: FastifyPluginAsync = async (app) => {
     const t = now();
     // An urgent request for a service without urgent times is answered as a plain one.
     const urgent = wantsUrgent && offersUrgent(db, service);
-    const days = daysOf(db, setting, t, urgent);
+    const days = scheduleDays(db, setting, t, { urgent });
     return timeListAnswer({
       settingId: setting.id,
       days,
@@ -168,7 +101,7 @@ const booking: FastifyPluginAsync = async (app) => {
       urgentPrice: formatPrice(setting.urgent_price),
       emergencyVisit: urgent,
       banned: activeBan(db, user.id) !== undefined,
-      people: peopleOf(db, user),
+      people: storeUsers(db, user),
     });
   });
 
@@ -189,6 +122,7 @@ const booking: FastifyPluginAsync = async (app) => {
     // between the "no unpaid appointment" check and the insert.
     const { appointment, transaction } = db
       .transaction(() => {
+        // The user's own standing first, in the words the booking screen shows.
         if (activeBan(db, user.id)) throw invalid(refusal.banned);
         if (user.registered !== 1) throw invalid(refusal.unregistered);
         if (unpaidAppointmentOf(db, user.id, t)) throw invalid(bookingText.notAllowed);
@@ -206,17 +140,15 @@ const booking: FastifyPluginAsync = async (app) => {
           patientId = othersId;
         }
 
-        const slot = findSlot(daysOf(db, setting, t, offersUrgent(db, service)), timeStamp);
-        if (!slot) throw invalid(refusal.badTime);
-        if (!slot.status) throw invalid(bookingMessages.taken);
-        // The booked_times key inside bookTime is what finally decides between two racing requests.
+        // bookTime checks the time against the schedule; its booked_times key is what finally
+        // decides between two racing requests.
         return bookTime(db, {
           userId: user.id,
           patientId,
           serviceId: service.id,
           settingId: setting.id,
           timeStamp,
-          emergencyVisit: slot.urgent,
+          emergencyVisit: offersUrgent(db, service),
           now: t,
         });
       })
@@ -291,7 +223,7 @@ const booking: FastifyPluginAsync = async (app) => {
         t,
       );
     }).immediate();
-    return storeUsersAnswer(peopleOf(db, user));
+    return storeUsersAnswer(storeUsers(db, user));
   });
 
   app.post('/appointment/emergency_call', async (request) => {
