@@ -190,12 +190,7 @@ describe('list_days', () => {
   });
 
   it('offers urgent-only hours on an urgent request and charges their surcharge when booked', async () => {
-    // Saturday evening, 20:00-21:00, opened only for urgent visits.
-    c.db
-      .prepare(
-        'INSERT INTO weekly_schedule (setting_id, weekday, start_minute, end_minute, urgent) VALUES (1, 6, 1200, 1260, 1)',
-      )
-      .run();
+    // The demo clinic keeps Saturday evening, 20:00-21:00, for urgent visits only.
     const u = c.user();
     const evening = Date.parse('2026-12-19T16:30:00Z') / 1000; // 20:00 in Tehran
     const today = (d: Days) => Object.values(d.get_list_empty_appointment)[0] as Time[];

@@ -44,12 +44,17 @@ export function seedDemoData(db: Database.Database, now: number): void {
       `INSERT INTO appointment_settings (id, doctor_id, slot_minutes, days_ahead, urgent_price, emergency_call_price)
        VALUES (1, 1, 20, 14, 1_000_000, 1_500_000)`,
     ).run();
-    // Saturday to Wednesday 16:00-20:00, Thursday 09:00-12:00; Friday closed.
+    // Saturday to Wednesday 16:00-20:00, Thursday 09:00-12:00; Friday closed. The hour after each
+    // is kept for urgent visits (at the urgent surcharge).
     const hours = db.prepare(
-      'INSERT INTO weekly_schedule (setting_id, weekday, start_minute, end_minute) VALUES (1, ?, ?, ?)',
+      'INSERT INTO weekly_schedule (setting_id, weekday, start_minute, end_minute, urgent) VALUES (1, ?, ?, ?, ?)',
     );
-    for (const d of [6, 0, 1, 2, 3]) hours.run(d, 16 * 60, 20 * 60);
-    hours.run(4, 9 * 60, 12 * 60);
+    for (const d of [6, 0, 1, 2, 3]) {
+      hours.run(d, 16 * 60, 20 * 60, 0);
+      hours.run(d, 20 * 60, 21 * 60, 1);
+    }
+    hours.run(4, 9 * 60, 12 * 60, 0);
+    hours.run(4, 12 * 60, 13 * 60, 1);
 
     const place = db.prepare(
       'INSERT INTO places (id, title, address, navigation, priority, phone_numbers) VALUES (?, ?, ?, ?, ?, ?)',
