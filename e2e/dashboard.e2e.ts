@@ -1,7 +1,7 @@
 // The home tab against the real clinic: the no-appointment card, a clinic-added appointment showing
 // up live, the detail screen with copy and gallery, cancellation, the blog strip, and a server that
 // goes away and comes back.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,11 +18,10 @@ import {
 } from './fixtures';
 import {
   adminAddsAppointment,
-  adminRequestsImages,
+  appointmentWithPhotos,
   openSignedIn,
   realtimeSubscribed,
   registeredPatient,
-  uploadPhotos,
 } from './support/session';
 
 const NO_APPOINTMENT = 'شما هنوز نوبت فعالی ندارید.';
@@ -138,12 +137,7 @@ test.describe('dashboard', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const patient = await registeredPatient(clinic, '09121110004');
-    const a = await adminAddsAppointment(clinic, patient.userId);
-    await adminRequestsImages(clinic, a.id);
-    const png = readFileSync(
-      join(import.meta.dirname, '..', 'app', 'public', 'assets', 'images', 'img_sample_2.png'),
-    );
-    await uploadPhotos(clinic, patient, a.id, png);
+    const a = await appointmentWithPhotos(clinic, patient, 2);
 
     await openSignedIn(page, patient);
     // pay through the server's payment button: the demo payment page opens in place of the client
@@ -213,12 +207,7 @@ test.describe('dashboard', () => {
 
   test('the system back closes the gallery and stays on the detail screen', async ({ page, clinic }) => {
     const patient = await registeredPatient(clinic, '09121110010');
-    const a = await adminAddsAppointment(clinic, patient.userId);
-    await adminRequestsImages(clinic, a.id);
-    const png = readFileSync(
-      join(import.meta.dirname, '..', 'app', 'public', 'assets', 'images', 'img_sample_1.png'),
-    );
-    await uploadPhotos(clinic, patient, a.id, png);
+    const a = await appointmentWithPhotos(clinic, patient, 1);
     await seedPreferences(page, signedInPreferences(patient));
     await page.goto(`/appointment/${a.id}`);
     await page.getByRole('button', { name: 'تصویر سهرخ' }).click({ timeout: 10_000 });

@@ -1,4 +1,6 @@
 // A registered patient signed in straight through the API, for journeys that start on the dashboard.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, WebSocket } from '@playwright/test';
 import type { ClinicServer } from '../../server/src/app';
 import { type ApiSession, createSession, seedPreferences, signedInPreferences } from '../fixtures';
@@ -85,6 +87,17 @@ export async function uploadPhotos(
     token: patient.token,
     body: form,
   });
+}
+
+/** An appointment the clinic booked and asked photographs for, with the three already uploaded. */
+export async function appointmentWithPhotos(clinic: { url: string }, patient: Patient, sample: 1 | 2 | 3) {
+  const a = await adminAddsAppointment(clinic, patient.userId);
+  await adminRequestsImages(clinic, a.id);
+  const png = readFileSync(
+    join(import.meta.dirname, '..', '..', 'app', 'public', 'assets', 'images', `img_sample_${sample}.png`),
+  );
+  await uploadPhotos(clinic, patient, a.id, png);
+  return a;
 }
 
 export async function cancelByApi(clinic: { url: string }, patient: { token: string }, trackingCode: string) {

@@ -179,7 +179,7 @@ function useMounted() {
 function NoAppointmentCard() {
   const container = useAppContainer();
   return (
-    <section className={styles.noAppointment} aria-label="بدون نوبت">
+    <section className={`${styles.card} ${styles.noAppointment}`} aria-label="بدون نوبت">
       {Assets.svg.info.svg({ className: styles.noAppointmentIcon })}
       <p className={styles.noAppointmentTitle}>شما هنوز نوبت فعالی ندارید.</p>
       <p className={styles.noAppointmentText}>{'میخواهید نوبت جدید بگیرید؟\nهمین حالا اقدام کنید.'}</p>
