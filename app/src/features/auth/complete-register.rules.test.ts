@@ -1,12 +1,7 @@
 import { d2j, isValidJalaaliDate, j2d } from 'jalaali-js';
 import { describe, expect, it } from 'vitest';
 import type { JalaliCalendar, JalaliDate } from '../../core/platform/platform';
-import {
-  type CompleteRegisterValues,
-  formatBirthDate,
-  Messages,
-  validateCompleteRegister,
-} from './complete-register.rules';
+import { type CompleteRegisterValues, Messages, validateCompleteRegister } from './complete-register.rules';
 
 const TODAY: JalaliDate = { jy: 1403, jm: 9, jd: 28 };
 const calendar: JalaliCalendar = {
@@ -98,12 +93,5 @@ describe('registration form rules', () => {
     ['the hidden field is not checked', { contactKind: 'mobile', email: 'bad' }, {}],
   ])('%s', (_name, change, expected) => {
     expect(validateCompleteRegister({ ...valid, ...change }, calendar)).toEqual(expected);
-  });
-
-  it.each([
-    [{ year: 1380, month: 2, day: 2 }, '1380/02/02'],
-    [{ year: 1399, month: 12, day: 29 }, '1399/12/29'],
-  ])('shows %j as %s', (date, text) => {
-    expect(formatBirthDate(date)).toBe(text);
   });
 });

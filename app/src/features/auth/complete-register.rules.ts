@@ -1,4 +1,6 @@
 import type { JalaliCalendar } from '../../core/platform/platform';
+import { BirthDateMessages, birthDateError } from '../../ui/jalali-date-sheet/birth-date';
+import type { JalaliDay } from '../../ui/jalali-date-sheet/jalali-months';
 import { isValidEmail } from './auth.viewmodel';
 
 export const Messages = {
@@ -7,32 +9,18 @@ export const Messages = {
   nationalCodeRequired: 'وارد کردن کد ملی الزامی است.',
   nationalCodeLength: 'کد ملی باید ۱۰ رقمی باشد.',
   genderRequired: 'انتخاب جنسیت الزامی است.',
-  birthDateRequired: 'وارد کردن تاریخ تولد الزامی است.',
-  birthDateInvalid: 'تاریخ انتخابی نامعتبر است.',
-  ageRange: 'نوبت دهی فقط برای افراد بین ۱۸ تا ۸۰ سال میباشد.',
+  ...BirthDateMessages,
   mobileLength: 'شماره موبایل را به صورت ۱۱ رقمی وارد نمایید.',
   mobilePrefix: 'شماره موبایل باید با ۰۹ شروع شود.',
   emailInvalid: 'آدرس ایمیل نامعتبر است.',
 } as const;
 
-/** 18 and 80 years of 365 days. */
-export const MIN_AGE_DAYS = 6570;
-export const MAX_AGE_DAYS = 29200;
-
 export type Gender = 'مرد' | 'زن';
-
-export interface JalaliBirthDate {
-  readonly year: number;
-  /** 1..12 */
-  readonly month: number;
-  /** 1..31 */
-  readonly day: number;
-}
 
 export interface CompleteRegisterValues {
   readonly firstName: string;
   readonly lastName: string;
-  readonly birthDate?: JalaliBirthDate;
+  readonly birthDate?: JalaliDay;
   /** Which optional contact field is on screen: the one the user did not sign in with. */
   readonly contactKind: 'mobile' | 'email';
   readonly mobile: string;
@@ -50,25 +38,6 @@ export interface CompleteRegisterErrors {
   email?: string;
   gender?: string;
   nationalCode?: string;
-}
-
-/** "1380/02/02": month and day padded to two digits. */
-export function formatBirthDate(d: JalaliBirthDate): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.year}/${pad(d.month)}/${pad(d.day)}`;
-}
-
-/** The birth-date rule shared with the booking wizard's patient form. */
-export function birthDateError(
-  birthDate: JalaliBirthDate | undefined,
-  calendar: JalaliCalendar,
-): string | undefined {
-  if (!birthDate) return Messages.birthDateRequired;
-  const { year, month, day } = birthDate;
-  if (!calendar.isValid(year, month, day)) return Messages.birthDateInvalid;
-  const days = calendar.dayNumber(calendar.today()) - calendar.dayNumber({ jy: year, jm: month, jd: day });
-  if (days < MIN_AGE_DAYS || days > MAX_AGE_DAYS) return Messages.ageRange;
-  return undefined;
 }
 
 /** Every rule of the form; an empty result means the form may be sent. */

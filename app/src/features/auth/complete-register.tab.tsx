@@ -3,11 +3,10 @@ import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'rea
 import { useAppContainer } from '../../core/container';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
-import { JalaliDateSheet, type JalaliDay } from '../../ui/jalali-date-sheet';
+import { formatBirthDate, JalaliDateSheet, type JalaliDay } from '../../ui/jalali-date-sheet';
 import { CONNECTION_ERROR, completeViewModel } from './auth.viewmodel';
 import {
   type CompleteRegisterErrors,
-  formatBirthDate,
   type Gender,
   hasErrors,
   validateCompleteRegister,
