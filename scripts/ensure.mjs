@@ -1,10 +1,11 @@
 // Installs what the project needs before a command runs: npm packages when the lock file changed
 // since the last install, and (with --browser) Debian's Chromium when no browser is found.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const marker = join(root, 'node_modules', '.installed-lock-hash');
@@ -27,20 +28,6 @@ function ensurePackages() {
   console.log('Installing npm packages ...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(marker, hash);
-}
-
-function which(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function findChromium() {
-  const set = process.env.CHROMIUM_PATH;
-  if (set) return existsSync(set) ? set : undefined;
-  return which('chromium') ?? which('chromium-browser') ?? which('google-chrome');
 }
 
 function ensureBrowser() {

@@ -1,30 +1,17 @@
 // The first screen: gzip size of the JavaScript and CSS the built client loads before it can draw
 // anything, and, in Chromium with the CPU slowed 4x, the time from navigation start to the splash
 // title painted (median of BENCH_RUNS, 5 by default). Needs the built client in app/dist.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium.mjs';
 import { startClinicServer } from '../../server/src/app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'app', 'dist');
-
-function browserPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // next
-    }
-  }
-  return undefined;
-}
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const median = (xs: number[]) => {
@@ -105,7 +92,7 @@ const server = await startClinicServer({
   staticDir: dist,
   quiet: true,
 });
-const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const titleTimes: number[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
