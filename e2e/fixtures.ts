@@ -139,7 +139,7 @@ export async function signIn(page: Page, clinic: ClinicServer, identifier: strin
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.getByLabel('جنسیت').click();
     await page.getByRole('option', { name: 'زن' }).click();
-    await page.getByLabel('کد ملی').fill('0012345678');
+    await page.getByLabel('کد ملی').fill('0012345679');
     await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
   }
   await expect(page).toHaveURL(/\/$/);

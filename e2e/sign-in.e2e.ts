@@ -32,7 +32,7 @@ async function registerByApi(clinic: ClinicServer, identifier: string, email: st
       first_name: 'رضا',
       last_name: 'محمدی',
       gender: '1',
-      national_code: '0012345678',
+      national_code: '0012345679',
       is_iranian: true,
       email,
       mobile: '',
@@ -129,7 +129,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('1380/07/31');
   await page.getByLabel('جنسیت').click();
   await page.getByRole('option', { name: 'زن' }).click();
-  await page.getByLabel('کد ملی').fill('0012345678');
+  await page.getByLabel('کد ملی').fill('0012345679');
   await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
   await expect(page.getByText('تاریخ انتخابی نامعتبر است.')).toBeVisible();
 
@@ -147,7 +147,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await expect(page.getByRole('heading', { name: 'تکمیل عضویت' })).toBeVisible();
   await expect(page.getByLabel('نام', { exact: true })).toHaveValue('مریم');
   await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('1370/07/30');
-  await expect(page.getByLabel('کد ملی')).toHaveValue('0012345678');
+  await expect(page.getByLabel('کد ملی')).toHaveValue('0012345679');
   await page.getByLabel('ایمیل (اختیاری)').fill('maryam@example.com');
   await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
 

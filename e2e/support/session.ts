@@ -35,7 +35,7 @@ export async function registeredPatient(clinic: { url: string }, mobile: string)
         first_name: firstName,
         last_name: lastName,
         gender: '2',
-        national_code: '0012345678',
+        national_code: '0012345679',
         is_iranian: true,
         birth_day: 1,
         birth_month: 1,

@@ -335,7 +335,7 @@ describe('dashboard and blog', () => {
         first_name: 'آرش',
         last_name: 'احمدی',
         gender: '2',
-        national_code: '0012345678',
+        national_code: '0012345679',
         main_user: true,
       },
     });

@@ -110,7 +110,7 @@ beforeAll(async () => {
       first_name: 'رضا',
       last_name: 'کریمی',
       gender: '1',
-      national_code: '0012345678',
+      national_code: '0012345679',
       is_iranian: true,
       birth_day: 2,
       birth_month: 2,

@@ -70,7 +70,7 @@ beforeAll(async () => {
         first_name: 'سارا',
         last_name: 'احمدی',
         gender: '2',
-        national_code: '0012345678',
+        national_code: '0012345679',
         is_iranian: true,
         email: 's@x.io',
         mobile: '',

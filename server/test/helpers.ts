@@ -76,7 +76,7 @@ export async function signIn(
         first_name: opts.firstName ?? 'سارا',
         last_name: 'احمدی',
         gender: '2',
-        national_code: '0012345678',
+        national_code: '0012345679',
         is_iranian: true,
         email: '',
         mobile: '',

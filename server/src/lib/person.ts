@@ -1,27 +1,15 @@
-import jalaali from 'jalaali-js';
+import { refusal } from '../booking/texts';
+import { birthDateMessage, checkName, nationalCodeMessage } from '../booking/validate';
 import type { UserRow } from './context';
-import { ClinicError } from './errors';
-import { bool, int, text } from './input';
+import { invalid } from './errors';
+import { bool } from './input';
 import { jalaliParts } from './jalali';
-
-export const personMessages = {
-  firstName: 'نام را وارد کنید',
-  lastName: 'نام خانوادگی را وارد کنید',
-  gender: 'جنسیت را انتخاب کنید',
-  nationalCodeRequired: 'وارد کردن کد ملی الزامی است.',
-  nationalCode: 'کد ملی باید ۱۰ رقمی باشد.',
-  birthDate: 'تاریخ انتخابی نامعتبر است.',
-  birthRequired: 'وارد کردن تاریخ تولد الزامی است.',
-  age: 'نوبت دهی فقط برای افراد بین ۱۸ تا ۸۰ سال میباشد.',
-} as const;
-
-/** Days between two Jalali dates (b - a) through Julian day numbers. */
-const jdn = (y: number, m: number, d: number) => jalaali.j2d(y, m, d);
 
 export interface PersonInput {
   first_name: string;
   last_name: string;
   gender: '1' | '2';
+  /** Empty for a foreign national. */
   national_code: string;
   is_iranian: boolean;
   birth_year: number;
@@ -30,48 +18,39 @@ export interface PersonInput {
 }
 
 /**
- * Reads and checks the person fields shared by registration and "patient for another person":
- * names 1..50 characters (trimmed), gender "1"/"2", a 10-digit national code unless foreign,
- * a valid Jalali birth date giving an age of 18 to 80 years (6570..29200 days, as the client checks).
+ * Reads and checks the person fields shared by registration and "patient for another person", with
+ * the same sentences the forms show: names of letters (trimmed, at most 50), gender "1"/"2", an
+ * Iranian national code with a valid check digit unless foreign (a foreigner's code is not kept), and
+ * a valid Jalali birth date giving an age of 18 to 80 years (6570..29200 days, as the forms count).
  */
 export function readPerson(o: Record<string, unknown>, now: number): PersonInput {
-  const first = text(o, 'first_name', { required: true, max: 50, message: personMessages.firstName })?.trim();
-  if (!first) throw new ClinicError(422, personMessages.firstName);
-  const last = text(o, 'last_name', { required: true, max: 50, message: personMessages.lastName })?.trim();
-  if (!last) throw new ClinicError(422, personMessages.lastName);
-  const gender = text(o, 'gender', { required: true, max: 1, message: personMessages.gender });
-  if (gender !== '1' && gender !== '2') throw new ClinicError(422, personMessages.gender);
-  const isIranian = bool(o, 'is_iranian') ?? true;
-  const code = (text(o, 'national_code', { max: 20, message: personMessages.nationalCode }) ?? '').trim();
+  const first = checkName(o.first_name, 'first');
+  if (!first.ok) throw invalid(first.message);
+  const last = checkName(o.last_name, 'last');
+  if (!last.ok) throw invalid(last.message);
+  const gender = o.gender;
+  if (gender !== '1' && gender !== '2') throw invalid(refusal.badGender);
+  const isIranian = bool(o, 'is_iranian', { required: true, message: refusal.badIranian });
+  if (isIranian === undefined) throw invalid(refusal.badIranian);
+  let nationalCode = '';
   if (isIranian) {
-    if (!code) throw new ClinicError(422, personMessages.nationalCodeRequired);
-    if (!/^\d{10}$/.test(code)) throw new ClinicError(422, personMessages.nationalCode);
-  } else if (code && !/^[A-Za-z0-9]{1,20}$/.test(code))
-    throw new ClinicError(422, personMessages.nationalCode);
-  const y = int(o, 'birth_year', { required: true, message: personMessages.birthRequired });
-  const m = int(o, 'birth_month', { required: true, message: personMessages.birthRequired });
-  const d = int(o, 'birth_day', { required: true, message: personMessages.birthRequired });
-  if (
-    y === undefined ||
-    m === undefined ||
-    d === undefined ||
-    y < 1200 ||
-    y > 1600 ||
-    !jalaali.isValidJalaaliDate(y, m, d)
-  )
-    throw new ClinicError(422, personMessages.birthDate);
-  const today = jalaliParts(now);
-  const days = jdn(today.year, today.month, today.day) - jdn(y, m, d);
-  if (days < 6570 || days > 29200) throw new ClinicError(422, personMessages.age);
+    const message = nationalCodeMessage(o.national_code);
+    if (message) throw invalid(message);
+    nationalCode = o.national_code as string;
+  } else if (o.national_code != null && typeof o.national_code !== 'string') {
+    throw invalid(refusal.badBody);
+  }
+  const dateMessage = birthDateMessage(o.birth_year, o.birth_month, o.birth_day, now);
+  if (dateMessage) throw invalid(dateMessage);
   return {
-    first_name: first,
-    last_name: last,
+    first_name: first.value,
+    last_name: last.value,
     gender,
-    national_code: code,
+    national_code: nationalCode,
     is_iranian: isIranian,
-    birth_year: y,
-    birth_month: m,
-    birth_day: d,
+    birth_year: o.birth_year as number,
+    birth_month: o.birth_month as number,
+    birth_day: o.birth_day as number,
   };
 }
 

@@ -10,7 +10,6 @@ import {
 import { bodyBool, bodyInt, bodyObject, bodyText, queryBool, queryInt } from '../booking/input';
 import { firstFree } from '../booking/schedule';
 import { bookingText, refusal } from '../booking/texts';
-import { birthDateMessage, checkName, nationalCodeMessage } from '../booking/validate';
 import type { Db } from '../db';
 import {
   ACCOUNT_HOLDER_ID,
@@ -31,6 +30,7 @@ import {
   ONLINE_PAYABLE_MS,
   originOf,
   paymentLink,
+  readPerson,
   type ServiceRow,
   scheduleDays,
   settingOf,
@@ -169,28 +169,9 @@ const booking: FastifyPluginAsync = async (app) => {
     const { db, now } = clinicOf(request);
     const user = userOf(request);
     const b = bodyObject(request.body);
-    const first = checkName(b.first_name, 'first');
-    if (!first.ok) throw invalid(first.message);
-    const last = checkName(b.last_name, 'last');
-    if (!last.ok) throw invalid(last.message);
-    if (b.gender !== '1' && b.gender !== '2') throw invalid(refusal.badGender);
-    const isIranian = bodyBool(b, 'is_iranian');
-    if (isIranian === undefined) throw invalid(refusal.badIranian);
-    let nationalCode = '';
-    if (isIranian) {
-      const message = nationalCodeMessage(b.national_code);
-      if (message) throw invalid(message);
-      nationalCode = b.national_code as string;
-    } else if (
-      b.national_code !== undefined &&
-      b.national_code !== null &&
-      typeof b.national_code !== 'string'
-    ) {
-      throw invalid(refusal.badBody);
-    }
     const t = now();
-    const dateMessage = birthDateMessage(b.birth_year, b.birth_month, b.birth_day, t);
-    if (dateMessage) throw invalid(dateMessage);
+    const person = readPerson(b, t);
+    const nationalCode = person.national_code;
 
     db.transaction(() => {
       const count = (
@@ -212,14 +193,14 @@ const booking: FastifyPluginAsync = async (app) => {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         user.id,
-        first.value,
-        last.value,
-        b.gender,
+        person.first_name,
+        person.last_name,
+        person.gender,
         nationalCode,
-        isIranian ? 1 : 0,
-        b.birth_year,
-        b.birth_month,
-        b.birth_day,
+        person.is_iranian ? 1 : 0,
+        person.birth_year,
+        person.birth_month,
+        person.birth_day,
         t,
       );
     }).immediate();
