@@ -54,7 +54,13 @@ const endpoints: [string, string, boolean][] = [
   ['POST', '/api/v1/verify', false],
   ['POST', '/api/v1/verify/user_info', true],
   ['POST', '/api/v1/appointment/cancel', true],
+  ['POST', '/api/v1/appointment/store', true],
+  ['POST', '/api/v1/appointment/store_others', true],
+  ['PUT', '/api/v1/profile/edit', true],
 ];
+
+/** A patient reads the refusal: Persian, without request keys or English words. */
+const plainPersian = /^[^A-Za-z]*[\u0600-\u06FF][^A-Za-z]*$/;
 
 describe('bad input', () => {
   it.each(
@@ -69,7 +75,7 @@ describe('bad input', () => {
       payload: body,
     });
     expect([404, 413, 422, 429]).toContain(r.statusCode);
-    expect(json(r).message).toMatch(/[\u0600-\u06FF]/);
+    expect(json(r).message).toMatch(plainPersian);
   });
 
   it.each([
@@ -81,10 +87,14 @@ describe('bad input', () => {
     ['/api/v1/appointment_detail/-1'],
     ['/api/v1/appointment_detail/99999999999999999999'],
     ['/api/v1/appointment_detail/%00'],
+    ['/api/v1/appointment/list_days?doctor_id=1&services_id=1'],
+    ['/api/v1/appointment/list_days?doctor_id=x&services_id=1&has_visited=false'],
+    ['/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=maybe'],
+    ['/api/v1/appointment/doctors_list?has_visited=1'],
   ])('GET %s is refused cleanly', async (url) => {
     const r = await t.app.inject({ url, headers: auth });
     expect([404, 422]).toContain(r.statusCode);
-    expect(json(r).message).toMatch(/[\u0600-\u06FF]/);
+    expect(json(r).message).toMatch(plainPersian);
   });
 
   it('an upload sent as JSON, or with a file where a text belongs, is refused', async () => {
