@@ -177,6 +177,23 @@ describe('DashboardTab', () => {
     await waitFor(() => expect(c.visited).toEqual(['/get_appointment']));
   });
 
+  it('a reload behind the open chooser does not lose the choice', async () => {
+    let release = () => {};
+    let loads = 0;
+    const { c, subs } = await setup(() =>
+      loads++ === 0 ? dashboardJson : new Promise((r) => (release = () => r(dashboardJson))),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'دریافت نوبت' }));
+    const inPerson = await screen.findByRole('button', { name: /دریافت نوبت حضوری/ });
+    act(() => subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {}));
+    // the sections that opened the sheet are gone while the reload runs (the sheet hides the rest)
+    expect(await screen.findByRole('status', { name: 'در حال بارگذاری', hidden: true })).toBeTruthy();
+    fireEvent.click(inPerson);
+    release();
+    await screen.findByText('خوش آمدید');
+    await waitFor(() => expect(c.visited).toEqual(['/get_appointment']));
+  });
+
   it('the system back dismisses the chooser and goes nowhere', async () => {
     const { c, back } = await setup(() => dashboardJson);
     fireEvent.click(await screen.findByRole('button', { name: 'دریافت نوبت' }));

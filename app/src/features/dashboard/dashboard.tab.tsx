@@ -25,6 +25,13 @@ const ALERT_FALLBACK =
 export default function DashboardTab() {
   const container = useAppContainer();
   const query = useQuery(dashboardViewModel(container));
+  const mounted = useMounted();
+
+  // the tab, not its sections, must still be there: a reload behind the sheet redraws the sections
+  const openChooser = async () => {
+    const path = await showBottomSheetGetAppointment();
+    if (path !== undefined && mounted.current) container.go(path);
+  };
 
   // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
   useEffect(() => startDashboardRealtime(container), [container]);
@@ -40,7 +47,7 @@ export default function DashboardTab() {
           ) : query.isError ? (
             <ErrorPage message={String(query.error)} onRetry={() => void invalidateDashboard(container)} />
           ) : (
-            <DashboardSections entity={query.data} />
+            <DashboardSections entity={query.data} onGetAppointment={() => void openChooser()} />
           )}
         </PullToRefresh>
       </div>
@@ -64,16 +71,16 @@ export function DashboardLoading() {
   );
 }
 
-function DashboardSections({ entity }: { entity: DashboardEntity }) {
+function DashboardSections({
+  entity,
+  onGetAppointment,
+}: {
+  entity: DashboardEntity;
+  onGetAppointment: () => void;
+}) {
   const container = useAppContainer();
   const sections = appointmentSections(entity);
-  const mounted = useMounted();
   const user = entity.header?.user;
-
-  const openChooser = async () => {
-    const path = await showBottomSheetGetAppointment();
-    if (path !== undefined && mounted.current) container.go(path);
-  };
 
   return (
     <div className={styles.list}>
@@ -98,7 +105,7 @@ function DashboardSections({ entity }: { entity: DashboardEntity }) {
       )}
       {sections.getAppointmentButton && (
         <div className={styles.margin}>
-          <AppButtonGreen title="دریافت نوبت" onPressed={() => void openChooser()} />
+          <AppButtonGreen title="دریافت نوبت" onPressed={onGetAppointment} />
         </div>
       )}
 
