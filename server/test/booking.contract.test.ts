@@ -123,7 +123,7 @@ describe('profile, payments and about', () => {
   });
 
   it('payments: each appointment decodes as AppointmentModel, the paging as PaginateModel', async () => {
-    settleTransaction(c.db, (stored.detail as Obj).transaction_id as number, 'paid', Date.now());
+    settleTransaction(c.db, (stored.detail as Obj).transaction_id as number, 'paid', c.app.clinic.now());
     const page = await get('profile/transactions?page=1');
     expect(PaginateModel.decode(page.paginate)).toEqual({
       currentPage: 1,

@@ -119,7 +119,7 @@ describe('doctors_list', () => {
       button: { title: expect.any(String), route: expect.stringMatching(/^\/appointment\/\d+$/) },
     });
 
-    settleTransaction(c.db, booked.detail.transaction_id, 'paid', Date.now());
+    settleTransaction(c.db, booked.detail.transaction_id, 'paid', c.app.clinic.now());
     expect(await doctors()).not.toHaveProperty('appointment_not_allowed');
     c.db.prepare("UPDATE appointments SET status = 'done' WHERE user_id = ?").run(u.id);
     expect(await doctors()).toMatchObject({ has_appointment_history: true });

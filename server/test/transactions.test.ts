@@ -76,7 +76,7 @@ describe('profile/transactions', () => {
   it('shows the appointment paid for and the outcome', async () => {
     const u = c.user();
     const txId = await book(u.auth);
-    settleTransaction(c.db, txId, 'paid', Date.now());
+    settleTransaction(c.db, txId, 'paid', c.app.clinic.now());
     const t = json<Page>(await list(u.auth)).transactions[0];
     expect(t).toMatchObject({
       id: txId,
