@@ -10,6 +10,7 @@ export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <main className={styles.screen}>
       <AppBar title={title} onBack={parent === undefined ? undefined : () => go(parent)} />
+      <p className={styles.note}>این بخش به‌زودی در دسترس خواهد بود.</p>
     </main>
   );
 }
