@@ -17,6 +17,15 @@ export interface PersonInput {
   birth_day: number;
 }
 
+/** "first_name" and "last_name" as stored (trimmed, blanks collapsed), or 422 with the form's sentence. */
+export function readNames(o: Record<string, unknown>): { first_name: string; last_name: string } {
+  const first = checkName(o.first_name, 'first');
+  if (!first.ok) throw invalid(first.message);
+  const last = checkName(o.last_name, 'last');
+  if (!last.ok) throw invalid(last.message);
+  return { first_name: first.value, last_name: last.value };
+}
+
 /**
  * Reads and checks the person fields shared by registration and "patient for another person", with
  * the same sentences the forms show: names of letters (trimmed, at most 50), gender "1"/"2", an
@@ -24,10 +33,7 @@ export interface PersonInput {
  * a valid Jalali birth date giving an age of 18 to 80 years (6570..29200 days, as the forms count).
  */
 export function readPerson(o: Record<string, unknown>, now: number): PersonInput {
-  const first = checkName(o.first_name, 'first');
-  if (!first.ok) throw invalid(first.message);
-  const last = checkName(o.last_name, 'last');
-  if (!last.ok) throw invalid(last.message);
+  const names = readNames(o);
   const gender = o.gender;
   if (gender !== '1' && gender !== '2') throw invalid(refusal.badGender);
   const isIranian = bool(o, 'is_iranian', { required: true, message: refusal.badIranian });
@@ -43,8 +49,7 @@ export function readPerson(o: Record<string, unknown>, now: number): PersonInput
   const dateMessage = birthDateMessage(o.birth_year, o.birth_month, o.birth_day, now);
   if (dateMessage) throw invalid(dateMessage);
   return {
-    first_name: first.value,
-    last_name: last.value,
+    ...names,
     gender,
     national_code: nationalCode,
     is_iranian: isIranian,

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { bodyObject } from '../booking/input';
-import { checkName } from '../booking/validate';
-import { abs, clinicSetting, invalid, originOf, userOf } from '../lib';
+import { abs, clinicSetting, originOf, readNames, userOf } from '../lib';
 
 // Registered under /api/v1 (see routes/index.ts).
 
@@ -52,13 +51,10 @@ const profile: FastifyPluginAsync = async (app) => {
     const { db } = request.server.clinic;
     const user = userOf(request);
     const b = bodyObject(request.body);
-    const first = checkName(b.first_name, 'first');
-    if (!first.ok) throw invalid(first.message);
-    const last = checkName(b.last_name, 'last');
-    if (!last.ok) throw invalid(last.message);
+    const names = readNames(b);
     db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(
-      first.value,
-      last.value,
+      names.first_name,
+      names.last_name,
       user.id,
     );
     return { status: true, message: 'نام شما با موفقیت ویرایش شد.' };
