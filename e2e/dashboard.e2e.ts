@@ -275,6 +275,9 @@ test.describe('dashboard', () => {
     await retry.click();
     for (const post of latest.data) await expect(strip.getByText(post.title)).toBeAttached();
     await expect(strip.getByText(latest.data[0]!.title)).toBeVisible();
+    // the first card keeps its side margin (a snapping strip once pulled it flush to the edge)
+    const first = (await strip.getByRole('button').first().boundingBox())!;
+    expect(page.viewportSize()!.width - (first.x + first.width)).toBeCloseTo(16, 0);
     await screenshot(page, 'dashboard-blog');
   });
 
