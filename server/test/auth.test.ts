@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { json, latestCode, signIn, testApp } from './helpers';
+import { json, latestCode, REGISTRATION, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -23,6 +23,11 @@ const verify = (identifier: string, code: string) =>
     },
   });
 const wrongCode = (code: string) => (code === '0000' ? '1111' : '0000');
+/** Asks for a code and reads it from the outbox. */
+const freshCode = async (identifier: string) => {
+  await login(identifier);
+  return latestCode(t.app, identifier);
+};
 
 describe('login', () => {
   it.each([
@@ -93,8 +98,7 @@ describe('login', () => {
 describe('verify', () => {
   it('answers a new user with is_registered false, a token and the user; stores only a hash', async () => {
     t = testApp();
-    await login('09121234567');
-    const code = await latestCode(t.app, '09121234567');
+    const code = await freshCode('09121234567');
     const r = await verify('09121234567', code);
     expect(r.statusCode).toBe(200);
     const body = json(r);
@@ -109,16 +113,14 @@ describe('verify', () => {
 
   it('a code works once', async () => {
     t = testApp();
-    await login('09121234567');
-    const code = await latestCode(t.app, '09121234567');
+    const code = await freshCode('09121234567');
     expect((await verify('09121234567', code)).statusCode).toBe(200);
     expect((await verify('09121234567', code)).statusCode).toBe(422);
   });
 
   it('a code dies after 120 s', async () => {
     t = testApp();
-    await login('09121234567');
-    const code = await latestCode(t.app, '09121234567');
+    const code = await freshCode('09121234567');
     t.advance(120_001);
     const r = await verify('09121234567', code);
     expect(r.statusCode).toBe(422);
@@ -127,8 +129,7 @@ describe('verify', () => {
 
   it('a code dies after 5 wrong tries, even for the right code afterwards', async () => {
     t = testApp();
-    await login('09121234567');
-    const code = await latestCode(t.app, '09121234567');
+    const code = await freshCode('09121234567');
     for (let i = 1; i <= 4; i++) expect((await verify('09121234567', wrongCode(code))).statusCode).toBe(422);
     expect((await verify('09121234567', wrongCode(code))).statusCode).toBe(429);
     expect((await verify('09121234567', code)).statusCode).toBe(422);
@@ -136,11 +137,9 @@ describe('verify', () => {
 
   it('a newer code replaces the older one', async () => {
     t = testApp();
-    await login('09121234567');
-    const first = await latestCode(t.app, '09121234567');
+    const first = await freshCode('09121234567');
     t.advance(60_000);
-    await login('09121234567');
-    const second = await latestCode(t.app, '09121234567');
+    const second = await freshCode('09121234567');
     if (first !== second) expect((await verify('09121234567', first)).statusCode).toBe(422);
     expect((await verify('09121234567', second)).statusCode).toBe(200);
   });
@@ -190,19 +189,7 @@ describe('registration and sessions', () => {
       method: 'POST',
       url: '/api/v1/verify/user_info',
       headers: auth,
-      payload: {
-        first_name: 'علی',
-        last_name: 'رضایی',
-        gender: '1',
-        national_code: '0012345679',
-        is_iranian: true,
-        email: '',
-        mobile: '',
-        birth_day: 1,
-        birth_month: 1,
-        birth_year: 1370,
-        ...patch,
-      },
+      payload: { ...REGISTRATION, ...patch },
     });
     expect(r.statusCode).toBe(422);
     expect(

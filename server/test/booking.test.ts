@@ -26,6 +26,13 @@ const listDays = (auth: object, query = 'doctor_id=1&services_id=1&has_visited=f
     headers: auth as Record<string, string>,
   });
 
+const doctorsList = (auth: object, query = '') =>
+  c.app.inject({
+    method: 'GET',
+    url: `/api/v1/appointment/doctors_list${query}`,
+    headers: auth as Record<string, string>,
+  });
+
 const store = (auth: object, body: Record<string, unknown>) =>
   c.app.inject({
     method: 'POST',
@@ -73,11 +80,7 @@ describe('without a token', () => {
 describe('doctors_list', () => {
   it('offers the doctor with the emergency call, the service for others, a question and the urgent switch', async () => {
     const u = c.user();
-    const res = await c.app.inject({
-      method: 'GET',
-      url: '/api/v1/appointment/doctors_list?has_visited=false',
-      headers: u.auth,
-    });
+    const res = await doctorsList(u.auth, '?has_visited=false');
     expect(res.statusCode).toBe(200);
     const body = json<{
       doctors: { id: number; services: Record<string, unknown>[]; [k: string]: unknown }[];
@@ -107,8 +110,7 @@ describe('doctors_list', () => {
 
   it('knows past visits and refuses a new booking while one awaits payment', async () => {
     const u = c.user();
-    const doctors = async () =>
-      json(await c.app.inject({ method: 'GET', url: '/api/v1/appointment/doctors_list', headers: u.auth }));
+    const doctors = async () => json(await doctorsList(u.auth));
     const booked = json<{ detail: { transaction_id: number } }>(
       await store(u.auth, { timestamp: await firstFreeTime(u.auth) }),
     );
@@ -127,12 +129,7 @@ describe('doctors_list', () => {
 
   it('refuses a has_visited that is not a boolean', async () => {
     const u = c.user();
-    const res = await c.app.inject({
-      method: 'GET',
-      url: '/api/v1/appointment/doctors_list?has_visited=maybe',
-      headers: u.auth,
-    });
-    expect(res.statusCode).toBe(422);
+    expect((await doctorsList(u.auth, '?has_visited=maybe')).statusCode).toBe(422);
   });
 });
 
@@ -454,7 +451,7 @@ describe('emergency_call', () => {
   it('answers the numbers to call and keeps one open request however often it is asked', async () => {
     const u = c.user();
     const doctors = json<{ doctors: { emergency_call: { question_1: { options: string[] } } }[] }>(
-      await c.app.inject({ method: 'GET', url: '/api/v1/appointment/doctors_list', headers: u.auth }),
+      await doctorsList(u.auth),
     );
     const option = doctors.doctors[0]?.emergency_call.question_1.options[0];
     const res = await call(u.auth, { question_1: option, question_2: 'خونریزی از دیشب' });

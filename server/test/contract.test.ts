@@ -11,7 +11,17 @@ import { CompleteRegisterEntity, LoginEntity } from '../../app/src/features/auth
 import { BlogEntity } from '../../app/src/features/blog/blog.entity';
 import { DashboardEntity } from '../../app/src/features/dashboard/dashboard.entity';
 import { createOnlineAppointment } from '../src/lib';
-import { adminBook, JPEG, json, latestCode, multipart, PNG, testApp, WEBP } from './helpers';
+import {
+  adminBook,
+  JPEG,
+  json,
+  loginAndVerify,
+  multipart,
+  PNG,
+  REGISTRATION,
+  testApp,
+  WEBP,
+} from './helpers';
 
 interface Decoder {
   decode(json: unknown): unknown;
@@ -45,19 +55,7 @@ const answers: Record<string, unknown> = {};
 beforeAll(async () => {
   t = testApp();
   const id = '09120000001';
-  await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { type: '1', mobile_or_email: id } });
-  const v = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/verify',
-    payload: {
-      mobile: id,
-      code: await latestCode(t.app, id),
-      device_os: 'web',
-      fcm_token: '',
-      device_version: '',
-      device_info: '',
-    },
-  });
+  const v = await loginAndVerify(t.app, id);
   answers.verifyNew = json(v);
   auth = { authorization: `Bearer ${json(v).token}` };
   userId = json(v).user.id;
@@ -66,42 +64,11 @@ beforeAll(async () => {
       method: 'POST',
       url: '/api/v1/verify/user_info',
       headers: auth,
-      payload: {
-        first_name: 'سارا',
-        last_name: 'احمدی',
-        gender: '2',
-        national_code: '0012345679',
-        is_iranian: true,
-        email: 's@x.io',
-        mobile: '',
-        birth_day: 2,
-        birth_month: 2,
-        birth_year: 1370,
-      },
+      payload: { ...REGISTRATION, email: 's@x.io' },
     }),
   );
   t.advance(61_000);
-  answers.verifyKnown = json(
-    await (async () => {
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/v1/login',
-        payload: { type: '1', mobile_or_email: id },
-      });
-      return t.app.inject({
-        method: 'POST',
-        url: '/api/v1/verify',
-        payload: {
-          mobile: id,
-          code: await latestCode(t.app, id),
-          device_os: 'web',
-          fcm_token: '',
-          device_version: '',
-          device_info: '',
-        },
-      });
-    })(),
-  );
+  answers.verifyKnown = json(await loginAndVerify(t.app, id));
   answers.dashboardEmpty = json(await t.app.inject({ url: '/api/v1/dashboard', headers: auth }));
   const booked = await adminBook(t.app, { user_id: userId });
   createOnlineAppointment(t.app.clinic.db, {

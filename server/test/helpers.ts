@@ -36,6 +36,38 @@ export async function latestCode(app: FastifyInstance, identifier: string): Prom
   return row.code;
 }
 
+/** The device fields a browser sends with "verify". */
+export const WEB_DEVICE = { device_os: 'web', fcm_token: '', device_version: '', device_info: '' };
+
+/** A complete, valid registration form ("verify/user_info"). */
+export const REGISTRATION = {
+  first_name: 'سارا',
+  last_name: 'احمدی',
+  gender: '2',
+  national_code: '0012345679',
+  is_iranian: true,
+  email: '',
+  mobile: '',
+  birth_day: 2,
+  birth_month: 2,
+  birth_year: 1370,
+};
+
+/** Asks for a code (type "1") and answers "verify" with the newest one; returns the verify response. */
+export async function loginAndVerify(app: FastifyInstance, identifier: string) {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { type: '1', mobile_or_email: identifier },
+  });
+  if (login.statusCode !== 200) throw new Error(`login ${login.statusCode} ${login.body}`);
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/verify',
+    payload: { mobile: identifier, code: await latestCode(app, identifier), ...WEB_DEVICE },
+  });
+}
+
 /**
  * Signs in through login and verify; registers the user unless `register` is false.
  * Returns the bearer header and the user id.
@@ -45,25 +77,7 @@ export async function signIn(
   identifier: string,
   opts: { register?: boolean; firstName?: string } = {},
 ): Promise<{ auth: { authorization: string }; userId: number; token: string }> {
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/v1/login',
-    payload: { type: '1', mobile_or_email: identifier },
-  });
-  if (login.statusCode !== 200) throw new Error(`login ${login.statusCode} ${login.body}`);
-  const code = await latestCode(app, identifier);
-  const v = await app.inject({
-    method: 'POST',
-    url: '/api/v1/verify',
-    payload: {
-      mobile: identifier,
-      code,
-      device_os: 'web',
-      fcm_token: '',
-      device_version: '',
-      device_info: '',
-    },
-  });
+  const v = await loginAndVerify(app, identifier);
   if (v.statusCode !== 200) throw new Error(`verify ${v.statusCode} ${v.body}`);
   const body = json(v);
   const auth = { authorization: `Bearer ${body.token}` };
@@ -72,18 +86,7 @@ export async function signIn(
       method: 'POST',
       url: '/api/v1/verify/user_info',
       headers: auth,
-      payload: {
-        first_name: opts.firstName ?? 'سارا',
-        last_name: 'احمدی',
-        gender: '2',
-        national_code: '0012345679',
-        is_iranian: true,
-        email: '',
-        mobile: '',
-        birth_day: 2,
-        birth_month: 2,
-        birth_year: 1370,
-      },
+      payload: { ...REGISTRATION, first_name: opts.firstName ?? REGISTRATION.first_name },
     });
     if (r.statusCode !== 200) throw new Error(`user_info ${r.statusCode} ${r.body}`);
   }
