@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useRef } from 'react';
 import '../tokens.css';
+import scrim from '../scrim.module.css';
 import css from './app-dialog.module.css';
 
 export interface AppDialogProps {
@@ -30,7 +31,7 @@ export function AppDialog({
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
-        <Dialog.Overlay className={css.overlay} />
+        <Dialog.Overlay className={scrim.scrim} />
         <Dialog.Content
           dir="rtl"
           className={[css.content, className ?? ''].filter(Boolean).join(' ')}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import '../tokens.css';
+import scrim from '../scrim.module.css';
 import css from './bottom-sheet.module.css';
 
 export interface BottomSheetProps {
@@ -36,7 +37,7 @@ export function BottomSheet({
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} dismissible={dismissible} direction="bottom">
       <Drawer.Portal>
-        <Drawer.Overlay className={css.overlay} />
+        <Drawer.Overlay className={scrim.scrim} />
         <Drawer.Content
           dir="rtl"
           className={[css.content, className ?? ''].filter(Boolean).join(' ')}
