@@ -23,6 +23,17 @@ const verify = (identifier: string, code: string) =>
     },
   });
 const wrongCode = (code: string) => (code === '0000' ? '1111' : '0000');
+/** A fresh clinic, a new user signed in but not registered, and their registration form sent. */
+const register = async (patch: Record<string, unknown>) => {
+  t = testApp();
+  const { auth } = await signIn(t.app, '09121234567', { register: false });
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/v1/verify/user_info',
+    headers: auth,
+    payload: { ...REGISTRATION, ...patch },
+  });
+};
 /** Asks for a code and reads it from the outbox. */
 const freshCode = async (identifier: string) => {
   await login(identifier);
@@ -183,14 +194,7 @@ describe('registration and sessions', () => {
     ['text year', { birth_year: '13x0' }],
     ['bad e-mail', { email: 'nope' }],
   ])('user_info refuses %s with 422', async (_, patch) => {
-    t = testApp();
-    const { auth } = await signIn(t.app, '09121234567', { register: false });
-    const r = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/verify/user_info',
-      headers: auth,
-      payload: { ...REGISTRATION, ...patch },
-    });
+    const r = await register(patch);
     expect(r.statusCode).toBe(422);
     expect(
       (t.app.clinic.db.prepare('SELECT registered FROM users').get() as { registered: number }).registered,
@@ -198,24 +202,13 @@ describe('registration and sessions', () => {
   });
 
   it('a foreign national registers without a national code', async () => {
-    t = testApp();
-    const { auth } = await signIn(t.app, '09121234567', { register: false });
-    const r = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/verify/user_info',
-      headers: auth,
-      payload: {
-        first_name: 'John',
-        last_name: 'Doe',
-        gender: '1',
-        national_code: '',
-        is_iranian: false,
-        email: 'j@d.io',
-        mobile: '',
-        birth_day: 1,
-        birth_month: 1,
-        birth_year: 1360,
-      },
+    const r = await register({
+      first_name: 'John',
+      last_name: 'Doe',
+      national_code: '',
+      is_iranian: false,
+      email: 'j@d.io',
+      birth_year: 1360,
     });
     expect(r.statusCode).toBe(200);
   });
