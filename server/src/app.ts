@@ -77,6 +77,15 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   const pusherKey = opts.pusherKey ?? DEFAULT_PUSHER_KEY;
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  // A body-less POST (logout, the emergency call) may still say it is JSON: an empty body then
+  // counts as no body instead of a refusal. Anything else goes through the standard, guarded parser.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, done);
+  });
 
   const hub = attachRealtime(app.server, { key: pusherKey });
   const listeners = new Set<(c: string, e: string, d: unknown) => void>();

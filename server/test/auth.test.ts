@@ -277,3 +277,16 @@ describe('modes', () => {
     }
   });
 });
+
+describe('logout', () => {
+  it.each([
+    ['no body', {}],
+    ['an empty body that says it is JSON', { 'content-type': 'application/json' }],
+  ])('ends the session with %s', async (_, headers) => {
+    t = testApp();
+    const { auth } = await signIn(t.app, '09121234567');
+    const r = await t.app.inject({ method: 'POST', url: '/api/v1/logout', headers: { ...auth, ...headers } });
+    expect(r.statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/api/v1/profile', headers: auth })).statusCode).toBe(401);
+  });
+});
