@@ -19,10 +19,11 @@
  * - Jalali: `jalaliDate(ms)` "۵ دی ۱۴۰۵", `jalaliDayLabel(ms)` "شنبه ۵ دی", `jalaliWeekday`,
  *   `jalaliTime(ms)` "۱۶:۲۰", `jalaliDateTime`, `jalaliNumeric`, `jalaliVisitDate` (Latin digits, for
  *   "date_visit"), `jalaliParts(ms)` {year, month, day}, `formatPrice(rials)` "۲۵۰٬۰۰۰ تومان";
- *   clinic-local time (Asia/Tehran): `localParts`, `localInstant`, `localDayStart(ms, plusDays)`.
+ *   clinic-local time (Asia/Tehran): `localParts`.
  * - Booking primitive (lib/booking.ts): `settingOf(db, id)`, `settingOfDoctor(db, doctorId)`,
- *   `slotsOf(db, setting, now, {urgent})` → days of `{timeStamp (unix s), dayStart (ms), free}`,
- *   `nextFreeSlot`, `isOfferedSlot`; `bookTime(db, {userId, patientId?, serviceId, settingId,
+ *   `scheduleDays(db, setting, now, {urgent})` → `Day`s of booking/schedule (`{label, slots}`, each slot
+ *   `{timestamp (unix s), status (free), urgent, ...}`): the one definition of a free time;
+ *   `offeredSlot`, `nextFreeSlot`, `bookableService`; `bookTime(db, {userId, patientId?, serviceId, settingId,
  *   timeStamp, emergencyVisit?, now})` → {appointment, transaction}: atomic, a time is booked at most
  *   once (loser: ClinicError 422 `bookingMessages.taken`), checks service/doctor/patient ownership
  *   and the schedule; `createOnlineAppointment` (emergency call, service 0); `cancelAppointment`;
@@ -33,12 +34,14 @@
  * - Presenters (lib/present.ts): `originOf(request)` and `abs(origin, path)` for absolute picture
  *   addresses; `Ctx` = {db, origin, now}; `appointmentModel(ctx, row)` (AppointmentModel),
  *   `transactionModel(ctx, tx)` (TransactionModel), `doctorModel(db, doctor, origin, {withServices})`
- *   (Doctor), `serviceModel`, `storeUsers(db, user)` ([AppointmentUser]), `mainUserPerson`,
+ *   (Doctor), `serviceModel`, `storeUsers(db, user)` ([AppointmentUser], the holder under `ACCOUNT_HOLDER_ID` 0),
+ *   `mainUserPerson`,
  *   `patientPerson`, `paginate(page, perPage, total)`, `placeModels(db)`, `socialButton(db, origin,
  *   'instagram' | 'whatsapp')`, `clinicSetting(db, key, fallback)`, `doctorById`, `appointmentById`,
  *   `emergencyCallTexts`, `txStatusTitle`.
- * - People (lib/person.ts): `readPerson(body, now)` checks names, gender "1"/"2", the national code
- *   (10 digits unless `is_iranian` is false), a valid Jalali birth date and an age of 18..80;
+ * - People (lib/person.ts): `readPerson(body, now)` (registration and new patients) checks names,
+ *   gender "1"/"2", `is_iranian`, the national code (check digit; not kept for foreigners), a valid
+ *   Jalali birth date and an age of 18..80, with booking/validate's sentences; `readNames(body)`;
  *   `siteUser(user, now, avatar)` (SiteUser), `ageOf`.
  * - Statements: `db.prepare(sql)` returns a cached compiled statement per SQL text; never call
  *   `.pluck()`/`.raw()`/`.expand()` on it.

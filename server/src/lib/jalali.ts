@@ -30,26 +30,6 @@ export function localParts(ms: number) {
   };
 }
 
-/** The instant of a clinic-local wall-clock time (Gregorian fields). */
-export function localInstant(year: number, month: number, day: number, minuteOfDay = 0): number {
-  const guess = Date.UTC(year, month - 1, day, 0, minuteOfDay);
-  // Offset of the zone at (about) that time; applied twice to settle across offset changes.
-  let t = guess;
-  for (let i = 0; i < 2; i++) {
-    const p = localParts(t);
-    const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-    t = guess - (asUtc - t);
-  }
-  return t;
-}
-
-/** Start of the clinic-local day holding `ms`, plus `days` days. */
-export function localDayStart(ms: number, days = 0): number {
-  const p = localParts(ms);
-  const d = new Date(Date.UTC(p.year, p.month - 1, p.day + days));
-  return localInstant(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
-}
-
 const fmt = (o: Intl.DateTimeFormatOptions) =>
   new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', { timeZone: CLINIC_TZ, ...o });
 const dateFmt = fmt({ year: 'numeric', month: 'long', day: 'numeric' });
