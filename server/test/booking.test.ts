@@ -207,6 +207,15 @@ describe('list_days', () => {
       amount: 2_500_000 + 1_000_000,
     });
     expect(c.db.prepare('SELECT emergency_visit FROM appointments').get()).toEqual({ emergency_visit: 1 });
+
+    // A regular time of the same service costs the plain price, even on an urgent request.
+    const other = c.user();
+    const regular = today(urgent)[0]?.time_stamp;
+    const plainRes = await store(other.auth, { service_id: 1, timestamp: regular });
+    const plainTx = json<{ detail: { transaction_id: number } }>(plainRes).detail.transaction_id;
+    expect(c.db.prepare('SELECT amount FROM transactions WHERE id = ?').get(plainTx)).toEqual({
+      amount: 2_500_000,
+    });
   });
 
   it('gives a barred user only the ban notice', async () => {
