@@ -1,12 +1,12 @@
 // The dashboard in Chromium against a clinic server: the time from the clinic's admin call to the
 // new appointment box painted on the patient's open dashboard (median of BENCH_RUNS, 10 by
 // default), and the requests one dashboard load makes. Needs the built client in app/dist.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../../scripts/chromium.mjs';
 import { startClinicServer } from '../../server/src/app';
 import {
   ADMIN_TOKEN,
@@ -20,19 +20,6 @@ import { adminAddsAppointment, cancelByApi, realtimeSubscribed } from '../suppor
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function browserPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // next
-    }
-  }
-  return undefined;
-}
-
 const dir = mkdtempSync(join(tmpdir(), 'clinic-bench-dashboard-'));
 const server = await startClinicServer({
   port: 0,
@@ -43,7 +30,7 @@ const server = await startClinicServer({
   staticDir: join(root, 'app', 'dist'),
   quiet: true,
 });
-const browser = await chromium.launch({ executablePath: browserPath(), args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
 async function openDashboard(page: Page, session: ApiSession) {
   await seedPreferences(page, signedInPreferences(session));
