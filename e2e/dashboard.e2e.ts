@@ -322,6 +322,9 @@ test.describe('dashboard', () => {
     // the stored token is gone
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth-token-shared-key'));
     expect(token === null || JSON.parse(token) === '').toBe(true);
+    // sign-out forgets the welcome screen too: the next start shows it again
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/welcome$/, { timeout: 10_000 });
   });
 });
 
