@@ -125,14 +125,3 @@ export function jalaliShortDateTime(epochMs: number, timeZone = CLINIC_TIME_ZONE
   const p = persianParts(epochMs, timeZone, { year: 'numeric', month: '2-digit', day: '2-digit' });
   return `${p.year}/${p.month}/${p.day} - ${clockTime(epochMs, timeZone)}`;
 }
-
-const DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-/** Western digits written as Persian digits (amounts, counts). */
-export function persianDigits(text: string | number): string {
-  return String(text).replace(/[0-9]/g, (d) => DIGITS[Number(d)] as string);
-}
-
-/** 1250000 → "۱٬۲۵۰٬۰۰۰ تومان". */
-export function formatToman(amount: number): string {
-  return `${new Intl.NumberFormat('fa-IR').format(amount)} تومان`;
-}

@@ -16,10 +16,9 @@
  *   {required, min, max})`, `bool(o, key)` (accepts true/false and "true"/"false"); `idParam(request)`
  *   (404 for a non-numeric id); `formFields(request)` for multipart text forms; `MOBILE_RE`,
  *   `EMAIL_RE`, `latinDigits`.
- * - Jalali: `jalaliDate(ms)` "۵ دی ۱۴۰۵", `jalaliDayLabel(ms)` "شنبه ۵ دی", `jalaliWeekday`,
- *   `jalaliTime(ms)` "۱۶:۲۰", `jalaliDateTime`, `jalaliNumeric`, `jalaliVisitDate` (Latin digits, for
- *   "date_visit"), `jalaliParts(ms)` {year, month, day}, `formatPrice(rials)` "۲۵۰٬۰۰۰ تومان";
- *   clinic-local time (Asia/Tehran): `localParts`.
+ * - Jalali (lib/jalali.ts over booking/calendar.ts): `jalaliDate(ms)` "۵ دی ۱۴۰۵", `jalaliDateTime(ms)`
+ *   "شنبه ۵ دی ۱۴۰۵ ساعت ۱۶:۲۰", `jalaliVisitDate` (Latin digits, for "date_visit"), `jalaliParts(ms)`
+ *   {year, month, day}, `formatPrice(rials)` "۲۵۰٬۰۰۰ تومان"; clinic-local clock fields: `localParts`.
  * - Booking primitive (lib/booking.ts): `settingOf(db, id)`, `settingOfDoctor(db, doctorId)`,
  *   `scheduleDays(db, setting, now, {urgent})` → `Day`s of booking/schedule (`{label, slots}`, each slot
  *   `{timestamp (unix s), status (free), urgent, ...}`): the one definition of a free time;

@@ -1,61 +1,22 @@
 // Clinic-local time and Persian (Jalali) formatting through Intl's Persian calendar.
+import { CLINIC_TIME_ZONE } from '../booking/calendar';
 
-export const CLINIC_TZ = 'Asia/Tehran';
-
-const partsFmt = new Intl.DateTimeFormat('en-US', {
-  timeZone: CLINIC_TZ,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-  weekday: 'short',
-  hourCycle: 'h23',
-});
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-/** Gregorian calendar fields of an instant in clinic local time (weekday 0 = Sunday). */
-export function localParts(ms: number) {
-  const p: Record<string, string> = {};
-  for (const x of partsFmt.formatToParts(new Date(ms))) p[x.type] = x.value;
-  return {
-    year: Number(p.year),
-    month: Number(p.month),
-    day: Number(p.day),
-    hour: Number(p.hour),
-    minute: Number(p.minute),
-    second: Number(p.second),
-    weekday: WEEKDAYS.indexOf(p.weekday),
-  };
-}
+// Clock fields and the full date-and-time text come from booking/calendar, so every answer writes
+// a time the same way.
+export { jalaliDateTime, localDateTime as localParts } from '../booking/calendar';
 
 const fmt = (o: Intl.DateTimeFormatOptions) =>
-  new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', { timeZone: CLINIC_TZ, ...o });
+  new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', { timeZone: CLINIC_TIME_ZONE, ...o });
 const dateFmt = fmt({ year: 'numeric', month: 'long', day: 'numeric' });
-const dayLabelFmt = fmt({ weekday: 'long', day: 'numeric', month: 'long' });
-const weekdayFmt = fmt({ weekday: 'long' });
-const timeFmt = fmt({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const numericFmt = fmt({ year: 'numeric', month: '2-digit', day: '2-digit' });
 const latinNumericFmt = new Intl.DateTimeFormat('en-US-u-ca-persian', {
-  timeZone: CLINIC_TZ,
+  timeZone: CLINIC_TIME_ZONE,
   year: 'numeric',
   month: 'numeric',
   day: 'numeric',
 });
 
-/** "۵ دی ۱۴۰۵" */
+/** "۵ دی ۱۴۰۵" (without the weekday: blog and gallery dates). */
 export const jalaliDate = (ms: number) => dateFmt.format(ms);
-/** "شنبه ۵ دی" — the label of a day in the time list. */
-export const jalaliDayLabel = (ms: number) => dayLabelFmt.format(ms);
-/** "شنبه" */
-export const jalaliWeekday = (ms: number) => weekdayFmt.format(ms);
-/** "۱۶:۲۰" */
-export const jalaliTime = (ms: number) => timeFmt.format(ms);
-/** "۱۴۰۵/۱۰/۰۵" */
-export const jalaliNumeric = (ms: number) => numericFmt.format(ms);
-/** "شنبه ۵ دی ۱۴۰۵ ساعت ۱۶:۲۰" */
-export const jalaliDateTime = (ms: number) => `${jalaliWeekday(ms)} ${jalaliDate(ms)} ساعت ${jalaliTime(ms)}`;
 
 /** Jalali calendar fields (numbers) of an instant in clinic local time. */
 export function jalaliParts(ms: number): { year: number; month: number; day: number } {
@@ -71,7 +32,7 @@ export function formatPrice(rials: number): string {
 }
 
 const visitFmt = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
-  timeZone: CLINIC_TZ,
+  timeZone: CLINIC_TIME_ZONE,
   weekday: 'long',
   day: 'numeric',
   month: 'long',
