@@ -19,28 +19,37 @@ abstract class RouteRecord {
   }
 }
 
-class FixedRoute extends RouteRecord {
-  constructor(private readonly path: string) {
-    super();
-  }
-  get location(): string {
-    return this.path;
-  }
+/** A route without parameters. */
+function fixedRoute<P extends string>(path: P) {
+  return class extends RouteRecord {
+    static readonly path = path;
+    get location(): string {
+      return path;
+    }
+  };
 }
 
-export class SplashRoute extends FixedRoute {
-  static readonly path = '/splash';
-  constructor() {
-    super(SplashRoute.path);
-  }
+/** A route whose one parameter is the integer id in its path. */
+function idRoute<P extends string>(path: P, locate: (segment: string) => string) {
+  return class IdRoute extends RouteRecord {
+    static readonly path = path;
+    constructor(readonly id: number) {
+      super();
+    }
+    static fromState(state: RouteState): IdRoute {
+      return new IdRoute(parseIdParam(state.params?.id));
+    }
+    get location(): string {
+      return locate(idSegment(this.id));
+    }
+  };
 }
 
-export class WelcomeRoute extends FixedRoute {
-  static readonly path = '/welcome';
-  constructor() {
-    super(WelcomeRoute.path);
-  }
-}
+export const SplashRoute = fixedRoute('/splash');
+export type SplashRoute = InstanceType<typeof SplashRoute>;
+
+export const WelcomeRoute = fixedRoute('/welcome');
+export type WelcomeRoute = InstanceType<typeof WelcomeRoute>;
 
 export class LoginRoute extends RouteRecord {
   static readonly path = '/login';
@@ -70,83 +79,29 @@ export class DashboardTabRoute extends RouteRecord {
   }
 }
 
-export class ProfileRoute extends FixedRoute {
-  static readonly path = '/profile';
-  constructor() {
-    super(ProfileRoute.path);
-  }
-}
+export const ProfileRoute = fixedRoute('/profile');
+export type ProfileRoute = InstanceType<typeof ProfileRoute>;
 
-export class AboutRoute extends FixedRoute {
-  static readonly path = '/about';
-  constructor() {
-    super(AboutRoute.path);
-  }
-}
+export const AboutRoute = fixedRoute('/about');
+export type AboutRoute = InstanceType<typeof AboutRoute>;
 
-export class AppointmentGetRoute extends FixedRoute {
-  static readonly path = '/get_appointment';
-  constructor() {
-    super(AppointmentGetRoute.path);
-  }
-}
+export const AppointmentGetRoute = fixedRoute('/get_appointment');
+export type AppointmentGetRoute = InstanceType<typeof AppointmentGetRoute>;
 
-export class AppointmentGetEmergencyRoute extends FixedRoute {
-  static readonly path = '/get_emergency_appointment';
-  constructor() {
-    super(AppointmentGetEmergencyRoute.path);
-  }
-}
+export const AppointmentGetEmergencyRoute = fixedRoute('/get_emergency_appointment');
+export type AppointmentGetEmergencyRoute = InstanceType<typeof AppointmentGetEmergencyRoute>;
 
-export class AppointmentListRoute extends FixedRoute {
-  static readonly path = '/appointment';
-  constructor() {
-    super(AppointmentListRoute.path);
-  }
-}
+export const AppointmentListRoute = fixedRoute('/appointment');
+export type AppointmentListRoute = InstanceType<typeof AppointmentListRoute>;
 
-export class AppointmentDetailRoute extends RouteRecord {
-  static readonly path = '/appointment/$id';
-  constructor(readonly id: number) {
-    super();
-  }
-  static fromState(state: RouteState): AppointmentDetailRoute {
-    return new AppointmentDetailRoute(parseIdParam(state.params?.id));
-  }
-  get location(): string {
-    return `/appointment/${idSegment(this.id)}`;
-  }
-}
+export const AppointmentDetailRoute = idRoute('/appointment/$id', (id) => `/appointment/${id}`);
+export type AppointmentDetailRoute = InstanceType<typeof AppointmentDetailRoute>;
 
-export class AppointmentImageRoute extends RouteRecord {
-  static readonly path = '/appointment/$id/image';
-  constructor(readonly id: number) {
-    super();
-  }
-  static fromState(state: RouteState): AppointmentImageRoute {
-    return new AppointmentImageRoute(parseIdParam(state.params?.id));
-  }
-  get location(): string {
-    return `/appointment/${idSegment(this.id)}/image`;
-  }
-}
+export const AppointmentImageRoute = idRoute('/appointment/$id/image', (id) => `/appointment/${id}/image`);
+export type AppointmentImageRoute = InstanceType<typeof AppointmentImageRoute>;
 
-export class TransactionListRoute extends FixedRoute {
-  static readonly path = '/transaction';
-  constructor() {
-    super(TransactionListRoute.path);
-  }
-}
+export const TransactionListRoute = fixedRoute('/transaction');
+export type TransactionListRoute = InstanceType<typeof TransactionListRoute>;
 
-export class TransactionDetailRoute extends RouteRecord {
-  static readonly path = '/transaction/$id';
-  constructor(readonly id: number) {
-    super();
-  }
-  static fromState(state: RouteState): TransactionDetailRoute {
-    return new TransactionDetailRoute(parseIdParam(state.params?.id));
-  }
-  get location(): string {
-    return `/transaction/${idSegment(this.id)}`;
-  }
-}
+export const TransactionDetailRoute = idRoute('/transaction/$id', (id) => `/transaction/${id}`);
+export type TransactionDetailRoute = InstanceType<typeof TransactionDetailRoute>;
