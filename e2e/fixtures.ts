@@ -47,15 +47,22 @@ interface OutboxEntry {
   time: string | number;
 }
 
-/** The newest one-time code the clinic sent to `identifier`. */
+/**
+ * The newest one-time code the clinic sent to `identifier`. The page sends the request by itself
+ * (the 11th digit), so the code may not be in the outbox yet: wait a little for it.
+ */
 export async function readCode(clinic: ClinicServer, identifier: string): Promise<string> {
-  const res = await fetch(`${clinic.url}/dev/outbox`);
-  if (!res.ok) throw new Error(`/dev/outbox answered ${res.status}`);
-  const entries = (await res.json()) as OutboxEntry[];
-  const mine = entries.filter((e) => e.identifier === identifier);
-  const newest = mine[mine.length - 1];
-  if (!newest) throw new Error(`no code was sent to ${identifier}`);
-  return String(newest.code);
+  const until = Date.now() + 5_000;
+  for (;;) {
+    const res = await fetch(`${clinic.url}/dev/outbox`);
+    if (!res.ok) throw new Error(`/dev/outbox answered ${res.status}`);
+    const entries = (await res.json()) as OutboxEntry[];
+    const mine = entries.filter((e) => e.identifier === identifier);
+    const newest = mine[mine.length - 1];
+    if (newest) return String(newest.code);
+    if (Date.now() > until) throw new Error(`no code was sent to ${identifier}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 export interface ApiSession {
