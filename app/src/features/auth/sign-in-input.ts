@@ -1,7 +1,7 @@
 // The state every sign-in tab keeps for its one input: the text, the keyboard focus, the error
 // under it with its shake, and whether a request is under way.
 import { useId, useRef, useState } from 'react';
-import { digitsOnly } from './digits';
+import { digitsOnly } from '../../core/l10n/digits';
 import { useShake } from './use-shake';
 
 export function useSignInInput() {
