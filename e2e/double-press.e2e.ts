@@ -7,7 +7,7 @@ import { expect, fillRegistration, readCode, screenshot, test } from './fixtures
 async function typeAndPressAtOnce(page: Page, label: string, value: string, button: string) {
   await page.getByRole('textbox', { name: label }).evaluate(
     (input, [value, button]) => {
-      const press = [...document.querySelectorAll('button')].find(
+      const press = Array.from(document.querySelectorAll('button')).find(
         (el) => el.textContent === button && el.checkVisibility(),
       );
       if (!press) throw new Error(`no visible ${button} button`);
