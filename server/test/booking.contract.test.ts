@@ -13,7 +13,7 @@ import {
 } from '../../app/src/features/booking/booking.entity';
 import { AppointmentUser, Doctor } from '../../app/src/features/booking/booking.model';
 import { PlaceModel, SocialButtonModel } from '../../app/src/features/dashboard/place.model';
-import { settleTransaction } from '../src/lib';
+import { settleTransaction } from '../src/payments/store';
 import { json, type TestClinic, testClinic } from './booking.fixtures';
 
 type Obj = Record<string, unknown>;

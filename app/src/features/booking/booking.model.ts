@@ -75,7 +75,7 @@ export const Doctor = defineRecord('Doctor', {
 });
 export type Doctor = RecordOf<typeof Doctor>;
 
-/** The doctor as the about page receives it: the doctor's fields and the gallery. */
+/** One picture of the doctor's gallery. */
 export const Gallery = defineRecord('Gallery', {
   id: field('id', int),
   fileAddress: field('file_address', str),
@@ -86,6 +86,7 @@ export const Gallery = defineRecord('Gallery', {
 });
 export type Gallery = RecordOf<typeof Gallery>;
 
+/** The doctor as the about page receives it: every field of `Doctor`, then the gallery. */
 export const AppointmentDoctorModel = defineRecord('AppointmentDoctorModel', {
   ...Doctor.fields,
   gallery: field('gallery', list(Gallery.codec)),
