@@ -60,12 +60,12 @@ export async function cancelAppointment(
 
 export function cancelStepsOf(container: AppContainer, setCancelling: (v: boolean) => void): CancelSteps {
   return {
-    confirm: showCancelConfirmDialog,
+    confirm: () => showCancelConfirmDialog(container),
     setCancelling,
     cancel: (code) => appointmentRepository(container).cancel(code),
     // drop the value so the host shows its skeleton and loads again; not awaited
     invalidate: (key) => void container.queryClient.resetQueries({ queryKey: key }),
-    showResult: (title, message) => void showCanceledDialog(title, message),
+    showResult: (title, message) => void showCanceledDialog(container, title, message),
     showError: showErrorAlert,
   };
 }

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
+import { DashboardTabRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -194,7 +195,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
       <AppButtonGreen
         className={styles.home}
         title="بازگشت به صفحه اصلی"
-        onPressed={() => container.go('/')}
+        onPressed={() => container.go(new DashboardTabRoute())}
       />
       <div className={styles.tail} />
 

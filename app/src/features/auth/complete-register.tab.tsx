@@ -1,6 +1,7 @@
 // Tab 3: the registration form a new patient fills once, right after the first verification.
 import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { DashboardTabRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { formatBirthDate, JalaliDateSheet, type JalaliDay } from '../../ui/jalali-date-sheet';
@@ -61,7 +62,7 @@ export function CompleteRegisterTab() {
     }
     showSuccessAlert(out.entity.message ?? 'موفقیت');
     container.auth.completeRegister();
-    container.go('/');
+    container.go(new DashboardTabRoute());
   };
 
   // the frame of one field and what every input of the form carries: its id, its error link, and

@@ -1,6 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import {
+  AboutRoute,
+  AppointmentGetEmergencyRoute,
+  AppointmentGetRoute,
+  AppointmentListRoute,
+} from '../../core/routing/routes';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -14,7 +20,6 @@ import { startDashboardRealtime } from './dashboard.realtime';
 import { appointmentSections } from './dashboard.sections';
 import { dashboardViewModel, invalidateDashboard } from './dashboard.viewmodel';
 import { ForwardArrow, ONLINE_SOON, SoonBadge, showBottomSheetGetAppointment } from './get-appointment';
-import { ModalOutlet } from './modal-outlet';
 import type { PlaceModel, SocialButtonModel } from './place.model';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -29,8 +34,8 @@ export default function DashboardTab() {
 
   // the tab, not its sections, must still be there: a reload behind the sheet redraws the sections
   const openChooser = async () => {
-    const path = await showBottomSheetGetAppointment();
-    if (path !== undefined && mounted.current) container.go(path);
+    const route = await showBottomSheetGetAppointment(container);
+    if (route !== undefined && mounted.current) container.go(route);
   };
 
   // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
@@ -39,8 +44,6 @@ export default function DashboardTab() {
   return (
     <Shimmer>
       <div className={styles.screen}>
-        {/* outside the sections, which the skeleton replaces while the dashboard reloads */}
-        <ModalOutlet />
         <PullToRefresh onRefresh={() => invalidateDashboard(container)}>
           {query.isPending || query.isFetching ? (
             <DashboardLoading />
@@ -94,7 +97,11 @@ function DashboardSections({
 
       <div className={styles.myAppointments}>
         <h2 className={styles.sectionTitle}>نوبتهای من</h2>
-        <button type="button" className={styles.chip} onClick={() => container.go('/appointment')}>
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={() => container.go(new AppointmentListRoute())}
+        >
           مشاهده همه
         </button>
       </div>
@@ -138,7 +145,7 @@ function DashboardSections({
           <button
             type="button"
             className={styles.callButton}
-            onClick={() => container.go('/get_emergency_appointment')}
+            onClick={() => container.go(new AppointmentGetEmergencyRoute())}
           >
             <PhoneIcon />
             {entity.emergencyCall.button?.title ?? 'تماس'}
@@ -157,7 +164,7 @@ function DashboardSections({
           />
           <p className={styles.aboutTitle}>{entity.aboutUs.title ?? '------'}</p>
           <p className={styles.aboutBody}>{entity.aboutUs.body ?? '------'}</p>
-          <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go('/about')} />
+          <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go(new AboutRoute())} />
         </section>
       )}
 
@@ -193,7 +200,7 @@ function NoAppointmentCard() {
       <button
         type="button"
         className={`${styles.wide} ${styles.greenButton}`}
-        onClick={() => container.go('/get_appointment')}
+        onClick={() => container.go(new AppointmentGetRoute())}
       >
         <span>دریافت نوبت حضوری</span>
         <ForwardArrow className={styles.wideArrow} />
