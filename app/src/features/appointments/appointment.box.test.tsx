@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dashboardKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
-import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
 import { type BoxHost, InPersonAppointmentBox } from './appointment.box';
 import { AppointmentModel } from './appointment.model';
 

@@ -54,13 +54,13 @@ export function AppointmentCanceledDialog({
 
 /** Closes with true only on "بله، کنسل شود"; declining or tapping outside gives false. */
 export function showCancelConfirmDialog(container: AppContainer): Promise<boolean> {
-  return openDialog(container, { label: 'توجه!', dismissed: false }, (close) => (
+  return openDialog(container, { label: 'توجه!', dismissed: false }, ({ close }) => (
     <AppointmentCancelConfirmDialog close={close} />
   ));
 }
 
 export function showCanceledDialog(container: AppContainer, title: string, message: string): Promise<void> {
-  return openDialog(container, { label: title, dismissed: undefined }, (close) => (
+  return openDialog(container, { label: title, dismissed: undefined }, ({ close }) => (
     <AppointmentCanceledDialog title={title} message={message} close={() => close(undefined)} />
   ));
 }

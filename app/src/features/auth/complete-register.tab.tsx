@@ -4,7 +4,7 @@ import { useAppContainer } from '../../core/container';
 import { DashboardTabRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
-import { formatBirthDate, JalaliDateSheet, type JalaliDay } from '../../ui/jalali-date-sheet';
+import { formatBirthDate, type JalaliDay, openJalaliDateSheet } from '../../ui/jalali-date-sheet';
 import { CONNECTION_ERROR, completeViewModel } from './auth.viewmodel';
 import {
   type CompleteRegisterErrors,
@@ -30,7 +30,9 @@ export function CompleteRegisterTab() {
   const [foreignNational, setForeignNational] = useState(false);
   const [errors, setErrors] = useState<CompleteRegisterErrors>({});
   const [isLoading, setLoading] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const pickBirthDate = async () => {
+    setBirthDate(await openJalaliDateSheet(container, { initial: birthDate }));
+  };
   const lastNameRef = useRef<HTMLInputElement>(null);
   const nationalCodeRef = useRef<HTMLInputElement>(null);
   const ids = useId();
@@ -125,7 +127,7 @@ export function CompleteRegisterTab() {
               enterKeyHint="next"
               value={lastName}
               onChange={(e) => setLastName(e.target.value)}
-              onKeyDown={onEnter(() => setSheetOpen(true))}
+              onKeyDown={onEnter(() => void pickBirthDate())}
             />
           </Field>
 
@@ -140,11 +142,11 @@ export function CompleteRegisterTab() {
               placeholder="----/--/--"
               value={birthDate ? formatBirthDate(birthDate) : ''}
               aria-haspopup="dialog"
-              onClick={() => setSheetOpen(true)}
+              onClick={() => void pickBirthDate()}
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') {
                   e.preventDefault();
-                  setSheetOpen(true);
+                  void pickBirthDate();
                 }
               }}
             />
@@ -224,14 +226,6 @@ export function CompleteRegisterTab() {
           </label>
         </form>
       </Card>
-      <JalaliDateSheet
-        open={sheetOpen}
-        initial={birthDate}
-        onResult={(date) => {
-          setSheetOpen(false);
-          setBirthDate(date);
-        }}
-      />
     </TabScreen>
   );
 }

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { dashboardKeys } from '../../core/query-keys';
 import {
   AboutRoute,
   AppointmentGetEmergencyRoute,
@@ -12,13 +13,13 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
-import { _InPersonAppointmentBox } from '../appointments/appointment.box';
-import { BlogStrip } from '../blog/blog.strip';
+import { _InPersonAppointmentBox } from '../appointments/public';
+import { BlogStrip } from '../blog/public';
 import type { DashboardEntity } from './dashboard.entity';
 import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
 import { appointmentSections } from './dashboard.sections';
-import { dashboardViewModel, invalidateDashboard } from './dashboard.viewmodel';
+import { dashboardViewModel } from './dashboard.viewmodel';
 import { ForwardArrow, ONLINE_SOON, SoonBadge, showBottomSheetGetAppointment } from './get-appointment';
 import type { PlaceModel, SocialButtonModel } from './place.model';
 import { PullToRefresh } from './pull-to-refresh';
@@ -44,11 +45,11 @@ export default function DashboardTab() {
   return (
     <Shimmer>
       <div className={styles.screen}>
-        <PullToRefresh onRefresh={() => invalidateDashboard(container)}>
+        <PullToRefresh onRefresh={() => dashboardKeys.reset(container)}>
           {query.isPending || query.isFetching ? (
             <DashboardLoading />
           ) : query.isError ? (
-            <ErrorPage message={String(query.error)} onRetry={() => void invalidateDashboard(container)} />
+            <ErrorPage message={String(query.error)} onRetry={() => void dashboardKeys.reset(container)} />
           ) : (
             <DashboardSections entity={query.data} onGetAppointment={() => void openChooser()} />
           )}

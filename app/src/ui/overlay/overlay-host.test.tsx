@@ -17,7 +17,7 @@ function open(c: AppContainer, kind: 'dialog' | 'sheet', name: string, dismissib
   const settled: string[] = [];
   const promise =
     kind === 'dialog'
-      ? openDialog(c, { label: name, dismissed: 'dismissed', dismissible }, (close) => (
+      ? openDialog(c, { label: name, dismissed: 'dismissed', dismissible }, ({ close }) => (
           <Choice close={close} name={name} />
         ))
       : openSheet(c, { label: name, dismissed: 'dismissed', dismissible }, ({ close }) => (

@@ -3,7 +3,7 @@
 // animation, when the overlay has left the tree, whether it was closed by one of its buttons, a tap
 // outside, Escape, a drag, the system back or the page under it going away. So a caller that
 // navigates or opens the next overlay on the result never does it under a sheet still sliding away.
-import { Fragment, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, Fragment, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { BackDispatcherContext } from '../../core/routing/back';
@@ -88,35 +88,50 @@ export function openOverlay<T>(container: AppContainer, spec: OverlaySpec<T>): P
   });
 }
 
-export interface DialogOptions<T> extends Pick<AppDialogProps, 'label' | 'className' | 'dismissible'> {
+interface ModalOptions<T> {
   readonly dismissed: T;
+  /** Default: as `dismissible`. */
   readonly backDismisses?: boolean;
+  /** False: neither a tap outside, Escape nor a drag closes it; only its own buttons. */
+  readonly dismissible?: boolean;
 }
 
-/** A centred card; `body` gets the way to close it with a value. */
-export function openDialog<T>(
+type FrameProps = { open: boolean; onOpenChange: (open: boolean) => void; children?: ReactNode };
+
+function openModal<T, P extends ModalOptions<T>>(
   container: AppContainer,
-  options: DialogOptions<T>,
-  body: (close: (value: T) => void) => ReactNode,
+  Frame: ComponentType<Omit<P, 'dismissed' | 'backDismisses'> & FrameProps>,
+  closeMs: number,
+  options: P,
+  body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
-  const { dismissed, backDismisses, ...dialog } = options;
+  const { dismissed, backDismisses, ...props } = options;
   return openOverlay(container, {
     dismissed,
-    backDismisses: backDismisses ?? dialog.dismissible !== false,
-    closeMs: CLOSE_ANIMATION_MS.dialog,
-    render: ({ open, close, dismiss }) => (
-      <AppDialog {...dialog} open={open} onOpenChange={(o) => !o && dismiss()}>
-        {body(close)}
-      </AppDialog>
+    backDismisses: backDismisses ?? props.dismissible !== false,
+    closeMs,
+    render: (control) => (
+      <Frame {...props} open={control.open} onOpenChange={(o) => !o && control.dismiss()}>
+        {body(control)}
+      </Frame>
     ),
   });
 }
 
-export interface SheetOptions<T>
-  extends Pick<BottomSheetProps, 'title' | 'label' | 'dismissible' | 'height' | 'hideHandle' | 'className'> {
-  readonly dismissed: T;
-  readonly backDismisses?: boolean;
+export interface DialogOptions<T> extends ModalOptions<T>, Pick<AppDialogProps, 'label' | 'className'> {}
+
+/** A centred card; `body` gets the overlay's control (`close(value)` for its buttons). */
+export function openDialog<T>(
+  container: AppContainer,
+  options: DialogOptions<T>,
+  body: (control: OverlayControl<T>) => ReactNode,
+): Promise<T> {
+  return openModal(container, AppDialog, CLOSE_ANIMATION_MS.dialog, options, body);
 }
+
+export interface SheetOptions<T>
+  extends ModalOptions<T>,
+    Pick<BottomSheetProps, 'title' | 'label' | 'height' | 'hideHandle' | 'className'> {}
 
 /** A bottom sheet; `body` gets the overlay's control (its `open` turns false while it slides away). */
 export function openSheet<T>(
@@ -124,17 +139,7 @@ export function openSheet<T>(
   options: SheetOptions<T>,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
-  const { dismissed, backDismisses, ...sheet } = options;
-  return openOverlay(container, {
-    dismissed,
-    backDismisses: backDismisses ?? sheet.dismissible !== false,
-    closeMs: CLOSE_ANIMATION_MS.sheet,
-    render: (control) => (
-      <BottomSheet {...sheet} open={control.open} onOpenChange={(o) => !o && control.dismiss()}>
-        {body(control)}
-      </BottomSheet>
-    ),
-  });
+  return openModal(container, BottomSheet, CLOSE_ANIMATION_MS.sheet, options, body);
 }
 
 /** Whether an overlay of the container is up (not closing). */
@@ -174,7 +179,7 @@ export function useOverlays() {
   return useMemo(
     () => ({
       open: <T,>(spec: OverlaySpec<T>) => openOverlay(container, spec),
-      dialog: <T,>(options: DialogOptions<T>, body: (close: (value: T) => void) => ReactNode) =>
+      dialog: <T,>(options: DialogOptions<T>, body: (control: OverlayControl<T>) => ReactNode) =>
         openDialog(container, options, body),
       sheet: <T,>(options: SheetOptions<T>, body: (control: OverlayControl<T>) => ReactNode) =>
         openSheet(container, options, body),
