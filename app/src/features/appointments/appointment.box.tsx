@@ -98,7 +98,7 @@ export function InPersonAppointmentBox({
                 colors={gradientColor(a.cancelBtn)}
                 isLoading={cancelling}
                 loadingTitle="در حال کنسل شدن نوبت ..."
-                onPressed={() => void cancel(a)}
+                onPressed={() => cancel(a)}
               />
             )}
           </>
