@@ -99,7 +99,7 @@ describe('in-person appointment box', () => {
     fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
     fireEvent.click(await screen.findByRole('button', { name: 'خیر' }));
     await waitFor(() => expect(screen.queryByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟')).toBeNull());
-    // the answer arrives once the dialog has faded out; until then the button is still busy with it
+    // the answer arrives once the dialog has left the screen; until then the button is busy with it
     await act(() => new Promise((r) => setTimeout(r, CLOSE_ANIMATION_MS.dialog)));
     expect(bodies).toEqual([]);
 
