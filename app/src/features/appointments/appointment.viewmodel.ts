@@ -9,6 +9,8 @@ import { appointmentRepository } from './appointment.repository';
 export const appointmentKeys = {
   all: ['appointment'] as const,
   show: (id: number) => ['appointment', 'show', id] as const,
+  /** Every kind's paged list. */
+  lists: ['appointment', 'list'] as const,
   /** The paged list of one kind: absent for all kinds, 1 in-person, 2 online. */
   list: (type: number | undefined) => ['appointment', 'list', type ?? null] as const,
 };
