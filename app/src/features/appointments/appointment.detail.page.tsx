@@ -14,7 +14,7 @@ import { ImagesNotice } from './appointment.notice';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentKeys, appointmentShowViewModel } from './appointment.viewmodel';
 
-const FullScreenGallery = lazy(() => import('./appointment.gallery'));
+const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
 export default function AppointmentDetailPage({ id }: { id: number }) {
   const container = useAppContainer();
@@ -203,6 +203,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
             urls={photos}
             initialIndex={galleryIndex}
             placeholder={placeholder}
+            label="تصاویر شما"
             onClose={closeGallery}
           />
         </Suspense>
