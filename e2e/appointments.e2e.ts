@@ -47,20 +47,17 @@ async function scrollToEnd(page: Page, list: Locator) {
   throw new Error('the list never reached its end');
 }
 
-/** Holds the answer of the list's page `n` until `release` is called. */
-async function holdPage(page: Page, n: number) {
-  let release = () => undefined as void;
+/** Holds the requests `match` picks until `release` is called, then lets them through. */
+async function hold(page: Page, match: (url: URL) => boolean) {
+  let release: () => void = () => {};
   const gate = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(
-    (url) => url.pathname === '/api/v1/appointment/list' && url.searchParams.get('page') === String(n),
-    async (route) => {
-      await gate;
-      await route.continue();
-    },
-  );
-  return release;
+  await page.route(match, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return () => release();
 }
 
 /** The ids the server lists for the patient on pages 1 to 3, in order. */
@@ -118,7 +115,10 @@ test.describe('my appointments', () => {
     await screenshot(page, 'appointments-list');
 
     // page 2 is held back: the row shows while it loads, and scrolling on starts no second request
-    const releasePage2 = await holdPage(page, 2);
+    const releasePage2 = await hold(
+      page,
+      (url) => url.pathname === '/api/v1/appointment/list' && url.searchParams.get('page') === '2',
+    );
     await scrollToEnd(page, all);
     const more = all.getByText('بارگذاری بیشتر');
     await expect(more).toBeVisible();
@@ -236,7 +236,9 @@ test.describe('my appointments', () => {
       await page.getByRole('button', { name: source }).click();
       const fc = await chooser;
       // the camera asks the phone's browser for a capture, the gallery does not
-      expect(await fc.element().evaluate((el) => (el as HTMLInputElement).hasAttribute('capture'))).toBe(source === 'دوربین');
+      expect(await fc.element().evaluate((el) => (el as HTMLInputElement).hasAttribute('capture'))).toBe(
+        source === 'دوربین',
+      );
       await fc.setFiles(photo(file));
       await expect(card(label)).toHaveAttribute('data-filled', 'true');
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -268,14 +270,7 @@ test.describe('my appointments', () => {
     await expect(page.getByText('خطا در ارتباط با سرور')).toHaveCount(0, { timeout: 6000 });
 
     // again: the progress shows while the answer is held back
-    let release = () => undefined as void;
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route('**/add_image', async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await hold(page, (url) => url.pathname.endsWith('/add_image'));
     await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
     await expect(screen.getByRole('progressbar', { name: 'پیشرفت ارسال تصاویر' })).toBeVisible();
     await screenshot(page, 'appointment-images-uploading');

@@ -24,7 +24,7 @@ import {
 } from './appointment.upload';
 import { appointmentKeys, appointmentShowViewModel } from './appointment.viewmodel';
 
-const FullScreenGallery = lazy(() => import('./appointment.gallery'));
+const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
 const SAMPLES = [Assets.images.imgSample1, Assets.images.imgSample2, Assets.images.imgSample3] as const;
 const INSTRUCTION =
@@ -217,6 +217,7 @@ function Form({
             urls={[viewing]}
             initialIndex={0}
             placeholder={container.settings.placeholderAvatar}
+            label="تصویر انتخاب شده"
             onClose={() => setViewing(undefined)}
           />
         </Suspense>
