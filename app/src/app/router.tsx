@@ -13,7 +13,6 @@ import type { ReactNode } from 'react';
 import { HomePage } from '../core/routing/home-page';
 import { lazyPage } from '../core/routing/lazy-page';
 import { PageLayer } from '../core/routing/page-layer';
-import { PageFailedScreen } from './page-failed';
 import { NotFoundScreen, RouterErrorScreen } from '../core/routing/router-error';
 import {
   AppointmentDetailRoute,
@@ -25,6 +24,7 @@ import {
 import { showsAlone } from '../core/routing/shell';
 import SplashPage from '../features/splash/splash.page';
 import styles from './app.module.css';
+import { PageFailedScreen } from './page-failed';
 
 const WelcomePage = lazyPage(() => import('../features/welcome/welcome.page'));
 const LoginPage = lazyPage(() => import('../features/auth/login.page'));
@@ -36,18 +36,10 @@ const AppointmentGetEmergencyPage = lazyPage(
   () => import('../features/booking/appointment.get.emergency.page'),
 );
 const AppointmentTab = lazyPage(() => import('../features/appointments/appointment.tab'));
-const AppointmentDetailPage = lazyPage(
-  () => import('../features/appointments/appointment.detail.page'),
-);
-const AppointmentImagePage = lazyPage(
-  () => import('../features/appointments/appointment.image.page'),
-);
-const TransactionListPage = lazyPage(
-  () => import('../features/transactions/transaction.list.page'),
-);
-const TransactionDetailPage = lazyPage(
-  () => import('../features/transactions/transaction.detail.page'),
-);
+const AppointmentDetailPage = lazyPage(() => import('../features/appointments/appointment.detail.page'));
+const AppointmentImagePage = lazyPage(() => import('../features/appointments/appointment.image.page'));
+const TransactionListPage = lazyPage(() => import('../features/transactions/transaction.list.page'));
+const TransactionDetailPage = lazyPage(() => import('../features/transactions/transaction.detail.page'));
 
 type Preloadable = { preload?: () => Promise<void> | undefined };
 

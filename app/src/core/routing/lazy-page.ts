@@ -11,7 +11,9 @@ export interface LazyPage<P> {
   preload(): Promise<void>;
 }
 
-export function lazyPage<P extends object>(importer: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  importer: () => Promise<{ default: ComponentType<P> }>,
+): LazyPage<P> {
   let comp: ComponentType<P> | undefined;
   let failure: { error: unknown } | undefined;
   let pending: Promise<void> | undefined;
