@@ -36,6 +36,7 @@ export function lazyPage<P extends object>(
     );
     return pending;
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module load
   function Page(props: P) {
     if (!comp && !failure) use(load());
     if (failure) throw failure.error;
