@@ -54,6 +54,9 @@ export const aboutKeys = keysOf('about', {});
 export const bookingKeys = keysOf('booking', {
   doctorList: () => ['doctorList'] as const,
   timeList: (request: Readonly<Record<string, unknown>>) => ['timeList', request] as const,
+  /** The numbers of the emergency call, one entry per pair of texts (answer, reason). */
+  emergencyCall: (answer: string | undefined, reason: string | undefined) =>
+    ['emergencyCall', answer ?? null, reason ?? null] as const,
 });
 
 /** Drops the values under `key` and loads the observed ones again (the skeleton shows meanwhile). */
