@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useBackInterceptor, useParentPath } from '../../core/routing/back';
+import { DashboardTabRoute, LocationRoute } from '../../core/routing/routes';
 import { useStore } from '../../core/store';
 import { AppBar } from '../../core/theme/app-bar';
 import { Shimmer } from '../../ui/shimmer/shimmer';
@@ -41,7 +42,7 @@ export default function AppointmentGetPage() {
   useState(() => pager.jumpToPage(0));
   const [held] = useState(() => new Map<string, unknown>());
   const frame = useMemo<WizardFrame>(
-    () => ({ close: () => container.go(parent ?? '/'), held }),
+    () => ({ close: () => new LocationRoute(parent ?? DashboardTabRoute.path).go(container), held }),
     [container, parent, held],
   );
   return (
