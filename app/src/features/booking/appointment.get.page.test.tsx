@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardTabRoute } from '../../core/routing/routes';
 import { makeTestContainer, renderWithContainer, type TestContainer } from '../../test/container';
 import AppointmentGetPage from './appointment.get.page';
 import { AppointmentStore } from './booking.model';
@@ -7,7 +8,7 @@ import { appointmentStore, useDoctorList, useWizard } from './wizard';
 
 vi.mock('../../core/routing/back', async (original) => ({
   ...(await original<typeof import('../../core/routing/back')>()),
-  useParentPath: () => '/',
+  useParentRoute: () => new DashboardTabRoute(),
 }));
 
 type Answer = { body: unknown; status?: number };
