@@ -1,6 +1,6 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { Assets } from '../../ui/assets.gen';
 import { ErrorPage } from '../../ui/error-page/error-page';
@@ -181,7 +181,8 @@ function AppointmentPage({ type }: { type: number | undefined }) {
   );
 }
 
-function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
+// an appended page leaves the entries above it as they were
+const ListEntry = memo(function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
   return (
     <div className={styles.entry}>
       <p className={styles.dateTag}>
@@ -193,7 +194,7 @@ function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
       </div>
     </div>
   );
-}
+});
 
 function NoAppointment({ type }: { type: number | undefined }) {
   return (
