@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { showErrorAlert } from '../../ui/alert/alert';
@@ -12,6 +12,20 @@ afterEach(() => {
 });
 
 const LABELS = ['تصویر نیم رخ', 'تصویر رخ کامل', 'تصویر سهرخ'];
+
+function serveAppointment(data: Record<string, unknown>) {
+  const urls: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: Request) => {
+      urls.push(input.url);
+      return Response.json({ data });
+    }),
+  );
+  return urls;
+}
+
+const image = (name: string) => ({ blob: new Blob([name]), filename: name, previewUrl: `blob:${name}` });
 
 describe('photograph upload screen', () => {
   it('shows the server’s photographs as uploaded, yet still asks for three new picks', async () => {
@@ -46,5 +60,26 @@ describe('photograph upload screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره و بازگشت' }));
     expect(showErrorAlert).toHaveBeenCalledWith('انتخاب تمام تصاویر الزامی است.');
     expect(urls).toEqual(['http://clinic.test/api/v1/appointment_detail/7']);
+  });
+
+  it.each([
+    ['a cancelled camera leaves the card grey', undefined, 'false', 'انتخاب تصویر'],
+    ['a picked photograph fills the card with its preview', image('half.png'), 'true', 'تغییر تصویر'],
+  ])('%s', async (_name, answer, filled, button) => {
+    serveAppointment({ id: 7 });
+    const pick = vi.fn(async () => answer);
+    const c = await makeTestContainer({}, { imagePicker: { pick } });
+    renderWithContainer(<AppointmentImagePage id={7} />, c);
+    const card = await screen.findByRole('region', { name: 'تصویر نیم رخ' });
+    fireEvent.click(within(card).getByRole('button', { name: 'انتخاب تصویر' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'دوربین' }));
+    expect(pick).toHaveBeenCalledWith('camera');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'دوربین' })).toBeNull());
+    expect(card.getAttribute('data-filled')).toBe(filled);
+    expect(within(card).getByRole('button', { name: button })).toBeTruthy();
+    if (answer)
+      expect(within(card).getByRole('img', { name: 'تصویر نیم رخ' }).getAttribute('src')).toBe(
+        'blob:half.png',
+      );
   });
 });
