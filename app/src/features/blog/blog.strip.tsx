@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
+import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import styles from './blog.strip.module.css';
 import { blogKeys, blogViewModel } from './blog.viewmodel';
@@ -8,13 +9,14 @@ import { blogKeys, blogViewModel } from './blog.viewmodel';
 export function BlogStrip() {
   const container = useAppContainer();
   const query = useQuery(blogViewModel(container));
+  const dragScroll = useDragScroll<HTMLDivElement>();
 
   return (
     <section className={styles.strip} aria-label="مجله">
       <h2 className={styles.heading}>مجله</h2>
       <div className={styles.area}>
         {query.isSuccess && !query.isFetching ? (
-          <div className={styles.scroller}>
+          <div className={styles.scroller} ref={dragScroll}>
             {(query.data.data ?? []).map((post, i) => (
               <button
                 type="button"
