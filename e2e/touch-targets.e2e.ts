@@ -10,11 +10,11 @@ const MIN = 48;
 /** The controls of the shown page whose touch box is under 48 px, as "name: width × height". */
 async function smallControls(page: Page, screen: string): Promise<string[]> {
   const found = await page.evaluate((min) => {
-    const controls = [
-      ...document.querySelectorAll<HTMLElement>(
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>(
         'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"]',
       ),
-    ].filter((el) => el.checkVisibility() && !el.closest('[inert], [aria-hidden="true"]'));
+    ).filter((el) => el.checkVisibility() && !el.closest('[inert], [aria-hidden="true"]'));
     const out: string[] = [];
     for (const el of controls) {
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
@@ -27,7 +27,7 @@ async function smallControls(page: Page, screen: string): Promise<string[]> {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
         const at = document.elementFromPoint(x, y);
         // a tap on an input's own label works the input too
-        const labels = el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [];
+        const labels = el instanceof HTMLInputElement ? Array.from(el.labels ?? []) : [];
         return at !== null && [el, ...labels].some((t) => t === at || t.contains(at));
       };
       if (!hits(cx, cy)) continue; // covered by something else on this screen (a sheet, the bar)
