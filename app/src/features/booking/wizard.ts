@@ -34,9 +34,9 @@
  *
  * The emergency steps (pages 2 to 4) read and write `appointmentStoreEmergency` through
  * `useEmergencyState()` and move the shared pager one page on with `useWizardPager().nextPage()`;
- * the booking frame's back arrow applies its own rules on those pages. `AppointmentGetEmergencyPage`
- * uses the same `useWizardPager()` (a new frame starts it at page 0), `WizardPager`,
- * `AppointmentIndicator` and `DoctorInformationBox`.
+ * the booking frame's back arrow applies its own rules on those pages. Both wizard pages are a
+ * `WizardScreen` (wizard-frame.tsx) given their title, state, pages and back rule: one title bar,
+ * indicator, shared pager (a new frame starts it at page 0) and refusal of the system back.
  */
 import { type QueryKey, type UseQueryResult, useQuery } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
