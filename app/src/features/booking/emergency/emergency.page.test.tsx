@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContainer, renderWithContainer } from '../../../test/container';
 import AppointmentGetEmergencyPage from '../appointment.get.emergency.page';
@@ -7,6 +7,9 @@ vi.mock('../../../core/routing/back', async (original) => ({
   ...(await original<typeof import('../../../core/routing/back')>()),
   useParentRoute: () => undefined,
 }));
+
+// each test walks the wizard through sheets and slides: a busy machine needs more than the defaults
+configure({ asyncUtilTimeout: 5000 });
 
 type Answer = { body: unknown; status?: number };
 let routes: Record<string, (body: unknown) => Answer>;
@@ -71,7 +74,7 @@ async function toNumbers() {
   await waitFor(() => expect(step()).toBe('مرحله 3 از 3'));
 }
 
-describe('emergency-call wizard', () => {
+describe('emergency-call wizard', { timeout: 20_000 }, () => {
   it('terms without texts: "راهنما" and the fallback line; back closes the sheet without advancing', async () => {
     routes['appointment/doctors_list'] = () => doctors({ question_1: texts.question_1 });
     const view = await open();
