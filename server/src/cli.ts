@@ -4,8 +4,10 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { addAppointment, ban, parseTime, requestImages, unban } from './admin/ops';
+import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from './admin/ops';
+import { userById } from './auth/accounts';
 import { outboxEntries } from './auth/codes';
+import { revokeUserSessions } from './auth/sessions';
 import { openDatabase } from './db';
 import { ClinicError } from './http/errors';
 
@@ -14,6 +16,7 @@ const usage = `Usage: npm run clinic -- <command>
   request-images <appointment id>
   ban <user id> [--reason text]
   unban <user id>
+  sign-out <user id>          ends every session of the user (all devices)
   outbox                      sign-in codes written in demo mode, newest last
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
@@ -117,6 +120,15 @@ async function main(argv: string[]) {
       if (command === 'ban') ban(d, id, values.reason ?? null, now);
       else unban(d, id, now);
       console.log(`user ${id} ${command === 'ban' ? 'banned' : 'unbanned'}`);
+      return d.close();
+    }
+    case 'sign-out': {
+      const id = positiveId(arg);
+      const api = await viaApi(`/admin/users/${id}/sign-out`, {});
+      if (api) return console.log(JSON.stringify(api));
+      const d = db();
+      if (!userById(d, id)) throw new Error(adminMessages.noUser);
+      console.log(`user ${id}: ${revokeUserSessions(d, id, now)} session(s) ended`);
       return d.close();
     }
     case 'outbox': {
