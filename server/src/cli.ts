@@ -8,6 +8,7 @@ import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } f
 import { userById } from './auth/accounts';
 import { outboxEntries } from './auth/codes';
 import { revokeUserSessions } from './auth/sessions';
+import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
 import { openDatabase } from './db';
 import { ClinicError } from './http/errors';
 
@@ -17,6 +18,7 @@ const usage = `Usage: npm run clinic -- <command>
   ban <user id> [--reason text]
   unban <user id>
   sign-out <user id>          ends every session of the user (all devices)
+  emergency-calls [--date YYYY-MM-DD]   the day's emergency-call requests (clinic time; today by default)
   outbox                      sign-in codes written in demo mode, newest last
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
@@ -63,6 +65,7 @@ async function main(argv: string[]) {
       time: { type: 'string' },
       service: { type: 'string' },
       reason: { type: 'string' },
+      date: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -129,6 +132,16 @@ async function main(argv: string[]) {
       const d = db();
       if (!userById(d, id)) throw new Error(adminMessages.noUser);
       console.log(`user ${id}: ${revokeUserSessions(d, id, now)} session(s) ended`);
+      return d.close();
+    }
+    case 'emergency-calls': {
+      const date = values.date ?? clinicToday(now);
+      const day = clinicDay(date);
+      if (!day) throw new Error(`expected --date as YYYY-MM-DD, got "${date}"\n\n${usage}`);
+      const d = db();
+      const calls = emergencyCallsOfDay(d, day);
+      console.log(`${calls.length} emergency-call request(s) on ${date}`);
+      for (const c of calls) console.log(formatEmergencyCall(c));
       return d.close();
     }
     case 'outbox': {
