@@ -16,7 +16,9 @@ export type DeliverCode = (message: {
   text: string;
 }) => Promise<void>;
 
-export const OTP_TTL_MS = 120_000;
+// A code outlives the longest wait the client imposes before it offers a new one (300 s after a
+// resend): a patient whose code arrives late can still use it. A test ties the two numbers.
+export const OTP_TTL_MS = 300_000;
 export const OTP_RESEND_MS = 60_000;
 export const OTP_MAX_TRIES = 5;
 /** How long a wrong code counts against its identifier and its caller. */
@@ -135,9 +137,9 @@ function refuseWhileLocked(clinic: Clinic, who: { identifier: string; caller?: s
 }
 
 /**
- * Checks a code. A code dies after its first success or its fifth wrong try, and 120 s after it
- * was made. Every wrong code counts for a day against the identifier and the caller; past their
- * bounds even the right code is refused until the lock ends. Throws ClinicError 422/429 with the reason.
+ * Checks a code. A code dies after its first success or its fifth wrong try, and `OTP_TTL_MS`
+ * after it was made. Every wrong code counts for a day against the identifier and the caller; past
+ * their bounds even the right code is refused until the lock ends. Throws ClinicError 422/429.
  */
 export function checkCode(clinic: Clinic, input: { identifier: string; code: string; caller: string }): void {
   const { db } = clinic;

@@ -30,13 +30,15 @@ export default function DashboardTab() {
   // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
   useEffect(() => startDashboardRealtime(container), [container]);
 
+  const loading = query.isPending || query.isFetching;
+  const showsData = !loading && !query.isError;
   return (
     <Shimmer>
-      <div className={styles.screen}>
+      <div className={showsData ? `${styles.screen} ${styles.gradient}` : styles.screen}>
         {/* outside the sections, which the skeleton replaces while the dashboard reloads */}
         <ModalOutlet />
         <PullToRefresh onRefresh={() => invalidateDashboard(container)}>
-          {query.isPending || query.isFetching ? (
+          {loading ? (
             <DashboardLoading />
           ) : query.isError ? (
             <ErrorPage message={String(query.error)} onRetry={() => void invalidateDashboard(container)} />
