@@ -2,12 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import type { PickedImage } from '../../core/platform/platform';
+import { appointmentKeys, resetQuery } from '../../core/query-keys';
 import { AppointmentDetailRoute } from '../../core/routing/routes';
 import { showErrorAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
-import { BottomSheet } from '../../ui/sheet/bottom-sheet';
+import { openSheet } from '../../ui/overlay/overlay-host';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { InPersonAppointmentBox } from './appointment.box';
 import type { AppointmentAddImageEntity } from './appointment.entity';
@@ -22,7 +23,7 @@ import {
   uploadImages,
   withPick,
 } from './appointment.upload';
-import { appointmentKeys, appointmentShowViewModel } from './appointment.viewmodel';
+import { appointmentShowViewModel } from './appointment.viewmodel';
 
 const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
@@ -48,9 +49,7 @@ export default function AppointmentImagePage({ id }: { id: number }) {
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (
-          <ErrorPage
-            onRetry={() => void container.queryClient.resetQueries({ queryKey: appointmentKeys.show(id) })}
-          />
+          <ErrorPage onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))} />
         ) : (
           <Form id={id} a={query.data.data ?? {}} onUploaded={setResult} />
         )}
@@ -69,7 +68,7 @@ function uploadStepsOf(
     setProgress: set.progress,
     addImages: (files, onProgress) => appointmentRepository(container).addImages(id, files, onProgress),
     // drop the value so the screens beneath load the appointment again; not awaited
-    invalidate: (key) => void container.queryClient.resetQueries({ queryKey: key }),
+    invalidate: (key) => void resetQuery(container, key),
     showResult: set.result,
     showError: showErrorAlert,
   };
@@ -101,7 +100,6 @@ function Form({
 }) {
   const container = useAppContainer();
   const [picks, setPicks] = useState<Picks>(NO_PICKS);
-  const [choosing, setChoosing] = useState<number | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
@@ -116,8 +114,30 @@ function Form({
     }
     // a photograph that came back fills its slot, even if the sheet was closed meanwhile
     if (image) setPicks((p) => withPick(p, slot, image));
-    setChoosing(undefined);
   };
+
+  // the sheet stays up while the picker runs and closes once it has answered
+  const chooseSource = (slot: number) =>
+    void openSheet<void>(container, { dismissed: undefined, label: 'انتخاب منبع تصویر' }, ({ close }) => (
+      <div className={styles.sources}>
+        <button
+          type="button"
+          className={styles.source}
+          onClick={() => void pick(slot, 'camera').then(() => close(undefined))}
+        >
+          <CameraIcon />
+          دوربین
+        </button>
+        <button
+          type="button"
+          className={styles.source}
+          onClick={() => void pick(slot, 'gallery').then(() => close(undefined))}
+        >
+          <PhotoIcon />
+          گالری
+        </button>
+      </div>
+    ));
 
   const upload = () =>
     void uploadImages(
@@ -162,7 +182,7 @@ function Form({
                 )}
               </div>
             </div>
-            <button type="button" className={styles.choose} onClick={() => setChoosing(i)}>
+            <button type="button" className={styles.choose} onClick={() => chooseSource(i)}>
               {filled ? 'تغییر تصویر' : 'انتخاب تصویر'}
             </button>
           </section>
@@ -185,31 +205,6 @@ function Form({
         </div>
       )}
       <div className={styles.tail} />
-
-      <BottomSheet
-        open={choosing !== undefined}
-        onOpenChange={(open) => !open && setChoosing(undefined)}
-        label="انتخاب منبع تصویر"
-      >
-        <div className={styles.sources}>
-          <button
-            type="button"
-            className={styles.source}
-            onClick={() => choosing !== undefined && void pick(choosing, 'camera')}
-          >
-            <CameraIcon />
-            دوربین
-          </button>
-          <button
-            type="button"
-            className={styles.source}
-            onClick={() => choosing !== undefined && void pick(choosing, 'gallery')}
-          >
-            <PhotoIcon />
-            گالری
-          </button>
-        </div>
-      </BottomSheet>
 
       {viewing !== undefined && (
         <Suspense fallback={null}>

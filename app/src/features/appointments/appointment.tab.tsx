@@ -2,19 +2,14 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { appointmentKeys } from '../../core/query-keys';
 import { Assets } from '../../ui/assets.gen';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox } from './appointment.box';
 import type { AppointmentModel } from './appointment.model';
 import styles from './appointment.tab.module.css';
-import {
-  appointmentKeys,
-  appointmentListViewModel,
-  atScrollEnd,
-  dateTagText,
-  shouldLoadMore,
-} from './appointment.viewmodel';
+import { appointmentListViewModel, atScrollEnd, dateTagText, shouldLoadMore } from './appointment.viewmodel';
 
 /** The three pages, in segment order: all kinds, in-person, online. */
 const PAGES: readonly { type: number | undefined; label: string }[] = [
@@ -128,7 +123,7 @@ function AppointmentPage({ type }: { type: number | undefined }) {
     return () => el.removeEventListener('scroll', onScroll);
   }, [loadMore]);
 
-  const retry = () => void container.queryClient.resetQueries({ queryKey: appointmentKeys.list(type) });
+  const retry = () => void appointmentKeys.reset(container, appointmentKeys.list(type));
   const reloading = query.isFetching && !query.isFetchingNextPage;
   const appointments = query.data?.appointments ?? [];
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FilePart } from '../../core/http/http-client';
 import type { PickedImage } from '../../core/platform/platform';
+import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 import { AppResponseError, AppResponseSuccess } from '../../core/response/app-response';
-import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
 import {
   NO_PICKS,
   type Picks,
@@ -11,7 +11,6 @@ import {
   uploadParts,
   withPick,
 } from './appointment.upload';
-import { appointmentKeys } from './appointment.viewmodel';
 
 const image = (name: string): PickedImage => ({
   blob: new Blob([name]),
@@ -107,7 +106,7 @@ describe('upload sequence', () => {
       'progress:0.25',
       'progress:1',
       `invalidate:${JSON.stringify(appointmentKeys.show(7))}`,
-      `invalidate:${JSON.stringify(appointmentKeys.lists)}`,
+      `invalidate:${JSON.stringify(appointmentKeys.lists())}`,
       `invalidate:${JSON.stringify(dashboardKeys.all)}`,
       'result:ثبت شد',
       'uploading:false',

@@ -2,11 +2,10 @@
 import type { FilePart } from '../../core/http/http-client';
 import type { UploadProgress } from '../../core/http/upload';
 import type { PickedImage } from '../../core/platform/platform';
+import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 import type { AppResponse } from '../../core/response/app-response';
-import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
 import type { AppointmentAddImageEntity } from './appointment.entity';
 import type { NoseImage } from './appointment.model';
-import { appointmentKeys } from './appointment.viewmodel';
 
 /** The slots in their fixed order: the order of the server's fields and of the uploaded files. */
 export const PHOTO_SLOTS: readonly { readonly label: string; readonly field: keyof NoseImage }[] = [
@@ -42,7 +41,7 @@ export const UPLOAD_FAILED = 'خطا در ارتباط با سرور';
  * box would still ask for the photographs (the lists and the dashboard).
  */
 export function uploadInvalidations(id: number): readonly (readonly unknown[])[] {
-  return [appointmentKeys.show(id), appointmentKeys.lists, dashboardKeys.all];
+  return [appointmentKeys.show(id), appointmentKeys.lists(), dashboardKeys.all];
 }
 
 export interface UploadSteps {

@@ -1,6 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
+import { dashboardKeys } from '../../core/query-keys';
+import {
+  AboutRoute,
+  AppointmentGetEmergencyRoute,
+  AppointmentGetRoute,
+  AppointmentListRoute,
+} from '../../core/routing/routes';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -12,9 +19,8 @@ import type { DashboardEntity } from './dashboard.entity';
 import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
 import { appointmentSections } from './dashboard.sections';
-import { dashboardViewModel, invalidateDashboard } from './dashboard.viewmodel';
+import { dashboardViewModel } from './dashboard.viewmodel';
 import { ForwardArrow, ONLINE_SOON, SoonBadge, useGetAppointmentChooser } from './get-appointment';
-import { ModalOutlet } from './modal-outlet';
 import { PhoneIcon, PlaceCards } from './place.card';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -35,13 +41,11 @@ export default function DashboardTab() {
   return (
     <Shimmer>
       <div className={showsData ? `${styles.screen} ${styles.gradient}` : styles.screen}>
-        {/* outside the sections, which the skeleton replaces while the dashboard reloads */}
-        <ModalOutlet />
-        <PullToRefresh onRefresh={() => invalidateDashboard(container)}>
+        <PullToRefresh onRefresh={() => dashboardKeys.reset(container)}>
           {loading ? (
             <DashboardLoading />
           ) : query.isError ? (
-            <ErrorPage message={String(query.error)} onRetry={() => void invalidateDashboard(container)} />
+            <ErrorPage message={String(query.error)} onRetry={() => void dashboardKeys.reset(container)} />
           ) : (
             <DashboardSections entity={query.data} onGetAppointment={openChooser} />
           )}
@@ -90,7 +94,11 @@ function DashboardSections({
 
       <div className={styles.myAppointments}>
         <h2 className={styles.sectionTitle}>نوبتهای من</h2>
-        <button type="button" className={styles.chip} onClick={() => container.go('/appointment')}>
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={() => container.go(new AppointmentListRoute())}
+        >
           مشاهده همه
         </button>
       </div>
@@ -134,7 +142,7 @@ function DashboardSections({
           <button
             type="button"
             className={styles.callButton}
-            onClick={() => container.go('/get_emergency_appointment')}
+            onClick={() => container.go(new AppointmentGetEmergencyRoute())}
           >
             <PhoneIcon className={styles.phoneIcon} />
             {entity.emergencyCall.button?.title ?? 'تماس'}
@@ -153,7 +161,7 @@ function DashboardSections({
           />
           <p className={styles.aboutTitle}>{entity.aboutUs.title ?? '------'}</p>
           <p className={styles.aboutBody}>{entity.aboutUs.body ?? '------'}</p>
-          <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go('/about')} />
+          <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go(new AboutRoute())} />
         </section>
       )}
 
@@ -181,7 +189,7 @@ function NoAppointmentCard() {
       <button
         type="button"
         className={`${styles.wide} ${styles.greenButton}`}
-        onClick={() => container.go('/get_appointment')}
+        onClick={() => container.go(new AppointmentGetRoute())}
       >
         <span>دریافت نوبت حضوری</span>
         <ForwardArrow className={styles.wideArrow} />
