@@ -1,0 +1,46 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { AppContainer } from '../../core/container';
+import { unwrapAsException } from '../../core/response/app-response';
+import type { TransactionDetailEntity, TransactionListEntity } from './transaction.entity';
+import { loadMore } from './transaction.paging';
+import { transactionRepository } from './transaction.repository';
+
+/** Every query key of the payment history; invalidate through these, never a hand-typed key. */
+export const transactionKeys = {
+  all: ['transaction'] as const,
+  list: ['transaction', 'list'] as const,
+  detail: (id: number) => ['transaction', 'detail', id] as const,
+};
+
+/**
+ * The pages of the history loaded so far; the first page's request is abandoned when the list is
+ * dropped. The error reads "Exception: " + message, so it never signs the patient out.
+ */
+export function transactionListViewModel(container: AppContainer) {
+  return queryOptions({
+    queryKey: transactionKeys.list,
+    queryFn: async ({ signal }): Promise<TransactionListEntity> =>
+      unwrapAsException(await transactionRepository(container).list(signal, 1)),
+  });
+}
+
+/** Appends the next page; not tied to the screen's life, and a reloaded list ignores its answer. */
+export function loadMoreTransactions(container: AppContainer): Promise<void> {
+  const { queryClient } = container;
+  return loadMore({
+    current: () => queryClient.getQueryData<TransactionListEntity>(transactionKeys.list),
+    fetch: (page) => transactionRepository(container).list(undefined, page),
+    commit: (from, merged) => {
+      if (queryClient.getQueryData(transactionKeys.list) === from)
+        queryClient.setQueryData(transactionKeys.list, merged);
+    },
+  });
+}
+
+export function transactionDetailViewModel(container: AppContainer, id: number) {
+  return queryOptions({
+    queryKey: transactionKeys.detail(id),
+    queryFn: async (): Promise<TransactionDetailEntity> =>
+      unwrapAsException(await transactionRepository(container).detail(id)),
+  });
+}
