@@ -1,58 +1,56 @@
 // Tab 3: the registration form a new patient fills once, right after the first verification.
-import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { digitsOnly } from '../../core/l10n/digits';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
-import { formatBirthDate, JalaliDateSheet, type JalaliDay } from '../../ui/jalali-date-sheet';
-import { CONNECTION_ERROR, completeViewModel } from './auth.viewmodel';
+import { JalaliDateSheet } from '../../ui/jalali-date-sheet';
+import { genderCode } from '../../ui/person-form/person.rules';
 import {
-  type CompleteRegisterErrors,
-  type Gender,
-  hasErrors,
-  validateCompleteRegister,
-} from './complete-register.rules';
-import { digitsOnly } from './digits';
-import { GenderDropdown } from './gender-dropdown';
+  BirthDateInput,
+  GenderField,
+  NameInput,
+  NationalCodeInput,
+  PersonField,
+  personFormStyles as person,
+  SwitchRow,
+  usePersonForm,
+} from '../../ui/person-form/person-fields';
+import { CONNECTION_ERROR, completeViewModel } from './auth.viewmodel';
+import { type CompleteRegisterErrors, hasErrors, validateCompleteRegister } from './complete-register.rules';
 import { Card, MainButton, TabScreen } from './login.frame';
 import styles from './login.module.css';
 
 export function CompleteRegisterTab() {
   const container = useAppContainer();
   const contactKind = container.auth.loginMethod === 'email' ? 'mobile' : 'email';
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [birthDate, setBirthDate] = useState<JalaliDay>();
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
-  const [gender, setGender] = useState<Gender>();
-  const [nationalCode, setNationalCode] = useState('');
-  const [foreignNational, setForeignNational] = useState(false);
-  const [errors, setErrors] = useState<CompleteRegisterErrors>({});
   const [isLoading, setLoading] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const form = usePersonForm<CompleteRegisterErrors>(isLoading);
+  const { values } = form;
   const lastNameRef = useRef<HTMLInputElement>(null);
-  const nationalCodeRef = useRef<HTMLInputElement>(null);
-  const ids = useId();
 
   const submit = async () => {
     const found = validateCompleteRegister(
-      { firstName, lastName, birthDate, contactKind, mobile, email, gender, nationalCode, foreignNational },
+      { ...values, contactKind, mobile, email },
       container.platform.jalali,
     );
-    setErrors(found);
-    if (hasErrors(found) || !birthDate) return;
+    form.setErrors(found);
+    if (hasErrors(found) || !values.birthDate || !values.gender) return;
     setLoading(true);
     const out = await completeViewModel(container, {
-      firstName,
-      lastName,
-      gender: gender === 'مرد' ? '1' : '2',
-      isIranian: !foreignNational,
-      nationalCode,
+      firstName: values.firstName,
+      lastName: values.lastName,
+      gender: genderCode(values.gender),
+      isIranian: !values.foreignNational,
+      nationalCode: values.nationalCode,
       email,
       mobile,
-      birthYear: birthDate.year,
-      birthMonth: birthDate.month,
-      birthDay: birthDate.day,
+      birthYear: values.birthDate.year,
+      birthMonth: values.birthDate.month,
+      birthDay: values.birthDate.day,
     });
     setLoading(false);
     if (!out.entity) {
@@ -64,27 +62,10 @@ export function CompleteRegisterTab() {
     container.go('/');
   };
 
-  // the frame of one field and what every input of the form carries: its id, its error link, and
-  // no typing while the form is being sent
-  const field = (name: keyof CompleteRegisterErrors) => ({
-    id: `${ids}-${name}`,
-    errorId: `${ids}-${name}-error`,
-    error: errors[name],
-  });
-  const inputProps = (name: keyof CompleteRegisterErrors) => {
-    const { id, errorId, error } = field(name);
-    return {
-      id,
-      disabled: isLoading,
-      'aria-invalid': error !== undefined,
-      'aria-describedby': error ? errorId : undefined,
-    };
-  };
-
   return (
     <TabScreen
       title="تکمیل عضویت"
-      panel={<MainButton title="ذخیره اطلاعات" isLoading={isLoading} onPressed={() => void submit()} />}
+      panel={<MainButton title="ذخیره اطلاعات" isLoading={isLoading} onPressed={submit} />}
     >
       <Card>
         <form
@@ -101,59 +82,40 @@ export function CompleteRegisterTab() {
           <h2 className={styles.heading}>اطلاعات کاربری</h2>
           <p className={styles.subtle}>اطلاعات شخصی شما</p>
 
-          <Field label="نام" {...field('firstName')}>
-            <input
-              {...inputProps('firstName')}
-              className={styles.formInput}
-              type="text"
+          <PersonField label="نام" {...form.field('firstName')}>
+            <NameInput
+              input={form.inputProps('firstName')}
               autoComplete="given-name"
-              enterKeyHint="next"
-              value={firstName}
-              onChange={(e) => setFirstName(e.target.value)}
-              onKeyDown={onEnter(() => lastNameRef.current?.focus())}
+              value={values.firstName}
+              onChange={form.setFirstName}
+              onNext={() => lastNameRef.current?.focus()}
             />
-          </Field>
+          </PersonField>
 
-          <Field label="نام خانوادگی" {...field('lastName')}>
-            <input
+          <PersonField label="نام خانوادگی" {...form.field('lastName')}>
+            <NameInput
               ref={lastNameRef}
-              {...inputProps('lastName')}
-              className={styles.formInput}
-              type="text"
+              input={form.inputProps('lastName')}
               autoComplete="family-name"
-              enterKeyHint="next"
-              value={lastName}
-              onChange={(e) => setLastName(e.target.value)}
-              onKeyDown={onEnter(() => setSheetOpen(true))}
+              value={values.lastName}
+              onChange={form.setLastName}
+              onNext={() => setSheetOpen(true)}
             />
-          </Field>
+          </PersonField>
 
-          <Field label="تاریخ تولد" {...field('birthDate')}>
-            <input
-              {...inputProps('birthDate')}
-              className={`${styles.formInput} ${styles.tappable}`}
-              type="text"
-              readOnly
-              dir="ltr"
-              inputMode="none"
-              placeholder="----/--/--"
-              value={birthDate ? formatBirthDate(birthDate) : ''}
-              aria-haspopup="dialog"
-              onClick={() => setSheetOpen(true)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  setSheetOpen(true);
-                }
-              }}
+          <PersonField label="تاریخ تولد" {...form.field('birthDate')}>
+            <BirthDateInput
+              input={form.inputProps('birthDate')}
+              value={values.birthDate}
+              onOpen={() => setSheetOpen(true)}
             />
-          </Field>
+          </PersonField>
 
           {contactKind === 'mobile' ? (
-            <Field label="شماره موبایل (اختیاری)" {...field('mobile')}>
+            <PersonField label="شماره موبایل (اختیاری)" {...form.field('mobile')}>
               <input
-                {...inputProps('mobile')}
-                className={`${styles.formInput} ${styles.ltrCentred}`}
+                {...form.inputProps('mobile')}
+                className={`${person.formInput} ${styles.ltrCentred}`}
                 type="tel"
                 inputMode="tel"
                 autoComplete="tel-national"
@@ -161,12 +123,12 @@ export function CompleteRegisterTab() {
                 value={mobile}
                 onChange={(e) => setMobile(digitsOnly(e.target.value, 11))}
               />
-            </Field>
+            </PersonField>
           ) : (
-            <Field label="ایمیل (اختیاری)" {...field('email')}>
+            <PersonField label="ایمیل (اختیاری)" {...form.field('email')}>
               <input
-                {...inputProps('email')}
-                className={`${styles.formInput} ${styles.ltrCentred}`}
+                {...form.inputProps('email')}
+                className={`${person.formInput} ${styles.ltrCentred}`}
                 type="text"
                 inputMode="email"
                 autoComplete="email"
@@ -176,100 +138,36 @@ export function CompleteRegisterTab() {
                 value={email}
                 onChange={(e) => setEmail(e.target.value)}
               />
-            </Field>
+            </PersonField>
           )}
 
-          {/* the drop-down shows "جنسیت" as its hint already */}
-          <Field label="جنسیت" hiddenLabel {...field('gender')}>
-            <GenderDropdown {...inputProps('gender')} value={gender} onChange={setGender} />
-          </Field>
+          <GenderField form={form} />
 
-          <Field label="کد ملی" {...field('nationalCode')}>
-            <input
-              ref={nationalCodeRef}
-              {...inputProps('nationalCode')}
-              className={styles.formInput}
-              type="text"
-              inputMode="numeric"
-              autoComplete="off"
-              value={nationalCode}
-              disabled={isLoading || foreignNational}
-              onChange={(e) => {
-                const value = digitsOnly(e.target.value, 10);
-                setNationalCode(value);
-                if (value.length === 10) nationalCodeRef.current?.blur();
-              }}
+          <PersonField label="کد ملی" {...form.field('nationalCode')}>
+            <NationalCodeInput
+              input={form.inputProps('nationalCode')}
+              value={values.nationalCode}
+              onChange={form.setNationalCode}
+              foreignNational={values.foreignNational}
             />
-          </Field>
+          </PersonField>
 
-          <label className={styles.switchRow}>
-            <input
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
-              checked={foreignNational}
-              aria-checked={foreignNational}
-              disabled={isLoading}
-              onChange={(e) => {
-                const on = e.target.checked;
-                setForeignNational(on);
-                if (on) {
-                  setNationalCode('');
-                  setErrors((old) => ({ ...old, nationalCode: undefined }));
-                }
-              }}
-            />
-            <span>اتباع خارجی هستم.</span>
-          </label>
+          <SwitchRow
+            label="اتباع خارجی هستم."
+            checked={values.foreignNational}
+            disabled={isLoading}
+            onChange={form.setForeign}
+          />
         </form>
       </Card>
       <JalaliDateSheet
         open={sheetOpen}
-        initial={birthDate}
+        initial={values.birthDate}
         onResult={(date) => {
           setSheetOpen(false);
-          setBirthDate(date);
+          form.setBirthDate(date);
         }}
       />
     </TabScreen>
-  );
-}
-
-/** The keyboard's next-field action ("Enter"), in place of sending the form. */
-const onEnter = (next: () => void) => (e: KeyboardEvent) => {
-  if (e.key === 'Enter') {
-    e.preventDefault();
-    next();
-  }
-};
-
-function Field({
-  label,
-  hiddenLabel = false,
-  id,
-  errorId,
-  error,
-  children,
-}: {
-  label: string;
-  /** Read by screen readers only. */
-  hiddenLabel?: boolean;
-  id: string;
-  errorId: string;
-  error?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={hiddenLabel ? styles.srOnly : styles.fieldLabel}>
-        {label}
-      </label>
-      {children}
-      {error && (
-        <p id={errorId} className={styles.fieldError}>
-          {error}
-        </p>
-      )}
-    </div>
   );
 }

@@ -1,10 +1,8 @@
 // The gender drop-down: a button showing the choice (or the hint) and a short list under it.
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useBackInterceptor } from '../../core/routing/back';
-import type { Gender } from './complete-register.rules';
-import styles from './login.module.css';
-
-const OPTIONS: readonly Gender[] = ['مرد', 'زن'];
+import { GENDERS, type Gender } from './person.rules';
+import styles from './person-form.module.css';
 
 export function GenderDropdown({
   id,
@@ -51,17 +49,17 @@ export function GenderDropdown({
   };
 
   const openList = () => {
-    setActive(Math.max(0, value ? OPTIONS.indexOf(value) : 0));
+    setActive(Math.max(0, value ? GENDERS.indexOf(value) : 0));
     setOpen(true);
   };
 
   const onListKey = (e: KeyboardEvent) => {
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
-      setActive((a) => (a + (e.key === 'ArrowDown' ? 1 : OPTIONS.length - 1)) % OPTIONS.length);
+      setActive((a) => (a + (e.key === 'ArrowDown' ? 1 : GENDERS.length - 1)) % GENDERS.length);
     } else if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
-      choose(OPTIONS[active] as Gender);
+      choose(GENDERS[active] as Gender);
     } else if (e.key === 'Escape' || e.key === 'Tab') {
       setOpen(false);
       if (e.key === 'Escape') button.current?.focus();
@@ -103,7 +101,7 @@ export function GenderDropdown({
           aria-activedescendant={`${id}-${active}`}
           onKeyDown={onListKey}
         >
-          {OPTIONS.map((g, i) => (
+          {GENDERS.map((g, i) => (
             // biome-ignore lint/a11y/useKeyWithClickEvents: the list takes the keys for its options
             <div
               key={g}

@@ -1,0 +1,231 @@
+// The state and the fields a form about a person is made of, shared by registration and by the
+// patient added for someone else: each field carries its id, its error link and no typing while the
+// form is being sent.
+import { type ReactNode, useId, useRef, useState } from 'react';
+import { digitsOnly } from '../../core/l10n/digits';
+import { formatBirthDate } from '../jalali-date-sheet/birth-date';
+import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
+import { GenderDropdown } from './gender-dropdown';
+import type { Gender, PersonErrors, PersonValues } from './person.rules';
+import styles from './person-form.module.css';
+
+export function usePersonForm<E extends PersonErrors = PersonErrors>(busy: boolean) {
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [birthDate, setBirthDate] = useState<JalaliDay>();
+  const [gender, setGender] = useState<Gender>();
+  const [nationalCode, setNationalCode] = useState('');
+  const [foreignNational, setForeignNational] = useState(false);
+  const [errors, setErrors] = useState<E>({} as E);
+  const ids = useId();
+
+  const values: PersonValues = { firstName, lastName, birthDate, gender, nationalCode, foreignNational };
+  const field = (name: keyof E & string) => ({
+    id: `${ids}-${name}`,
+    errorId: `${ids}-${name}-error`,
+    error: errors[name] as string | undefined,
+  });
+  const inputProps = (name: keyof E & string) => {
+    const { id, errorId, error } = field(name);
+    return {
+      id,
+      disabled: busy,
+      'aria-invalid': error !== undefined,
+      'aria-describedby': error ? errorId : undefined,
+    };
+  };
+  const setForeign = (on: boolean) => {
+    setForeignNational(on);
+    if (on) {
+      // a foreign national has no national code: the field empties and its error goes
+      setNationalCode('');
+      setErrors((old) => ({ ...old, nationalCode: undefined }));
+    }
+  };
+  return {
+    values,
+    errors,
+    setErrors,
+    field,
+    inputProps,
+    setFirstName,
+    setLastName,
+    setBirthDate,
+    setGender,
+    setNationalCode,
+    setForeign,
+  };
+}
+
+export type PersonForm = ReturnType<typeof usePersonForm>;
+
+export function PersonField({
+  label,
+  hiddenLabel = false,
+  id,
+  errorId,
+  error,
+  children,
+}: {
+  label: string;
+  /** Read by screen readers only. */
+  hiddenLabel?: boolean;
+  id: string;
+  errorId: string;
+  error?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id} className={hiddenLabel ? styles.srOnly : styles.fieldLabel}>
+        {label}
+      </label>
+      {children}
+      {error && (
+        <p id={errorId} className={styles.fieldError}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+type InputProps = ReturnType<PersonForm['inputProps']>;
+
+/** A one-line name field whose Enter key moves on instead of sending the form. */
+export function NameInput({
+  input,
+  value,
+  onChange,
+  onNext,
+  autoComplete,
+  ref,
+}: {
+  input: InputProps;
+  value: string;
+  onChange: (v: string) => void;
+  onNext: () => void;
+  autoComplete: string;
+  ref?: React.Ref<HTMLInputElement>;
+}) {
+  return (
+    <input
+      ref={ref}
+      {...input}
+      className={styles.formInput}
+      type="text"
+      autoComplete={autoComplete}
+      enterKeyHint="next"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          onNext();
+        }
+      }}
+    />
+  );
+}
+
+/** The read-only birth-date field: a tap (or Enter, Space) opens the date wheels. */
+export function BirthDateInput({
+  input,
+  value,
+  onOpen,
+}: {
+  input: InputProps;
+  value?: JalaliDay;
+  onOpen: () => void;
+}) {
+  return (
+    <input
+      {...input}
+      className={`${styles.formInput} ${styles.tappable}`}
+      type="text"
+      readOnly
+      dir="ltr"
+      inputMode="none"
+      placeholder="----/--/--"
+      value={value ? formatBirthDate(value) : ''}
+      aria-haspopup="dialog"
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen();
+        }
+      }}
+    />
+  );
+}
+
+/** Digits only, at most 10; the keyboard goes away once all 10 are there. */
+export function NationalCodeInput({
+  input,
+  value,
+  onChange,
+  foreignNational,
+}: {
+  input: InputProps;
+  value: string;
+  onChange: (v: string) => void;
+  foreignNational: boolean;
+}) {
+  const ref = useRef<HTMLInputElement>(null);
+  return (
+    <input
+      ref={ref}
+      {...input}
+      className={styles.formInput}
+      type="text"
+      inputMode="numeric"
+      autoComplete="off"
+      value={value}
+      disabled={input.disabled || foreignNational}
+      onChange={(e) => {
+        const digits = digitsOnly(e.target.value, 10);
+        onChange(digits);
+        if (digits.length === 10) ref.current?.blur();
+      }}
+    />
+  );
+}
+
+export function GenderField({ form }: { form: PersonForm }) {
+  return (
+    // the drop-down shows "جنسیت" as its hint already
+    <PersonField label="جنسیت" hiddenLabel {...form.field('gender')}>
+      <GenderDropdown {...form.inputProps('gender')} value={form.values.gender} onChange={form.setGender} />
+    </PersonField>
+  );
+}
+
+export function SwitchRow({
+  label,
+  checked,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <label className={styles.switchRow}>
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        checked={checked}
+        aria-checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+export const personFormStyles = styles;

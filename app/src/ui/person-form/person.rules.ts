@@ -1,0 +1,56 @@
+// The checks every form that describes a person applies (registration, a patient added for someone
+// else), with the sentences shown under each field. The server applies the same ones.
+import type { JalaliCalendar } from '../../core/platform/platform';
+import { BirthDateMessages, birthDateError } from '../jalali-date-sheet/birth-date';
+import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
+
+export const PersonMessages = {
+  firstNameRequired: 'وارد کردن نام الزامی است.',
+  lastNameRequired: 'وارد کردن نام خانوادگی الزامی است.',
+  nationalCodeRequired: 'وارد کردن کد ملی الزامی است.',
+  nationalCodeLength: 'کد ملی باید ۱۰ رقمی باشد.',
+  genderRequired: 'انتخاب جنسیت الزامی است.',
+  ...BirthDateMessages,
+} as const;
+
+export type Gender = 'مرد' | 'زن';
+export const GENDERS: readonly Gender[] = ['مرد', 'زن'];
+
+/** The server's code of a gender: "1" for the first choice, "2" for the other. */
+export const genderCode = (g: Gender): '1' | '2' => (g === 'مرد' ? '1' : '2');
+
+export interface PersonValues {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly birthDate?: JalaliDay;
+  readonly gender?: Gender;
+  readonly nationalCode: string;
+  readonly foreignNational: boolean;
+}
+
+export interface PersonErrors {
+  firstName?: string;
+  lastName?: string;
+  birthDate?: string;
+  gender?: string;
+  nationalCode?: string;
+}
+
+export function validatePerson(v: PersonValues, calendar: JalaliCalendar): PersonErrors {
+  const errors: PersonErrors = {};
+  // blanks count as characters: only a field with nothing in it is empty
+  if (v.firstName.length === 0) errors.firstName = PersonMessages.firstNameRequired;
+  if (v.lastName.length === 0) errors.lastName = PersonMessages.lastNameRequired;
+  if (!v.foreignNational) {
+    if (v.nationalCode.length === 0) errors.nationalCode = PersonMessages.nationalCodeRequired;
+    else if (v.nationalCode.length !== 10) errors.nationalCode = PersonMessages.nationalCodeLength;
+  }
+  if (v.gender === undefined) errors.gender = PersonMessages.genderRequired;
+  const birth = birthDateError(v.birthDate, calendar);
+  if (birth) errors.birthDate = birth;
+  return errors;
+}
+
+export function hasErrors(errors: object): boolean {
+  return Object.values(errors).some((e) => e !== undefined);
+}
