@@ -2,7 +2,9 @@ import { createMemoryHistory } from '@tanstack/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppointmentDetailRoute, DashboardTabRoute } from '../core/routing/routes';
 import { makeTestContainer } from '../test/container';
+import { routerGo } from './create-container';
 import { MyApp } from './my-app';
 import { type AppRouter, createAppRouter } from './router';
 
@@ -56,7 +58,7 @@ async function start(path: string) {
       },
     },
   );
-  const container = { ...base, go: (p: string) => void router.navigate({ href: p, replace: true }) };
+  const container = { ...base, go: routerGo(router) };
   render(<MyApp container={container} router={router} />);
   await act(() => router.load());
   return { router, container };
@@ -91,7 +93,7 @@ describe('page stack and home shell', () => {
   it('going to "/" leaves only the dashboard, which was never rebuilt', async () => {
     const { container } = await start('/appointment/5');
     await screen.findByText('appointment {"id":5}');
-    act(() => container.go('/'));
+    act(() => container.go(new DashboardTabRoute()));
     await waitFor(() => expect(layers()).toHaveLength(1));
     expect(visible()[0].textContent).toBe('dashboard {}');
     expect(mounts.dashboard).toBe(1);
@@ -100,7 +102,7 @@ describe('page stack and home shell', () => {
   it('another id is another page, over the same list', async () => {
     const { container } = await start('/appointment/5');
     await screen.findByText('appointment {"id":5}');
-    act(() => container.go('/appointment/6'));
+    act(() => container.go(new AppointmentDetailRoute(6)));
     await screen.findByText('appointment {"id":6}');
     expect(mounts).toMatchObject({ dashboard: 1, appointments: 1, appointment: 2 });
   });

@@ -23,6 +23,7 @@ import {
 } from '../core/routing/routes';
 import { showsAlone } from '../core/routing/shell';
 import SplashPage from '../features/splash/splash.page';
+import { OverlayHost } from '../ui/overlay/overlay-host';
 import styles from './app.module.css';
 
 const WelcomePage = lazyRouteComponent(() => import('../features/welcome/welcome.page'));
@@ -57,14 +58,17 @@ function layer(render: () => ReactNode, page?: Preloadable): (() => ReactNode) &
   return Object.assign(Layer, { preload: page?.preload });
 }
 
-const page = { page: true } as const;
-
 const rootRoute = createRootRoute({
-  component: () => (
-    <div className={styles.screen}>
-      <Outlet />
-    </div>
-  ),
+  component: function Root() {
+    const path = useRouterState({ select: (s) => s.location.pathname });
+    // the overlays live inside the router's tree: they see the system back before the pages
+    return (
+      <div className={styles.screen}>
+        <Outlet />
+        <OverlayHost path={path} />
+      </div>
+    );
+  },
   notFoundComponent: NotFoundScreen,
   errorComponent: ({ error }) => <RouterErrorScreen error={error} />,
 });
@@ -72,21 +76,21 @@ const rootRoute = createRootRoute({
 const splashRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: 'splash',
-  staticData: page,
+  staticData: { page: true },
   component: layer(() => <SplashPage />),
 });
 
 const welcomeRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: 'welcome',
-  staticData: page,
+  staticData: { page: true },
   component: layer(() => <WelcomePage />, WelcomePage),
 });
 
 const loginRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: 'login',
-  staticData: page,
+  staticData: { page: true },
   validateSearch: (search: Record<string, unknown>) => {
     LoginRoute.fromState({ search });
     return search as { [LoginRoute.query]?: string };
@@ -104,7 +108,7 @@ const shellRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: 'shell',
   component: function Shell() {
-    const alone = useRouterState({ select: (s) => showsAlone(s.location.pathname) });
+    const alone = useRouterState({ select: (s) => showsAlone(s.matches) });
     return <HomePage child={<Outlet />} showBar={!alone} />;
   },
 });
@@ -113,13 +117,14 @@ const shellRoute = createRoute({
 const dashboardRoute = createRoute({
   getParentRoute: () => shellRoute,
   id: 'dashboard',
-  staticData: page,
+  staticData: { page: true },
   component: layer(() => <DashboardTab />, DashboardTab),
 });
 
 const dashboardIndexRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: '/',
+  staticData: { tab: 'home' },
   // read strictly, not passed on to the tab
   validateSearch: (search: Record<string, unknown>) => {
     DashboardTabRoute.fromState({ search });
@@ -130,35 +135,35 @@ const dashboardIndexRoute = createRoute({
 const profileRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'profile',
-  staticData: page,
+  staticData: { page: true, tab: 'profile' },
   component: layer(() => <ProfileTab />, ProfileTab),
 });
 
 const aboutRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'about',
-  staticData: page,
+  staticData: { page: true, tab: 'about' },
   component: layer(() => <AboutTab />, AboutTab),
 });
 
 const appointmentGetRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'get_appointment',
-  staticData: page,
+  staticData: { page: true, alone: true },
   component: layer(() => <AppointmentGetPage />, AppointmentGetPage),
 });
 
 const appointmentGetEmergencyRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'get_emergency_appointment',
-  staticData: page,
+  staticData: { page: true, alone: true },
   component: layer(() => <AppointmentGetEmergencyPage />, AppointmentGetEmergencyPage),
 });
 
 const appointmentListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'appointment',
-  staticData: page,
+  staticData: { page: true, tab: 'appointments' },
   component: layer(() => <AppointmentTab />, AppointmentTab),
 });
 
@@ -170,7 +175,7 @@ const idParams = (read: (params: Record<string, string>) => number) => ({
 const appointmentDetailRoute = createRoute({
   getParentRoute: () => appointmentListRoute,
   path: '$id',
-  staticData: page,
+  staticData: { page: true },
   params: idParams((params) => AppointmentDetailRoute.fromState({ params }).id),
   component: layer(() => <AppointmentDetailLayer />, AppointmentDetailPage),
 });
@@ -184,7 +189,7 @@ function AppointmentDetailLayer() {
 const appointmentImageRoute = createRoute({
   getParentRoute: () => appointmentDetailRoute,
   path: 'image',
-  staticData: page,
+  staticData: { page: true },
   params: idParams((params) => AppointmentImageRoute.fromState({ params }).id),
   component: layer(() => <AppointmentImageLayer />, AppointmentImagePage),
 });
@@ -197,14 +202,14 @@ function AppointmentImageLayer() {
 const transactionListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'transaction',
-  staticData: page,
+  staticData: { page: true, alone: true },
   component: layer(() => <TransactionListPage />, TransactionListPage),
 });
 
 const transactionDetailRoute = createRoute({
   getParentRoute: () => transactionListRoute,
   path: '$id',
-  staticData: page,
+  staticData: { page: true },
   params: idParams((params) => TransactionDetailRoute.fromState({ params }).id),
   component: layer(() => <TransactionDetailLayer />, TransactionDetailPage),
 });

@@ -9,30 +9,37 @@ export type BackInterceptor = () => boolean;
 
 export interface BackDispatcher {
   register(interceptor: BackInterceptor): () => void;
+  /** For the overlay host: asked before every screen's interceptor. */
+  registerFirst(interceptor: BackInterceptor): () => void;
   /** Offers the action to the interceptors, newest first; if none takes it, runs `fallback`. */
   dispatch(fallback: () => void): void;
 }
 
 export function createBackDispatcher(): BackDispatcher {
+  const first: BackInterceptor[] = [];
   const stack: BackInterceptor[] = [];
+  const add = (list: BackInterceptor[], interceptor: BackInterceptor) => {
+    list.push(interceptor);
+    return () => {
+      const i = list.lastIndexOf(interceptor);
+      if (i >= 0) list.splice(i, 1);
+    };
+  };
   return {
-    register(interceptor) {
-      stack.push(interceptor);
-      return () => {
-        const i = stack.lastIndexOf(interceptor);
-        if (i >= 0) stack.splice(i, 1);
-      };
-    },
+    register: (interceptor) => add(stack, interceptor),
+    registerFirst: (interceptor) => add(first, interceptor),
     dispatch(fallback) {
-      for (let i = stack.length - 1; i >= 0; i--) {
-        if (stack[i]()) return;
+      for (const list of [first, stack]) {
+        for (let i = list.length - 1; i >= 0; i--) {
+          if (list[i]?.()) return;
+        }
       }
       fallback();
     },
   };
 }
 
-const BackDispatcherContext = createContext<BackDispatcher | null>(null);
+export const BackDispatcherContext = createContext<BackDispatcher | null>(null);
 
 export function BackDispatcherProvider({
   dispatcher,

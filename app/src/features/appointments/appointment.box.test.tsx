@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dashboardKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
-import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
-import { ModalOutlet } from '../dashboard/modal-outlet';
 import { type BoxHost, InPersonAppointmentBox } from './appointment.box';
 import { AppointmentModel } from './appointment.model';
 
@@ -23,13 +22,7 @@ const base = {
 
 async function draw(json: Record<string, unknown>, host: BoxHost = 'dashboard') {
   const c = await makeTestContainer();
-  renderWithContainer(
-    <>
-      <InPersonAppointmentBox appointment={AppointmentModel.decode(json)} host={host} />
-      <ModalOutlet />
-    </>,
-    c,
-  );
+  renderWithContainer(<InPersonAppointmentBox appointment={AppointmentModel.decode(json)} host={host} />, c);
   return c;
 }
 

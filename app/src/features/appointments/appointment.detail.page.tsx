@@ -2,6 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
+import { appointmentKeys } from '../../core/query-keys';
+import { DashboardTabRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -11,7 +13,7 @@ import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
 import { ImagesNotice } from './appointment.notice';
-import { appointmentKeys, appointmentShowViewModel } from './appointment.viewmodel';
+import { appointmentShowViewModel } from './appointment.viewmodel';
 
 const FullScreenGallery = lazy(() => import('./appointment.gallery'));
 
@@ -33,9 +35,7 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
           </div>
         ) : query.isError ? (
           // no message on purpose: this screen never signs the patient out
-          <ErrorPage
-            onRetry={() => void container.queryClient.resetQueries({ queryKey: appointmentKeys.show(id) })}
-          />
+          <ErrorPage onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))} />
         ) : (
           <DetailList id={id} a={query.data.data ?? {}} />
         )}
@@ -194,7 +194,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
       <AppButtonGreen
         className={styles.home}
         title="بازگشت به صفحه اصلی"
-        onPressed={() => container.go('/')}
+        onPressed={() => container.go(new DashboardTabRoute())}
       />
       <div className={styles.tail} />
 

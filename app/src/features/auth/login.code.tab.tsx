@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useText } from '../../core/l10n/text.hook';
-import { LoginRoute } from '../../core/routing/routes';
+import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonOuterBorder, ButtonSpinner } from '../../ui/button/buttons';
@@ -54,11 +54,11 @@ export function CodeTab() {
     const out = await request(() => verifyViewModel(container, identifier, value));
     if (out === undefined) return;
     if (!out.entity) showErrorAlert(out.message ?? CONNECTION_ERROR);
-    else if (out.entity.isRegistered === true) container.go('/');
+    else if (out.entity.isRegistered === true) container.go(new DashboardTabRoute());
     else {
       controller.jumpToPage(3);
       // the location says so too, so that a reload opens the form again
-      container.go(new LoginRoute(true).location);
+      container.go(new LoginRoute(true));
     }
   };
 

@@ -1,20 +1,26 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { dashboardKeys } from '../../core/query-keys';
+import {
+  AboutRoute,
+  AppointmentGetEmergencyRoute,
+  AppointmentGetRoute,
+  AppointmentListRoute,
+} from '../../core/routing/routes';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
-import { _InPersonAppointmentBox } from '../appointments/appointment.box';
-import { BlogStrip } from '../blog/blog.strip';
+import { _InPersonAppointmentBox } from '../appointments/public';
+import { BlogStrip } from '../blog/public';
 import type { DashboardEntity } from './dashboard.entity';
 import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
 import { appointmentSections } from './dashboard.sections';
-import { dashboardViewModel, invalidateDashboard } from './dashboard.viewmodel';
+import { dashboardViewModel } from './dashboard.viewmodel';
 import { ForwardArrow, ONLINE_SOON, SoonBadge, showBottomSheetGetAppointment } from './get-appointment';
-import { ModalOutlet } from './modal-outlet';
 import type { PlaceModel, SocialButtonModel } from './place.model';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -29,8 +35,8 @@ export default function DashboardTab() {
 
   // the tab, not its sections, must still be there: a reload behind the sheet redraws the sections
   const openChooser = async () => {
-    const path = await showBottomSheetGetAppointment();
-    if (path !== undefined && mounted.current) container.go(path);
+    const route = await showBottomSheetGetAppointment(container);
+    if (route !== undefined && mounted.current) container.go(route);
   };
 
   // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
@@ -39,13 +45,11 @@ export default function DashboardTab() {
   return (
     <Shimmer>
       <div className={styles.screen}>
-        {/* outside the sections, which the skeleton replaces while the dashboard reloads */}
-        <ModalOutlet />
-        <PullToRefresh onRefresh={() => invalidateDashboard(container)}>
+        <PullToRefresh onRefresh={() => dashboardKeys.reset(container)}>
           {query.isPending || query.isFetching ? (
             <DashboardLoading />
           ) : query.isError ? (
-            <ErrorPage message={String(query.error)} onRetry={() => void invalidateDashboard(container)} />
+            <ErrorPage message={String(query.error)} onRetry={() => void dashboardKeys.reset(container)} />
           ) : (
             <DashboardSections entity={query.data} onGetAppointment={() => void openChooser()} />
           )}
@@ -94,7 +98,11 @@ function DashboardSections({
 
       <div className={styles.myAppointments}>
         <h2 className={styles.sectionTitle}>نوبتهای من</h2>
-        <button type="button" className={styles.chip} onClick={() => container.go('/appointment')}>
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={() => container.go(new AppointmentListRoute())}
+        >
           مشاهده همه
         </button>
       </div>
@@ -138,7 +146,7 @@ function DashboardSections({
           <button
             type="button"
             className={styles.callButton}
-            onClick={() => container.go('/get_emergency_appointment')}
+            onClick={() => container.go(new AppointmentGetEmergencyRoute())}
           >
             <PhoneIcon />
             {entity.emergencyCall.button?.title ?? 'تماس'}
@@ -157,7 +165,7 @@ function DashboardSections({
           />
           <p className={styles.aboutTitle}>{entity.aboutUs.title ?? '------'}</p>
           <p className={styles.aboutBody}>{entity.aboutUs.body ?? '------'}</p>
-          <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go('/about')} />
+          <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go(new AboutRoute())} />
         </section>
       )}
 
@@ -193,7 +201,7 @@ function NoAppointmentCard() {
       <button
         type="button"
         className={`${styles.wide} ${styles.greenButton}`}
-        onClick={() => container.go('/get_appointment')}
+        onClick={() => container.go(new AppointmentGetRoute())}
       >
         <span>دریافت نوبت حضوری</span>
         <ForwardArrow className={styles.wideArrow} />
