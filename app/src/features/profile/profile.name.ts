@@ -1,8 +1,10 @@
 // What the name sheet checks before it saves: only emptiness. A name of blanks is a name, and both
 // texts go to the server as typed.
 
-export const FIRST_NAME_REQUIRED = 'وارد کردن نام الزامی است.';
-export const LAST_NAME_REQUIRED = 'وارد کردن نام خانوادگی الزامی است.';
+import { PersonMessages } from '../../ui/person-form/person.rules';
+
+export const FIRST_NAME_REQUIRED = PersonMessages.firstNameRequired;
+export const LAST_NAME_REQUIRED = PersonMessages.lastNameRequired;
 
 export interface NameErrors {
   readonly firstNameError?: string;

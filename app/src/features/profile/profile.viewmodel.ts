@@ -1,12 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
+import { profileKeys } from '../../core/query-keys';
 import { unwrap } from '../../core/response/app-response';
 import type { ProfileEntity } from './profile.entity';
 import { profileRepository } from './profile.repository';
-
-export const profileKeys = {
-  all: ['profile'] as const,
-};
 
 /** The user's profile; the error's text is exactly the message, so "unauthorized" signs out. */
 export function profileViewModel(container: AppContainer) {
@@ -14,9 +11,4 @@ export function profileViewModel(container: AppContainer) {
     queryKey: profileKeys.all,
     queryFn: async (): Promise<ProfileEntity> => unwrap(await profileRepository(container).profile()),
   });
-}
-
-/** Loads again while the tab keeps showing the profile it has. */
-export function reloadProfile(container: AppContainer): Promise<void> {
-  return container.queryClient.invalidateQueries({ queryKey: profileKeys.all });
 }

@@ -3,15 +3,19 @@ import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { openLink } from '../../core/model/button.model';
-import { useParentPath } from '../../core/routing/back';
-import { AppointmentDetailRoute, AppointmentImageRoute, DashboardTabRoute } from '../../core/routing/routes';
+import { dashboardKeys } from '../../core/query-keys';
+import {
+  AppointmentDetailRoute,
+  AppointmentImageRoute,
+  DashboardTabRoute,
+  TransactionListRoute,
+} from '../../core/routing/routes';
 import { AppBar } from '../../core/theme/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonGreenSmall } from '../../ui/button/buttons';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { type AppointmentModel, patientName } from '../appointments/appointment.model';
-import { ImagesNotice } from '../appointments/appointment.notice';
-import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
+import { ImagesNotice } from '../appointments/public';
 import { bottomAction } from './transaction.action';
 import type { TransactionDetailEntity } from './transaction.entity';
 import { succeeded } from './transaction.model';
@@ -23,7 +27,6 @@ import { transactionDetailViewModel } from './transaction.viewmodel';
 export default function TransactionDetailPage({ id }: { id: number }) {
   const container = useAppContainer();
   const query = useQuery(transactionDetailViewModel(container, id));
-  const parent = useParentPath();
   const entity = query.data;
   // green until an answer says otherwise: while loading and after a failed load too
   const red = entity !== undefined && !succeeded(entity.transaction);
@@ -34,7 +37,7 @@ export default function TransactionDetailPage({ id }: { id: number }) {
         <AppBar
           title="جزئیات تراکنش"
           className={`${styles.centredTitle} ${styles.squareBar} ${red ? styles.failedBar : styles.succeededBar}`}
-          onBack={parent === undefined ? undefined : () => container.go(parent)}
+          onBack={() => new TransactionListRoute().go(container)}
         />
         {query.isPending ? (
           <div className={styles.loading} role="status">
@@ -65,7 +68,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
   // a payment that went through changes the home tab: reload it once per answer shown
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new answer reloads it again
   useEffect(() => {
-    if (ok) void container.queryClient.resetQueries({ queryKey: dashboardKeys.all });
+    if (ok) void dashboardKeys.reset(container);
   }, [ok, dataUpdatedAt, container]);
 
   return (
@@ -176,7 +179,7 @@ function BottomAction({ entity }: { entity: TransactionDetailEntity }) {
       case 'payAgain':
         return openLink(action.link, {
           launch: (url) => void container.platform.urlLauncher.launch(url),
-          go: (path) => container.go(path),
+          go: (route) => container.go(route),
         });
       case 'home':
         return new DashboardTabRoute().go(container);

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
-import { useParentPath } from '../../core/routing/back';
-import { TransactionDetailRoute } from '../../core/routing/routes';
+import { transactionKeys } from '../../core/query-keys';
+import { DashboardTabRoute, TransactionDetailRoute } from '../../core/routing/routes';
 import { AppBar } from '../../core/theme/app-bar';
 import { showErrorAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
@@ -11,18 +11,19 @@ import { ErrorPage } from '../../ui/error-page/error-page';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { TitleMedium } from '../../ui/typography/typography';
 import { patientName } from '../appointments/appointment.model';
-import type { TransactionListEntity } from './transaction.entity';
 import { succeeded, type TransactionModel } from './transaction.model';
 import styles from './transaction.module.css';
-import { hasNextPage } from './transaction.paging';
 import { GREEN, PaymentBox, RED, StatusMark } from './transaction.parts';
-import { loadMoreTransactions, transactionKeys, transactionListViewModel } from './transaction.viewmodel';
+import {
+  canLoadMoreTransactions,
+  loadMoreTransactions,
+  transactionListViewModel,
+} from './transaction.viewmodel';
 
 /** The patient's payments, newest first, one page more each time the end of the list is reached. */
 export default function TransactionListPage() {
   const container = useAppContainer();
   const query = useQuery(transactionListViewModel(container));
-  const parent = useParentPath();
   const items = query.data?.transactions ?? [];
 
   return (
@@ -31,15 +32,13 @@ export default function TransactionListPage() {
         <AppBar
           title="لیست تراکنشها"
           className={styles.centredTitle}
-          onBack={parent === undefined ? undefined : () => container.go(parent)}
+          onBack={() => new DashboardTabRoute().go(container)}
         />
         {query.isPending ? (
           <TransactionsLoading />
         ) : query.isError ? (
           // no message on purpose: this list never signs the patient out
-          <ErrorPage
-            onRetry={() => void container.queryClient.invalidateQueries({ queryKey: transactionKeys.list })}
-          />
+          <ErrorPage onRetry={() => void transactionKeys.invalidate(container, transactionKeys.list())} />
         ) : items.length === 0 ? (
           <NoTransaction />
         ) : (
@@ -90,9 +89,7 @@ function TransactionItems({ items }: { items: readonly TransactionModel[] }) {
 
   const onPosition = useCallback(async () => {
     const layer = scrollLayerOf(ref.current);
-    const list = container.queryClient.getQueryData<TransactionListEntity>(transactionKeys.list);
-    if (layer === null || list === undefined) return;
-    if (!atEnd(layer) || loading.current || !hasNextPage(list)) return;
+    if (layer === null || !atEnd(layer) || loading.current || !canLoadMoreTransactions(container)) return;
     loading.current = true;
     setLoadingMore(true);
     try {

@@ -1,16 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
+import { transactionKeys } from '../../core/query-keys';
 import { unwrapAsException } from '../../core/response/app-response';
 import type { TransactionDetailEntity, TransactionListEntity } from './transaction.entity';
-import { loadMore } from './transaction.paging';
+import { hasNextPage, loadMore } from './transaction.paging';
 import { transactionRepository } from './transaction.repository';
-
-/** Every query key of the payment history; invalidate through these, never a hand-typed key. */
-export const transactionKeys = {
-  all: ['transaction'] as const,
-  list: ['transaction', 'list'] as const,
-  detail: (id: number) => ['transaction', 'detail', id] as const,
-};
 
 /**
  * The pages of the history loaded so far; the first page's request is abandoned when the list is
@@ -18,21 +12,28 @@ export const transactionKeys = {
  */
 export function transactionListViewModel(container: AppContainer) {
   return queryOptions({
-    queryKey: transactionKeys.list,
+    queryKey: transactionKeys.list(),
     queryFn: async ({ signal }): Promise<TransactionListEntity> =>
       unwrapAsException(await transactionRepository(container).list(signal, 1)),
   });
+}
+
+const listOf = (container: AppContainer) =>
+  container.queryClient.getQueryData<TransactionListEntity>(transactionKeys.list());
+
+/** Whether the list holds a value and the server has a page after the last one loaded. */
+export function canLoadMoreTransactions(container: AppContainer): boolean {
+  return hasNextPage(listOf(container));
 }
 
 /** Appends the next page; not tied to the screen's life, and a reloaded list ignores its answer. */
 export function loadMoreTransactions(container: AppContainer): Promise<void> {
   const { queryClient } = container;
   return loadMore({
-    current: () => queryClient.getQueryData<TransactionListEntity>(transactionKeys.list),
+    current: () => listOf(container),
     fetch: (page) => transactionRepository(container).list(undefined, page),
     commit: (from, merged) => {
-      if (queryClient.getQueryData(transactionKeys.list) === from)
-        queryClient.setQueryData(transactionKeys.list, merged);
+      if (listOf(container) === from) queryClient.setQueryData(transactionKeys.list(), merged);
     },
   });
 }
