@@ -5,14 +5,17 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { addAppointment, ban, parseTime, requestImages, unban } from './admin/ops';
+import { outboxEntries } from './auth/codes';
+import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
 import { openDatabase } from './db';
-import { ClinicError } from './lib/errors';
+import { ClinicError } from './http/errors';
 
 const usage = `Usage: npm run clinic -- <command>
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
   ban <user id> [--reason text]
   unban <user id>
+  emergency-calls [--date YYYY-MM-DD]   the day's emergency-call requests (clinic time; today by default)
   outbox                      sign-in codes written in demo mode, newest last
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
@@ -59,6 +62,7 @@ async function main(argv: string[]) {
       time: { type: 'string' },
       service: { type: 'string' },
       reason: { type: 'string' },
+      date: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -118,17 +122,20 @@ async function main(argv: string[]) {
       console.log(`user ${id} ${command === 'ban' ? 'banned' : 'unbanned'}`);
       return d.close();
     }
+    case 'emergency-calls': {
+      const date = values.date ?? clinicToday(now);
+      const day = clinicDay(date);
+      if (!day) throw new Error(`expected --date as YYYY-MM-DD, got "${date}"\n\n${usage}`);
+      const d = db();
+      const calls = emergencyCallsOfDay(d, day);
+      console.log(`${calls.length} emergency-call request(s) on ${date}`);
+      for (const c of calls) console.log(formatEmergencyCall(c));
+      return d.close();
+    }
     case 'outbox': {
       const d = db();
-      const rows = d
-        .prepare('SELECT identifier, channel, code, created_at FROM outbox ORDER BY id DESC LIMIT 20')
-        .all() as {
-        identifier: string;
-        channel: string;
-        code: string;
-        created_at: number;
-      }[];
-      for (const r of rows.reverse())
+      const rows = outboxEntries(d, 20);
+      for (const r of rows)
         console.log(
           `${new Date(r.created_at).toISOString()}  ${r.channel.padEnd(5)} ${r.identifier}  ${r.code}`,
         );

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dashboardKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { CLOSE_ANIMATION_MS } from '../../ui/overlay/overlay-host';
 import { type BoxHost, InPersonAppointmentBox } from './appointment.box';
 import { AppointmentModel } from './appointment.model';
 
@@ -98,6 +99,8 @@ describe('in-person appointment box', () => {
     fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
     fireEvent.click(await screen.findByRole('button', { name: 'خیر' }));
     await waitFor(() => expect(screen.queryByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟')).toBeNull());
+    // the answer arrives once the dialog has left the screen; until then the button is busy with it
+    await act(() => new Promise((r) => setTimeout(r, CLOSE_ANIMATION_MS.dialog)));
     expect(bodies).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));

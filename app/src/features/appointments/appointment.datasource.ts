@@ -1,4 +1,5 @@
 import { type FilePart, type HttpClient, send } from '../../core/http/http-client';
+import { sendWithProgress, type UploadProgress, type UploadRequest } from '../../core/http/upload';
 import {
   AppointmentAddImageEntity,
   AppointmentListEntity,
@@ -18,7 +19,11 @@ function checkAbandoned(signal: AbortSignal | undefined): void {
 // The one service client of appointments: the user's own appointments live here, and the booking
 // operations join this class.
 export class AppointmentDataSource {
-  constructor(protected readonly client: HttpClient) {}
+  constructor(
+    protected readonly client: HttpClient,
+    /** How an upload with progress is sent; tests stand in for the browser's. */
+    private readonly uploadRequest?: () => UploadRequest,
+  ) {}
 
   /** `type`: absent for all kinds, 1 in-person, 2 online. */
   async myAppointment(
@@ -52,12 +57,21 @@ export class AppointmentDataSource {
     );
   }
 
-  /** One "image[]" part per file, in list order; `id` is the appointment's id, not its tracking code. */
-  addImage(images: readonly FilePart[], id: string): Promise<AppointmentAddImageEntity> {
-    return send(
+  /**
+   * One "image[]" part per file, in list order; `id` is the appointment's id, not its tracking code.
+   * `onProgress` hears the bytes of the body as they go out.
+   */
+  addImage(
+    images: readonly FilePart[],
+    id: string,
+    onProgress: UploadProgress = () => undefined,
+  ): Promise<AppointmentAddImageEntity> {
+    return sendWithProgress(
       this.client,
       { method: 'POST', path: `appointment/tracking/${id}/add_image`, form: { 'image[]': images } },
       AppointmentAddImageEntity.decode,
+      onProgress,
+      this.uploadRequest,
     );
   }
 }

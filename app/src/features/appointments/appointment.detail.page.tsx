@@ -13,11 +13,10 @@ import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
 import { ImagesNotice } from './appointment.notice';
+import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
 
-const FullScreenGallery = lazy(() => import('./appointment.gallery'));
-
-const PHOTO_LABELS = ['تصویر نیم رخ', 'تصویر رخ کامل', 'تصویر سهرخ'] as const;
+const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
 export default function AppointmentDetailPage({ id }: { id: number }) {
   const container = useAppContainer();
@@ -57,7 +56,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
   const [galleryIndex, setGalleryIndex] = useState<number | undefined>(undefined);
   const closeGallery = useCallback(() => setGalleryIndex(undefined), []);
   const placeholder = container.settings.placeholderAvatar;
-  const photos = [a.noseImage?.image1, a.noseImage?.image2, a.noseImage?.image3];
+  const photos = PHOTO_SLOTS.map((slot) => a.noseImage?.[slot.field]);
   const t = a.transaction;
 
   const copyCode = async () => {
@@ -108,7 +107,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <>
           <p className={styles.label}>تصاویر شما</p>
           <div className={styles.light}>
-            {PHOTO_LABELS.map((label, i) => (
+            {PHOTO_SLOTS.map(({ label }, i) => (
               <div className={styles.photoRow} key={label}>
                 <button
                   type="button"
@@ -204,6 +203,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
             urls={photos}
             initialIndex={galleryIndex}
             placeholder={placeholder}
+            label="تصاویر شما"
             onClose={closeGallery}
           />
         </Suspense>

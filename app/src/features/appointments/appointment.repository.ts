@@ -1,5 +1,6 @@
 import type { AppContainer } from '../../core/container';
 import type { FilePart } from '../../core/http/http-client';
+import type { UploadProgress } from '../../core/http/upload';
 import { type AppResponse, toAppResponse } from '../../core/response/app-response';
 import { AppointmentDataSource } from './appointment.datasource';
 import type {
@@ -17,7 +18,11 @@ export interface AppointmentRepositoryInterface {
   ): Promise<AppResponse<AppointmentListEntity>>;
   show(id: number): Promise<AppResponse<AppointmentShowEntity>>;
   cancel(trackingCode: string): Promise<AppResponse<CancelAppointmentEntity>>;
-  addImages(id: number, images: readonly FilePart[]): Promise<AppResponse<AppointmentAddImageEntity>>;
+  addImages(
+    id: number,
+    images: readonly FilePart[],
+    onProgress?: UploadProgress,
+  ): Promise<AppResponse<AppointmentAddImageEntity>>;
 }
 
 /** Never throws: every failure becomes an `AppResponseError` with the user-facing message. */
@@ -36,8 +41,8 @@ export class AppointmentRepository implements AppointmentRepositoryInterface {
     return toAppResponse(() => this.dataSource.cancel(trackingCode));
   }
 
-  addImages(id: number, images: readonly FilePart[]) {
-    return toAppResponse(() => this.dataSource.addImage(images, String(id)));
+  addImages(id: number, images: readonly FilePart[], onProgress?: UploadProgress) {
+    return toAppResponse(() => this.dataSource.addImage(images, String(id), onProgress));
   }
 }
 

@@ -73,3 +73,21 @@ export const Doctor = defineRecord('Doctor', {
   emergencyCall: field('emergency_call', EmergencyCall.codec),
 });
 export type Doctor = RecordOf<typeof Doctor>;
+
+/** One picture of the doctor's gallery. */
+export const Gallery = defineRecord('Gallery', {
+  id: field('id', int),
+  fileAddress: field('file_address', str),
+  extension: field('extension', str),
+  mime: field('mime', str),
+  size: field('size', str),
+  createdAt: field('created_at', str),
+});
+export type Gallery = RecordOf<typeof Gallery>;
+
+/** The doctor as the about page receives it: every field of `Doctor`, then the gallery. */
+export const AppointmentDoctorModel = defineRecord('AppointmentDoctorModel', {
+  ...Doctor.fields,
+  gallery: field('gallery', list(Gallery.codec)),
+});
+export type AppointmentDoctorModel = RecordOf<typeof AppointmentDoctorModel>;

@@ -1,4 +1,5 @@
-import type { AppContainer } from '../../core/container';
+import { useCallback, useEffect, useRef } from 'react';
+import { type AppContainer, useAppContainer } from '../../core/container';
 import { AppointmentGetRoute } from '../../core/routing/routes';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
@@ -53,4 +54,23 @@ export function showBottomSheetGetAppointment(
     { dismissed: undefined, hideHandle: true, label: 'انتخاب نوع نوبت', className: styles.transparentSheet },
     ({ close }) => <GetAppointment close={close} />,
   );
+}
+
+/**
+ * The press handler of a "دریافت نوبت" button: opens the chooser and goes to the chosen path if the
+ * screen that opened it is still there (a reload behind the sheet may redraw the button, not the tab).
+ */
+export function useGetAppointmentChooser(): () => Promise<void> {
+  const container = useAppContainer();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(async () => {
+    const route = await showBottomSheetGetAppointment(container);
+    if (route !== undefined && mounted.current) container.go(route);
+  }, [container]);
 }

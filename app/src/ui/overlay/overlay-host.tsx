@@ -12,8 +12,11 @@ import { AppDialog, type AppDialogProps } from '../dialog/app-dialog';
 import { BottomSheet, type BottomSheetProps } from '../sheet/bottom-sheet';
 import css from './overlay-host.module.css';
 
-/** How long a dialog fades and a sheet slides away before its promise settles. */
-export const CLOSE_ANIMATION_MS = { dialog: 250, sheet: 300 } as const;
+/**
+ * How long an overlay takes to leave the screen once closed: a sheet slides away; a dialog has no
+ * exit animation, so its promise settles as soon as it is gone (in the next task).
+ */
+export const CLOSE_ANIMATION_MS = { dialog: 0, sheet: 300 } as const;
 
 /** What an overlay's content gets: whether it is still shown, and the way to close it. */
 export interface OverlayControl<T> {
