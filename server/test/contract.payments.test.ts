@@ -10,7 +10,7 @@ import {
 } from '../../app/src/features/transactions/transaction.entity';
 import { succeeded } from '../../app/src/features/transactions/transaction.model';
 import { hasNextPage, mergePage } from '../../app/src/features/transactions/transaction.paging';
-import { createTransaction } from '../src/lib';
+import { createTransaction } from '../src/payments/store';
 import { adminBook, json, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
