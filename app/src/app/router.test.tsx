@@ -162,20 +162,16 @@ describe('back action', () => {
 
 describe('router error screen', () => {
   it.each([
-    ['/?need-refresh=1', 'آدرس این صفحه نادرست است', 'Cannot convert "1" into a bool.'],
-    [
-      '/login?go-to-complete-register=maybe',
-      'آدرس این صفحه نادرست است',
-      'Cannot convert "maybe" into a bool.',
-    ],
-    ['/appointment/x', 'آدرس این صفحه نادرست است', 'Cannot convert "x" into an int.'],
-    ['/appointment/1/image/extra', 'صفحه مورد نظر پیدا نشد', undefined],
-    ['/nowhere', 'صفحه مورد نظر پیدا نشد', undefined],
-  ])('%s shows "%s"', async (path, title, detail) => {
+    ['/?need-refresh=1', 'آدرس این صفحه نادرست است'],
+    ['/login?go-to-complete-register=maybe', 'آدرس این صفحه نادرست است'],
+    ['/appointment/abc', 'آدرس این صفحه نادرست است'],
+    ['/appointment/1/image/extra', 'صفحه مورد نظر پیدا نشد'],
+    ['/nowhere', 'صفحه مورد نظر پیدا نشد'],
+  ])('%s shows "%s", in Persian only', async (path, title) => {
     const { router } = await start(path);
     const alert = await screen.findByRole('alert');
     expect(alert.querySelector('h1')?.textContent).toBe(title);
-    if (detail) expect(alert.textContent).toContain(detail);
+    expect(alert.textContent).not.toMatch(/[A-Za-z]/);
     act(() => screen.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click());
     // nothing stored: the way home is the welcome screen
     await waitFor(() => expect(href(router)).toBe('/welcome'));

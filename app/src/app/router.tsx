@@ -5,13 +5,13 @@ import {
   createRootRoute,
   createRoute,
   createRouter,
-  lazyRouteComponent,
   Outlet,
   type RouterHistory,
   useRouterState,
 } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
 import { HomePage } from '../core/routing/home-page';
+import { lazyPage } from '../core/routing/lazy-page';
 import { PageLayer } from '../core/routing/page-layer';
 import { NotFoundScreen, RouterErrorScreen } from '../core/routing/router-error';
 import {
@@ -25,36 +25,33 @@ import { showsAlone } from '../core/routing/shell';
 import SplashPage from '../features/splash/splash.page';
 import { OverlayHost } from '../ui/overlay/overlay-host';
 import styles from './app.module.css';
+import { PageFailedScreen } from './page-failed';
 
-const WelcomePage = lazyRouteComponent(() => import('../features/welcome/welcome.page'));
-const LoginPage = lazyRouteComponent(() => import('../features/auth/login.page'));
-const DashboardTab = lazyRouteComponent(() => import('../features/dashboard/dashboard.tab'));
-const ProfileTab = lazyRouteComponent(() => import('../features/profile/profile.tab'));
-const AboutTab = lazyRouteComponent(() => import('../features/about/about.tab'));
-const AppointmentGetPage = lazyRouteComponent(() => import('../features/booking/appointment.get.page'));
-const AppointmentGetEmergencyPage = lazyRouteComponent(
+const WelcomePage = lazyPage(() => import('../features/welcome/welcome.page'));
+const LoginPage = lazyPage(() => import('../features/auth/login.page'));
+const DashboardTab = lazyPage(() => import('../features/dashboard/dashboard.tab'));
+const ProfileTab = lazyPage(() => import('../features/profile/profile.tab'));
+const AboutTab = lazyPage(() => import('../features/about/about.tab'));
+const AppointmentGetPage = lazyPage(() => import('../features/booking/appointment.get.page'));
+const AppointmentGetEmergencyPage = lazyPage(
   () => import('../features/booking/appointment.get.emergency.page'),
 );
-const AppointmentTab = lazyRouteComponent(() => import('../features/appointments/appointment.tab'));
-const AppointmentDetailPage = lazyRouteComponent(
-  () => import('../features/appointments/appointment.detail.page'),
-);
-const AppointmentImagePage = lazyRouteComponent(
-  () => import('../features/appointments/appointment.image.page'),
-);
-const TransactionListPage = lazyRouteComponent(
-  () => import('../features/transactions/transaction.list.page'),
-);
-const TransactionDetailPage = lazyRouteComponent(
-  () => import('../features/transactions/transaction.detail.page'),
-);
+const AppointmentTab = lazyPage(() => import('../features/appointments/appointment.tab'));
+const AppointmentDetailPage = lazyPage(() => import('../features/appointments/appointment.detail.page'));
+const AppointmentImagePage = lazyPage(() => import('../features/appointments/appointment.image.page'));
+const TransactionListPage = lazyPage(() => import('../features/transactions/transaction.list.page'));
+const TransactionDetailPage = lazyPage(() => import('../features/transactions/transaction.detail.page'));
 
 type Preloadable = { preload?: () => Promise<void> | undefined };
 
-/** A stack page: `render` draws the page; the router loads the page's code before showing it. */
-function layer(render: () => ReactNode, page?: Preloadable): (() => ReactNode) & Preloadable {
+/**
+ * A stack page: `render` draws the page; the router loads the page's code before showing it. If the
+ * code cannot be fetched, the page's place shows an error page under a bar titled `title`.
+ */
+function layer(render: () => ReactNode, page?: Preloadable, title = ''): (() => ReactNode) & Preloadable {
+  const failed = (retry: () => void) => <PageFailedScreen title={title} onRetry={retry} />;
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module load
-  const Layer = () => <PageLayer>{render()}</PageLayer>;
+  const Layer = () => <PageLayer failed={failed}>{render()}</PageLayer>;
   return Object.assign(Layer, { preload: page?.preload });
 }
 
@@ -84,7 +81,7 @@ const welcomeRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: 'welcome',
   staticData: { page: true },
-  component: layer(() => <WelcomePage />, WelcomePage),
+  component: layer(() => <WelcomePage />, WelcomePage, 'خوش آمدید'),
 });
 
 const loginRoute = createRoute({
@@ -95,7 +92,7 @@ const loginRoute = createRoute({
     LoginRoute.fromState({ search });
     return search as { [LoginRoute.query]?: string };
   },
-  component: layer(() => <LoginLayer />, LoginPage),
+  component: layer(() => <LoginLayer />, LoginPage, 'ورود'),
 });
 
 function LoginLayer() {
@@ -118,7 +115,7 @@ const dashboardRoute = createRoute({
   getParentRoute: () => shellRoute,
   id: 'dashboard',
   staticData: { page: true },
-  component: layer(() => <DashboardTab />, DashboardTab),
+  component: layer(() => <DashboardTab />, DashboardTab, 'خانه'),
 });
 
 const dashboardIndexRoute = createRoute({
@@ -136,35 +133,35 @@ const profileRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'profile',
   staticData: { page: true, tab: 'profile' },
-  component: layer(() => <ProfileTab />, ProfileTab),
+  component: layer(() => <ProfileTab />, ProfileTab, 'پروفایل'),
 });
 
 const aboutRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'about',
   staticData: { page: true, tab: 'about' },
-  component: layer(() => <AboutTab />, AboutTab),
+  component: layer(() => <AboutTab />, AboutTab, 'درباره من'),
 });
 
 const appointmentGetRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'get_appointment',
   staticData: { page: true, alone: true },
-  component: layer(() => <AppointmentGetPage />, AppointmentGetPage),
+  component: layer(() => <AppointmentGetPage />, AppointmentGetPage, 'دریافت نوبت'),
 });
 
 const appointmentGetEmergencyRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'get_emergency_appointment',
   staticData: { page: true, alone: true },
-  component: layer(() => <AppointmentGetEmergencyPage />, AppointmentGetEmergencyPage),
+  component: layer(() => <AppointmentGetEmergencyPage />, AppointmentGetEmergencyPage, 'تماس اضطراری'),
 });
 
 const appointmentListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'appointment',
   staticData: { page: true, tab: 'appointments' },
-  component: layer(() => <AppointmentTab />, AppointmentTab),
+  component: layer(() => <AppointmentTab />, AppointmentTab, 'نوبتها'),
 });
 
 const idParams = (read: (params: Record<string, string>) => number) => ({
@@ -177,7 +174,7 @@ const appointmentDetailRoute = createRoute({
   path: '$id',
   staticData: { page: true },
   params: idParams((params) => AppointmentDetailRoute.fromState({ params }).id),
-  component: layer(() => <AppointmentDetailLayer />, AppointmentDetailPage),
+  component: layer(() => <AppointmentDetailLayer />, AppointmentDetailPage, 'جزئیات نوبت'),
 });
 
 // Keyed by id: another appointment is another page, with fresh state (as a new location's page).
@@ -191,7 +188,7 @@ const appointmentImageRoute = createRoute({
   path: 'image',
   staticData: { page: true },
   params: idParams((params) => AppointmentImageRoute.fromState({ params }).id),
-  component: layer(() => <AppointmentImageLayer />, AppointmentImagePage),
+  component: layer(() => <AppointmentImageLayer />, AppointmentImagePage, 'تصاویر نوبت'),
 });
 
 function AppointmentImageLayer() {
@@ -203,7 +200,7 @@ const transactionListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'transaction',
   staticData: { page: true, alone: true },
-  component: layer(() => <TransactionListPage />, TransactionListPage),
+  component: layer(() => <TransactionListPage />, TransactionListPage, 'تراکنش‌ها'),
 });
 
 const transactionDetailRoute = createRoute({
@@ -211,7 +208,7 @@ const transactionDetailRoute = createRoute({
   path: '$id',
   staticData: { page: true },
   params: idParams((params) => TransactionDetailRoute.fromState({ params }).id),
-  component: layer(() => <TransactionDetailLayer />, TransactionDetailPage),
+  component: layer(() => <TransactionDetailLayer />, TransactionDetailPage, 'جزئیات تراکنش'),
 });
 
 function TransactionDetailLayer() {

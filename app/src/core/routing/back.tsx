@@ -3,6 +3,7 @@
 // goes to the parent path of the page stack.
 import { useMatch, useMatches } from '@tanstack/react-router';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { LocationRoute, type RouteRecord } from './routes';
 
 /** Returns true when it consumed the back action. */
 export type BackInterceptor = () => boolean;
@@ -78,13 +79,14 @@ export function toStackMatch(m: { pathname: string; staticData?: { page?: boolea
   return { pathname: m.pathname, page: m.staticData?.page === true };
 }
 
-/** The path of the page under the calling page, or undefined at the bottom of its stack. */
-export function useParentPath(): string | undefined {
+/** The page under the calling page, or undefined at the bottom of its stack. */
+export function useParentRoute(): RouteRecord | undefined {
   const own = useMatch({ strict: false, select: (m) => m.id });
-  return useMatches({
+  const path = useMatches({
     select: (matches) => {
       const mine = matches.findIndex((m) => m.id === own);
       return parentPath(matches.slice(0, mine + 1).map(toStackMatch));
     },
   });
+  return path === undefined ? undefined : new LocationRoute(path);
 }

@@ -4,6 +4,7 @@ import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { appointmentKeys } from '../../core/query-keys';
 import { DashboardTabRoute } from '../../core/routing/routes';
+import { AppBar } from '../../core/theme/app-bar';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -26,7 +27,7 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
   return (
     <Shimmer>
       <section className={styles.screen} aria-label="جزئیات نوبت">
-        <h1 className={styles.bar}>{`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`}</h1>
+        <AppBar title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`} className={styles.bar} />
         {query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
             <span className={styles.spinner} />

@@ -8,15 +8,12 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonOuterBorder, ButtonSpinner } from '../../ui/button/buttons';
 import type { CodeChannel } from './auth.datasource';
 import { CONNECTION_ERROR, isValidEmail, loginViewModel, verifyViewModel } from './auth.viewmodel';
-import { formatCountdown } from './countdown';
+import { FIRST_COUNTDOWN, formatCountdown, RESEND_COUNTDOWN } from './countdown';
 import { BackArrow, Card, ErrorText, IconButton, MainButton, TabLink, TabScreen } from './login.frame';
 import { SignInMessages } from './login.identifier.tab';
 import styles from './login.module.css';
 import { useMobileOrEmail, usePageView } from './sign-in.state';
 import { useSignInInput } from './sign-in-input';
-
-export const FIRST_COUNTDOWN = 120;
-export const RESEND_COUNTDOWN = 300;
 
 /** A new code by message (or e-mail), and for a mobile number also by telephone call. */
 const RESEND_CHOICES: readonly { type: CodeChannel; title: string; color: string }[] = [

@@ -36,11 +36,13 @@ export default function DashboardTab() {
   // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
   useEffect(() => startDashboardRealtime(container), [container]);
 
+  const loading = query.isPending || query.isFetching;
+  const showsData = !loading && !query.isError;
   return (
     <Shimmer>
-      <div className={styles.screen}>
+      <div className={showsData ? `${styles.screen} ${styles.gradient}` : styles.screen}>
         <PullToRefresh onRefresh={() => dashboardKeys.reset(container)}>
-          {query.isPending || query.isFetching ? (
+          {loading ? (
             <DashboardLoading />
           ) : query.isError ? (
             <ErrorPage message={String(query.error)} onRetry={() => void dashboardKeys.reset(container)} />
