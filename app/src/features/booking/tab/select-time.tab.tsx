@@ -38,6 +38,7 @@ export function SelectTimeTab() {
   const later = useStepDelay();
   const [chosen, setChosen] = useState<ChosenTime | undefined>(wizard.state.selectedTime);
   const [calendarOpen, setCalendarOpen] = useState(false);
+  const [dayIndex, setDayIndex] = useState(0);
   // set when a notice is scheduled: each shows at most once while the step stays on screen
   const noticeSeen = useRef(false);
   const urgentShown = useRef(false);
@@ -89,6 +90,8 @@ export function SelectTimeTab() {
           onChoose={setChosen}
           calendarOpen={calendarOpen}
           onCalendar={setCalendarOpen}
+          dayIndex={dayIndex}
+          onDayIndex={setDayIndex}
           onUrgent={onUrgent}
         />
       ) : null}
@@ -104,6 +107,8 @@ function TimeContent({
   onChoose,
   calendarOpen,
   onCalendar,
+  dayIndex,
+  onDayIndex,
   onUrgent,
 }: {
   answer: AppointmentTimeEntity;
@@ -113,6 +118,8 @@ function TimeContent({
   onChoose: (t: ChosenTime) => void;
   calendarOpen: boolean;
   onCalendar: (open: boolean) => void;
+  dayIndex: number;
+  onDayIndex: (index: number) => void;
   onUrgent: (from: 'box' | 'switch') => void;
 }) {
   const sections = timeSections(answer, showUrgentButton);
@@ -154,6 +161,8 @@ function TimeContent({
           days={timeDays(answer.getListEmptyAppointment)}
           chosen={chosen}
           onChoose={(t) => onChoose(timeChoice(answer, t))}
+          dayIndex={dayIndex}
+          onDayIndex={onDayIndex}
         />
       )}
       {sections.urgentBox && (

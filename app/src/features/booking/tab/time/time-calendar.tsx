@@ -1,6 +1,6 @@
 // The full calendar of the time step: one chip per day over a swipeable pager of that day's times.
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { type ChosenTime, type TimeDay, type TimeSlot, tileLook } from './select-time.rules';
 import css from './select-time.module.css';
 
@@ -16,23 +16,27 @@ export function TimeCalendar({
   days,
   chosen,
   onChoose,
+  dayIndex,
+  onDayIndex,
 }: {
   days: readonly TimeDay[];
   chosen: ChosenTime | undefined;
   onChoose: (slot: TimeSlot) => void;
+  /** Kept by the step, so a reload of the list opens the calendar on the same day. */
+  dayIndex: number;
+  onDayIndex: (index: number) => void;
 }) {
   // the page is set by the program (a chip) or by a swipe; the day index follows the pager either way
-  const [viewport, pager] = useEmblaCarousel({ direction: 'rtl', align: 'start', skipSnaps: false });
-  const [dayIndex, setDayIndex] = useState(0);
+  const [viewport, pager] = useEmblaCarousel({ direction: 'rtl', align: 'start', startIndex: dayIndex });
   useEffect(() => {
     if (!pager) return;
-    const follow = () => setDayIndex(pager.selectedScrollSnap());
+    const follow = () => onDayIndex(pager.selectedScrollSnap());
     follow();
     pager.on('select', follow).on('reInit', follow);
     return () => {
       pager.off('select', follow).off('reInit', follow);
     };
-  }, [pager]);
+  }, [pager, onDayIndex]);
 
   return (
     <>
