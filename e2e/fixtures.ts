@@ -140,16 +140,21 @@ export async function signIn(page: Page, clinic: ClinicServer, identifier: strin
   const registration = page.getByText('تکمیل عضویت');
   await expect(registration.or(page.getByRole('navigation', { name: 'منوی اصلی' }))).toBeVisible();
   if (await registration.isVisible()) {
-    await page.getByLabel('نام', { exact: true }).fill('مریم');
-    await page.getByLabel('نام خانوادگی').fill('احمدی');
-    await page.getByLabel('تاریخ تولد').click();
-    await page.getByRole('button', { name: 'تایید' }).click();
-    await page.getByLabel('جنسیت').click();
-    await page.getByRole('option', { name: 'زن' }).click();
-    await page.getByLabel('کد ملی').fill('0012345679');
+    await fillRegistration(page);
     await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
   }
   await expect(page).toHaveURL(/\/$/);
+}
+
+/** Fills the registration form of a new patient with valid values, leaving it unsent. */
+export async function fillRegistration(page: Page): Promise<void> {
+  await page.getByLabel('نام', { exact: true }).fill('مریم');
+  await page.getByLabel('نام خانوادگی').fill('احمدی');
+  await page.getByLabel('تاریخ تولد').click();
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await page.getByLabel('جنسیت').click();
+  await page.getByRole('option', { name: 'زن' }).click();
+  await page.getByLabel('کد ملی').fill('0012345679');
 }
 
 /** Saves e2e/screenshots/<name>.png. */

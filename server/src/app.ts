@@ -5,11 +5,11 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { DeliverCode } from './auth/codes';
+import { sessionOf } from './auth/sessions';
 import { openDatabase } from './db';
-import { sessionOf } from './lib/auth';
-import type { Clinic, ClinicMode } from './lib/context';
-import { ClinicError, messages } from './lib/errors';
-import type { DeliverCode } from './lib/otp';
+import type { Clinic, ClinicMode } from './http/context';
+import { ClinicError, messages } from './http/errors';
 import { attachRealtime } from './realtime/index';
 import { routes } from './routes/index';
 
@@ -54,6 +54,7 @@ export interface ClinicServer {
 const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog)(\/|$)/;
 // Sign-in requests are the only API requests without a bearer token.
 const PUBLIC_API = new Set(['/api/v1/login', '/api/v1/verify']);
+const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
 
 export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   const mode: ClinicMode = opts.mode ?? 'demo';
@@ -156,7 +157,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   // Every API request but sign-in needs a live bearer token.
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?', 1)[0];
+    const path = pathOf(request.url);
     if (!path.startsWith('/api/')) return;
     const s = sessionOf(db, request.headers.authorization, now());
     if (s) {
@@ -185,7 +186,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?', 1)[0];
+    const path = pathOf(request.url);
     const method = request.method;
     if (
       (method === 'GET' || method === 'HEAD') &&

@@ -5,8 +5,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { addAppointment, ban, parseTime, requestImages, unban } from './admin/ops';
+import { outboxEntries } from './auth/codes';
 import { openDatabase } from './db';
-import { ClinicError } from './lib/errors';
+import { ClinicError } from './http/errors';
 
 const usage = `Usage: npm run clinic -- <command>
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
@@ -120,15 +121,8 @@ async function main(argv: string[]) {
     }
     case 'outbox': {
       const d = db();
-      const rows = d
-        .prepare('SELECT identifier, channel, code, created_at FROM outbox ORDER BY id DESC LIMIT 20')
-        .all() as {
-        identifier: string;
-        channel: string;
-        code: string;
-        created_at: number;
-      }[];
-      for (const r of rows.reverse())
+      const rows = outboxEntries(d, 20);
+      for (const r of rows)
         console.log(
           `${new Date(r.created_at).toISOString()}  ${r.channel.padEnd(5)} ${r.identifier}  ${r.code}`,
         );

@@ -1,6 +1,6 @@
 // Starts the clinic server from the environment.
 import { startClinicServer } from './app';
-import type { ClinicMode } from './lib/context';
+import type { ClinicMode } from './http/context';
 
 const env = process.env;
 const port = env.PORT ? Number(env.PORT) : 8080;

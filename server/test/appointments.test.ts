@@ -172,11 +172,10 @@ describe('photograph upload', () => {
       headers: { ...m.headers, ...auth },
     });
   };
-  const three = [
-    { name: 'image[]', filename: 'a.jpg', data: JPEG },
-    { name: 'image[]', filename: '../../etc/passwd', data: PNG },
-    { name: 'image[]', filename: 'c.webp', data: WEBP },
-  ];
+  const jpeg = { name: 'image[]', filename: 'a.jpg', data: JPEG };
+  const png = { name: 'image[]', filename: '../../etc/passwd', data: PNG };
+  const webp = { name: 'image[]', filename: 'c.webp', data: WEBP };
+  const three = [jpeg, png, webp];
 
   it('stores three pictures under random names and serves them back', async () => {
     const { a, id } = await requested();
@@ -201,23 +200,19 @@ describe('photograph upload', () => {
       const got = await t.app.inject({ url: new URL(url).pathname });
       expect(got.statusCode).toBe(200);
       expect(got.headers['content-type']).toBe(types[i]);
-      expect(got.rawPayload.equals([JPEG, PNG, WEBP][i])).toBe(true);
+      expect(got.rawPayload.equals([JPEG, PNG, WEBP][i] as Buffer)).toBe(true);
     }
     expect((await upload(a.auth, id, three)).statusCode).toBe(422);
   });
 
   it.each([
     ['two pictures', three.slice(0, 2)],
-    ['four pictures', [...three, three[0]]],
+    ['four pictures', [...three, jpeg]],
     [
       'a text file called .jpg',
-      [
-        three[0],
-        three[1],
-        { name: 'image[]', filename: 'x.jpg', data: Buffer.from('hello world, not a picture') },
-      ],
+      [jpeg, png, { name: 'image[]', filename: 'x.jpg', data: Buffer.from('hello world, not a picture') }],
     ],
-    ['a wrong field name', [three[0], three[1], { name: 'image', filename: 'c.webp', data: WEBP }]],
+    ['a wrong field name', [jpeg, png, { name: 'image', filename: 'c.webp', data: WEBP }]],
     ['no parts', []],
   ])('refuses %s with 422 and stores nothing', async (_, parts) => {
     const { a, id } = await requested();
@@ -230,11 +225,7 @@ describe('photograph upload', () => {
   it('refuses a picture over 10 MB with 413', async () => {
     const { a, id } = await requested();
     const big = Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]);
-    const r = await upload(a.auth, id, [
-      three[0],
-      three[1],
-      { name: 'image[]', filename: 'big.jpg', data: big },
-    ]);
+    const r = await upload(a.auth, id, [jpeg, png, { name: 'image[]', filename: 'big.jpg', data: big }]);
     expect(r.statusCode).toBe(413);
     expect(t.app.clinic.db.prepare('SELECT COUNT(*) AS n FROM appointment_images').get()).toEqual({ n: 0 });
   });

@@ -97,6 +97,17 @@ describe('bad input', () => {
     expect(json(r).message).toMatch(plainPersian);
   });
 
+  it.each(['?page=abc', '?page=0', '?page=1&page=2'])(
+    'both paged lists refuse %s with the same sentence',
+    async (query) => {
+      for (const list of ['/api/v1/appointment/list', '/api/v1/profile/transactions']) {
+        const r = await t.app.inject({ url: list + query, headers: auth });
+        expect(r.statusCode).toBe(422);
+        expect(json(r).message).toBe('شماره صفحه معتبر نیست.');
+      }
+    },
+  );
+
   it('an upload sent as JSON, or with a file where a text belongs, is refused', async () => {
     const asJson = await t.app.inject({
       method: 'POST',

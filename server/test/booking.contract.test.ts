@@ -6,7 +6,7 @@ import { PaginateModel } from '../../app/src/core/model/paginate.model';
 import { AppointmentModel } from '../../app/src/features/appointments/appointment.model';
 import { AppointmentUser, Doctor } from '../../app/src/features/booking/booking.model';
 import { PlaceModel, SocialButtonModel } from '../../app/src/features/dashboard/place.model';
-import { settleTransaction } from '../src/lib';
+import { settleTransaction } from '../src/payments/store';
 import { json, type TestClinic, testClinic } from './booking.fixtures';
 
 type Obj = Record<string, unknown>;

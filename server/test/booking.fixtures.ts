@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
-import { createSession } from '../src/lib/auth';
+import { createSession } from '../src/auth/sessions';
 
 /** Saturday 19 December 2026, 09:10 in Tehran (28 Azar 1405): the demo clinic opens at 16:00. */
 export const SATURDAY_MORNING = Date.parse('2026-12-19T05:40:00Z');

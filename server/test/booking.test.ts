@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bookingMessages, settleTransaction } from '../src/lib';
+import { refusal } from '../src/booking/texts';
+import { settleTransaction } from '../src/payments/store';
 import { json, SATURDAY_MORNING, type TestClinic, testClinic } from './booking.fixtures';
 
 type Time = { status: boolean; persian_date: string; time_stamp: number; from: string; until: string };
@@ -307,7 +308,7 @@ describe('store', () => {
     ]);
     expect(results.map((r) => r.statusCode).sort()).toEqual([200, 422]);
     const loser = results.find((r) => r.statusCode === 422);
-    expect(json(loser as never).message).toBe(bookingMessages.taken);
+    expect(json(loser as never).message).toBe(refusal.taken);
     expect(c.db.prepare('SELECT COUNT(*) AS n FROM appointments').get()).toEqual({ n: 1 });
     expect(c.db.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual({ n: 1 });
   });

@@ -4,16 +4,11 @@ import { join } from 'node:path';
 import Pusher from 'pusher-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startClinicServer } from '../src/app';
+import { cancelAppointment } from '../src/appointments/store';
+import { bookTime, nextFreeSlot, scheduleDays, settingOf } from '../src/booking/store';
+import { refusal } from '../src/booking/texts';
 import { openDatabase } from '../src/db';
-import {
-  bookingMessages,
-  bookTime,
-  ClinicError,
-  cancelAppointment,
-  nextFreeSlot,
-  scheduleDays,
-  settingOf,
-} from '../src/lib';
+import { ClinicError } from '../src/http/errors';
 import { adminBook, json, latestCode, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
@@ -55,7 +50,7 @@ describe('booking primitive', () => {
         expect(l.reason).toBeInstanceOf(ClinicError);
         expect(l.reason.statusCode).toBe(422);
       }
-      expect(lost.map((l) => l.reason.message)).toContain(bookingMessages.taken);
+      expect(lost.map((l) => l.reason.message)).toContain(refusal.taken);
       expect(a.prepare('SELECT COUNT(*) AS n FROM appointments').get()).toEqual({ n: 1 });
       expect(a.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual({ n: 1 });
       // Freed by cancelling, the time can be booked again.
@@ -77,13 +72,13 @@ describe('booking primitive', () => {
     [
       'a time outside the hours',
       { timeStamp: Math.floor(Date.UTC(2026, 11, 20, 0, 0) / 1000) },
-      bookingMessages.badTime,
+      refusal.badTime,
     ],
-    ['a past time', { timeStamp: Math.floor(Date.UTC(2026, 11, 1, 12, 30) / 1000) }, bookingMessages.badTime],
-    ['a service with a question (an answer must be booked)', { serviceId: 3 }, bookingMessages.badService],
-    ['the emergency call service', { serviceId: 0 }, bookingMessages.badService],
-    ['an unknown service', { serviceId: 99 }, bookingMessages.badService],
-    ["someone else's patient", { patientId: 1 }, bookingMessages.badPatient],
+    ['a past time', { timeStamp: Math.floor(Date.UTC(2026, 11, 1, 12, 30) / 1000) }, refusal.badTime],
+    ['a service with a question (an answer must be booked)', { serviceId: 3 }, refusal.badService],
+    ['the emergency call service', { serviceId: 0 }, refusal.badService],
+    ['an unknown service', { serviceId: 99 }, refusal.badService],
+    ["someone else's patient", { patientId: 1 }, refusal.badPatient],
   ])('refuses %s', (_, patch, message) => {
     const now = Date.UTC(2026, 11, 19, 8, 0);
     const db = openDatabase(':memory:', { now });

@@ -3,7 +3,7 @@
 // answer to its request and finds every key it knows there. Records are found as their files
 // land; a record without a file yet is skipped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOnlineAppointment } from '../src/lib';
+import { createOnlineAppointment } from '../src/booking/store';
 import { adminBook, JPEG, json, multipart, PNG, signIn, testApp, WEBP } from './helpers';
 
 interface RecordCodec {

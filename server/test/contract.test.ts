@@ -10,7 +10,7 @@ import {
 import { CompleteRegisterEntity, LoginEntity } from '../../app/src/features/auth/auth.entity';
 import { BlogEntity } from '../../app/src/features/blog/blog.entity';
 import { DashboardEntity } from '../../app/src/features/dashboard/dashboard.entity';
-import { createOnlineAppointment } from '../src/lib';
+import { createOnlineAppointment } from '../src/booking/store';
 import {
   adminBook,
   JPEG,

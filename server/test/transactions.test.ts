@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTransaction, settleTransaction } from '../src/lib';
+import { createTransaction, settleTransaction } from '../src/payments/store';
 import { json, type TestClinic, testClinic } from './booking.fixtures';
 
 let c: TestClinic;

@@ -1,18 +1,12 @@
 // Clinic staff operations, shared by the admin API and the terminal command.
+
+import { appointmentById } from '../appointments/store';
+import { accountOf, userById } from '../auth/accounts';
+import { activeBan, bookTime, nextFreeSlot, settingOfDoctor } from '../booking/store';
 import type { Db } from '../db';
-import {
-  type AppointmentRow,
-  activeBan,
-  bookTime,
-  ClinicError,
-  invalid,
-  latinDigits,
-  MOBILE_RE,
-  nextFreeSlot,
-  notFound,
-  settingOfDoctor,
-  type UserRow,
-} from '../lib';
+import type { AppointmentRow, UserRow } from '../db/rows';
+import { ClinicError, invalid, notFound } from '../http/errors';
+import { latinDigits, MOBILE_RE } from '../http/input';
 
 export const adminMessages = {
   who: 'شناسه کاربر یا شماره موبایل را بدهید',
@@ -25,16 +19,13 @@ export const adminMessages = {
 /** The user of `{user_id}` or `{mobile}`; a new mobile number gets an (unregistered) account. */
 export function findOrCreateUser(db: Db, who: { userId?: number; mobile?: string }, now: number): UserRow {
   if (who.userId != null) {
-    const u = db.prepare('SELECT * FROM users WHERE id = ?').get(who.userId) as UserRow | undefined;
+    const u = userById(db, who.userId);
     if (!u) throw notFound(adminMessages.noUser);
     return u;
   }
   const mobile = latinDigits(who.mobile ?? '').trim();
   if (!MOBILE_RE.test(mobile)) throw invalid(adminMessages.who);
-  const found = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-  if (found) return found;
-  const info = db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, now);
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+  return accountOf(db, { value: mobile, kind: 'mobile' }, now);
 }
 
 /** Parses a time given as unix seconds, unix ms or an ISO text. */
@@ -76,9 +67,7 @@ export function addAppointment(
 }
 
 export function requestImages(db: Db, appointmentId: number): AppointmentRow {
-  const a = db.prepare('SELECT * FROM appointments WHERE id = ?').get(appointmentId) as
-    | AppointmentRow
-    | undefined;
+  const a = appointmentById(db, appointmentId);
   if (!a) throw notFound(adminMessages.noAppointment);
   if (a.status === 'cancelled') throw invalid('این نوبت لغو شده است');
   db.prepare('UPDATE appointments SET images_requested = 1 WHERE id = ?').run(a.id);
@@ -87,13 +76,13 @@ export function requestImages(db: Db, appointmentId: number): AppointmentRow {
 
 export function ban(db: Db, userId: number, reason: string | null, now: number): void {
   db.transaction(() => {
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw notFound(adminMessages.noUser);
+    if (!userById(db, userId)) throw notFound(adminMessages.noUser);
     if (!activeBan(db, userId))
       db.prepare('INSERT INTO bans (user_id, reason, created_at) VALUES (?, ?, ?)').run(userId, reason, now);
   })();
 }
 
 export function unban(db: Db, userId: number, now: number): void {
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw notFound(adminMessages.noUser);
+  if (!userById(db, userId)) throw notFound(adminMessages.noUser);
   db.prepare('UPDATE bans SET lifted_at = ? WHERE user_id = ? AND lifted_at IS NULL').run(now, userId);
 }

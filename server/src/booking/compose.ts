@@ -1,7 +1,7 @@
 // Answer composers of the booking operations: plain data in, the JSON the client decodes out.
 // Keys and JSON types here are the contract with the client's records; change them together.
 
-import type { PersonJson } from '../lib/present';
+import type { PersonJson } from './people';
 import type { Day, Slot } from './schedule';
 import { bookingText } from './texts';
 
@@ -11,7 +11,7 @@ export interface EmergencyNumber {
   number: string;
 }
 
-/** `doctors` are `Doctor` answers with their services (see lib `doctorModel`). */
+/** `doctors` are `Doctor` answers with their services (see content `doctorModel`). */
 export function doctorListAnswer<D extends object>(input: {
   doctors: readonly D[];
   hasHistory: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockTime, jalaliDateTime, jalaliDayLabel, jalaliShortDateTime, zonedTimeToEpoch } from './calendar';
+import { clockTime, jalaliDateTime, jalaliDayLabel, zonedTimeToEpoch } from '../calendar';
 import { checkSchedule, findSlot, firstFree, freeTimes, type WeeklySchedule } from './schedule';
 
 // Saturday mornings and Monday afternoons, half-hour visits.
@@ -16,15 +16,14 @@ const sec = (iso: string) => Date.parse(iso) / 1000;
 
 describe('Jalali formatting', () => {
   it.each([
-    ['2026-12-19T05:40:00Z', 'شنبه ۲۸ آذر', 'شنبه ۲۸ آذر ۱۴۰۵ ساعت ۰۹:۱۰', '۱۴۰۵/۰۹/۲۸ - ۰۹:۱۰'],
+    ['2026-12-19T05:40:00Z', 'شنبه ۲۸ آذر', 'شنبه ۲۸ آذر ۱۴۰۵ ساعت ۰۹:۱۰'],
     // 23:50 UTC is already the next day in Tehran: 1 Dey.
-    ['2026-12-21T23:50:00Z', 'سه‌شنبه ۱ دی', 'سه‌شنبه ۱ دی ۱۴۰۵ ساعت ۰۳:۲۰', '۱۴۰۵/۱۰/۰۱ - ۰۳:۲۰'],
-    ['2027-03-21T08:30:00Z', 'یکشنبه ۱ فروردین', 'یکشنبه ۱ فروردین ۱۴۰۶ ساعت ۱۲:۰۰', '۱۴۰۶/۰۱/۰۱ - ۱۲:۰۰'],
-  ])('%s', (iso, label, full, short) => {
+    ['2026-12-21T23:50:00Z', 'سه‌شنبه ۱ دی', 'سه‌شنبه ۱ دی ۱۴۰۵ ساعت ۰۳:۲۰'],
+    ['2027-03-21T08:30:00Z', 'یکشنبه ۱ فروردین', 'یکشنبه ۱ فروردین ۱۴۰۶ ساعت ۱۲:۰۰'],
+  ])('%s', (iso, label, full) => {
     const ms = Date.parse(iso);
     expect(jalaliDayLabel(ms)).toBe(label);
     expect(jalaliDateTime(ms)).toBe(full);
-    expect(jalaliShortDateTime(ms)).toBe(short);
   });
 
   it('finds the instant of a wall time, also across a daylight-saving change', () => {

@@ -37,6 +37,7 @@ export const bookingText = {
 } as const;
 
 export const refusal = {
+  taken: 'این زمان پیش‌تر رزرو شده است. لطفا زمان دیگری انتخاب کنید',
   badService: 'خدمت انتخاب شده معتبر نیست.',
   badDoctor: 'پزشک انتخاب شده معتبر نیست.',
   badSetting: 'تنظیمات نوبت دهی انتخاب شده معتبر نیست.',
@@ -53,27 +54,4 @@ export const refusal = {
   duplicatePatient: 'این مراجعه کننده پیش از این افزوده شده است.',
   badAnswer: 'پاسخ انتخاب شده معتبر نیست.',
   reasonTooLong: 'دلیل درخواست نباید بیشتر از ۱۰۰۰ حرف باشد.',
-  badBoolean: (name: string) => `${fieldLabel(name)} معتبر نیست.`,
-  badInteger: (name: string) => `${fieldLabel(name)} معتبر نیست.`,
-  missing: (name: string) => `${fieldLabel(name)} ارسال نشده است.`,
-  badPage: 'شماره صفحه معتبر نیست.',
-  badBody: 'اطلاعات ارسال شده معتبر نیست.',
 } as const;
-
-// What a patient calls each request value, so a refusal never shows a request key.
-const FIELD_LABELS: Record<string, string> = {
-  doctor_id: 'پزشک',
-  services_id: 'خدمت',
-  service_id: 'خدمت',
-  has_visited: 'سابقه مراجعه',
-  emergency_visit: 'درخواست نوبت فوری',
-  appointment_setting_id: 'تنظیمات نوبت دهی',
-  timestamp: 'زمان نوبت',
-  kind: 'نوع نوبت',
-  for_himself: 'نوبت برای خود',
-  app_for_others_id: 'مراجعه کننده',
-};
-
-function fieldLabel(name: string): string {
-  return FIELD_LABELS[name] ?? 'اطلاعات ارسال شده';
-}

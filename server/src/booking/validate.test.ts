@@ -1,12 +1,7 @@
 import jalaali from 'jalaali-js';
 import { describe, expect, it } from 'vitest';
-import {
-  birthDateMessage,
-  checkName,
-  isValidNationalCode,
-  jalaliToday,
-  nationalCodeMessage,
-} from './validate';
+import { jalaliParts } from '../calendar';
+import { birthDateMessage, checkName, isValidNationalCode, nationalCodeMessage } from './validate';
 
 describe('national code', () => {
   it.each([
@@ -52,8 +47,8 @@ describe('names', () => {
 describe('birth date', () => {
   const now = Date.parse('2026-12-19T05:40:00Z'); // 28 Azar 1405 in Tehran
   const back = (days: number) => {
-    const t = jalaliToday(now);
-    return jalaali.d2j(jalaali.j2d(t.jy, t.jm, t.jd) - days);
+    const t = jalaliParts(now);
+    return jalaali.d2j(jalaali.j2d(t.year, t.month, t.day) - days);
   };
 
   it('counts eighteen to eighty years of 365 days, both ends included', () => {

@@ -2,7 +2,7 @@
 // or nothing when the value is acceptable.
 
 import jalaali from 'jalaali-js';
-import { CLINIC_TIME_ZONE, localDateTime } from './calendar';
+import { jalaliParts } from '../calendar';
 
 export const NAME_MAX = 50;
 
@@ -54,15 +54,6 @@ export function nationalCodeMessage(code: unknown): string | undefined {
 export const MIN_AGE_DAYS = 6570;
 export const MAX_AGE_DAYS = 29200;
 
-/** Today's date in the Jalali calendar, in the clinic's zone. */
-export function jalaliToday(
-  now: number,
-  timeZone = CLINIC_TIME_ZONE,
-): { jy: number; jm: number; jd: number } {
-  const t = localDateTime(now, timeZone);
-  return jalaali.toJalaali(t.year, t.month, t.day);
-}
-
 /** A Jalali birth date of a patient aged 18 to 80 (365-day years, as the booking form counts). */
 export function birthDateMessage(
   year: unknown,
@@ -87,8 +78,8 @@ export function birthDateMessage(
   const m = month as number;
   const d = day as number;
   if (y < 1200 || y > 1600 || !jalaali.isValidJalaaliDate(y, m, d)) return 'تاریخ انتخابی نامعتبر است.';
-  const today = jalaliToday(now);
-  const age = jalaali.j2d(today.jy, today.jm, today.jd) - jalaali.j2d(y, m, d);
+  const today = jalaliParts(now);
+  const age = jalaali.j2d(today.year, today.month, today.day) - jalaali.j2d(y, m, d);
   if (age < MIN_AGE_DAYS || age > MAX_AGE_DAYS) return 'نوبت دهی فقط برای افراد بین ۱۸ تا ۸۰ سال میباشد.';
   return undefined;
 }

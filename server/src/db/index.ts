@@ -18,7 +18,12 @@ export function openDatabase(path: string, opts: { seed?: boolean; now?: number 
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   cacheStatements(db);
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   if (opts.seed !== false) {
     const empty = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n === 0;
     if (empty) seedDemoData(db, opts.now ?? Date.now());
@@ -42,4 +47,29 @@ function cacheStatements(db: Db): void {
     }
     return s;
   }) as Db['prepare'];
+}
+
+/**
+ * One page of rows and how many rows match in all. `q` holds fixed SQL pieces of the caller,
+ * never request input; the values go in `args`.
+ */
+export function pageOf<T>(
+  db: Db,
+  q: { table: string; where: string; order: string },
+  args: readonly unknown[],
+  page: number,
+  perPage: number,
+): { rows: T[]; total: number } {
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM ${q.table} WHERE ${q.where}`).get(...args) as { n: number }
+  ).n;
+  const rows = db
+    .prepare(`SELECT * FROM ${q.table} WHERE ${q.where} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
+    .all(...args, perPage, (page - 1) * perPage) as T[];
+  return { rows, total };
+}
+
+/** The first row a query gives, typed by the caller, or undefined. */
+export function rowOf<T>(db: Db, sql: string, ...args: unknown[]): T | undefined {
+  return db.prepare(sql).get(...args) as T | undefined;
 }

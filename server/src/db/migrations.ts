@@ -226,13 +226,30 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Cancelling and presenting an appointment look up its payments and its held time by its id.
+  `
+  CREATE INDEX transactions_appointment ON transactions(appointment_id);
+  CREATE INDEX booked_times_appointment ON booked_times(appointment_id);
+  `,
 ];
 
+/** The schema version this code writes. */
+export const SCHEMA_VERSION = migrations.length;
+
+/**
+ * Brings the database up to `SCHEMA_VERSION`. A database written by a newer version of the server
+ * is refused: this code does not know its tables and could damage them.
+ */
 export function migrate(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < migrations.length; v++) {
+  if (current > SCHEMA_VERSION)
+    throw new Error(
+      `The database has schema version ${current}, newer than this server's ${SCHEMA_VERSION}: ` +
+        'it was written by a newer version of the clinic server. Run that version, or restore a backup taken before the upgrade.',
+    );
+  for (let v = current; v < SCHEMA_VERSION; v++) {
     db.transaction(() => {
-      db.exec(migrations[v]);
+      db.exec(migrations[v] as string);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

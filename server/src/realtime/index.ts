@@ -249,11 +249,12 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
       }
       return;
     }
+    const raw = match[1] ?? '';
     let key: string;
     try {
-      key = decodeURIComponent(match[1]);
+      key = decodeURIComponent(raw);
     } catch {
-      key = match[1];
+      key = raw;
     }
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req, key));
   };

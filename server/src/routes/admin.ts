@@ -1,7 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { addAppointment, ban, parseTime, requestImages, unban } from '../admin/ops';
-import { appointmentModel, bodyOf, idParam, int, messages, originOf, sha256, text } from '../lib';
+import { appointmentModel } from '../appointments/present';
+import { sha256 } from '../auth/sessions';
+import { originOf } from '../http/answer';
+import { messages } from '../http/errors';
+import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
 
@@ -17,7 +21,7 @@ const admin: FastifyPluginAsync = async (app) => {
       return reply;
     }
     const m = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
-    const given = m ? Buffer.from(sha256(m[1]), 'hex') : undefined;
+    const given = m?.[1] ? Buffer.from(sha256(m[1]), 'hex') : undefined;
     if (!given || !timingSafeEqual(given, expected)) {
       reply.code(401).send({ message: messages.unauthorized });
       return reply;
@@ -30,10 +34,10 @@ const admin: FastifyPluginAsync = async (app) => {
   app.post('/appointments', async (request, reply) => {
     const body = bodyOf(request);
     const { user, appointment } = addAppointment(db, {
-      userId: int(body, 'user_id', { min: 1 }),
-      mobile: text(body, 'mobile', { max: 20 }),
+      userId: bodyInt(body, 'user_id', { min: 1 }),
+      mobile: bodyText(body, 'mobile', { max: 20 }),
       time: parseTime(body.time),
-      serviceId: int(body, 'service_id', { min: 0 }),
+      serviceId: bodyInt(body, 'service_id', { min: 0 }),
       now: clinic.now(),
     });
     publishNew(user.id);
@@ -52,7 +56,7 @@ const admin: FastifyPluginAsync = async (app) => {
 
   app.post('/users/:id/ban', async (request) => {
     const id = idParam(request);
-    ban(db, id, text(bodyOf(request), 'reason', { max: 500 }) ?? null, clinic.now());
+    ban(db, id, bodyText(bodyOf(request), 'reason', { max: 500 }) ?? null, clinic.now());
     return { status: true, user_id: id, banned: true };
   });
 

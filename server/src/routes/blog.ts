@@ -1,21 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db';
-import { abs, jalaliDate, originOf } from '../lib';
-
-export interface PostRow {
-  id: number;
-  title: string;
-  link: string;
-  thumbnail: string | null;
-  tags: string;
-  published_at: number;
-}
-
-export function latestPosts(db: Db, limit: number): PostRow[] {
-  return db
-    .prepare('SELECT * FROM blog_posts ORDER BY published_at DESC, id DESC LIMIT ?')
-    .all(limit) as PostRow[];
-}
+import { jalaliDate } from '../calendar';
+import { latestPosts, postBySlug } from '../content/blog';
+import { abs, originOf } from '../http/answer';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -23,9 +9,7 @@ const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 // like the web site.
 const blog: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { slug: string } }>('/blog/:slug', async (request, reply) => {
-    const post = app.clinic.db
-      .prepare('SELECT * FROM blog_posts WHERE link = ?')
-      .get(`/blog/${request.params.slug}`) as PostRow | undefined;
+    const post = postBySlug(app.clinic.db, request.params.slug);
     if (!post)
       return reply
         .code(404)

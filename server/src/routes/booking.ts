@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { unpaidAppointmentOf } from '../appointments/store';
+import { userOf } from '../auth/sessions';
 import {
   doctorListAnswer,
   type EmergencyNumber,
@@ -7,55 +9,35 @@ import {
   storeUsersAnswer,
   timeListAnswer,
 } from '../booking/compose';
-import { bodyBool, bodyInt, bodyObject, bodyText, queryBool, queryInt } from '../booking/input';
+import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
 import { firstFree } from '../booking/schedule';
-import { bookingText, refusal } from '../booking/texts';
-import type { Db } from '../db';
 import {
-  ACCOUNT_HOLDER_ID,
-  type AppointmentRow,
   activeBan,
+  addPatient,
   bookableService,
   bookTime,
-  type Clinic,
-  clinicSetting,
-  createOnlineAppointment,
-  type DoctorRow,
-  doctorById,
-  doctorModel,
-  emergencyCallTexts,
-  formatPrice,
   hasVisitHistory,
-  invalid,
-  ONLINE_PAYABLE_MS,
-  originOf,
-  paymentLink,
-  readPerson,
-  type ServiceRow,
+  offersUrgent,
+  ownPatient,
+  requestEmergencyCall,
+  rootService,
+  SERVICE_FOR_OTHERS,
   scheduleDays,
   settingOf,
   settingOfDoctor,
-  storeUsers,
-  unpaidAppointmentOf,
-  userOf,
-} from '../lib';
+} from '../booking/store';
+import { bookingText, refusal } from '../booking/texts';
+import { formatPrice } from '../calendar';
+import { clinicSetting } from '../content/clinic';
+import { allDoctors, doctorById, doctorModel, emergencyCallTexts } from '../content/doctors';
+import { originOf } from '../http/answer';
+import type { Clinic } from '../http/context';
+import { invalid } from '../http/errors';
+import { bodyBool, bodyInt, bodyOf, bodyText, queryBool, queryInt, queryOf } from '../http/input';
+import { paymentLink } from '../payments/store';
+import { readPerson } from '../profile/person';
 
 // Registered under /api/v1 (see routes/index.ts).
-
-/** A user may add at most this many other people to book for. */
-const MAX_PATIENTS = 20;
-/** The one service that may be booked for someone other than the account holder. */
-const SERVICE_FOR_OTHERS = 2;
-
-/** The top-level service a question's answer belongs to (the service itself when it is top-level). */
-function rootService(db: Db, s: ServiceRow): ServiceRow {
-  if (s.parent_id === null) return s;
-  return (db.prepare('SELECT * FROM services WHERE id = ?').get(s.parent_id) as ServiceRow | undefined) ?? s;
-}
-
-function offersUrgent(db: Db, s: ServiceRow): boolean {
-  return s.show_emergency_button === 1 || rootService(db, s).show_emergency_button === 1;
-}
 
 function clinicOf(request: FastifyRequest): Clinic {
   return request.server.clinic;
@@ -65,12 +47,10 @@ const booking: FastifyPluginAsync = async (app) => {
   app.get('/appointment/doctors_list', async (request) => {
     const { db, now } = clinicOf(request);
     const user = userOf(request);
-    queryBool(request.query as Record<string, unknown>, 'has_visited');
+    queryBool(queryOf(request), 'has_visited');
     const origin = originOf(request);
     const t = now();
-    const doctors = (db.prepare('SELECT * FROM doctors ORDER BY id').all() as DoctorRow[]).map((d) =>
-      doctorModel(db, d, origin, { withServices: true }),
-    );
+    const doctors = allDoctors(db).map((d) => doctorModel(db, d, origin, { withServices: true }));
     return doctorListAnswer({
       doctors,
       hasHistory: hasVisitHistory(db, user.id, t),
@@ -81,7 +61,7 @@ const booking: FastifyPluginAsync = async (app) => {
   app.get('/appointment/list_days', async (request) => {
     const { db, now } = clinicOf(request);
     const user = userOf(request);
-    const q = request.query as Record<string, unknown>;
+    const q = queryOf(request);
     const doctorId = queryInt(q, 'doctor_id', { required: true, min: 1 });
     const serviceId = queryInt(q, 'services_id', { required: true });
     queryBool(q, 'has_visited', { required: true });
@@ -108,7 +88,7 @@ const booking: FastifyPluginAsync = async (app) => {
   app.post('/appointment/store', async (request) => {
     const { db, now } = clinicOf(request);
     const user = userOf(request);
-    const b = bodyObject(request.body);
+    const b = bodyOf(request);
     const settingId = bodyInt(b, 'appointment_setting_id', { required: true, min: 1 });
     const timeStamp = bodyInt(b, 'timestamp', { required: true });
     const kind = bodyInt(b, 'kind', { required: true });
@@ -132,10 +112,7 @@ const booking: FastifyPluginAsync = async (app) => {
 
         let patientId: number | null = null;
         if (othersId !== undefined && othersId !== ACCOUNT_HOLDER_ID) {
-          const p = db
-            .prepare('SELECT id FROM patients WHERE id = ? AND owner_user_id = ?')
-            .get(othersId, user.id);
-          if (!p || forHimself) throw invalid(refusal.badPatient);
+          if (!ownPatient(db, user.id, othersId) || forHimself) throw invalid(refusal.badPatient);
           if (rootService(db, service).id !== SERVICE_FOR_OTHERS) throw invalid(refusal.onlyForSelf);
           patientId = othersId;
         }
@@ -168,77 +145,27 @@ const booking: FastifyPluginAsync = async (app) => {
   app.post('/appointment/store_others', async (request) => {
     const { db, now } = clinicOf(request);
     const user = userOf(request);
-    const b = bodyObject(request.body);
+    const b = bodyOf(request);
     const t = now();
-    const person = readPerson(b, t);
-    const nationalCode = person.national_code;
-
-    db.transaction(() => {
-      const count = (
-        db.prepare('SELECT COUNT(*) AS n FROM patients WHERE owner_user_id = ?').get(user.id) as { n: number }
-      ).n;
-      if (count >= MAX_PATIENTS) throw invalid(refusal.tooManyPatients);
-      if (
-        nationalCode !== '' &&
-        (user.national_code === nationalCode ||
-          db
-            .prepare('SELECT 1 FROM patients WHERE owner_user_id = ? AND national_code = ?')
-            .get(user.id, nationalCode))
-      ) {
-        throw invalid(refusal.duplicatePatient);
-      }
-      db.prepare(
-        `INSERT INTO patients (owner_user_id, first_name, last_name, gender, national_code, is_iranian,
-           birth_year, birth_month, birth_day, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        user.id,
-        person.first_name,
-        person.last_name,
-        person.gender,
-        nationalCode,
-        person.is_iranian ? 1 : 0,
-        person.birth_year,
-        person.birth_month,
-        person.birth_day,
-        t,
-      );
-    }).immediate();
+    addPatient(db, user, readPerson(b, t), t);
     return storeUsersAnswer(storeUsers(db, user));
   });
 
   app.post('/appointment/emergency_call', async (request) => {
     const { db, now } = clinicOf(request);
     const user = userOf(request);
-    const b = bodyObject(request.body ?? {});
+    const b = bodyOf(request);
     const answer = bodyText(b, 'question_1', { max: 200, tooLong: refusal.badAnswer });
     if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
     const t = now();
-    db.transaction(() => {
-      // The numbers step asks again each time it is shown: one open request is kept, not one per view;
-      // a request no longer payable is left as it is and a new one opened.
-      const open = db
-        .prepare(
-          "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
-        )
-        .get(user.id, t - ONLINE_PAYABLE_MS) as AppointmentRow | undefined;
-      if (open) {
-        db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
-          answer ?? null,
-          reason ?? null,
-          open.id,
-        );
-      } else {
-        createOnlineAppointment(db, {
-          userId: user.id,
-          question1: answer ?? null,
-          question2: reason ?? null,
-          now: t,
-        });
-      }
-    }).immediate();
+    requestEmergencyCall(db, {
+      userId: user.id,
+      question1: answer ?? null,
+      question2: reason ?? null,
+      now: t,
+    });
     return emergencyCallAnswer(clinicSetting<EmergencyNumber[]>(db, 'emergency_numbers', []));
   });
 };

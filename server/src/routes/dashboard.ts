@@ -1,39 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db';
-import {
-  type AppointmentRow,
-  abs,
-  activeBan,
-  appointmentModel,
-  clinicSetting,
-  doctorById,
-  jalaliDate,
-  mainUserPerson,
-  originOf,
-  placeModels,
-  socialButton,
-  unpaidAppointmentOf,
-  userOf,
-} from '../lib';
-import { latestPosts } from './blog';
-
-/** The user's current appointments: the next live in-person one and the latest live online one. */
-export function currentAppointments(db: Db, userId: number, now: number) {
-  const nowS = Math.floor(now / 1000);
-  const inPerson = db
-    .prepare(
-      `SELECT * FROM appointments WHERE user_id = ? AND kind = 1 AND status IN ('pending', 'confirmed')
-         AND time_stamp + duration_minutes * 60 > ? ORDER BY time_stamp LIMIT 1`,
-    )
-    .get(userId, nowS) as AppointmentRow | undefined;
-  const online = db
-    .prepare(
-      `SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status IN ('pending', 'confirmed')
-         AND created_at > ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(userId, now - 24 * 3600_000) as AppointmentRow | undefined;
-  return { inPerson, online };
-}
+import { appointmentModel } from '../appointments/present';
+import { currentAppointments, unpaidAppointmentOf } from '../appointments/store';
+import { userOf } from '../auth/sessions';
+import { mainUserPerson } from '../booking/people';
+import { activeBan } from '../booking/store';
+import { jalaliDate } from '../calendar';
+import { latestPosts } from '../content/blog';
+import { placeModels, socialButton, supportOf } from '../content/clinic';
+import { clinicDoctor, EMERGENCY_ICON } from '../content/doctors';
+import { abs, originOf } from '../http/answer';
 
 const dashboard: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
@@ -46,7 +21,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
     const ctx = { db, origin, now };
     const { inPerson, online } = currentAppointments(db, user.id, now);
     const canReserve = !unpaidAppointmentOf(db, user.id, now) && !activeBan(db, user.id);
-    const doctor = doctorById(db, 1);
+    const doctor = clinicDoctor(db);
     const name = user.first_name ? `${user.first_name} عزیز` : 'کاربر گرامی';
     const alert = inPerson
       ? {
@@ -56,7 +31,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
           type: 'warning',
         }
       : null;
-    const support = clinicSetting<{ body?: string } | null>(db, 'support', null);
+    const support = supportOf(db);
     return {
       status: true,
       header: { welcome_text: `${name}، خوش آمدید`, user: mainUserPerson(user) },
@@ -75,7 +50,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
       },
       emergency_call: {
         ui: {
-          icon: abs(origin, '/media/demo/emergency.svg'),
+          icon: abs(origin, EMERGENCY_ICON),
           title_primary: 'مشاوره تلفنی',
           title_danger: 'فوری',
           sub_title: 'در شرایط اضطراری، بدون مراجعه حضوری با پزشک مشورت کنید',

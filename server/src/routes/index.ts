@@ -12,16 +12,12 @@ import pay from './pay';
 import profile from './profile';
 import transactions from './transactions';
 
-// Feature routes. API plugins get the /api/v1 prefix, so they declare paths like '/dashboard'.
+// The clinic API's features are mounted under /api/v1, so they declare paths like '/dashboard'.
 // Adding a feature = one line here.
+const api = [auth, dashboard, appointments, booking, profile, transactions, about];
+
 export const routes: { plugin: FastifyPluginAsync; prefix: string }[] = [
-  { plugin: auth, prefix: '/api/v1' },
-  { plugin: dashboard, prefix: '/api/v1' },
-  { plugin: appointments, prefix: '/api/v1' },
-  { plugin: booking, prefix: '/api/v1' },
-  { plugin: profile, prefix: '/api/v1' },
-  { plugin: transactions, prefix: '/api/v1' },
-  { plugin: about, prefix: '/api/v1' },
+  ...api.map((plugin) => ({ plugin, prefix: '/api/v1' })),
   { plugin: blog, prefix: '' },
   { plugin: media, prefix: '/media' },
   { plugin: pay, prefix: '/pay' },

@@ -1,14 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import {
-  formatPrice,
-  notFound,
-  settleTransaction,
-  type TransactionRow,
-  TX_PAID,
-  TX_PENDING,
-  transactionByToken,
-  txStatusTitle,
-} from '../lib';
+import { formatPrice } from '../calendar';
+import type { TransactionRow } from '../db/rows';
+import { notFound } from '../http/errors';
+import { txStatusTitle } from '../payments/status';
+import { settleTransaction, TX_PAID, TX_PENDING, transactionByToken } from '../payments/store';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const TOKEN = /^[A-Za-z0-9_-]{20,64}$/;

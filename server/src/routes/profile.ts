@@ -1,25 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bodyObject } from '../booking/input';
-import { abs, clinicSetting, originOf, readNames, userOf } from '../lib';
+import { userOf } from '../auth/sessions';
+import { supportOf } from '../content/clinic';
+import { abs, originOf } from '../http/answer';
+import { bodyOf } from '../http/input';
+import { readNames, renameUser } from '../profile/person';
 
 // Registered under /api/v1 (see routes/index.ts).
-
-interface Support {
-  title?: string | null;
-  body?: string | null;
-  button?: {
-    title?: string | null;
-    route?: string | null;
-    type?: string | null;
-    icon?: string | null;
-  } | null;
-}
-
 const profile: FastifyPluginAsync = async (app) => {
   app.get('/profile', async (request) => {
     const { db } = request.server.clinic;
     const user = userOf(request);
-    const support = clinicSetting<Support | null>(db, 'support', null);
+    const support = supportOf(db);
     const origin = originOf(request);
     return {
       status: true,
@@ -50,13 +41,7 @@ const profile: FastifyPluginAsync = async (app) => {
   app.put('/profile/edit', async (request) => {
     const { db } = request.server.clinic;
     const user = userOf(request);
-    const b = bodyObject(request.body);
-    const names = readNames(b);
-    db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(
-      names.first_name,
-      names.last_name,
-      user.id,
-    );
+    renameUser(db, user.id, readNames(bodyOf(request)));
     return { status: true, message: 'نام شما با موفقیت ویرایش شد.' };
   });
 };

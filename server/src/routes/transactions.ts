@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { queryInt } from '../booking/input';
-import { idParam, notFound, originOf, paginate, type TransactionRow, transactionModel, userOf } from '../lib';
+import { userOf } from '../auth/sessions';
+import { originOf, paginate } from '../http/answer';
+import { notFound } from '../http/errors';
+import { idParam, queryInt, queryOf } from '../http/input';
+import { transactionModel } from '../payments/present';
+import { ownTransaction, transactionsPage } from '../payments/store';
 
 // Registered under /api/v1 (see routes/index.ts).
 
@@ -10,15 +14,8 @@ const transactions: FastifyPluginAsync = async (app) => {
   app.get('/profile/transactions', async (request) => {
     const { db, now } = request.server.clinic;
     const user = userOf(request);
-    const page = queryInt(request.query as Record<string, unknown>, 'page', { min: 1, max: 1_000_000 }) ?? 1;
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?').get(user.id) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(
-        'SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(user.id, PER_PAGE, (page - 1) * PER_PAGE) as TransactionRow[];
+    const page = queryInt(queryOf(request), 'page', { min: 1, max: 1_000_000 }) ?? 1;
+    const { rows, total } = transactionsPage(db, user.id, page, PER_PAGE);
     const ctx = { db, origin: originOf(request), now: now() };
     return {
       id: user.id,
@@ -30,11 +27,7 @@ const transactions: FastifyPluginAsync = async (app) => {
   app.get('/transaction/show/:id', async (request) => {
     const { db, now } = request.server.clinic;
     const user = userOf(request);
-    const id = idParam(request);
-    // Another user's transaction answers exactly like a missing one.
-    const tx = db.prepare('SELECT * FROM transactions WHERE id = ? AND user_id = ?').get(id, user.id) as
-      | TransactionRow
-      | undefined;
+    const tx = ownTransaction(db, user.id, idParam(request));
     if (!tx) throw notFound();
     return { status: true, transaction: transactionModel({ db, origin: originOf(request), now: now() }, tx) };
   });

@@ -97,7 +97,7 @@ export function InPersonAppointmentBox({
                 colors={gradientColor(a.cancelBtn)}
                 isLoading={cancelling}
                 loadingTitle="در حال کنسل شدن نوبت ..."
-                onPressed={() => void cancel(a)}
+                onPressed={() => cancel(a)}
               />
             )}
           </>

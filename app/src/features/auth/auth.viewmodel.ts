@@ -1,6 +1,6 @@
 // The three sign-in view models never fail: each resolves to an outcome and an optional message, so
-// the screen shows the message in a toast and stays on its tab. Each call is one request: two
-// presses with the same values send two requests, as the button keeps its action while loading.
+// the screen shows the message in a toast and stays on its tab. Each call is one request; the tabs
+// keep a second call from starting while one runs.
 import type { AppContainer } from '../../core/container';
 import type { DeviceInformation } from '../../core/platform/platform';
 import {

@@ -65,7 +65,7 @@ export function CompleteRegisterTab() {
   return (
     <TabScreen
       title="تکمیل عضویت"
-      panel={<MainButton title="ذخیره اطلاعات" isLoading={isLoading} onPressed={() => void submit()} />}
+      panel={<MainButton title="ذخیره اطلاعات" isLoading={isLoading} onPressed={submit} />}
     >
       <Card>
         <form

@@ -30,7 +30,7 @@ export function CodeTab() {
   const [controller] = usePageView();
   const [mobileOrEmail] = useMobileOrEmail();
   const input = useSignInInput();
-  const { text: code, setText: setCode, errorText, setErrorText, isLoading, setLoading } = input;
+  const { text: code, setText: setCode, errorText, setErrorText, isLoading, request } = input;
   const [isSending, setSending] = useState(false);
   const [countdown, setCountdown] = useState(FIRST_COUNTDOWN);
 
@@ -51,9 +51,8 @@ export function CodeTab() {
       input.fail(SignInMessages.codeInvalid);
       return;
     }
-    setLoading(true);
-    const out = await verifyViewModel(container, identifier, value);
-    setLoading(false);
+    const out = await request(() => verifyViewModel(container, identifier, value));
+    if (out === undefined) return;
     if (!out.entity) showErrorAlert(out.message ?? CONNECTION_ERROR);
     else if (out.entity.isRegistered === true) container.go('/');
     else {
@@ -100,7 +99,7 @@ export function CodeTab() {
         <MainButton
           title="ورود به سامانه"
           isLoading={isLoading}
-          onPressed={isSending ? undefined : () => void verify(code)}
+          onPressed={isSending ? undefined : () => verify(code)}
         />
       }
     >

@@ -44,7 +44,7 @@ export function MainButton({
 }: {
   title: string;
   isLoading: boolean;
-  onPressed?: () => void;
+  onPressed?: () => unknown;
 }) {
   return (
     <div className={isLoading ? styles.shimmering : undefined}>

@@ -42,13 +42,12 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
   const [controller] = usePageView();
   const [, setMobileOrEmail] = useMobileOrEmail();
   const input = useSignInInput();
-  const { text, setText, errorText, setErrorText, isLoading, setLoading, fail, inputRef } = input;
+  const { text, setText, errorText, setErrorText, isLoading, request, fail, inputRef } = input;
   const t = TEXTS[kind];
 
   const send = async (value: string) => {
-    setLoading(true);
-    const out = await loginViewModel(container, value, '1');
-    setLoading(false);
+    const out = await request(() => loginViewModel(container, value, '1'));
+    if (out === undefined) return;
     if (out.success) {
       setMobileOrEmail(value);
       controller.jumpToPage(2);

@@ -9,6 +9,8 @@ export function useSignInInput() {
   const [focused, setFocused] = useState(false);
   const [errorText, setErrorText] = useState<string>();
   const [isLoading, setLoading] = useState(false);
+  // read synchronously: the tab's own request may have started in this very event
+  const running = useRef(false);
   const { ref: shakeRef, shake } = useShake<HTMLDivElement>();
   const inputRef = useRef<HTMLInputElement>(null);
   const ids = useId();
@@ -21,7 +23,21 @@ export function useSignInInput() {
     errorText,
     setErrorText,
     isLoading,
-    setLoading,
+    /**
+     * Runs the tab's request with the loading look; a second call while one runs starts nothing
+     * (the auto-send of a full number and a press of the button must not send twice).
+     */
+    request: async <T>(work: () => Promise<T>): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
+      setLoading(true);
+      try {
+        return await work();
+      } finally {
+        running.current = false;
+        setLoading(false);
+      }
+    },
     shakeRef,
     inputRef,
     errorId,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppButtonGreen, AppButtonGreenSmall, AppButtonOuterBorder, AppButtonSmall } from './buttons';
@@ -70,18 +70,44 @@ describe('buttons', () => {
     expect(button.getAttribute('aria-busy')).toBe(expected.spinner ? 'true' : null);
   });
 
-  it('keeps the press handler while loading', () => {
+  it('a press while loading starts nothing, and a loading submit button sends no form', () => {
     const green = vi.fn();
     const small = vi.fn();
+    const submitted = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
     render(
       <>
         <AppButtonGreen title="الف" onPressed={green} isLoading />
         <AppButtonSmall title="ب" onPressed={small} isLoading colors={colors} />
+        <form onSubmit={submitted}>
+          <AppButtonGreen title="ج" type="submit" isLoading />
+        </form>
       </>,
     );
     for (const b of screen.getAllByRole('button')) fireEvent.click(b);
-    expect(green).toHaveBeenCalledTimes(1);
-    expect(small).toHaveBeenCalledTimes(1);
+    expect(green).not.toHaveBeenCalled();
+    expect(small).not.toHaveBeenCalled();
+    expect(submitted).not.toHaveBeenCalled();
+  });
+
+  it('stays deaf until the promise of its last press settles, then hears again', async () => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const onPressed = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = (ok) => (ok ? resolve() : reject(new Error('x')));
+        }),
+    );
+    render(<AppButtonSmall title="لغو" onPressed={onPressed} colors={colors} />);
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    await act(async () => finish(false));
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    await act(async () => finish(true));
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(3);
   });
 
   it('an outlined button without handler does not react; with one it does', () => {

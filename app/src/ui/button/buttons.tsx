@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
 import { BodyMedium, BodySmall } from '../typography/typography';
 import css from './buttons.module.css';
 
@@ -6,8 +6,11 @@ type ButtonType = 'button' | 'submit';
 
 interface CommonProps {
   title: string;
-  /** Absent means the button does nothing and shows its disabled look (a submit button's handler is its form). */
-  onPressed?: () => void;
+  /**
+   * Absent means the button does nothing and shows its disabled look (a submit button's handler is
+   * its form). A handler that returns a promise keeps the button deaf until it settles.
+   */
+  onPressed?: () => unknown;
   className?: string;
   type?: ButtonType;
 }
@@ -40,6 +43,10 @@ interface BaseProps extends CommonProps {
   children: ReactNode;
 }
 
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof (v as PromiseLike<unknown> | undefined)?.then === 'function';
+}
+
 function BaseButton({
   onPressed,
   className,
@@ -51,8 +58,24 @@ function BaseButton({
   style,
   children,
 }: BaseProps) {
-  // the press handler stays attached while loading: loading only changes the look and the label
+  // A press while the button's own work runs starts nothing: while it shows loading, and while the
+  // promise its last press returned is pending (two taps in one instant land before any redraw).
+  // A submit button is held the same way, so its form is not sent twice either.
+  const busy = useRef(false);
   const enabled = onPressed !== undefined || type === 'submit';
+  const press = (e: MouseEvent<HTMLButtonElement>) => {
+    if (loading || busy.current) {
+      e.preventDefault();
+      return;
+    }
+    const out = onPressed?.();
+    if (!isThenable(out)) return;
+    busy.current = true;
+    const release = () => {
+      busy.current = false;
+    };
+    out.then(release, release);
+  };
   return (
     <button
       type={type}
@@ -61,7 +84,7 @@ function BaseButton({
       disabled={!enabled}
       aria-busy={loading || undefined}
       data-look={lookName}
-      onClick={onPressed}
+      onClick={press}
     >
       {children}
     </button>

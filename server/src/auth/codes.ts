@@ -1,8 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
-import { sha256 } from './auth';
-import type { Clinic } from './context';
-import { ClinicError } from './errors';
+import type { OtpRow, OutboxRow } from '../db/rows';
+import type { Clinic } from '../http/context';
+import { ClinicError } from '../http/errors';
+import { sha256 } from './sessions';
 
 export type Channel = 'sms' | 'email' | 'call';
 
@@ -26,15 +27,6 @@ export const otpMessages = {
   noCode: 'ابتدا کد ورود را دریافت کنید',
   deliveryFailed: 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید',
 } as const;
-
-interface OtpRow {
-  id: number;
-  code_hash: string;
-  created_at: number;
-  expires_at: number;
-  attempts: number;
-  used_at: number | null;
-}
 
 const hashCode = (identifier: string, code: string) => sha256(`${identifier}\n${code}`);
 
@@ -111,4 +103,10 @@ export function checkCode(db: Db, identifier: string, code: string, now: number)
     throw new ClinicError(429, otpMessages.tooMany);
   }
   throw new ClinicError(422, otpMessages.wrong);
+}
+
+/** The newest `limit` messages of the demo outbox, oldest first. */
+export function outboxEntries(db: Db, limit: number): OutboxRow[] {
+  const rows = db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxRow[];
+  return rows.reverse();
 }

@@ -1,21 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Db } from '../db';
+import { type Db, pageOf, rowOf } from '../db';
+import type { TransactionRow } from '../db/rows';
 
 export const TX_PENDING = 0;
 export const TX_PAID = 1;
 export const TX_FAILED = 2;
-
-export interface TransactionRow {
-  id: number;
-  user_id: number;
-  appointment_id: number | null;
-  amount: number;
-  status: number;
-  transaction_code: string;
-  pay_token: string;
-  created_at: number;
-  settled_at: number | null;
-}
 
 function uniqueCode(db: Db, digits: number): string {
   for (;;) {
@@ -40,7 +29,7 @@ export function createTransaction(
        VALUES (?, ?, ?, 0, ?, ?, ?)`,
     )
     .run(input.userId, input.appointmentId, input.amount, uniqueCode(db, 10), token, input.now);
-  return db.prepare('SELECT * FROM transactions WHERE id = ?').get(info.lastInsertRowid) as TransactionRow;
+  return transactionById(db, Number(info.lastInsertRowid)) as TransactionRow;
 }
 
 /** Absolute address of the payment page of a transaction. */
@@ -48,17 +37,37 @@ export function paymentLink(origin: string, tx: Pick<TransactionRow, 'pay_token'
   return `${origin}/pay/${tx.pay_token}`;
 }
 
+export function transactionById(db: Db, id: number): TransactionRow | undefined {
+  return rowOf<TransactionRow>(db, 'SELECT * FROM transactions WHERE id = ?', id);
+}
+
+/** The user's own transaction; another user's is as unknown as a missing one. */
+export function ownTransaction(db: Db, userId: number, id: number): TransactionRow | undefined {
+  return rowOf<TransactionRow>(db, 'SELECT * FROM transactions WHERE id = ? AND user_id = ?', id, userId);
+}
+
+/** One page of the user's transactions, newest first, and how many there are in all. */
+export function transactionsPage(db: Db, userId: number, page: number, perPage: number) {
+  return pageOf<TransactionRow>(
+    db,
+    { table: 'transactions', where: 'user_id = ?', order: 'created_at DESC, id DESC' },
+    [userId],
+    page,
+    perPage,
+  );
+}
+
 export function transactionByToken(db: Db, token: string): TransactionRow | undefined {
-  return db.prepare('SELECT * FROM transactions WHERE pay_token = ?').get(token) as
-    | TransactionRow
-    | undefined;
+  return rowOf<TransactionRow>(db, 'SELECT * FROM transactions WHERE pay_token = ?', token);
 }
 
 /** The newest transaction of an appointment (a retried payment opens a new one). */
 export function transactionOfAppointment(db: Db, appointmentId: number): TransactionRow | undefined {
-  return db
-    .prepare('SELECT * FROM transactions WHERE appointment_id = ? ORDER BY id DESC LIMIT 1')
-    .get(appointmentId) as TransactionRow | undefined;
+  return rowOf<TransactionRow>(
+    db,
+    'SELECT * FROM transactions WHERE appointment_id = ? ORDER BY id DESC LIMIT 1',
+    appointmentId,
+  );
 }
 
 /**
@@ -72,7 +81,7 @@ export function settleTransaction(
   now: number,
 ): { tx: TransactionRow; changed: boolean } {
   return db.transaction(() => {
-    const tx = db.prepare('SELECT * FROM transactions WHERE id = ?').get(txId) as TransactionRow;
+    const tx = transactionById(db, txId) as TransactionRow;
     if (tx.status !== TX_PENDING) return { tx, changed: false };
     const appt = tx.appointment_id
       ? (db.prepare('SELECT status FROM appointments WHERE id = ?').get(tx.appointment_id) as {
@@ -97,4 +106,11 @@ export function settleTransaction(
       createTransaction(db, { userId: tx.user_id, appointmentId: tx.appointment_id, amount: tx.amount, now });
     return { tx: { ...tx, status, settled_at: now }, changed: true };
   })();
+}
+
+/** A cancelled appointment can no longer be paid: its open payment fails. */
+export function closePendingPayments(db: Db, appointmentId: number, now: number): void {
+  db.prepare(
+    'UPDATE transactions SET status = ?, settled_at = ? WHERE appointment_id = ? AND status = ?',
+  ).run(TX_FAILED, now, appointmentId, TX_PENDING);
 }

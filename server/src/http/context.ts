@@ -1,5 +1,6 @@
+import type { DeliverCode } from '../auth/codes';
 import type { Db } from '../db';
-import type { DeliverCode } from './otp';
+import type { UserRow } from '../db/rows';
 
 export type ClinicMode = 'demo' | 'production';
 
@@ -24,24 +25,6 @@ export interface Clinic {
   now(): number;
   /** Console line for staff (codes in demo mode, startup notes); silent when quiet. */
   note(message: string): void;
-}
-
-export interface UserRow {
-  id: number;
-  mobile: string | null;
-  email: string | null;
-  first_name: string | null;
-  last_name: string | null;
-  gender: string | null;
-  national_code: string | null;
-  is_iranian: number;
-  birth_year: number | null;
-  birth_month: number | null;
-  birth_day: number | null;
-  city: string | null;
-  avatar: string | null;
-  registered: number;
-  created_at: number;
 }
 
 declare module 'fastify' {

@@ -45,7 +45,7 @@ export function localDateTime(epochMs: number, timeZone = CLINIC_TIME_ZONE): Loc
     day: Number(parts.day),
     hour: Number(parts.hour),
     minute: Number(parts.minute),
-    weekday: WEEKDAYS[parts.weekday] ?? 0,
+    weekday: WEEKDAYS[parts.weekday ?? ''] ?? 0,
   };
 }
 
@@ -98,8 +98,8 @@ export function jalaliDayLabel(epochMs: number, timeZone = CLINIC_TIME_ZONE): st
   return `${p.weekday} ${p.day} ${p.month}`;
 }
 
-/** "یکشنبه ۳۰ آذر ۱۴۰۵". */
-export function jalaliDate(epochMs: number, timeZone = CLINIC_TIME_ZONE): string {
+/** "یکشنبه ۳۰ آذر ۱۴۰۵": the date part of `jalaliDateTime`. */
+function jalaliWeekdayDate(epochMs: number, timeZone: string): string {
   const p = persianParts(epochMs, timeZone, {
     weekday: 'long',
     day: 'numeric',
@@ -117,11 +117,52 @@ export function clockTime(epochMs: number, timeZone = CLINIC_TIME_ZONE): string 
 
 /** "یکشنبه ۳۰ آذر ۱۴۰۵ ساعت ۰۹:۳۰": a time as the patient reads it. */
 export function jalaliDateTime(epochMs: number, timeZone = CLINIC_TIME_ZONE): string {
-  return `${jalaliDate(epochMs, timeZone)} ساعت ${clockTime(epochMs, timeZone)}`;
+  return `${jalaliWeekdayDate(epochMs, timeZone)} ساعت ${clockTime(epochMs, timeZone)}`;
 }
 
-/** "۱۴۰۵/۰۹/۳۰ - ۰۹:۳۰": the short form used in payment records. */
-export function jalaliShortDateTime(epochMs: number, timeZone = CLINIC_TIME_ZONE): string {
-  const p = persianParts(epochMs, timeZone, { year: 'numeric', month: '2-digit', day: '2-digit' });
-  return `${p.year}/${p.month}/${p.day} - ${clockTime(epochMs, timeZone)}`;
+const dateFmt = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', {
+  timeZone: CLINIC_TIME_ZONE,
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+});
+
+/** "۵ دی ۱۴۰۵" (without the weekday: blog and gallery dates). */
+export const jalaliDate = (epochMs: number) => dateFmt.format(epochMs);
+
+const visitFmt = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
+  timeZone: CLINIC_TIME_ZONE,
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+/**
+ * "یکشنبه 29 آذر 1405": the visit date of an appointment. Latin digits on purpose: the client's
+ * appointment list strips ASCII digits and blanks from it to leave the weekday and month words.
+ */
+export function jalaliVisitDate(epochMs: number): string {
+  const p: Record<string, string> = {};
+  for (const x of visitFmt.formatToParts(epochMs)) p[x.type] = x.value;
+  return `${p.weekday} ${p.day} ${p.month} ${p.year}`;
+}
+
+const latinNumericFmt = new Intl.DateTimeFormat('en-US-u-ca-persian', {
+  timeZone: CLINIC_TIME_ZONE,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+});
+
+/** The Jalali calendar date (numbers) of an instant in the clinic's zone. */
+export function jalaliParts(epochMs: number): { year: number; month: number; day: number } {
+  const p: Record<string, string> = {};
+  for (const x of latinNumericFmt.formatToParts(epochMs)) p[x.type] = x.value;
+  return { year: Number.parseInt(p.year ?? '', 10), month: Number(p.month), day: Number(p.day) };
+}
+
+const numberFmt = new Intl.NumberFormat('fa-IR');
+/** Rials as display text in tomans: 2500000 → "۲۵۰٬۰۰۰ تومان". */
+export function formatPrice(rials: number): string {
+  return `${numberFmt.format(Math.round(rials / 10))} تومان`;
 }

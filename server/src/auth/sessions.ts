@@ -1,18 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import type { UserRow } from './context';
-import { ClinicError, messages } from './errors';
+import type { UserRow } from '../db/rows';
+import { ClinicError, messages } from '../http/errors';
 
 /** Sessions stay alive this long after their last use. */
 export const SESSION_IDLE_MS = 180 * 24 * 3600 * 1000;
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-/** A new bearer token: 32 random bytes as hex. Only its hash is stored. */
-export function newToken(): string {
-  return randomBytes(32).toString('hex');
-}
 
 export function createSession(
   db: Db,
@@ -20,7 +15,8 @@ export function createSession(
   now: number,
   device: { os?: string; version?: string; info?: string; fcm?: string } = {},
 ): string {
-  const token = newToken();
+  // 32 random bytes as hex; only its hash is stored.
+  const token = randomBytes(32).toString('hex');
   db.prepare(
     `INSERT INTO sessions (user_id, token_hash, device_os, device_version, device_info, fcm_token, created_at, last_seen_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -51,7 +47,9 @@ export function sessionOf(
       `SELECT s.id AS session_id, s.last_seen_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
     )
-    .get(sha256(m[1].toLowerCase())) as (UserRow & { session_id: number; last_seen_at: number }) | undefined;
+    .get(sha256((m[1] as string).toLowerCase())) as
+    | (UserRow & { session_id: number; last_seen_at: number })
+    | undefined;
   if (!row || now - row.last_seen_at > SESSION_IDLE_MS) return null;
   // Touch at most once a minute so reads do not turn into writes under load.
   if (now - row.last_seen_at > 60_000)
@@ -68,16 +66,4 @@ export function revokeSession(db: Db, sessionId: number, now: number): void {
 export function userOf(request: FastifyRequest): UserRow {
   if (!request.user) throw new ClinicError(401, messages.unauthorized);
   return request.user;
-}
-
-/** preHandler form of the same check, for routes outside /api/v1/ that need a signed-in user. */
-export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.user) return;
-  const s = sessionOf(request.server.clinic.db, request.headers.authorization, request.server.clinic.now());
-  if (!s) {
-    reply.code(401).send({ message: messages.unauthorized });
-    return reply;
-  }
-  request.user = s.user;
-  request.sessionId = s.sessionId;
 }

@@ -1,5 +1,3 @@
-import type { FastifyReply } from 'fastify';
-
 /** A failure a handler may throw anywhere; the error handler answers `{message}` with its status. */
 export class ClinicError extends Error {
   constructor(
@@ -11,23 +9,13 @@ export class ClinicError extends Error {
 }
 
 export const messages = {
-  invalid: 'اطلاعات ارسال شده معتبر نیست',
+  invalid: 'اطلاعات ارسال شده معتبر نیست.',
   notFound: 'موردی یافت نشد',
   unauthorized: 'لطفا دوباره وارد حساب کاربری شوید',
   tooLarge: 'حجم فایل ارسال شده بیش از حد مجاز است',
   tooMany: 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید',
   server: 'خطایی در سرور رخ داد. لطفا دوباره تلاش کنید',
 } as const;
-
-/** Answers 422 with a Persian message. */
-export function fail422(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(422).send({ message });
-}
-
-/** Answers any status with `{message}`. */
-export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ message });
-}
 
 export const invalid = (message: string = messages.invalid) => new ClinicError(422, message);
 export const notFound = (message: string = messages.notFound) => new ClinicError(404, message);

@@ -1,9 +1,11 @@
+// The person fields of registration and of "patient for another person", read and checked once.
 import { refusal } from '../booking/texts';
 import { birthDateMessage, checkName, nationalCodeMessage } from '../booking/validate';
-import type { UserRow } from './context';
-import { invalid } from './errors';
-import { bool } from './input';
-import { jalaliParts } from './jalali';
+import { jalaliParts } from '../calendar';
+import type { Db } from '../db';
+import type { UserRow } from '../db/rows';
+import { invalid } from '../http/errors';
+import { bodyBool } from '../http/input';
 
 export interface PersonInput {
   first_name: string;
@@ -36,15 +38,14 @@ export function readPerson(o: Record<string, unknown>, now: number): PersonInput
   const names = readNames(o);
   const gender = o.gender;
   if (gender !== '1' && gender !== '2') throw invalid(refusal.badGender);
-  const isIranian = bool(o, 'is_iranian', { required: true, message: refusal.badIranian });
-  if (isIranian === undefined) throw invalid(refusal.badIranian);
+  const isIranian = bodyBool(o, 'is_iranian', { required: true, message: refusal.badIranian });
   let nationalCode = '';
   if (isIranian) {
     const message = nationalCodeMessage(o.national_code);
     if (message) throw invalid(message);
     nationalCode = o.national_code as string;
   } else if (o.national_code != null && typeof o.national_code !== 'string') {
-    throw invalid(refusal.badBody);
+    throw invalid();
   }
   const dateMessage = birthDateMessage(o.birth_year, o.birth_month, o.birth_day, now);
   if (dateMessage) throw invalid(dateMessage);
@@ -84,4 +85,12 @@ export function siteUser(u: UserRow, now: number, avatar: string | null) {
     birth_day: u.birth_year ? { year: u.birth_year, month: u.birth_month, day: u.birth_day } : null,
     city: u.city,
   };
+}
+
+export function renameUser(db: Db, userId: number, names: { first_name: string; last_name: string }): void {
+  db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(
+    names.first_name,
+    names.last_name,
+    userId,
+  );
 }

@@ -1,61 +1,24 @@
+// Booking as stored: the schedule's free times, booking a time atomically, the people one books for.
 import { randomInt } from 'node:crypto';
-import { type Day, findSlot, firstFree, freeTimes, type Slot } from '../booking/schedule';
-import { bookingText, refusal } from '../booking/texts';
-import type { Db } from '../db';
-import { ClinicError } from './errors';
-import { createTransaction, type TransactionRow } from './payments';
-import type { ServiceRow } from './present';
-
-export interface SettingRow {
-  id: number;
-  doctor_id: number;
-  slot_minutes: number;
-  days_ahead: number;
-  urgent_price: number;
-  emergency_call_price: number;
-}
-
-export interface AppointmentRow {
-  id: number;
-  user_id: number;
-  patient_id: number | null;
-  doctor_id: number;
-  service_id: number;
-  setting_id: number | null;
-  kind: number;
-  time_stamp: number;
-  duration_minutes: number;
-  status: 'pending' | 'confirmed' | 'cancelled' | 'done';
-  tracking_code: string;
-  emergency_visit: number;
-  question_1: string | null;
-  question_2: string | null;
-  images_requested: number;
-  created_by: string;
-  created_at: number;
-  cancelled_at: number | null;
-}
-
-// The same refusal reads the same wherever it is raised (the booking routes use these texts too).
-export const bookingMessages = {
-  taken: 'این زمان پیش‌تر رزرو شده است. لطفا زمان دیگری انتخاب کنید',
-  badTime: refusal.badTime,
-  badService: refusal.badService,
-  badPatient: refusal.badPatient,
-  noFreeTime: 'در روزهای پیش رو زمان خالی وجود ندارد',
-  cannotCancel: 'این نوبت قابل لغو نیست',
-  banned: refusal.banned,
-  unpaid: bookingText.notAllowed,
-} as const;
+import { appointmentById, ONLINE_PAYABLE_MS, unpaidAppointmentOf } from '../appointments/store';
+import { type Db, rowOf } from '../db';
+import type { AppointmentRow, PatientRow, ServiceRow, SettingRow, TransactionRow, UserRow } from '../db/rows';
+import { ClinicError, invalid } from '../http/errors';
+import { createTransaction } from '../payments/store';
+import type { PersonInput } from '../profile/person';
+import { type Day, findSlot, firstFree, freeTimes, type Slot } from './schedule';
+import { bookingText, refusal } from './texts';
 
 export function settingOf(db: Db, id: number): SettingRow | undefined {
-  return db.prepare('SELECT * FROM appointment_settings WHERE id = ?').get(id) as SettingRow | undefined;
+  return rowOf<SettingRow>(db, 'SELECT * FROM appointment_settings WHERE id = ?', id);
 }
 
 export function settingOfDoctor(db: Db, doctorId: number): SettingRow | undefined {
-  return db
-    .prepare('SELECT * FROM appointment_settings WHERE doctor_id = ? ORDER BY id LIMIT 1')
-    .get(doctorId) as SettingRow | undefined;
+  return rowOf<SettingRow>(
+    db,
+    'SELECT * FROM appointment_settings WHERE doctor_id = ? ORDER BY id LIMIT 1',
+    doctorId,
+  );
 }
 
 /**
@@ -132,11 +95,8 @@ export interface BookInput {
    * them; with `anyTime` it is urgent when this is set.
    */
   emergencyVisit?: boolean;
-  hasVisited?: boolean;
   createdBy?: 'patient' | 'admin';
   now: number;
-  /** Amount in rials; default: the service price plus the urgent surcharge when urgent. */
-  amount?: number;
   /** Skip the schedule check (staff may book any future time). */
   anyTime?: boolean;
 }
@@ -146,10 +106,10 @@ export interface BookInput {
  * are booked in its place.
  */
 export function bookableService(db: Db, id: number, doctorId: number): ServiceRow {
-  const s = db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
+  const s = rowOf<ServiceRow>(db, 'SELECT * FROM services WHERE id = ?', id);
   const hasAnswers = db.prepare('SELECT 1 FROM services WHERE parent_id = ? AND active = 1').get(id);
   if (s?.active !== 1 || s.doctor_id !== doctorId || s.kind !== 1 || hasAnswers)
-    throw new ClinicError(422, bookingMessages.badService);
+    throw new ClinicError(422, refusal.badService);
   return s;
 }
 
@@ -159,16 +119,14 @@ function withTransaction(
   input: { userId: number; appointmentId: number; amount: number; now: number },
 ): { appointment: AppointmentRow; transaction: TransactionRow } {
   const transaction = createTransaction(db, input);
-  const appointment = db
-    .prepare('SELECT * FROM appointments WHERE id = ?')
-    .get(input.appointmentId) as AppointmentRow;
+  const appointment = appointmentById(db, input.appointmentId) as AppointmentRow;
   return { appointment, transaction };
 }
 
 /**
  * Books one slot and opens its transaction, atomically. A time is held at most once: the
  * (doctor, time) primary key of booked_times decides between concurrent bookings, so the loser
- * gets ClinicError 422 with `bookingMessages.taken` and nothing is written for it.
+ * gets ClinicError 422 with `refusal.taken` and nothing is written for it.
  * Also refuses unknown services, services of another doctor, a patient of another user, times
  * outside the schedule, and (for patients' own bookings) a banned user or one holding an unpaid
  * appointment.
@@ -179,26 +137,22 @@ export function bookTime(
 ): { appointment: AppointmentRow; transaction: TransactionRow } {
   return db.transaction(() => {
     if (input.createdBy !== 'admin') {
-      if (activeBan(db, input.userId)) throw new ClinicError(422, bookingMessages.banned);
+      if (activeBan(db, input.userId)) throw new ClinicError(422, refusal.banned);
       if (unpaidAppointmentOf(db, input.userId, input.now))
-        throw new ClinicError(422, bookingMessages.unpaid);
+        throw new ClinicError(422, bookingText.notAllowed);
     }
     const setting = settingOf(db, input.settingId);
-    if (!setting) throw new ClinicError(422, bookingMessages.badTime);
+    if (!setting) throw new ClinicError(422, refusal.badTime);
     const service = bookableService(db, input.serviceId, setting.doctor_id);
-    if (input.patientId != null) {
-      const p = db.prepare('SELECT owner_user_id FROM patients WHERE id = ?').get(input.patientId) as
-        | { owner_user_id: number }
-        | undefined;
-      if (!p || p.owner_user_id !== input.userId) throw new ClinicError(422, bookingMessages.badPatient);
-    }
-    if (!Number.isSafeInteger(input.timeStamp)) throw new ClinicError(422, bookingMessages.badTime);
+    if (input.patientId != null && !ownPatient(db, input.userId, input.patientId))
+      throw new ClinicError(422, refusal.badPatient);
+    if (!Number.isSafeInteger(input.timeStamp)) throw new ClinicError(422, refusal.badTime);
     let urgent = input.emergencyVisit === true;
     if (input.anyTime) {
-      if (input.timeStamp * 1000 <= input.now) throw new ClinicError(422, bookingMessages.badTime);
+      if (input.timeStamp * 1000 <= input.now) throw new ClinicError(422, refusal.badTime);
     } else {
       const slot = offeredSlot(db, setting, input.timeStamp, input.now, urgent);
-      if (!slot) throw new ClinicError(422, bookingMessages.badTime);
+      if (!slot) throw new ClinicError(422, refusal.badTime);
       urgent = slot.urgent;
     }
     if (
@@ -206,7 +160,7 @@ export function bookTime(
         .prepare('SELECT 1 FROM booked_times WHERE doctor_id = ? AND time_stamp = ?')
         .get(setting.doctor_id, input.timeStamp)
     )
-      throw new ClinicError(422, bookingMessages.taken);
+      throw new ClinicError(422, refusal.taken);
 
     const info = db
       .prepare(
@@ -236,13 +190,13 @@ export function bookTime(
       );
     } catch (e) {
       if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
-        throw new ClinicError(422, bookingMessages.taken);
+        throw new ClinicError(422, refusal.taken);
       throw e;
     }
     return withTransaction(db, {
       userId: input.userId,
       appointmentId,
-      amount: input.amount ?? service.price + (urgent ? setting.urgent_price : 0),
+      amount: service.price + (urgent ? setting.urgent_price : 0),
       now: input.now,
     });
   })();
@@ -265,7 +219,7 @@ export function createOnlineAppointment(
     const service = db
       .prepare('SELECT id, doctor_id, price FROM services WHERE id = ?')
       .get(input.serviceId ?? 0) as { id: number; doctor_id: number; price: number } | undefined;
-    if (!service) throw new ClinicError(422, bookingMessages.badService);
+    if (!service) throw new ClinicError(422, refusal.badService);
     const setting = settingOfDoctor(db, service.doctor_id);
     const info = db
       .prepare(
@@ -293,58 +247,6 @@ export function createOnlineAppointment(
   })();
 }
 
-/** Whether the appointment may still be cancelled by its patient. */
-export function canCancel(a: AppointmentRow, now: number): boolean {
-  return (a.status === 'pending' || a.status === 'confirmed') && (a.kind !== 1 || a.time_stamp * 1000 > now);
-}
-
-/**
- * Cancels a user's own appointment and frees its time; a pending payment is closed. Unknown or
- * foreign appointments are 404 (their existence is not revealed).
- */
-export function cancelAppointment(
-  db: Db,
-  input: { userId: number; trackingCode: string; now: number },
-): AppointmentRow {
-  return db.transaction(() => {
-    const a = db
-      .prepare('SELECT * FROM appointments WHERE tracking_code = ? AND user_id = ?')
-      .get(input.trackingCode, input.userId) as AppointmentRow | undefined;
-    if (!a) throw new ClinicError(404, 'نوبتی با این کد پیگیری یافت نشد');
-    if (!canCancel(a, input.now)) throw new ClinicError(422, bookingMessages.cannotCancel);
-    db.prepare("UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(
-      input.now,
-      a.id,
-    );
-    db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
-    db.prepare(
-      'UPDATE transactions SET status = 2, settled_at = ? WHERE appointment_id = ? AND status = 0',
-    ).run(input.now, a.id);
-    return { ...a, status: 'cancelled' as const, cancelled_at: input.now };
-  })();
-}
-
-/** How long an unpaid emergency-call request stays payable (and blocks a new booking). */
-export const ONLINE_PAYABLE_MS = 24 * 3600_000;
-
-/** Whether an appointment can still be paid for: in person before its time, online within a day. */
-export function isPayableTime(
-  a: Pick<AppointmentRow, 'kind' | 'time_stamp' | 'created_at'>,
-  now: number,
-): boolean {
-  return a.kind === 1 ? a.time_stamp * 1000 > now : now - a.created_at < ONLINE_PAYABLE_MS;
-}
-
-/** The user's unpaid live appointment, if any (booking is refused while one exists). */
-export function unpaidAppointmentOf(db: Db, userId: number, now: number): AppointmentRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM appointments WHERE user_id = ? AND status = 'pending'
-         AND ((kind = 1 AND time_stamp > ?) OR (kind = 2 AND created_at > ?)) ORDER BY time_stamp LIMIT 1`,
-    )
-    .get(userId, Math.floor(now / 1000), now - ONLINE_PAYABLE_MS) as AppointmentRow | undefined;
-}
-
 /** Whether the user is barred from booking. */
 export function activeBan(db: Db, userId: number): { id: number; reason: string | null } | undefined {
   return db
@@ -360,4 +262,93 @@ export function hasVisitHistory(db: Db, userId: number, now: number): boolean {
          (status = 'done' OR (status = 'confirmed' AND time_stamp <= ?)) LIMIT 1`,
     )
     .get(userId, Math.floor(now / 1000));
+}
+
+/** A user may add at most this many other people to book for. */
+export const MAX_PATIENTS = 20;
+/** The one service that may be booked for someone other than the account holder. */
+export const SERVICE_FOR_OTHERS = 2;
+
+export function ownPatient(db: Db, userId: number, patientId: number): PatientRow | undefined {
+  return rowOf<PatientRow>(
+    db,
+    'SELECT * FROM patients WHERE id = ? AND owner_user_id = ?',
+    patientId,
+    userId,
+  );
+}
+
+export function patientsOf(db: Db, userId: number): PatientRow[] {
+  return db.prepare('SELECT * FROM patients WHERE owner_user_id = ? ORDER BY id').all(userId) as PatientRow[];
+}
+
+/**
+ * Adds a person the user books for: at most `MAX_PATIENTS`, and one national code once (the
+ * account holder's own included).
+ */
+export function addPatient(db: Db, user: UserRow, person: PersonInput, now: number): void {
+  const code = person.national_code;
+  db.transaction(() => {
+    const count = (
+      db.prepare('SELECT COUNT(*) AS n FROM patients WHERE owner_user_id = ?').get(user.id) as { n: number }
+    ).n;
+    if (count >= MAX_PATIENTS) throw invalid(refusal.tooManyPatients);
+    if (
+      code !== '' &&
+      (user.national_code === code ||
+        db.prepare('SELECT 1 FROM patients WHERE owner_user_id = ? AND national_code = ?').get(user.id, code))
+    )
+      throw invalid(refusal.duplicatePatient);
+    db.prepare(
+      `INSERT INTO patients (owner_user_id, first_name, last_name, gender, national_code, is_iranian,
+         birth_year, birth_month, birth_day, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      user.id,
+      person.first_name,
+      person.last_name,
+      person.gender,
+      code,
+      person.is_iranian ? 1 : 0,
+      person.birth_year,
+      person.birth_month,
+      person.birth_day,
+      now,
+    );
+  }).immediate();
+}
+
+/** The top-level service a question's answer belongs to (the service itself when it is top-level). */
+export function rootService(db: Db, s: ServiceRow): ServiceRow {
+  if (s.parent_id === null) return s;
+  return rowOf<ServiceRow>(db, 'SELECT * FROM services WHERE id = ?', s.parent_id) ?? s;
+}
+
+export function offersUrgent(db: Db, s: ServiceRow): boolean {
+  return s.show_emergency_button === 1 || rootService(db, s).show_emergency_button === 1;
+}
+
+/**
+ * The user's emergency-call request with its answers. The numbers step asks again each time it is
+ * shown: one open request is kept, not one per view; a request no longer payable is left as it is
+ * and a new one opened.
+ */
+export function requestEmergencyCall(
+  db: Db,
+  input: { userId: number; question1: string | null; question2: string | null; now: number },
+): void {
+  db.transaction(() => {
+    const open = db
+      .prepare(
+        "SELECT id FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
+      )
+      .get(input.userId, input.now - ONLINE_PAYABLE_MS) as { id: number } | undefined;
+    if (open)
+      db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
+        input.question1,
+        input.question2,
+        open.id,
+      );
+    else createOnlineAppointment(db, input);
+  }).immediate();
 }

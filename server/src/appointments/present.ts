@@ -1,0 +1,106 @@
+// `AppointmentModel`: one appointment as its patient sees it, wherever it is shown (list, detail,
+// dashboard box, payment record).
+import { jalaliVisitDate, localDateTime } from '../calendar';
+import { places } from '../content/clinic';
+import { doctorById, doctorModel } from '../content/doctors';
+import type { Db } from '../db';
+import type { AppointmentRow, TransactionRow } from '../db/rows';
+import { abs } from '../http/answer';
+import { appointmentTransactionModel } from '../payments/status';
+import { paymentLink, TX_PENDING, transactionOfAppointment } from '../payments/store';
+import { canCancel, imagesOf, isPayableTime } from './store';
+
+export interface AnswerCtx {
+  db: Db;
+  origin: string;
+  now: number;
+}
+
+const hhmm = (ms: number) => {
+  const p = localDateTime(ms);
+  return `${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')}`;
+};
+
+function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined) {
+  switch (a.status) {
+    case 'cancelled':
+      return { type: 'danger', title: 'نوبت لغو شده', body: 'این نوبت لغو شده است.' };
+    case 'done':
+      return { type: 'info', title: 'ویزیت انجام شده', body: 'این ویزیت انجام شده است.' };
+    case 'confirmed':
+      return {
+        type: 'success',
+        title: 'نوبت قطعی',
+        body: 'نوبت شما قطعی شده است. لطفا ۱۵ دقیقه زودتر در مطب حاضر شوید.',
+      };
+    default:
+      return tx?.status === TX_PENDING
+        ? { type: 'warning', title: 'در انتظار پرداخت', body: 'برای قطعی شدن نوبت، هزینه آن را پرداخت کنید.' }
+        : { type: 'warning', title: 'در انتظار تایید', body: 'نوبت شما در انتظار تایید مطب است.' };
+  }
+}
+
+/** `AppointmentModel` */
+export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
+  const { db, origin, now } = ctx;
+  const owner = db
+    .prepare('SELECT id, mobile, email, first_name, last_name FROM users WHERE id = ?')
+    .get(a.user_id) as {
+    id: number;
+    mobile: string | null;
+    email: string | null;
+    first_name: string | null;
+    last_name: string | null;
+  };
+  const patient = a.patient_id
+    ? (db.prepare('SELECT first_name, last_name FROM patients WHERE id = ?').get(a.patient_id) as {
+        first_name: string;
+        last_name: string;
+      })
+    : null;
+  const service = db.prepare('SELECT id, title FROM services WHERE id = ?').get(a.service_id) as {
+    id: number;
+    title: string;
+  };
+  const doctor = doctorById(db, a.doctor_id);
+  const images = imagesOf(db, a.id);
+  const tx = transactionOfAppointment(db, a.id);
+  const start = a.time_stamp * 1000;
+  const end = start + a.duration_minutes * 60_000;
+  const payable = a.status === 'pending' && tx?.status === TX_PENDING && isPayableTime(a, now);
+  const link = payable && tx ? paymentLink(origin, tx) : null;
+  const place = places(db)[0];
+  const imageUrl = (pos: number) => {
+    const img = images.find((i) => i.position === pos);
+    return img ? abs(origin, `/media/uploads/${img.file_name}`) : null;
+  };
+  return {
+    id: a.id,
+    service: { id: service.id, title: service.title },
+    main_user: {
+      id: owner.id,
+      mobile: owner.mobile ?? owner.email,
+      first_name: owner.first_name,
+      last_name: owner.last_name,
+    },
+    for_himself: a.patient_id == null,
+    someone: patient ? { first_name: patient.first_name, last_name: patient.last_name } : null,
+    start_time: hhmm(start),
+    end_time: hhmm(end),
+    date_visit: jalaliVisitDate(start),
+    date_visit_format: new Date(start).toISOString(),
+    doctor: doctor ? doctorModel(db, doctor, origin) : null,
+    nose_image:
+      images.length > 0 ? { image_1: imageUrl(1), image_2: imageUrl(2), image_3: imageUrl(3) } : null,
+    message: statusMessage(a, tx),
+    transaction: tx ? appointmentTransactionModel(tx) : null,
+    payable,
+    payment_link: link,
+    tracking_url: `${origin}/appointment/${a.id}`,
+    tracking_code: a.tracking_code,
+    location_link: a.kind === 1 ? (place?.navigation ?? null) : null,
+    cancel_btn: canCancel(a, now) ? { title: 'لغو نوبت', route: null, type: 'danger', icon: null } : null,
+    payment_btn: link ? { title: 'پرداخت آنلاین', route: link, type: 'success', icon: null } : null,
+    show_nose_image_btn: a.images_requested === 1 && images.length === 0 && a.status !== 'cancelled',
+  };
+}

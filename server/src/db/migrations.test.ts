@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './index';
+import { migrations, SCHEMA_VERSION } from './migrations';
+
+let dir: string | undefined;
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+const file = () => {
+  dir = mkdtempSync(join(tmpdir(), 'clinic-migrate-'));
+  return join(dir, 'clinic.sqlite');
+};
+
+describe('migrations', () => {
+  it('bring an old database up to date, keeping its rows, and look payments up by appointment', () => {
+    const path = file();
+    const old = new Database(path);
+    old.exec(migrations[0] as string);
+    old.pragma('user_version = 1');
+    old.prepare("INSERT INTO users (mobile, created_at) VALUES ('09120000001', 1)").run();
+    old.close();
+
+    const db = openDatabase(path, { seed: false });
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(db.prepare('SELECT mobile FROM users').all()).toEqual([{ mobile: '09120000001' }]);
+    for (const [table, index] of [
+      ['transactions', 'transactions_appointment'],
+      ['booked_times', 'booked_times_appointment'],
+    ]) {
+      const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE appointment_id = 1`).all();
+      expect(JSON.stringify(plan)).toContain(index);
+    }
+    db.close();
+  });
+
+  it('refuse a database written by a newer server and leave it as it is', () => {
+    const path = file();
+    const newer = new Database(path);
+    newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    newer.exec('CREATE TABLE from_the_future (x)');
+    newer.close();
+
+    expect(() => openDatabase(path)).toThrow(
+      `The database has schema version ${SCHEMA_VERSION + 1}, newer than this server's ${SCHEMA_VERSION}`,
+    );
+    const after = new Database(path);
+    expect(after.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
+    expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+      { name: 'from_the_future' },
+    ]);
+    after.close();
+  });
+});

@@ -1,0 +1,181 @@
+// The stored rows, one type per table, as `SELECT *` returns them. Times ending in `_at` are epoch
+// ms unless a comment says otherwise; `time_stamp` is epoch seconds.
+
+export interface UserRow {
+  id: number;
+  mobile: string | null;
+  email: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  gender: string | null;
+  national_code: string | null;
+  is_iranian: number;
+  birth_year: number | null;
+  birth_month: number | null;
+  birth_day: number | null;
+  city: string | null;
+  avatar: string | null;
+  registered: number;
+  created_at: number;
+}
+
+export interface OtpRow {
+  id: number;
+  identifier: string;
+  channel: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+export interface OutboxRow {
+  id: number;
+  identifier: string;
+  channel: string;
+  code: string;
+  body: string;
+  created_at: number;
+}
+
+export interface DoctorRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  speciality: string | null;
+  avatar: string | null;
+  licence_number: string | null;
+  address: string | null;
+  about: string | null;
+  activity: string | null;
+}
+
+export interface ServiceRow {
+  id: number;
+  doctor_id: number;
+  parent_id: number | null;
+  title: string;
+  question: string | null;
+  icon: string | null;
+  show_emergency_button: number;
+  kind: number;
+  price: number;
+  position: number;
+  active: number;
+}
+
+export interface SettingRow {
+  id: number;
+  doctor_id: number;
+  slot_minutes: number;
+  days_ahead: number;
+  urgent_price: number;
+  emergency_call_price: number;
+}
+
+export interface WeeklyScheduleRow {
+  id: number;
+  setting_id: number;
+  weekday: number;
+  start_minute: number;
+  end_minute: number;
+  urgent: number;
+}
+
+export interface PatientRow {
+  id: number;
+  owner_user_id: number;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  national_code: string;
+  is_iranian: number;
+  birth_year: number;
+  birth_month: number;
+  birth_day: number;
+  created_at: number;
+}
+
+export interface AppointmentRow {
+  id: number;
+  user_id: number;
+  patient_id: number | null;
+  doctor_id: number;
+  service_id: number;
+  setting_id: number | null;
+  kind: number;
+  time_stamp: number;
+  duration_minutes: number;
+  status: 'pending' | 'confirmed' | 'cancelled' | 'done';
+  tracking_code: string;
+  emergency_visit: number;
+  question_1: string | null;
+  question_2: string | null;
+  images_requested: number;
+  created_by: string;
+  created_at: number;
+  cancelled_at: number | null;
+}
+
+export interface AppointmentImageRow {
+  id: number;
+  appointment_id: number;
+  position: number;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface TransactionRow {
+  id: number;
+  user_id: number;
+  appointment_id: number | null;
+  amount: number;
+  status: number;
+  transaction_code: string;
+  pay_token: string;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export interface PlaceRow {
+  id: number;
+  title: string;
+  address: string;
+  navigation: string | null;
+  priority: number;
+  /** JSON list of texts. */
+  phone_numbers: string;
+}
+
+export interface GalleryRow {
+  id: number;
+  file_address: string;
+  extension: string;
+  mime: string;
+  size: number;
+  position: number;
+  /** Epoch seconds. */
+  created_at: number;
+}
+
+export interface PostRow {
+  id: number;
+  title: string;
+  link: string;
+  thumbnail: string | null;
+  /** JSON list of texts. */
+  tags: string;
+  /** Epoch seconds. */
+  published_at: number;
+}
+
+export interface BanRow {
+  id: number;
+  user_id: number;
+  reason: string | null;
+  created_at: number;
+  lifted_at: number | null;
+}

@@ -1,0 +1,16 @@
+import { type AnswerCtx, appointmentModel } from '../appointments/present';
+import { appointmentById } from '../appointments/store';
+import { jalaliDateTime } from '../calendar';
+import type { TransactionRow } from '../db/rows';
+import { txStatusSentence } from './status';
+
+/** `TransactionModel` */
+export function transactionModel(ctx: AnswerCtx, tx: TransactionRow) {
+  const a = tx.appointment_id ? appointmentById(ctx.db, tx.appointment_id) : undefined;
+  return {
+    id: tx.id,
+    status: { name: tx.status, body: txStatusSentence(tx.status) },
+    transaction_date: jalaliDateTime(tx.settled_at ?? tx.created_at),
+    appointment: a ? appointmentModel(ctx, a) : null,
+  };
+}
