@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { addAppointment, ban, parseTime, requestImages, unban } from './admin/ops';
 import { outboxEntries } from './auth/codes';
+import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
 import { openDatabase } from './db';
 import { ClinicError } from './http/errors';
 
@@ -14,6 +15,7 @@ const usage = `Usage: npm run clinic -- <command>
   request-images <appointment id>
   ban <user id> [--reason text]
   unban <user id>
+  emergency-calls [--date YYYY-MM-DD]   the day's emergency-call requests (clinic time; today by default)
   outbox                      sign-in codes written in demo mode, newest last
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
@@ -60,6 +62,7 @@ async function main(argv: string[]) {
       time: { type: 'string' },
       service: { type: 'string' },
       reason: { type: 'string' },
+      date: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -117,6 +120,16 @@ async function main(argv: string[]) {
       if (command === 'ban') ban(d, id, values.reason ?? null, now);
       else unban(d, id, now);
       console.log(`user ${id} ${command === 'ban' ? 'banned' : 'unbanned'}`);
+      return d.close();
+    }
+    case 'emergency-calls': {
+      const date = values.date ?? clinicToday(now);
+      const day = clinicDay(date);
+      if (!day) throw new Error(`expected --date as YYYY-MM-DD, got "${date}"\n\n${usage}`);
+      const d = db();
+      const calls = emergencyCallsOfDay(d, day);
+      console.log(`${calls.length} emergency-call request(s) on ${date}`);
+      for (const c of calls) console.log(formatEmergencyCall(c));
       return d.close();
     }
     case 'outbox': {

@@ -35,6 +35,15 @@ it('answers the doctor with the gallery, the places and both social buttons', as
     size: '2048',
     created_at: expect.any(String),
   });
+  // every picture is served, and each is a drawing of its own
+  const pictures = await Promise.all(
+    body.doctor.gallery.map((g) => c.app.inject({ url: new URL(String(g.file_address)).pathname })),
+  );
+  for (const p of pictures) {
+    expect(p.statusCode).toBe(200);
+    expect(p.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  }
+  expect(new Set(pictures.map((p) => p.body)).size).toBe(5);
   expect(body.places.length).toBeGreaterThan(0);
   expect(body.places[0]).toMatchObject({ address: expect.any(String), phone_numbers: expect.any(Array) });
 });

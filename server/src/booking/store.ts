@@ -1,6 +1,6 @@
 // Booking as stored: the schedule's free times, booking a time atomically, the people one books for.
 import { randomInt } from 'node:crypto';
-import { appointmentById, ONLINE_PAYABLE_MS, unpaidAppointmentOf } from '../appointments/store';
+import { appointmentById, unpaidAppointmentOf } from '../appointments/store';
 import { type Db, rowOf } from '../db';
 import type { AppointmentRow, PatientRow, ServiceRow, SettingRow, TransactionRow, UserRow } from '../db/rows';
 import { ClinicError, invalid } from '../http/errors';
@@ -326,29 +326,4 @@ export function rootService(db: Db, s: ServiceRow): ServiceRow {
 
 export function offersUrgent(db: Db, s: ServiceRow): boolean {
   return s.show_emergency_button === 1 || rootService(db, s).show_emergency_button === 1;
-}
-
-/**
- * The user's emergency-call request with its answers. The numbers step asks again each time it is
- * shown: one open request is kept, not one per view; a request no longer payable is left as it is
- * and a new one opened.
- */
-export function requestEmergencyCall(
-  db: Db,
-  input: { userId: number; question1: string | null; question2: string | null; now: number },
-): void {
-  db.transaction(() => {
-    const open = db
-      .prepare(
-        "SELECT id FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
-      )
-      .get(input.userId, input.now - ONLINE_PAYABLE_MS) as { id: number } | undefined;
-    if (open)
-      db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
-        input.question1,
-        input.question2,
-        open.id,
-      );
-    else createOnlineAppointment(db, input);
-  }).immediate();
 }

@@ -231,6 +231,20 @@ export const migrations: readonly string[] = [
   CREATE INDEX transactions_appointment ON transactions(appointment_id);
   CREATE INDEX booked_times_appointment ON booked_times(appointment_id);
   `,
+  // Every emergency-call request as the patient sent it, with the numbers the answer gave, so the
+  // clinic can call back. Several requests may share the one open online appointment.
+  `
+  CREATE TABLE emergency_calls (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    appointment_id INTEGER NOT NULL REFERENCES appointments(id),
+    question_1 TEXT,
+    question_2 TEXT,
+    numbers TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX emergency_calls_created ON emergency_calls(created_at);
+  `,
 ];
 
 /** The schema version this code writes. */

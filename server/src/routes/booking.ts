@@ -3,12 +3,12 @@ import { unpaidAppointmentOf } from '../appointments/store';
 import { userOf } from '../auth/sessions';
 import {
   doctorListAnswer,
-  type EmergencyNumber,
   emergencyCallAnswer,
   storeAnswer,
   storeUsersAnswer,
   timeListAnswer,
 } from '../booking/compose';
+import { recordEmergencyCall } from '../booking/emergency';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
 import { firstFree } from '../booking/schedule';
 import {
@@ -19,7 +19,6 @@ import {
   hasVisitHistory,
   offersUrgent,
   ownPatient,
-  requestEmergencyCall,
   rootService,
   SERVICE_FOR_OTHERS,
   scheduleDays,
@@ -28,7 +27,6 @@ import {
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
 import { formatPrice } from '../calendar';
-import { clinicSetting } from '../content/clinic';
 import { allDoctors, doctorById, doctorModel, emergencyCallTexts } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';
@@ -159,14 +157,13 @@ const booking: FastifyPluginAsync = async (app) => {
     if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
-    const t = now();
-    requestEmergencyCall(db, {
+    const numbers = recordEmergencyCall(db, {
       userId: user.id,
       question1: answer ?? null,
       question2: reason ?? null,
-      now: t,
+      now: now(),
     });
-    return emergencyCallAnswer(clinicSetting<EmergencyNumber[]>(db, 'emergency_numbers', []));
+    return emergencyCallAnswer(numbers);
   });
 };
 

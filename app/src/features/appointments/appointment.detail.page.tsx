@@ -13,7 +13,7 @@ import { patientName } from './appointment.model';
 import { ImagesNotice } from './appointment.notice';
 import { appointmentKeys, appointmentShowViewModel } from './appointment.viewmodel';
 
-const FullScreenGallery = lazy(() => import('./appointment.gallery'));
+const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
 const PHOTO_LABELS = ['تصویر نیم رخ', 'تصویر رخ کامل', 'تصویر سهرخ'] as const;
 
@@ -204,6 +204,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
             urls={photos}
             initialIndex={galleryIndex}
             placeholder={placeholder}
+            label="تصاویر شما"
             onClose={closeGallery}
           />
         </Suspense>

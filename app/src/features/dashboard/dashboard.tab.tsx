@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
-import { type AppContainer, useAppContainer } from '../../core/container';
+import { useEffect } from 'react';
+import { useAppContainer } from '../../core/container';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -13,9 +13,9 @@ import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
 import { appointmentSections } from './dashboard.sections';
 import { dashboardViewModel, invalidateDashboard } from './dashboard.viewmodel';
-import { ForwardArrow, ONLINE_SOON, SoonBadge, showBottomSheetGetAppointment } from './get-appointment';
+import { ForwardArrow, ONLINE_SOON, SoonBadge, useGetAppointmentChooser } from './get-appointment';
 import { ModalOutlet } from './modal-outlet';
-import type { PlaceModel, SocialButtonModel } from './place.model';
+import { PhoneIcon, PlaceCards } from './place.card';
 import { PullToRefresh } from './pull-to-refresh';
 
 const ALERT_FALLBACK =
@@ -25,13 +25,7 @@ const ALERT_FALLBACK =
 export default function DashboardTab() {
   const container = useAppContainer();
   const query = useQuery(dashboardViewModel(container));
-  const mounted = useMounted();
-
-  // the tab, not its sections, must still be there: a reload behind the sheet redraws the sections
-  const openChooser = async () => {
-    const path = await showBottomSheetGetAppointment();
-    if (path !== undefined && mounted.current) container.go(path);
-  };
+  const openChooser = useGetAppointmentChooser();
 
   // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
   useEffect(() => startDashboardRealtime(container), [container]);
@@ -47,7 +41,7 @@ export default function DashboardTab() {
           ) : query.isError ? (
             <ErrorPage message={String(query.error)} onRetry={() => void invalidateDashboard(container)} />
           ) : (
-            <DashboardSections entity={query.data} onGetAppointment={() => void openChooser()} />
+            <DashboardSections entity={query.data} onGetAppointment={openChooser} />
           )}
         </PullToRefresh>
       </div>
@@ -76,7 +70,7 @@ function DashboardSections({
   onGetAppointment,
 }: {
   entity: DashboardEntity;
-  onGetAppointment: () => void;
+  onGetAppointment: () => unknown;
 }) {
   const container = useAppContainer();
   const sections = appointmentSections(entity);
@@ -140,7 +134,7 @@ function DashboardSections({
             className={styles.callButton}
             onClick={() => container.go('/get_emergency_appointment')}
           >
-            <PhoneIcon />
+            <PhoneIcon className={styles.phoneIcon} />
             {entity.emergencyCall.button?.title ?? 'تماس'}
           </button>
         </section>
@@ -161,26 +155,18 @@ function DashboardSections({
         </section>
       )}
 
-      {entity.places?.map((place, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: places are drawn in the order received
-        <PlaceCard key={i} place={place} instagram={entity.instagram} whatsapp={entity.whatsapp} />
-      ))}
+      <PlaceCards
+        places={entity.places}
+        instagram={entity.instagram}
+        whatsapp={entity.whatsapp}
+        look="dashboard"
+        className={styles.card}
+      />
 
       <BlogStrip />
       <div className={styles.tail} />
     </div>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function NoAppointmentCard() {
@@ -207,100 +193,5 @@ function NoAppointmentCard() {
         <SoonBadge />
       </button>
     </section>
-  );
-}
-
-function PhoneIcon({ className }: { className?: string }) {
-  return (
-    <svg className={className ?? styles.phoneIcon} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.6a1 1 0 0 1-.25 1z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
-function LocationIcon() {
-  return (
-    <svg className={styles.placeIcon} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
-function launch(container: AppContainer, url: string) {
-  void container.platform.urlLauncher.launch(url);
-}
-
-function PlaceCard({
-  place,
-  instagram,
-  whatsapp,
-}: {
-  place: PlaceModel;
-  instagram: SocialButtonModel | undefined;
-  whatsapp: SocialButtonModel | undefined;
-}) {
-  const container = useAppContainer();
-  return (
-    <section className={styles.card} aria-label="آدرس مطب">
-      <div className={styles.addressBox}>
-        <p className={styles.addressHead}>
-          <LocationIcon />
-          آدرس
-        </p>
-        <p className={styles.address}>{place.address ?? '------'}</p>
-        <button
-          type="button"
-          className={styles.mapButton}
-          onClick={() => launch(container, place.navigation ?? '------')}
-        >
-          <span>نمایش روی نقشه</span>
-          <ForwardArrow className={styles.mapArrow} />
-        </button>
-      </div>
-      {place.phoneNumbers?.map((number, i) => (
-        <button
-          type="button"
-          // biome-ignore lint/suspicious/noArrayIndexKey: numbers may repeat
-          key={i}
-          className={styles.phoneRow}
-          onClick={() => launch(container, `tel:${number}`)}
-        >
-          <PhoneIcon className={styles.phoneRowIcon} />
-          <span className={styles.phoneLabel}>تلفن</span>
-          <span className={styles.phoneNumber} dir="ltr">
-            {number || '------'}
-          </span>
-        </button>
-      ))}
-      {instagram !== undefined && <SocialButton kind="instagram" button={instagram} />}
-      {whatsapp !== undefined && <SocialButton kind="whatsapp" button={whatsapp} />}
-    </section>
-  );
-}
-
-function SocialButton({ kind, button }: { kind: 'instagram' | 'whatsapp'; button: SocialButtonModel }) {
-  const container = useAppContainer();
-  const icon = kind === 'instagram' ? Assets.svg.icInstagramWhite : Assets.svg.icWhiteWhatsapp;
-  return (
-    <button
-      type="button"
-      className={`${styles.social} ${kind === 'instagram' ? styles.instagram : styles.whatsapp}`}
-      onClick={() => launch(container, button.route ?? container.settings.defaultSocialPage)}
-    >
-      <span className={styles.socialTop}>
-        {icon.svg({ className: styles.socialIcon })}
-        <span className={styles.socialTitle}>{button.title ?? '------'}</span>
-        <ForwardArrow className={styles.socialArrow} />
-      </span>
-      <span className={styles.socialSub} dir={kind === 'whatsapp' ? 'ltr' : undefined}>
-        {button.subTitle ?? '------'}
-      </span>
-    </button>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppContainer } from '../../core/container';
 import { useBackInterceptor } from '../../core/routing/back';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
@@ -106,4 +107,23 @@ export function showBottomSheetGetAppointment(): Promise<string | undefined> {
     );
     if (!shown) settle(undefined);
   });
+}
+
+/**
+ * The press handler of a "دریافت نوبت" button: opens the chooser and goes to the chosen path if the
+ * screen that opened it is still there (a reload behind the sheet may redraw the button, not the tab).
+ */
+export function useGetAppointmentChooser(): () => Promise<void> {
+  const container = useAppContainer();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(async () => {
+    const path = await showBottomSheetGetAppointment();
+    if (path !== undefined && mounted.current) container.go(path);
+  }, [container]);
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BackDispatcherProvider, createBackDispatcher } from '../../core/routing/back';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
-import FullScreenGallery from './appointment.gallery';
+import FullScreenGallery from './full-screen-gallery';
 
 describe('full-screen gallery', () => {
   it('opens on the tapped photograph, shows the placeholder for an absent one, and closes on back', async () => {
@@ -15,6 +15,7 @@ describe('full-screen gallery', () => {
           urls={['https://x/1.jpg', undefined, 'https://x/3.jpg']}
           initialIndex={1}
           placeholder="/ph.png"
+          label="تصاویر شما"
           onClose={onClose}
         />
       </BackDispatcherProvider>,

@@ -1,15 +1,17 @@
-// The full-screen gallery of an appointment's photographs; loaded only when a photograph is tapped.
+// The full-screen, zoomable picture viewer; load it lazily, when a picture is tapped.
 import Lightbox from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { useBackInterceptor } from '../../core/routing/back';
-import styles from './appointment.gallery.module.css';
+import styles from './full-screen-gallery.module.css';
 
 export interface FullScreenGalleryProps {
   /** One page per entry; an absent photograph shows `placeholder`. */
   urls: readonly (string | undefined)[];
   initialIndex: number;
   placeholder: string;
+  /** What a screen reader calls the viewer. */
+  label: string;
   onClose: () => void;
 }
 
@@ -17,6 +19,7 @@ export default function FullScreenGallery({
   urls,
   initialIndex,
   placeholder,
+  label,
   onClose,
 }: FullScreenGalleryProps) {
   // the gallery is a page of its own: the system back closes it, not the screen below
@@ -37,8 +40,8 @@ export default function FullScreenGallery({
         Next: 'تصویر بعدی',
         Previous: 'تصویر قبلی',
         Close: 'بستن',
-        Lightbox: 'تصاویر شما',
-        'Photo gallery': 'تصاویر شما',
+        Lightbox: label,
+        'Photo gallery': label,
         '{index} of {total}': '{index} از {total}',
       }}
       controller={{ closeOnPullDown: true }}

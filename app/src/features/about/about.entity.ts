@@ -1,0 +1,15 @@
+import { bool, defineRecord, field, list, type RecordOf, str } from '../../core/record/record';
+import { AppointmentDoctorModel } from '../booking/booking.model';
+import { PlaceModel, SocialButtonModel } from '../dashboard/place.model';
+
+/** The doctor's page: the doctor with the gallery, the places, the texts and the social links. */
+export const AboutEntity = defineRecord('AboutEntity', {
+  status: field('status', bool),
+  doctor: field('doctor', AppointmentDoctorModel.codec),
+  places: field('places', list(PlaceModel.codec)),
+  aboutDoctor: field('about_doctor', str),
+  activity: field('activity', str),
+  instagram: field('instagram_btn', SocialButtonModel.codec),
+  whatsapp: field('whatsapp_btn', SocialButtonModel.codec),
+});
+export type AboutEntity = RecordOf<typeof AboutEntity>;

@@ -1,0 +1,60 @@
+// The two lists every step observes. Their keys hold the whole booking state, so any change of the
+// state asks again, and an answer for an older state lands under its own key and is never shown.
+import { keepPreviousData, queryOptions } from '@tanstack/react-query';
+import type { AppContainer } from '../../core/container';
+import { unwrap } from '../../core/response/app-response';
+import type { DayListArgs } from '../appointments/appointment.datasource';
+import { appointmentRepository, type BookingStoreArgs } from '../appointments/appointment.repository';
+import type { AppointmentDoctorListEntity, AppointmentTimeEntity } from './booking.entity';
+import { AppointmentStore } from './booking.model';
+import { bookedServiceId } from './booking.moves';
+
+/** Every query key of booking; invalidate through these, never a hand-typed key. */
+export const bookingKeys = {
+  all: ['booking'] as const,
+  doctorList: ['booking', 'doctorList'] as const,
+  doctorListOf: (s: AppointmentStore) => ['booking', 'doctorList', AppointmentStore.toText(s)] as const,
+  timeList: ['booking', 'timeList'] as const,
+  timeListOf: (s: AppointmentStore) => ['booking', 'timeList', AppointmentStore.toText(s)] as const,
+};
+
+/** The days-and-times request of a booking state. */
+export function dayListArgs(s: AppointmentStore): DayListArgs {
+  return {
+    doctorId: s.doctorId ?? 1,
+    servicesId: bookedServiceId(s),
+    hasVisited: s.hasVisited === true,
+    emergencyVisit: s.wantSpecialAppointment,
+  };
+}
+
+/** The store request of a booking state ("kind" is the repository's). */
+export function storeArgs(s: AppointmentStore): BookingStoreArgs {
+  return {
+    appointmentSettingId: s.selectedTime?.appointmentSettingId ?? 1,
+    timestamp: s.selectedTime?.timestamp ?? 0,
+    serviceId: bookedServiceId(s),
+    forHimself: false,
+    appForOthersId: s.user?.id,
+  };
+}
+
+// While the new state's answer loads, the previous state's answer is held (a step keeps its bottom
+// bar), but the step shows its skeleton: see `useWizardList`.
+export function appointmentDoctorList(container: AppContainer, s: AppointmentStore) {
+  return queryOptions({
+    queryKey: bookingKeys.doctorListOf(s),
+    queryFn: async (): Promise<AppointmentDoctorListEntity> =>
+      unwrap(await appointmentRepository(container).list(s.hasVisited)),
+    placeholderData: keepPreviousData,
+  });
+}
+
+export function appointmentTimeList(container: AppContainer, s: AppointmentStore) {
+  return queryOptions({
+    queryKey: bookingKeys.timeListOf(s),
+    queryFn: async (): Promise<AppointmentTimeEntity> =>
+      unwrap(await appointmentRepository(container).dayList(dayListArgs(s))),
+    placeholderData: keepPreviousData,
+  });
+}
