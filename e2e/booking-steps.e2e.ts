@@ -35,14 +35,15 @@ async function api(clinic: { url: string }, path: string, token: string, body?: 
 /** From the dashboard into the wizard, past the visit question, to the time step of `service`. */
 async function toTimeStep(page: Page, patient: Patient, service: string) {
   await openSignedIn(page, patient);
-  await page.getByRole('button', { name: /دریافت نوبت حضوری/ }).click();
-  await page.getByRole('radio', { name: 'خیر، قبلا معاینه نشدهام' }).click();
+  await page.getByRole('region', { name: 'بدون نوبت' }).getByRole('button', { name: 'دریافت نوبت حضوری' }).click();
+  await expect(page).toHaveURL(/\/get_appointment$/);
+  await page.getByText('خیر، قبلا معاینه نشدهام').click();
   await page.getByRole('button', { name: NEXT }).click();
   await chooseService(page, service);
 }
 
 async function chooseService(page: Page, service: string) {
-  await page.getByRole('radio', { name: service }).click();
+  await page.getByText(service, { exact: true }).click();
   const list = nextDayList(page);
   await page.getByRole('button', { name: NEXT }).click();
   await list;
