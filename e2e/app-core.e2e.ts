@@ -182,20 +182,21 @@ test('after the payment page the system back still closes what is open before le
 });
 
 test.describe('addresses the client cannot read', () => {
-  for (const [path, detail] of [
-    ['/no/such/page', undefined],
-    ['/login?go-to-complete-register=maybe', 'Cannot convert "maybe" into a bool.'],
-    ['/appointment/x', 'Cannot convert "x" into an int.'],
-    ['/transaction/12a', 'Cannot convert "12a" into an int.'],
+  for (const [path, badAddress] of [
+    ['/no/such/page', false],
+    ['/login?go-to-complete-register=maybe', true],
+    ['/appointment/abc', true],
+    ['/transaction/12a', true],
   ] as const) {
-    test(`${path} shows the error screen with a way home`, async ({ page }) => {
+    test(`${path} shows the error screen with a way home, in Persian only`, async ({ page }) => {
       await page.goto(path);
       const screen = page.getByRole('alert');
       await expect(screen).toBeVisible();
       await expect(screen.getByRole('heading')).toHaveText(
-        detail ? 'آدرس این صفحه نادرست است' : 'صفحه مورد نظر پیدا نشد',
+        badAddress ? 'آدرس این صفحه نادرست است' : 'صفحه مورد نظر پیدا نشد',
       );
-      if (detail) await expect(screen).toContainText(detail);
+      // the reader's own words only: no message of the code underneath
+      expect(await screen.innerText()).not.toMatch(/[A-Za-z]/);
       await screenshot(page, `app-core-error${path.replace(/[^a-z0-9]+/gi, '-')}`);
       await screen.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
       // a fresh install has not seen the welcome screen

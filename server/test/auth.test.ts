@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FIRST_COUNTDOWN, RESEND_COUNTDOWN } from '../../app/src/features/auth/countdown';
 import { buildApp } from '../src/app';
+import { OTP_RESEND_MS, OTP_TTL_MS } from '../src/auth/codes';
 import { json, latestCode, REGISTRATION, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
@@ -129,10 +131,15 @@ describe('verify', () => {
     expect((await verify('09121234567', code)).statusCode).toBe(422);
   });
 
-  it('a code dies after 120 s', async () => {
+  it('a code lives as long as the longest wait before the client offers a new one, and no longer', async () => {
+    expect(OTP_TTL_MS).toBeGreaterThanOrEqual(Math.max(FIRST_COUNTDOWN, RESEND_COUNTDOWN) * 1000);
     t = testApp();
+    const late = await freshCode('09121234567');
+    t.advance(RESEND_COUNTDOWN * 1000);
+    expect((await verify('09121234567', late)).statusCode).toBe(200);
+    t.advance(OTP_RESEND_MS);
     const code = await freshCode('09121234567');
-    t.advance(120_001);
+    t.advance(OTP_TTL_MS + 1);
     const r = await verify('09121234567', code);
     expect(r.statusCode).toBe(422);
     expect(json(r).message).toMatch(/منقضی/);

@@ -6,6 +6,7 @@ import { type AppContainer, AppContainerContext } from '../core/container';
 import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
+import { LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
 import type { AppRouter } from './router';
 
@@ -41,7 +42,7 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
           // matched afresh from the latest location: the committed state may lag behind a replace
           const matches = router.matchRoutes(router.latestLocation);
           const parent = parentPath(matches.map(toStackMatch));
-          if (parent !== undefined) container.go(parent);
+          if (parent !== undefined) container.go(new LocationRoute(parent));
           else void leaveApp(); // the bottom of a stack: back leaves the app on a phone
         }),
       ),

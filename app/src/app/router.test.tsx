@@ -2,7 +2,9 @@ import { createMemoryHistory } from '@tanstack/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppointmentDetailRoute, DashboardTabRoute } from '../core/routing/routes';
 import { makeTestContainer } from '../test/container';
+import { routerGo } from './create-container';
 import { MyApp } from './my-app';
 import { type AppRouter, createAppRouter } from './router';
 
@@ -56,7 +58,7 @@ async function start(path: string) {
       },
     },
   );
-  const container = { ...base, go: (p: string) => void router.navigate({ href: p, replace: true }) };
+  const container = { ...base, go: routerGo(router) };
   render(<MyApp container={container} router={router} />);
   await act(() => router.load());
   return { router, container };
@@ -91,7 +93,7 @@ describe('page stack and home shell', () => {
   it('going to "/" leaves only the dashboard, which was never rebuilt', async () => {
     const { container } = await start('/appointment/5');
     await screen.findByText('appointment {"id":5}');
-    act(() => container.go('/'));
+    act(() => container.go(new DashboardTabRoute()));
     await waitFor(() => expect(layers()).toHaveLength(1));
     expect(visible()[0].textContent).toBe('dashboard {}');
     expect(mounts.dashboard).toBe(1);
@@ -100,7 +102,7 @@ describe('page stack and home shell', () => {
   it('another id is another page, over the same list', async () => {
     const { container } = await start('/appointment/5');
     await screen.findByText('appointment {"id":5}');
-    act(() => container.go('/appointment/6'));
+    act(() => container.go(new AppointmentDetailRoute(6)));
     await screen.findByText('appointment {"id":6}');
     expect(mounts).toMatchObject({ dashboard: 1, appointments: 1, appointment: 2 });
   });
@@ -160,20 +162,16 @@ describe('back action', () => {
 
 describe('router error screen', () => {
   it.each([
-    ['/?need-refresh=1', 'آدرس این صفحه نادرست است', 'Cannot convert "1" into a bool.'],
-    [
-      '/login?go-to-complete-register=maybe',
-      'آدرس این صفحه نادرست است',
-      'Cannot convert "maybe" into a bool.',
-    ],
-    ['/appointment/x', 'آدرس این صفحه نادرست است', 'Cannot convert "x" into an int.'],
-    ['/appointment/1/image/extra', 'صفحه مورد نظر پیدا نشد', undefined],
-    ['/nowhere', 'صفحه مورد نظر پیدا نشد', undefined],
-  ])('%s shows "%s"', async (path, title, detail) => {
+    ['/?need-refresh=1', 'آدرس این صفحه نادرست است'],
+    ['/login?go-to-complete-register=maybe', 'آدرس این صفحه نادرست است'],
+    ['/appointment/abc', 'آدرس این صفحه نادرست است'],
+    ['/appointment/1/image/extra', 'صفحه مورد نظر پیدا نشد'],
+    ['/nowhere', 'صفحه مورد نظر پیدا نشد'],
+  ])('%s shows "%s", in Persian only', async (path, title) => {
     const { router } = await start(path);
     const alert = await screen.findByRole('alert');
     expect(alert.querySelector('h1')?.textContent).toBe(title);
-    if (detail) expect(alert.textContent).toContain(detail);
+    expect(alert.textContent).not.toMatch(/[A-Za-z]/);
     act(() => screen.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click());
     // nothing stored: the way home is the welcome screen
     await waitFor(() => expect(href(router)).toBe('/welcome'));

@@ -5,13 +5,13 @@ import {
   createRootRoute,
   createRoute,
   createRouter,
-  lazyRouteComponent,
   Outlet,
   type RouterHistory,
   useRouterState,
 } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
 import { HomePage } from '../core/routing/home-page';
+import { lazyPage } from '../core/routing/lazy-page';
 import { PageLayer } from '../core/routing/page-layer';
 import { NotFoundScreen, RouterErrorScreen } from '../core/routing/router-error';
 import {
@@ -23,48 +23,49 @@ import {
 } from '../core/routing/routes';
 import { showsAlone } from '../core/routing/shell';
 import SplashPage from '../features/splash/splash.page';
+import { OverlayHost } from '../ui/overlay/overlay-host';
 import styles from './app.module.css';
+import { PageFailedScreen } from './page-failed';
 
-const WelcomePage = lazyRouteComponent(() => import('../features/welcome/welcome.page'));
-const LoginPage = lazyRouteComponent(() => import('../features/auth/login.page'));
-const DashboardTab = lazyRouteComponent(() => import('../features/dashboard/dashboard.tab'));
-const ProfileTab = lazyRouteComponent(() => import('../features/profile/profile.tab'));
-const AboutTab = lazyRouteComponent(() => import('../features/about/about.tab'));
-const AppointmentGetPage = lazyRouteComponent(() => import('../features/booking/appointment.get.page'));
-const AppointmentGetEmergencyPage = lazyRouteComponent(
+const WelcomePage = lazyPage(() => import('../features/welcome/welcome.page'));
+const LoginPage = lazyPage(() => import('../features/auth/login.page'));
+const DashboardTab = lazyPage(() => import('../features/dashboard/dashboard.tab'));
+const ProfileTab = lazyPage(() => import('../features/profile/profile.tab'));
+const AboutTab = lazyPage(() => import('../features/about/about.tab'));
+const AppointmentGetPage = lazyPage(() => import('../features/booking/appointment.get.page'));
+const AppointmentGetEmergencyPage = lazyPage(
   () => import('../features/booking/appointment.get.emergency.page'),
 );
-const AppointmentTab = lazyRouteComponent(() => import('../features/appointments/appointment.tab'));
-const AppointmentDetailPage = lazyRouteComponent(
-  () => import('../features/appointments/appointment.detail.page'),
-);
-const AppointmentImagePage = lazyRouteComponent(
-  () => import('../features/appointments/appointment.image.page'),
-);
-const TransactionListPage = lazyRouteComponent(
-  () => import('../features/transactions/transaction.list.page'),
-);
-const TransactionDetailPage = lazyRouteComponent(
-  () => import('../features/transactions/transaction.detail.page'),
-);
+const AppointmentTab = lazyPage(() => import('../features/appointments/appointment.tab'));
+const AppointmentDetailPage = lazyPage(() => import('../features/appointments/appointment.detail.page'));
+const AppointmentImagePage = lazyPage(() => import('../features/appointments/appointment.image.page'));
+const TransactionListPage = lazyPage(() => import('../features/transactions/transaction.list.page'));
+const TransactionDetailPage = lazyPage(() => import('../features/transactions/transaction.detail.page'));
 
 type Preloadable = { preload?: () => Promise<void> | undefined };
 
-/** A stack page: `render` draws the page; the router loads the page's code before showing it. */
-function layer(render: () => ReactNode, page?: Preloadable): (() => ReactNode) & Preloadable {
+/**
+ * A stack page: `render` draws the page; the router loads the page's code before showing it. If the
+ * code cannot be fetched, the page's place shows an error page under a bar titled `title`.
+ */
+function layer(render: () => ReactNode, page?: Preloadable, title = ''): (() => ReactNode) & Preloadable {
+  const failed = (retry: () => void) => <PageFailedScreen title={title} onRetry={retry} />;
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module load
-  const Layer = () => <PageLayer>{render()}</PageLayer>;
+  const Layer = () => <PageLayer failed={failed}>{render()}</PageLayer>;
   return Object.assign(Layer, { preload: page?.preload });
 }
 
-const page = { page: true } as const;
-
 const rootRoute = createRootRoute({
-  component: () => (
-    <div className={styles.screen}>
-      <Outlet />
-    </div>
-  ),
+  component: function Root() {
+    const path = useRouterState({ select: (s) => s.location.pathname });
+    // the overlays live inside the router's tree: they see the system back before the pages
+    return (
+      <div className={styles.screen}>
+        <Outlet />
+        <OverlayHost path={path} />
+      </div>
+    );
+  },
   notFoundComponent: NotFoundScreen,
   errorComponent: ({ error }) => <RouterErrorScreen error={error} />,
 });
@@ -72,26 +73,26 @@ const rootRoute = createRootRoute({
 const splashRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: 'splash',
-  staticData: page,
+  staticData: { page: true },
   component: layer(() => <SplashPage />),
 });
 
 const welcomeRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: 'welcome',
-  staticData: page,
-  component: layer(() => <WelcomePage />, WelcomePage),
+  staticData: { page: true },
+  component: layer(() => <WelcomePage />, WelcomePage, 'خوش آمدید'),
 });
 
 const loginRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: 'login',
-  staticData: page,
+  staticData: { page: true },
   validateSearch: (search: Record<string, unknown>) => {
     LoginRoute.fromState({ search });
     return search as { [LoginRoute.query]?: string };
   },
-  component: layer(() => <LoginLayer />, LoginPage),
+  component: layer(() => <LoginLayer />, LoginPage, 'ورود'),
 });
 
 function LoginLayer() {
@@ -104,7 +105,7 @@ const shellRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: 'shell',
   component: function Shell() {
-    const alone = useRouterState({ select: (s) => showsAlone(s.location.pathname) });
+    const alone = useRouterState({ select: (s) => showsAlone(s.matches) });
     return <HomePage child={<Outlet />} showBar={!alone} />;
   },
 });
@@ -113,13 +114,14 @@ const shellRoute = createRoute({
 const dashboardRoute = createRoute({
   getParentRoute: () => shellRoute,
   id: 'dashboard',
-  staticData: page,
-  component: layer(() => <DashboardTab />, DashboardTab),
+  staticData: { page: true },
+  component: layer(() => <DashboardTab />, DashboardTab, 'خانه'),
 });
 
 const dashboardIndexRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: '/',
+  staticData: { tab: 'home' },
   // read strictly, not passed on to the tab
   validateSearch: (search: Record<string, unknown>) => {
     DashboardTabRoute.fromState({ search });
@@ -130,36 +132,36 @@ const dashboardIndexRoute = createRoute({
 const profileRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'profile',
-  staticData: page,
-  component: layer(() => <ProfileTab />, ProfileTab),
+  staticData: { page: true, tab: 'profile' },
+  component: layer(() => <ProfileTab />, ProfileTab, 'پروفایل'),
 });
 
 const aboutRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'about',
-  staticData: page,
-  component: layer(() => <AboutTab />, AboutTab),
+  staticData: { page: true, tab: 'about' },
+  component: layer(() => <AboutTab />, AboutTab, 'درباره من'),
 });
 
 const appointmentGetRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'get_appointment',
-  staticData: page,
-  component: layer(() => <AppointmentGetPage />, AppointmentGetPage),
+  staticData: { page: true, alone: true },
+  component: layer(() => <AppointmentGetPage />, AppointmentGetPage, 'دریافت نوبت'),
 });
 
 const appointmentGetEmergencyRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'get_emergency_appointment',
-  staticData: page,
-  component: layer(() => <AppointmentGetEmergencyPage />, AppointmentGetEmergencyPage),
+  staticData: { page: true, alone: true },
+  component: layer(() => <AppointmentGetEmergencyPage />, AppointmentGetEmergencyPage, 'تماس اضطراری'),
 });
 
 const appointmentListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'appointment',
-  staticData: page,
-  component: layer(() => <AppointmentTab />, AppointmentTab),
+  staticData: { page: true, tab: 'appointments' },
+  component: layer(() => <AppointmentTab />, AppointmentTab, 'نوبتها'),
 });
 
 const idParams = (read: (params: Record<string, string>) => number) => ({
@@ -170,9 +172,9 @@ const idParams = (read: (params: Record<string, string>) => number) => ({
 const appointmentDetailRoute = createRoute({
   getParentRoute: () => appointmentListRoute,
   path: '$id',
-  staticData: page,
+  staticData: { page: true },
   params: idParams((params) => AppointmentDetailRoute.fromState({ params }).id),
-  component: layer(() => <AppointmentDetailLayer />, AppointmentDetailPage),
+  component: layer(() => <AppointmentDetailLayer />, AppointmentDetailPage, 'جزئیات نوبت'),
 });
 
 // Keyed by id: another appointment is another page, with fresh state (as a new location's page).
@@ -184,9 +186,9 @@ function AppointmentDetailLayer() {
 const appointmentImageRoute = createRoute({
   getParentRoute: () => appointmentDetailRoute,
   path: 'image',
-  staticData: page,
+  staticData: { page: true },
   params: idParams((params) => AppointmentImageRoute.fromState({ params }).id),
-  component: layer(() => <AppointmentImageLayer />, AppointmentImagePage),
+  component: layer(() => <AppointmentImageLayer />, AppointmentImagePage, 'تصاویر نوبت'),
 });
 
 function AppointmentImageLayer() {
@@ -197,16 +199,16 @@ function AppointmentImageLayer() {
 const transactionListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: 'transaction',
-  staticData: page,
-  component: layer(() => <TransactionListPage />, TransactionListPage),
+  staticData: { page: true, alone: true },
+  component: layer(() => <TransactionListPage />, TransactionListPage, 'تراکنش‌ها'),
 });
 
 const transactionDetailRoute = createRoute({
   getParentRoute: () => transactionListRoute,
   path: '$id',
-  staticData: page,
+  staticData: { page: true },
   params: idParams((params) => TransactionDetailRoute.fromState({ params }).id),
-  component: layer(() => <TransactionDetailLayer />, TransactionDetailPage),
+  component: layer(() => <TransactionDetailLayer />, TransactionDetailPage, 'جزئیات تراکنش'),
 });
 
 function TransactionDetailLayer() {

@@ -5,6 +5,7 @@ import { AppDio, UserDio } from './http/app.dio';
 import type { HttpClient } from './http/http-client';
 import { WordpressDio } from './http/wordpress.dio';
 import type { Platform } from './platform/platform';
+import type { RouteRecord } from './routing/routes';
 import type { AuthService } from './session/auth-service';
 import type { PreferenceStore } from './session/preference-store';
 
@@ -21,8 +22,8 @@ export interface AppContainer {
     userDio(): HttpClient;
     wordpressDio(): HttpClient;
   };
-  /** Goes to an in-app path, replacing the current location. */
-  go(path: string): void;
+  /** Goes to a route, replacing the current location. */
+  go(route: RouteRecord): void;
 }
 
 export function httpClients(auth: AuthService, settings: Settings): AppContainer['http'] {

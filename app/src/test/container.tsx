@@ -1,14 +1,16 @@
 // A container of fakes for component tests: memory preferences, recorded navigation and launches,
 // a fresh query client, and HTTP clients pointed at a test origin (intercept with MSW or fetch mocks).
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { settings } from '../core/config';
 import { type AppContainer, AppContainerContext, httpClients } from '../core/container';
 import type { Platform } from '../core/platform/platform';
 import { createQueryClient } from '../core/query';
+import { type BackDispatcher, BackDispatcherProvider, createBackDispatcher } from '../core/routing/back';
 import { AuthService } from '../core/session/auth-service';
 import { memoryBackend, PreferenceStore, type PreferenceValue } from '../core/session/preference-store';
+import { OverlayHost } from '../ui/overlay/overlay-host';
 
 export const TEST_ORIGIN = 'http://clinic.test';
 
@@ -62,8 +64,8 @@ export async function makeTestContainer(
     settings: testSettings,
     platform: fakePlatform,
     http: httpClients(auth, testSettings),
-    go: (path) => {
-      visited.push(path);
+    go: (route) => {
+      visited.push(route.location);
     },
     visited,
     launched,
@@ -71,10 +73,31 @@ export async function makeTestContainer(
   };
 }
 
-export function renderWithContainer(ui: ReactElement, container: AppContainer) {
-  return render(
+/**
+ * Draws `ui` as the app would: in the container, with the overlay host and the back action.
+ * `pressBack()` is the system back; `left` counts the backs no screen or overlay took.
+ */
+export function renderWithContainer(
+  ui: ReactElement,
+  container: AppContainer,
+  back: BackDispatcher = createBackDispatcher(),
+) {
+  const left = { count: 0 };
+  const view = render(
     <AppContainerContext.Provider value={container}>
-      <QueryClientProvider client={container.queryClient}>{ui}</QueryClientProvider>
+      <QueryClientProvider client={container.queryClient}>
+        <BackDispatcherProvider dispatcher={back}>
+          {ui}
+          <OverlayHost />
+        </BackDispatcherProvider>
+      </QueryClientProvider>
     </AppContainerContext.Provider>,
   );
+  const pressBack = () =>
+    act(() =>
+      back.dispatch(() => {
+        left.count++;
+      }),
+    );
+  return Object.assign(view, { pressBack, left, back });
 }

@@ -15,7 +15,9 @@ export type DeliverCode = (message: {
   text: string;
 }) => Promise<void>;
 
-export const OTP_TTL_MS = 120_000;
+// A code outlives the longest wait the client imposes before it offers a new one (300 s after a
+// resend): a patient whose code arrives late can still use it. A test ties the two numbers.
+export const OTP_TTL_MS = 300_000;
 export const OTP_RESEND_MS = 60_000;
 export const OTP_MAX_TRIES = 5;
 
@@ -77,8 +79,8 @@ export async function issueCode(clinic: Clinic, identifier: string, channel: Cha
 }
 
 /**
- * Checks a code. A code dies after its first success or its fifth wrong try, and 120 s after it
- * was made. Throws ClinicError 422/429 with the reason.
+ * Checks a code. A code dies after its first success or its fifth wrong try, and `OTP_TTL_MS`
+ * after it was made. Throws ClinicError 422/429 with the reason.
  */
 export function checkCode(db: Db, identifier: string, code: string, now: number): void {
   const row = db

@@ -108,15 +108,19 @@ export async function send<T>(
   spec: RequestSpec,
   decode: (json: unknown) => T,
 ): Promise<T> {
-  const text = await exchange(client, spec);
+  return decodeAnswer(await exchange(client, spec), spec.path, decode);
+}
+
+/** The answer text as a JSON object decoded into a record; anything else fails. */
+export function decodeAnswer<T>(text: string, path: string, decode: (json: unknown) => T): T {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (e) {
-    throw new SyntaxError(`answer of ${spec.path} is not JSON`, { cause: e });
+    throw new SyntaxError(`answer of ${path} is not JSON`, { cause: e });
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`answer of ${spec.path} is not a JSON object`);
+    throw new TypeError(`answer of ${path} is not a JSON object`);
   }
   return decode(json);
 }

@@ -1,4 +1,5 @@
 import { defineRecord, field, type RecordOf, str } from '../record/record';
+import { LocationRoute, type RouteRecord } from '../routing/routes';
 
 /** A server-driven button: caption, target, look and icon. */
 export const ButtonModel = defineRecord('ButtonModel', {
@@ -24,8 +25,8 @@ export function gradientColor(button: ButtonModel): readonly [string, string] {
 export interface ButtonTargets {
   /** Opens an http(s) or tel target outside the client. */
   launch(url: string): void;
-  /** Goes to an in-app path, replacing the location. */
-  go(path: string): void;
+  /** Goes to an in-app location, replacing the current one. */
+  go(route: RouteRecord): void;
 }
 
 /** "http" (and so "https") and "tel" open outside the client; anything else is an in-app path. */
@@ -33,5 +34,5 @@ export function handlePressButton(button: ButtonModel, targets: ButtonTargets): 
   const route = button.route;
   if (route === undefined) return;
   if (route.startsWith('http') || route.startsWith('tel')) targets.launch(route);
-  else targets.go(route);
+  else targets.go(new LocationRoute(route));
 }

@@ -3,36 +3,44 @@
 // goes to the parent path of the page stack.
 import { useMatch, useMatches } from '@tanstack/react-router';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { LocationRoute, type RouteRecord } from './routes';
 
 /** Returns true when it consumed the back action. */
 export type BackInterceptor = () => boolean;
 
 export interface BackDispatcher {
   register(interceptor: BackInterceptor): () => void;
+  /** For the overlay host: asked before every screen's interceptor. */
+  registerFirst(interceptor: BackInterceptor): () => void;
   /** Offers the action to the interceptors, newest first; if none takes it, runs `fallback`. */
   dispatch(fallback: () => void): void;
 }
 
 export function createBackDispatcher(): BackDispatcher {
+  const first: BackInterceptor[] = [];
   const stack: BackInterceptor[] = [];
+  const add = (list: BackInterceptor[], interceptor: BackInterceptor) => {
+    list.push(interceptor);
+    return () => {
+      const i = list.lastIndexOf(interceptor);
+      if (i >= 0) list.splice(i, 1);
+    };
+  };
   return {
-    register(interceptor) {
-      stack.push(interceptor);
-      return () => {
-        const i = stack.lastIndexOf(interceptor);
-        if (i >= 0) stack.splice(i, 1);
-      };
-    },
+    register: (interceptor) => add(stack, interceptor),
+    registerFirst: (interceptor) => add(first, interceptor),
     dispatch(fallback) {
-      for (let i = stack.length - 1; i >= 0; i--) {
-        if (stack[i]()) return;
+      for (const list of [first, stack]) {
+        for (let i = list.length - 1; i >= 0; i--) {
+          if (list[i]?.()) return;
+        }
       }
       fallback();
     },
   };
 }
 
-const BackDispatcherContext = createContext<BackDispatcher | null>(null);
+export const BackDispatcherContext = createContext<BackDispatcher | null>(null);
 
 export function BackDispatcherProvider({
   dispatcher,
@@ -71,13 +79,14 @@ export function toStackMatch(m: { pathname: string; staticData?: { page?: boolea
   return { pathname: m.pathname, page: m.staticData?.page === true };
 }
 
-/** The path of the page under the calling page, or undefined at the bottom of its stack. */
-export function useParentPath(): string | undefined {
+/** The page under the calling page, or undefined at the bottom of its stack. */
+export function useParentRoute(): RouteRecord | undefined {
   const own = useMatch({ strict: false, select: (m) => m.id });
-  return useMatches({
+  const path = useMatches({
     select: (matches) => {
       const mine = matches.findIndex((m) => m.id === own);
       return parentPath(matches.slice(0, mine + 1).map(toStackMatch));
     },
   });
+  return path === undefined ? undefined : new LocationRoute(path);
 }

@@ -2,7 +2,14 @@ import { useRouterState } from '@tanstack/react-router';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { useAppContainer } from '../container';
 import styles from './home-page.module.css';
-import { getCurrentIndex } from './shell';
+import {
+  AboutRoute,
+  AppointmentListRoute,
+  DashboardTabRoute,
+  ProfileRoute,
+  type RouteRecord,
+} from './routes';
+import { type BarTab, currentTab } from './shell';
 
 interface BarItem {
   readonly icon: string;
@@ -10,7 +17,8 @@ interface BarItem {
   readonly color: string;
   /** The same colour at 30 % opacity, for the active pill. */
   readonly fill: string;
-  readonly path: string;
+  readonly tab: BarTab;
+  readonly route: RouteRecord;
 }
 
 export const bottomBarItems: readonly BarItem[] = [
@@ -19,28 +27,32 @@ export const bottomBarItems: readonly BarItem[] = [
     label: 'خانه',
     color: '#08C274',
     fill: 'rgba(8, 194, 116, 0.3)',
-    path: '/',
+    tab: 'home',
+    route: new DashboardTabRoute(),
   },
   {
     icon: '/assets/svg/ic_bottom_appointment.svg',
     label: 'نوبتها',
     color: '#0097ED',
     fill: 'rgba(0, 151, 237, 0.3)',
-    path: '/appointment',
+    tab: 'appointments',
+    route: new AppointmentListRoute(),
   },
   {
     icon: '/assets/svg/ic_bottom_about.svg',
     label: 'درباره من',
     color: '#6570FF',
     fill: 'rgba(101, 112, 255, 0.3)',
-    path: '/about',
+    tab: 'about',
+    route: new AboutRoute(),
   },
   {
     icon: '/assets/svg/ic_bottom_user.svg',
     label: 'پروفایل',
     color: '#FF18B1',
     fill: 'rgba(255, 24, 177, 0.3)',
-    path: '/profile',
+    tab: 'profile',
+    route: new ProfileRoute(),
   },
 ];
 
@@ -59,21 +71,21 @@ export function HomePage({ child, showBar = true }: { child: ReactNode; showBar?
 
 function BottomBar() {
   const { go } = useAppContainer();
-  const current = useRouterState({ select: (s) => getCurrentIndex(s.location.pathname) });
+  const current = useRouterState({ select: (s) => currentTab(s.matches) });
   return (
     <nav className={styles.bar} aria-label="منوی اصلی">
-      {bottomBarItems.map((item, index) => {
-        const active = index === current;
+      {bottomBarItems.map((item) => {
+        const active = item.tab === current;
         const onClick = (e: MouseEvent<HTMLAnchorElement>) => {
           if (e.metaKey || e.ctrlKey || e.shiftKey || e.altKey || e.button !== 0) return;
           e.preventDefault();
           // also when already active: that resets the tab to its root path
-          go(item.path);
+          go(item.route);
         };
         return (
           <a
-            key={item.path}
-            href={item.path}
+            key={item.tab}
+            href={item.route.location}
             onClick={onClick}
             aria-current={active ? 'page' : undefined}
             className={active ? `${styles.item} ${styles.active}` : styles.item}

@@ -30,16 +30,9 @@ function kindOf(error: unknown): Kind {
   return 'failed';
 }
 
-function detailOf(error: unknown): string | undefined {
-  let e: unknown = error;
-  while (e instanceof Error && e.cause instanceof Error) e = e.cause;
-  return e instanceof UnsupportedValueError ? e.message : undefined;
-}
-
 export function RouterErrorScreen({ error, kind }: { error?: unknown; kind?: Kind }) {
   const container = useAppContainer();
   const k = kind ?? kindOf(error);
-  const detail = k === 'bad-address' ? detailOf(error) : undefined;
   const goHome = () => {
     if (k === 'failed') {
       window.location.reload();
@@ -51,7 +44,6 @@ export function RouterErrorScreen({ error, kind }: { error?: unknown; kind?: Kin
     <main className={styles.screen} role="alert">
       <h1 className={styles.title}>{texts[k].title}</h1>
       <p className={styles.text}>{texts[k].text}</p>
-      {detail && <p className={styles.detail}>{detail}</p>}
       <button type="button" className={styles.button} onClick={goHome}>
         {k === 'failed' ? 'تلاش دوباره' : 'بازگشت به صفحه اصلی'}
       </button>

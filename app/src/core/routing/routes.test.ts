@@ -82,7 +82,7 @@ describe('route records', () => {
 
   it('go replaces the location with the record', () => {
     const visited: string[] = [];
-    new LoginRoute(true).go({ go: (p) => visited.push(p) });
+    new LoginRoute(true).go({ go: (r) => visited.push(r.location) });
     expect(visited).toEqual(['/login?go-to-complete-register=true']);
   });
 

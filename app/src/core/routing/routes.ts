@@ -7,15 +7,26 @@ export interface RouteState {
   readonly search?: Readonly<Record<string, unknown>>;
 }
 
-/** Anything that can go to a path, usually the app container. */
+/** Anything that can go to a route, usually the app container. */
 export interface Navigator {
-  go(path: string): void;
+  go(route: RouteRecord): void;
 }
 
-abstract class RouteRecord {
+/** Where a navigation goes. `location` is its text, for the few places that need it. */
+export abstract class RouteRecord {
   abstract get location(): string;
   go(nav: Navigator): void {
-    nav.go(this.location);
+    nav.go(this);
+  }
+}
+
+/**
+ * A location given as text by the server (a button's route) or by the router itself (the parent
+ * page). Features never build one: they use the records below.
+ */
+export class LocationRoute extends RouteRecord {
+  constructor(readonly location: string) {
+    super();
   }
 }
 

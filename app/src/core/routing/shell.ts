@@ -1,17 +1,33 @@
-// Pure rules of the home shell.
+// Rules of the home shell, read from the routes' static data: a route says whether it shows alone
+// (without the shell's bottom bar) and which bottom-bar item it belongs to; its children inherit both.
 
-const fullScreenSegments = new Set(['get_appointment', 'transaction', 'get_emergency_appointment']);
+/** The bottom-bar items. */
+export type BarTab = 'home' | 'appointments' | 'about' | 'profile';
 
-/** The wizards and the payment history show alone, without the shell frame and its bottom bar. */
-export function showsAlone(pathname: string): boolean {
-  return pathname.split('/').some((segment) => fullScreenSegments.has(segment));
+export interface ShellStaticData {
+  /** A page of the stack: back goes to the page under it. */
+  readonly page?: boolean;
+  /** Shows without the shell frame and its bottom bar (the wizards, the payment history). */
+  readonly alone?: boolean;
+  /** The bottom-bar item lit while this route or one under it shows. */
+  readonly tab?: BarTab;
 }
 
-/** The bottom-bar item of a location: 0 home, 1 appointments, 2 about, 3 profile, -1 none. */
-export function getCurrentIndex(pathname: string): number {
-  if (pathname === '/') return 0;
-  if (pathname.startsWith('/appointment')) return 1;
-  if (pathname.startsWith('/about')) return 2;
-  if (pathname.startsWith('/profile')) return 3;
-  return -1;
+declare module '@tanstack/react-router' {
+  interface StaticDataRouteOption extends ShellStaticData {}
+}
+
+type Match = { readonly staticData?: ShellStaticData };
+
+export function showsAlone(matches: readonly Match[]): boolean {
+  return matches.some((m) => m.staticData?.alone === true);
+}
+
+/** The bottom-bar item of a location (the deepest route that names one), or undefined. */
+export function currentTab(matches: readonly Match[]): BarTab | undefined {
+  for (let i = matches.length - 1; i >= 0; i--) {
+    const tab = matches[i]?.staticData?.tab;
+    if (tab !== undefined) return tab;
+  }
+  return undefined;
 }

@@ -11,6 +11,6 @@ describe('start decision', () => {
     [true, AuthStatus.NOT_LOGGED_IN, '/login?go-to-complete-register=false'],
     [true, AuthStatus.NOT_DETERMINED, '/login?go-to-complete-register=false'],
   ])('welcome seen %s, %s goes to %s', (seen, status, path) => {
-    expect(startPath(seen, status)).toBe(path);
+    expect(startPath(seen, status).location).toBe(path);
   });
 });

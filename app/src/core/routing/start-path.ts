@@ -1,15 +1,15 @@
 import { AuthStatus } from '../session/auth-service';
-import { DashboardTabRoute, LoginRoute, WelcomeRoute } from './routes';
+import { DashboardTabRoute, LoginRoute, type RouteRecord, WelcomeRoute } from './routes';
 
 /** Where a start lands, from the two stored facts: the welcome screen confirmed, and the session. */
-export function startPath(welcomePageSeen: boolean, status: AuthStatus): string {
-  if (!welcomePageSeen) return new WelcomeRoute().location;
+export function startPath(welcomePageSeen: boolean, status: AuthStatus): RouteRecord {
+  if (!welcomePageSeen) return new WelcomeRoute();
   switch (status) {
     case AuthStatus.LOGGED_IN:
-      return new DashboardTabRoute().location;
+      return new DashboardTabRoute();
     case AuthStatus.LOGGED_IN_NOT_COMPLETE:
-      return new LoginRoute(true).location;
+      return new LoginRoute(true);
     default:
-      return new LoginRoute(false).location;
+      return new LoginRoute(false);
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../store';
 import type { PreferenceStore } from './preference-store';
 
 export enum AuthStatus {
@@ -27,7 +28,7 @@ type Listener = () => void;
 export class AuthService {
   private status: AuthStatus;
   private token: string | undefined;
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   private constructor(private readonly store: PreferenceStore) {
     const stored = store.getString(PrefKeys.userState);
@@ -45,8 +46,7 @@ export class AuthService {
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
@@ -54,7 +54,7 @@ export class AuthService {
   }
 
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   get authStatus(): AuthStatus {

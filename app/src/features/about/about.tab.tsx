@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { aboutKeys } from '../../core/query-keys';
 import { AppBar } from '../../core/theme/app-bar';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
@@ -11,7 +12,7 @@ import type { AppointmentDoctorModel } from '../booking/booking.model';
 import { PlaceCard, PlaceCards, useGetAppointmentChooser } from '../dashboard/public';
 import type { AboutEntity } from './about.entity';
 import styles from './about.module.css';
-import { aboutViewModel, invalidateAbout } from './about.viewmodel';
+import { aboutViewModel } from './about.viewmodel';
 
 const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
@@ -27,7 +28,7 @@ export default function AboutTab() {
         {query.data !== undefined ? (
           <AboutList entity={query.data} onGetAppointment={openChooser} />
         ) : query.isError ? (
-          <ErrorPage message={String(query.error)} onRetry={() => void invalidateAbout(container)} />
+          <ErrorPage message={String(query.error)} onRetry={() => void aboutKeys.invalidate(container)} />
         ) : (
           <AboutLoading />
         )}

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dashboardKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
-import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
-import { ModalOutlet } from '../dashboard/modal-outlet';
+import { CLOSE_ANIMATION_MS } from '../../ui/overlay/overlay-host';
 import { type BoxHost, InPersonAppointmentBox } from './appointment.box';
 import { AppointmentModel } from './appointment.model';
 
@@ -23,13 +23,7 @@ const base = {
 
 async function draw(json: Record<string, unknown>, host: BoxHost = 'dashboard') {
   const c = await makeTestContainer();
-  renderWithContainer(
-    <>
-      <InPersonAppointmentBox appointment={AppointmentModel.decode(json)} host={host} />
-      <ModalOutlet />
-    </>,
-    c,
-  );
+  renderWithContainer(<InPersonAppointmentBox appointment={AppointmentModel.decode(json)} host={host} />, c);
   return c;
 }
 
@@ -105,6 +99,8 @@ describe('in-person appointment box', () => {
     fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
     fireEvent.click(await screen.findByRole('button', { name: 'خیر' }));
     await waitFor(() => expect(screen.queryByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟')).toBeNull());
+    // the answer arrives once the dialog has left the screen; until then the button is busy with it
+    await act(() => new Promise((r) => setTimeout(r, CLOSE_ANIMATION_MS.dialog)));
     expect(bodies).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { gradientColor, handlePressButton } from '../../core/model/button.model';
+import { AppointmentDetailRoute } from '../../core/routing/routes';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreenSmall, AppButtonSmall } from '../../ui/button/buttons';
 import styles from './appointment.box.module.css';
@@ -72,7 +73,7 @@ export function InPersonAppointmentBox({
             {a.paymentBtn === undefined ? (
               <AppButtonGreenSmall
                 title="نمایش جزئیات نوبت"
-                onPressed={() => container.go(`/appointment/${id}`)}
+                onPressed={() => container.go(new AppointmentDetailRoute(id))}
               />
             ) : (
               <>
@@ -85,7 +86,7 @@ export function InPersonAppointmentBox({
                     if (!button) return;
                     handlePressButton(button, {
                       launch: (url) => void container.platform.urlLauncher.launch(url),
-                      go: (path) => container.go(path),
+                      go: (route) => container.go(route),
                     });
                   }}
                 />

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 import { AppResponseError, AppResponseSuccess } from '../../core/response/app-response';
-import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
 import { type BoxHost, type CancelSteps, cancelAppointment, cancelInvalidations } from './appointment.cancel';
-import { appointmentKeys } from './appointment.viewmodel';
 
 function steps(over: Partial<CancelSteps> = {}) {
   const log: string[] = [];

@@ -1,14 +1,13 @@
 import { useCallback } from 'react';
 import type { AppContainer } from '../../core/container';
 import { useAppContainer } from '../../core/container';
+import { appointmentKeys, dashboardKeys, resetQuery } from '../../core/query-keys';
 import type { AppResponse } from '../../core/response/app-response';
 import { showErrorAlert } from '../../ui/alert/alert';
-import { dashboardKeys } from '../dashboard/dashboard.viewmodel';
 import { showCancelConfirmDialog, showCanceledDialog } from './appointment.dialogs';
 import type { CancelAppointmentEntity } from './appointment.entity';
 import type { AppointmentModel } from './appointment.model';
 import { appointmentRepository } from './appointment.repository';
-import { appointmentKeys } from './appointment.viewmodel';
 
 /** Where an appointment box is drawn; it decides what a cancellation refreshes. */
 export type BoxHost = 'dashboard' | 'list' | 'uploadResult';
@@ -60,12 +59,12 @@ export async function cancelAppointment(
 
 export function cancelStepsOf(container: AppContainer, setCancelling: (v: boolean) => void): CancelSteps {
   return {
-    confirm: showCancelConfirmDialog,
+    confirm: () => showCancelConfirmDialog(container),
     setCancelling,
     cancel: (code) => appointmentRepository(container).cancel(code),
     // drop the value so the host shows its skeleton and loads again; not awaited
-    invalidate: (key) => void container.queryClient.resetQueries({ queryKey: key }),
-    showResult: (title, message) => void showCanceledDialog(title, message),
+    invalidate: (key) => void resetQuery(container, key),
+    showResult: (title, message) => void showCanceledDialog(container, title, message),
     showError: showErrorAlert,
   };
 }

@@ -1,4 +1,5 @@
 import { type FilePart, type HttpClient, send } from '../../core/http/http-client';
+import { sendWithProgress, type UploadProgress, type UploadRequest } from '../../core/http/upload';
 import {
   AppointmentDoctorListEntity,
   AppointmentEmergencyCallEntity,
@@ -57,7 +58,11 @@ export interface StoreUserArgs {
 // The one service client of appointments: the user's own appointments live here, and the booking
 // operations join this class.
 export class AppointmentDataSource {
-  constructor(protected readonly client: HttpClient) {}
+  constructor(
+    protected readonly client: HttpClient,
+    /** How an upload with progress is sent; tests stand in for the browser's. */
+    private readonly uploadRequest?: () => UploadRequest,
+  ) {}
 
   // Booking: the doctor list, days and times, storing an appointment or a patient, the emergency call.
   list(hasVisited: boolean | undefined): Promise<AppointmentDoctorListEntity> {
@@ -173,12 +178,21 @@ export class AppointmentDataSource {
     );
   }
 
-  /** One "image[]" part per file, in list order; `id` is the appointment's id, not its tracking code. */
-  addImage(images: readonly FilePart[], id: string): Promise<AppointmentAddImageEntity> {
-    return send(
+  /**
+   * One "image[]" part per file, in list order; `id` is the appointment's id, not its tracking code.
+   * `onProgress` hears the bytes of the body as they go out.
+   */
+  addImage(
+    images: readonly FilePart[],
+    id: string,
+    onProgress: UploadProgress = () => undefined,
+  ): Promise<AppointmentAddImageEntity> {
+    return sendWithProgress(
       this.client,
       { method: 'POST', path: `appointment/tracking/${id}/add_image`, form: { 'image[]': images } },
       AppointmentAddImageEntity.decode,
+      onProgress,
+      this.uploadRequest,
     );
   }
 }

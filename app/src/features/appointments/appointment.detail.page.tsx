@@ -2,6 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
+import { appointmentKeys } from '../../core/query-keys';
+import { DashboardTabRoute } from '../../core/routing/routes';
+import { AppBar } from '../../core/theme/app-bar';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -11,11 +14,10 @@ import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
 import { ImagesNotice } from './appointment.notice';
-import { appointmentKeys, appointmentShowViewModel } from './appointment.viewmodel';
+import { PHOTO_SLOTS } from './appointment.upload';
+import { appointmentShowViewModel } from './appointment.viewmodel';
 
 const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
-
-const PHOTO_LABELS = ['تصویر نیم رخ', 'تصویر رخ کامل', 'تصویر سهرخ'] as const;
 
 export default function AppointmentDetailPage({ id }: { id: number }) {
   const container = useAppContainer();
@@ -25,7 +27,7 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
   return (
     <Shimmer>
       <section className={styles.screen} aria-label="جزئیات نوبت">
-        <h1 className={styles.bar}>{`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`}</h1>
+        <AppBar title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`} className={styles.bar} />
         {query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
             <span className={styles.spinner} />
@@ -33,9 +35,7 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
           </div>
         ) : query.isError ? (
           // no message on purpose: this screen never signs the patient out
-          <ErrorPage
-            onRetry={() => void container.queryClient.resetQueries({ queryKey: appointmentKeys.show(id) })}
-          />
+          <ErrorPage onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))} />
         ) : (
           <DetailList id={id} a={query.data.data ?? {}} />
         )}
@@ -57,7 +57,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
   const [galleryIndex, setGalleryIndex] = useState<number | undefined>(undefined);
   const closeGallery = useCallback(() => setGalleryIndex(undefined), []);
   const placeholder = container.settings.placeholderAvatar;
-  const photos = [a.noseImage?.image1, a.noseImage?.image2, a.noseImage?.image3];
+  const photos = PHOTO_SLOTS.map((slot) => a.noseImage?.[slot.field]);
   const t = a.transaction;
 
   const copyCode = async () => {
@@ -108,7 +108,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <>
           <p className={styles.label}>تصاویر شما</p>
           <div className={styles.light}>
-            {PHOTO_LABELS.map((label, i) => (
+            {PHOTO_SLOTS.map(({ label }, i) => (
               <div className={styles.photoRow} key={label}>
                 <button
                   type="button"
@@ -194,7 +194,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
       <AppButtonGreen
         className={styles.home}
         title="بازگشت به صفحه اصلی"
-        onPressed={() => container.go('/')}
+        onPressed={() => container.go(new DashboardTabRoute())}
       />
       <div className={styles.tail} />
 

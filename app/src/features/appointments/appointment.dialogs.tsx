@@ -1,77 +1,7 @@
-import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
-import { useBackInterceptor } from '../../core/routing/back';
+import type { AppContainer } from '../../core/container';
 import { Assets } from '../../ui/assets.gen';
-import { AppDialog } from '../../ui/dialog/app-dialog';
-import { showInOutlet } from '../dashboard/modal-outlet';
+import { openDialog } from '../../ui/overlay/overlay-host';
 import styles from './appointment.dialogs.module.css';
-
-// how long the dialog takes to fade out before it leaves the tree
-const CLOSE_ANIMATION_MS = 250;
-
-interface ModalProps<T> {
-  label: string;
-  dismissed: T;
-  render: (close: (value: T) => void) => ReactNode;
-  onDone: (value: T) => void;
-}
-
-function Modal<T>({ label, dismissed, render, onDone }: ModalProps<T>) {
-  const [open, setOpen] = useState(true);
-  const result = useRef<{ value: T } | undefined>(undefined);
-  useEffect(() => {
-    if (!open) onDone(result.current ? result.current.value : dismissed);
-  }, [open, dismissed, onDone]);
-  // the system back action closes the dialog, as a tap outside does, and goes no further
-  useBackInterceptor(() => {
-    if (!open) return false;
-    setOpen(false);
-    return true;
-  });
-  const close = (value: T) => {
-    result.current ??= { value };
-    setOpen(false);
-  };
-  return (
-    <AppDialog open={open} label={label} onOpenChange={(o) => !o && setOpen(false)}>
-      {render(close)}
-    </AppDialog>
-  );
-}
-
-/**
- * Opens a dialog in the app's modal outlet and resolves with the value it closes with, or with
- * `dismissed` when it is closed from outside (a tap beside it, Escape, the system back).
- */
-export function openModal<T>(
-  label: string,
-  dismissed: T,
-  render: (close: (value: T) => void) => ReactNode,
-): Promise<T> {
-  return new Promise<T>((resolve) => {
-    let settled = false;
-    const settle = (value: T) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    };
-    const shown = showInOutlet(
-      (remove) => (
-        <Modal
-          label={label}
-          dismissed={dismissed}
-          render={render}
-          onDone={(value) => {
-            settle(value);
-            setTimeout(remove, CLOSE_ANIMATION_MS);
-          }}
-        />
-      ),
-      () => settle(dismissed),
-    );
-    if (!shown) settle(dismissed);
-  });
-}
 
 function InfoIcon() {
   return (
@@ -123,12 +53,14 @@ export function AppointmentCanceledDialog({
 }
 
 /** Closes with true only on "بله، کنسل شود"; declining or tapping outside gives false. */
-export function showCancelConfirmDialog(): Promise<boolean> {
-  return openModal('توجه!', false, (close) => <AppointmentCancelConfirmDialog close={close} />);
+export function showCancelConfirmDialog(container: AppContainer): Promise<boolean> {
+  return openDialog(container, { label: 'توجه!', dismissed: false }, ({ close }) => (
+    <AppointmentCancelConfirmDialog close={close} />
+  ));
 }
 
-export function showCanceledDialog(title: string, message: string): Promise<void> {
-  return openModal(title, undefined, (close) => (
+export function showCanceledDialog(container: AppContainer, title: string, message: string): Promise<void> {
+  return openDialog(container, { label: title, dismissed: undefined }, ({ close }) => (
     <AppointmentCanceledDialog title={title} message={message} close={() => close(undefined)} />
   ));
 }

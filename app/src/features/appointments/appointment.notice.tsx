@@ -1,4 +1,5 @@
 import { useAppContainer } from '../../core/container';
+import { AppointmentImageRoute } from '../../core/routing/routes';
 import { Assets } from '../../ui/assets.gen';
 import styles from './appointment.notice.module.css';
 
@@ -15,7 +16,7 @@ export function ImagesNotice({ id, look }: { id: number; look: 'box' | 'detail' 
       <button
         type="button"
         className={styles.button}
-        onClick={() => container.go(`/appointment/${id}/image`)}
+        onClick={() => container.go(new AppointmentImageRoute(id))}
       >
         بارگذاری تصاویر
       </button>

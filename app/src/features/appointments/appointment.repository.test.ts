@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserDio } from '../../core/http/app.dio';
+import type { UploadRequest } from '../../core/http/upload';
 import { AppointmentDataSource, filePartOf } from './appointment.datasource';
 import { AppointmentListEntity, AppointmentShowEntity } from './appointment.entity';
 import { AppointmentRepository } from './appointment.repository';
@@ -28,6 +29,38 @@ const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 const repo = () => new AppointmentRepository(new AppointmentDataSource(UserDio('tok', BASE)));
+
+/** Stands in for the browser's request object: sends 10 then all 30 bytes, then answers. */
+function fakeUpload(status: number | 'network', answer?: unknown) {
+  const seen = { method: '', url: '', headers: {} as Record<string, string>, body: null as unknown };
+  const make = (): UploadRequest => {
+    const xhr: UploadRequest = {
+      status: status === 'network' ? 0 : status,
+      responseText: JSON.stringify(answer ?? null),
+      upload: { onprogress: null },
+      onload: null,
+      onerror: null,
+      onabort: null,
+      open: (method, url) => Object.assign(seen, { method, url }),
+      setRequestHeader: (k, v) => {
+        seen.headers[k] = v;
+      },
+      send: (body) => {
+        seen.body = body;
+        for (const loaded of [10, 30])
+          xhr.upload.onprogress?.({ lengthComputable: true, loaded, total: 30 } as ProgressEvent);
+        const done = new Event('loadend') as ProgressEvent;
+        queueMicrotask(() => (status === 'network' ? xhr.onerror?.(done) : xhr.onload?.(done)));
+      },
+      abort: () => xhr.onabort?.(new Event('abort') as ProgressEvent),
+    };
+    return xhr;
+  };
+  return Object.assign(make, { seen });
+}
+
+const uploadRepo = (upload: () => UploadRequest) =>
+  new AppointmentRepository(new AppointmentDataSource(UserDio('tok', BASE), upload));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -57,18 +90,37 @@ describe('appointment requests', () => {
     expect(form.get('tracking_code')).toBe(code);
   });
 
-  it('addImages(42, …) posts three "image[]" parts in order with their file names', async () => {
-    const reqs = stubFetch(() => json({ status: true, message: 'ok', appointment: { id: 42 } }));
+  it('addImages(42, …) posts three "image[]" parts in order with their file names, reporting the bytes sent', async () => {
+    const upload = fakeUpload(200, { status: true, message: 'ok', appointment: { id: 42 } });
     const parts = ['a', 'b', 'c'].map((n) => filePartOf(new Blob([`bytes-${n}`]), `/tmp/pick/${n}.jpg`));
-    const res = await repo().addImages(42, parts);
-    expect(res.kind).toBe('success');
-    const req = reqs[0]!;
-    expect(req.url).toBe(`${BASE}appointment/tracking/42/add_image`);
-    const form = req.form!;
+    const progress: string[] = [];
+    const res = await uploadRepo(upload).addImages(42, parts, (sent, total) =>
+      progress.push(`${sent}/${total}`),
+    );
+    expect(res).toEqual({ kind: 'success', data: { status: true, message: 'ok', appointment: { id: 42 } } });
+    expect(upload.seen.method).toBe('POST');
+    expect(upload.seen.url).toBe(`${BASE}appointment/tracking/42/add_image`);
+    expect(upload.seen.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    const form = upload.seen.body as FormData;
     expect([...form.keys()]).toEqual(['image[]', 'image[]', 'image[]']);
     const files = form.getAll('image[]') as File[];
     expect(files.map((f) => f.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(await Promise.all(files.map((f) => f.text()))).toEqual(['bytes-a', 'bytes-b', 'bytes-c']);
+    expect(progress).toEqual(['10/30', '30/30']);
+  });
+
+  it.each([
+    [
+      'a 422 with a message',
+      fakeUpload(422, { message: 'تصاویر این نوبت پیش‌تر ارسال شده است' }),
+      'تصاویر این نوبت پیش‌تر ارسال شده است',
+    ],
+    ['a 401', fakeUpload(401, { message: 'x' }), 'unauthorized'],
+    ['no connection', fakeUpload('network'), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
+    ['a body that is not an object', fakeUpload(200, []), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
+  ])('addImages answered with %s gives its message', async (_name, upload, message) => {
+    const part = filePartOf(new Blob(['x']), 'x.png');
+    expect(await uploadRepo(upload).addImages(1, [part, part, part])).toEqual({ kind: 'error', message });
   });
 
   it.each([

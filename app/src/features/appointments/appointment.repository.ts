@@ -1,5 +1,6 @@
 import type { AppContainer } from '../../core/container';
 import type { FilePart } from '../../core/http/http-client';
+import type { UploadProgress } from '../../core/http/upload';
 import { type AppResponse, toAppResponse } from '../../core/response/app-response';
 import type {
   AppointmentDoctorListEntity,
@@ -40,7 +41,11 @@ export interface AppointmentRepositoryInterface {
   ): Promise<AppResponse<AppointmentListEntity>>;
   show(id: number): Promise<AppResponse<AppointmentShowEntity>>;
   cancel(trackingCode: string): Promise<AppResponse<CancelAppointmentEntity>>;
-  addImages(id: number, images: readonly FilePart[]): Promise<AppResponse<AppointmentAddImageEntity>>;
+  addImages(
+    id: number,
+    images: readonly FilePart[],
+    onProgress?: UploadProgress,
+  ): Promise<AppResponse<AppointmentAddImageEntity>>;
 }
 
 function logFailure(failure: unknown): void {
@@ -86,8 +91,8 @@ export class AppointmentRepository implements AppointmentRepositoryInterface {
     return toAppResponse(() => this.dataSource.cancel(trackingCode));
   }
 
-  addImages(id: number, images: readonly FilePart[]) {
-    return toAppResponse(() => this.dataSource.addImage(images, String(id)));
+  addImages(id: number, images: readonly FilePart[], onProgress?: UploadProgress) {
+    return toAppResponse(() => this.dataSource.addImage(images, String(id), onProgress));
   }
 }
 

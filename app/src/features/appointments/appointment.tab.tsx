@@ -1,6 +1,218 @@
-// Placeholder until the feature lands.
-import { PlaceholderScreen } from '../../core/routing/placeholder-screen';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppContainer } from '../../core/container';
+import { appointmentKeys } from '../../core/query-keys';
+import { Assets } from '../../ui/assets.gen';
+import { ErrorPage } from '../../ui/error-page/error-page';
+import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
+import { _InPersonAppointmentBox } from './appointment.box';
+import type { AppointmentModel } from './appointment.model';
+import styles from './appointment.tab.module.css';
+import { appointmentListViewModel, atScrollEnd, dateTagText, shouldLoadMore } from './appointment.viewmodel';
 
+/** The three pages, in segment order: all kinds, in-person, online. */
+const PAGES: readonly { type: number | undefined; label: string }[] = [
+  { type: undefined, label: 'همه نوبتها' },
+  { type: 1, label: 'حضوری' },
+  { type: 2, label: 'آنلاین' },
+];
+const ONLINE = 2;
+
+/** "/appointment": the patient's appointments in three swipeable paged lists. */
 export default function AppointmentTab() {
-  return <PlaceholderScreen title="نوبتها" />;
+  const [selected, setSelected] = useState(0);
+  const [viewport, embla] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false });
+
+  // the control follows the pager, whether it moved by a swipe or by a segment
+  useEffect(() => {
+    if (!embla) return;
+    const follow = () => setSelected(embla.selectedScrollSnap());
+    follow();
+    embla.on('select', follow);
+    embla.on('reInit', follow);
+    return () => {
+      embla.off('select', follow);
+      embla.off('reInit', follow);
+    };
+  }, [embla]);
+
+  return (
+    <Shimmer>
+      <section className={styles.screen} aria-label="نوبتهای من">
+        <h1 className={styles.bar}>نوبتهای من</h1>
+        <SegmentedControl selected={selected} onChoose={(i) => embla?.scrollTo(i)} />
+        <div className={styles.viewport} ref={viewport}>
+          <div className={styles.pages}>
+            {PAGES.map((p, i) => (
+              <div
+                key={p.label}
+                className={styles.page}
+                role="tabpanel"
+                aria-label={p.label}
+                aria-hidden={i !== selected}
+                data-appointment-page={p.type ?? 'all'}
+              >
+                <_Appointment type={p.type} />
+              </div>
+            ))}
+          </div>
+        </div>
+      </section>
+    </Shimmer>
+  );
 }
+
+function SegmentedControl({ selected, onChoose }: { selected: number; onChoose: (i: number) => void }) {
+  return (
+    <div className={styles.segments} role="tablist" aria-label="نوع نوبت">
+      <span
+        className={styles.thumb}
+        style={{ insetInlineStart: `calc(${selected} * (100% - 8px) / 3 + 4px)` }}
+        aria-hidden="true"
+      />
+      {PAGES.map((p, i) => (
+        <button
+          key={p.label}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={`${styles.segment} ${i === selected ? styles.segmentOn : ''}`}
+          onClick={() => onChoose(i)}
+        >
+          <span className={p.type === ONLINE ? styles.dimmed : undefined}>{p.label}</span>
+          {p.type === ONLINE && <span className={styles.soon}>به زودی</span>}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One page: the paged list of one kind, loading the next page when scrolled to its end. */
+function AppointmentPage({ type }: { type: number | undefined }) {
+  const container = useAppContainer();
+  const query = useInfiniteQuery(appointmentListViewModel(container, type));
+  const [loadingMore, setLoadingMore] = useState(false);
+  // set before the request starts, so a burst of scroll events starts one request
+  const busy = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const latest = useRef(query);
+  latest.current = query;
+
+  const loadMore = useCallback(async () => {
+    busy.current = true;
+    setLoadingMore(true);
+    try {
+      await latest.current.fetchNextPage({ cancelRefetch: false });
+    } finally {
+      busy.current = false;
+      setLoadingMore(false);
+    }
+  }, []);
+
+  // one listener for the page's lifetime; it reads the list's value at the moment of the scroll
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      const q = latest.current;
+      if (shouldLoadMore({ value: q.data, atEnd: atScrollEnd(el), loadingMore: busy.current }))
+        void loadMore();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [loadMore]);
+
+  const retry = () => void appointmentKeys.reset(container, appointmentKeys.list(type));
+  const reloading = query.isFetching && !query.isFetchingNextPage;
+  const appointments = query.data?.appointments ?? [];
+
+  return (
+    <>
+      <span className={styles.timeline} aria-hidden="true" />
+      <div ref={scroller} className={styles.scroller}>
+        {query.isPending || reloading ? (
+          <_Loading />
+        ) : query.data === undefined ? (
+          <ErrorPage message={String(query.error)} onRetry={retry} />
+        ) : appointments.length === 0 ? (
+          <_NoAppointment type={type} />
+        ) : (
+          <div className={styles.list}>
+            {appointments.map((a, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries are drawn in load order, duplicates kept
+              <ListEntry key={i} appointment={a} />
+            ))}
+            {loadingMore ? (
+              <div className={styles.more} role="status">
+                <span className={styles.spinner} />
+                بارگذاری بیشتر
+              </div>
+            ) : (
+              query.isFetchNextPageError && (
+                <div className={styles.more} role="alert">
+                  <span>{query.error?.message ?? 'خطا در شبکه'}</span>
+                  <button type="button" className={styles.retry} onClick={() => void loadMore()}>
+                    تلاش مجدد
+                  </button>
+                </div>
+              )
+            )}
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
+
+function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
+  return (
+    <div className={styles.entry}>
+      <p className={styles.dateTag}>
+        {Assets.svg.icClock.svg({ className: styles.dateIcon })}
+        <span>{dateTagText(a.dateVisit)}</span>
+      </p>
+      <div className={styles.entryBox}>
+        <_InPersonAppointmentBox appointment={a} host="list" />
+      </div>
+    </div>
+  );
+}
+
+function NoAppointment({ type }: { type: number | undefined }) {
+  return (
+    <div className={styles.empty}>
+      {Assets.svg.icNoAppointment.svg({ className: styles.emptyPicture })}
+      <p className={styles.emptyText}>
+        {type === ONLINE ? 'نوبت آنلاین به زودی در دسترس خواهد بود.' : 'شما هنوز نوبتی رزرو نکردهاید.'}
+      </p>
+    </div>
+  );
+}
+
+const DUMMY: AppointmentModel = {
+  doctor: { firstName: 'نام', lastName: 'نام خانوادگی پزشک', speciality: 'تخصص پزشک' },
+  service: { title: 'عنوان بخش' },
+  forHimself: true,
+  mainUser: { firstName: 'نام', lastName: 'بیمار', mobile: '09000000000' },
+  dateVisit: 'شنبه 1 فروردین 1400',
+  startTime: '00:00',
+};
+
+/** Four placeholder entries laid out as the list's; the dummy's only button is the small green one. */
+function Loading() {
+  return (
+    <div className={styles.list} role="status" aria-label="در حال بارگذاری" inert>
+      {[0, 1, 2, 3].map((i) => (
+        <ShimmerLoading key={i}>
+          <ListEntry appointment={DUMMY} />
+        </ShimmerLoading>
+      ))}
+    </div>
+  );
+}
+
+// the names this screen's private views go by
+const _Appointment = AppointmentPage;
+const _NoAppointment = NoAppointment;
+const _Loading = Loading;

@@ -1,26 +1,78 @@
-import { queryOptions } from '@tanstack/react-query';
+import { type InfiniteData, infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
-import { ExceptionError, MessageError } from '../../core/response/app-response';
-import type { AppointmentShowEntity } from './appointment.entity';
+import type { PaginateModel } from '../../core/model/paginate.model';
+import { appointmentKeys } from '../../core/query-keys';
+import { unwrap, unwrapAsException } from '../../core/response/app-response';
+import { AppointmentListEntity, type AppointmentShowEntity } from './appointment.entity';
 import { appointmentRepository } from './appointment.repository';
-
-/** Every query key of appointments; invalidate through these, never a hand-typed key. */
-export const appointmentKeys = {
-  all: ['appointment'] as const,
-  show: (id: number) => ['appointment', 'show', id] as const,
-  /** The paged list of one kind: absent for all kinds, 1 in-person, 2 online. */
-  list: (type: number | undefined) => ['appointment', 'list', type ?? null] as const,
-};
 
 /** One appointment's detail, shared by the detail and the upload screens of the same id. */
 export function appointmentShowViewModel(container: AppContainer, id: number) {
   return queryOptions({
     queryKey: appointmentKeys.show(id),
-    queryFn: async (): Promise<AppointmentShowEntity> => {
-      const res = await appointmentRepository(container).show(id);
-      if (res.kind === 'success') return res.data;
-      if (res.kind === 'error') throw new MessageError(res.message);
-      throw new ExceptionError('خطا در شبکه');
-    },
+    queryFn: async (): Promise<AppointmentShowEntity> =>
+      unwrap(await appointmentRepository(container).show(id)),
   });
+}
+
+/** The page after the last one loaded, or undefined when that was the last (or it cannot tell). */
+export function nextPage(paginate: PaginateModel | undefined): number | undefined {
+  const current = paginate?.currentPage;
+  const last = paginate?.lastPage;
+  if (current === undefined || last === undefined || current >= last) return undefined;
+  return current + 1;
+}
+
+/**
+ * Everything loaded so far as one answer: the appointments in load order (duplicates kept) and the
+ * paginate of the last page. A single page is the first answer unchanged.
+ */
+export function mergePages(pages: readonly AppointmentListEntity[]): AppointmentListEntity {
+  if (pages.length === 1) return pages[0];
+  return AppointmentListEntity.create({
+    appointments: pages.flatMap((p) => p.appointments ?? []),
+    paginate: pages[pages.length - 1]?.paginate,
+  });
+}
+
+const merged = (data: InfiniteData<AppointmentListEntity, number>) => mergePages(data.pages);
+
+/**
+ * The paged list of one kind. The first page is its value; `fetchNextPage` appends the next one
+ * without a loading state in between, and a failed next page leaves the value as it was. Leaving or
+ * resetting the list abandons the request in flight. Errors read "Exception: " + message.
+ */
+export function appointmentListViewModel(container: AppContainer, type: number | undefined) {
+  return infiniteQueryOptions({
+    queryKey: appointmentKeys.list(type),
+    initialPageParam: 1,
+    queryFn: async ({ pageParam, signal }) =>
+      unwrapAsException(await appointmentRepository(container).myAppointment(signal, pageParam, type)),
+    getNextPageParam: (last: AppointmentListEntity) => nextPage(last.paginate),
+    select: merged,
+  });
+}
+
+export interface PagingState {
+  /** The list's value, or undefined while it has none (loading, or failed without data). */
+  readonly value: AppointmentListEntity | undefined;
+  /** The list is scrolled to its very end. */
+  readonly atEnd: boolean;
+  /** A next page is already on its way. */
+  readonly loadingMore: boolean;
+}
+
+/** Whether a scroll change starts loading the next page. */
+export function shouldLoadMore({ value, atEnd, loadingMore }: PagingState): boolean {
+  return value !== undefined && atEnd && !loadingMore && nextPage(value.paginate) !== undefined;
+}
+
+/** Scrolled to the end, allowing for the fraction of a pixel a zoomed screen leaves. */
+export function atScrollEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
+  return el.scrollHeight - el.clientHeight - el.scrollTop < 1;
+}
+
+/** The date tag of a list entry: the visit date without its digits and spaces (weekday and month). */
+export function dateTagText(dateVisit: string | undefined): string {
+  return dateVisit === undefined ? '-----' : dateVisit.replace(/[0-9\s]/g, '');
 }

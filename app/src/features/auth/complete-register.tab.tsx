@@ -2,9 +2,10 @@
 import { useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { digitsOnly } from '../../core/l10n/digits';
+import { DashboardTabRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
-import { JalaliDateSheet } from '../../ui/jalali-date-sheet';
+import { openJalaliDateSheet } from '../../ui/jalali-date-sheet';
 import { genderCode } from '../../ui/person-form/person.rules';
 import {
   BirthDateInput,
@@ -27,9 +28,11 @@ export function CompleteRegisterTab() {
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
   const [isLoading, setLoading] = useState(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
   const form = usePersonForm<CompleteRegisterErrors>(isLoading);
   const { values } = form;
+  const pickBirthDate = async () => {
+    form.setBirthDate(await openJalaliDateSheet(container, { initial: values.birthDate }));
+  };
   const lastNameRef = useRef<HTMLInputElement>(null);
 
   const submit = async () => {
@@ -59,7 +62,7 @@ export function CompleteRegisterTab() {
     }
     showSuccessAlert(out.entity.message ?? 'موفقیت');
     container.auth.completeRegister();
-    container.go('/');
+    container.go(new DashboardTabRoute());
   };
 
   return (
@@ -99,7 +102,7 @@ export function CompleteRegisterTab() {
               autoComplete="family-name"
               value={values.lastName}
               onChange={form.setLastName}
-              onNext={() => setSheetOpen(true)}
+              onNext={() => void pickBirthDate()}
             />
           </PersonField>
 
@@ -107,7 +110,7 @@ export function CompleteRegisterTab() {
             <BirthDateInput
               input={form.inputProps('birthDate')}
               value={values.birthDate}
-              onOpen={() => setSheetOpen(true)}
+              onOpen={() => void pickBirthDate()}
             />
           </PersonField>
 
@@ -160,14 +163,6 @@ export function CompleteRegisterTab() {
           />
         </form>
       </Card>
-      <JalaliDateSheet
-        open={sheetOpen}
-        initial={values.birthDate}
-        onResult={(date) => {
-          setSheetOpen(false);
-          form.setBirthDate(date);
-        }}
-      />
     </TabScreen>
   );
 }

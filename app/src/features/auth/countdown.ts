@@ -1,3 +1,7 @@
+/** Seconds before the code tab offers a new code: after the first code, and after a resend. */
+export const FIRST_COUNTDOWN = 120;
+export const RESEND_COUNTDOWN = 300;
+
 /** Minutes and seconds as two two-digit numbers: 65 → "01:05". */
 export function formatCountdown(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));

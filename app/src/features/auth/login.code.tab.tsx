@@ -2,21 +2,18 @@
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useText } from '../../core/l10n/text.hook';
-import { LoginRoute } from '../../core/routing/routes';
+import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonOuterBorder, ButtonSpinner } from '../../ui/button/buttons';
 import type { CodeChannel } from './auth.datasource';
 import { CONNECTION_ERROR, isValidEmail, loginViewModel, verifyViewModel } from './auth.viewmodel';
-import { formatCountdown } from './countdown';
+import { FIRST_COUNTDOWN, formatCountdown, RESEND_COUNTDOWN } from './countdown';
 import { BackArrow, Card, ErrorText, IconButton, MainButton, TabLink, TabScreen } from './login.frame';
 import { SignInMessages } from './login.identifier.tab';
 import styles from './login.module.css';
 import { useMobileOrEmail, usePageView } from './sign-in.state';
 import { useSignInInput } from './sign-in-input';
-
-export const FIRST_COUNTDOWN = 120;
-export const RESEND_COUNTDOWN = 300;
 
 /** A new code by message (or e-mail), and for a mobile number also by telephone call. */
 const RESEND_CHOICES: readonly { type: CodeChannel; title: string; color: string }[] = [
@@ -54,11 +51,11 @@ export function CodeTab() {
     const out = await request(() => verifyViewModel(container, identifier, value));
     if (out === undefined) return;
     if (!out.entity) showErrorAlert(out.message ?? CONNECTION_ERROR);
-    else if (out.entity.isRegistered === true) container.go('/');
+    else if (out.entity.isRegistered === true) container.go(new DashboardTabRoute());
     else {
       controller.jumpToPage(3);
       // the location says so too, so that a reload opens the form again
-      container.go(new LoginRoute(true).location);
+      container.go(new LoginRoute(true));
     }
   };
 

@@ -1,12 +1,15 @@
+import type { AppContainer } from '../../core/container';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonOuterBorder } from '../../ui/button/buttons';
-import { BottomSheet } from '../../ui/sheet/bottom-sheet';
+import { openSheet } from '../../ui/overlay/overlay-host';
 import styles from './login.module.css';
 
 /** How sign-in works, opened from the mobile and e-mail tabs. */
-export function HelpSheet({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
-  return (
-    <BottomSheet open={open} onOpenChange={onOpenChange} title="راهنما" className={styles.helpSheet}>
+export function showHelpSheet(container: AppContainer): Promise<void> {
+  return openSheet<void>(
+    container,
+    { dismissed: undefined, title: 'راهنما', className: styles.helpSheet },
+    ({ close }) => (
       <div className={styles.help}>
         <div className={styles.helpIcon}>{Assets.svg.info.svg({ width: 48, height: 48 })}</div>
         <p className={styles.helpText}>
@@ -16,10 +19,10 @@ export function HelpSheet({ open, onOpenChange }: { open: boolean; onOpenChange:
         <AppButtonOuterBorder
           title="بازگشت"
           color="#3F4046"
-          onPressed={() => onOpenChange(false)}
+          onPressed={() => close(undefined)}
           className={styles.fullWidth}
         />
       </div>
-    </BottomSheet>
+    ),
   );
 }

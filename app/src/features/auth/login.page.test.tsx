@@ -6,11 +6,10 @@ import type { AppContainer } from '../../core/container';
 import { AppLocalizationsFa } from '../../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../../core/l10n/text.hook';
 import type { JalaliCalendar } from '../../core/platform/platform';
-import { BackDispatcherProvider, createBackDispatcher } from '../../core/routing/back';
 import { AuthStatus, PrefKeys } from '../../core/session/auth-service';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import LoginPage from './login.page';
-import { signInState } from './sign-in.state';
+import { mobileOrEmailStore, pageViewStore } from './sign-in.state';
 
 const alerts = vi.hoisted(() => ({ success: [] as string[], error: [] as string[] }));
 vi.mock('../../ui/alert/alert', () => ({
@@ -47,20 +46,18 @@ const calendar: JalaliCalendar = {
 
 async function open(props: { goToCompleteRegister?: boolean } = {}, prefs = {}) {
   const container = await makeTestContainer(prefs, { jalali: calendar });
-  const back = createBackDispatcher();
   const view = renderWithContainer(
     <AppLocalizationsContext.Provider value={new AppLocalizationsFa()}>
-      <BackDispatcherProvider dispatcher={back}>
-        <LoginPage {...props} />
-      </BackDispatcherProvider>
+      <LoginPage {...props} />
     </AppLocalizationsContext.Provider>,
     container,
   );
-  const pressBack = () => act(() => back.dispatch(() => container.go('LEFT THE PAGE')));
+  const back = view.back;
+  const pressBack = () => act(() => back.dispatch(() => container.visited.push('LEFT THE PAGE')));
   return { container, view, pressBack };
 }
 
-const page = (c: AppContainer) => signInState(c).pageView.page;
+const page = (c: AppContainer) => pageViewStore.of(c).page;
 
 beforeEach(() => {
   alerts.success.length = 0;
@@ -82,7 +79,7 @@ describe('mobile tab', () => {
       { path: 'login', body: { type: '1', mobile_or_email: '09121234567' }, auth: null },
     ]);
     expect(alerts.success).toEqual(['کد تایید ارسال شد.']);
-    expect(signInState(container).mobileOrEmail.value).toBe('09121234567');
+    expect(mobileOrEmailStore.of(container).value).toBe('09121234567');
     expect(screen.getByText('09121234567')).toBeTruthy();
     expect(screen.getByText('02:00')).toBeTruthy();
   });

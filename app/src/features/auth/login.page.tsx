@@ -1,17 +1,18 @@
 // The sign-in page: four tabs the user cannot swipe between (0 mobile, 1 e-mail, 2 code,
 // 3 registration). Only the tab on screen is mounted, so a tab shown anew starts fresh.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppContainer } from '../../core/container';
 import { useBackInterceptor } from '../../core/routing/back';
 import { CompleteRegisterTab } from './complete-register.tab';
 import { CodeTab } from './login.code.tab';
-import { HelpSheet } from './login.help.sheet';
+import { showHelpSheet } from './login.help.sheet';
 import { IdentifierTab } from './login.identifier.tab';
 import styles from './login.module.css';
 import { usePageView } from './sign-in.state';
 
 export default function LoginPage({ goToCompleteRegister }: { goToCompleteRegister?: boolean }) {
   const [controller, position] = usePageView();
-  const [helpOpen, setHelpOpen] = useState(false);
+  const container = useAppContainer();
   const [ready, setReady] = useState(false);
   const previous = useRef(position.page);
 
@@ -28,11 +29,10 @@ export default function LoginPage({ goToCompleteRegister }: { goToCompleteRegist
     return () => clearTimeout(timer);
   }, [goToCompleteRegister, controller]);
 
-  // back never leaves the page: it closes the help sheet if that is up, else steps to the previous
-  // tab, and on the first tab does nothing
+  // back never leaves the page: it steps to the previous tab, and on the first tab does nothing
+  // (an open help sheet takes back before the page does)
   useBackInterceptor(() => {
-    if (helpOpen) setHelpOpen(false);
-    else if (controller.page > 0) controller.animateToPage(controller.page - 1);
+    if (controller.page > 0) controller.animateToPage(controller.page - 1);
     return true;
   });
 
@@ -47,12 +47,11 @@ export default function LoginPage({ goToCompleteRegister }: { goToCompleteRegist
   return (
     <div className={styles.pager}>
       <div key={page} className={`${styles.tab} ${position.animated ? direction : ''}`} data-tab={page}>
-        {page === 0 && <IdentifierTab kind="mobile" onHelp={() => setHelpOpen(true)} />}
-        {page === 1 && <IdentifierTab kind="email" onHelp={() => setHelpOpen(true)} />}
+        {page === 0 && <IdentifierTab kind="mobile" onHelp={() => void showHelpSheet(container)} />}
+        {page === 1 && <IdentifierTab kind="email" onHelp={() => void showHelpSheet(container)} />}
         {page === 2 && <CodeTab />}
         {page === 3 && <CompleteRegisterTab />}
       </div>
-      <HelpSheet open={helpOpen} onOpenChange={setHelpOpen} />
     </div>
   );
 }

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
+import { blogKeys } from '../../core/query-keys';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import styles from './blog.strip.module.css';
-import { blogKeys, blogViewModel } from './blog.viewmodel';
+import { blogViewModel } from './blog.viewmodel';
 
 /** The "مجله" strip of the latest articles, the last section of the dashboard. */
 export function BlogStrip() {
@@ -39,10 +40,7 @@ export function BlogStrip() {
           </div>
         ) : query.isError && !query.isFetching ? (
           <div className={styles.error}>
-            <ErrorPage
-              message={String(query.error)}
-              onRetry={() => void container.queryClient.resetQueries({ queryKey: blogKeys.all })}
-            />
+            <ErrorPage message={String(query.error)} onRetry={() => void blogKeys.reset(container)} />
           </div>
         ) : (
           <div className={styles.loading} role="status">

@@ -1,12 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
+import { blogKeys } from '../../core/query-keys';
 import { unwrap } from '../../core/response/app-response';
 import type { BlogEntity } from './blog.entity';
 import { blogRepository } from './blog.repository';
-
-export const blogKeys = {
-  all: ['blog'] as const,
-};
 
 export function blogViewModel(container: AppContainer) {
   return queryOptions({

@@ -1,5 +1,5 @@
 import type { AppContainer } from '../../core/container';
-import { invalidateDashboard } from './dashboard.viewmodel';
+import { dashboardKeys } from '../../core/query-keys';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
 
@@ -14,7 +14,7 @@ export function startDashboardRealtime(container: AppContainer): () => void {
   let subscription: { close(): void } | undefined;
   try {
     subscription = container.platform.realtime.subscribe(dashboardChannel(container), (eventName) => {
-      if (eventName === NEW_APPOINTMENT_EVENT) void invalidateDashboard(container);
+      if (eventName === NEW_APPOINTMENT_EVENT) void dashboardKeys.reset(container);
     });
   } catch {
     subscription = undefined;

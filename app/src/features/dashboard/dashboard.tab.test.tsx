@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Realtime } from '../../core/platform/platform';
-import { BackDispatcherProvider, createBackDispatcher } from '../../core/routing/back';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { dashboardJson } from './dashboard.fixture';
 import DashboardTab from './dashboard.tab';
@@ -50,14 +49,8 @@ async function setup(
   const calls = stubServer(dashboard);
   const rt = fakeRealtime();
   const c = await makeTestContainer(prefs, { realtime: realtime ?? rt.realtime });
-  const back = createBackDispatcher();
-  const view = renderWithContainer(
-    <BackDispatcherProvider dispatcher={back}>
-      <DashboardTab />
-    </BackDispatcherProvider>,
-    c,
-  );
-  return { c, calls, subs: rt.subs, view, back };
+  const view = renderWithContainer(<DashboardTab />, c);
+  return { c, calls, subs: rt.subs, view, back: view.back };
 }
 
 describe('DashboardTab', () => {

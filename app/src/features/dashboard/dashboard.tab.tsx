@@ -1,6 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
+import { dashboardKeys } from '../../core/query-keys';
+import {
+  AboutRoute,
+  AppointmentGetEmergencyRoute,
+  AppointmentGetRoute,
+  AppointmentListRoute,
+} from '../../core/routing/routes';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -12,9 +19,8 @@ import type { DashboardEntity } from './dashboard.entity';
 import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
 import { appointmentSections } from './dashboard.sections';
-import { dashboardViewModel, invalidateDashboard } from './dashboard.viewmodel';
+import { dashboardViewModel } from './dashboard.viewmodel';
 import { ForwardArrow, ONLINE_SOON, SoonBadge, useGetAppointmentChooser } from './get-appointment';
-import { ModalOutlet } from './modal-outlet';
 import { PhoneIcon, PlaceCards } from './place.card';
 import { PullToRefresh } from './pull-to-refresh';
 
@@ -30,16 +36,16 @@ export default function DashboardTab() {
   // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
   useEffect(() => startDashboardRealtime(container), [container]);
 
+  const loading = query.isPending || query.isFetching;
+  const showsData = !loading && !query.isError;
   return (
     <Shimmer>
-      <div className={styles.screen}>
-        {/* outside the sections, which the skeleton replaces while the dashboard reloads */}
-        <ModalOutlet />
-        <PullToRefresh onRefresh={() => invalidateDashboard(container)}>
-          {query.isPending || query.isFetching ? (
+      <div className={showsData ? `${styles.screen} ${styles.gradient}` : styles.screen}>
+        <PullToRefresh onRefresh={() => dashboardKeys.reset(container)}>
+          {loading ? (
             <DashboardLoading />
           ) : query.isError ? (
-            <ErrorPage message={String(query.error)} onRetry={() => void invalidateDashboard(container)} />
+            <ErrorPage message={String(query.error)} onRetry={() => void dashboardKeys.reset(container)} />
           ) : (
             <DashboardSections entity={query.data} onGetAppointment={openChooser} />
           )}
@@ -88,7 +94,11 @@ function DashboardSections({
 
       <div className={styles.myAppointments}>
         <h2 className={styles.sectionTitle}>نوبتهای من</h2>
-        <button type="button" className={styles.chip} onClick={() => container.go('/appointment')}>
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={() => container.go(new AppointmentListRoute())}
+        >
           مشاهده همه
         </button>
       </div>
@@ -132,7 +142,7 @@ function DashboardSections({
           <button
             type="button"
             className={styles.callButton}
-            onClick={() => container.go('/get_emergency_appointment')}
+            onClick={() => container.go(new AppointmentGetEmergencyRoute())}
           >
             <PhoneIcon className={styles.phoneIcon} />
             {entity.emergencyCall.button?.title ?? 'تماس'}
@@ -151,7 +161,7 @@ function DashboardSections({
           />
           <p className={styles.aboutTitle}>{entity.aboutUs.title ?? '------'}</p>
           <p className={styles.aboutBody}>{entity.aboutUs.body ?? '------'}</p>
-          <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go('/about')} />
+          <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go(new AboutRoute())} />
         </section>
       )}
 
@@ -179,7 +189,7 @@ function NoAppointmentCard() {
       <button
         type="button"
         className={`${styles.wide} ${styles.greenButton}`}
-        onClick={() => container.go('/get_appointment')}
+        onClick={() => container.go(new AppointmentGetRoute())}
       >
         <span>دریافت نوبت حضوری</span>
         <ForwardArrow className={styles.wideArrow} />

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppContainer } from '../../core/container';
-import { useBackInterceptor } from '../../core/routing/back';
+import { useCallback, useEffect, useRef } from 'react';
+import { type AppContainer, useAppContainer } from '../../core/container';
+import { AppointmentGetRoute } from '../../core/routing/routes';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
-import { BottomSheet } from '../../ui/sheet/bottom-sheet';
+import { openSheet } from '../../ui/overlay/overlay-host';
 import styles from './get-appointment.module.css';
-import { showInOutlet } from './modal-outlet';
 
 export const ONLINE_SOON = 'نوبتدهی آنلاین به زودی در دسترس خواهد بود.';
 
@@ -23,15 +22,15 @@ export function SoonBadge() {
   return <span className={styles.soon}>به زودی</span>;
 }
 
-/** The appointment-kind chooser; `close` ends the sheet with a path. */
-export function GetAppointment({ close }: { close: (path: string) => void }) {
+/** The appointment-kind chooser; `close` ends the sheet with the chosen route. */
+export function GetAppointment({ close }: { close: (route: AppointmentGetRoute) => void }) {
   return (
     <div className={styles.card}>
       <span className={styles.handle} aria-hidden="true" />
       <button
         type="button"
         className={`${styles.row} ${styles.inPerson}`}
-        onClick={() => close('/get_appointment')}
+        onClick={() => close(new AppointmentGetRoute())}
       >
         {Assets.svg.inPersonAppointment.svg({ className: styles.icon })}
         <span className={styles.label}>دریافت نوبت حضوری</span>
@@ -46,67 +45,15 @@ export function GetAppointment({ close }: { close: (path: string) => void }) {
   );
 }
 
-// How long the sheet takes to slide away; its result is acted on only after that.
-const CLOSE_ANIMATION_MS = 300;
-
-function ChooserSheet({ onDone }: { onDone: (path: string | undefined) => void }) {
-  const [open, setOpen] = useState(true);
-  const chosen = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    if (!open) onDone(chosen.current);
-  }, [open, onDone]);
-  // the system back action dismisses the sheet instead of leaving the dashboard
-  useBackInterceptor(() => {
-    if (!open) return false;
-    setOpen(false);
-    return true;
-  });
-  return (
-    <BottomSheet
-      open={open}
-      onOpenChange={setOpen}
-      hideHandle
-      label="انتخاب نوع نوبت"
-      className={styles.transparentSheet}
-    >
-      <GetAppointment
-        close={(path) => {
-          chosen.current = path;
-          setOpen(false);
-        }}
-      />
-    </BottomSheet>
+/** Opens the chooser; resolves with the chosen route, or undefined when it is dismissed. */
+export function showBottomSheetGetAppointment(
+  container: AppContainer,
+): Promise<AppointmentGetRoute | undefined> {
+  return openSheet<AppointmentGetRoute | undefined>(
+    container,
+    { dismissed: undefined, hideHandle: true, label: 'انتخاب نوع نوبت', className: styles.transparentSheet },
+    ({ close }) => <GetAppointment close={close} />,
   );
-}
-
-/** Opens the chooser; resolves with the chosen path, or undefined when it is dismissed. */
-export function showBottomSheetGetAppointment(): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    let closing = false;
-    const settle = (path: string | undefined) => {
-      if (done) return;
-      done = true;
-      resolve(path);
-    };
-    const shown = showInOutlet(
-      (remove) => (
-        <ChooserSheet
-          onDone={(path) => {
-            if (closing) return;
-            closing = true;
-            // act on the result only once the sheet has slid away
-            setTimeout(() => {
-              settle(path);
-              remove();
-            }, CLOSE_ANIMATION_MS);
-          }}
-        />
-      ),
-      () => settle(undefined),
-    );
-    if (!shown) settle(undefined);
-  });
 }
 
 /**
@@ -123,7 +70,7 @@ export function useGetAppointmentChooser(): () => Promise<void> {
     };
   }, []);
   return useCallback(async () => {
-    const path = await showBottomSheetGetAppointment();
-    if (path !== undefined && mounted.current) container.go(path);
+    const route = await showBottomSheetGetAppointment(container);
+    if (route !== undefined && mounted.current) container.go(route);
   }, [container]);
 }

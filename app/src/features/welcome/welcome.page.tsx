@@ -1,7 +1,7 @@
 // The welcome screen before sign-in: the doctor, a drifting strip of feature cards, one button.
 import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
-import { LoginRoute } from '../../core/routing/routes';
+import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { AuthStatus } from '../../core/session/auth-service';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -23,8 +23,8 @@ export default function WelcomePage() {
     // persisted in the background; if it fails the welcome screen simply shows again next time
     container.auth.markWelcomePageSeen();
     const status = container.auth.authStatus;
-    if (status === AuthStatus.LOGGED_IN) container.go('/');
-    else container.go(new LoginRoute(status === AuthStatus.LOGGED_IN_NOT_COMPLETE).location);
+    if (status === AuthStatus.LOGGED_IN) container.go(new DashboardTabRoute());
+    else container.go(new LoginRoute(status === AuthStatus.LOGGED_IN_NOT_COMPLETE));
   };
 
   return (

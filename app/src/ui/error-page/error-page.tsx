@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
+import { LoginRoute } from '../../core/routing/routes';
 import { Assets } from '../assets.gen';
 import { BodyMedium, TitleMedium } from '../typography/typography';
 import css from './error-page.module.css';
@@ -27,7 +28,7 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
     if (handled.current === UNAUTHORIZED) return;
     handled.current = UNAUTHORIZED;
     container.auth.logout();
-    container.go('/login');
+    container.go(new LoginRoute());
   }, [message, container]);
 
   return (

@@ -1,9 +1,9 @@
 // The birth-date sheet: three wheels (year 1300-1400, the twelve month names, day 1-31). It cannot
 // be dragged away or closed by a tap outside; "تایید" gives the selection, "لغو" gives nothing.
 // Day 31 is offered for every month on purpose: the form rejects an impossible date on submit.
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { useBackInterceptor } from '../../core/routing/back';
-import { BottomSheet } from '../sheet/bottom-sheet';
+import { useEffect, useState } from 'react';
+import type { AppContainer } from '../../core/container';
+import { type OverlayControl, openSheet } from '../overlay/overlay-host';
 import styles from './jalali-date-sheet.module.css';
 import { DEFAULT_BIRTH_DATE, FIRST_YEAR, JALALI_MONTHS, type JalaliDay, LAST_YEAR } from './jalali-months';
 import { WheelPicker } from './wheel-picker';
@@ -13,63 +13,55 @@ const DAYS = Array.from({ length: 31 }, (_, i) => String(i + 1));
 
 const clamp = (n: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, n));
 
-export interface JalaliDateSheetProps {
-  readonly open: boolean;
+export interface JalaliDateSheetOptions {
   /** The date set in the form, if any; otherwise the wheels start on 1380/02/02. */
   readonly initial?: JalaliDay;
-  /** The chosen date for "تایید", undefined for "لغو". The sheet closes either way. */
-  readonly onResult: (date: JalaliDay | undefined) => void;
   readonly title?: string;
 }
 
-export function JalaliDateSheet({ open, initial, onResult, title = 'انتخاب تاریخ' }: JalaliDateSheetProps) {
-  // a new set of wheels for every opening, starting from the date set then; the old set stays
-  // drawn while the sheet slides away
-  const [opening, setOpening] = useState(0);
-  useLayoutEffect(() => {
-    if (open) setOpening((n) => n + 1);
-  }, [open]);
-  return (
-    <BottomSheet
-      open={open}
-      onOpenChange={() => undefined}
-      dismissible={false}
-      label={title}
-      height="250px"
-      hideHandle
-    >
-      <Wheels key={opening} open={open} initial={initial ?? DEFAULT_BIRTH_DATE} onResult={onResult} />
-    </BottomSheet>
+/**
+ * Opens the sheet; resolves with the chosen date for "تایید", undefined for "لغو", Escape or the
+ * system back (after the sheet has slid away). Every opening starts new wheels from `initial`.
+ */
+export function openJalaliDateSheet(
+  container: AppContainer,
+  { initial, title = 'انتخاب تاریخ' }: JalaliDateSheetOptions = {},
+): Promise<JalaliDay | undefined> {
+  return openSheet<JalaliDay | undefined>(
+    container,
+    {
+      dismissed: undefined,
+      dismissible: false,
+      backDismisses: true,
+      label: title,
+      height: '250px',
+      hideHandle: true,
+    },
+    (control) => <Wheels control={control} initial={initial ?? DEFAULT_BIRTH_DATE} />,
   );
 }
 
 function Wheels({
-  open,
+  control,
   initial,
-  onResult,
 }: {
-  open: boolean;
+  control: OverlayControl<JalaliDay | undefined>;
   initial: JalaliDay;
-  onResult: (d: JalaliDay | undefined) => void;
 }) {
+  const { open, close, dismiss } = control;
   const [year, setYear] = useState(clamp(initial.year, FIRST_YEAR, LAST_YEAR));
   const [month, setMonth] = useState(clamp(initial.month, 1, 12));
   const [day, setDay] = useState(clamp(initial.day, 1, 31));
 
-  // the system back action while the sheet is up counts as "لغو", as does Escape
-  useBackInterceptor(() => {
-    if (!open) return false;
-    onResult(undefined);
-    return true;
-  });
+  // Escape counts as "لغو", as the system back does
   useEffect(() => {
     if (!open) return;
     const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key === 'Escape') onResult(undefined);
+      if (e.key === 'Escape') dismiss();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [open, onResult]);
+  }, [open, dismiss]);
 
   return (
     <div className={styles.frame}>
@@ -78,11 +70,11 @@ function Wheels({
           type="button"
           className={styles.action}
           disabled={!open}
-          onClick={() => onResult({ year, month, day })}
+          onClick={() => close({ year, month, day })}
         >
           تایید
         </button>
-        <button type="button" className={styles.action} disabled={!open} onClick={() => onResult(undefined)}>
+        <button type="button" className={styles.action} disabled={!open} onClick={dismiss}>
           لغو
         </button>
       </div>

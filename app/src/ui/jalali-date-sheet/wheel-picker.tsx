@@ -1,5 +1,7 @@
 // One wheel: a column that snaps to 36-px rows with the chosen row in the middle band. Scrolling
-// updates the selection at once; a tap on a row or the arrow keys move it too.
+// updates the selection at once; a tap on a row or the arrow keys move it too. A move by tap or key
+// selects its row at once and glides there; the rows passed on the way are not selections, so keys
+// pressed faster than the glide each step from the row the last one targeted.
 import { type KeyboardEvent, useCallback, useEffect, useRef } from 'react';
 import styles from './jalali-date-sheet.module.css';
 
@@ -19,6 +21,8 @@ export function WheelPicker({ label, items, index, onChange, className }: WheelP
   const ref = useRef<HTMLDivElement>(null);
   const current = useRef(index);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  /** The row a tap or key is gliding to; undefined while the patient scrolls the wheel. */
+  const target = useRef<number | undefined>(undefined);
 
   // the first position is set without animation, before the sheet is painted
   useEffect(() => {
@@ -44,13 +48,24 @@ export function WheelPicker({ label, items, index, onChange, className }: WheelP
     return clamped;
   };
 
+  const moveTo = (i: number) => {
+    target.current = select(i);
+    scrollToIndex(target.current);
+  };
+
   const onScroll = () => {
     const el = ref.current;
     if (!el) return;
-    select(Math.round(el.scrollTop / ITEM_HEIGHT));
-    // browsers without scroll snapping still come to rest on a row
+    if (target.current === undefined) select(Math.round(el.scrollTop / ITEM_HEIGHT));
+    else if (Math.abs(el.scrollTop - target.current * ITEM_HEIGHT) <= 1) target.current = undefined;
+    // browsers without scroll snapping still come to rest on a row; a glide that was stopped on the
+    // way (a finger on the wheel) selects where it rests
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
+      if (target.current !== undefined) {
+        target.current = undefined;
+        select(Math.round(el.scrollTop / ITEM_HEIGHT));
+      }
       if (Math.abs(el.scrollTop - current.current * ITEM_HEIGHT) > 1) scrollToIndex(current.current);
     }, 150);
   };
@@ -59,7 +74,7 @@ export function WheelPicker({ label, items, index, onChange, className }: WheelP
     const step = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 }[e.key];
     if (step === undefined) return;
     e.preventDefault();
-    scrollToIndex(select(current.current + step));
+    moveTo(current.current + step);
   };
 
   return (
@@ -87,7 +102,7 @@ export function WheelPicker({ label, items, index, onChange, className }: WheelP
             tabIndex={-1}
             className={`${styles.item} ${i === index ? styles.selected : ''}`}
             style={{ height: ITEM_HEIGHT }}
-            onClick={() => scrollToIndex(select(i))}
+            onClick={() => moveTo(i)}
           >
             {item}
           </div>

@@ -1,35 +1,39 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { hideLoading, LoadingOverlay, showLoading } from './loading-overlay';
-
-afterEach(() => {
-  act(() => hideLoading());
-});
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { hideLoading, isLoadingShown, LoadingOverlay, showLoading } from './loading-overlay';
 
 describe('loading overlay', () => {
-  it('covers the page and blocks it until hidden, then gives it back', () => {
-    const { container } = render(
+  it('covers the page and blocks it until hidden, then gives it back', async () => {
+    const c = await makeTestContainer();
+    const { container } = renderWithContainer(
       <>
         <button type="button">ثبت</button>
         <LoadingOverlay />
       </>,
+      c,
     );
     expect(screen.queryByRole('progressbar')).toBeNull();
-    act(() => showLoading());
+    act(() => showLoading(c));
     expect(screen.getByRole('progressbar', { name: 'در حال بارگذاری ...' })).toBeTruthy();
     expect(container.hasAttribute('inert')).toBe(true);
-    act(() => hideLoading());
+    act(() => hideLoading(c));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(container.hasAttribute('inert')).toBe(false);
   });
 
-  it('leaves alone what was inert before', () => {
+  it('leaves alone what was inert before, and belongs to one container', async () => {
     const covered = document.createElement('div');
     covered.setAttribute('inert', '');
     document.body.append(covered);
-    render(<LoadingOverlay />);
-    act(() => showLoading());
-    act(() => hideLoading());
+    const c = await makeTestContainer();
+    const other = await makeTestContainer();
+    renderWithContainer(<LoadingOverlay />, c);
+    act(() => showLoading(other));
+    expect(isLoadingShown(c)).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => showLoading(c));
+    act(() => hideLoading(c));
     expect(covered.hasAttribute('inert')).toBe(true);
     covered.remove();
   });

@@ -1,38 +1,29 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import type { AppContainer } from '../../core/container';
+import { defineStore, useStore } from '../../core/store';
 import '../tokens.css';
 import css from './loading-overlay.module.css';
 
-let visible = false;
-const listeners = new Set<() => void>();
-
-function set(value: boolean): void {
-  if (visible === value) return;
-  visible = value;
-  for (const l of [...listeners]) l();
-}
+// one per container: a test's spinner never shows in the next test
+const loadingStore = defineStore(() => false);
 
 /** Covers everything with a spinner that takes every touch until `hideLoading`. */
-export function showLoading(): void {
-  set(true);
+export function showLoading(container: AppContainer): void {
+  loadingStore.of(container).set(true);
 }
 
-export function hideLoading(): void {
-  set(false);
+export function hideLoading(container: AppContainer): void {
+  loadingStore.of(container).set(false);
 }
 
-export function isLoadingShown(): boolean {
-  return visible;
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+export function isLoadingShown(container: AppContainer): boolean {
+  return loadingStore.of(container).value;
 }
 
 /** The overlay itself; the root places it once. */
 export function LoadingOverlay() {
-  const shown = useSyncExternalStore(subscribe, isLoadingShown, isLoadingShown);
+  const shown = useStore(loadingStore);
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import { Listeners } from '../../core/store';
 import '../tokens.css';
 import css from './shimmer.module.css';
 import { shimmerGradient, shimmerValue } from './shimmer-gradient';
@@ -68,7 +69,7 @@ class ShimmerClock implements ShimmerState {
   isSized = false;
   size: ShimmerSize = { width: 0, height: 0 };
   private rect: DOMRect | undefined;
-  private listeners = new Set<ShimmerListener>();
+  private listeners = new Listeners<ShimmerListener>();
   private frame: number | undefined;
   private start: number | undefined;
   private el: HTMLElement | null = null;
@@ -86,10 +87,10 @@ class ShimmerClock implements ShimmerState {
   }
 
   subscribe(listener: ShimmerListener): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     this.update();
     return () => {
-      this.listeners.delete(listener);
+      remove();
       this.update();
     };
   }
@@ -148,7 +149,7 @@ class ShimmerClock implements ShimmerState {
     this.size = this.rect ? { width: this.rect.width, height: this.rect.height } : { width: 0, height: 0 };
     // every listener measures first, then all write: one layout per frame
     const writes: (() => void)[] = [];
-    for (const l of [...this.listeners]) {
+    for (const l of this.listeners.snapshot()) {
       const w = l(this);
       if (w) writes.push(w);
     }

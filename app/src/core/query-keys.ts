@@ -1,0 +1,67 @@
+// Every query key of the client, by resource, and the two ways to refresh one. A feature that must
+// refresh another's view (a cancellation refreshing the dashboard) imports the key from here, never
+// from that feature. "reset" drops the value, so the screen shows its skeleton until the new answer;
+// "invalidate" loads again while the old value stays on screen.
+import type { QueryKey } from '@tanstack/react-query';
+import type { AppContainer } from './container';
+
+type Parts = readonly unknown[];
+
+/**
+ * A resource's keys: `all` (its root, which every other key starts with), its named keys, and
+ * `reset`/`invalidate` of the whole resource or of one of its keys.
+ */
+function keysOf<const R extends string, F extends Record<string, (...args: never[]) => Parts>>(
+  root: R,
+  named: F,
+) {
+  const keys = {} as { [K in keyof F]: (...args: Parameters<F[K]>) => readonly [R, ...ReturnType<F[K]>] };
+  for (const name of Object.keys(named) as (keyof F)[]) {
+    const parts = named[name];
+    keys[name] = ((...args: Parameters<F[typeof name]>) => [root, ...(parts?.(...args) ?? [])]) as never;
+  }
+  const all = [root] as const;
+  return {
+    all,
+    ...keys,
+    reset: (container: AppContainer, key: QueryKey = all) => resetQuery(container, key),
+    invalidate: (container: AppContainer, key: QueryKey = all) => invalidateQuery(container, key),
+  };
+}
+
+export const dashboardKeys = keysOf('dashboard', {});
+
+export const appointmentKeys = keysOf('appointment', {
+  show: (id: number) => ['show', id] as const,
+  /** Every kind's paged list. */
+  lists: () => ['list'] as const,
+  /** The paged list of one kind: absent for all kinds, 1 in-person, 2 online. */
+  list: (type: number | undefined) => ['list', type ?? null] as const,
+});
+
+export const blogKeys = keysOf('blog', {});
+
+export const profileKeys = keysOf('profile', {});
+
+export const transactionKeys = keysOf('transaction', {
+  list: () => ['list'] as const,
+  detail: (id: number) => ['detail', id] as const,
+});
+
+export const aboutKeys = keysOf('about', {});
+
+/** The booking wizards' lists: the doctor list, and the free times asked for with `request`. */
+export const bookingKeys = keysOf('booking', {
+  doctorList: () => ['doctorList'] as const,
+  timeList: (request: Readonly<Record<string, unknown>>) => ['timeList', request] as const,
+});
+
+/** Drops the values under `key` and loads the observed ones again (the skeleton shows meanwhile). */
+export function resetQuery(container: AppContainer, key: QueryKey): Promise<void> {
+  return container.queryClient.resetQueries({ queryKey: key });
+}
+
+/** Loads the values under `key` again while the old ones stay on screen. */
+export function invalidateQuery(container: AppContainer, key: QueryKey): Promise<void> {
+  return container.queryClient.invalidateQueries({ queryKey: key });
+}

@@ -1,0 +1,51 @@
+// A page whose code is its own chunk. Unlike a plain lazy component, a chunk that cannot be fetched
+// (no connection) is not remembered: the page throws the failure to its layer, which shows an error
+// page in its place, and `retryFailedPages` lets the next render fetch the chunk again.
+import { type ComponentType, createElement, use } from 'react';
+
+const forgetters = new Set<() => void>();
+
+export interface LazyPage<P> {
+  (props: P): ReturnType<typeof createElement> | null;
+  /** Loads the code; never rejects (a failure shows when the page renders). */
+  preload(): Promise<void>;
+}
+
+export function lazyPage<P extends object>(
+  importer: () => Promise<{ default: ComponentType<P> }>,
+): LazyPage<P> {
+  let comp: ComponentType<P> | undefined;
+  let failure: { error: unknown } | undefined;
+  let pending: Promise<void> | undefined;
+  const forget = () => {
+    failure = undefined;
+    forgetters.delete(forget);
+  };
+  const load = (): Promise<void> => {
+    if (comp || failure) return Promise.resolve();
+    pending ??= importer().then(
+      (m) => {
+        comp = m.default;
+        pending = undefined;
+      },
+      (error: unknown) => {
+        failure = { error };
+        forgetters.add(forget);
+        pending = undefined;
+      },
+    );
+    return pending;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module load
+  function Page(props: P) {
+    if (!comp && !failure) use(load());
+    if (failure) throw failure.error;
+    return comp ? createElement(comp, props) : null;
+  }
+  return Object.assign(Page, { preload: load });
+}
+
+/** Lets every page whose code failed to load try again on its next render. */
+export function retryFailedPages(): void {
+  for (const forget of [...forgetters]) forget();
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import type { FilePart } from '../../core/http/http-client';
+import type { PickedImage } from '../../core/platform/platform';
+import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
+import { AppResponseError, AppResponseSuccess } from '../../core/response/app-response';
+import {
+  NO_PICKS,
+  type Picks,
+  type UploadSteps,
+  uploadImages,
+  uploadParts,
+  withPick,
+} from './appointment.upload';
+
+const image = (name: string): PickedImage => ({
+  blob: new Blob([name]),
+  filename: name,
+  previewUrl: `blob:${name}`,
+});
+
+/** Picks made one after another: [slot, file name]. */
+const picked = (moves: [number, string][]): Picks =>
+  moves.reduce((p, [slot, name]) => withPick(p, slot, image(name)), NO_PICKS);
+
+const names = (parts: FilePart[] | undefined) => parts?.map((p) => p.filename);
+
+describe('the files of the upload', () => {
+  it.each<[string, [number, string][], string[] | undefined]>([
+    [
+      'in slot order',
+      [
+        [0, 'a.png'],
+        [1, 'b.png'],
+        [2, 'c.png'],
+      ],
+      ['a.png', 'b.png', 'c.png'],
+    ],
+    [
+      'picked 3, 1, 2',
+      [
+        [2, 'c.png'],
+        [0, 'a.png'],
+        [1, 'b.png'],
+      ],
+      ['a.png', 'b.png', 'c.png'],
+    ],
+    [
+      'slot 2 picked twice',
+      [
+        [0, 'a.png'],
+        [1, 'b1.png'],
+        [2, 'c.png'],
+        [1, 'b2.png'],
+      ],
+      ['a.png', 'b2.png', 'c.png'],
+    ],
+    [
+      'slots 1 and 3 only',
+      [
+        [0, 'a.png'],
+        [2, 'c.png'],
+      ],
+      undefined,
+    ],
+    ['nothing picked', [], undefined],
+  ])('%s', (_name, moves, expected) => {
+    expect(names(uploadParts(picked(moves)))).toEqual(expected);
+  });
+});
+
+function steps(answer: UploadSteps['addImages']) {
+  const log: string[] = [];
+  const sent: string[][] = [];
+  const s: UploadSteps = {
+    setUploading: (v) => log.push(`uploading:${v}`),
+    setProgress: (v) => log.push(`progress:${v}`),
+    addImages: (files, onProgress) => {
+      sent.push(files.map((f) => f.filename));
+      return answer(files, onProgress);
+    },
+    invalidate: (key) => log.push(`invalidate:${JSON.stringify(key)}`),
+    showResult: (r) => log.push(`result:${r.message}`),
+    showError: (m) => log.push(`error:${m}`),
+  };
+  return { s, log, sent };
+}
+
+const all = picked([
+  [2, 'c.png'],
+  [0, 'a.png'],
+  [1, 'b.png'],
+]);
+
+describe('upload sequence', () => {
+  it('sends the three picks in slot order, follows the bytes sent, refreshes, then shows the result', async () => {
+    const { s, log, sent } = steps(async (_files, onProgress) => {
+      onProgress(50, 200);
+      onProgress(200, 200);
+      return AppResponseSuccess({ status: true, message: 'ثبت شد' });
+    });
+    await uploadImages(7, all, s);
+    expect(sent).toEqual([['a.png', 'b.png', 'c.png']]);
+    expect(log).toEqual([
+      'progress:0',
+      'uploading:true',
+      'progress:0.25',
+      'progress:1',
+      `invalidate:${JSON.stringify(appointmentKeys.show(7))}`,
+      `invalidate:${JSON.stringify(appointmentKeys.lists())}`,
+      `invalidate:${JSON.stringify(dashboardKeys.all)}`,
+      'result:ثبت شد',
+      'uploading:false',
+    ]);
+  });
+
+  it('sends nothing unless all three were picked here', async () => {
+    const { s, log, sent } = steps(async () => AppResponseSuccess({}));
+    await uploadImages(
+      7,
+      picked([
+        [0, 'a.png'],
+        [2, 'c.png'],
+      ]),
+      s,
+    );
+    expect(sent).toEqual([]);
+    expect(log).toEqual(['error:انتخاب تمام تصاویر الزامی است.']);
+  });
+
+  it.each<[string, UploadSteps['addImages']]>([
+    ['a refusal with its own message', async () => AppResponseError('تصاویر این نوبت پیش‌تر ارسال شده است')],
+    [
+      'a request that throws',
+      async () => {
+        throw new Error('boom');
+      },
+    ],
+  ])(
+    '%s shows the connection text, refreshes nothing, and the same picks go again',
+    async (_name, answer) => {
+      const { s, log, sent } = steps(answer);
+      await uploadImages(7, all, s);
+      await uploadImages(7, all, s);
+      const once = ['progress:0', 'uploading:true', 'error:خطا در ارتباط با سرور', 'uploading:false'];
+      expect(log).toEqual([...once, ...once]);
+      expect(sent).toEqual([
+        ['a.png', 'b.png', 'c.png'],
+        ['a.png', 'b.png', 'c.png'],
+      ]);
+    },
+  );
+});

@@ -1,0 +1,2 @@
+// What other features may use of appointments (besides its record files).
+export { _InPersonAppointmentBox, type BoxHost, InPersonAppointmentBox } from './appointment.box';

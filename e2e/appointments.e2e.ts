@@ -1,0 +1,306 @@
+// My appointments against the real clinic: the paged list of 25 appointments loaded page by page as
+// it is scrolled, its three pages by segment and by swipe, cancelling from the list, and the upload
+// of the three photographs through to the detail screen and its gallery.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, screenshot, test } from './fixtures';
+import {
+  adminAddsAppointment,
+  adminRequestsImages,
+  openSignedIn,
+  registeredPatient,
+} from './support/session';
+
+const PHOTOS = join(import.meta.dirname, 'support', 'photos');
+const photo = (name: string) => join(PHOTOS, name);
+
+const boxes = (page: Locator) => page.locator('[data-appointment-box]');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const listPage = (page: Page, which: 'all' | '1' | '2') => page.locator(`[data-appointment-page="${which}"]`);
+
+/** The list requests the page sends, as "page/type" ("1/-" for the first page of all kinds). */
+function listRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname !== '/api/v1/appointment/list') return;
+    seen.push(`${url.searchParams.get('page')}/${url.searchParams.get('type') ?? '-'}`);
+  });
+  return seen;
+}
+
+/** Wheels the list of one page down to its end, the way a patient scrolls it. */
+async function scrollToEnd(page: Page, list: Locator) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40; i++) {
+    const atEnd = await list
+      .locator('> div')
+      .last()
+      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop < 1);
+    if (atEnd) return;
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the list never reached its end');
+}
+
+/** Holds the requests `match` picks until `release` is called, then lets them through. */
+async function hold(page: Page, match: (url: URL) => boolean) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(match, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return () => release();
+}
+
+/** The ids the server lists for the patient on pages 1 to 3, in order. */
+async function serverIds(clinic: { url: string }, token: string, type?: number) {
+  const ids: number[] = [];
+  for (const p of [1, 2, 3]) {
+    const url = `${clinic.url}/api/v1/appointment/list?page=${p}${type ? `&type=${type}` : ''}`;
+    const res = await fetch(url, {
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    const body = (await res.json()) as { appointments: { id: number }[] };
+    ids.push(...body.appointments.map((a) => a.id));
+  }
+  return ids;
+}
+
+const idsOn = (list: Locator) =>
+  boxes(list).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-appointment-box'))));
+
+/** A touch swipe across the pager, from one horizontal position to another. */
+async function swipe(page: Page, fromX: number, toX: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(fromX + ((toX - fromX) * i) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('my appointments', () => {
+  test('25 appointments: scrolling loads pages 2 and 3 and no more, in the server order', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121120001');
+    for (let i = 0; i < 25; i++) await adminAddsAppointment(clinic, patient.userId);
+    const expected = await serverIds(clinic, patient.token);
+    expect(expected).toHaveLength(25);
+    const requests = listRequests(page);
+
+    await openSignedIn(page, patient);
+    await page.getByRole('navigation', { name: 'منوی اصلی' }).getByText('نوبتها').click({ timeout: 10_000 });
+    await expect(page).toHaveURL(/\/appointment$/);
+    await expect(page.getByRole('heading', { name: 'نوبتهای من' })).toBeVisible();
+    await expect(tab(page, 'همه نوبتها')).toHaveAttribute('aria-selected', 'true');
+    const all = listPage(page, 'all');
+    await expect(boxes(all)).toHaveCount(10);
+    await screenshot(page, 'appointments-list');
+
+    // page 2 is held back: the row shows while it loads, and scrolling on starts no second request
+    const releasePage2 = await hold(
+      page,
+      (url) => url.pathname === '/api/v1/appointment/list' && url.searchParams.get('page') === '2',
+    );
+    await scrollToEnd(page, all);
+    const more = all.getByText('بارگذاری بیشتر');
+    await expect(more).toBeVisible();
+    await screenshot(page, 'appointments-list-loading-more');
+    await page.mouse.wheel(0, -200);
+    await scrollToEnd(page, all);
+    releasePage2();
+    await expect(boxes(all)).toHaveCount(20);
+    await expect(more).toHaveCount(0);
+
+    await scrollToEnd(page, all);
+    await expect(boxes(all)).toHaveCount(25);
+    await scrollToEnd(page, all);
+    await page.mouse.wheel(0, -300);
+    await scrollToEnd(page, all);
+    await page.waitForTimeout(300);
+    expect(requests.filter((r) => r.endsWith('/-'))).toEqual(['1/-', '2/-', '3/-']);
+    expect(await idsOn(all)).toEqual(expected);
+    await screenshot(page, 'appointments-list-end');
+  });
+
+  test('the three pages by segment and by swipe; cancelling from the list reloads its pages and the dashboard', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121120002');
+    for (let i = 0; i < 3; i++) await adminAddsAppointment(clinic, patient.userId);
+    await openSignedIn(page, patient);
+    await page.getByRole('navigation', { name: 'منوی اصلی' }).getByText('نوبتها').click({ timeout: 10_000 });
+    const all = listPage(page, 'all');
+    await expect(boxes(all)).toHaveCount(3);
+    const inView = async (list: Locator) => {
+      const b = await list.boundingBox();
+      return b !== null && b.x >= -1 && b.x + b.width <= 361;
+    };
+
+    // by segment
+    await tab(page, 'حضوری').click();
+    await expect(tab(page, 'حضوری')).toHaveAttribute('aria-selected', 'true');
+    await expect(boxes(listPage(page, '1'))).toHaveCount(3);
+    await expect.poll(() => inView(listPage(page, '1'))).toBe(true);
+    await tab(page, 'آنلاین').click();
+    await expect(tab(page, 'آنلاین')).toHaveAttribute('aria-selected', 'true');
+    const online = listPage(page, '2');
+    await expect(online.getByText('نوبت آنلاین به زودی در دسترس خواهد بود.')).toBeVisible();
+    await expect.poll(() => inView(online)).toBe(true);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'appointments-online-empty');
+
+    // by swipe: in a right-to-left pager the earlier pages lie to the right, so the finger goes left
+    await swipe(page, 320, 80, 500);
+    await expect(tab(page, 'حضوری')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => inView(listPage(page, '1'))).toBe(true);
+    await swipe(page, 320, 80, 500);
+    await expect(tab(page, 'همه نوبتها')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => inView(all)).toBe(true);
+    await swipe(page, 80, 320, 500);
+    await expect(tab(page, 'حضوری')).toHaveAttribute('aria-selected', 'true');
+    await tab(page, 'همه نوبتها').click();
+    await expect.poll(() => inView(all)).toBe(true);
+
+    // cancel the first one from the list
+    const first = boxes(all).first();
+    const id = Number(await first.getAttribute('data-appointment-box'));
+    const reloads: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/dashboard') reloads.push('dashboard');
+      if (url.pathname === '/api/v1/appointment/list')
+        reloads.push(`list ${url.searchParams.get('page')}/${url.searchParams.get('type') ?? '-'}`);
+    });
+    await first.getByRole('button', { name: 'لغو نوبت' }).click();
+    await page.getByRole('button', { name: 'بله، کنسل شود' }).click();
+    const result = page.getByRole('dialog', { name: 'لغو نوبت' });
+    await expect(result.getByText('نوبت شما با موفقیت لغو شد')).toBeVisible();
+    await expect.poll(() => [...reloads].sort()).toEqual(['dashboard', 'list 1/-', 'list 1/1']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'appointments-cancel-result');
+    await result.getByRole('button', { name: 'متوجه شدم' }).click();
+    const cancelled = all.locator(`[data-appointment-box="${id}"]`);
+    await expect(cancelled).toBeVisible();
+    await expect(cancelled.getByRole('button', { name: 'لغو نوبت' })).toHaveCount(0);
+
+    // the detail opened from the list goes back to the list
+    await cancelled.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();
+    await expect(page).toHaveURL(new RegExp(`/appointment/${id}$`));
+    await expect(page.getByRole('heading', { name: `نوبت شماره ${id}` })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/appointment$/);
+    await expect(page.getByRole('heading', { name: 'نوبتهای من' })).toBeVisible();
+    await expect(cancelled).toBeVisible();
+  });
+
+  test('uploading the three photographs: every slot is required, a failure keeps the picks, the detail shows them', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121120003');
+    const a = await adminAddsAppointment(clinic, patient.userId);
+    await adminRequestsImages(clinic, a.id);
+    await openSignedIn(page, patient);
+    await page.getByRole('navigation', { name: 'منوی اصلی' }).getByText('نوبتها').click({ timeout: 10_000 });
+    await listPage(page, 'all').getByRole('button', { name: 'بارگذاری تصاویر' }).click();
+    await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}/image$`));
+    const screen = page.getByRole('region', { name: 'بارگذاری تصاویر' });
+    const card = (label: string) => screen.getByRole('region', { name: label });
+    await expect(card('تصویر نیم رخ').getByRole('button', { name: 'انتخاب تصویر' })).toBeVisible();
+    await screenshot(page, 'appointment-images-empty');
+
+    const pick = async (label: string, source: 'دوربین' | 'گالری', file: string) => {
+      await card(label)
+        .getByRole('button', { name: /انتخاب تصویر|تغییر تصویر/ })
+        .click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: source }).click();
+      const fc = await chooser;
+      // the camera asks the phone's browser for a capture, the gallery does not
+      expect(await fc.element().evaluate((el) => (el as HTMLInputElement).hasAttribute('capture'))).toBe(
+        source === 'دوربین',
+      );
+      await fc.setFiles(photo(file));
+      await expect(card(label)).toHaveAttribute('data-filled', 'true');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    };
+
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/add_image')) uploads++;
+    });
+    // slots 3 and 1 only: nothing is sent
+    await pick('تصویر سهرخ', 'گالری', 'three-quarter.png');
+    await pick('تصویر نیم رخ', 'دوربین', 'half-profile.png');
+    await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
+    await expect(page.getByText('انتخاب تمام تصاویر الزامی است.')).toBeVisible();
+    expect(uploads).toBe(0);
+
+    // slot 2 picked twice: the second pick is the one sent
+    await pick('تصویر رخ کامل', 'دوربین', 'three-quarter.png');
+    await pick('تصویر رخ کامل', 'گالری', 'full-face.png');
+    await expect(card('تصویر رخ کامل').getByRole('button', { name: 'تغییر تصویر' })).toBeVisible();
+    await screenshot(page, 'appointment-images-picked');
+
+    // the connection fails once: the toast, and the three picks stay
+    await page.route('**/add_image', (route) => route.abort('connectionreset'), { times: 1 });
+    await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
+    await expect(page.getByText('خطا در ارتباط با سرور')).toBeVisible();
+    for (const label of ['تصویر نیم رخ', 'تصویر رخ کامل', 'تصویر سهرخ'])
+      await expect(card(label)).toHaveAttribute('data-filled', 'true');
+    await expect(page.getByText('خطا در ارتباط با سرور')).toHaveCount(0, { timeout: 6000 });
+
+    // again: the progress shows while the answer is held back
+    const release = await hold(page, (url) => url.pathname.endsWith('/add_image'));
+    await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
+    await expect(screen.getByRole('progressbar', { name: 'پیشرفت ارسال تصاویر' })).toBeVisible();
+    await screenshot(page, 'appointment-images-uploading');
+    release();
+    await expect(screen.getByText('تصاویر با موفقیت ثبت شد')).toBeVisible();
+    // the read-only box: no buttons of its own
+    const resultBox = screen.locator(`[data-appointment-box="${a.id}"]`);
+    await expect(resultBox).toBeVisible();
+    await expect(resultBox.getByRole('button')).toHaveCount(0);
+    await screenshot(page, 'appointment-images-result');
+
+    await screen.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();
+    await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
+    const detail = page.getByRole('region', { name: 'جزئیات نوبت' });
+    await expect(detail.getByText('تصاویر شما')).toBeVisible();
+    // the server holds the three files in slot order
+    const expected = ['half-profile.png', 'full-face.png', 'three-quarter.png'];
+    const srcs: string[] = [];
+    for (const [i, label] of ['تصویر نیم رخ', 'تصویر رخ کامل', 'تصویر سهرخ'].entries()) {
+      const src = await detail.getByRole('img', { name: label }).getAttribute('src');
+      expect(src).toMatch(/\/media\/uploads\//);
+      const body = Buffer.from(await (await fetch(src as string)).arrayBuffer());
+      expect(body.equals(readFileSync(photo(expected[i])))).toBe(true);
+      srcs.push(src as string);
+    }
+    await screenshot(page, 'appointment-detail-photos');
+    await detail.getByRole('button', { name: 'تصویر سهرخ' }).click();
+    const gallery = page.locator('.yarl__root');
+    await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute('src', srcs[2]);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'appointment-detail-photos-gallery');
+  });
+});
