@@ -19,7 +19,7 @@ export function openNoticeSheet(container: AppContainer, title: string, body: st
 
 /** The urgent notice; its title is not shown. */
 export function openUrgentNotice(container: AppContainer, body: string): Promise<void> {
-  return openDialog<void>(container, { label: 'نوبت فوری', dismissed: undefined }, (close) => (
+  return openDialog<void>(container, { label: 'نوبت فوری', dismissed: undefined }, ({ close }) => (
     <div className={css.urgentDialog}>
       {Assets.svg.info.svg({ width: 64, height: 64 })}
       <p className={css.urgentBody}>{body}</p>
