@@ -35,7 +35,10 @@ async function api(clinic: { url: string }, path: string, token: string, body?: 
 /** From the dashboard into the wizard, past the visit question, to the time step of `service`. */
 async function toTimeStep(page: Page, patient: Patient, service: string) {
   await openSignedIn(page, patient);
-  await page.getByRole('region', { name: 'بدون نوبت' }).getByRole('button', { name: 'دریافت نوبت حضوری' }).click();
+  await page
+    .getByRole('region', { name: 'بدون نوبت' })
+    .getByRole('button', { name: 'دریافت نوبت حضوری' })
+    .click();
   await expect(page).toHaveURL(/\/get_appointment$/);
   await page.getByText('خیر، قبلا معاینه نشدهام').click();
   await page.getByRole('button', { name: NEXT }).click();
@@ -58,6 +61,12 @@ async function closeNotice(page: Page, shot?: string) {
   await notice.getByRole('button', { name: 'متوجه شدم' }).click();
   await expect(notice).toHaveCount(0);
 }
+
+/** A choice card: its radio sits under the card's text, so the card itself is tapped. */
+const tap = (radio: ReturnType<Page['getByRole']>) => radio.locator('xpath=..').click();
+
+const cardText = async (radio: ReturnType<Page['getByRole']>) =>
+  (await radio.locator('xpath=..').innerText()).trim();
 
 const quickChoices = (page: Page) =>
   timeStep(page).getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio');
@@ -92,8 +101,8 @@ test.describe('time step', () => {
     expect(asked).toBe(0);
 
     // a time chosen before the switch survives the reload
-    await quickChoices(page).first().click();
-    const chosen = await quickChoices(page).first().textContent();
+    await tap(quickChoices(page).first());
+    const chosen = await cardText(quickChoices(page).first());
 
     // "تایید" turns it on: the list is asked again with the urgent flag, then the urgent notice
     await timeStep(page).getByText('عجله دارم و نوبت فوری میخواهم.').click();
@@ -109,10 +118,7 @@ test.describe('time step', () => {
     await screenshot(page, 'booking-urgent-notice');
     await notice.getByRole('button', { name: 'متوجه شدم' }).click();
     await expect(urgent).toBeChecked();
-    await expect(timeStep(page).getByRole('radio', { name: chosen ?? '' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expect(timeStep(page).getByRole('radio', { name: chosen })).toBeChecked();
 
     // off asks nothing and reloads with the flag false
     const off = nextDayList(page);
@@ -183,7 +189,8 @@ test.describe('time step', () => {
     await expect(page.getByRole('region', { name: 'انتخاب خدمت' })).toBeVisible();
     await chooseService(page, EXAM);
     await closeNotice(page);
-    await expect(quickChoices(page).and(page.locator('[aria-checked="true"]'))).toHaveCount(0);
+    await expect(quickChoices(page)).toHaveCount(2);
+    await expect(quickChoices(page).and(page.locator(':checked'))).toHaveCount(0);
     await expect(page.getByRole('button', { name: NEXT })).toBeDisabled();
   });
 
@@ -212,14 +219,11 @@ test.describe('patient step', () => {
     await closeNotice(page);
     // no urgent box for a service that does not offer it
     await expect(timeStep(page).getByText('عجله دارم و نوبت فوری میخواهم.')).toHaveCount(0);
-    await quickChoices(page).first().click();
+    await tap(quickChoices(page).first());
     await page.getByRole('button', { name: NEXT }).click();
 
     const step = patientStep(page);
-    await expect(step.getByRole('radio', { name: /مریم احمدی.*نوبت برای خودم/ })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expect(step.getByRole('radio', { name: /مریم احمدی.*نوبت برای خودم/ })).toBeChecked();
     await screenshot(page, 'booking-patient');
 
     await step.getByRole('button', { name: 'افزودن کاربر جدید' }).click();
@@ -266,21 +270,19 @@ test.describe('patient step', () => {
     );
     await sheet.getByRole('button', { name: 'ذخیره' }).click();
     const people = ((await (await added).json()) as { store_users: { id: number }[] }).store_users;
-    const newId = people.at(-1)?.id;
+    expect(people.at(-1)).toMatchObject({ first_name: 'رضا', main_user: false });
     await expect(page.getByText('کاربر با موفقیت افزوده شد.')).toBeVisible();
     await expect(sheet).toHaveCount(0);
-    await expect(step.getByRole('radio', { name: /رضا کریمی.*نوبت برای دیگران/ })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expect(step.getByRole('radio', { name: /رضا کریمی.*نوبت برای دیگران/ })).toBeChecked();
     await screenshot(page, 'booking-patient-added');
 
     await page.getByRole('button', { name: NEXT }).click();
     await expect(page.getByRole('region', { name: 'تایید نهایی' }).getByText('رضا کریمی')).toBeVisible();
-    const store = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/appointment/store');
     await page.getByRole('button', { name: 'تایید نهایی' }).click();
-    expect((await store).postDataJSON()).toMatchObject({ service_id: 2, app_for_others_id: newId });
     await expect(page).toHaveURL(/\/pay\//);
+    // the clinic holds it for the new patient
+    const list = await api(clinic, 'appointment/list', patient.token);
+    expect(JSON.stringify(list)).toContain('"someone":{"first_name":"رضا","last_name":"کریمی"}');
   });
 
   test('a time taken meanwhile by another patient: the server says so and another time can be booked', async ({
@@ -291,8 +293,8 @@ test.describe('patient step', () => {
     await toTimeStep(page, patient, EXAM);
     await closeNotice(page);
     const first = quickChoices(page).first();
-    const firstText = await first.textContent();
-    await first.click();
+    const firstText = await cardText(first);
+    await tap(first);
     await page.getByRole('button', { name: NEXT }).click();
     // a plain service passes the patient step by itself
     const confirmation = page.getByRole('region', { name: 'تایید نهایی' });
@@ -317,8 +319,9 @@ test.describe('patient step', () => {
     await screenshot(page, 'booking-time-taken');
     await confirmation.getByRole('button', { name: 'تغییر زمان انتخابی' }).click();
     await closeNotice(page);
-    await expect(quickChoices(page).filter({ hasText: firstText ?? '' })).toHaveCount(0);
-    await quickChoices(page).first().click();
+    await expect(quickChoices(page)).toHaveCount(2);
+    await expect(timeStep(page).getByRole('radio', { name: firstText })).toHaveCount(0);
+    await tap(quickChoices(page).first());
     await page.getByRole('button', { name: NEXT }).click();
     await expect(confirmation).toBeVisible();
     await page.getByRole('button', { name: 'تایید نهایی' }).click();

@@ -6,15 +6,9 @@ import { ErrorPage } from '../../../ui/error-page/error-page';
 import type { AppointmentTimeEntity } from '../booking.entity';
 import { AppointmentSelectedTime } from '../booking.model';
 import { chooseTime, setUrgent } from '../booking.moves';
-import {
-  BottomBar,
-  ChoiceCard,
-  ChoiceGroup,
-  StepBand,
-  StepLayout,
-  StepSkeleton,
-} from '../step/step-parts';
+import { BottomBar, ChoiceCard, ChoiceGroup, StepBand, StepLayout, StepSkeleton } from '../step/step-parts';
 import { useBookingStore, useStepDelay, useTimeList, useWizard } from '../wizard';
+import css from './time/select-time.module.css';
 import {
   type ChosenTime,
   isChosen,
@@ -25,7 +19,6 @@ import {
   toggleUrgent,
   urgentNoticeDue,
 } from './time/select-time.rules';
-import css from './time/select-time.module.css';
 import { TimeCalendar } from './time/time-calendar';
 import { BanBlock, SwitchRow, UrgentBox } from './time/time-parts';
 import { openNoticeSheet, openUrgentNotice, openUrgentTermsSheet } from './time/time-sheets';
@@ -140,7 +133,6 @@ function TimeContent({
           <ChoiceGroup label="زودترین زمان‌ها">
             {sections.quick.map((t, i) => (
               <ChoiceCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: a time without identity still needs a key
                 key={t.timeStamp ?? `i${i}`}
                 text={t.persianDate ?? ''}
                 selected={isChosen(t, chosen)}
@@ -151,11 +143,7 @@ function TimeContent({
         </>
       )}
       <StepBand />
-      <SwitchRow
-        label="انتخاب زمان دیگر"
-        on={calendarOpen}
-        onToggle={() => onCalendar(!calendarOpen)}
-      />
+      <SwitchRow label="انتخاب زمان دیگر" on={calendarOpen} onToggle={() => onCalendar(!calendarOpen)} />
       {calendarOpen && (
         <TimeCalendar
           days={timeDays(answer.getListEmptyAppointment)}

@@ -4,11 +4,12 @@ import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
 import { Assets } from '../../../ui/assets.gen';
 import { ErrorPage } from '../../../ui/error-page/error-page';
-import { type AppointmentUser, AppointmentSelectedUser } from '../booking.model';
+import { AppointmentSelectedUser, type AppointmentUser } from '../booking.model';
 import { chooseUser } from '../booking.moves';
 import { BottomBar, ChoiceCard, ChoiceGroup, StepBand, StepLayout, StepSkeleton } from '../step/step-parts';
 import { useBookingStore, useStepDelay, useTimeList, useWizard } from '../wizard';
 import { openNewPatientSheet } from './patient/new-patient.sheet';
+import css from './patient/user-info.module.css';
 import {
   bookedForLine,
   chosenPatient,
@@ -16,7 +17,6 @@ import {
   SERVICE_FOR_OTHERS,
   withNewPatient,
 } from './patient/user-info.rules';
-import css from './patient/user-info.module.css';
 
 export function UserInfoTab() {
   const container = useAppContainer();
@@ -41,13 +41,13 @@ export function UserInfoTab() {
     if (patient) wizard.apply(chooseUser(store.value, AppointmentSelectedUser.create(patient)));
   };
 
+  // once per arrival of the candidates; `book` reads the latest state itself
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the candidates trigger it
   useEffect(() => {
     if (!passesByItself(serviceId, chosen, store.value.user !== undefined)) return;
     later(100, () => {
       if (store.value.user === undefined) book();
     });
-    // once per arrival of the candidates
-    // biome-ignore lint/correctness/useExhaustiveDependencies: book reads the latest state itself
   }, [candidates]);
 
   const addPatient = async () => {

@@ -5,7 +5,12 @@ import { type AppContainer, useAppContainer } from '../../../../core/container';
 import { showSuccessAlert } from '../../../../ui/alert/alert';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../../../ui/button/buttons';
 import { openJalaliDateSheet } from '../../../../ui/jalali-date-sheet';
-import { type OverlayControl, openSheet, showSnackBar } from '../../../../ui/overlay/overlay-host';
+import {
+  hideSnackBar,
+  type OverlayControl,
+  openSheet,
+  showSnackBar,
+} from '../../../../ui/overlay/overlay-host';
 import {
   BirthDateInput,
   GenderField,
@@ -45,6 +50,10 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
     },
     [],
   );
+  // a snack bar speaks of this form only: it goes with the sheet
+  useEffect(() => {
+    if (!control.open) hideSnackBar(container);
+  }, [control.open, container]);
 
   const pickBirthDate = async () => {
     if (saving) return;
@@ -119,7 +128,12 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
       />
       <div className={css.actions}>
         <div className={saving ? css.shimmering : undefined}>
-          <AppButtonGreen title="ذخیره" loadingTitle="در حال بارگذاری ..." isLoading={saving} onPressed={save} />
+          <AppButtonGreen
+            title="ذخیره"
+            loadingTitle="در حال بارگذاری ..."
+            isLoading={saving}
+            onPressed={save}
+          />
         </div>
         <AppButtonOuterBorder title="لغو" color="var(--ink-300)" onPressed={() => control.close(undefined)} />
       </div>

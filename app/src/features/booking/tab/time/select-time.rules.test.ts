@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { AppointmentTimeEntity } from '../../booking.entity';
 import {
   noticeDue,
   type TimeAnswer,
   type TimeSlot,
   tileLook,
   timeChoice,
+  timeDays,
   timeSections,
   toggleUrgent,
   urgentNoticeDue,
@@ -31,6 +33,30 @@ describe('time tiles', () => {
       timestamp: 100,
       date: 'شنبه ۱ دی ۹:۰۰',
     });
+  });
+});
+
+describe('calendar days', () => {
+  const daysOf = (json: string) =>
+    timeDays(AppointmentTimeEntity.decode(JSON.parse(json)).getListEmptyAppointment).map((d) => [
+      d.label,
+      d.times.length,
+    ]);
+
+  it.each<[string, string, (string | number)[][]]>([
+    [
+      "in the server's key order, not sorted",
+      '{"get_list_empty_appointment":{"سه‌شنبه ۱ دی":[{"time_stamp":3}],"یکشنبه ۲۹ آذر":[],"دوشنبه ۳۰ آذر":[{"time_stamp":1},{"time_stamp":2}]}}',
+      [
+        ['سه‌شنبه ۱ دی', 1],
+        ['یکشنبه ۲۹ آذر', 0],
+        ['دوشنبه ۳۰ آذر', 2],
+      ],
+    ],
+    ['an empty map has no days', '{"get_list_empty_appointment":{}}', []],
+    ['an absent map has no days', '{}', []],
+  ])('%s', (_name, json, expected) => {
+    expect(daysOf(json)).toEqual(expected);
   });
 });
 

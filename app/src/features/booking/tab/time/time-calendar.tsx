@@ -1,8 +1,8 @@
 // The full calendar of the time step: one chip per day over a swipeable pager of that day's times.
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect } from 'react';
-import { type ChosenTime, type TimeDay, type TimeSlot, tileLook } from './select-time.rules';
+import { useEffect, useRef } from 'react';
 import css from './select-time.module.css';
+import { type ChosenTime, type TimeDay, type TimeSlot, tileLook } from './select-time.rules';
 
 function Check() {
   return (
@@ -38,12 +38,24 @@ export function TimeCalendar({
     };
   }, [pager, onDayIndex]);
 
+  // a swipe to a day whose chip is off the strip brings the chip into view
+  const chips = useRef<(HTMLButtonElement | null)[]>([]);
+  const shownDay = useRef(dayIndex);
+  useEffect(() => {
+    if (shownDay.current === dayIndex) return;
+    shownDay.current = dayIndex;
+    chips.current[dayIndex]?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [dayIndex]);
+
   return (
     <>
       <div className={css.chips} role="tablist" aria-label="روزها">
         {days.map((d, i) => (
           <button
             key={d.label}
+            ref={(el) => {
+              chips.current[i] = el;
+            }}
             type="button"
             role="tab"
             className={css.chip}
@@ -68,7 +80,6 @@ export function TimeCalendar({
               <div className={css.grid}>
                 {d.times.map((t, j) => (
                   <TimeTile
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a time without identity still needs a key
                     key={t.timeStamp ?? `i${j}`}
                     slot={t}
                     chosen={chosen}

@@ -24,6 +24,7 @@ export function SwitchRow({
         role="switch"
         className={css.switch}
         aria-label={label}
+        aria-checked={on}
         checked={on}
         onClick={(e) => e.stopPropagation()}
         onChange={() => onToggle('switch')}

@@ -36,29 +36,33 @@ export function openUrgentTermsSheet(
   condition: EmergencyCondition | undefined,
 ): Promise<true | undefined> {
   const title = condition?.title ?? 'راهنما';
-  return openSheet<true | undefined>(container, { label: title, dismissed: undefined, height: '80dvh' }, ({ close }) => (
-    <div className={css.terms}>
-      <div className={css.termsScroll}>
-        {Assets.svg.networkError.svg({ width: 160, height: 128 })}
-        <h2 className={css.termsTitle}>{title}</h2>
-        <p className={css.termsSub}>
-          {condition?.subTitle ?? 'نوبت فوری در نزدیک‌ترین زمان ممکن و با هزینه بیشتر ارائه میشود.'}
-        </p>
-        <p className={css.price}>{condition?.price ?? '------'}</p>
-        <div className={css.conditions}>
-          <p className={css.conditionTitle}>{condition?.conditionTitle ?? ''}</p>
-          {condition?.conditionBody?.map((line, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: fixed lines of the server's terms
-            <p key={i} className={css.conditionLine}>
-              {line}
-            </p>
-          ))}
+  return openSheet<true | undefined>(
+    container,
+    { label: title, dismissed: undefined, height: '80dvh' },
+    ({ close }) => (
+      <div className={css.terms}>
+        <div className={css.termsScroll}>
+          {Assets.svg.networkError.svg({ width: 160, height: 128 })}
+          <h2 className={css.termsTitle}>{title}</h2>
+          <p className={css.termsSub}>
+            {condition?.subTitle ?? 'نوبت فوری در نزدیک‌ترین زمان ممکن و با هزینه بیشتر ارائه میشود.'}
+          </p>
+          <p className={css.price}>{condition?.price ?? '------'}</p>
+          <div className={css.conditions}>
+            <p className={css.conditionTitle}>{condition?.conditionTitle ?? ''}</p>
+            {condition?.conditionBody?.map((line, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: fixed lines of the server's terms
+              <p key={i} className={css.conditionLine}>
+                {line}
+              </p>
+            ))}
+          </div>
+        </div>
+        <div className={css.actions}>
+          <AppButtonGreen title="تایید" onPressed={() => close(true)} />
+          <AppButtonOuterBorder title="لغو" color="var(--ink-300)" onPressed={() => close(undefined)} />
         </div>
       </div>
-      <div className={css.actions}>
-        <AppButtonGreen title="تایید" onPressed={() => close(true)} />
-        <AppButtonOuterBorder title="لغو" color="var(--ink-300)" onPressed={() => close(undefined)} />
-      </div>
-    </div>
-  ));
+    ),
+  );
 }
