@@ -50,7 +50,8 @@ async function chooseService(page: Page, service: string) {
   const list = nextDayList(page);
   await page.getByRole('button', { name: NEXT }).click();
   await list;
-  await expect(timeStep(page)).toBeVisible();
+  // the booking notice opens over the step at once, hiding it from the accessibility tree: the
+  // caller closes it first
 }
 
 /** The booking notice opens on arrival; "متوجه شدم" closes it. */
@@ -118,6 +119,8 @@ test.describe('time step', () => {
     await screenshot(page, 'booking-urgent-notice');
     await notice.getByRole('button', { name: 'متوجه شدم' }).click();
     await expect(urgent).toBeChecked();
+    // the booking notice showed once on arrival, not again after the reload
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(timeStep(page).getByRole('radio', { name: chosen })).toBeChecked();
 
     // off asks nothing and reloads with the flag false
@@ -317,7 +320,17 @@ test.describe('patient step', () => {
     await page.getByRole('button', { name: 'تایید نهایی' }).click();
     await expect(page.getByText('این زمان پیش‌تر رزرو شده است. لطفا زمان دیگری انتخاب کنید')).toBeVisible();
     await screenshot(page, 'booking-time-taken');
-    await confirmation.getByRole('button', { name: 'تغییر زمان انتخابی' }).click();
+    // back to the patient step: the patient chosen before is kept and nothing moves by itself
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(
+      patientStep(page).getByText('امکان دریافت نوبت برای شخص دیگر در این بخش ممکن نمیباشد.'),
+    ).toBeVisible();
+    // longer than the 300 ms after which the step would have moved on by itself
+    await page.waitForTimeout(600);
+    await expect(patientStep(page)).toBeVisible();
+    await screenshot(page, 'booking-patient-for-self');
+    // one more back: the time step, which opens afresh with the notice and without the taken time
+    await page.getByRole('button', { name: 'بازگشت' }).click();
     await closeNotice(page);
     await expect(quickChoices(page)).toHaveCount(2);
     await expect(timeStep(page).getByRole('radio', { name: firstText })).toHaveCount(0);
