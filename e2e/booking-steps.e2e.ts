@@ -254,6 +254,8 @@ test.describe('patient step', () => {
     await sheet.getByLabel('جنسیت').click();
     await page.getByRole('option', { name: 'مرد' }).click();
     await sheet.getByLabel('تاریخ تولد').click();
+    await expect(page.getByRole('button', { name: 'تایید' })).toBeVisible();
+    await screenshot(page, 'booking-new-patient-date');
     await page.getByRole('button', { name: 'تایید' }).click();
     await expect(sheet.getByLabel('تاریخ تولد')).toHaveValue('1380/02/02');
     await sheet.getByLabel('کد ملی').fill('0012345679');
