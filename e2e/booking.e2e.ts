@@ -12,7 +12,10 @@ const step = (page: Page, n: number, of: number) =>
   expect(indicator(page)).toHaveAttribute('aria-valuetext', `مرحله ${n} از ${of}`);
 
 async function openWizard(page: Page) {
-  await page.getByRole('region', { name: 'بدون نوبت' }).getByRole('button', { name: 'دریافت نوبت حضوری' }).click();
+  await page
+    .getByRole('region', { name: 'بدون نوبت' })
+    .getByRole('button', { name: 'دریافت نوبت حضوری' })
+    .click();
   await expect(page).toHaveURL(/\/get_appointment$/);
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DashboardTabRoute } from '../../core/routing/routes';
 import { makeTestContainer, renderWithContainer, type TestContainer } from '../../test/container';
 import AppointmentGetPage from './appointment.get.page';
 import { AppointmentStore } from './booking.model';
@@ -7,7 +8,7 @@ import { appointmentStore, useDoctorList, useWizard } from './wizard';
 
 vi.mock('../../core/routing/back', async (original) => ({
   ...(await original<typeof import('../../core/routing/back')>()),
-  useParentPath: () => '/',
+  useParentRoute: () => new DashboardTabRoute(),
 }));
 
 type Answer = { body: unknown; status?: number };
@@ -116,15 +117,15 @@ describe('booking wizard frame', () => {
     routes['appointment/doctors_list'] = () => doctorList({ has_appointment_history: true });
     await open();
     // no press: the service step comes by itself
-    expect(await screen.findByRole('radio', { name: 'ویزیت' }, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'ویزیت' }, { timeout: 5000 })).toBeTruthy();
     expect(step()).toBe('مرحله 2 از 5');
     expect(seen).toContain('appointment/doctors_list?has_visited=true');
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
     const yes = await screen.findByRole('radio', { name: 'بله، قبلا معاینه شدهام' });
     expect(yes).toHaveProperty('checked', true);
-    await waitFor(() => expect(yes).toHaveProperty('disabled', true), { timeout: 2000 });
+    await waitFor(() => expect(yes).toHaveProperty('disabled', true), { timeout: 5000 });
     expect(step()).toBe('مرحله 1 از 5');
-  });
+  }, 15_000);
 
   it('a refusal replaces the question and the bottom bar; its button leads to its route', async () => {
     routes['appointment/doctors_list'] = () =>

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useAppContainer } from '../../core/container';
-import { useBackInterceptor, useParentPath } from '../../core/routing/back';
+import { useBackInterceptor, useParentRoute } from '../../core/routing/back';
+import { DashboardTabRoute } from '../../core/routing/routes';
 import { useStore } from '../../core/store';
 import { AppBar } from '../../core/theme/app-bar';
 import { Shimmer } from '../../ui/shimmer/shimmer';
@@ -35,13 +36,13 @@ const PAGES = [
 /** The wizard frame; the booking state lives while this page is shown. */
 export default function AppointmentGetPage() {
   const container = useAppContainer();
-  const parent = useParentPath();
+  const parent = useParentRoute();
   const pager = useWizardPager();
   // a newly shown pager starts at page 0 (the controller outlives the page)
   useState(() => pager.jumpToPage(0));
   const [held] = useState(() => new Map<string, unknown>());
   const frame = useMemo<WizardFrame>(
-    () => ({ close: () => container.go(parent ?? '/'), held }),
+    () => ({ close: () => (parent ?? new DashboardTabRoute()).go(container), held }),
     [container, parent, held],
   );
   return (

@@ -2,21 +2,13 @@
 // state asks again, and an answer for an older state lands under its own key and is never shown.
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
+import { bookingKeys } from '../../core/query-keys';
 import { unwrap } from '../../core/response/app-response';
 import type { DayListArgs } from '../appointments/appointment.datasource';
 import { appointmentRepository, type BookingStoreArgs } from '../appointments/appointment.repository';
 import type { AppointmentDoctorListEntity, AppointmentTimeEntity } from './booking.entity';
 import { AppointmentStore } from './booking.model';
 import { bookedServiceId } from './booking.moves';
-
-/** Every query key of booking; invalidate through these, never a hand-typed key. */
-export const bookingKeys = {
-  all: ['booking'] as const,
-  doctorList: ['booking', 'doctorList'] as const,
-  doctorListOf: (s: AppointmentStore) => ['booking', 'doctorList', AppointmentStore.toText(s)] as const,
-  timeList: ['booking', 'timeList'] as const,
-  timeListOf: (s: AppointmentStore) => ['booking', 'timeList', AppointmentStore.toText(s)] as const,
-};
 
 /** The days-and-times request of a booking state. */
 export function dayListArgs(s: AppointmentStore): DayListArgs {
@@ -43,7 +35,7 @@ export function storeArgs(s: AppointmentStore): BookingStoreArgs {
 // bar), but the step shows its skeleton: see `useWizardList`.
 export function appointmentDoctorList(container: AppContainer, s: AppointmentStore) {
   return queryOptions({
-    queryKey: bookingKeys.doctorListOf(s),
+    queryKey: bookingKeys.doctorList(AppointmentStore.toText(s)),
     queryFn: async (): Promise<AppointmentDoctorListEntity> =>
       unwrap(await appointmentRepository(container).list(s.hasVisited)),
     placeholderData: keepPreviousData,
@@ -52,7 +44,7 @@ export function appointmentDoctorList(container: AppContainer, s: AppointmentSto
 
 export function appointmentTimeList(container: AppContainer, s: AppointmentStore) {
   return queryOptions({
-    queryKey: bookingKeys.timeListOf(s),
+    queryKey: bookingKeys.timeList(AppointmentStore.toText(s)),
     queryFn: async (): Promise<AppointmentTimeEntity> =>
       unwrap(await appointmentRepository(container).dayList(dayListArgs(s))),
     placeholderData: keepPreviousData,

@@ -38,16 +38,17 @@
  * uses the same `useWizardPager()` (a new frame starts it at page 0), `WizardPager`,
  * `AppointmentIndicator` and `DoctorInformationBox`.
  */
-import { type UseQueryResult, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryKey, type UseQueryResult, useQuery } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { PageController } from '../../core/pager';
+import { bookingKeys } from '../../core/query-keys';
 import { DashboardTabRoute } from '../../core/routing/routes';
 import { defineStore, defineStoreOf, type Store, useStore, useStoreInstance } from '../../core/store';
 import type { AppointmentDoctorListEntity, AppointmentTimeEntity } from './booking.entity';
 import type { AppointmentStore } from './booking.model';
 import { initialBookingState, initialEmergencyState, type Move } from './booking.moves';
-import { appointmentDoctorList, appointmentTimeList, bookingKeys } from './booking.viewmodel';
+import { appointmentDoctorList, appointmentTimeList } from './booking.viewmodel';
 
 /** The booking state: fresh when the wizard opens, dropped when no screen reads it. */
 export const appointmentStore = defineStore<AppointmentStore>(initialBookingState, { resetWhenUnused: true });
@@ -163,7 +164,7 @@ function useWizardList<T>(
   const frame = useContext(WizardFrameContext);
   const own = useRef(new Map<string, unknown>());
   const held = frame?.held ?? own.current;
-  const queryClient = useQueryClient();
+  const container = useAppContainer();
   const data = q.isPlaceholderData || q.status !== 'success' ? undefined : q.data;
   if (data !== undefined) held.set(name, data);
   const value = (data ?? held.get(name)) as T | undefined;
@@ -173,7 +174,7 @@ function useWizardList<T>(
     loading: q.isFetching || q.isPending,
     error: q.status === 'error' ? q.error : undefined,
     retry: () => {
-      void queryClient.invalidateQueries({ queryKey: retryKey });
+      void bookingKeys.invalidate(container, retryKey);
     },
   };
 }
@@ -183,7 +184,7 @@ export function useDoctorList(): WizardList<AppointmentDoctorListEntity> {
   const container = useAppContainer();
   const state = useStore(useBookingStore());
   const q = useQuery(appointmentDoctorList(container, state));
-  return useWizardList('doctorList', q, bookingKeys.doctorList);
+  return useWizardList('doctorList', q, bookingKeys.doctorList());
 }
 
 /** The days and times of the current booking state. */
@@ -191,7 +192,7 @@ export function useTimeList(): WizardList<AppointmentTimeEntity> {
   const container = useAppContainer();
   const state = useStore(useBookingStore());
   const q = useQuery(appointmentTimeList(container, state));
-  return useWizardList('timeList', q, bookingKeys.timeList);
+  return useWizardList('timeList', q, bookingKeys.timeList());
 }
 
 export function useIsCurrentStep(): boolean {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
-import { DashboardTabRoute } from '../../../core/routing/routes';
+import { DashboardTabRoute, LocationRoute } from '../../../core/routing/routes';
 import { Assets } from '../../../ui/assets.gen';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import type { CanBookAppointment } from '../booking.model';
@@ -113,7 +113,9 @@ function Refusal({ refusal }: { refusal: CanBookAppointment }) {
         <button
           type="button"
           className={css.refusalButton}
-          onClick={() => (route !== undefined ? container.go(route) : new DashboardTabRoute().go(container))}
+          onClick={() =>
+            (route !== undefined ? new LocationRoute(route) : new DashboardTabRoute()).go(container)
+          }
         >
           {refusal.button?.title ?? 'بازگشت به خانه'}
         </button>
