@@ -7,15 +7,6 @@ import {
   CancelAppointmentEntity,
 } from './appointment.entity';
 
-/** Thrown when the caller abandoned a request before its answer was used. */
-export class RequestAbandoned extends Error {
-  override name = 'RequestAbandoned';
-}
-
-function checkAbandoned(signal: AbortSignal | undefined): void {
-  if (signal?.aborted) throw new RequestAbandoned('request abandoned');
-}
-
 // The one service client of appointments: the user's own appointments live here, and the booking
 // operations join this class.
 export class AppointmentDataSource {
@@ -26,19 +17,16 @@ export class AppointmentDataSource {
   ) {}
 
   /** `type`: absent for all kinds, 1 in-person, 2 online. */
-  async myAppointment(
+  myAppointment(
     cancelToken: AbortSignal | undefined,
     page: number | undefined,
     type: number | undefined,
   ): Promise<AppointmentListEntity> {
-    checkAbandoned(cancelToken);
-    const answer = await send(
+    return send(
       this.client,
-      { method: 'GET', path: 'appointment/list', query: { page, type } },
+      { method: 'GET', path: 'appointment/list', query: { page, type }, signal: cancelToken },
       AppointmentListEntity.decode,
     );
-    checkAbandoned(cancelToken);
-    return answer;
   }
 
   show(id: number): Promise<AppointmentShowEntity> {
