@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { answer, api, type Reply } from '../../test/server';
 import AboutTab from './about.tab';

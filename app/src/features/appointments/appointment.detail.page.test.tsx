@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { type Answer, answer, api, requests } from '../../test/server';
 import AppointmentDetailPage from './appointment.detail.page';

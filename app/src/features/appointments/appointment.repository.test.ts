@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserDio } from '../../core/http/app.dio';
 import type { UploadRequest } from '../../core/http/upload';
 import { answerEvery } from '../../test/server';

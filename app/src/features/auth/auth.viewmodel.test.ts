@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthStatus, PrefKeys } from '../../core/session/auth-service';
 import { makeTestContainer, TEST_ORIGIN } from '../../test/container';
 import { answerEvery } from '../../test/server';

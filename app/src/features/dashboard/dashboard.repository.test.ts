@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestContainer, TEST_ORIGIN } from '../../test/container';
 import { answerEvery } from '../../test/server';
 import { dashboardViewModel } from './dashboard.viewmodel';
