@@ -95,7 +95,7 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
 }
 
 test.describe('my appointments', () => {
-  test('25 appointments: scrolling loads pages 2 and 3 and no more, in the server order', async ({
+  test('25 appointments: scrolling loads pages 2 and 3 and no more, in the server order; a failed page is tried again', async ({
     page,
     clinic,
   }) => {
@@ -129,13 +129,26 @@ test.describe('my appointments', () => {
     await expect(boxes(all)).toHaveCount(20);
     await expect(more).toHaveCount(0);
 
+    // page 3 fails once: the entries stay, a retry row stands in, and scrolling to the end tries again
+    await page.route(
+      (url) => url.pathname === '/api/v1/appointment/list' && url.searchParams.get('page') === '3',
+      (route) => route.abort('connectionreset'),
+      { times: 1 },
+    );
+    await scrollToEnd(page, all);
+    await expect(all.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+    await expect(boxes(all)).toHaveCount(20);
+    await screenshot(page, 'appointments-list-next-page-failed');
+    await page.mouse.wheel(0, -300);
     await scrollToEnd(page, all);
     await expect(boxes(all)).toHaveCount(25);
+    await expect(all.getByRole('button', { name: 'تلاش مجدد' })).toHaveCount(0);
+
     await scrollToEnd(page, all);
     await page.mouse.wheel(0, -300);
     await scrollToEnd(page, all);
     await page.waitForTimeout(300);
-    expect(requests.filter((r) => r.endsWith('/-'))).toEqual(['1/-', '2/-', '3/-']);
+    expect(requests.filter((r) => r.endsWith('/-'))).toEqual(['1/-', '2/-', '3/-', '3/-']);
     expect(await idsOn(all)).toEqual(expected);
     await screenshot(page, 'appointments-list-end');
   });

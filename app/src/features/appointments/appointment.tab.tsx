@@ -1,6 +1,6 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { appointmentKeys } from '../../core/query-keys';
 import { Assets } from '../../ui/assets.gen';
@@ -99,11 +99,15 @@ function AppointmentPage({ type }: { type: number | undefined }) {
   const latest = useRef(query);
   latest.current = query;
 
+  const failedHere = useRef(false);
+
   const loadMore = useCallback(async () => {
     busy.current = true;
+    failedHere.current = false;
     setLoadingMore(true);
     try {
-      await latest.current.fetchNextPage({ cancelRefetch: false });
+      const r = await latest.current.fetchNextPage({ cancelRefetch: false });
+      failedHere.current = r.isFetchNextPageError;
     } finally {
       busy.current = false;
       setLoadingMore(false);
@@ -115,9 +119,16 @@ function AppointmentPage({ type }: { type: number | undefined }) {
     const el = scroller.current;
     if (!el) return;
     const onScroll = () => {
-      const q = latest.current;
-      if (shouldLoadMore({ value: q.data, atEnd: atScrollEnd(el), loadingMore: busy.current }))
-        void loadMore();
+      const atEnd = atScrollEnd(el);
+      // leaving the end after a failure lets the next arrival there try again
+      if (!atEnd) failedHere.current = false;
+      const state = {
+        value: latest.current.data,
+        atEnd,
+        loadingMore: busy.current,
+        failedHere: failedHere.current,
+      };
+      if (shouldLoadMore(state)) void loadMore();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
@@ -150,7 +161,7 @@ function AppointmentPage({ type }: { type: number | undefined }) {
               </div>
             ) : (
               query.isFetchNextPageError && (
-                <div className={styles.more} role="alert">
+                <div className={`${styles.more} ${styles.failed}`} role="alert">
                   <span>{query.error?.message ?? 'خطا در شبکه'}</span>
                   <button type="button" className={styles.retry} onClick={() => void loadMore()}>
                     تلاش مجدد
@@ -165,7 +176,8 @@ function AppointmentPage({ type }: { type: number | undefined }) {
   );
 }
 
-function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
+// an appended page leaves the entries above it as they were
+const ListEntry = memo(function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
   return (
     <div className={styles.entry}>
       <p className={styles.dateTag}>
@@ -177,7 +189,7 @@ function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
       </div>
     </div>
   );
-}
+});
 
 function NoAppointment({ type }: { type: number | undefined }) {
   return (

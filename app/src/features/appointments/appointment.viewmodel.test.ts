@@ -113,6 +113,7 @@ type Row = [
   atEnd: boolean,
   loadingMore: boolean,
   loads: boolean,
+  failedHere?: boolean,
 ];
 
 describe('loading more on scroll', () => {
@@ -123,16 +124,17 @@ describe('loading more on scroll', () => {
     ['on the only page', { currentPage: 1, lastPage: 1 }, true, false, false],
     ['short of the end', { currentPage: 1, lastPage: 3 }, false, false, false],
     ['while a page is loading', { currentPage: 1, lastPage: 3 }, true, true, false],
+    ['still at the end where the last try failed', { currentPage: 1, lastPage: 3 }, true, false, false, true],
     ['without data', 'no data', true, false, false],
     ['without paginate', undefined, true, false, false],
     ['without a last page', { currentPage: 1 }, true, false, false],
     ['without a current page', { lastPage: 3 }, true, false, false],
-  ])('%s', (_name, paginate, atEnd, loadingMore, loads) => {
+  ])('%s', (_name, paginate, atEnd, loadingMore, loads, failedHere) => {
     const value =
       paginate === 'no data'
         ? undefined
         : AppointmentListEntity.create({ appointments: [{ id: 1 }], paginate });
-    expect(shouldLoadMore({ value, atEnd, loadingMore })).toBe(loads);
+    expect(shouldLoadMore({ value, atEnd, loadingMore, failedHere })).toBe(loads);
   });
 });
 

@@ -60,11 +60,18 @@ export interface PagingState {
   readonly atEnd: boolean;
   /** A next page is already on its way. */
   readonly loadingMore: boolean;
+  /**
+   * The last next page failed and the list has not left its end since: the retry row's growing and
+   * shrinking moves the scroll position, which must not count as the patient trying again.
+   */
+  readonly failedHere?: boolean;
 }
 
 /** Whether a scroll change starts loading the next page. */
-export function shouldLoadMore({ value, atEnd, loadingMore }: PagingState): boolean {
-  return value !== undefined && atEnd && !loadingMore && nextPage(value.paginate) !== undefined;
+export function shouldLoadMore({ value, atEnd, loadingMore, failedHere = false }: PagingState): boolean {
+  return (
+    value !== undefined && atEnd && !loadingMore && !failedHere && nextPage(value.paginate) !== undefined
+  );
 }
 
 /** Scrolled to the end, allowing for the fraction of a pixel a zoomed screen leaves. */
