@@ -38,7 +38,7 @@
  * `WizardScreen` (wizard-frame.tsx) given their title, state, pages and back rule: one title bar,
  * indicator, shared pager (a new frame starts it at page 0) and refusal of the system back.
  */
-import { type QueryKey, type UseQueryResult, useQuery } from '@tanstack/react-query';
+import { type UseQueryResult, useQuery } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { PageController } from '../../core/pager';
