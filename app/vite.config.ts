@@ -1,14 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from './precompress';
+import { precompress, preloadFont } from './build-plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
   base: '/',
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadFont(/Vazirmatn-Regular-[^/]*\.woff2$/), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

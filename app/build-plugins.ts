@@ -1,5 +1,4 @@
-// A build step: a Brotli and a gzip copy beside every compressible file of the output, so the clinic
-// server sends the smaller one the browser accepts without compressing on each request.
+// Build steps for the first screen on a slow network.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -16,6 +15,10 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/**
+ * A Brotli and a gzip copy beside every compressible file of the output, so the clinic server sends
+ * the smaller one the browser accepts without compressing on each request.
+ */
 export function precompress(): Plugin {
   let outDir = '';
   return {
@@ -35,6 +38,28 @@ export function precompress(): Plugin {
         );
         writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
       }
+    },
+  };
+}
+
+/**
+ * Asks for the first screen's font from index.html itself, so it comes with the code instead of
+ * after the splash exists (the text shows in a fallback font meanwhile: font-display swap).
+ */
+export function preloadFont(name: RegExp): Plugin {
+  return {
+    name: 'preload-font',
+    apply: 'build',
+    transformIndexHtml(_html, ctx) {
+      const file = Object.keys(ctx.bundle ?? {}).find((f) => name.test(f));
+      if (!file) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+          injectTo: 'head',
+        },
+      ];
     },
   };
 }
