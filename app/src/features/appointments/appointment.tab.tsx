@@ -22,18 +22,30 @@ const ONLINE = 2;
 /** "/appointment": the patient's appointments in three swipeable paged lists. */
 export default function AppointmentTab() {
   const [selected, setSelected] = useState(0);
-  const [viewport, embla] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false });
+  const [viewport, embla] = useEmblaCarousel({
+    direction: 'rtl',
+    loop: false,
+    skipSnaps: false,
+    // a neighbour merely touching the edge is not on screen
+    inViewThreshold: 0.01,
+  });
+
+  // pages on screen, even partly (while a swipe or a segment's slide passes them)
+  const [inView, setInView] = useState<readonly number[]>([0]);
 
   // the control follows the pager, whether it moved by a swipe or by a segment
   useEffect(() => {
     if (!embla) return;
     const follow = () => setSelected(embla.selectedScrollSnap());
+    const seen = () => setInView(embla.slidesInView());
     follow();
     embla.on('select', follow);
     embla.on('reInit', follow);
+    embla.on('slidesInView', seen);
     return () => {
       embla.off('select', follow);
       embla.off('reInit', follow);
+      embla.off('slidesInView', seen);
     };
   }, [embla]);
 
@@ -53,7 +65,9 @@ export default function AppointmentTab() {
                 aria-hidden={i !== selected}
                 data-appointment-page={p.type ?? 'all'}
               >
-                <_Appointment type={p.type} />
+                {/* a page off screen lets go of its list: its request in flight is abandoned,
+                    and it loads page 1 again when it comes back */}
+                {(i === selected || inView.includes(i)) && <_Appointment type={p.type} />}
               </div>
             ))}
           </div>
