@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InitApplication } from './app/init-application';
 import './ui/tokens.css';
+import './ui/touch-target.css';
 import './core/theme/theme.css';
 
 createRoot(document.getElementById('root')!).render(

@@ -56,7 +56,7 @@ describe('realtime adapter', () => {
     });
   });
 
-  it('passes app events on, keeps protocol events back and closes with unsubscribe and disconnect', async () => {
+  it('passes app events on, keeps protocol events back and closes once, by disconnecting alone', async () => {
     const p = fakePusher();
     const onEvent = vi.fn();
     const sub = createRealtime(settings.realtime, p.load).subscribe('user.7', onEvent);
@@ -73,8 +73,8 @@ describe('realtime adapter', () => {
     ]);
     sub.close();
     sub.close();
-    expect(client.unsubscribe).toHaveBeenCalledTimes(1);
-    expect(client.unsubscribe).toHaveBeenCalledWith('user.7');
+    // no unsubscribe message: it would race the closing socket
+    expect(client.unsubscribe).not.toHaveBeenCalled();
     expect(client.disconnect).toHaveBeenCalledTimes(1);
     emit('ADMIN_NEW_APPOINTMENT', {});
     expect(onEvent).toHaveBeenCalledTimes(2);

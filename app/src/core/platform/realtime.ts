@@ -49,9 +49,10 @@ export function createRealtime(
     subscribe(channel, onEvent): RealtimeSubscription {
       let client: PusherLike | undefined;
       let closed = false;
+      // Disconnecting ends the subscription with the socket; an unsubscribe message first would
+      // race the socket's closing (and be logged by the browser as a send on a closed socket).
       const shut = (c: PusherLike) => {
         try {
-          c.unsubscribe(channel);
           c.disconnect();
         } catch {
           // already gone

@@ -6,6 +6,7 @@ import { useAppContainer } from '../../core/container';
 import { aboutKeys } from '../../core/query-keys';
 import { AppBar } from '../../core/theme/app-bar';
 import { AppButtonGreen } from '../../ui/button/buttons';
+import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import type { AppointmentDoctorModel } from '../booking/booking.model';
@@ -128,11 +129,12 @@ function AboutCard({
 function GalleryStrip({ doctor }: { doctor: AppointmentDoctorModel | undefined }) {
   const container = useAppContainer();
   const [open, setOpen] = useState<number | undefined>(undefined);
+  const dragScroll = useDragScroll<HTMLUListElement>();
   const placeholder = container.settings.placeholderImage;
   const urls = (doctor?.gallery ?? []).map((g) => g.fileAddress);
   return (
     <>
-      <ul className={styles.gallery} aria-label="گالری">
+      <ul className={styles.gallery} aria-label="گالری" ref={dragScroll}>
         {urls.map((url, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pictures are drawn in the order received
           <li key={i} className={styles.galleryItem} data-tag={`gallery${i}`}>

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
 import { blogKeys } from '../../core/query-keys';
+import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import styles from './blog.strip.module.css';
 import { blogViewModel } from './blog.viewmodel';
@@ -9,13 +10,14 @@ import { blogViewModel } from './blog.viewmodel';
 export function BlogStrip() {
   const container = useAppContainer();
   const query = useQuery(blogViewModel(container));
+  const dragScroll = useDragScroll<HTMLDivElement>();
 
   return (
     <section className={styles.strip} aria-label="مجله">
       <h2 className={styles.heading}>مجله</h2>
       <div className={styles.area}>
         {query.isSuccess && !query.isFetching ? (
-          <div className={styles.scroller}>
+          <div className={styles.scroller} ref={dragScroll}>
             {(query.data.data ?? []).map((post, i) => (
               <button
                 type="button"
