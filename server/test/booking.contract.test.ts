@@ -4,6 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ButtonModel } from '../../app/src/core/model/button.model';
 import { PaginateModel } from '../../app/src/core/model/paginate.model';
 import { AppointmentModel } from '../../app/src/features/appointments/appointment.model';
+import {
+  AppointmentDoctorListEntity,
+  AppointmentEmergencyCallEntity,
+  AppointmentStoreEntity,
+  AppointmentStoreUserEntity,
+  AppointmentTimeEntity,
+} from '../../app/src/features/booking/booking.entity';
 import { AppointmentUser, Doctor } from '../../app/src/features/booking/booking.model';
 import { PlaceModel, SocialButtonModel } from '../../app/src/features/dashboard/place.model';
 import { settleTransaction } from '../src/payments/store';
@@ -53,6 +60,32 @@ afterAll(async () => {
 });
 
 describe('booking answers', () => {
+  it('every booking answer decodes with its client record', async () => {
+    const list = AppointmentDoctorListEntity.decode(doctors);
+    expect(list.doctors?.[0]?.services?.length).toBeGreaterThan(0);
+    expect(list.appointmentNotAllowed?.button?.title).toBeTypeOf('string');
+    const times = AppointmentTimeEntity.decode(days);
+    expect(times.getListEmptyAppointment?.size).toBeGreaterThan(0);
+    expect(times.firstTwoEmpty?.[0]?.persianDate).toBeTypeOf('string');
+    expect(times.storeUsers?.[0]?.mainUser).toBe(true);
+    expect(AppointmentStoreEntity.decode(stored).detail?.paymentLink).toMatch(/^http/);
+    expect(AppointmentStoreUserEntity.decode(people).storeUsers?.at(-1)?.firstName).toBe('رضا');
+    const urgent = await get(
+      'appointment/list_days?doctor_id=1&services_id=1&has_visited=true&emergency_visit=true',
+    );
+    expect(AppointmentTimeEntity.decode(urgent).emergencyVisitPopup?.body).toBeTypeOf('string');
+    // another user: the call opens an online appointment of its own
+    const caller = c.user();
+    const res = await c.app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/emergency_call',
+      headers: caller.auth,
+      payload: {},
+    });
+    const call = AppointmentEmergencyCallEntity.decode(json<Obj>(res));
+    expect(call.data?.numbers?.length).toBeGreaterThan(0);
+  });
+
   it('doctors_list: doctors decode as Doctor, the refusal button as ButtonModel', () => {
     const list = doctors.doctors as Obj[];
     expect(Doctor.decode(list[0]).services?.length).toBeGreaterThan(0);

@@ -35,6 +35,7 @@ function missingKeys(encoded: unknown, answer: unknown, path = '$'): string[] {
 }
 
 let t: ReturnType<typeof testApp>;
+let empty: ReturnType<typeof testApp> | undefined;
 const answers = new Map<string, { status: number; body: unknown }[]>();
 
 beforeAll(async () => {
@@ -110,7 +111,7 @@ beforeAll(async () => {
       first_name: 'رضا',
       last_name: 'کریمی',
       gender: '1',
-      national_code: '0012345679',
+      national_code: '1234567891',
       is_iranian: true,
       birth_day: 2,
       birth_month: 2,
@@ -185,9 +186,29 @@ beforeAll(async () => {
   const txId = (txs.transactions as { id: number }[] | undefined)?.[0]?.id ?? 1;
   keep('TransactionDetailEntity', await get(`transaction/show/${txId}`));
   keep('AboutEntity', await get('about_us'));
+
+  // Keys sent only in some situations: a barred user's times, and a clinic without doctors.
+  const barred = await signIn(t.app, '09120000002');
+  t.app.clinic.db.prepare('INSERT INTO bans (user_id, created_at) VALUES (?, 0)').run(barred.userId);
+  keep(
+    'AppointmentTimeEntity',
+    await t.app.inject({
+      url: '/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false',
+      headers: barred.auth,
+    }),
+  );
+  empty = testApp();
+  const lone = await signIn(empty.app, '09120000003');
+  empty.app.clinic.db.pragma('foreign_keys = OFF');
+  empty.app.clinic.db.prepare('DELETE FROM doctors').run();
+  keep(
+    'AppointmentDoctorListEntity',
+    await empty.app.inject({ url: '/api/v1/appointment/doctors_list', headers: lone.auth }),
+  );
 });
 afterAll(async () => {
   await t.app.close();
+  await empty?.app.close();
 });
 
 const names = [
@@ -216,10 +237,14 @@ describe('answers decode with the client records', () => {
     if (!record) return ctx.skip();
     const got = answers.get(name) ?? [];
     expect(got.length).toBeGreaterThan(0);
+    // a key the server sends only in some situations (a refusal, a ban) must be in one answer
+    let missing: string[] | undefined;
     for (const { status, body } of got) {
       expect(status, JSON.stringify(body)).toBe(200);
-      expect(missingKeys(record.encode(record.decode(body)), body)).toEqual([]);
+      const here = missingKeys(record.encode(record.decode(body)), body);
+      missing = missing === undefined ? here : missing.filter((k) => here.includes(k));
     }
+    expect(missing).toEqual([]);
   });
 
   it('every answer record the client defines is checked here', () => {

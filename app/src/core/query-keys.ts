@@ -50,10 +50,13 @@ export const transactionKeys = keysOf('transaction', {
 
 export const aboutKeys = keysOf('about', {});
 
-/** The booking wizards' lists: the doctor list, and the free times asked for with `request`. */
+/**
+ * The booking wizards' lists, each asked for with the whole booking state (its text form): any
+ * change of the state asks again. Without a state, the key of every state's list.
+ */
 export const bookingKeys = keysOf('booking', {
-  doctorList: () => ['doctorList'] as const,
-  timeList: (request: Readonly<Record<string, unknown>>) => ['timeList', request] as const,
+  doctorList: (state?: string) => (state === undefined ? ['doctorList'] : ['doctorList', state]),
+  timeList: (state?: string) => (state === undefined ? ['timeList'] : ['timeList', state]),
 });
 
 /** Drops the values under `key` and loads the observed ones again (the skeleton shows meanwhile). */

@@ -78,6 +78,33 @@ export function list<T>(item: Codec<T>): Codec<readonly T[]> {
   };
 }
 
+/**
+ * A JSON object used as a map from text to values, kept in the object's key order. (JSON.parse puts
+ * integer-like keys first, so such keys come in ascending order; every other key keeps its place.)
+ */
+export function dict<T>(item: Codec<T>): Codec<ReadonlyMap<string, T>> {
+  return {
+    decode: (json, path) => {
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return fail(path, 'object', json);
+      const out = new Map<string, T>();
+      for (const [k, v] of Object.entries(json)) {
+        out.set(
+          k,
+          v === null || v === undefined ? fail(`${path}.${k}`, 'value', v) : item.decode(v, `${path}.${k}`),
+        );
+      }
+      return out;
+    },
+    encode: (v) => Object.fromEntries([...v].map(([k, x]) => [k, item.encode(x)])),
+    text: (v) => `{${[...v].map(([k, x]) => `${k}: ${item.text(x)}`).join(', ')}}`,
+    equals: (a, b) => {
+      if (a.size !== b.size) return false;
+      const bk = [...b.keys()];
+      return [...a].every(([k, x], i) => bk[i] === k && item.equals(x, b.get(k) as T));
+    },
+  };
+}
+
 /** A codec resolved on first use, for records that refer to records declared further down. */
 export function lazy<T>(get: () => Codec<T>): Codec<T> {
   return {

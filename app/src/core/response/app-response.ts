@@ -14,10 +14,14 @@ export const AppResponseSuccess = <T>(data: T): AppResponseSuccess<T> => ({ kind
 export const AppResponseError = (message: string): AppResponseError => ({ kind: 'error', message });
 
 /** The repository rule: await the operation; nothing escapes. */
-export async function toAppResponse<T>(operation: () => Promise<T>): Promise<AppResponse<T>> {
+export async function toAppResponse<T>(
+  operation: () => Promise<T>,
+  onFailure?: (failure: unknown) => void,
+): Promise<AppResponse<T>> {
   try {
     return AppResponseSuccess(await operation());
   } catch (e) {
+    onFailure?.(e);
     return AppResponseError(handleApiErrorMessage(e));
   }
 }

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAppContainer } from '../../../core/container';
+import { DashboardTabRoute } from '../../../core/routing/routes';
+import { showErrorAlert } from '../../../ui/alert/alert';
+import { appointmentRepository } from '../../appointments/appointment.repository';
+import { changeService, changeTime, changeUser, SERVICE_FOR_OTHERS_ID } from '../booking.moves';
+import { storeArgs } from '../booking.viewmodel';
+import { BottomBar, StepBand, StepLayout } from '../step/step-parts';
+import { useStillOnScreen, useTimeList, useWizard } from '../wizard';
+import css from './booking-tabs.module.css';
+
+/** How long the note above "تایید نهایی" stays. */
+export const CONFIRMATION_NOTE_MS = 10 * 60 * 1000;
+
+/** Page 8: the choices, a way back to each, and "تایید نهایی", which books and opens the payment. */
+export function ConfirmationTab() {
+  const container = useAppContainer();
+  const wizard = useWizard();
+  const times = useTimeList();
+  const onScreen = useStillOnScreen();
+  const [noteShown, setNoteShown] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const running = useRef(false);
+
+  useEffect(() => {
+    const t = setTimeout(() => setNoteShown(false), CONFIRMATION_NOTE_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  const s = wizard.state;
+  const submit = async () => {
+    // a second press while the request runs starts nothing
+    if (running.current) return;
+    running.current = true;
+    setSubmitting(true);
+    const res = await appointmentRepository(container).store(storeArgs(wizard.state));
+    running.current = false;
+    if (!onScreen()) return;
+    setSubmitting(false);
+    if (res.kind === 'error') {
+      showErrorAlert(res.message);
+      return;
+    }
+    const link = res.data.detail?.paymentLink ?? container.settings.clinicWebsite;
+    // home first: on the web the payment page then replaces this window, and back from it lands
+    // on the dashboard, not on a wizard whose appointment is already stored
+    new DashboardTabRoute().go(container);
+    await container.platform.urlLauncher.launch(link);
+  };
+
+  const bar =
+    times.value !== undefined ? (
+      <BottomBar title="تایید نهایی" onPressed={() => void submit()} isLoading={submitting} />
+    ) : undefined;
+
+  return (
+    <StepLayout label="تایید نهایی" bottomBar={bar}>
+      <StepBand />
+      <Section title="خدمت انتخابی" onChange={() => wizard.apply(changeService(wizard.state))} />
+      <p className={css.summary}>{s.selectedService?.title ?? '------'}</p>
+      <Section title="زمان انتخابی" onChange={() => wizard.apply(changeTime(wizard.state))} />
+      <p className={css.summary}>{s.selectedTime?.date ?? '------'}</p>
+      <Section
+        title="مراجعه کننده"
+        onChange={
+          s.selectedService?.id === SERVICE_FOR_OTHERS_ID
+            ? () => wizard.apply(changeUser(wizard.state))
+            : undefined
+        }
+      />
+      <p className={css.summary}>{`${s.user?.firstName ?? ''} ${s.user?.lastName ?? ''}`}</p>
+      <p className={css.smsNote}>
+        <InfoIcon />
+        تمامی پیامکها به سرپرست ارسال میشود.
+      </p>
+      <StepBand />
+      {noteShown && (
+        <p className={css.note}>
+          پس از اطمینان از صحت اطلاعات فوق، جهت رزرو نوبت، گزینه «تأیید نهایی» را انتخاب نمایید.
+        </p>
+      )}
+    </StepLayout>
+  );
+}
+
+function Section({ title, onChange }: { title: string; onChange?: () => void }) {
+  return (
+    <div className={css.section}>
+      <h3 className={css.sectionTitle}>{title}</h3>
+      {onChange && (
+        <button type="button" className={css.change} onClick={onChange} aria-label={`تغییر ${title}`}>
+          تغییر
+        </button>
+      )}
+    </div>
+  );
+}
+
+function InfoIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-6h2v6Zm0-8h-2V7h2v2Z" />
+    </svg>
+  );
+}

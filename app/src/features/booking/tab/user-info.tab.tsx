@@ -1,0 +1,10 @@
+// Placeholder step until the step itself lands; it keeps the wizard's frame whole.
+import { StepLayout, StepQuestion } from '../step/step-parts';
+
+export function UserInfoTab() {
+  return (
+    <StepLayout label="مراجعه کننده">
+      <StepQuestion text="این بخش به زودی فعال می‌شود." />
+    </StepLayout>
+  );
+}
