@@ -55,7 +55,8 @@ async function hold(page: Page, match: (url: URL) => boolean) {
   });
   await page.route(match, async (route) => {
     await gate;
-    await route.continue();
+    // the page may have abandoned it meanwhile
+    await route.continue().catch(() => undefined);
   });
   return () => release();
 }
@@ -180,11 +181,15 @@ test.describe('my appointments', () => {
     await expect(listPage(page, '1').getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
     await page.waitForTimeout(400);
     await screenshot(page, 'appointments-skeleton');
-    releaseInPerson();
-    await expect(boxes(listPage(page, '1'))).toHaveCount(3);
-    await expect.poll(() => inView(listPage(page, '1'))).toBe(true);
+    // leaving the page before its answer abandons the request on the wire
+    const abandoned = page.waitForEvent(
+      'requestfailed',
+      (r) => new URL(r.url()).searchParams.get('type') === '1',
+    );
     await tab(page, 'آنلاین').click();
     await expect(tab(page, 'آنلاین')).toHaveAttribute('aria-selected', 'true');
+    expect((await abandoned).failure()?.errorText).toMatch(/ABORTED/);
+    releaseInPerson();
     const online = listPage(page, '2');
     await expect(online.getByText('نوبت آنلاین به زودی در دسترس خواهد بود.')).toBeVisible();
     await expect.poll(() => inView(online)).toBe(true);
@@ -194,6 +199,7 @@ test.describe('my appointments', () => {
     // by swipe: in a right-to-left pager the earlier pages lie to the right, so the finger goes left
     await swipe(page, 320, 80, 500);
     await expect(tab(page, 'حضوری')).toHaveAttribute('aria-selected', 'true');
+    await expect(boxes(listPage(page, '1'))).toHaveCount(3);
     await expect.poll(() => inView(listPage(page, '1'))).toBe(true);
     await swipe(page, 320, 80, 500);
     await expect(tab(page, 'همه نوبتها')).toHaveAttribute('aria-selected', 'true');

@@ -9,7 +9,13 @@ import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox } from './appointment.box';
 import type { AppointmentModel } from './appointment.model';
 import styles from './appointment.tab.module.css';
-import { appointmentListViewModel, atScrollEnd, dateTagText, shouldLoadMore } from './appointment.viewmodel';
+import {
+  appointmentListViewModel,
+  atScrollEnd,
+  dateTagText,
+  pagesInView,
+  shouldLoadMore,
+} from './appointment.viewmodel';
 
 /** The three pages, in segment order: all kinds, in-person, online. */
 const PAGES: readonly { type: number | undefined; label: string }[] = [
@@ -22,14 +28,7 @@ const ONLINE = 2;
 /** "/appointment": the patient's appointments in three swipeable paged lists. */
 export default function AppointmentTab() {
   const [selected, setSelected] = useState(0);
-  const [viewport, embla] = useEmblaCarousel({
-    direction: 'rtl',
-    loop: false,
-    skipSnaps: false,
-    // a neighbour merely touching the edge is not on screen
-    inViewThreshold: 0.01,
-  });
-
+  const [viewport, embla] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false });
   // pages on screen, even partly (while a swipe or a segment's slide passes them)
   const [inView, setInView] = useState<readonly number[]>([0]);
 
@@ -37,15 +36,21 @@ export default function AppointmentTab() {
   useEffect(() => {
     if (!embla) return;
     const follow = () => setSelected(embla.selectedScrollSnap());
-    const seen = () => setInView(embla.slidesInView());
+    const seen = () => {
+      const shown = pagesInView(embla.scrollProgress(), PAGES.length);
+      setInView((was) => (was.join() === shown.join() ? was : shown));
+    };
     follow();
+    seen();
     embla.on('select', follow);
     embla.on('reInit', follow);
-    embla.on('slidesInView', seen);
+    embla.on('scroll', seen);
+    embla.on('settle', seen);
     return () => {
       embla.off('select', follow);
       embla.off('reInit', follow);
-      embla.off('slidesInView', seen);
+      embla.off('scroll', seen);
+      embla.off('settle', seen);
     };
   }, [embla]);
 
