@@ -8,7 +8,8 @@ export async function hold(page: Page, match: (url: URL) => boolean) {
   });
   await page.route(match, async (route) => {
     await gate;
-    await route.continue();
+    // the page may have abandoned it meanwhile
+    await route.continue().catch(() => undefined);
   });
   return () => release();
 }
