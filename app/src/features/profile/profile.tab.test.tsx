@@ -1,23 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { answerEvery } from '../../test/server';
 import ProfileTab from './profile.tab';
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 /** Answers the profile with `answers` in turn (the last one repeats). */
 async function open(...answers: (() => Response)[]) {
   const urls: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: Request) => {
-      urls.push(`${input.method} ${input.url}`);
-      const answer = answers.length > 1 ? answers.shift() : answers[0];
-      return answer?.() ?? Response.json({});
-    }),
-  );
+  answerEvery(async (input) => {
+    urls.push(`${input.method} ${input.url}`);
+    const answer = answers.length > 1 ? answers.shift() : answers[0];
+    return answer?.() ?? Response.json({});
+  });
   const c = await makeTestContainer();
   renderWithContainer(<ProfileTab />, c);
   return { c, urls };

@@ -1,22 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dashboardKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { answerEvery, held, status } from '../../test/server';
 import TransactionDetailPage from './transaction.detail.page';
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 async function open(answer: () => Promise<Response> | Response) {
   const urls: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: Request) => {
-      urls.push(input.url);
-      return answer();
-    }),
-  );
+  answerEvery(async (input) => {
+    urls.push(input.url);
+    return answer();
+  });
   const c = await makeTestContainer();
   const reset = vi.spyOn(c.queryClient, 'resetQueries');
   renderWithContainer(<TransactionDetailPage id={31} />, c);
@@ -28,11 +22,11 @@ const failed = { name: 2, body: 'پرداخت انجام نشد' };
 
 describe('transaction detail', () => {
   it('is green while loading and after a failed load, which shows the error text and no action', async () => {
-    let answer: (r: Response) => void = () => {};
-    const { urls } = await open(() => new Promise<Response>((r) => (answer = r)));
+    const later = held();
+    const { urls } = await open(later.answer as () => Promise<Response>);
     expect(screen.getByText('در حال بارگذاری ...')).toBeTruthy();
     expect(bar().className).toMatch(/succeededBar/);
-    answer(Response.json({ message: 'تراکنش یافت نشد' }, { status: 404 }));
+    later.release(status(404, { message: 'تراکنش یافت نشد' }));
     expect(await screen.findByText('Exception: تراکنش یافت نشد')).toBeTruthy();
     expect(bar().className).toMatch(/succeededBar/);
     expect(screen.queryByRole('button', { name: 'بازگشت به خانه' })).toBeNull();
