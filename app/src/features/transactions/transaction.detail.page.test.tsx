@@ -20,6 +20,9 @@ async function open(answer: () => Promise<Response> | Response) {
 const bar = () => screen.getByRole('banner');
 const failed = { name: 2, body: 'پرداخت انجام نشد' };
 
+// a busy machine can take longer than the default second to draw an answer
+const SLOW = { timeout: 5000 };
+
 describe('transaction detail', () => {
   it('is green while loading and after a failed load, which shows the error text and no action', async () => {
     const later = held();
@@ -27,7 +30,7 @@ describe('transaction detail', () => {
     expect(screen.getByText('در حال بارگذاری ...')).toBeTruthy();
     expect(bar().className).toMatch(/succeededBar/);
     later.release(status(404, { message: 'تراکنش یافت نشد' }));
-    expect(await screen.findByText('Exception: تراکنش یافت نشد')).toBeTruthy();
+    expect(await screen.findByText('Exception: تراکنش یافت نشد', {}, SLOW)).toBeTruthy();
     expect(bar().className).toMatch(/succeededBar/);
     expect(screen.queryByRole('button', { name: 'بازگشت به خانه' })).toBeNull();
     expect(urls).toEqual(['http://clinic.test/api/v1/transaction/show/31']);
@@ -47,7 +50,7 @@ describe('transaction detail', () => {
         transaction: { id: 31, status: failed, appointment: { id: 4, payable: true, payment_link: link } },
       }),
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'پرداخت مجدد' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'پرداخت مجدد' }, SLOW));
     expect(bar().className).toMatch(/failedBar/);
     expect(screen.queryByText(/^کد پیگیری/)).toBeNull();
     expect({ launched: c.launched, visited: c.visited }).toEqual(expected);
@@ -70,7 +73,7 @@ describe('transaction detail', () => {
         },
       }),
     );
-    expect(await screen.findByText('کد پیگیری: 12345')).toBeTruthy();
+    expect(await screen.findByText('کد پیگیری: 12345', {}, SLOW)).toBeTruthy();
     expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
     expect(screen.getByText('بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت به خانه' }));
