@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
-import { hold } from './support/hold';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -46,6 +45,20 @@ async function scrollToEnd(page: Page, list: Locator) {
     await page.waitForTimeout(50);
   }
   throw new Error('the list never reached its end');
+}
+
+/** Holds the requests `match` picks until `release` is called, then lets them through. */
+async function hold(page: Page, match: (url: URL) => boolean) {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(match, async (route) => {
+    await gate;
+    // the page may have abandoned it meanwhile
+    await route.continue().catch(() => undefined);
+  });
+  return () => release();
 }
 
 /** The ids the server lists for the patient on pages 1 to 3, in order. */

@@ -118,12 +118,12 @@ test.describe('emergency call', () => {
     await expect(indicator(page)).toHaveAttribute('aria-valuetext', 'مرحله 1 از 3');
     await answerAndGiveReason(page, 'emergency');
     // the numbers step shows its skeleton until the server answers
-    const release = await hold(page, (u) => u.pathname.endsWith('/appointment/emergency_call'));
+    const held = await hold(page, 'POST', '/api/v1/appointment/emergency_call');
     await nextButton(page).click();
     await expect(shown(page).getByRole('status', { name: 'در حال بارگذاری' }).first()).toBeVisible();
     await expect(shown(page).getByRole('button', { name: 'بازگشت به خانه' })).toHaveCount(0);
     await screenshot(page, 'emergency-numbers-loading');
-    release();
+    await held.release();
 
     await expect(indicator(page)).toHaveAttribute('aria-valuetext', 'مرحله 3 از 3');
     await expectNumbers(page);

@@ -1,15 +1,27 @@
-import type { Page } from '@playwright/test';
+// Holding a request of the page back, to see what the screen shows while it runs.
+import type { Page, Route } from '@playwright/test';
 
-/** Holds the requests `match` picks until `release` is called, then lets them through. */
-export async function hold(page: Page, match: (url: URL) => boolean) {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route(match, async (route) => {
-    await gate;
-    // the page may have abandoned it meanwhile
-    await route.continue().catch(() => undefined);
-  });
-  return () => release();
+/** Holds matching requests until `release()`; `count` says how many came. */
+export async function hold(page: Page, method: string, path: string) {
+  const held: Route[] = [];
+  let open = false;
+  let count = 0;
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().method() !== method) return route.fallback();
+      count++;
+      if (open) return route.fallback();
+      held.push(route);
+    },
+  );
+  return {
+    get count() {
+      return count;
+    },
+    release: async () => {
+      open = true;
+      for (const r of held.splice(0)) await r.fallback();
+    },
+  };
 }
