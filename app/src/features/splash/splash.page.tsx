@@ -2,20 +2,20 @@ import { useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useText } from '../../core/l10n/text.hook';
 import { startPath } from '../../core/routing/start-path';
+import { SEED_HEX } from '../../core/theme/seed';
 import { useStatusBarColor } from '../../core/theme/status-bar';
 import { useFitText } from '../../ui/typography/use-fit-text';
 import styles from './splash.module.css';
 
 export const SPLASH_DELAY_MS = 2000;
 const TITLE_SIZE = 24;
-const SEED_GREEN = '#08C274';
 
 /** The first screen: logo and title, then after 2 s the path the stored session calls for. */
 export default function SplashPage() {
   const container = useAppContainer();
   const texts = useText();
   const title = useRef<HTMLHeadingElement>(null);
-  useStatusBarColor(SEED_GREEN);
+  useStatusBarColor(SEED_HEX);
   // one line: a title wider than the screen shrinks (never below 8 px) instead of wrapping
   useFitText(title, TITLE_SIZE, [texts.appTitle]);
 

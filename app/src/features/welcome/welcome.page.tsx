@@ -2,6 +2,7 @@
 import { useAppContainer } from '../../core/container';
 import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { AuthStatus } from '../../core/session/auth-service';
+import { SEED_HEX } from '../../core/theme/seed';
 import { useStatusBarColor } from '../../core/theme/status-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
@@ -9,12 +10,10 @@ import { BodyMedium, BodySmall, TitleLarge } from '../../ui/typography/typograph
 import { AutoSlider } from './auto-slider';
 import styles from './welcome.module.css';
 
-const GREEN = '#08C274';
-
 export default function WelcomePage() {
   const container = useAppContainer();
 
-  useStatusBarColor(GREEN);
+  useStatusBarColor(SEED_HEX);
 
   const enter = () => {
     // persisted in the background; if it fails the welcome screen simply shows again next time
