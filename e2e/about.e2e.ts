@@ -77,7 +77,7 @@ test('the about page from the dashboard: doctor, places, gallery full screen, an
   await chooser.getByRole('button', { name: 'دریافت نوبت حضوری' }).click();
   await expect(page).toHaveURL(/\/get_appointment$/);
   await expect(page.getByRole('heading', { level: 1, name: /^دریافت نوبت/ }).last()).toBeVisible();
-  await expect(statusBar).toHaveAttribute('content', '#08C274');
+  await expect(statusBar).toHaveAttribute('content', /^#08c274$/i);
 });
 
 test('the about page while loading shows its skeleton, and a revoked session signs out', async ({
