@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +13,7 @@ import { sessionOf } from './auth/sessions';
 import { openDatabase } from './db';
 import type { Clinic, ClinicMode } from './http/context';
 import { ClinicError, messages } from './http/errors';
+import { securityHeaders } from './http/headers';
 import { demoGateway, type PaymentGateway } from './payments/gateway';
 import { attachRealtime } from './realtime/index';
 import { routes } from './routes/index';
@@ -154,6 +156,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   // Limits are applied where they belong (sign-in), not to every route.
   app.register(fastifyRateLimit, { global: false });
+  app.register(fastifyHelmet, securityHeaders(clinic));
   app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 20, fieldSize: 10_000, parts: 30 },
   });

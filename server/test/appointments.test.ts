@@ -200,7 +200,7 @@ describe('photograph upload', () => {
       const address = new URL(url);
       const got = await t.app.inject({ url: address.pathname + address.search });
       expect(got.statusCode).toBe(200);
-      expect(got.headers['cache-control']).toBe('private, max-age=3600');
+      expect(got.headers['cache-control']).toMatch(/^private, max-age=(3[6-9]\d\d|4[0-2]\d\d)$/);
       expect(got.headers['content-type']).toBe(types[i]);
       expect(got.rawPayload.equals([JPEG, PNG, WEBP][i] as Buffer)).toBe(true);
     }

@@ -258,7 +258,7 @@ describe("patients' photographs", () => {
       expect(r.statusCode).toBe(403);
       expect(json(r).message).toMatch(/[\u0600-\u06FF]/);
     }
-    t.advance(3601_000);
+    t.advance(4201_000);
     expect((await get(address.pathname + address.search)).statusCode).toBe(403);
   });
 });

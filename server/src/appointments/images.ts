@@ -56,15 +56,20 @@ export function saveImages(
   }
 }
 
-/** How long a photograph's address works after the answer that gave it. */
+/** How long a photograph's address works after the answer that gave it (at least) ... */
 export const PHOTO_ADDRESS_MS = 3600_000;
+/**
+ * ... with expiry times on a ten-minute grid, so answers given close together name a photograph by
+ * the same address (the browser's copy is reused, a screen and its gallery agree).
+ */
+const PHOTO_GRID_MS = 600_000;
 
 const photoSignature = (name: string, expires: number, secret: string) =>
   createHmac('sha256', secret).update(`${name}\n${expires}`).digest('base64url');
 
 /** The signed, short-lived address of an uploaded photograph: "/media/uploads/<name>?expires=..&signature=..". */
 export function photoPath(name: string, now: number, secret: string): string {
-  const expires = Math.floor((now + PHOTO_ADDRESS_MS) / 1000);
+  const expires = (Math.ceil((now + PHOTO_ADDRESS_MS) / PHOTO_GRID_MS) * PHOTO_GRID_MS) / 1000;
   return `/media/uploads/${name}?expires=${expires}&signature=${photoSignature(name, expires, secret)}`;
 }
 
