@@ -128,7 +128,16 @@ const token = () =>
   (t.app.clinic.db.prepare('SELECT pay_token FROM transactions LIMIT 1').get() as { pay_token: string })
     .pay_token;
 
-const cases = [
+interface Case {
+  name: string;
+  method: Endpoint[0];
+  path: string;
+  headers: Record<string, string>;
+  type?: string;
+  payload?: string;
+}
+
+const cases: Case[] = [
   ...bodyEndpoints.flatMap(([method, path, headers]) =>
     bodies.map(([name, type, payload]) => ({
       name: `${method} ${path} with ${name}`,
@@ -158,8 +167,8 @@ it(`${cases.length} malformed requests: no server error, JSON refusals, nothing 
     const r = await t.app.inject({
       method: c.method,
       url: c.path.replace('{token}', token()),
-      headers: { ...auth, ...c.headers, ...('type' in c ? { 'content-type': c.type } : {}) },
-      payload: 'payload' in c ? c.payload : undefined,
+      headers: { ...auth, ...c.headers, ...(c.type ? { 'content-type': c.type } : {}) },
+      payload: c.payload,
     });
     const where = `${c.name}: ${r.statusCode} ${r.body.slice(0, 120)}`;
     expect(r.statusCode, where).toBeLessThan(500);
