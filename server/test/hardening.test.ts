@@ -324,3 +324,20 @@ describe('absolute links', () => {
     }
   });
 });
+
+describe('health', () => {
+  it('answers the version without a token, and 503 once the database cannot be written', async () => {
+    t = testApp();
+    const ok = await t.app.inject({ url: '/health' });
+    expect(ok.statusCode).toBe(200);
+    expect(json(ok)).toEqual({
+      status: 'ok',
+      version: expect.stringMatching(/^\d+\.\d+\.\d+/),
+      database: 'writable',
+    });
+    t.app.clinic.db.close();
+    const down = await t.app.inject({ url: '/health' });
+    expect(down.statusCode).toBe(503);
+    expect(json(down)).toMatchObject({ status: 'unavailable' });
+  });
+});
