@@ -66,7 +66,7 @@ export interface ClinicServer {
 }
 
 // Paths that never fall back to the client's index.html.
-const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog)(\/|$)/;
+const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog|health)(\/|$)/;
 // Sign-in requests are the only API requests without a bearer token.
 const PUBLIC_API = new Set(['/api/v1/login', '/api/v1/verify']);
 const pathOf = (url: string) => url.split('?', 1)[0] ?? url;

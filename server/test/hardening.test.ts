@@ -233,12 +233,18 @@ describe('stored values', () => {
   });
 });
 
+/** A signed-in patient with an appointment whose photographs the clinic asked for. */
+async function photographsAsked(mobile: string) {
+  t = testApp();
+  const a = await signIn(t.app, mobile);
+  const id = (await adminBook(t.app, { user_id: a.userId })).appointment.id;
+  await t.app.inject({ method: 'POST', url: `/admin/appointments/${id}/request-images`, headers: ADMIN });
+  return { a, id };
+}
+
 describe("patients' photographs", () => {
   it('are served through short-lived signed addresses: an expired or altered one answers 403', async () => {
-    t = testApp();
-    const a = await signIn(t.app, '09126660007');
-    const id = (await adminBook(t.app, { user_id: a.userId })).appointment.id;
-    await t.app.inject({ method: 'POST', url: `/admin/appointments/${id}/request-images`, headers: ADMIN });
+    const { a, id } = await photographsAsked('09126660007');
     const form = multipart([1, 2, 3].map(() => ({ name: 'image[]', filename: 'a.jpg', data: JPEG })));
     const up = await t.app.inject({
       method: 'POST',
@@ -251,7 +257,8 @@ describe("patients' photographs", () => {
     expect((await get(address.pathname + address.search)).statusCode).toBe(200);
     for (const url of [
       address.pathname,
-      address.pathname + address.search.replace(/signature=./, 'signature=A'),
+      address.pathname +
+        address.search.replace(/signature=(.)/, (_, c) => `signature=${c === 'A' ? 'B' : 'A'}`),
       address.pathname + address.search.replace(/expires=\d+/, (e) => `expires=${Number(e.slice(8)) + 60}`),
     ]) {
       const r = await get(url);
@@ -265,10 +272,7 @@ describe("patients' photographs", () => {
 
 describe('multipart', () => {
   it('without a boundary answers 422 on cancel and upload', async () => {
-    t = testApp();
-    const a = await signIn(t.app, '09126660008');
-    const id = (await adminBook(t.app, { user_id: a.userId })).appointment.id;
-    await t.app.inject({ method: 'POST', url: `/admin/appointments/${id}/request-images`, headers: ADMIN });
+    const { a, id } = await photographsAsked('09126660008');
     for (const url of ['/api/v1/appointment/cancel', `/api/v1/appointment/tracking/${id}/add_image`]) {
       const r = await t.app.inject({
         method: 'POST',
@@ -318,5 +322,22 @@ describe('absolute links', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('health', () => {
+  it('answers the version without a token, and 503 once the database cannot be written', async () => {
+    t = testApp();
+    const ok = await t.app.inject({ url: '/health' });
+    expect(ok.statusCode).toBe(200);
+    expect(json(ok)).toEqual({
+      status: 'ok',
+      version: expect.stringMatching(/^\d+\.\d+\.\d+/),
+      database: 'writable',
+    });
+    t.app.clinic.db.close();
+    const down = await t.app.inject({ url: '/health' });
+    expect(down.statusCode).toBe(503);
+    expect(json(down)).toMatchObject({ status: 'unavailable' });
   });
 });
