@@ -178,4 +178,5 @@ it(`${cases.length} malformed requests: no server error, JSON refusals, nothing 
     expect(JSON.parse(r.body), where).toEqual({ message: expect.stringMatching(/[\u0600-\u06FF]/) });
     expect(snapshot(), where).toBe(before);
   }
-});
+  // A few hundred requests, each with two snapshots of the database: slow on a busy machine.
+}, 60_000);

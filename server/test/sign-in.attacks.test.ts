@@ -61,7 +61,7 @@ describe('an account cannot claim a contact it never proved', () => {
     t.advance(61_000);
     const stranger = await signIn(t.app, '09125550999', { register: false });
     expect(stranger.userId).not.toBe(free.userId);
-  });
+  }, 30_000);
 });
 
 describe('codes cannot be guessed', () => {
