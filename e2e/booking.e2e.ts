@@ -42,12 +42,13 @@ test.describe('booking wizard', () => {
     await page.getByText('خیر، اولین بار است').click();
     await screenshot(page, 'booking-3-question');
     await next(page).click();
-    await step(page, 4, 6);
-    // the time step opens with the clinic's booking notice over it
+    // the time step opens with the clinic's booking notice over it, which hides the screen from
+    // assistive tools while it is open: the step is read once it is closed
     await page
       .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
       .getByRole('button', { name: 'متوجه شدم' })
       .click();
+    await step(page, 4, 6);
 
     // back: the question keeps its answer, then the services keep theirs
     await backArrow(page).click();
