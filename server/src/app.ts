@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +13,8 @@ import { sessionOf } from './auth/sessions';
 import { openDatabase } from './db';
 import type { Clinic, ClinicMode } from './http/context';
 import { ClinicError, messages } from './http/errors';
+import { securityHeaders } from './http/headers';
+import { demoGateway, type PaymentGateway } from './payments/gateway';
 import { attachRealtime } from './realtime/index';
 import { routes } from './routes/index';
 
@@ -40,10 +44,16 @@ export interface ClinicOptions {
   now?: () => number;
   /** Public address (e.g. "https://clinic.example") used in links when behind a proxy; default: the request's own. */
   publicUrl?: string;
+  /** Where problems are logged (a stored row that cannot be shown ...); default: the console unless quiet. */
+  log?: (message: string) => void;
   /** Skip the demo data on first start. */
   seed?: boolean;
   /** Bounds on sign-in codes; default: strict in production, wide per caller in demo mode. */
   limits?: Partial<SignInLimits>;
+  /** Key of the short-lived signed addresses of patients' photographs; default: random per start. */
+  mediaSecret?: string;
+  /** Where patients pay; default: the demo page in demo mode, none in production. */
+  payments?: PaymentGateway;
   /** Take the caller's address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
 }
@@ -56,7 +66,7 @@ export interface ClinicServer {
 }
 
 // Paths that never fall back to the client's index.html.
-const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog)(\/|$)/;
+const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog|health)(\/|$)/;
 // Sign-in requests are the only API requests without a bearer token.
 const PUBLIC_API = new Set(['/api/v1/login', '/api/v1/verify']);
 const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
@@ -67,9 +77,12 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     throw new Error(`Unknown mode "${mode}": use demo or production.`);
   if (mode === 'production' && !opts.deliver)
     throw new Error(
-      'Production mode needs a delivery gateway for sign-in codes (text message, e-mail, call), and none is configured. ' +
-        'Start in demo mode (CLINIC_MODE=demo) to deliver codes to the console and /dev/outbox.',
+      'Production mode needs a delivery gateway for sign-in codes, and none is configured: set ' +
+        'CLINIC_CODE_WEBHOOK_URL and CLINIC_CODE_WEBHOOK_SECRET (the endpoint that delivers codes by text message, ' +
+        'e-mail or call), or start in demo mode (CLINIC_MODE=demo) to deliver codes to the console and /dev/outbox.',
     );
+  if (mode === 'production' && opts.payments === demoGateway)
+    throw new Error('The demo payment page marks payments paid without a payment provider: demo mode only.');
   const dbPath = opts.dbPath ?? join(root, 'data/clinic.sqlite');
   const now = opts.now ?? Date.now;
   const db = openDatabase(dbPath, { seed: opts.seed, now: now() });
@@ -106,13 +119,24 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     pusherKey,
     uploadDir,
     adminToken: opts.adminToken || undefined,
-    publicUrl: opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : undefined,
+    // Links never follow a caller's Host header: the configured address, else the listening one
+    // (updated once the port is known).
+    publicUrl: (
+      opts.publicUrl ?? `http://${shownHost(opts.host ?? '127.0.0.1')}:${opts.port ?? 8080}`
+    ).replace(/\/+$/, ''),
+    mediaSecret: opts.mediaSecret ?? randomBytes(32).toString('hex'),
     deliver: opts.deliver,
+    payments: opts.payments ?? (mode === 'demo' ? demoGateway : undefined),
     limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
     now,
     note: (m) => {
       if (!opts.quiet) console.log(m);
     },
+    log:
+      opts.log ??
+      ((m) => {
+        if (!opts.quiet) console.error(m);
+      }),
     publish(channel, event, data) {
       hub.publish(channel, event, data);
       for (const l of listeners) l(channel, event, data);
@@ -132,6 +156,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   // Limits are applied where they belong (sign-in), not to every route.
   app.register(fastifyRateLimit, { global: false });
+  app.register(fastifyHelmet, securityHeaders(clinic));
   app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 20, fieldSize: 10_000, parts: 30 },
   });
@@ -222,15 +247,19 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   return app;
 }
 
+/** The host part of an address this server listens on. */
+const shownHost = (host: string) =>
+  host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+
 export async function startClinicServer(opts: ClinicOptions = {}): Promise<ClinicServer> {
   const app = buildApp(opts);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
-  const host = opts.host ?? '127.0.0.1';
-  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${shownHost(opts.host ?? '127.0.0.1')}:${port}`;
+  if (!opts.publicUrl) app.clinic.publicUrl = url;
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     port,
     app,
     close: () => app.close(),

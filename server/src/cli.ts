@@ -103,7 +103,7 @@ async function main(argv: string[]) {
       const { user, appointment } = addAppointment(d, {
         userId,
         mobile: values.mobile,
-        time: parseTime(values.time),
+        time: parseTime(values.time, now),
         serviceId: body.service_id,
         now,
       });

@@ -55,7 +55,7 @@ describe('appointment list and detail', () => {
       doctor: {
         id: 1,
         first_name: 'داریان',
-        avatar: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/media\/demo\/doctor\.svg$/),
+        avatar: 'http://127.0.0.1:8080/media/demo/doctor.svg',
       },
       nose_image: null,
       transaction: {
@@ -197,9 +197,11 @@ describe('photograph upload', () => {
     ];
     const types = ['image/jpeg', 'image/png', 'image/webp'];
     for (const [i, url] of urls.entries()) {
-      expect(url).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)$/);
-      const got = await t.app.inject({ url: new URL(url).pathname });
+      expect(url).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)\?expires=\d+&signature=[\w-]+$/);
+      const address = new URL(url);
+      const got = await t.app.inject({ url: address.pathname + address.search });
       expect(got.statusCode).toBe(200);
+      expect(got.headers['cache-control']).toMatch(/^private, max-age=(3[6-9]\d\d|4[0-2]\d\d)$/);
       expect(got.headers['content-type']).toBe(types[i]);
       expect(got.rawPayload.equals([JPEG, PNG, WEBP][i] as Buffer)).toBe(true);
     }

@@ -145,7 +145,7 @@ describe('client records decode the answers', () => {
     expect(list.appointments).toHaveLength(2);
     expect(list.paginate).toEqual({ currentPage: 1, perPage: 10, total: 2, lastPage: 1 });
     const shown = expectDecodes(AppointmentShowEntity, answers.show) as AppointmentShowEntity;
-    expect(shown.data?.noseImage?.image3).toMatch(/\.webp$/);
+    expect(shown.data?.noseImage?.image3).toMatch(/\.webp\?expires=/);
     expectDecodes(AppointmentAddImageEntity, answers.addImage);
     expectDecodes(CancelAppointmentEntity, answers.cancel);
     expectDecodes(AppointmentListEntity, answers.listAfterCancel);

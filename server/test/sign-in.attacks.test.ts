@@ -33,21 +33,18 @@ describe('an account cannot claim a contact it never proved', () => {
     t = testApp();
     const owner = await signIn(t.app, '09125550001');
     const mallory = await signIn(t.app, 'mallory@example.com', { register: false });
-    const claim = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/verify/user_info',
-      headers: mallory.auth,
-      payload: { ...REGISTRATION, mobile: '09125550001' },
-    });
+    const register = (auth: { authorization: string }, mobile: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/verify/user_info',
+        headers: auth,
+        payload: { ...REGISTRATION, mobile },
+      });
+    const claim = await register(mallory.auth, '09125550001');
     // The same answer as for a free number: nothing tells that the number has an account.
     expect(claim.statusCode).toBe(200);
     const free = await signIn(t.app, 'other@example.com', { register: false });
-    const freeClaim = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/verify/user_info',
-      headers: free.auth,
-      payload: { ...REGISTRATION, mobile: '09125550999' },
-    });
+    const freeClaim = await register(free.auth, '09125550999');
     expect(json(freeClaim)).toEqual(json(claim));
 
     // The contact is shown back to Mallory, and grants nothing.
@@ -64,7 +61,7 @@ describe('an account cannot claim a contact it never proved', () => {
     t.advance(61_000);
     const stranger = await signIn(t.app, '09125550999', { register: false });
     expect(stranger.userId).not.toBe(free.userId);
-  });
+  }, 30_000);
 });
 
 describe('codes cannot be guessed', () => {

@@ -28,8 +28,14 @@ export function findOrCreateUser(db: Db, who: { userId?: number; mobile?: string
   return accountOf(db, { value: mobile, kind: 'mobile' }, now);
 }
 
-/** Parses a time given as unix seconds, unix ms or an ISO text. */
-export function parseTime(v: unknown): number | undefined {
+/** How far ahead the staff may book. */
+export const STAFF_HORIZON_MS = 366 * 24 * 3600_000;
+
+/**
+ * Parses a time given as unix seconds, unix ms or an ISO text: a time after `now` and within a year
+ * of it (the clinic's real range), else 422.
+ */
+export function parseTime(v: unknown, now: number): number | undefined {
   if (v == null || v === '') return undefined;
   let ms: number;
   if (typeof v === 'number') ms = v > 1e11 ? v : v * 1000;
@@ -37,7 +43,7 @@ export function parseTime(v: unknown): number | undefined {
     ms = Number(v) > 1e11 ? Number(v) : Number(v) * 1000;
   else if (typeof v === 'string') ms = Date.parse(v);
   else ms = Number.NaN;
-  if (!Number.isFinite(ms)) throw invalid(adminMessages.badTime);
+  if (!Number.isFinite(ms) || ms <= now || ms > now + STAFF_HORIZON_MS) throw invalid(adminMessages.badTime);
   return Math.floor(ms / 1000);
 }
 

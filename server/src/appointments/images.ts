@@ -1,5 +1,5 @@
 // Patients' photographs on disk: checked by their first bytes, saved under random names.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -54,4 +54,38 @@ export function saveImages(
     }
     throw e;
   }
+}
+
+/** How long a photograph's address works after the answer that gave it (at least) ... */
+export const PHOTO_ADDRESS_MS = 3600_000;
+/**
+ * ... with expiry times on a ten-minute grid, so answers given close together name a photograph by
+ * the same address (the browser's copy is reused, a screen and its gallery agree).
+ */
+const PHOTO_GRID_MS = 600_000;
+
+const photoSignature = (name: string, expires: number, secret: string) =>
+  createHmac('sha256', secret).update(`${name}\n${expires}`).digest('base64url');
+
+/** The signed, short-lived address of an uploaded photograph: "/media/uploads/<name>?expires=..&signature=..". */
+export function photoPath(name: string, now: number, secret: string): string {
+  const expires = (Math.ceil((now + PHOTO_ADDRESS_MS) / PHOTO_GRID_MS) * PHOTO_GRID_MS) / 1000;
+  return `/media/uploads/${name}?expires=${expires}&signature=${photoSignature(name, expires, secret)}`;
+}
+
+/** Seconds the address still works, or undefined when its signature is wrong or it has expired. */
+export function photoAddressLeft(
+  name: string,
+  query: { expires?: unknown; signature?: unknown },
+  now: number,
+  secret: string,
+): number | undefined {
+  const { expires, signature } = query;
+  if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof signature !== 'string')
+    return undefined;
+  const want = Buffer.from(photoSignature(name, Number(expires), secret));
+  const got = Buffer.from(signature);
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return undefined;
+  const left = Number(expires) - Math.floor(now / 1000);
+  return left > 0 ? left : undefined;
 }

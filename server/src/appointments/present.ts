@@ -4,18 +4,12 @@ import { shownContacts, userById } from '../auth/accounts';
 import { jalaliVisitDate, localDateTime } from '../calendar';
 import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';
-import type { Db } from '../db';
 import type { AppointmentRow, TransactionRow, UserRow } from '../db/rows';
-import { abs } from '../http/answer';
+import { type AnswerCtx, abs } from '../http/answer';
 import { appointmentTransactionModel } from '../payments/status';
-import { paymentLink, TX_PENDING, transactionOfAppointment } from '../payments/store';
+import { TX_PENDING, transactionOfAppointment } from '../payments/store';
+import { photoPath } from './images';
 import { canCancel, imagesOf, isPayableTime } from './store';
-
-export interface AnswerCtx {
-  db: Db;
-  origin: string;
-  now: number;
-}
 
 const hhmm = (ms: number) => {
   const p = localDateTime(ms);
@@ -43,7 +37,7 @@ function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined) {
 
 /** `AppointmentModel` */
 export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
-  const { db, origin, now } = ctx;
+  const { db, origin, now, payments } = ctx;
   const owner = userById(db, a.user_id) as UserRow;
   const contacts = shownContacts(owner);
   const patient = a.patient_id
@@ -61,12 +55,13 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
   const tx = transactionOfAppointment(db, a.id);
   const start = a.time_stamp * 1000;
   const end = start + a.duration_minutes * 60_000;
-  const payable = a.status === 'pending' && tx?.status === TX_PENDING && isPayableTime(a, now);
-  const link = payable && tx ? paymentLink(origin, tx) : null;
+  const payable =
+    payments !== undefined && a.status === 'pending' && tx?.status === TX_PENDING && isPayableTime(a, now);
+  const link = payable && tx ? payments.createPayment(tx, origin) : null;
   const place = places(db)[0];
   const imageUrl = (pos: number) => {
     const img = images.find((i) => i.position === pos);
-    return img ? abs(origin, `/media/uploads/${img.file_name}`) : null;
+    return img ? abs(origin, photoPath(img.file_name, now, ctx.mediaSecret)) : null;
   };
   return {
     id: a.id,

@@ -96,7 +96,8 @@ export function storeAnswer(detail: {
   trackingUrl: string;
   transactionId: number;
   route: string;
-  paymentLink: string;
+  /** Absent when the clinic takes no payments online: the client then opens the clinic's web site. */
+  paymentLink: string | undefined;
 }) {
   return {
     status: true,
@@ -107,7 +108,7 @@ export function storeAnswer(detail: {
       tracking_url: detail.trackingUrl,
       transaction_id: detail.transactionId,
       route: detail.route,
-      payment_link: detail.paymentLink,
+      ...(detail.paymentLink !== undefined && { payment_link: detail.paymentLink }),
     },
   };
 }

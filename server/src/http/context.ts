@@ -1,6 +1,7 @@
 import type { DeliverCode, SignInLimits } from '../auth/codes';
 import type { Db } from '../db';
 import type { UserRow } from '../db/rows';
+import type { PaymentGateway } from '../payments/gateway';
 
 export type ClinicMode = 'demo' | 'production';
 
@@ -12,10 +13,14 @@ export interface Clinic {
   pusherKey: string;
   /** Bearer token of the admin API; undefined = admin API off. */
   adminToken?: string;
-  /** Public address for links ("https://clinic.example"), when set. */
-  publicUrl?: string;
+  /** Address every absolute link starts with ("https://clinic.example"); never the caller's Host. */
+  publicUrl: string;
+  /** Key of the signed, short-lived addresses of patients' photographs. */
+  mediaSecret: string;
   /** Delivery gateway for sign-in codes (production); demo mode writes to the outbox instead. */
   deliver?: DeliverCode;
+  /** The payment gateway; absent = no online payment (production without a configured one). */
+  payments?: PaymentGateway;
   /** Bounds on asking for and guessing sign-in codes. */
   limits: SignInLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */
@@ -27,6 +32,8 @@ export interface Clinic {
   now(): number;
   /** Console line for staff (codes in demo mode, startup notes); silent when quiet. */
   note(message: string): void;
+  /** A problem the staff should look at (never a secret in it). */
+  log(message: string): void;
 }
 
 declare module 'fastify' {

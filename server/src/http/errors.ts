@@ -15,6 +15,7 @@ export const messages = {
   tooLarge: 'حجم فایل ارسال شده بیش از حد مجاز است',
   tooMany: 'تعداد درخواست‌ها بیش از حد مجاز است. لطفا کمی بعد دوباره تلاش کنید',
   server: 'خطایی در سرور رخ داد. لطفا دوباره تلاش کنید',
+  expiredAddress: 'این پیوند منقضی شده است. لطفا صفحه را دوباره باز کنید',
 } as const;
 
 export const invalid = (message: string = messages.invalid) => new ClinicError(422, message);

@@ -145,7 +145,7 @@ export function idParam(request: FastifyRequest, key = 'id'): number {
 export async function formFields(request: FastifyRequest): Promise<Bag> {
   if (!request.isMultipart()) return bodyOf(request);
   const out: Bag = {};
-  for await (const part of request.parts({ limits: { fields: 20, fieldSize: 10_000, files: 0 } })) {
+  for await (const part of partsOf(request, { fields: 20, fieldSize: 10_000, files: 0 })) {
     if (part.type === 'file') {
       part.file.resume();
       throw invalid(messages.invalid);
@@ -153,6 +153,22 @@ export async function formFields(request: FastifyRequest): Promise<Bag> {
     out[part.fieldname] = part.value;
   }
   return out;
+}
+
+type PartLimits = NonNullable<Parameters<FastifyRequest['parts']>[0]>['limits'];
+
+/**
+ * The parts of a multipart body. A body that is not well-formed multipart (no boundary, cut short)
+ * is refused with 422; the limits' own refusals (413 for a file too large) pass through.
+ */
+export async function* partsOf(request: FastifyRequest, limits: PartLimits) {
+  if (!/;\s*boundary=/i.test(request.headers['content-type'] ?? '')) throw invalid(messages.invalid);
+  try {
+    yield* request.parts({ limits });
+  } catch (e) {
+    if (e instanceof ClinicError || typeof (e as { statusCode?: unknown }).statusCode === 'number') throw e;
+    throw invalid(messages.invalid);
+  }
 }
 
 export const MOBILE_RE = /^09\d{9}$/;

@@ -1,7 +1,8 @@
-import { type AnswerCtx, appointmentModel } from '../appointments/present';
+import { appointmentModel } from '../appointments/present';
 import { appointmentById } from '../appointments/store';
 import { jalaliDateTime } from '../calendar';
 import type { TransactionRow } from '../db/rows';
+import type { AnswerCtx } from '../http/answer';
 import { txStatusSentence } from './status';
 
 /** `TransactionModel` */

@@ -32,11 +32,6 @@ export function createTransaction(
   return transactionById(db, Number(info.lastInsertRowid)) as TransactionRow;
 }
 
-/** Absolute address of the payment page of a transaction. */
-export function paymentLink(origin: string, tx: Pick<TransactionRow, 'pay_token'>): string {
-  return `${origin}/pay/${tx.pay_token}`;
-}
-
 export function transactionById(db: Db, id: number): TransactionRow | undefined {
   return rowOf<TransactionRow>(db, 'SELECT * FROM transactions WHERE id = ?', id);
 }

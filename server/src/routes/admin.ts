@@ -4,7 +4,7 @@ import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } f
 import { appointmentModel } from '../appointments/present';
 import { userById } from '../auth/accounts';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
-import { originOf } from '../http/answer';
+import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
 
@@ -37,14 +37,14 @@ const admin: FastifyPluginAsync = async (app) => {
     const { user, appointment } = addAppointment(db, {
       userId: bodyInt(body, 'user_id', { min: 1 }),
       mobile: bodyText(body, 'mobile', { max: 20 }),
-      time: parseTime(body.time),
+      time: parseTime(body.time, clinic.now()),
       serviceId: bodyInt(body, 'service_id', { min: 0 }),
       now: clinic.now(),
     });
     publishNew(user.id);
     return reply.code(201).send({
       user_id: user.id,
-      appointment: appointmentModel({ db, origin: originOf(request), now: clinic.now() }, appointment),
+      appointment: appointmentModel(answerCtx(request), appointment),
     });
   });
 

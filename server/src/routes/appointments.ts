@@ -4,17 +4,19 @@ import { appointmentModel } from '../appointments/present';
 import {
   addImages,
   appointmentById,
+  appointmentMessages,
   appointmentsPage,
   cancelAppointment,
   ownAppointment,
 } from '../appointments/store';
 import { userOf } from '../auth/sessions';
 import type { AppointmentRow } from '../db/rows';
-import { originOf, paginate } from '../http/answer';
-import { ClinicError, invalid, messages } from '../http/errors';
-import { bodyText, formFields, idParam, queryInt, queryOf } from '../http/input';
+import { answerCtx, paginate, presentEach, presentOne } from '../http/answer';
+import { ClinicError, invalid, messages, notFound } from '../http/errors';
+import { bodyText, formFields, idParam, partsOf, queryInt, queryOf } from '../http/input';
 
 const PAGE_SIZE = 10;
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 const m = {
   trackingCode: 'کد پیگیری نوبت را وارد کنید',
@@ -37,9 +39,9 @@ const appointments: FastifyPluginAsync = async (app) => {
     const page = queryInt(q, 'page', { min: 1, max: 100_000 }) ?? 1;
     const kind = queryInt(q, 'type', { min: 1, max: 2 });
     const { rows, total } = appointmentsPage(db, { userId: user.id, kind, page, perPage: PAGE_SIZE });
-    const ctx = { db, origin: originOf(request), now: clinic.now() };
+    const ctx = answerCtx(request);
     return {
-      appointments: rows.map((a) => appointmentModel(ctx, a)),
+      appointments: presentEach(request, rows, (a) => appointmentModel(ctx, a)),
       paginate: paginate(page, PAGE_SIZE, total),
     };
   });
@@ -47,7 +49,9 @@ const appointments: FastifyPluginAsync = async (app) => {
   app.get('/appointment_detail/:id', async (request) => {
     const user = userOf(request);
     const a = ownAppointment(db, user.id, idParam(request));
-    return { status: true, data: appointmentModel({ db, origin: originOf(request), now: clinic.now() }, a) };
+    const data = presentOne(request, a, (row) => appointmentModel(answerCtx(request), row));
+    if (!data) throw notFound(appointmentMessages.notFound);
+    return { status: true, data };
   });
 
   app.post('/appointment/cancel', async (request) => {
@@ -62,11 +66,14 @@ const appointments: FastifyPluginAsync = async (app) => {
   app.post('/appointment/tracking/:id/add_image', async (request) => {
     const user = userOf(request);
     const a = ownAppointment(db, user.id, idParam(request));
+    // Everything that can be refused without the pictures is refused before their bytes are read.
     if (!request.isMultipart()) throw invalid(m.threeImages);
+    if (a.status === 'cancelled') throw invalid(m.cancelledAppointment);
+    if (!a.images_requested) throw invalid(m.notRequested);
+    if (Number(request.headers['content-length'] ?? 0) > 3 * MAX_PHOTO_BYTES + 64 * 1024)
+      throw new ClinicError(413, messages.tooLarge);
     const files: Buffer[] = [];
-    for await (const part of request.parts({
-      limits: { files: 3, fileSize: 10 * 1024 * 1024, fields: 10 },
-    })) {
+    for await (const part of partsOf(request, { files: 3, fileSize: MAX_PHOTO_BYTES, fields: 10 })) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'image[]') {
         part.file.resume();
@@ -77,8 +84,6 @@ const appointments: FastifyPluginAsync = async (app) => {
       files.push(data);
     }
     if (files.length !== 3) throw invalid(m.threeImages);
-    if (a.status === 'cancelled') throw invalid(m.cancelledAppointment);
-    if (!a.images_requested) throw invalid(m.notRequested);
     const now = clinic.now();
     try {
       saveImages(clinic.uploadDir, files, (saved) => addImages(db, a.id, saved, now));
@@ -89,10 +94,7 @@ const appointments: FastifyPluginAsync = async (app) => {
     return {
       status: true,
       message: m.imagesSaved,
-      appointment: appointmentModel(
-        { db, origin: originOf(request), now },
-        appointmentById(db, a.id) as AppointmentRow,
-      ),
+      appointment: appointmentModel(answerCtx(request), appointmentById(db, a.id) as AppointmentRow),
     };
   });
 };

@@ -15,7 +15,13 @@ const blog: FastifyPluginAsync = async (app) => {
         .code(404)
         .type('text/html; charset=utf-8')
         .send('<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>مطلب یافت نشد</p></html>');
-    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+    return reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'",
+      )
+      .send(`<!doctype html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(post.title)}</title>
 <style>body{font-family:Vazirmatn,Tahoma,sans-serif;margin:0;background:#f7f7fd;color:#1d1e25}main{max-width:640px;margin:auto;padding:16px}img{width:100%;border-radius:12px}</style>

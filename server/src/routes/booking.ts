@@ -32,7 +32,6 @@ import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';
 import { invalid } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, queryBool, queryInt, queryOf } from '../http/input';
-import { paymentLink } from '../payments/store';
 import { readPerson } from '../profile/person';
 
 // Registered under /api/v1 (see routes/index.ts).
@@ -136,7 +135,7 @@ const booking: FastifyPluginAsync = async (app) => {
       trackingUrl: `${origin}/appointment/${appointment.id}`,
       transactionId: transaction.id,
       route: `/appointment/${appointment.id}`,
-      paymentLink: paymentLink(origin, transaction),
+      paymentLink: clinicOf(request).payments?.createPayment(transaction, origin),
     });
   });
 

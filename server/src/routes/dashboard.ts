@@ -8,7 +8,8 @@ import { jalaliDate } from '../calendar';
 import { latestPosts } from '../content/blog';
 import { placeModels, socialButton, supportOf } from '../content/clinic';
 import { clinicDoctor, EMERGENCY_ICON } from '../content/doctors';
-import { abs, originOf } from '../http/answer';
+import type { AppointmentRow } from '../db/rows';
+import { abs, answerCtx, originOf, presentOne } from '../http/answer';
 
 const dashboard: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
@@ -18,7 +19,9 @@ const dashboard: FastifyPluginAsync = async (app) => {
     const user = userOf(request);
     const now = clinic.now();
     const origin = originOf(request);
-    const ctx = { db, origin, now };
+    const ctx = answerCtx(request);
+    const show = (a: AppointmentRow | undefined) =>
+      (a && presentOne(request, a, (row) => appointmentModel(ctx, row))) ?? null;
     const { inPerson, online } = currentAppointments(db, user.id, now);
     const canReserve = !unpaidAppointmentOf(db, user.id, now) && !activeBan(db, user.id);
     const doctor = clinicDoctor(db);
@@ -43,8 +46,8 @@ const dashboard: FastifyPluginAsync = async (app) => {
               body: 'برای معاینه حضوری یا مشاوره تلفنی فوری، از دکمه‌های زیر نوبت بگیرید.',
             },
         appointment_box: {
-          in_person: inPerson ? appointmentModel(ctx, inPerson) : null,
-          online: online ? appointmentModel(ctx, online) : null,
+          in_person: show(inPerson),
+          online: show(online),
         },
         can_reserve_new_app: canReserve,
       },

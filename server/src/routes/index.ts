@@ -7,6 +7,7 @@ import blog from './blog';
 import booking from './booking';
 import dashboard from './dashboard';
 import dev from './dev';
+import health from './health';
 import media from './media';
 import pay from './pay';
 import profile from './profile';
@@ -23,4 +24,5 @@ export const routes: { plugin: FastifyPluginAsync; prefix: string }[] = [
   { plugin: pay, prefix: '/pay' },
   { plugin: admin, prefix: '/admin' },
   { plugin: dev, prefix: '/dev' },
+  { plugin: health, prefix: '' },
 ];

@@ -1,9 +1,9 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { IMAGE_MIME, type ImageKind } from '../appointments/images';
+import { IMAGE_MIME, type ImageKind, photoAddressLeft } from '../appointments/images';
 import { demoPicture } from '../content/pictures';
-import { notFound } from '../http/errors';
+import { ClinicError, messages, notFound } from '../http/errors';
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
@@ -15,13 +15,23 @@ const media: FastifyPluginAsync = async (app) => {
   });
 
   // Uploaded photographs: random 128-bit names, never a name from the client.
+  // Only through the signed address an answer handed out, and only until it expires: a leaked
+  // address stops working. Kept by the browser only, for no longer than the address lives.
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { clinic } = app;
     const m = UPLOAD_NAME.exec(request.params.name);
-    const path = m ? join(app.clinic.uploadDir, request.params.name) : '';
+    const path = m ? join(clinic.uploadDir, request.params.name) : '';
     if (!m || !existsSync(path)) throw notFound();
+    const left = photoAddressLeft(
+      request.params.name,
+      request.query as object,
+      clinic.now(),
+      clinic.mediaSecret,
+    );
+    if (left === undefined) throw new ClinicError(403, messages.expiredAddress);
     return reply
       .type(IMAGE_MIME[m[1] as ImageKind])
-      .header('cache-control', 'private, max-age=86400')
+      .header('cache-control', `private, max-age=${left}`)
       .header('x-content-type-options', 'nosniff')
       .send(createReadStream(path));
   });

@@ -13,7 +13,10 @@ function page(reply: FastifyReply, status: number, body: string) {
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .send(`<!doctype html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>درگاه پرداخت</title>
@@ -26,10 +29,14 @@ h1{font-size:20px;margin:0 0 16px}.amount{font-size:28px;font-weight:bold;color:
 </style></head><body><main>${body}</main></body></html>`);
 }
 
-// The demo payment page: the link a booking answers with. It records one outcome per
-// transaction and sends the browser back to the client's transaction screen.
+// The payment pages of the clinic's gateway: the demo gateway's page (demo mode only) and the
+// callback that records one outcome per transaction and sends the browser back to the client's
+// transaction screen.
 const pay: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
+  const gateway = clinic.payments;
+  // Without a gateway there is nothing to pay at and nothing may be marked paid from outside.
+  if (!gateway) return;
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
@@ -44,40 +51,42 @@ const pay: FastifyPluginAsync = async (app) => {
     return tx;
   };
 
-  app.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
-    let tx: TransactionRow;
-    try {
-      tx = find(request.params.token);
-    } catch {
-      return page(reply, 404, '<h1>پرداخت یافت نشد</h1><p class="muted">این پیوند پرداخت معتبر نیست.</p>');
-    }
-    const amount = `<div class="amount">${esc(formatPrice(tx.amount))}</div>`;
-    if (tx.status !== TX_PENDING)
+  if (gateway.hasPage)
+    app.get<{ Params: { token: string } }>('/:token', async (request, reply) => {
+      let tx: TransactionRow;
+      try {
+        tx = find(request.params.token);
+      } catch {
+        return page(reply, 404, '<h1>پرداخت یافت نشد</h1><p class="muted">این پیوند پرداخت معتبر نیست.</p>');
+      }
+      const amount = `<div class="amount">${esc(formatPrice(tx.amount))}</div>`;
+      if (tx.status !== TX_PENDING)
+        return page(
+          reply,
+          200,
+          `<h1>${esc(txStatusTitle(tx.status))}</h1>${amount}<p class="muted">کد پرداخت: ${esc(tx.transaction_code)}</p>
+<div class="row"><a class="btn pay" href="/transaction/${tx.id}">بازگشت به برنامه</a></div>`,
+        );
+      const action = `/pay/${esc(request.params.token)}`;
       return page(
         reply,
         200,
-        `<h1>${esc(txStatusTitle(tx.status))}</h1>${amount}<p class="muted">کد پرداخت: ${esc(tx.transaction_code)}</p>
-<div class="row"><a class="btn pay" href="/transaction/${tx.id}">بازگشت به برنامه</a></div>`,
-      );
-    const action = `/pay/${esc(request.params.token)}`;
-    return page(
-      reply,
-      200,
-      `<h1>پرداخت هزینه نوبت</h1><p class="muted">درگاه پرداخت آزمایشی مطب</p>${amount}
+        `<h1>پرداخت هزینه نوبت</h1><p class="muted">درگاه پرداخت آزمایشی مطب</p>${amount}
 <p class="muted">کد پرداخت: ${esc(tx.transaction_code)}</p>
 <div class="row">
 <form method="post" action="${action}" style="flex:1;display:flex"><input type="hidden" name="outcome" value="paid"><button class="pay" type="submit">پرداخت</button></form>
 <form method="post" action="${action}" style="flex:1;display:flex"><input type="hidden" name="outcome" value="cancelled"><button class="cancel" type="submit">انصراف</button></form>
 </div>`,
-    );
-  });
+      );
+    });
 
+  // The gateway's callback: only an outcome the gateway vouches for settles the payment.
   app.post<{ Params: { token: string } }>('/:token', async (request, reply) => {
     const tx = find(request.params.token);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const outcome = body.outcome === 'paid' ? 'paid' : body.outcome === 'cancelled' ? 'cancelled' : undefined;
-    if (!outcome) return reply.code(422).send({ message: 'نتیجه پرداخت معتبر نیست' });
-    const { tx: settled } = settleTransaction(clinic.db, tx.id, outcome, clinic.now());
+    const verified = gateway.verifyCallback(request);
+    if (!verified || verified.payToken !== tx.pay_token)
+      return reply.code(422).send({ message: 'نتیجه پرداخت معتبر نیست' });
+    const { tx: settled } = settleTransaction(clinic.db, tx.id, verified.outcome, clinic.now());
     if (settled.status === TX_PAID) clinic.note(`[pay] transaction ${settled.id} paid`);
     return reply.redirect(`/transaction/${settled.id}`, 303);
   });

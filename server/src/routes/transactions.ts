@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userOf } from '../auth/sessions';
-import { originOf, paginate } from '../http/answer';
+import { answerCtx, paginate, presentEach, presentOne } from '../http/answer';
 import { notFound } from '../http/errors';
 import { idParam, queryInt, queryOf } from '../http/input';
 import { transactionModel } from '../payments/present';
@@ -16,10 +16,10 @@ const transactions: FastifyPluginAsync = async (app) => {
     const user = userOf(request);
     const page = queryInt(queryOf(request), 'page', { min: 1, max: 1_000_000 }) ?? 1;
     const { rows, total } = transactionsPage(db, user.id, page, PER_PAGE);
-    const ctx = { db, origin: originOf(request), now: now() };
+    const ctx = answerCtx(request);
     return {
       id: user.id,
-      transactions: rows.map((tx) => transactionModel(ctx, tx)),
+      transactions: presentEach(request, rows, (tx) => transactionModel(ctx, tx)),
       paginate: paginate(page, PER_PAGE, total),
     };
   });
@@ -28,8 +28,9 @@ const transactions: FastifyPluginAsync = async (app) => {
     const { db, now } = request.server.clinic;
     const user = userOf(request);
     const tx = ownTransaction(db, user.id, idParam(request));
-    if (!tx) throw notFound();
-    return { status: true, transaction: transactionModel({ db, origin: originOf(request), now: now() }, tx) };
+    const transaction = tx && presentOne(request, tx, (row) => transactionModel(answerCtx(request), row));
+    if (!transaction) throw notFound();
+    return { status: true, transaction };
   });
 };
 

@@ -1,0 +1,182 @@
+// A bounded fuzz of every endpoint: malformed bodies, queries and ids. Whatever arrives, no answer
+// is a server error, every refusal is a JSON {"message"}, and a refused request changes nothing.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { adminBook, signIn, testApp } from './helpers';
+
+let t: ReturnType<typeof testApp>;
+let auth: { authorization: string };
+const ADMIN = { authorization: 'Bearer admin-secret' };
+
+beforeAll(async () => {
+  t = testApp();
+  const a = await signIn(t.app, '09128880001');
+  auth = a.auth;
+  await adminBook(t.app, { user_id: a.userId });
+});
+afterAll(async () => {
+  await t.app.close();
+});
+
+/** Every row of every table, as text: equal texts mean nothing was written. */
+function snapshot(): string {
+  const db = t.app.clinic.db;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string;
+  }[];
+  return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+}
+
+const wrongTypes = {
+  mobile_or_email: 5,
+  type: [],
+  mobile: {},
+  code: 1234,
+  first_name: 1,
+  last_name: [],
+  gender: 1,
+  national_code: 1,
+  is_iranian: 'yes',
+  birth_year: '1370',
+  birth_month: -1,
+  birth_day: 1.5,
+  email: false,
+  tracking_code: {},
+  appointment_setting_id: '1',
+  timestamp: 1.5,
+  kind: 'x',
+  service_id: null,
+  for_himself: 'false',
+  app_for_others_id: -1,
+  question_1: 5,
+  question_2: {},
+  user_id: 'x',
+  time: {},
+  reason: [],
+  outcome: 1,
+};
+const bodies: [string, string, string][] = [
+  ['a JSON text', 'application/json', '"hello"'],
+  ['a JSON number', 'application/json', '42'],
+  ['a list', 'application/json', '[1,2]'],
+  ['broken JSON', 'application/json', '{"a":'],
+  ['operator objects', 'application/json', '{"mobile_or_email":{"$gt":""},"code":{"$ne":null}}'],
+  ['every field of a wrong type', 'application/json', JSON.stringify(wrongTypes)],
+  ['deep nesting', 'application/json', `${'['.repeat(5000)}${']'.repeat(5000)}`],
+  ['a NUL byte', 'application/json', '{"mobile_or_email":"0912\\u0000","tracking_code":"\\u0000"}'],
+  ['plain text', 'text/plain', 'hello'],
+  ['multipart without a boundary', 'multipart/form-data', '--x\r\n\r\n--x--'],
+];
+const ids = [
+  'abc',
+  '-1',
+  '0',
+  '1e3',
+  '99999999999999999999',
+  '%00',
+  '..%2f..%2fetc%2fpasswd',
+  "1'%20OR%201=1--",
+];
+const queries = [
+  '?page=abc',
+  '?page=-1',
+  '?page=1&page=2',
+  '?type=3',
+  '?doctor_id=%00&services_id=1&has_visited=false',
+  '?doctor_id=1&services_id=99999999999&has_visited=maybe',
+  '?has_visited[]=true',
+  '?expires=1&signature=x',
+  `?${'a=1&'.repeat(500)}`,
+];
+
+type Endpoint = [method: 'GET' | 'POST' | 'PUT', path: string, headers: Record<string, string>];
+const bodyEndpoints: Endpoint[] = [
+  ['POST', '/api/v1/login', {}],
+  ['POST', '/api/v1/verify', {}],
+  ['POST', '/api/v1/verify/user_info', {}],
+  ['POST', '/api/v1/appointment/cancel', {}],
+  ['POST', '/api/v1/appointment/store', {}],
+  ['POST', '/api/v1/appointment/store_others', {}],
+  ['POST', '/api/v1/appointment/emergency_call', {}],
+  ['POST', '/api/v1/appointment/tracking/1/add_image', {}],
+  ['PUT', '/api/v1/profile/edit', {}],
+  ['POST', '/pay/{token}', {}],
+  ['POST', '/admin/appointments', ADMIN],
+  ['POST', '/admin/users/1/ban', ADMIN],
+];
+const idEndpoints: Endpoint[] = [
+  ['GET', '/api/v1/appointment_detail/{id}', {}],
+  ['GET', '/api/v1/transaction/show/{id}', {}],
+  ['POST', '/api/v1/appointment/tracking/{id}/add_image', {}],
+  ['GET', '/media/uploads/{id}', {}],
+  ['GET', '/media/demo/{id}', {}],
+  ['GET', '/pay/{id}', {}],
+  ['POST', '/admin/appointments/{id}/request-images', ADMIN],
+  ['POST', '/admin/users/{id}/sign-out', ADMIN],
+  ['POST', '/admin/users/{id}/unban', ADMIN],
+];
+const queryEndpoints: Endpoint[] = [
+  ['GET', '/api/v1/appointment/list', {}],
+  ['GET', '/api/v1/profile/transactions', {}],
+  ['GET', '/api/v1/appointment/doctors_list', {}],
+  ['GET', '/api/v1/appointment/list_days', {}],
+  ['GET', '/api/v1/dashboard', {}],
+  ['GET', '/media/uploads/0123456789abcdef0123456789abcdef.jpg', {}],
+  ['GET', '/wp-json/v1/latest', {}],
+];
+
+const token = () =>
+  (t.app.clinic.db.prepare('SELECT pay_token FROM transactions LIMIT 1').get() as { pay_token: string })
+    .pay_token;
+
+interface Case {
+  name: string;
+  method: Endpoint[0];
+  path: string;
+  headers: Record<string, string>;
+  type?: string;
+  payload?: string;
+}
+
+const cases: Case[] = [
+  ...bodyEndpoints.flatMap(([method, path, headers]) =>
+    bodies.map(([name, type, payload]) => ({
+      name: `${method} ${path} with ${name}`,
+      method,
+      path,
+      headers,
+      type,
+      payload,
+    })),
+  ),
+  ...idEndpoints.flatMap(([method, path, headers]) =>
+    ids.map((id) => ({
+      name: `${method} ${path.replace('{id}', id)}`,
+      method,
+      path: path.replace('{id}', id),
+      headers,
+    })),
+  ),
+  ...queryEndpoints.flatMap(([method, path, headers]) =>
+    queries.map((q) => ({ name: `${method} ${path}${q.slice(0, 40)}`, method, path: path + q, headers })),
+  ),
+];
+
+it(`${cases.length} malformed requests: no server error, JSON refusals, nothing changed`, async () => {
+  for (const c of cases) {
+    const before = snapshot();
+    const r = await t.app.inject({
+      method: c.method,
+      url: c.path.replace('{token}', token()),
+      headers: { ...auth, ...c.headers, ...(c.type ? { 'content-type': c.type } : {}) },
+      payload: c.payload,
+    });
+    const where = `${c.name}: ${r.statusCode} ${r.body.slice(0, 120)}`;
+    expect(r.statusCode, where).toBeLessThan(500);
+    if (r.statusCode < 400) continue;
+    if (c.path.startsWith('/blog/') || (c.method === 'GET' && c.path.startsWith('/pay/'))) continue;
+    expect(r.headers['content-type'], where).toMatch(/^application\/json/);
+    expect(JSON.parse(r.body), where).toEqual({ message: expect.stringMatching(/[\u0600-\u06FF]/) });
+    expect(snapshot(), where).toBe(before);
+  }
+  // A few hundred requests, each with two snapshots of the database: slow on a busy machine.
+}, 60_000);
