@@ -12,7 +12,7 @@ const PER_PAGE = 10;
 
 const transactions: FastifyPluginAsync = async (app) => {
   app.get('/profile/transactions', async (request) => {
-    const { db, now } = request.server.clinic;
+    const { db } = request.server.clinic;
     const user = userOf(request);
     const page = queryInt(queryOf(request), 'page', { min: 1, max: 1_000_000 }) ?? 1;
     const { rows, total } = transactionsPage(db, user.id, page, PER_PAGE);
@@ -25,7 +25,7 @@ const transactions: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/transaction/show/:id', async (request) => {
-    const { db, now } = request.server.clinic;
+    const { db } = request.server.clinic;
     const user = userOf(request);
     const tx = ownTransaction(db, user.id, idParam(request));
     const transaction = tx && presentOne(request, tx, (row) => transactionModel(answerCtx(request), row));
