@@ -176,6 +176,11 @@ export function showSnackBar(
   }, SNACK_BAR_MS);
 }
 
+/** Takes the bar away at once (a form's error once its sheet has closed). */
+export function hideSnackBar(container: AppContainer): void {
+  snackStore.of(container).set(undefined);
+}
+
 /** The openers bound to the calling screen's container. */
 export function useOverlays() {
   const container = useAppContainer();

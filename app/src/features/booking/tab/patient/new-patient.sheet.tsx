@@ -1,0 +1,142 @@
+// The new-patient form in its sheet: the same fields and checks as registration; the person is
+// stored on the server at once and the sheet closes with them.
+import { useEffect, useRef, useState } from 'react';
+import { type AppContainer, useAppContainer } from '../../../../core/container';
+import { showSuccessAlert } from '../../../../ui/alert/alert';
+import { AppButtonGreen, AppButtonOuterBorder } from '../../../../ui/button/buttons';
+import { openJalaliDateSheet } from '../../../../ui/jalali-date-sheet';
+import {
+  hideSnackBar,
+  type OverlayControl,
+  openSheet,
+  showSnackBar,
+} from '../../../../ui/overlay/overlay-host';
+import {
+  BirthDateInput,
+  GenderField,
+  NameInput,
+  NationalCodeInput,
+  PersonField,
+  SwitchRow,
+  usePersonForm,
+} from '../../../../ui/person-form/person-fields';
+import { appointmentRepository } from '../../../appointments/appointment.repository';
+import type { AppointmentUser } from '../../booking.model';
+import { saveNewPatient } from './new-patient.save';
+import css from './user-info.module.css';
+
+/** Resolves with the stored person, or undefined when the sheet was cancelled or dismissed. */
+export function openNewPatientSheet(container: AppContainer): Promise<AppointmentUser | undefined> {
+  return openSheet<AppointmentUser | undefined>(
+    container,
+    { title: 'اطلاعات کاربری', dismissed: undefined, height: '80dvh' },
+    (control) => <NewPatientForm control={control} />,
+  );
+}
+
+function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser | undefined> }) {
+  const container = useAppContainer();
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const form = usePersonForm(saving);
+  const { values } = form;
+  const lastNameRef = useRef<HTMLInputElement>(null);
+  // the answer may come after the sheet was dismissed: then it is left alone
+  const shown = useRef(true);
+  shown.current = control.open;
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  // a snack bar speaks of this form only: it goes with the sheet
+  useEffect(() => {
+    if (!control.open) hideSnackBar(container);
+  }, [control.open, container]);
+
+  const pickBirthDate = async () => {
+    if (saving) return;
+    form.setBirthDate(await openJalaliDateSheet(container, { initial: values.birthDate }));
+  };
+
+  const save = () =>
+    void saveNewPatient(values, {
+      calendar: container.platform.jalali,
+      isSaving: () => savingNow.current,
+      setSaving: (v) => {
+        savingNow.current = v;
+        setSaving(v);
+      },
+      setErrors: form.setErrors,
+      storeUser: (request) => appointmentRepository(container).storeUser(request),
+      isOpen: () => shown.current,
+      close: (person) => control.close(person),
+      showSuccess: showSuccessAlert,
+      showSnack: (message) => showSnackBar(container, message, '#ad0101'),
+    });
+
+  return (
+    <form
+      className={css.form}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        save();
+      }}
+    >
+      <PersonField label="نام" {...form.field('firstName')}>
+        <NameInput
+          input={form.inputProps('firstName')}
+          autoComplete="off"
+          value={values.firstName}
+          onChange={form.setFirstName}
+          onNext={() => lastNameRef.current?.focus()}
+        />
+      </PersonField>
+      <PersonField label="نام خانوادگی" {...form.field('lastName')}>
+        <NameInput
+          ref={lastNameRef}
+          input={form.inputProps('lastName')}
+          autoComplete="off"
+          value={values.lastName}
+          onChange={form.setLastName}
+          onNext={() => lastNameRef.current?.blur()}
+        />
+      </PersonField>
+      <GenderField form={form} />
+      <PersonField label="تاریخ تولد" {...form.field('birthDate')}>
+        <BirthDateInput
+          input={form.inputProps('birthDate')}
+          value={values.birthDate}
+          onOpen={() => void pickBirthDate()}
+        />
+      </PersonField>
+      <PersonField label="کد ملی" {...form.field('nationalCode')}>
+        <NationalCodeInput
+          input={form.inputProps('nationalCode')}
+          value={values.nationalCode}
+          onChange={form.setNationalCode}
+          foreignNational={values.foreignNational}
+        />
+      </PersonField>
+      <SwitchRow
+        label="نوبت برای اتباع خارجی"
+        checked={values.foreignNational}
+        disabled={saving}
+        onChange={form.setForeign}
+      />
+      <div className={css.actions}>
+        <div className={saving ? css.shimmering : undefined}>
+          <AppButtonGreen
+            title="ذخیره"
+            loadingTitle="در حال بارگذاری ..."
+            isLoading={saving}
+            onPressed={save}
+          />
+        </div>
+        <AppButtonOuterBorder title="لغو" color="var(--ink-300)" onPressed={() => control.close(undefined)} />
+      </div>
+    </form>
+  );
+}

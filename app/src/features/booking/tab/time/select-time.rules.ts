@@ -1,0 +1,117 @@
+// What the time step shows for one answer of the time list, and how a choice is made. The shapes
+// are the few fields read here, so the rules take the answer records as they are.
+
+export interface TimeSlot {
+  readonly status?: boolean;
+  readonly persianDate?: string;
+  readonly timeStamp?: number;
+  readonly from?: string;
+}
+
+export interface ChosenTime {
+  readonly appointmentSettingId?: number;
+  readonly timestamp?: number;
+  readonly date?: string;
+}
+
+export interface Notice {
+  readonly title?: string;
+  readonly body?: string;
+}
+
+export interface TimeAnswer {
+  readonly appointmentSettingId?: number;
+  readonly firstTwoEmpty?: readonly TimeSlot[];
+  readonly alert?: Notice;
+  readonly emergencyVisitPopup?: Notice;
+  readonly banAlert?: Notice;
+}
+
+/** One day of the calendar: its label as the server wrote it and its times. */
+export interface TimeDay {
+  readonly label: string;
+  readonly times: readonly TimeSlot[];
+}
+
+/** The calendar's days in the server's order (an absent map has no days). */
+export function timeDays(map: ReadonlyMap<string, readonly TimeSlot[]> | undefined): readonly TimeDay[] {
+  return map ? [...map].map(([label, times]) => ({ label, times })) : [];
+}
+
+export type TileLook = 'chosen' | 'free' | 'taken';
+
+/** The same time as the chosen one; a time without an identity is never chosen. */
+export function isChosen(slot: TimeSlot, chosen: ChosenTime | undefined): boolean {
+  return slot.timeStamp !== undefined && slot.timeStamp === chosen?.timestamp;
+}
+
+/** A calendar tile: the chosen time, a free one, or one taken (drawn faded and not tappable). */
+export function tileLook(slot: TimeSlot, chosen: ChosenTime | undefined): TileLook {
+  if (isChosen(slot, chosen)) return 'chosen';
+  return slot.status === true ? 'free' : 'taken';
+}
+
+/** What tapping a time stores: the answer's setting, the time's identity and its date. */
+export function timeChoice(answer: TimeAnswer, slot: TimeSlot): ChosenTime {
+  return {
+    appointmentSettingId: answer.appointmentSettingId,
+    timestamp: slot.timeStamp,
+    date: slot.persianDate,
+  };
+}
+
+export interface TimeSections {
+  /** The ban block replaces everything else. */
+  readonly ban?: { readonly title: string; readonly body: string };
+  /** The earliest free times as cards (not checked against their status). */
+  readonly quick?: readonly TimeSlot[];
+  readonly calendarSwitch: boolean;
+  readonly urgentBox: boolean;
+}
+
+export function timeSections(answer: TimeAnswer, showUrgentButton: boolean | undefined): TimeSections {
+  if (answer.banAlert) {
+    return {
+      ban: { title: answer.banAlert.title ?? '-----', body: answer.banAlert.body ?? '-----' },
+      calendarSwitch: false,
+      urgentBox: false,
+    };
+  }
+  return { quick: answer.firstTwoEmpty, calendarSwitch: true, urgentBox: showUrgentButton === true };
+}
+
+/** The notice sheet due on arrival, once a visit. */
+export function noticeDue(answer: TimeAnswer, seen: boolean): { title: string; body: string } | undefined {
+  if (!answer.alert || seen) return undefined;
+  return { title: answer.alert.title ?? '-----', body: answer.alert.body ?? '-----' };
+}
+
+/** The urgent notice's text, due while the urgent request is on and it was not shown this visit. */
+export function urgentNoticeDue(
+  answer: TimeAnswer,
+  wantUrgent: boolean | undefined,
+  shown: boolean,
+): string | undefined {
+  if (wantUrgent !== true || !answer.emergencyVisitPopup || shown) return undefined;
+  return answer.emergencyVisitPopup.body ?? '-----';
+}
+
+export interface UrgentToggleSteps {
+  /** The terms sheet: true for "تایید", anything else for "لغو" or a dismissal. */
+  askTerms(): Promise<boolean | undefined>;
+  /** Writes the new urgent flag into the booking state (which reloads the time list). */
+  write(want: boolean): void;
+  /** Lets the urgent notice show again after the reload. */
+  forgetUrgentNotice(): void;
+}
+
+/** Turning the urgent request on asks for the terms first; turning it off asks nothing. */
+export async function toggleUrgent(
+  want: boolean | undefined,
+  from: 'box' | 'switch',
+  steps: UrgentToggleSteps,
+): Promise<void> {
+  if (want !== true && (await steps.askTerms()) !== true) return;
+  steps.write(want !== true);
+  if (from === 'box') steps.forgetUrgentNotice();
+}

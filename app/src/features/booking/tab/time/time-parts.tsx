@@ -1,0 +1,50 @@
+// The smaller parts of the time step: the calendar switch, the urgent box and the ban block.
+import { Assets } from '../../../../ui/assets.gen';
+import css from './select-time.module.css';
+
+/** A row whose tap, like its switch, turns something on or off. */
+export function SwitchRow({
+  label,
+  on,
+  onToggle,
+  className = css.switchRow,
+}: {
+  label: string;
+  on: boolean;
+  /** `from`: the row was tapped, or the switch itself moved. */
+  onToggle: (from: 'box' | 'switch') => void;
+  className?: string;
+}) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the switch inside takes the keys
+    <div className={className} onClick={() => onToggle('box')}>
+      <span>{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className={css.switch}
+        aria-label={label}
+        aria-checked={on}
+        checked={on}
+        onClick={(e) => e.stopPropagation()}
+        onChange={() => onToggle('switch')}
+      />
+    </div>
+  );
+}
+
+export function UrgentBox({ on, onToggle }: { on: boolean; onToggle: (from: 'box' | 'switch') => void }) {
+  return (
+    <SwitchRow className={css.urgent} label="عجله دارم و نوبت فوری میخواهم." on={on} onToggle={onToggle} />
+  );
+}
+
+export function BanBlock({ title, body }: { title: string; body: string }) {
+  return (
+    <div className={css.ban} role="alert">
+      {Assets.svg.info.svg({ width: 48, height: 48 })}
+      <p className={css.banTitle}>{title}</p>
+      <p className={css.banBody}>{body}</p>
+    </div>
+  );
+}
