@@ -162,10 +162,10 @@ test('after the payment page the system back still closes what is open before le
   await page.getByRole('button', { name: 'پرداخت' }).click();
   await expect(page).toHaveURL(/\/transaction\/\d+$/);
   await expect(page.getByRole('heading', { name: 'جزئیات تراکنش' })).toBeVisible();
-  // the placeholder's back arrow leads up the stack
-  await page.getByRole('button', { name: 'بازگشت' }).click();
+  // the bar's back arrow leads up the stack
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
   await expect(page).toHaveURL(/\/transaction$/);
-  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
   await expect(page).toHaveURL(/\/$/);
 
   await page.getByRole('button', { name: 'نمایش جزئیات نوبت' }).first().click();

@@ -8,41 +8,18 @@ const codeInput = (page: Page) => page.getByRole('textbox', { name: 'کد تای
 const toast = (page: Page, text: string) => page.locator('[data-kind]').filter({ hasText: text });
 
 /**
- * A patient the clinic already knows, registered through the API by mobile number with `email` as
- * the second identifier (so no code went to the address yet: the clinic sends one a minute).
+ * A registered patient the clinic already knows, who proved `mobile` and `email` with codes on an
+ * earlier visit. Written straight into the clinic's database: a sign-in through the API would spend
+ * the one code a minute the journey needs.
  */
-async function registerByApi(clinic: ClinicServer, identifier: string, email: string) {
-  const api = `${clinic.url}/api/v1/`;
-  const post = (path: string, body: unknown, token?: string) =>
-    fetch(api + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-  expect((await post('login', { type: '1', mobile_or_email: identifier })).ok).toBe(true);
-  const code = await readCode(clinic, identifier);
-  const verified = (await (await post('verify', { mobile: identifier, code })).json()) as { token: string };
-  const done = await post(
-    'verify/user_info',
-    {
-      first_name: 'رضا',
-      last_name: 'محمدی',
-      gender: '1',
-      national_code: '0012345679',
-      is_iranian: true,
-      email,
-      mobile: '',
-      birth_day: 2,
-      birth_month: 2,
-      birth_year: 1370,
-    },
-    verified.token,
-  );
-  expect(done.ok).toBe(true);
+function knownPatient(clinic: ClinicServer, mobile: string, email: string) {
+  clinic.app.clinic.db
+    .prepare(
+      `INSERT INTO users (mobile, email, first_name, last_name, gender, national_code, is_iranian,
+         birth_year, birth_month, birth_day, registered, created_at)
+       VALUES (?, ?, 'رضا', 'محمدی', '1', '0012345679', 1, 1370, 2, 2, 1, ?)`,
+    )
+    .run(mobile, email, Date.now());
 }
 
 /** Clicks a row of one birth-date wheel; the wheel scrolls it into the middle. */
@@ -57,7 +34,7 @@ async function pickWheel(page: Page, wheel: string, item: string) {
 
 test('a new patient signs in by mobile number and registers', async ({ page, clinic }) => {
   const mobile = '09121112233';
-  await registerByApi(clinic, '09127778899', 'taken@example.com');
+  knownPatient(clinic, '09127778899', 'taken@example.com');
   await page.goto('/');
   // first start: splash, then the welcome screen
   await expect(page.getByRole('button', { name: 'ورود به سامانه' })).toBeVisible({ timeout: 10_000 });
@@ -141,14 +118,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('1370/07/30');
   await screenshot(page, 'sign-in-tab3-register');
 
-  // the server refuses an address another patient holds: its message, and nothing typed is lost
-  await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
-  await expect(toast(page, 'این ایمیل برای حساب دیگری ثبت شده است')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'تکمیل عضویت' })).toBeVisible();
-  await expect(page.getByLabel('نام', { exact: true })).toHaveValue('مریم');
-  await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('1370/07/30');
-  await expect(page.getByLabel('کد ملی')).toHaveValue('0012345679');
-  await page.getByLabel('ایمیل (اختیاری)').fill('maryam@example.com');
+  // an address another patient holds is taken as an unproven contact: no answer tells it is held
   await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
 
   await expect(page).toHaveURL(/\/$/);
@@ -159,7 +129,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
 
 test('a returning patient signs in by e-mail address', async ({ page, clinic }) => {
   const email = 'returning@example.com';
-  await registerByApi(clinic, '09127778899', email);
+  knownPatient(clinic, '09127778899', email);
   await seedPreferences(page, { 'welcome-page-seen': true });
   await page.goto('/login');
 

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { DeliverCode } from './auth/codes';
+import { DEMO_LIMITS, type DeliverCode, PRODUCTION_LIMITS, type SignInLimits } from './auth/codes';
 import { sessionOf } from './auth/sessions';
 import { openDatabase } from './db';
 import type { Clinic, ClinicMode } from './http/context';
@@ -41,6 +42,10 @@ export interface ClinicOptions {
   publicUrl?: string;
   /** Skip the demo data on first start. */
   seed?: boolean;
+  /** Bounds on sign-in codes; default: strict in production, wide per caller in demo mode. */
+  limits?: Partial<SignInLimits>;
+  /** Take the caller's address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy?: boolean;
 }
 
 export interface ClinicServer {
@@ -77,7 +82,12 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   const staticDir = resolve(opts.staticDir ?? join(root, 'app/dist'));
   const pusherKey = opts.pusherKey ?? DEFAULT_PUSHER_KEY;
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    trustProxy: opts.trustProxy ?? false,
+  });
   // A body-less POST (logout, the emergency call) may still say it is JSON: an empty body then
   // counts as no body instead of a refusal. Anything else goes through the standard, guarded parser.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -98,6 +108,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     adminToken: opts.adminToken || undefined,
     publicUrl: opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : undefined,
     deliver: opts.deliver,
+    limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
     now,
     note: (m) => {
       if (!opts.quiet) console.log(m);
@@ -119,6 +130,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     db.close();
   });
 
+  // Limits are applied where they belong (sign-in), not to every route.
+  app.register(fastifyRateLimit, { global: false });
   app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 20, fieldSize: 10_000, parts: 30 },
   });

@@ -4,10 +4,12 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { addAppointment, ban, parseTime, requestImages, unban } from './admin/ops';
+import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from './admin/ops';
+import { userById } from './auth/accounts';
 import { outboxEntries } from './auth/codes';
+import { revokeUserSessions } from './auth/sessions';
 import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
-import { openDatabase } from './db';
+import { type Db, openDatabase } from './db';
 import { ClinicError } from './http/errors';
 
 const usage = `Usage: npm run clinic -- <command>
@@ -15,6 +17,7 @@ const usage = `Usage: npm run clinic -- <command>
   request-images <appointment id>
   ban <user id> [--reason text]
   unban <user id>
+  sign-out <user id>          ends every session of the user (all devices)
   emergency-calls [--date YYYY-MM-DD]   the day's emergency-call requests (clinic time; today by default)
   outbox                      sign-in codes written in demo mode, newest last
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
@@ -38,6 +41,18 @@ async function viaApi(path: string, body: unknown): Promise<unknown | undefined>
   const data = await res.json().catch(() => ({}));
   if (!res.ok) throw new Error(`${res.status}: ${(data as { message?: string }).message ?? ''}`);
   return data;
+}
+
+/** Through the admin API when the server runs, else straight on the database. */
+async function staffCommand(path: string, body: unknown, direct: (d: Db) => string): Promise<void> {
+  const api = await viaApi(path, body);
+  if (api) return console.log(JSON.stringify(api));
+  const d = db();
+  try {
+    console.log(direct(d));
+  } finally {
+    d.close();
+  }
 }
 
 function db() {
@@ -100,27 +115,28 @@ async function main(argv: string[]) {
     }
     case 'request-images': {
       const id = positiveId(arg);
-      const api = await viaApi(`/admin/appointments/${id}/request-images`, {});
-      if (api) return console.log(JSON.stringify(api));
-      const d = db();
-      requestImages(d, id);
-      console.log(`photographs requested for appointment ${id}`);
-      offline();
-      return d.close();
+      return staffCommand(`/admin/appointments/${id}/request-images`, {}, (d) => {
+        requestImages(d, id);
+        offline();
+        return `photographs requested for appointment ${id}`;
+      });
     }
     case 'ban':
     case 'unban': {
       const id = positiveId(arg);
-      const api = await viaApi(
-        `/admin/users/${id}/${command}`,
-        command === 'ban' ? { reason: values.reason } : {},
-      );
-      if (api) return console.log(JSON.stringify(api));
-      const d = db();
-      if (command === 'ban') ban(d, id, values.reason ?? null, now);
-      else unban(d, id, now);
-      console.log(`user ${id} ${command === 'ban' ? 'banned' : 'unbanned'}`);
-      return d.close();
+      const body = command === 'ban' ? { reason: values.reason } : {};
+      return staffCommand(`/admin/users/${id}/${command}`, body, (d) => {
+        if (command === 'ban') ban(d, id, values.reason ?? null, now);
+        else unban(d, id, now);
+        return `user ${id} ${command === 'ban' ? 'banned' : 'unbanned'}`;
+      });
+    }
+    case 'sign-out': {
+      const id = positiveId(arg);
+      return staffCommand(`/admin/users/${id}/sign-out`, {}, (d) => {
+        if (!userById(d, id)) throw new Error(adminMessages.noUser);
+        return `user ${id}: ${revokeUserSessions(d, id, now)} session(s) ended`;
+      });
     }
     case 'emergency-calls': {
       const date = values.date ?? clinicToday(now);

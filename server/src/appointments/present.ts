@@ -1,10 +1,11 @@
 // `AppointmentModel`: one appointment as its patient sees it, wherever it is shown (list, detail,
 // dashboard box, payment record).
+import { shownContacts, userById } from '../auth/accounts';
 import { jalaliVisitDate, localDateTime } from '../calendar';
 import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';
 import type { Db } from '../db';
-import type { AppointmentRow, TransactionRow } from '../db/rows';
+import type { AppointmentRow, TransactionRow, UserRow } from '../db/rows';
 import { abs } from '../http/answer';
 import { appointmentTransactionModel } from '../payments/status';
 import { paymentLink, TX_PENDING, transactionOfAppointment } from '../payments/store';
@@ -43,15 +44,8 @@ function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined) {
 /** `AppointmentModel` */
 export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
   const { db, origin, now } = ctx;
-  const owner = db
-    .prepare('SELECT id, mobile, email, first_name, last_name FROM users WHERE id = ?')
-    .get(a.user_id) as {
-    id: number;
-    mobile: string | null;
-    email: string | null;
-    first_name: string | null;
-    last_name: string | null;
-  };
+  const owner = userById(db, a.user_id) as UserRow;
+  const contacts = shownContacts(owner);
   const patient = a.patient_id
     ? (db.prepare('SELECT first_name, last_name FROM patients WHERE id = ?').get(a.patient_id) as {
         first_name: string;
@@ -79,7 +73,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
     service: { id: service.id, title: service.title },
     main_user: {
       id: owner.id,
-      mobile: owner.mobile ?? owner.email,
+      mobile: contacts.mobile ?? contacts.email,
       first_name: owner.first_name,
       last_name: owner.last_name,
     },

@@ -1,14 +1,12 @@
 // Accounts: who an identifier belongs to, and the registration form that completes an account.
 import { type Db, rowOf } from '../db';
 import type { UserRow } from '../db/rows';
-import { ClinicError, invalid } from '../http/errors';
+import { invalid } from '../http/errors';
 import { EMAIL_RE, latinDigits, MOBILE_RE } from '../http/input';
 import type { PersonInput } from '../profile/person';
 
 export const accountMessages = {
   identifier: 'شماره موبایل یا ایمیل وارد شده معتبر نیست',
-  mobileTaken: 'این شماره موبایل برای حساب دیگری ثبت شده است',
-  emailTaken: 'این ایمیل برای حساب دیگری ثبت شده است',
 } as const;
 
 export interface Identifier {
@@ -37,42 +35,36 @@ export function accountOf(db: Db, id: Identifier, now: number): UserRow {
   return userById(db, info.lastInsertRowid) as UserRow;
 }
 
-/** Stores the registration form; the contacts are the ones the account ends up with. */
+/**
+ * Stores the registration form. The contacts are kept as unproven contacts: no uniqueness check, so
+ * no answer tells whether another account holds a number, and sign-in never finds a user by them.
+ */
 export function completeRegistration(
   db: Db,
-  user: UserRow,
+  userId: number,
   person: PersonInput,
   contacts: { mobile: string | null; email: string | null },
 ): void {
-  const { mobile, email } = contacts;
-  db.transaction(() => {
-    if (
-      mobile &&
-      mobile !== user.mobile &&
-      db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id != ?').get(mobile, user.id)
-    )
-      throw new ClinicError(422, accountMessages.mobileTaken);
-    if (
-      email &&
-      email !== user.email &&
-      db.prepare('SELECT 1 FROM users WHERE email = ? AND id != ?').get(email, user.id)
-    )
-      throw new ClinicError(422, accountMessages.emailTaken);
-    db.prepare(
-      `UPDATE users SET first_name = ?, last_name = ?, gender = ?, national_code = ?, is_iranian = ?,
-         birth_year = ?, birth_month = ?, birth_day = ?, mobile = ?, email = ?, registered = 1 WHERE id = ?`,
-    ).run(
-      person.first_name,
-      person.last_name,
-      person.gender,
-      person.national_code,
-      person.is_iranian ? 1 : 0,
-      person.birth_year,
-      person.birth_month,
-      person.birth_day,
-      mobile,
-      email,
-      user.id,
-    );
-  })();
+  db.prepare(
+    `UPDATE users SET first_name = ?, last_name = ?, gender = ?, national_code = ?, is_iranian = ?,
+       birth_year = ?, birth_month = ?, birth_day = ?, contact_mobile = ?, contact_email = ?, registered = 1
+     WHERE id = ?`,
+  ).run(
+    person.first_name,
+    person.last_name,
+    person.gender,
+    person.national_code,
+    person.is_iranian ? 1 : 0,
+    person.birth_year,
+    person.birth_month,
+    person.birth_day,
+    contacts.mobile,
+    contacts.email,
+    userId,
+  );
+}
+
+/** The mobile number and e-mail address to show the user: the proven ones, else the contacts given. */
+export function shownContacts(u: UserRow): { mobile: string | null; email: string | null } {
+  return { mobile: u.mobile ?? u.contact_mobile, email: u.email ?? u.contact_email };
 }

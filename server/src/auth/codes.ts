@@ -1,5 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
+import { jalaliDateTime } from '../calendar';
+import { type Db, rowOf } from '../db';
 import type { OtpRow, OutboxRow } from '../db/rows';
 import type { Clinic } from '../http/context';
 import { ClinicError } from '../http/errors';
@@ -20,6 +21,35 @@ export type DeliverCode = (message: {
 export const OTP_TTL_MS = 300_000;
 export const OTP_RESEND_MS = 60_000;
 export const OTP_MAX_TRIES = 5;
+/** How long a wrong code counts against its identifier and its caller. */
+export const FAILURE_WINDOW_MS = 24 * 3600_000;
+
+/** How many codes may be asked for and guessed; the rate limits are per hour, the tries per day. */
+export interface SignInLimits {
+  /** Wrong codes per identifier per 24 h; the next try is refused until the oldest leaves the window. */
+  triesPerIdentifier: number;
+  /** Wrong codes per caller address per 24 h. */
+  triesPerCaller: number;
+  /** Code requests per identifier per hour (besides one a minute). */
+  codesPerIdentifier: number;
+  /** Code requests per caller address per hour. */
+  codesPerCaller: number;
+}
+
+export const PRODUCTION_LIMITS: SignInLimits = {
+  triesPerIdentifier: 10,
+  triesPerCaller: 30,
+  codesPerIdentifier: 5,
+  codesPerCaller: 20,
+};
+
+// Demo clinics run on one machine, where every patient of a journey or a trial calls from 127.0.0.1:
+// the per-caller bounds are wide there; the per-identifier ones stay as in production.
+export const DEMO_LIMITS: SignInLimits = {
+  ...PRODUCTION_LIMITS,
+  triesPerCaller: 10_000,
+  codesPerCaller: 10_000,
+};
 
 export const otpMessages = {
   wait: (s: number) => `برای دریافت کد جدید ${new Intl.NumberFormat('fa-IR').format(s)} ثانیه صبر کنید`,
@@ -27,6 +57,12 @@ export const otpMessages = {
   expired: 'کد وارد شده منقضی شده است. لطفا کد جدید دریافت کنید',
   tooMany: 'تعداد تلاش‌های ناموفق بیش از حد مجاز است. لطفا کد جدید دریافت کنید',
   noCode: 'ابتدا کد ورود را دریافت کنید',
+  locked: (until: number) =>
+    `به دلیل تلاش‌های ناموفق زیاد، ورود با این شماره یا ایمیل تا ${jalaliDateTime(until)} ممکن نیست`,
+  tooManyRequests: (until: number) =>
+    `درخواست کد ورود بیش از حد مجاز است. لطفا پس از ${jalaliDateTime(until)} دوباره تلاش کنید`,
+  callerLocked: (until: number) =>
+    `به دلیل تلاش‌های ناموفق زیاد از این شبکه، ورود تا ${jalaliDateTime(until)} ممکن نیست`,
   deliveryFailed: 'ارسال کد ممکن نشد. لطفا دوباره تلاش کنید',
 } as const;
 
@@ -39,6 +75,7 @@ const hashCode = (identifier: string, code: string) => sha256(`${identifier}\n${
 export async function issueCode(clinic: Clinic, identifier: string, channel: Channel): Promise<void> {
   const { db } = clinic;
   const now = clinic.now();
+  refuseWhileLocked(clinic, { identifier }, now);
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const text = `کد ورود شما به برنامه مطب: ${code}`;
   db.transaction(() => {
@@ -78,14 +115,42 @@ export async function issueCode(clinic: Clinic, identifier: string, channel: Cha
   }
 }
 
+/** When the identifier (or the caller) may try again, if too many wrong codes came from it lately. */
+function lockedUntil(db: Db, column: 'identifier' | 'caller', value: string, limit: number, now: number) {
+  const row = rowOf<{ at: number }>(
+    db,
+    `SELECT at FROM code_failures WHERE ${column} = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?`,
+    value,
+    now - FAILURE_WINDOW_MS,
+    Math.max(0, limit - 1),
+  );
+  return row ? row.at + FAILURE_WINDOW_MS : undefined;
+}
+
+/** 429 with the time of the next chance while the identifier or the caller is locked. */
+function refuseWhileLocked(clinic: Clinic, who: { identifier: string; caller?: string }, now: number): void {
+  const { db, limits } = clinic;
+  const until = lockedUntil(db, 'identifier', who.identifier, limits.triesPerIdentifier, now);
+  if (until) throw new ClinicError(429, otpMessages.locked(until));
+  const callerUntil = who.caller && lockedUntil(db, 'caller', who.caller, limits.triesPerCaller, now);
+  if (callerUntil) throw new ClinicError(429, otpMessages.callerLocked(callerUntil));
+}
+
 /**
  * Checks a code. A code dies after its first success or its fifth wrong try, and `OTP_TTL_MS`
- * after it was made. Throws ClinicError 422/429 with the reason.
+ * after it was made. Every wrong code counts for a day against the identifier and the caller; past
+ * their bounds even the right code is refused until the lock ends. Throws ClinicError 422/429.
  */
-export function checkCode(db: Db, identifier: string, code: string, now: number): void {
-  const row = db
-    .prepare('SELECT * FROM otp_codes WHERE identifier = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-    .get(identifier) as OtpRow | undefined;
+export function checkCode(clinic: Clinic, input: { identifier: string; code: string; caller: string }): void {
+  const { db } = clinic;
+  const { identifier, code, caller } = input;
+  const now = clinic.now();
+  refuseWhileLocked(clinic, input, now);
+  const row = rowOf<OtpRow>(
+    db,
+    'SELECT * FROM otp_codes WHERE identifier = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+    identifier,
+  );
   if (!row) throw new ClinicError(422, otpMessages.noCode);
   if (now > row.expires_at) throw new ClinicError(422, otpMessages.expired);
   if (row.attempts >= OTP_MAX_TRIES) throw new ClinicError(429, otpMessages.tooMany);
@@ -99,11 +164,19 @@ export function checkCode(db: Db, identifier: string, code: string, now: number)
     throw new ClinicError(422, otpMessages.expired);
   }
   const tries = row.attempts + 1;
-  db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(tries, row.id);
-  if (tries >= OTP_MAX_TRIES) {
-    db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-    throw new ClinicError(429, otpMessages.tooMany);
-  }
+  db.transaction(() => {
+    db.prepare('UPDATE otp_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
+      tries,
+      tries >= OTP_MAX_TRIES ? now : null,
+      row.id,
+    );
+    db.prepare('INSERT INTO code_failures (identifier, caller, at) VALUES (?, ?, ?)').run(
+      identifier,
+      caller,
+      now,
+    );
+  })();
+  if (tries >= OTP_MAX_TRIES) throw new ClinicError(429, otpMessages.tooMany);
   throw new ClinicError(422, otpMessages.wrong);
 }
 

@@ -4,8 +4,10 @@ import type { Db } from '../db';
 import type { UserRow } from '../db/rows';
 import { ClinicError, messages } from '../http/errors';
 
-/** Sessions stay alive this long after their last use. */
+/** Sessions stay alive this long after their last use ... */
 export const SESSION_IDLE_MS = 180 * 24 * 3600 * 1000;
+/** ... and never longer than this after sign-in, however often they are used. */
+export const SESSION_MAX_MS = 365 * 24 * 3600 * 1000;
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -33,7 +35,8 @@ export function createSession(
   return token;
 }
 
-/** The user and session of a bearer header, or null when the token is missing, unknown, revoked or idle too long. */
+/** The user and session of a bearer header, or null when the token is missing, unknown, revoked, idle too long or
+ * older than its lifetime. */
 export function sessionOf(
   db: Db,
   header: string | undefined,
@@ -44,22 +47,30 @@ export function sessionOf(
   if (!m) return null;
   const row = db
     .prepare(
-      `SELECT s.id AS session_id, s.last_seen_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+      `SELECT s.id AS session_id, s.last_seen_at, s.created_at AS signed_in_at, u.* FROM sessions s
+       JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
     )
     .get(sha256((m[1] as string).toLowerCase())) as
-    | (UserRow & { session_id: number; last_seen_at: number })
+    | (UserRow & { session_id: number; last_seen_at: number; signed_in_at: number })
     | undefined;
-  if (!row || now - row.last_seen_at > SESSION_IDLE_MS) return null;
+  if (!row || now - row.last_seen_at > SESSION_IDLE_MS || now - row.signed_in_at > SESSION_MAX_MS)
+    return null;
   // Touch at most once a minute so reads do not turn into writes under load.
   if (now - row.last_seen_at > 60_000)
     db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.session_id);
-  const { session_id, last_seen_at: _seen, ...user } = row;
+  const { session_id, last_seen_at: _seen, signed_in_at: _in, ...user } = row;
   return { user: user as UserRow, sessionId: session_id };
 }
 
 export function revokeSession(db: Db, sessionId: number, now: number): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+}
+
+/** Ends every live session of the user (sign-out everywhere; the staff command too). */
+export function revokeUserSessions(db: Db, userId: number, now: number): number {
+  return db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    .run(now, userId).changes;
 }
 
 /** The signed-in user of a request under /api/v1/ (the global token check has already answered 401 otherwise). */

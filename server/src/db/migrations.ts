@@ -245,6 +245,22 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX emergency_calls_created ON emergency_calls(created_at);
   `,
+  // Sign-in finds a user only by an identifier proven with a code (users.mobile, users.email); a
+  // contact given at registration is kept apart, unproven, and grants nothing. Every wrong code is
+  // remembered for a day, so guesses are bounded per identifier and per caller address.
+  `
+  ALTER TABLE users ADD COLUMN contact_mobile TEXT;
+  ALTER TABLE users ADD COLUMN contact_email TEXT;
+
+  CREATE TABLE code_failures (
+    id INTEGER PRIMARY KEY,
+    identifier TEXT NOT NULL,
+    caller TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_identifier ON code_failures(identifier, at);
+  CREATE INDEX code_failures_caller ON code_failures(caller, at);
+  `,
 ];
 
 /** The schema version this code writes. */

@@ -17,6 +17,9 @@ export interface UserRow {
   avatar: string | null;
   registered: number;
   created_at: number;
+  /** Contacts given at registration, never proven with a code: shown back, used for nothing else. */
+  contact_mobile: string | null;
+  contact_email: string | null;
 }
 
 export interface OtpRow {

@@ -1,4 +1,4 @@
-import type { DeliverCode } from '../auth/codes';
+import type { DeliverCode, SignInLimits } from '../auth/codes';
 import type { Db } from '../db';
 import type { UserRow } from '../db/rows';
 
@@ -16,6 +16,8 @@ export interface Clinic {
   publicUrl?: string;
   /** Delivery gateway for sign-in codes (production); demo mode writes to the outbox instead. */
   deliver?: DeliverCode;
+  /** Bounds on asking for and guessing sign-in codes. */
+  limits: SignInLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */
   uploadDir: string;
   /** Publishes a realtime event; also tells every listener added with `onPublish` (tests). */

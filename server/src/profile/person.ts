@@ -1,4 +1,6 @@
 // The person fields of registration and of "patient for another person", read and checked once.
+
+import { shownContacts } from '../auth/accounts';
 import { refusal } from '../booking/texts';
 import { birthDateMessage, checkName, nationalCodeMessage } from '../booking/validate';
 import { jalaliParts } from '../calendar';
@@ -76,7 +78,7 @@ export function ageOf(
 export function siteUser(u: UserRow, now: number, avatar: string | null) {
   return {
     id: u.id,
-    mobile: u.mobile,
+    mobile: shownContacts(u).mobile,
     first_name: u.first_name,
     last_name: u.last_name,
     avatar,

@@ -1,10 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { addAppointment, ban, parseTime, requestImages, unban } from '../admin/ops';
+import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from '../admin/ops';
 import { appointmentModel } from '../appointments/present';
-import { sha256 } from '../auth/sessions';
+import { userById } from '../auth/accounts';
+import { revokeUserSessions, sha256 } from '../auth/sessions';
 import { originOf } from '../http/answer';
-import { messages } from '../http/errors';
+import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
@@ -58,6 +59,13 @@ const admin: FastifyPluginAsync = async (app) => {
     const id = idParam(request);
     ban(db, id, bodyText(bodyOf(request), 'reason', { max: 500 }) ?? null, clinic.now());
     return { status: true, user_id: id, banned: true };
+  });
+
+  // Ends every session of the user: each device must sign in again with a new code.
+  app.post('/users/:id/sign-out', async (request) => {
+    const id = idParam(request);
+    if (!userById(db, id)) throw notFound(adminMessages.noUser);
+    return { status: true, user_id: id, sessions_ended: revokeUserSessions(db, id, clinic.now()) };
   });
 
   app.post('/users/:id/unban', async (request) => {

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { accountMessages, accountOf, completeRegistration, readIdentifier } from '../auth/accounts';
-import { checkCode, issueCode } from '../auth/codes';
-import { createSession, revokeSession, userOf } from '../auth/sessions';
-import { invalid } from '../http/errors';
-import { bodyOf, bodyText, EMAIL_RE, latinDigits, MOBILE_RE } from '../http/input';
+import { checkCode, issueCode, otpMessages } from '../auth/codes';
+import { createSession, revokeSession, revokeUserSessions, userOf } from '../auth/sessions';
+import { ClinicError, invalid } from '../http/errors';
+import { bodyBool, bodyOf, bodyText, EMAIL_RE, latinDigits, MOBILE_RE } from '../http/input';
 import { readPerson, siteUser } from '../profile/person';
 
 const m = {
@@ -23,11 +23,27 @@ const auth: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
   const { db } = clinic;
 
+  // Asking for codes is bounded per caller address and per identifier (besides one a minute per
+  // identifier in issueCode), so nobody can send codes to many numbers or flood one.
+  const hourly = (max: number, key: (request: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow: 3600_000, keyGenerator: key });
+  const loginIdentifier = (request: FastifyRequest) =>
+    readIdentifier(bodyOf(request).mobile_or_email as string).value;
+  const limits = [
+    hourly(clinic.limits.codesPerCaller, (request) => `caller:${request.ip}`),
+    hourly(clinic.limits.codesPerIdentifier, (request) => `identifier:${loginIdentifier(request)}`),
+  ];
+
   app.post('/login', async (request) => {
     const body = bodyOf(request);
     const id = readIdentifier(
       bodyText(body, 'mobile_or_email', { required: true, max: 300, message: accountMessages.identifier }),
     );
+    for (const limit of limits) {
+      const r = await limit(request);
+      if (!r.isAllowed && r.isExceeded)
+        throw new ClinicError(429, otpMessages.tooManyRequests(clinic.now() + r.ttl));
+    }
     const type = bodyText(body, 'type', { max: 2, message: m.type }) ?? '1';
     if (type !== '1' && type !== '2') throw invalid(m.type);
     if (type === '2' && id.kind !== 'mobile') throw invalid(m.callNeedsMobile);
@@ -49,9 +65,9 @@ const auth: FastifyPluginAsync = async (app) => {
       info: bodyText(body, 'device_info', { max: 20_000 }),
       fcm: bodyText(body, 'fcm_token', { max: 500 }),
     };
-    const now = clinic.now();
     // Outside the transaction below: a wrong try must stay counted.
-    checkCode(db, id.value, code, now);
+    checkCode(clinic, { identifier: id.value, code, caller: request.ip });
+    const now = clinic.now();
     const { user, token } = db.transaction(() => {
       const user = accountOf(db, id, now);
       return { user, token: createSession(db, user.id, now, device) };
@@ -68,26 +84,25 @@ const auth: FastifyPluginAsync = async (app) => {
     const user = userOf(request);
     const body = bodyOf(request);
     const person = readPerson(body, clinic.now());
-    // The identifier the user signed in with stays; the other one may be added here.
-    let mobile = user.mobile;
-    let email = user.email;
+    // The identifier the user signed in with was proven by its code; the other one given here is
+    // only a contact (see completeRegistration).
     const givenMobile = latinDigits((bodyText(body, 'mobile', { max: 20, message: m.mobile }) ?? '').trim());
     const givenEmail = (bodyText(body, 'email', { max: 254, message: m.email }) ?? '').trim().toLowerCase();
-    if (!user.mobile && givenMobile) {
-      if (!MOBILE_RE.test(givenMobile)) throw invalid(m.mobile);
-      mobile = givenMobile;
-    }
-    if (!user.email && givenEmail) {
-      if (!EMAIL_RE.test(givenEmail)) throw invalid(m.email);
-      email = givenEmail;
-    }
-    completeRegistration(db, user, person, { mobile, email });
+    if (givenMobile && !MOBILE_RE.test(givenMobile)) throw invalid(m.mobile);
+    if (givenEmail && !EMAIL_RE.test(givenEmail)) throw invalid(m.email);
+    completeRegistration(db, user.id, person, {
+      mobile: user.mobile ? null : givenMobile || null,
+      email: user.email ? null : givenEmail || null,
+    });
     return { message: m.registered };
   });
 
+  // {"all": true} ends every session of the user (all devices); without it, only this one.
   app.post('/logout', async (request) => {
-    userOf(request);
-    if (request.sessionId) revokeSession(db, request.sessionId, clinic.now());
+    const user = userOf(request);
+    const all = bodyBool(bodyOf(request), 'all') ?? false;
+    if (all) revokeUserSessions(db, user.id, clinic.now());
+    else if (request.sessionId) revokeSession(db, request.sessionId, clinic.now());
     return { status: true, message: m.loggedOut };
   });
 };

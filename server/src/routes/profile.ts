@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { shownContacts } from '../auth/accounts';
 import { userOf } from '../auth/sessions';
 import { supportOf } from '../content/clinic';
 import { abs, originOf } from '../http/answer';
@@ -16,8 +17,7 @@ const profile: FastifyPluginAsync = async (app) => {
       status: true,
       data: {
         id: user.id,
-        mobile: user.mobile,
-        email: user.email,
+        ...shownContacts(user),
         first_name: user.first_name,
         last_name: user.last_name,
       },

@@ -30,9 +30,11 @@ export interface ButtonTargets {
 }
 
 /** "http" (and so "https") and "tel" open outside the client; anything else is an in-app path. */
-export function handlePressButton(button: ButtonModel, targets: ButtonTargets): void {
-  const route = button.route;
-  if (route === undefined) return;
+export function openLink(route: string, targets: ButtonTargets): void {
   if (route.startsWith('http') || route.startsWith('tel')) targets.launch(route);
   else targets.go(new LocationRoute(route));
+}
+
+export function handlePressButton(button: ButtonModel, targets: ButtonTargets): void {
+  if (button.route !== undefined) openLink(button.route, targets);
 }

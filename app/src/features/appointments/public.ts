@@ -1,2 +1,3 @@
 // What other features may use of appointments (besides its record files).
 export { _InPersonAppointmentBox, type BoxHost, InPersonAppointmentBox } from './appointment.box';
+export { ImagesNotice } from './appointment.notice';

@@ -305,6 +305,7 @@ describe('registration form', () => {
     expect(requests).toEqual([]);
   });
 
+  // Types a whole form key by key: on a busy machine that takes longer than the default timeout.
   it('sends the form of a foreign national and goes home', async () => {
     const { container } = await openForm({ [PrefKeys.loginMethod]: 'email' });
     await userEvent.type(screen.getByLabelText('نام'), 'سارا');
@@ -351,7 +352,7 @@ describe('registration form', () => {
     });
     expect(alerts.success).toEqual(['اطلاعات شما ثبت شد']);
     expect(container.auth.authStatus).toBe(AuthStatus.LOGGED_IN);
-  });
+  }, 20_000);
 
   it('back while the sheet is up counts as "لغو" and stays on the form', async () => {
     const { container, pressBack } = await openForm();

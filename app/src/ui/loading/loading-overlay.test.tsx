@@ -22,6 +22,22 @@ describe('loading overlay', () => {
     expect(container.hasAttribute('inert')).toBe(false);
   });
 
+  it('keeps every tap from the page while it shows, so a sheet under it does not close', async () => {
+    const c = await makeTestContainer();
+    renderWithContainer(<LoadingOverlay />, c);
+    const seen: string[] = [];
+    const listen = (e: Event) => seen.push(e.type);
+    document.addEventListener('pointerdown', listen);
+    act(() => showLoading(c));
+    screen.getByRole('progressbar').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(seen).toEqual([]);
+    act(() => hideLoading(c));
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(seen).toEqual(['pointerdown']);
+    document.removeEventListener('pointerdown', listen);
+  });
+
   it('leaves alone what was inert before, and belongs to one container', async () => {
     const covered = document.createElement('div');
     covered.setAttribute('inert', '');

@@ -21,6 +21,8 @@ export function isLoadingShown(container: AppContainer): boolean {
   return loadingStore.of(container).value;
 }
 
+const TAPS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'] as const;
+
 /** The overlay itself; the root places it once. */
 export function LoadingOverlay() {
   const shown = useStore(loadingStore);
@@ -41,7 +43,12 @@ export function LoadingOverlay() {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     previous?.blur();
     own?.focus();
+    // every tap stops at the window while it shows: an open sheet under the cover must not take
+    // one for a tap outside it and close
+    const swallow = (e: Event) => e.stopPropagation();
+    for (const t of TAPS) window.addEventListener(t, swallow, { capture: true });
     return () => {
+      for (const t of TAPS) window.removeEventListener(t, swallow, { capture: true });
       for (const el of made) {
         el.removeAttribute('inert');
         el.removeAttribute('data-loading-inert');

@@ -1,0 +1,32 @@
+import type { AppContainer } from '../../core/container';
+import { type AppResponse, toAppResponse } from '../../core/response/app-response';
+import { ProfileDataSource } from './profile.datasource';
+import type { ProfileEntity } from './profile.entity';
+
+export interface ProfileRepositoryInterface {
+  profile(): Promise<AppResponse<ProfileEntity>>;
+  edit(firstName: string, lastName: string): Promise<AppResponse<void>>;
+  logout(): Promise<AppResponse<void>>;
+}
+
+/** Never throws: every failure becomes an `AppResponseError` with the user-facing message. */
+export class ProfileRepository implements ProfileRepositoryInterface {
+  constructor(private readonly dataSource: ProfileDataSource) {}
+
+  profile() {
+    return toAppResponse(() => this.dataSource.profile());
+  }
+
+  edit(firstName: string, lastName: string) {
+    return toAppResponse(() => this.dataSource.edit(firstName, lastName));
+  }
+
+  logout() {
+    return toAppResponse(() => this.dataSource.logout());
+  }
+}
+
+/** A fresh chain over the user client, so it carries the token current at this moment. */
+export function profileRepository(container: AppContainer): ProfileRepository {
+  return new ProfileRepository(new ProfileDataSource(container.http.userDio()));
+}

@@ -1,0 +1,85 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dashboardKeys } from '../../core/query-keys';
+import { makeTestContainer, renderWithContainer } from '../../test/container';
+import TransactionDetailPage from './transaction.detail.page';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function open(answer: () => Promise<Response> | Response) {
+  const urls: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: Request) => {
+      urls.push(input.url);
+      return answer();
+    }),
+  );
+  const c = await makeTestContainer();
+  const reset = vi.spyOn(c.queryClient, 'resetQueries');
+  renderWithContainer(<TransactionDetailPage id={31} />, c);
+  return { c, urls, reset };
+}
+
+const bar = () => screen.getByRole('banner');
+const failed = { name: 2, body: 'پرداخت انجام نشد' };
+
+describe('transaction detail', () => {
+  it('is green while loading and after a failed load, which shows the error text and no action', async () => {
+    let answer: (r: Response) => void = () => {};
+    const { urls } = await open(() => new Promise<Response>((r) => (answer = r)));
+    expect(screen.getByText('در حال بارگذاری ...')).toBeTruthy();
+    expect(bar().className).toMatch(/succeededBar/);
+    answer(Response.json({ message: 'تراکنش یافت نشد' }, { status: 404 }));
+    expect(await screen.findByText('Exception: تراکنش یافت نشد')).toBeTruthy();
+    expect(bar().className).toMatch(/succeededBar/);
+    expect(screen.queryByRole('button', { name: 'بازگشت به خانه' })).toBeNull();
+    expect(urls).toEqual(['http://clinic.test/api/v1/transaction/show/31']);
+  });
+
+  it.each([
+    [
+      '"tel:" link, handed to the launcher',
+      'tel:02188776655',
+      { launched: ['tel:02188776655'], visited: [] },
+    ],
+    ['in-app path, navigated to', '/appointment/4', { launched: [], visited: ['/appointment/4'] }],
+  ])('a failed payment is red and pays again through a %s', async (_name, link, expected) => {
+    const { c, reset } = await open(() =>
+      Response.json({
+        status: true,
+        transaction: { id: 31, status: failed, appointment: { id: 4, payable: true, payment_link: link } },
+      }),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'پرداخت مجدد' }));
+    expect(bar().className).toMatch(/failedBar/);
+    expect(screen.queryByText(/^کد پیگیری/)).toBeNull();
+    expect({ launched: c.launched, visited: c.visited }).toEqual(expected);
+    expect(reset).not.toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
+  });
+
+  it('a paid one reloads the dashboard and shows the photographs card beside a sent set', async () => {
+    const { c, reset } = await open(() =>
+      Response.json({
+        status: true,
+        transaction: {
+          id: 31,
+          status: { name: 1.0, body: 'پرداخت شما با موفقیت انجام شد' },
+          appointment: {
+            id: 4,
+            show_nose_image_btn: true,
+            nose_image: { image_1: 'a' },
+            transaction: { transaction_code: '12345' },
+          },
+        },
+      }),
+    );
+    expect(await screen.findByText('کد پیگیری: 12345')).toBeTruthy();
+    expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
+    expect(screen.getByText('بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت به خانه' }));
+    expect(c.visited).toEqual(['/']);
+  });
+});
