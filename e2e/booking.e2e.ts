@@ -109,11 +109,6 @@ test.describe('booking wizard', () => {
     // the notice hides the screen from assistive tools while it is open
     await closeNotice(page);
     await step(page, 4, 6);
-    // the time step opens with the clinic's booking notice over it
-    await page
-      .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
-      .getByRole('button', { name: 'متوجه شدم' })
-      .click();
 
     // back: the question keeps its answer, then the services keep theirs
     await backArrow(page).click();
