@@ -96,8 +96,12 @@ describe('in-person appointment box', () => {
     );
     const c = await draw({ ...base, cancel_btn: { title: 'لغو نوبت', type: 'danger' } });
     const reset = vi.spyOn(c.queryClient, 'resetQueries');
-    fireEvent.click(screen.getByRole('button', { name: 'لغو نوبت' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'خیر' }));
+    // two taps in the same instant open one confirmation
+    const cancel = screen.getByRole('button', { name: 'لغو نوبت' });
+    fireEvent.click(cancel);
+    fireEvent.click(cancel);
+    expect(await screen.findAllByRole('button', { name: 'خیر' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'خیر' }));
     await waitFor(() => expect(screen.queryByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟')).toBeNull());
     // the answer arrives once the dialog has left the screen; until then the button is busy with it
     await act(() => new Promise((r) => setTimeout(r, CLOSE_ANIMATION_MS.dialog)));
