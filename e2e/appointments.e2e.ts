@@ -300,19 +300,22 @@ test.describe('my appointments', () => {
     const detail = page.getByRole('region', { name: 'جزئیات نوبت' });
     await expect(detail.getByText('تصاویر شما')).toBeVisible();
     // the server holds the three files in slot order
-    const expected = ['half-profile.png', 'full-face.png', 'three-quarter.png'];
     const srcs: string[] = [];
-    for (const [i, label] of ['تصویر نیم رخ', 'تصویر رخ کامل', 'تصویر سهرخ'].entries()) {
+    for (const [label, file] of [
+      ['تصویر نیم رخ', 'half-profile.png'],
+      ['تصویر رخ کامل', 'full-face.png'],
+      ['تصویر سهرخ', 'three-quarter.png'],
+    ] as const) {
       const src = await detail.getByRole('img', { name: label }).getAttribute('src');
       expect(src).toMatch(/\/media\/uploads\//);
       const body = Buffer.from(await (await fetch(src as string)).arrayBuffer());
-      expect(body.equals(readFileSync(photo(expected[i])))).toBe(true);
+      expect(body.equals(readFileSync(photo(file)))).toBe(true);
       srcs.push(src as string);
     }
     await screenshot(page, 'appointment-detail-photos');
     await detail.getByRole('button', { name: 'تصویر سهرخ' }).click();
     const gallery = page.locator('.yarl__root');
-    await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute('src', srcs[2]);
+    await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute('src', srcs[2] ?? '');
     await page.waitForTimeout(400);
     await screenshot(page, 'appointment-detail-photos-gallery');
   });

@@ -11,7 +11,7 @@ const steps = [
   ['types (client)', bin('tsc'), ['--noEmit', '-p', 'app']],
   ['types (server)', bin('tsc'), ['--noEmit', '-p', 'server']],
   ['types (journeys)', bin('tsc'), ['--noEmit', '-p', 'e2e']],
-  ['lint', bin('biome'), ['ci', '.']],
+  ['lint', bin('biome'), ['ci', '.', '--error-on-warnings']],
   ['unit', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']],
   ['journeys', bin('playwright'), ['test']],

@@ -14,6 +14,15 @@ export class HttpFailure extends Error {
   }
 }
 
+/** The caller abandoned the request (its signal was aborted) before the answer was used. */
+export class RequestAbandoned extends Error {
+  override name = 'RequestAbandoned';
+}
+
+function checkAbandoned(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new RequestAbandoned('request abandoned');
+}
+
 export type Query = Record<string, string | number | boolean | null | undefined>;
 export type JsonBody = Record<string, unknown>;
 export interface FilePart {
@@ -33,6 +42,8 @@ export interface RequestSpec {
   json?: JsonBody;
   form?: FormBody;
   headers?: Record<string, string | null | undefined>;
+  /** Aborting it abandons the request on the wire; the call then fails with `RequestAbandoned`. */
+  signal?: AbortSignal;
 }
 
 /** One configured client: a base URL ending in "/" and default headers. */
@@ -85,10 +96,20 @@ async function exchange(client: HttpClient, spec: RequestSpec): Promise<string> 
   } else if (spec.form) {
     body = buildForm(spec.form);
   }
+  checkAbandoned(spec.signal);
   try {
-    const res = await client.ky(spec.path, { method: spec.method, searchParams, headers, body });
-    return await res.text();
+    const res = await client.ky(spec.path, {
+      method: spec.method,
+      searchParams,
+      headers,
+      body,
+      signal: spec.signal,
+    });
+    const text = await res.text();
+    checkAbandoned(spec.signal);
+    return text;
   } catch (e) {
+    checkAbandoned(spec.signal);
     if (e instanceof HTTPError) {
       const text = await e.response.text().catch(() => '');
       throw new HttpFailure(e.response.status, text, e);

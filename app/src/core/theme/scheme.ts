@@ -1,9 +1,16 @@
 // The light colour scheme generated from the seed, as CSS custom properties (--md-primary, ...).
 // It is generated ahead of time into scheme.css (`npx tsx app/src/core/theme/scheme.ts`) so the
 // generator never ships to the phone; scheme.test.ts keeps the two in step.
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import { SEED_HEX } from './seed';
 
-export const SEED = 0xff08c274;
+export const SEED = argbFromHex(SEED_HEX);
 
 const roles = [
   'primary',
@@ -57,7 +64,9 @@ export function lightScheme(seed: number): Record<string, string> {
 }
 
 export function schemeCss(seed = SEED): string {
-  const lines = Object.entries(lightScheme(seed)).map(([name, value]) => `  ${name}: ${value};`);
+  // the seed itself is a colour too (the brand green): the view kit's tokens name it from here
+  const roles = { '--md-seed': hexFromArgb(seed), ...lightScheme(seed) };
+  const lines = Object.entries(roles).map(([name, value]) => `  ${name}: ${value};`);
   return `/* Generated from the seed ${hexFromArgb(seed)} by scheme.ts; do not edit. */\n:root {\n${lines.join('\n')}\n}\n`;
 }
 

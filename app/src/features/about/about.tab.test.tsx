@@ -1,17 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { answer, api, type Reply } from '../../test/server';
 import AboutTab from './about.tab';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-async function show(answer: unknown) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => Response.json(answer)),
-  );
+async function show(about: Reply) {
+  answer(api('get', 'about_us', about));
   const c = await makeTestContainer();
   renderWithContainer(<AboutTab />, c);
   await screen.findByRole('region', { name: 'پزشک' });

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dashboardKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { answer, api, held, requestPaths } from '../../test/server';
 import { CLOSE_ANIMATION_MS } from '../../ui/overlay/overlay-host';
 import { type BoxHost, InPersonAppointmentBox } from './appointment.box';
 import { AppointmentModel } from './appointment.model';
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 const base = {
   id: 42,
@@ -85,15 +82,9 @@ describe('in-person appointment box', () => {
   });
 
   it('cancels after confirmation, refreshes the dashboard and shows the server result', async () => {
-    const bodies: string[] = [];
-    let answer: (r: Response) => void = () => {};
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (input: Request) => {
-        bodies.push(input.url);
-        return new Promise<Response>((r) => (answer = r));
-      }),
-    );
+    const cancelled = held();
+    answer(api('post', 'appointment/cancel', cancelled.answer));
+    const bodies = requestPaths();
     const c = await draw({ ...base, cancel_btn: { title: 'لغو نوبت', type: 'danger' } });
     const reset = vi.spyOn(c.queryClient, 'resetQueries');
     // two taps in the same instant open one confirmation
@@ -112,10 +103,10 @@ describe('in-person appointment box', () => {
     // the cancelling look while the request is in flight
     const busy = await screen.findByRole('button', { name: 'در حال کنسل شدن نوبت ...' });
     expect(busy.getAttribute('aria-busy')).toBe('true');
-    answer(Response.json({ title: 'نوبت لغو شد', message: 'مبلغ به حساب شما برمیگردد' }));
+    cancelled.release({ title: 'نوبت لغو شد', message: 'مبلغ به حساب شما برمیگردد' });
     expect(await screen.findByRole('dialog', { name: 'نوبت لغو شد' })).toBeTruthy();
     expect(screen.getByText('مبلغ به حساب شما برمیگردد')).toBeTruthy();
-    expect(bodies).toEqual(['http://clinic.test/api/v1/appointment/cancel']);
+    expect(bodies).toEqual(['/api/v1/appointment/cancel']);
     expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
     fireEvent.click(screen.getByRole('button', { name: 'متوجه شدم' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

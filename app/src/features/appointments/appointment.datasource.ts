@@ -14,15 +14,6 @@ import {
   CancelAppointmentEntity,
 } from './appointment.entity';
 
-/** Thrown when the caller abandoned a request before its answer was used. */
-export class RequestAbandoned extends Error {
-  override name = 'RequestAbandoned';
-}
-
-function checkAbandoned(signal: AbortSignal | undefined): void {
-  if (signal?.aborted) throw new RequestAbandoned('request abandoned');
-}
-
 /** The days-and-times request; absent `emergencyVisit` is left out. */
 export interface DayListArgs {
   readonly doctorId: number;
@@ -147,19 +138,16 @@ export class AppointmentDataSource {
 
   // The user's own appointments.
   /** `type`: absent for all kinds, 1 in-person, 2 online. */
-  async myAppointment(
+  myAppointment(
     cancelToken: AbortSignal | undefined,
     page: number | undefined,
     type: number | undefined,
   ): Promise<AppointmentListEntity> {
-    checkAbandoned(cancelToken);
-    const answer = await send(
+    return send(
       this.client,
-      { method: 'GET', path: 'appointment/list', query: { page, type } },
+      { method: 'GET', path: 'appointment/list', query: { page, type }, signal: cancelToken },
       AppointmentListEntity.decode,
     );
-    checkAbandoned(cancelToken);
-    return answer;
   }
 
   show(id: number): Promise<AppointmentShowEntity> {

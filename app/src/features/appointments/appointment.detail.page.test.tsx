@@ -1,29 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { type Answer, answer, api, requests } from '../../test/server';
 import AppointmentDetailPage from './appointment.detail.page';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-async function open(answer: () => Response, id = 7) {
-  const urls: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: Request) => {
-      urls.push(input.url);
-      return answer();
-    }),
-  );
+async function open(detail: Answer, id = 7) {
+  answer(api('get', `appointment_detail/${id}`, detail));
   const c = await makeTestContainer();
   renderWithContainer(<AppointmentDetailPage id={id} />, c);
-  return { c, urls };
+  return { c };
 }
+
+const urlsSeen = () => requests().map((r) => r.url);
 
 describe('appointment detail', () => {
   it('shows the title before the data, then every fallback for an answer without data', async () => {
-    const { urls } = await open(() => Response.json({ status: true }));
+    await open(() => Response.json({ status: true }));
     expect(screen.getByRole('heading', { name: 'نوبت شماره 7' })).toBeTruthy();
     expect(screen.getByText('در حال بارگذاری ...')).toBeTruthy();
     expect(await screen.findByText('--------')).toBeTruthy();
@@ -31,7 +23,7 @@ describe('appointment detail', () => {
     expect(screen.queryByText('پرداخت شده')).toBeNull();
     expect(screen.queryByText('تصاویر شما')).toBeNull();
     expect(screen.queryByRole('region', { name: 'پرداخت' })).toBeNull();
-    expect(urls).toEqual(['http://clinic.test/api/v1/appointment_detail/7']);
+    expect(urlsSeen()).toEqual(['http://clinic.test/api/v1/appointment_detail/7']);
   });
 
   it('draws the paid badge, photographs with placeholders, and copies the code', async () => {
@@ -75,7 +67,7 @@ describe('appointment detail', () => {
 
   it('a failure shows the error page without signing out, and retry loads again', async () => {
     let status = 401;
-    const { c, urls } = await open(() =>
+    const { c } = await open(() =>
       status === 401
         ? Response.json({}, { status })
         : Response.json({ data: { service: { title: 'معاینه' } } }),
@@ -85,6 +77,6 @@ describe('appointment detail', () => {
     status = 200;
     fireEvent.click(retry);
     expect(await screen.findByText('معاینه')).toBeTruthy();
-    expect(urls).toHaveLength(2);
+    expect(urlsSeen()).toHaveLength(2);
   });
 });

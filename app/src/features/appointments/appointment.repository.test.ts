@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserDio } from '../../core/http/app.dio';
 import type { UploadRequest } from '../../core/http/upload';
+import { answerEvery } from '../../test/server';
 import { AppointmentDataSource, filePartOf } from './appointment.datasource';
 import { AppointmentListEntity, AppointmentShowEntity } from './appointment.entity';
 import { AppointmentRepository } from './appointment.repository';
@@ -13,15 +14,12 @@ type Seen = Request & { form?: FormData };
 // The body is read inside the stub: once the answer is returned the request is spent.
 function stubFetch(answer: () => Response) {
   const requests: Seen[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: Request) => {
-      const seen: Seen = input;
-      if (input.headers.get('content-type')?.startsWith('multipart/')) seen.form = await input.formData();
-      requests.push(seen);
-      return answer();
-    }),
-  );
+  answerEvery(async (input) => {
+    const seen: Seen = input;
+    if (input.headers.get('content-type')?.startsWith('multipart/')) seen.form = await input.formData();
+    requests.push(seen);
+    return answer();
+  });
   return requests;
 }
 
@@ -61,10 +59,6 @@ function fakeUpload(status: number | 'network', answer?: unknown) {
 
 const uploadRepo = (upload: () => UploadRequest) =>
   new AppointmentRepository(new AppointmentDataSource(UserDio('tok', BASE), upload));
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('appointment requests', () => {
   it('show(42) asks for the detail path with the bearer token', async () => {

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { InfiniteQueryObserver } from '@tanstack/react-query';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { appointmentKeys } from '../../core/query-keys';
 import { makeTestContainer } from '../../test/container';
+import { answer, api, held, type Reply, requests } from '../../test/server';
 import { AppointmentListEntity } from './appointment.entity';
 import { appointmentListViewModel, dateTagText, mergePages, shouldLoadMore } from './appointment.viewmodel';
 
@@ -14,11 +16,10 @@ const page = (ids: number[], current: number, last: number) => ({
 });
 
 /** Answers "appointment/list" from `answers` by its page, recording each query string. */
-function serveList(answers: Record<number, () => Response>) {
+function serveList(answers: Record<number, () => Reply | Promise<Reply>>) {
   const seen: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (req: Request) => {
+  answer(
+    api('get', 'appointment/list', (req) => {
       const url = new URL(req.url);
       seen.push(url.search);
       return answers[Number(url.searchParams.get('page'))]?.() ?? json({ message: 'none' }, 404);
@@ -39,10 +40,6 @@ async function observe(type: number | undefined) {
 }
 
 const ids = (e: AppointmentListEntity | undefined) => e?.appointments?.map((a) => a.id);
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('appointment list view model', () => {
   it('appends each next page in load order, paginating from the last page, and keeps the list when one fails', async () => {
@@ -84,6 +81,23 @@ describe('appointment list view model', () => {
     const r = observer.getCurrentResult();
     expect(r.data).toBeUndefined();
     expect(String(r.error)).toBe('Exception: unauthorized');
+    unsubscribe();
+  });
+
+  it('a reset while a page is on its way abandons that request on the wire and asks again', async () => {
+    const first = held();
+    serveList({ 1: first.answer });
+    const container = await makeTestContainer();
+    const observer = new InfiniteQueryObserver(container.queryClient, appointmentListViewModel(container, 2));
+    const unsubscribe = observer.subscribe(() => undefined);
+    await vi.waitFor(() => expect(requests()).toHaveLength(1));
+    void appointmentKeys.reset(container, appointmentKeys.list(2));
+    await vi.waitFor(() => expect(requests()).toHaveLength(2));
+    // the superseded request's own signal was aborted: the connection is dropped, not just ignored
+    expect(requests()[0]?.signal.aborted).toBe(true);
+    expect(requests()[1]?.signal.aborted).toBe(false);
+    first.release(json(page([9], 1, 1)));
+    await vi.waitFor(() => expect(ids(observer.getCurrentResult().data)).toEqual([9]));
     unsubscribe();
   });
 

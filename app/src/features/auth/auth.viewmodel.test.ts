@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthStatus, PrefKeys } from '../../core/session/auth-service';
 import { makeTestContainer, TEST_ORIGIN } from '../../test/container';
+import { answerEvery } from '../../test/server';
 import { LoginEntity } from './auth.entity';
 import { completeViewModel, isValidEmail, loginViewModel, verifyViewModel } from './auth.viewmodel';
 
@@ -14,28 +15,21 @@ interface Sent {
 /** Answers every request with `status` and `body`, recording what was sent. */
 function serve(status: number, body: unknown) {
   const sent: Sent[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: Request) => {
-      const text = await input.text();
-      sent.push({
-        url: input.url,
-        method: input.method,
-        headers: input.headers,
-        body: text ? JSON.parse(text) : undefined,
-      });
-      return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
-        status,
-        headers: { 'Content-Type': 'application/json' },
-      });
-    }),
-  );
+  answerEvery(async (input) => {
+    const text = await input.text();
+    sent.push({
+      url: input.url,
+      method: input.method,
+      headers: input.headers,
+      body: text ? JSON.parse(text) : undefined,
+    });
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
   return sent;
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 const form = {
   firstName: 'علی',

@@ -8,6 +8,7 @@ import { AppLocalizationsContext } from '../../core/l10n/text.hook';
 import type { JalaliCalendar } from '../../core/platform/platform';
 import { AuthStatus, PrefKeys } from '../../core/session/auth-service';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { answer, api, status } from '../../test/server';
 import LoginPage from './login.page';
 import { mobileOrEmailStore, pageViewStore } from './sign-in.state';
 
@@ -21,18 +22,14 @@ type Handler = (path: string, body: Record<string, unknown>) => [number, unknown
 const requests: { path: string; body: Record<string, unknown>; auth: string | null }[] = [];
 
 function serve(handler: Handler) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: Request) => {
-      const path = new URL(input.url).pathname.replace('/api/v1/', '');
-      const text = await input.text();
+  answer(
+    api('all', '*', async (request) => {
+      const path = new URL(request.url).pathname.replace('/api/v1/', '');
+      const text = await request.text();
       const body = text ? JSON.parse(text) : {};
-      requests.push({ path, body, auth: input.headers.get('authorization') });
-      const [status, answer] = handler(path, body);
-      return new Response(JSON.stringify(answer), {
-        status,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      requests.push({ path, body, auth: request.headers.get('authorization') });
+      const [code, reply] = handler(path, body);
+      return status(code, reply);
     }),
   );
 }

@@ -1,24 +1,18 @@
 import { QueryClient } from '@tanstack/react-query';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../core/record/record';
 import { makeTestContainer, TEST_ORIGIN } from '../../test/container';
+import { answerEvery, status } from '../../test/server';
 import { BlogEntity } from './blog.entity';
 import { blogViewModel } from './blog.viewmodel';
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('blog', () => {
   it('asks the blog service for "latest" without a token and keeps the order', async () => {
     const reqs: Request[] = [];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (input: Request) => {
-        reqs.push(input);
-        return Response.json({ data: [{ title: 'b' }, { title: 'a', thumbnail: 't.png' }] });
-      }),
-    );
+    answerEvery((input) => {
+      reqs.push(input);
+      return { data: [{ title: 'b' }, { title: 'a', thumbnail: 't.png' }] };
+    });
     const c = await makeTestContainer({ 'auth-token-shared-key': 'tok' });
     const data = await new QueryClient().fetchQuery(blogViewModel(c));
     expect(reqs[0]?.url).toBe(`${TEST_ORIGIN}/wp-json/v1/latest`);
@@ -27,10 +21,7 @@ describe('blog', () => {
   });
 
   it('fails with the bare message', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Response.json({}, { status: 401 })),
-    );
+    answerEvery(status(401));
     const c = await makeTestContainer();
     const err = await new QueryClient({ defaultOptions: { queries: { retry: false } } })
       .fetchQuery(blogViewModel(c))

@@ -38,7 +38,7 @@
  * uses the same `useWizardPager()` (a new frame starts it at page 0), `WizardPager`,
  * `AppointmentIndicator` and `DoctorInformationBox`.
  */
-import { type QueryKey, type UseQueryResult, useQuery } from '@tanstack/react-query';
+import { type UseQueryResult, useQuery } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { PageController } from '../../core/pager';

@@ -1,21 +1,15 @@
 import { QueryClient } from '@tanstack/react-query';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeTestContainer, TEST_ORIGIN } from '../../test/container';
+import { answerEvery } from '../../test/server';
 import { dashboardViewModel } from './dashboard.viewmodel';
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 function stubFetch(answer: () => Response) {
   const requests: Request[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-      requests.push(input instanceof Request ? input : new Request(input, init));
-      return answer();
-    }),
-  );
+  answerEvery((request) => {
+    requests.push(request);
+    return answer();
+  });
   return requests;
 }
 

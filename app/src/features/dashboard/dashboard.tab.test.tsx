@@ -1,28 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Realtime } from '../../core/platform/platform';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { answer, api, blog, type Reply, requestPaths } from '../../test/server';
 import { dashboardJson } from './dashboard.fixture';
 import DashboardTab from './dashboard.tab';
 
-type Answer = (url: string) => Response;
-
-function stubServer(dashboard: () => unknown, blog: Answer = () => Response.json({ data: [] })) {
-  const calls: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: Request) => {
-      const url = new URL(input.url);
-      calls.push(url.pathname);
-      if (url.pathname.endsWith('/dashboard')) {
-        const d = await dashboard();
-        return d instanceof Response ? d : Response.json(d);
-      }
-      if (url.pathname.endsWith('/latest')) return blog(input.url);
-      return new Response('not found', { status: 404 });
-    }),
-  );
-  return calls;
+// the dashboard answers with what `dashboard()` gives at each load; the blog strip with no articles
+function stubServer(dashboard: () => Reply | Promise<Reply>) {
+  answer(api('get', 'dashboard', dashboard), blog('get', 'latest', { data: [] }));
+  return requestPaths();
 }
 
 function fakeRealtime() {
@@ -37,12 +24,8 @@ function fakeRealtime() {
   return { realtime, subs };
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
 async function setup(
-  dashboard: () => unknown,
+  dashboard: () => Reply | Promise<Reply>,
   prefs: Record<string, string> = { 'user-id': '9' },
   realtime?: Realtime,
 ) {
@@ -203,18 +186,11 @@ describe('DashboardTab', () => {
 
   it('a cancellation reloads the dashboard: the card returns under the result dialog', async () => {
     let cancelled = false;
-    const calls: string[] = [];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (input: Request) => {
-        const path = new URL(input.url).pathname;
-        calls.push(path);
-        if (path.endsWith('/appointment/cancel')) {
-          cancelled = true;
-          return Response.json({ title: 'لغو نوبت', message: 'نوبت شما لغو شد' });
-        }
-        if (path.endsWith('/latest')) return Response.json({ data: [] });
-        return Response.json(cancelled ? { header: dashboardJson.header } : dashboardJson);
+    const calls = stubServer(() => (cancelled ? { header: dashboardJson.header } : dashboardJson));
+    answer(
+      api('post', 'appointment/cancel', () => {
+        cancelled = true;
+        return { title: 'لغو نوبت', message: 'نوبت شما لغو شد' };
       }),
     );
     const c = await makeTestContainer({ 'user-id': '9' }, { realtime: fakeRealtime().realtime });
@@ -231,7 +207,7 @@ describe('DashboardTab', () => {
   });
 
   it('an event during a reload discards the earlier answer: the newest one is drawn', async () => {
-    const pending: ((body: unknown) => void)[] = [];
+    const pending: ((body: Reply) => void)[] = [];
     let loads = 0;
     const { subs } = await setup(() =>
       loads++ === 0 ? dashboardJson : new Promise((r) => pending.push((body) => r(body))),

@@ -2,16 +2,16 @@ import { useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useText } from '../../core/l10n/text.hook';
 import { startPath } from '../../core/routing/start-path';
+import { SEED_HEX } from '../../core/theme/seed';
 import { useFitText } from '../../ui/typography/use-fit-text';
 import styles from './splash.module.css';
 
 export const SPLASH_DELAY_MS = 2000;
 const TITLE_SIZE = 24;
-const SEED_GREEN = '#08C274';
 
 function useGreenStatusBar() {
   useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SEED_GREEN);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SEED_HEX);
   });
 }
 

@@ -3,20 +3,19 @@ import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
 import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { AuthStatus } from '../../core/session/auth-service';
+import { SEED_HEX } from '../../core/theme/seed';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { BodyMedium, BodySmall, TitleLarge } from '../../ui/typography/typography';
 import { AutoSlider } from './auto-slider';
 import styles from './welcome.module.css';
 
-const GREEN = '#08C274';
-
 export default function WelcomePage() {
   const container = useAppContainer();
 
   useEffect(() => {
     const meta = document.querySelector('meta[name="theme-color"]');
-    meta?.setAttribute('content', GREEN);
+    meta?.setAttribute('content', SEED_HEX);
   });
 
   const enter = () => {
