@@ -197,6 +197,28 @@ test.describe('time step', () => {
     await expect(page.getByRole('button', { name: NEXT })).toBeDisabled();
   });
 
+  test('a failed time list shows the error page, and its retry brings the times', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121230008');
+    let failed = 0;
+    await page.route('**/api/v1/appointment/list_days*', async (route) => {
+      if (failed++ === 0) await route.fulfill({ status: 500, json: { message: 'خطای سرور' } });
+      else await route.continue();
+    });
+    await toTimeStep(page, patient, EXAM);
+    const error = timeStep(page).getByRole('alert');
+    await expect(error).toBeVisible();
+    // no earlier answer: no bottom bar, and no sign-out for a failure of this list
+    await expect(page.getByRole('button', { name: NEXT })).toHaveCount(0);
+    await screenshot(page, 'booking-time-error');
+    await error.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await closeNotice(page);
+    await expect(quickChoices(page)).toHaveCount(2);
+    await expect(page).toHaveURL(/\/get_appointment$/);
+  });
+
   test('a barred patient sees only the ban notice', async ({ page, clinic }) => {
     const patient = await registeredPatient(clinic, '09121230004');
     const res = await fetch(`${clinic.url}/admin/users/${patient.userId}/ban`, {

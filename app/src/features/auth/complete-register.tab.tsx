@@ -1,5 +1,5 @@
 // Tab 3: the registration form a new patient fills once, right after the first verification.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { digitsOnly } from '../../core/l10n/digits';
 import { DashboardTabRoute } from '../../core/routing/routes';
@@ -8,13 +8,12 @@ import { Assets } from '../../ui/assets.gen';
 import { openJalaliDateSheet } from '../../ui/jalali-date-sheet';
 import { genderCode } from '../../ui/person-form/person.rules';
 import {
-  BirthDateInput,
+  BirthDateField,
   GenderField,
-  NameInput,
-  NationalCodeInput,
+  NameFields,
+  NationalCodeFields,
   PersonField,
   personFormStyles as person,
-  SwitchRow,
   usePersonForm,
 } from '../../ui/person-form/person-fields';
 import { CONNECTION_ERROR, completeViewModel } from './auth.viewmodel';
@@ -33,7 +32,6 @@ export function CompleteRegisterTab() {
   const pickBirthDate = async () => {
     form.setBirthDate(await openJalaliDateSheet(container, { initial: values.birthDate }));
   };
-  const lastNameRef = useRef<HTMLInputElement>(null);
 
   const submit = async () => {
     const found = validateCompleteRegister(
@@ -85,34 +83,8 @@ export function CompleteRegisterTab() {
           <h2 className={styles.heading}>اطلاعات کاربری</h2>
           <p className={styles.subtle}>اطلاعات شخصی شما</p>
 
-          <PersonField label="نام" {...form.field('firstName')}>
-            <NameInput
-              input={form.inputProps('firstName')}
-              autoComplete="given-name"
-              value={values.firstName}
-              onChange={form.setFirstName}
-              onNext={() => lastNameRef.current?.focus()}
-            />
-          </PersonField>
-
-          <PersonField label="نام خانوادگی" {...form.field('lastName')}>
-            <NameInput
-              ref={lastNameRef}
-              input={form.inputProps('lastName')}
-              autoComplete="family-name"
-              value={values.lastName}
-              onChange={form.setLastName}
-              onNext={() => void pickBirthDate()}
-            />
-          </PersonField>
-
-          <PersonField label="تاریخ تولد" {...form.field('birthDate')}>
-            <BirthDateInput
-              input={form.inputProps('birthDate')}
-              value={values.birthDate}
-              onOpen={() => void pickBirthDate()}
-            />
-          </PersonField>
+          <NameFields form={form} onLastNext={() => void pickBirthDate()} />
+          <BirthDateField form={form} onOpen={() => void pickBirthDate()} />
 
           {contactKind === 'mobile' ? (
             <PersonField label="شماره موبایل (اختیاری)" {...form.field('mobile')}>
@@ -146,21 +118,7 @@ export function CompleteRegisterTab() {
 
           <GenderField form={form} />
 
-          <PersonField label="کد ملی" {...form.field('nationalCode')}>
-            <NationalCodeInput
-              input={form.inputProps('nationalCode')}
-              value={values.nationalCode}
-              onChange={form.setNationalCode}
-              foreignNational={values.foreignNational}
-            />
-          </PersonField>
-
-          <SwitchRow
-            label="اتباع خارجی هستم."
-            checked={values.foreignNational}
-            disabled={isLoading}
-            onChange={form.setForeign}
-          />
+          <NationalCodeFields form={form} switchLabel="اتباع خارجی هستم." busy={isLoading} />
         </form>
       </Card>
     </TabScreen>

@@ -1,10 +1,9 @@
 // The look shared by the sign-in tabs: a white screen under a green app bar, the content in a
 // rounded card, and a fixed bottom panel holding the main button.
 import type { ReactNode } from 'react';
-import { AppButtonGreen } from '../../ui/button/buttons';
 import styles from './login.module.css';
 
-export const LOADING_TITLE = 'در حال بارگذاری ...';
+export { LOADING_TITLE, MainButton } from '../../ui/button/main-button';
 
 export function TabScreen({
   title,
@@ -34,29 +33,6 @@ export function TabScreen({
 
 export function Card({ children }: { children: ReactNode }) {
   return <section className={styles.card}>{children}</section>;
-}
-
-/** The main button; it shimmers while a request runs and keeps its action unless told otherwise. */
-export function MainButton({
-  title,
-  isLoading,
-  onPressed,
-}: {
-  title: string;
-  isLoading: boolean;
-  onPressed?: () => unknown;
-}) {
-  return (
-    <div className={isLoading ? styles.shimmering : undefined}>
-      <AppButtonGreen
-        title={title}
-        loadingTitle={LOADING_TITLE}
-        isLoading={isLoading}
-        onPressed={onPressed}
-        className={styles.fullWidth}
-      />
-    </div>
-  );
 }
 
 /** The text button under the card that leads to another tab; not shown while a request runs. */

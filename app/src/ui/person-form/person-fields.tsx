@@ -229,3 +229,78 @@ export function SwitchRow({
 }
 
 export const personFormStyles = styles;
+
+/** First and last name; Enter in the first moves to the second, in the last runs `onLastNext`. */
+export function NameFields({
+  form,
+  onLastNext,
+  autoComplete = true,
+}: {
+  form: PersonForm;
+  onLastNext: () => void;
+  /** False for a form about someone other than the device's owner. */
+  autoComplete?: boolean;
+}) {
+  const lastName = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <PersonField label="نام" {...form.field('firstName')}>
+        <NameInput
+          input={form.inputProps('firstName')}
+          autoComplete={autoComplete ? 'given-name' : 'off'}
+          value={form.values.firstName}
+          onChange={form.setFirstName}
+          onNext={() => lastName.current?.focus()}
+        />
+      </PersonField>
+      <PersonField label="نام خانوادگی" {...form.field('lastName')}>
+        <NameInput
+          ref={lastName}
+          input={form.inputProps('lastName')}
+          autoComplete={autoComplete ? 'family-name' : 'off'}
+          value={form.values.lastName}
+          onChange={form.setLastName}
+          onNext={onLastNext}
+        />
+      </PersonField>
+    </>
+  );
+}
+
+export function BirthDateField({ form, onOpen }: { form: PersonForm; onOpen: () => void }) {
+  return (
+    <PersonField label="تاریخ تولد" {...form.field('birthDate')}>
+      <BirthDateInput input={form.inputProps('birthDate')} value={form.values.birthDate} onOpen={onOpen} />
+    </PersonField>
+  );
+}
+
+/** The national code and the foreign-national switch that empties and disables it. */
+export function NationalCodeFields({
+  form,
+  switchLabel,
+  busy,
+}: {
+  form: PersonForm;
+  switchLabel: string;
+  busy: boolean;
+}) {
+  return (
+    <>
+      <PersonField label="کد ملی" {...form.field('nationalCode')}>
+        <NationalCodeInput
+          input={form.inputProps('nationalCode')}
+          value={form.values.nationalCode}
+          onChange={form.setNationalCode}
+          foreignNational={form.values.foreignNational}
+        />
+      </PersonField>
+      <SwitchRow
+        label={switchLabel}
+        checked={form.values.foreignNational}
+        disabled={busy}
+        onChange={form.setForeign}
+      />
+    </>
+  );
+}

@@ -8,7 +8,7 @@ import { AppointmentSelectedTime } from '../booking.model';
 import { chooseTime, setUrgent } from '../booking.moves';
 import { BottomBar, ChoiceCard, ChoiceGroup, StepBand, StepLayout, StepSkeleton } from '../step/step-parts';
 import { useBookingStore, useStepDelay, useTimeList, useWizard } from '../wizard';
-import css from './time/select-time.module.css';
+import { StepHeading } from './step-heading';
 import {
   type ChosenTime,
   isChosen,
@@ -129,7 +129,7 @@ function TimeContent({
       {sections.quick && (
         <>
           <StepBand />
-          <h2 className={css.heading}>زمان مراجعه خود را انتخاب کنید.</h2>
+          <StepHeading text="زمان مراجعه خود را انتخاب کنید." />
           <ChoiceGroup label="زودترین زمان‌ها">
             {sections.quick.map((t, i) => (
               <ChoiceCard

@@ -17,6 +17,7 @@ import {
   SERVICE_FOR_OTHERS,
   withNewPatient,
 } from './patient/user-info.rules';
+import { StepHeading } from './step-heading';
 
 export function UserInfoTab() {
   const container = useAppContainer();
@@ -75,7 +76,7 @@ export function UserInfoTab() {
       ) : (
         <>
           <StepBand />
-          <h2 className={css.heading}>لطفا مراجعه کننده مد نظر خود را انتخاب نمایید.</h2>
+          <StepHeading text="لطفا مراجعه کننده مد نظر خود را انتخاب نمایید." />
           <ChoiceGroup label="مراجعه کننده">
             {candidates?.map((c, i) => (
               <ChoiceCard

@@ -9,20 +9,10 @@ import {
   type PersonValues,
   validatePerson,
 } from '../../../../ui/person-form/person.rules';
+import type { StoreUserArgs } from '../../../appointments/appointment.datasource';
 
 export const PATIENT_ADDED = 'کاربر با موفقیت افزوده شد.';
 export const UNKNOWN_ERROR = 'خطای ناشناخته';
-
-export interface NewPatientRequest {
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly gender: '1' | '2';
-  readonly nationalCode: string;
-  readonly isIranian: boolean;
-  readonly birthDay: number;
-  readonly birthMonth: number;
-  readonly birthYear: number;
-}
 
 export interface NewPatientSteps<P> {
   readonly calendar: JalaliCalendar;
@@ -30,7 +20,7 @@ export interface NewPatientSteps<P> {
   isSaving(): boolean;
   setSaving(saving: boolean): void;
   setErrors(errors: PersonErrors): void;
-  storeUser(request: NewPatientRequest): Promise<AppResponse<{ readonly storeUsers?: readonly P[] }>>;
+  storeUser(request: StoreUserArgs): Promise<AppResponse<{ readonly storeUsers?: readonly P[] }>>;
   /** The sheet is still on screen (it may have been dismissed while the request ran). */
   isOpen(): boolean;
   /** Closes the sheet with the new person, or with nothing. */

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../../../core/container';
 import { showSuccessAlert } from '../../../../ui/alert/alert';
-import { AppButtonGreen, AppButtonOuterBorder } from '../../../../ui/button/buttons';
+import { AppButtonOuterBorder } from '../../../../ui/button/buttons';
+import { MainButton } from '../../../../ui/button/main-button';
 import { openJalaliDateSheet } from '../../../../ui/jalali-date-sheet';
 import {
   hideSnackBar,
@@ -12,12 +13,10 @@ import {
   showSnackBar,
 } from '../../../../ui/overlay/overlay-host';
 import {
-  BirthDateInput,
+  BirthDateField,
   GenderField,
-  NameInput,
-  NationalCodeInput,
-  PersonField,
-  SwitchRow,
+  NameFields,
+  NationalCodeFields,
   usePersonForm,
 } from '../../../../ui/person-form/person-fields';
 import { appointmentRepository } from '../../../appointments/appointment.repository';
@@ -40,7 +39,6 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
   const savingNow = useRef(false);
   const form = usePersonForm(saving);
   const { values } = form;
-  const lastNameRef = useRef<HTMLInputElement>(null);
   // the answer may come after the sheet was dismissed: then it is left alone
   const shown = useRef(true);
   shown.current = control.open;
@@ -85,56 +83,17 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
         save();
       }}
     >
-      <PersonField label="نام" {...form.field('firstName')}>
-        <NameInput
-          input={form.inputProps('firstName')}
-          autoComplete="off"
-          value={values.firstName}
-          onChange={form.setFirstName}
-          onNext={() => lastNameRef.current?.focus()}
-        />
-      </PersonField>
-      <PersonField label="نام خانوادگی" {...form.field('lastName')}>
-        <NameInput
-          ref={lastNameRef}
-          input={form.inputProps('lastName')}
-          autoComplete="off"
-          value={values.lastName}
-          onChange={form.setLastName}
-          onNext={() => lastNameRef.current?.blur()}
-        />
-      </PersonField>
-      <GenderField form={form} />
-      <PersonField label="تاریخ تولد" {...form.field('birthDate')}>
-        <BirthDateInput
-          input={form.inputProps('birthDate')}
-          value={values.birthDate}
-          onOpen={() => void pickBirthDate()}
-        />
-      </PersonField>
-      <PersonField label="کد ملی" {...form.field('nationalCode')}>
-        <NationalCodeInput
-          input={form.inputProps('nationalCode')}
-          value={values.nationalCode}
-          onChange={form.setNationalCode}
-          foreignNational={values.foreignNational}
-        />
-      </PersonField>
-      <SwitchRow
-        label="نوبت برای اتباع خارجی"
-        checked={values.foreignNational}
-        disabled={saving}
-        onChange={form.setForeign}
+      {/* the gender drop-down comes next: the keyboard just goes away */}
+      <NameFields
+        form={form}
+        autoComplete={false}
+        onLastNext={() => (document.activeElement as HTMLElement | null)?.blur()}
       />
+      <GenderField form={form} />
+      <BirthDateField form={form} onOpen={() => void pickBirthDate()} />
+      <NationalCodeFields form={form} switchLabel="نوبت برای اتباع خارجی" busy={saving} />
       <div className={css.actions}>
-        <div className={saving ? css.shimmering : undefined}>
-          <AppButtonGreen
-            title="ذخیره"
-            loadingTitle="در حال بارگذاری ..."
-            isLoading={saving}
-            onPressed={save}
-          />
-        </div>
+        <MainButton title="ذخیره" isLoading={saving} onPressed={save} />
         <AppButtonOuterBorder title="لغو" color="var(--ink-300)" onPressed={() => control.close(undefined)} />
       </div>
     </form>
