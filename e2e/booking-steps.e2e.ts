@@ -300,6 +300,9 @@ test.describe('patient step', () => {
     expect(people.at(-1)).toMatchObject({ first_name: 'رضا', main_user: false });
     await expect(page.getByText('کاربر با موفقیت افزوده شد.')).toBeVisible();
     await expect(sheet).toHaveCount(0);
+    // the form's error went with its sheet
+    // (read at once: the bar would leave by itself a few seconds later anyway)
+    expect(await page.getByText('این مراجعه کننده پیش از این افزوده شده است.').count()).toBe(0);
     await expect(step.getByRole('radio', { name: /رضا کریمی.*نوبت برای دیگران/ })).toBeChecked();
     await screenshot(page, 'booking-patient-added');
 
