@@ -1,17 +1,20 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress, preloadFont } from './build-plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
   base: '/',
-  plugins: [react()],
+  plugins: [react(), preloadFont(/Vazirmatn-Regular-[^/]*\.woff2$/), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // only hashed files live here: the clinic server caches this folder for a year (HASHED_DIR)
+    assetsDir: 'bundle',
   },
   server: {
     // the dev server forwards API, realtime and payment calls to a clinic server on 8080

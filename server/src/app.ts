@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -191,11 +191,10 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
       root: staticDir,
       wildcard: true,
       index: 'index.html',
+      // the build writes a Brotli and a gzip copy beside each file; the one the request accepts is sent
+      preCompressed: true,
       cacheControl: false,
-      // Hashed bundles may be cached; the page itself must be fetched again after a rebuild.
-      setHeaders: (res, path) => {
-        res.setHeader('cache-control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-      },
+      setHeaders: (res, path) => res.setHeader('cache-control', staticCacheControl(staticDir, path)),
     });
 
   app.setNotFoundHandler((request, reply) => {
@@ -236,4 +235,23 @@ export async function startClinicServer(opts: ClinicOptions = {}): Promise<Clini
     app,
     close: () => app.close(),
   };
+}
+
+/** Where the client's build puts its hashed files (`build.assetsDir` in app/vite.config.ts). */
+export const HASHED_DIR = 'bundle';
+
+/**
+ * The build's hashed files (under "bundle/": a new content is a new name) are kept for a year
+ * without asking again; the page itself is asked for on every start, so a rebuild is picked up;
+ * the unhashed pictures and the manifest for an hour.
+ */
+export function staticCacheControl(staticDir: string, path: string): string {
+  // a precompressed copy ("x.js.br") is cached as its original
+  const rel = relative(staticDir, path)
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  if (rel.endsWith('.html')) return 'no-cache';
+  if (rel.startsWith(`${HASHED_DIR}/`)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppContainer } from '../core/container';
+import { dropFirstFrame } from '../core/first-frame';
 import { capacitorBackend } from '../core/session/capacitor-backend';
 import { type PreferenceBackend, PreferenceStore } from '../core/session/preference-store';
 import styles from './app.module.css';
@@ -49,6 +50,7 @@ export function InitApplication({ backend = capacitorBackend, start = defaultSta
 
   if (state.kind === 'loading') return null;
   if (state.kind === 'failed') {
+    dropFirstFrame();
     return (
       <main className={styles.failure} role="alert">
         {START_FAILURE_TEXT}

@@ -9,7 +9,8 @@ import {
   type RouterHistory,
   useRouterState,
 } from '@tanstack/react-router';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { dropFirstFrame } from '../core/first-frame';
 import { HomePage } from '../core/routing/home-page';
 import { lazyPage } from '../core/routing/lazy-page';
 import { PageLayer } from '../core/routing/page-layer';
@@ -58,6 +59,8 @@ function layer(render: () => ReactNode, page?: Preloadable, title = ''): (() => 
 const rootRoute = createRootRoute({
   component: function Root() {
     const path = useRouterState({ select: (s) => s.location.pathname });
+    // opened on another page than the splash: the page's own first frame gives way to it
+    useEffect(dropFirstFrame, []);
     // the overlays live inside the router's tree: they see the system back before the pages
     return (
       <div className={styles.screen}>

@@ -1,6 +1,8 @@
 // What the router shows for a path that matches no route, a parameter it cannot read, or a page
 // whose code could not be loaded: never a blank screen, always a way on.
+import { useEffect } from 'react';
 import { useAppContainer } from '../container';
+import { dropFirstFrame } from '../first-frame';
 import { UnsupportedValueError } from './route-params';
 import styles from './router-error.module.css';
 import { startPath } from './start-path';
@@ -32,6 +34,8 @@ function kindOf(error: unknown): Kind {
 
 export function RouterErrorScreen({ error, kind }: { error?: unknown; kind?: Kind }) {
   const container = useAppContainer();
+  // shown in place of the root: the page's own first frame gives way here too
+  useEffect(dropFirstFrame, []);
   const k = kind ?? kindOf(error);
   const goHome = () => {
     if (k === 'failed') {

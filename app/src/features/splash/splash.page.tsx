@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
+import { dropFirstFrame, firstFrameShown } from '../../core/first-frame';
 import { useText } from '../../core/l10n/text.hook';
 import { startPath } from '../../core/routing/start-path';
 import { SEED_HEX } from '../../core/theme/seed';
@@ -21,6 +22,9 @@ export default function SplashPage() {
   const texts = useText();
   const title = useRef<HTMLHeadingElement>(null);
   useGreenStatusBar();
+  // taking over the page's own first frame: already in place, so no entrance from nowhere
+  const settled = useRef(firstFrameShown()).current;
+  useLayoutEffect(dropFirstFrame, []);
   // one line: a title wider than the screen shrinks (never below 8 px) instead of wrapping
   useFitText(title, TITLE_SIZE, [texts.appTitle]);
 
@@ -33,7 +37,7 @@ export default function SplashPage() {
   }, [container]);
 
   return (
-    <main className={styles.screen}>
+    <main className={settled ? `${styles.screen} ${styles.settled}` : styles.screen}>
       <div className={styles.space} />
       <div className={styles.logo}>
         <img src="/assets/svg/logo.svg" alt="" />

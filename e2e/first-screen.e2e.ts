@@ -1,0 +1,54 @@
+// The first screen on a slow network: the page draws the splash by itself, and what it sends is
+// compressed and cached.
+import { expect, screenshot, test } from './fixtures';
+
+test.describe('with scripts blocked', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the first frame shows the logo and the title in the splash colours', async ({ page }) => {
+    await page.goto('/');
+    const frame = page.locator('[data-first-frame]');
+    await expect(frame.getByRole('heading', { name: 'دکتر داریان مهرآوند' })).toBeVisible();
+    const logo = frame.locator('img[src="/assets/svg/logo.svg"]');
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const box = await logo.boundingBox();
+    expect(box?.width).toBe(96);
+    await screenshot(page, 'first-frame-no-script');
+  });
+});
+
+test('the splash takes the first frame over in the same place; the code comes compressed and cached', async ({
+  page,
+  browser,
+  clinic,
+  request,
+}) => {
+  // where index.html alone draws the logo and the title
+  const blocked = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: page.viewportSize() ?? { width: 360, height: 800 },
+    baseURL: clinic.url,
+  });
+  const still = await blocked.newPage();
+  await still.goto('/');
+  const frameLogo = await still.locator('[data-first-frame] img').boundingBox();
+  const frameTitle = await still.locator('[data-first-frame] h1').boundingBox();
+  await blocked.close();
+
+  await page.goto('/');
+  const logo = page.locator('main img[src="/assets/svg/logo.svg"]');
+  await expect(logo).toBeVisible();
+  await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+  expect(await logo.boundingBox()).toEqual(frameLogo);
+  const title = await page.getByRole('heading', { name: 'دکتر داریان مهرآوند' }).boundingBox();
+  expect(title?.y).toBeCloseTo(frameTitle?.y ?? -1, 0);
+
+  const html = await (await request.get('/')).text();
+  expect(html).toMatch(/<link rel="preload" as="font" type="font\/woff2" href="\/bundle\/Vazirmatn-Regular-/);
+  const script = /src="(\/bundle\/index-[^"]+\.js)"/.exec(html)?.[1];
+  expect(script).toBeDefined();
+  const js = await request.get(script ?? '', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(js.headers()['content-encoding']).toBe('br');
+  expect(js.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+});
