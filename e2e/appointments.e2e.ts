@@ -55,7 +55,8 @@ async function hold(page: Page, match: (url: URL) => boolean) {
   });
   await page.route(match, async (route) => {
     await gate;
-    await route.continue();
+    // the page may have abandoned it meanwhile
+    await route.continue().catch(() => undefined);
   });
   return () => release();
 }
@@ -113,6 +114,8 @@ test.describe('my appointments', () => {
     const all = listPage(page, 'all');
     await expect(boxes(all)).toHaveCount(10);
     await screenshot(page, 'appointments-list');
+    // only the page on screen loads
+    expect(requests).toEqual(['1/-']);
 
     // page 2 is held back: the row shows while it loads, and scrolling on starts no second request
     const releasePage2 = await hold(
@@ -168,13 +171,25 @@ test.describe('my appointments', () => {
       return b !== null && b.x >= -1 && b.x + b.width <= 361;
     };
 
-    // by segment
+    // by segment; the in-person list is held back to show its skeleton
+    const releaseInPerson = await hold(
+      page,
+      (url) => url.pathname === '/api/v1/appointment/list' && url.searchParams.get('type') === '1',
+    );
     await tab(page, 'حضوری').click();
     await expect(tab(page, 'حضوری')).toHaveAttribute('aria-selected', 'true');
-    await expect(boxes(listPage(page, '1'))).toHaveCount(3);
-    await expect.poll(() => inView(listPage(page, '1'))).toBe(true);
+    await expect(listPage(page, '1').getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'appointments-skeleton');
+    // leaving the page before its answer abandons the request on the wire
+    const abandoned = page.waitForEvent(
+      'requestfailed',
+      (r) => new URL(r.url()).searchParams.get('type') === '1',
+    );
     await tab(page, 'آنلاین').click();
     await expect(tab(page, 'آنلاین')).toHaveAttribute('aria-selected', 'true');
+    expect((await abandoned).failure()?.errorText).toMatch(/ABORTED/);
+    releaseInPerson();
     const online = listPage(page, '2');
     await expect(online.getByText('نوبت آنلاین به زودی در دسترس خواهد بود.')).toBeVisible();
     await expect.poll(() => inView(online)).toBe(true);
@@ -184,6 +199,7 @@ test.describe('my appointments', () => {
     // by swipe: in a right-to-left pager the earlier pages lie to the right, so the finger goes left
     await swipe(page, 320, 80, 500);
     await expect(tab(page, 'حضوری')).toHaveAttribute('aria-selected', 'true');
+    await expect(boxes(listPage(page, '1'))).toHaveCount(3);
     await expect.poll(() => inView(listPage(page, '1'))).toBe(true);
     await swipe(page, 320, 80, 500);
     await expect(tab(page, 'همه نوبتها')).toHaveAttribute('aria-selected', 'true');
@@ -207,13 +223,20 @@ test.describe('my appointments', () => {
     await page.getByRole('button', { name: 'بله، کنسل شود' }).click();
     const result = page.getByRole('dialog', { name: 'لغو نوبت' });
     await expect(result.getByText('نوبت شما با موفقیت لغو شد')).toBeVisible();
-    await expect.poll(() => [...reloads].sort()).toEqual(['dashboard', 'list 1/-', 'list 1/1']);
+    // the in-person page is off screen, so it loads afresh when it comes back
+    await expect.poll(() => [...reloads].sort()).toEqual(['dashboard', 'list 1/-']);
     await page.waitForTimeout(300);
     await screenshot(page, 'appointments-cancel-result');
     await result.getByRole('button', { name: 'متوجه شدم' }).click();
     const cancelled = all.locator(`[data-appointment-box="${id}"]`);
     await expect(cancelled).toBeVisible();
     await expect(cancelled.getByRole('button', { name: 'لغو نوبت' })).toHaveCount(0);
+    await tab(page, 'حضوری').click();
+    const inPersonCancelled = listPage(page, '1').locator(`[data-appointment-box="${id}"]`);
+    await expect(inPersonCancelled).toBeVisible();
+    await expect(inPersonCancelled.getByRole('button', { name: 'لغو نوبت' })).toHaveCount(0);
+    await tab(page, 'همه نوبتها').click();
+    await expect.poll(() => inView(all)).toBe(true);
 
     // the detail opened from the list goes back to the list
     await cancelled.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();

@@ -34,7 +34,7 @@ export function requestUrl(client: HttpClient, spec: RequestSpec): string {
 
 export function sendWithProgress<T>(
   client: HttpClient,
-  spec: RequestSpec & { signal?: AbortSignal },
+  spec: RequestSpec,
   decode: (json: unknown) => T,
   onProgress: UploadProgress,
   makeRequest: () => UploadRequest = () => new XMLHttpRequest(),

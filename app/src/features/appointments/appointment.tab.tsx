@@ -9,7 +9,13 @@ import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox } from './appointment.box';
 import type { AppointmentModel } from './appointment.model';
 import styles from './appointment.tab.module.css';
-import { appointmentListViewModel, atScrollEnd, dateTagText, shouldLoadMore } from './appointment.viewmodel';
+import {
+  appointmentListViewModel,
+  atScrollEnd,
+  dateTagText,
+  pagesInView,
+  shouldLoadMore,
+} from './appointment.viewmodel';
 
 /** The three pages, in segment order: all kinds, in-person, online. */
 const PAGES: readonly { type: number | undefined; label: string }[] = [
@@ -23,17 +29,28 @@ const ONLINE = 2;
 export default function AppointmentTab() {
   const [selected, setSelected] = useState(0);
   const [viewport, embla] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false });
+  // pages on screen, even partly (while a swipe or a segment's slide passes them)
+  const [inView, setInView] = useState<readonly number[]>([0]);
 
   // the control follows the pager, whether it moved by a swipe or by a segment
   useEffect(() => {
     if (!embla) return;
     const follow = () => setSelected(embla.selectedScrollSnap());
+    const seen = () => {
+      const shown = pagesInView(embla.scrollProgress(), PAGES.length);
+      setInView((was) => (was.join() === shown.join() ? was : shown));
+    };
     follow();
+    seen();
     embla.on('select', follow);
     embla.on('reInit', follow);
+    embla.on('scroll', seen);
+    embla.on('settle', seen);
     return () => {
       embla.off('select', follow);
       embla.off('reInit', follow);
+      embla.off('scroll', seen);
+      embla.off('settle', seen);
     };
   }, [embla]);
 
@@ -53,7 +70,9 @@ export default function AppointmentTab() {
                 aria-hidden={i !== selected}
                 data-appointment-page={p.type ?? 'all'}
               >
-                <_Appointment type={p.type} />
+                {/* a page off screen lets go of its list: its request in flight is abandoned,
+                    and it loads page 1 again when it comes back */}
+                {(i === selected || inView.includes(i)) && <_Appointment type={p.type} />}
               </div>
             ))}
           </div>

@@ -5,7 +5,13 @@ import { appointmentKeys } from '../../core/query-keys';
 import { makeTestContainer } from '../../test/container';
 import { answer, api, held, type Reply, requests } from '../../test/server';
 import { AppointmentListEntity } from './appointment.entity';
-import { appointmentListViewModel, dateTagText, mergePages, shouldLoadMore } from './appointment.viewmodel';
+import {
+  appointmentListViewModel,
+  dateTagText,
+  mergePages,
+  pagesInView,
+  shouldLoadMore,
+} from './appointment.viewmodel';
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -135,6 +141,19 @@ describe('loading more on scroll', () => {
         ? undefined
         : AppointmentListEntity.create({ appointments: [{ id: 1 }], paginate });
     expect(shouldLoadMore({ value, atEnd, loadingMore, failedHere })).toBe(loads);
+  });
+});
+
+describe('pages on screen', () => {
+  it.each<[number, number[]]>([
+    [0, [0]],
+    [0.25, [0, 1]],
+    [0.5, [1]],
+    [0.5001, [1]],
+    [0.75, [1, 2]],
+    [1, [2]],
+  ])('at scroll progress %s: %j', (progress, pages) => {
+    expect(pagesInView(progress, 3)).toEqual(pages);
   });
 });
 

@@ -83,3 +83,12 @@ export function atScrollEnd(el: { scrollTop: number; clientHeight: number; scrol
 export function dateTagText(dateVisit: string | undefined): string {
   return dateVisit === undefined ? '-----' : dateVisit.replace(/[0-9\s]/g, '');
 }
+
+/**
+ * The pages of a pager of `count` pages that show at least a sliver at scroll `progress` (0 on the
+ * first page, 1 on the last). A neighbour that only touches the edge is not on screen.
+ */
+export function pagesInView(progress: number, count: number): number[] {
+  const at = progress * (count - 1);
+  return Array.from({ length: count }, (_, i) => i).filter((i) => Math.abs(i - at) < 0.99);
+}
