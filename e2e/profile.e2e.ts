@@ -1,38 +1,14 @@
 // The profile tab against the real clinic: editing the name (checks, a refusal, saving once under a
 // second press, the old name kept while the new one loads), copying the user number, the help
 // sheet, and signing out (a refused sign-out keeps the session; then the session ends for real).
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import { hold } from './support/hold';
 import { openSignedIn, registeredPatient } from './support/session';
 
 const top = (page: Page) => page.locator('[data-page-layer]:not([hidden])');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
-
-/** Holds matching requests until `release()`; `count` says how many came. */
-function hold(page: Page, method: string, path: string) {
-  const held: Route[] = [];
-  let open = false;
-  let count = 0;
-  void page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      if (route.request().method() !== method) return route.fallback();
-      count++;
-      if (open) return route.fallback();
-      held.push(route);
-    },
-  );
-  return {
-    get count() {
-      return count;
-    },
-    release: async () => {
-      open = true;
-      for (const r of held.splice(0)) await r.fallback();
-    },
-  };
-}
 
 /** A screenshot once the sheet has slid in and its last button shows. */
 async function sheetShot(page: Page, last: ReturnType<Page['getByRole']>, name: string) {
@@ -78,8 +54,8 @@ test.describe('profile', () => {
     await expect(edit.getByLabel('نام', { exact: true })).toHaveValue('123');
     await expect(edit.getByText('وارد کردن نام الزامی است.')).toHaveCount(0);
 
-    const put = hold(page, 'PUT', '/api/v1/profile/edit');
-    const reload = hold(page, 'GET', '/api/v1/profile');
+    const put = await hold(page, 'PUT', '/api/v1/profile/edit');
+    const reload = await hold(page, 'GET', '/api/v1/profile');
     await edit.getByLabel('نام', { exact: true }).fill(' زهرا ');
     const save = edit.getByRole('button', { name: 'ذخیره' });
     await save.click();
@@ -115,7 +91,13 @@ test.describe('profile', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const patient = await registeredPatient(clinic, '09124440002');
     await openSignedIn(page, patient);
-    await openProfile(page);
+    const first = await hold(page, 'GET', '/api/v1/profile');
+    await page.getByRole('link', { name: 'پروفایل' }).click();
+    await expect(top(page).getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'راهنما' })).toHaveCount(0);
+    await screenshot(page, 'profile-loading');
+    await first.release();
+    await expect(top(page).getByText('نام و نام خانوادگی')).toBeVisible();
 
     await top(page).getByRole('button', { name: 'کپی شماره کاربری' }).click();
     await expect(snackBar(page)).toHaveText('شماره کاربری کپی شد.');
@@ -159,7 +141,7 @@ test.describe('profile', () => {
     );
     await page.unroute('**/api/v1/logout');
 
-    const logout = hold(page, 'POST', '/api/v1/logout');
+    const logout = await hold(page, 'POST', '/api/v1/logout');
     await out.getByRole('button', { name: 'بله، خارج شو' }).click();
     await expect(page.locator('[data-loading-overlay]')).toBeVisible();
     // a tap while it runs lands on the loading cover: no second request, the sheet stays

@@ -3,6 +3,7 @@
 // its copy button, its empty view and its paging.
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import { hold } from './support/hold';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -118,8 +119,11 @@ test.describe('payments', () => {
     const patient = await registeredPatient(clinic, '09123330003');
     await openSignedIn(page, patient);
     await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
+    const firstLoad = await hold(page, 'GET', '/api/v1/profile/transactions');
     await page.goto('/transaction');
-    await expect(page).toHaveURL(/\/transaction$/);
+    await expect(top(page).getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
+    await screenshot(page, 'transaction-list-loading');
+    await firstLoad.release();
     await expect(top(page).getByText('تراکنشی یافت نشد.')).toBeVisible();
     await screenshot(page, 'transaction-list-empty');
 

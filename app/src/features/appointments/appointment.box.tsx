@@ -35,39 +35,9 @@ export function InPersonAppointmentBox({
       data-appointment-box={id}
     >
       <div className={styles.card}>
-        <div className={styles.doctorRow}>
-          <img
-            className={styles.avatar}
-            src={a.doctor?.avatar ?? container.settings.placeholderAvatar}
-            alt=""
-            width={48}
-            height={48}
-          />
-          <div className={styles.doctorText}>
-            <p className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
-            <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
-          </div>
-          <p className={styles.kind}>حضوری</p>
-        </div>
+        <AppointmentDoctorRow appointment={a} />
         <p className={styles.serviceLine}>{`نوبت برای بخش ${a.service?.title ?? '------'}`}</p>
-        <div className={styles.infoCards}>
-          <div className={styles.infoCard}>
-            <span className={styles.infoHead}>
-              {Assets.svg.icUser2.svg()}
-              بیمار
-            </span>
-            <p className={styles.infoMain}>{patientName(a)}</p>
-            <p className={styles.infoSub}>{a.mainUser?.mobile ?? '------'}</p>
-          </div>
-          <div className={styles.infoCard}>
-            <span className={styles.infoHead}>
-              {Assets.svg.icClock.svg()}
-              تاریخ نوبت
-            </span>
-            <p className={styles.infoMain}>{a.dateVisit ?? '------'}</p>
-            <p className={styles.infoTime}>{a.startTime ?? '--:--'}</p>
-          </div>
-        </div>
+        <AppointmentInfoCards appointment={a} />
         {!readOnly && (
           <>
             {a.paymentBtn === undefined ? (
@@ -111,3 +81,48 @@ export function InPersonAppointmentBox({
 
 /** The private name the screens know the box by. */
 export const _InPersonAppointmentBox = InPersonAppointmentBox;
+
+/** The doctor's picture, name and speciality, and the in-person mark: the top row of a card. */
+export function AppointmentDoctorRow({ appointment: a }: { appointment: AppointmentModel }) {
+  const container = useAppContainer();
+  return (
+    <div className={styles.doctorRow}>
+      <img
+        className={styles.avatar}
+        src={a.doctor?.avatar ?? container.settings.placeholderAvatar}
+        alt=""
+        width={48}
+        height={48}
+      />
+      <div className={styles.doctorText}>
+        <p className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+        <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
+      </div>
+      <p className={styles.kind}>حضوری</p>
+    </div>
+  );
+}
+
+/** The patient with the holder's mobile beside the visit's date and time. */
+export function AppointmentInfoCards({ appointment: a }: { appointment: AppointmentModel }) {
+  return (
+    <div className={styles.infoCards}>
+      <div className={styles.infoCard}>
+        <span className={styles.infoHead}>
+          {Assets.svg.icUser2.svg()}
+          بیمار
+        </span>
+        <p className={styles.infoMain}>{patientName(a)}</p>
+        <p className={styles.infoSub}>{a.mainUser?.mobile ?? '------'}</p>
+      </div>
+      <div className={styles.infoCard}>
+        <span className={styles.infoHead}>
+          {Assets.svg.icClock.svg()}
+          تاریخ نوبت
+        </span>
+        <p className={styles.infoMain}>{a.dateVisit ?? '------'}</p>
+        <p className={styles.infoTime}>{a.startTime ?? '--:--'}</p>
+      </div>
+    </div>
+  );
+}

@@ -1,3 +1,9 @@
 // What other features may use of appointments (besides its record files).
-export { _InPersonAppointmentBox, type BoxHost, InPersonAppointmentBox } from './appointment.box';
+export {
+  _InPersonAppointmentBox,
+  AppointmentDoctorRow,
+  AppointmentInfoCards,
+  type BoxHost,
+  InPersonAppointmentBox,
+} from './appointment.box';
 export { ImagesNotice } from './appointment.notice';

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserDio } from '../../core/http/app.dio';
+import { answerEvery } from '../../test/server';
 import { ProfileDataSource } from './profile.datasource';
 import { ProfileEntity } from './profile.entity';
 import { ProfileRepository } from './profile.repository';
@@ -10,19 +11,16 @@ const BASE = 'http://clinic.test/api/v1/';
 // the body is read inside the stub: once the answer is returned the request is spent
 function stubFetch(answer: () => Response) {
   const seen: { method: string; url: string; auth: string | null; type: string | null; body: string }[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (req: Request) => {
-      seen.push({
-        method: req.method,
-        url: req.url,
-        auth: req.headers.get('Authorization'),
-        type: req.headers.get('Content-Type'),
-        body: await req.text(),
-      });
-      return answer();
-    }),
-  );
+  answerEvery(async (req) => {
+    seen.push({
+      method: req.method,
+      url: req.url,
+      auth: req.headers.get('Authorization'),
+      type: req.headers.get('Content-Type'),
+      body: await req.text(),
+    });
+    return answer();
+  });
   return seen;
 }
 
@@ -30,10 +28,6 @@ const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 const repo = () => new ProfileRepository(new ProfileDataSource(UserDio('tok', BASE)));
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('profile requests', () => {
   it('profile() decodes a user that has only an id written with a zero fraction', async () => {

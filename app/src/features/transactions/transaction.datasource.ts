@@ -4,26 +4,20 @@ import { TransactionDetailEntity, TransactionListEntity } from './transaction.en
 export class TransactionDataSource {
   constructor(private readonly client: HttpClient) {}
 
-  /** `page` counts from 1; an aborted `cancelToken` fails the request. */
-  async list(cancelToken: AbortSignal | undefined, page: number | undefined): Promise<TransactionListEntity> {
-    cancelToken?.throwIfAborted();
-    const answer = await send(
+  /** `page` counts from 1; aborting `cancelToken` abandons the request, which then fails. */
+  list(cancelToken: AbortSignal | undefined, page: number | undefined): Promise<TransactionListEntity> {
+    return send(
       this.client,
-      { method: 'GET', path: 'profile/transactions', query: { page } },
+      { method: 'GET', path: 'profile/transactions', query: { page }, signal: cancelToken },
       TransactionListEntity.decode,
     );
-    cancelToken?.throwIfAborted();
-    return answer;
   }
 
-  async detail(id: number, cancelToken?: AbortSignal): Promise<TransactionDetailEntity> {
-    cancelToken?.throwIfAborted();
-    const answer = await send(
+  detail(id: number, cancelToken?: AbortSignal): Promise<TransactionDetailEntity> {
+    return send(
       this.client,
-      { method: 'GET', path: `transaction/show/${id}` },
+      { method: 'GET', path: `transaction/show/${id}`, signal: cancelToken },
       TransactionDetailEntity.decode,
     );
-    cancelToken?.throwIfAborted();
-    return answer;
   }
 }

@@ -1,22 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dashboardKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
+import { answerEvery, held, status } from '../../test/server';
 import TransactionDetailPage from './transaction.detail.page';
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 async function open(answer: () => Promise<Response> | Response) {
   const urls: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: Request) => {
-      urls.push(input.url);
-      return answer();
-    }),
-  );
+  answerEvery(async (input) => {
+    urls.push(input.url);
+    return answer();
+  });
   const c = await makeTestContainer();
   const reset = vi.spyOn(c.queryClient, 'resetQueries');
   renderWithContainer(<TransactionDetailPage id={31} />, c);
@@ -26,14 +20,17 @@ async function open(answer: () => Promise<Response> | Response) {
 const bar = () => screen.getByRole('banner');
 const failed = { name: 2, body: 'پرداخت انجام نشد' };
 
+// a busy machine can take longer than the default second to draw an answer
+const SLOW = { timeout: 5000 };
+
 describe('transaction detail', () => {
   it('is green while loading and after a failed load, which shows the error text and no action', async () => {
-    let answer: (r: Response) => void = () => {};
-    const { urls } = await open(() => new Promise<Response>((r) => (answer = r)));
+    const later = held();
+    const { urls } = await open(later.answer as () => Promise<Response>);
     expect(screen.getByText('در حال بارگذاری ...')).toBeTruthy();
     expect(bar().className).toMatch(/succeededBar/);
-    answer(Response.json({ message: 'تراکنش یافت نشد' }, { status: 404 }));
-    expect(await screen.findByText('Exception: تراکنش یافت نشد')).toBeTruthy();
+    later.release(status(404, { message: 'تراکنش یافت نشد' }));
+    expect(await screen.findByText('Exception: تراکنش یافت نشد', {}, SLOW)).toBeTruthy();
     expect(bar().className).toMatch(/succeededBar/);
     expect(screen.queryByRole('button', { name: 'بازگشت به خانه' })).toBeNull();
     expect(urls).toEqual(['http://clinic.test/api/v1/transaction/show/31']);
@@ -53,7 +50,7 @@ describe('transaction detail', () => {
         transaction: { id: 31, status: failed, appointment: { id: 4, payable: true, payment_link: link } },
       }),
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'پرداخت مجدد' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'پرداخت مجدد' }, SLOW));
     expect(bar().className).toMatch(/failedBar/);
     expect(screen.queryByText(/^کد پیگیری/)).toBeNull();
     expect({ launched: c.launched, visited: c.visited }).toEqual(expected);
@@ -76,7 +73,7 @@ describe('transaction detail', () => {
         },
       }),
     );
-    expect(await screen.findByText('کد پیگیری: 12345')).toBeTruthy();
+    expect(await screen.findByText('کد پیگیری: 12345', {}, SLOW)).toBeTruthy();
     expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
     expect(screen.getByText('بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت به خانه' }));

@@ -15,7 +15,7 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonGreenSmall } from '../../ui/button/buttons';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { type AppointmentModel, patientName } from '../appointments/appointment.model';
-import { ImagesNotice } from '../appointments/public';
+import { AppointmentDoctorRow, AppointmentInfoCards, ImagesNotice } from '../appointments/public';
 import { bottomAction } from './transaction.action';
 import type { TransactionDetailEntity } from './transaction.entity';
 import { succeeded } from './transaction.model';
@@ -87,38 +87,8 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
       {ok ? (
         <>
           <section className={styles.appointmentCard} aria-label="نوبت حضوری">
-            <div className={styles.doctorRow}>
-              <img
-                className={styles.avatar48}
-                src={a.doctor?.avatar ?? container.settings.placeholderAvatar}
-                alt=""
-                width={48}
-                height={48}
-              />
-              <div className={styles.doctorText}>
-                <p className={styles.doctorName}>{doctorName}</p>
-                <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
-              </div>
-              <p className={styles.inPerson}>حضوری</p>
-            </div>
-            <div className={styles.cards}>
-              <div className={styles.infoCard}>
-                <span className={styles.infoHead}>
-                  {Assets.svg.icUser2.svg()}
-                  بیمار
-                </span>
-                <p className={styles.infoMain}>{patientName(a)}</p>
-                <p className={styles.infoSub}>{a.mainUser?.mobile ?? '------'}</p>
-              </div>
-              <div className={styles.infoCard}>
-                <span className={styles.infoHead}>
-                  {Assets.svg.icClock.svg()}
-                  تاریخ نوبت
-                </span>
-                <p className={styles.infoMain}>{a.dateVisit ?? '------'}</p>
-                <p className={styles.infoTime}>{a.startTime ?? '--:--'}</p>
-              </div>
-            </div>
+            <AppointmentDoctorRow appointment={a} />
+            <AppointmentInfoCards appointment={a} />
             <AppButtonGreenSmall
               title="نمایش جزئیات نوبت"
               onPressed={() => new AppointmentDetailRoute(a.id ?? 0).go(container)}

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserDio } from '../../core/http/app.dio';
+import { answerEvery } from '../../test/server';
 import { TransactionDataSource } from './transaction.datasource';
 import { succeeded } from './transaction.model';
 import { TransactionRepository } from './transaction.repository';
@@ -9,15 +10,12 @@ const BASE = 'http://clinic.test/api/v1/';
 
 function stubFetch(answer: () => Response) {
   const urls: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (req: Request) => {
-      expect(req.method).toBe('GET');
-      expect(req.headers.get('Authorization')).toBe('Bearer tok');
-      urls.push(req.url);
-      return answer();
-    }),
-  );
+  answerEvery(async (req) => {
+    expect(req.method).toBe('GET');
+    expect(req.headers.get('Authorization')).toBe('Bearer tok');
+    urls.push(req.url);
+    return answer();
+  });
   return urls;
 }
 
@@ -25,10 +23,6 @@ const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 const repo = () => new TransactionRepository(new TransactionDataSource(UserDio('tok', BASE)));
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('transaction requests', () => {
   it('list(token, 2) asks for that page of the history', async () => {
