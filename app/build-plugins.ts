@@ -43,22 +43,41 @@ export function precompress(): Plugin {
 }
 
 /**
- * Asks for the first screen's font from index.html itself, so it comes with the code instead of
- * after the splash exists (the text shows in a fallback font meanwhile: font-display swap).
+ * Asks from index.html itself for what the first screen needs besides the entry: its font (the text
+ * shows in a fallback font meanwhile: font-display swap), and the modules start-up imports on demand
+ * (the web preferences, read before the first screen), so none of them waits for the entry to run.
  */
-export function preloadFont(name: RegExp): Plugin {
+export function preloadFirstScreen({ font, modules }: { font: RegExp; modules: readonly RegExp[] }): Plugin {
   return {
-    name: 'preload-font',
+    name: 'preload-first-screen',
     apply: 'build',
     transformIndexHtml(_html, ctx) {
-      const file = Object.keys(ctx.bundle ?? {}).find((f) => name.test(f));
-      if (!file) return [];
+      const bundle = Object.values(ctx.bundle ?? {});
+      const fontFile = bundle.find((f) => font.test(f.fileName))?.fileName;
+      const moduleFiles = bundle.flatMap((f) =>
+        f.type === 'chunk' && modules.some((m) => m.test(f.facadeModuleId ?? '')) ? [f.fileName] : [],
+      );
       return [
-        {
+        ...(fontFile
+          ? [
+              {
+                tag: 'link',
+                attrs: {
+                  rel: 'preload',
+                  as: 'font',
+                  type: 'font/woff2',
+                  href: `/${fontFile}`,
+                  crossorigin: '',
+                },
+                injectTo: 'head' as const,
+              },
+            ]
+          : []),
+        ...moduleFiles.map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-          injectTo: 'head',
-        },
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        })),
       ];
     },
   };

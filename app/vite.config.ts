@@ -1,14 +1,21 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress, preloadFont } from './build-plugins';
+import { precompress, preloadFirstScreen } from './build-plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   root,
   base: '/',
-  plugins: [react(), preloadFont(/Vazirmatn-Regular-[^/]*\.woff2$/), precompress()],
+  plugins: [
+    react(),
+    preloadFirstScreen({
+      font: /Vazirmatn-Regular-[^/]*\.woff2$/,
+      modules: [/@capacitor[/\\]preferences[/\\].*web\.js$/],
+    }),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

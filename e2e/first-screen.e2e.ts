@@ -36,6 +36,8 @@ test('the splash takes the first frame over in the same place; the code comes co
   const frameTitle = await still.locator('[data-first-frame] h1').boundingBox();
   await blocked.close();
 
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/');
   const logo = page.locator('main img[src="/assets/svg/logo.svg"]');
   await expect(logo).toBeVisible();
@@ -46,6 +48,9 @@ test('the splash takes the first frame over in the same place; the code comes co
 
   const html = await (await request.get('/')).text();
   expect(html).toMatch(/<link rel="preload" as="font" type="font\/woff2" href="\/bundle\/Vazirmatn-Regular-/);
+  // what start-up imports on demand is named by the page, so it comes with the entry
+  const preloaded = /rel="modulepreload" crossorigin="" href="([^"]+)"/.exec(html)?.[1];
+  expect(asked).toContain(preloaded);
   const script = /src="(\/bundle\/index-[^"]+\.js)"/.exec(html)?.[1];
   expect(script).toBeDefined();
   const js = await request.get(script ?? '', { headers: { 'accept-encoding': 'br, gzip' } });
