@@ -24,6 +24,9 @@ test('the about page from the dashboard: doctor, places, gallery full screen, an
   await expect(doctor).toContainText('داریان');
   await expect(doctor).toContainText('شماره نظام پزشکی');
   await expect(page.getByRole('link', { name: 'درباره من' })).toHaveAttribute('aria-current', 'page');
+  // the status bar is violet on this page, green again once it is left
+  const statusBar = page.locator('meta[name="theme-color"]');
+  await expect(statusBar).toHaveAttribute('content', '#6570FF');
 
   // one card per place of the clinic, each with both social buttons
   const places = about.getByRole('region', { name: 'آدرس مطب' });
@@ -74,6 +77,7 @@ test('the about page from the dashboard: doctor, places, gallery full screen, an
   await chooser.getByRole('button', { name: 'دریافت نوبت حضوری' }).click();
   await expect(page).toHaveURL(/\/get_appointment$/);
   await expect(page.getByRole('heading', { level: 1, name: /^دریافت نوبت/ }).last()).toBeVisible();
+  await expect(statusBar).toHaveAttribute('content', /^#08c274$/i);
 });
 
 test('the about page while loading shows its skeleton, and a revoked session signs out', async ({

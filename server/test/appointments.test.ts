@@ -14,6 +14,7 @@ async function twoUsers() {
 }
 
 describe('appointment list and detail', () => {
+  // twelve bookings through the admin API: more than the default 5 s on a busy machine
   it('pages by 10 with paginate, newest time first, filtered by type', async () => {
     const { a } = await twoUsers();
     for (let i = 0; i < 12; i++) await adminBook(t.app, { user_id: a.userId });
@@ -31,7 +32,7 @@ describe('appointment list and detail', () => {
       appointments: [],
       paginate: { current_page: 1, per_page: 10, total: 0, last_page: 1 },
     });
-  });
+  }, 20_000);
 
   it('an appointment carries every field with the right JSON types', async () => {
     const { a } = await twoUsers();

@@ -5,6 +5,7 @@ import { lazy, Suspense, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { aboutKeys } from '../../core/query-keys';
 import { AppBar } from '../../core/theme/app-bar';
+import { useStatusBarColor } from '../../core/theme/status-bar';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';
@@ -17,10 +18,13 @@ import { aboutViewModel } from './about.viewmodel';
 
 const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
+const VIOLET = '#6570FF';
+
 export default function AboutTab() {
   const container = useAppContainer();
   const query = useQuery(aboutViewModel(container));
   const openChooser = useGetAppointmentChooser();
+  useStatusBarColor(VIOLET);
 
   return (
     <Shimmer>

@@ -4,24 +4,19 @@ import { dropFirstFrame, firstFrameShown } from '../../core/first-frame';
 import { useText } from '../../core/l10n/text.hook';
 import { startPath } from '../../core/routing/start-path';
 import { SEED_HEX } from '../../core/theme/seed';
+import { useStatusBarColor } from '../../core/theme/status-bar';
 import { useFitText } from '../../ui/typography/use-fit-text';
 import styles from './splash.module.css';
 
 export const SPLASH_DELAY_MS = 2000;
 const TITLE_SIZE = 24;
 
-function useGreenStatusBar() {
-  useEffect(() => {
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', SEED_HEX);
-  });
-}
-
 /** The first screen: logo and title, then after 2 s the path the stored session calls for. */
 export default function SplashPage() {
   const container = useAppContainer();
   const texts = useText();
   const title = useRef<HTMLHeadingElement>(null);
-  useGreenStatusBar();
+  useStatusBarColor(SEED_HEX);
   // taking over the page's own first frame: already in place, so no entrance from nowhere
   const settled = useRef(firstFrameShown()).current;
   useLayoutEffect(dropFirstFrame, []);

@@ -1,9 +1,9 @@
 // The welcome screen before sign-in: the doctor, a drifting strip of feature cards, one button.
-import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
 import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { AuthStatus } from '../../core/session/auth-service';
 import { SEED_HEX } from '../../core/theme/seed';
+import { useStatusBarColor } from '../../core/theme/status-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { BodyMedium, BodySmall, TitleLarge } from '../../ui/typography/typography';
@@ -13,10 +13,7 @@ import styles from './welcome.module.css';
 export default function WelcomePage() {
   const container = useAppContainer();
 
-  useEffect(() => {
-    const meta = document.querySelector('meta[name="theme-color"]');
-    meta?.setAttribute('content', SEED_HEX);
-  });
+  useStatusBarColor(SEED_HEX);
 
   const enter = () => {
     // persisted in the background; if it fails the welcome screen simply shows again next time
