@@ -11,6 +11,13 @@ const backArrow = (page: Page) => page.getByRole('button', { name: 'بازگشت
 const step = (page: Page, n: number, of: number) =>
   expect(indicator(page)).toHaveAttribute('aria-valuetext', `مرحله ${n} از ${of}`);
 
+/** The time step opens with the clinic's booking notice; "متوجه شدم" closes it. */
+async function closeNotice(page: Page) {
+  const notice = page.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
+  await notice.getByRole('button', { name: 'متوجه شدم' }).click();
+  await expect(notice).toHaveCount(0);
+}
+
 async function openWizard(page: Page) {
   await page
     .getByRole('region', { name: 'بدون نوبت' })
@@ -20,6 +27,63 @@ async function openWizard(page: Page) {
 }
 
 test.describe('booking wizard', () => {
+  test('a plain service for oneself, from the dashboard through the payment page and back', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121110003');
+    await openSignedIn(page, patient);
+    await openWizard(page);
+    await page.getByText('خیر، قبلا معاینه نشدهام').click();
+    await next(page).click();
+    await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
+    await next(page).click();
+
+    // the time step: its notice first, then the earliest time
+    await closeNotice(page);
+    await step(page, 3, 5);
+    const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
+    const when = (await earliest.locator('xpath=..').innerText()).trim();
+    await earliest.locator('xpath=..').click();
+    await screenshot(page, 'booking-4-time');
+    await next(page).click();
+
+    // the patient step passes by itself for this service: the account holder
+    const confirmation = page.getByRole('region', { name: 'تایید نهایی' });
+    await expect(confirmation).toBeVisible();
+    await step(page, 5, 5);
+    await expect(confirmation.getByText('معاینه گوش، حلق و بینی')).toBeVisible();
+    await expect(confirmation.getByText(when)).toBeVisible();
+    await expect(confirmation.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();
+    // only service 2 may change the patient
+    await expect(confirmation.getByRole('button', { name: /^تغییر/ })).toHaveCount(2);
+    await screenshot(page, 'booking-5-confirmation');
+
+    // one press, even if pressed twice: the payment page of one stored appointment
+    let stores = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/appointment/store') stores++;
+    });
+    await page.getByRole('button', { name: 'تایید نهایی' }).dblclick();
+    await expect(page).toHaveURL(/\/pay\//);
+    expect(stores).toBe(1);
+    await screenshot(page, 'booking-6-payment');
+    await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
+    await expect(page).toHaveURL(/\/transaction\/\d+$/);
+
+    // back in the app: up to the dashboard, which shows the new appointment
+    for (let i = 0; i < 3 && !new URL(page.url()).pathname.match(/^\/$/); i++) {
+      await page.getByRole('button', { name: 'بازگشت' }).first().click();
+      await page.waitForTimeout(400);
+    }
+    await expect(page).toHaveURL(/\/$/);
+    const box = page.getByRole('region', { name: 'نوبت حضوری' });
+    await expect(box).toBeVisible();
+    await expect(box.getByText('معاینه گوش، حلق و بینی')).toBeVisible();
+    await expect(box.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();
+    await screenshot(page, 'booking-7-dashboard');
+  });
+
   test('visit question, services, a service question, and back to the services', async ({ page, clinic }) => {
     const patient = await registeredPatient(clinic, '09121110001');
     await openSignedIn(page, patient);
@@ -42,12 +106,8 @@ test.describe('booking wizard', () => {
     await page.getByText('خیر، اولین بار است').click();
     await screenshot(page, 'booking-3-question');
     await next(page).click();
-    // the time step opens with the clinic's booking notice over it, which hides the screen from
-    // assistive tools while it is open: the step is read once it is closed
-    await page
-      .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
-      .getByRole('button', { name: 'متوجه شدم' })
-      .click();
+    // the notice hides the screen from assistive tools while it is open
+    await closeNotice(page);
     await step(page, 4, 6);
 
     // back: the question keeps its answer, then the services keep theirs

@@ -64,7 +64,8 @@ export function BottomBar({
   loadingTitle?: string;
 }) {
   return (
-    <footer className={css.bar}>
+    // while loading, a light band sweeps over the button every 500 ms
+    <footer className={css.bar} data-sweep={isLoading || undefined}>
       <AppButtonGreen title={title} onPressed={onPressed} isLoading={isLoading} loadingTitle={loadingTitle} />
     </footer>
   );

@@ -1,0 +1,135 @@
+// The booking wizard in Chromium against a clinic server: the requests one complete booking makes
+// (by endpoint, from opening the wizard to the payment page), and the time from pressing "مرحله بعد"
+// to the next step drawn with its content, at 4× CPU slowdown (median of BENCH_RUNS, 10 by
+// default). Needs the built client in app/dist.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { startClinicServer } from '../../server/src/app';
+import { ADMIN_TOKEN } from '../fixtures';
+import { openSignedIn, registeredPatient } from '../support/session';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SERVICE = 'معاینه گوش، حلق و بینی';
+
+const dir = mkdtempSync(join(tmpdir(), 'clinic-bench-booking-'));
+const server = await startClinicServer({
+  port: 0,
+  host: '127.0.0.1',
+  dbPath: join(dir, 'clinic.sqlite'),
+  mode: 'demo',
+  adminToken: ADMIN_TOKEN,
+  staticDir: join(root, 'app', 'dist'),
+  quiet: true,
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+/** From the dashboard into the wizard; `onOpen` runs just before the press that opens it. */
+async function openWizard(page: Page, mobile: string, onOpen?: () => void) {
+  await openSignedIn(page, await registeredPatient(server, mobile), server.url);
+  const open = page
+    .getByRole('region', { name: 'بدون نوبت' })
+    .getByRole('button', { name: 'دریافت نوبت حضوری' });
+  await open.waitFor({ timeout: 15_000 });
+  onOpen?.();
+  await open.click();
+  await page.getByRole('radio', { name: 'خیر، قبلا معاینه نشدهام' }).waitFor({ state: 'attached' });
+}
+
+/**
+ * Presses "مرحله بعد" on the step on screen and waits, frame by frame, until the step on page
+ * `page` is the one on screen and shows `selector`; the time in ms, measured in the page.
+ */
+function pressNextUntil(page: Page, target: number, selector: string): Promise<number> {
+  // a source text, not a function: the bench runner's transform adds helpers the page lacks
+  const wanted = JSON.stringify(`[data-page="${target}"]:not([inert]) ${selector}`);
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const button = Array.from(document.querySelectorAll('[data-page]:not([inert]) button')).find(
+      (b) => b.textContent.trim() === 'مرحله بعد' && !b.disabled,
+    );
+    if (!button) return reject(new Error('no enabled "مرحله بعد"'));
+    const t0 = performance.now();
+    button.click();
+    const check = () => {
+      if (document.querySelector(${wanted})) resolve(performance.now() - t0);
+      else if (performance.now() - t0 > 20000) reject(new Error('page ${target} never drawn'));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`) as Promise<number>;
+}
+
+try {
+  // requests of one complete booking
+  const counting = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  const seen: string[] = [];
+  await openWizard(counting, '09129980000', () =>
+    counting.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.startsWith('/api/')) seen.push(`${r.method()} ${u.pathname}`);
+    }),
+  );
+  await counting.getByText('خیر، قبلا معاینه نشدهام').click();
+  await counting.getByRole('button', { name: 'مرحله بعد' }).click();
+  await counting.getByText(SERVICE, { exact: true }).click();
+  await counting.getByRole('button', { name: 'مرحله بعد' }).click();
+  const notice = counting.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
+  await notice.getByRole('button', { name: 'متوجه شدم' }).click();
+  await notice.waitFor({ state: 'detached' });
+  const earliest = counting.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
+  await earliest.locator('xpath=..').click();
+  await counting.getByRole('button', { name: 'مرحله بعد' }).click();
+  await counting.getByRole('button', { name: 'تایید نهایی' }).click({ timeout: 15_000 });
+  await counting.waitForURL(/\/pay\//);
+  const counts = new Map<string, number>();
+  for (const r of seen) counts.set(r, (counts.get(r) ?? 0) + 1);
+  console.log('booking: requests of one booking (wizard open to payment page)');
+  for (const [r, n] of counts) console.log(`  ${r} x${n}`);
+  console.log(`  total ${seen.length}`);
+  await counting.close();
+
+  // "مرحله بعد" to the next step drawn, at 4× CPU
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  await openWizard(page, '09129980001');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const toService: number[] = [];
+  const toTime: number[] = [];
+  const back = page.getByRole('button', { name: 'بازگشت' });
+  for (let i = 0; i < RUNS; i++) {
+    await page.getByText('خیر، قبلا معاینه نشدهام').click();
+    toService.push(await pressNextUntil(page, 1, 'input[type="radio"]'));
+    await page.getByText(SERVICE, { exact: true }).click();
+    // the time step is drawn with its content once its quick choices show
+    toTime.push(await pressNextUntil(page, 6, '[role="radiogroup"] input[type="radio"]'));
+    const notice = page.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
+    await notice.getByRole('button', { name: 'متوجه شدم' }).click({ timeout: 15_000 });
+    await notice.waitFor({ state: 'detached' });
+    await back.click();
+    await page.waitForTimeout(400);
+    await back.click();
+    await page.getByRole('radio', { name: 'خیر، قبلا معاینه نشدهام' }).waitFor({ state: 'attached' });
+    await page.waitForTimeout(400);
+  }
+  console.log(`booking: "مرحله بعد" to the next step drawn at 4× CPU, median of ${RUNS}`);
+  console.log(
+    `  visit question to services: ${median(toService).toFixed(0)} ms (runs: ${toService.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  services to times: ${median(toTime).toFixed(0)} ms (runs: ${toTime.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}
