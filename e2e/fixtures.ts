@@ -13,24 +13,41 @@ const root = join(here, '..');
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
 
+export interface TestClinic {
+  readonly server: ClinicServer;
+  /** Stops the server and removes its database. */
+  dispose(): Promise<void>;
+}
+
+/** A demo-mode clinic server on a free port with a fresh database, serving the built client. */
+export async function startTestClinic(name: string): Promise<TestClinic> {
+  const dir = mkdtempSync(join(tmpdir(), `clinic-${name}-`));
+  const server = await startClinicServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(dir, 'clinic.sqlite'),
+    mode: 'demo',
+    adminToken: ADMIN_TOKEN,
+    staticDir: join(root, 'app', 'dist'),
+    quiet: true,
+  });
+  return {
+    server,
+    dispose: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export const test = base.extend<{ clinic: ClinicServer }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   clinic: async ({}, use) => {
-    const dir = mkdtempSync(join(tmpdir(), 'clinic-e2e-'));
-    const clinic = await startClinicServer({
-      port: 0,
-      host: '127.0.0.1',
-      dbPath: join(dir, 'clinic.sqlite'),
-      mode: 'demo',
-      adminToken: ADMIN_TOKEN,
-      staticDir: join(root, 'app', 'dist'),
-      quiet: true,
-    });
+    const clinic = await startTestClinic('e2e');
     try {
-      await use(clinic);
+      await use(clinic.server);
     } finally {
-      await clinic.close();
-      rmSync(dir, { recursive: true, force: true });
+      await clinic.dispose();
     }
   },
   baseURL: async ({ clinic }, use) => {

@@ -2,30 +2,16 @@
 // dropped while a patient with 100 appointments wheels down the list, loading its ten pages on the
 // way, then back up. A frame counts as dropped when it comes later than 1.5 frame periods (25 ms).
 // Needs the built client in app/dist.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { startClinicServer } from '../../server/src/app';
-import { ADMIN_TOKEN, createSession, seedPreferences, signedInPreferences } from '../fixtures';
+import { createSession, seedPreferences, signedInPreferences, startTestClinic } from '../fixtures';
 import { adminAddsAppointment } from '../support/session';
 
 const APPOINTMENTS = 100;
 const CPU_SLOWDOWN = 4;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-const dir = mkdtempSync(join(tmpdir(), 'clinic-bench-appointments-'));
-const server = await startClinicServer({
-  port: 0,
-  host: '127.0.0.1',
-  dbPath: join(dir, 'clinic.sqlite'),
-  mode: 'demo',
-  adminToken: ADMIN_TOKEN,
-  staticDir: join(root, 'app', 'dist'),
-  quiet: true,
-});
+const clinic = await startTestClinic('bench-appointments');
+const server = clinic.server;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
 try {
@@ -89,6 +75,5 @@ try {
   console.log(`  frame interval p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms`);
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await clinic.dispose();
 }

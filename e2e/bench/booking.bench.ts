@@ -2,37 +2,18 @@
 // (by endpoint, from opening the wizard to the payment page), and the time from pressing "مرحله بعد"
 // to the next step drawn with its content, at 4× CPU slowdown (median of BENCH_RUNS, 10 by
 // default). Needs the built client in app/dist.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { startClinicServer } from '../../server/src/app';
-import { ADMIN_TOKEN } from '../fixtures';
+import { startTestClinic } from '../fixtures';
 import { openSignedIn, registeredPatient } from '../support/session';
+import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SERVICE = 'معاینه گوش، حلق و بینی';
 
-const dir = mkdtempSync(join(tmpdir(), 'clinic-bench-booking-'));
-const server = await startClinicServer({
-  port: 0,
-  host: '127.0.0.1',
-  dbPath: join(dir, 'clinic.sqlite'),
-  mode: 'demo',
-  adminToken: ADMIN_TOKEN,
-  staticDir: join(root, 'app', 'dist'),
-  quiet: true,
-});
+const clinic = await startTestClinic('bench-booking');
+const server = clinic.server;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 /** From the dashboard into the wizard; `onOpen` runs just before the press that opens it. */
 async function openWizard(page: Page, mobile: string, onOpen?: () => void) {
@@ -130,6 +111,5 @@ try {
   );
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await clinic.dispose();
 }

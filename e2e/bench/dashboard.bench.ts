@@ -1,35 +1,22 @@
 // The dashboard in Chromium against a clinic server: the time from the clinic's admin call to the
 // new appointment box painted on the patient's open dashboard (median of BENCH_RUNS, 10 by
 // default), and the requests one dashboard load makes. Needs the built client in app/dist.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { startClinicServer } from '../../server/src/app';
 import {
-  ADMIN_TOKEN,
   type ApiSession,
   createSession,
   seedPreferences,
   signedInPreferences,
+  startTestClinic,
 } from '../fixtures';
 import { adminAddsAppointment, cancelByApi, realtimeSubscribed } from '../support/session';
+import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-const dir = mkdtempSync(join(tmpdir(), 'clinic-bench-dashboard-'));
-const server = await startClinicServer({
-  port: 0,
-  host: '127.0.0.1',
-  dbPath: join(dir, 'clinic.sqlite'),
-  mode: 'demo',
-  adminToken: ADMIN_TOKEN,
-  staticDir: join(root, 'app', 'dist'),
-  quiet: true,
-});
+const clinic = await startTestClinic('bench-dashboard');
+const server = clinic.server;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
 async function openDashboard(page: Page, session: ApiSession) {
@@ -37,12 +24,6 @@ async function openDashboard(page: Page, session: ApiSession) {
   await page.goto(`${server.url}/splash`);
   await page.getByText('شما هنوز نوبت فعالی ندارید.').waitFor({ timeout: 15_000 });
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 try {
   // requests of one dashboard load
@@ -111,6 +92,5 @@ try {
   console.log(`  runs (ms): ${times.join(', ')}`);
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await clinic.dispose();
 }

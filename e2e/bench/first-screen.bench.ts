@@ -8,19 +8,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { startClinicServer } from '../../server/src/app';
+import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'app', 'dist');
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (i: number) => s[i] ?? Number.NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? at(m) : (at(m - 1) + at(m)) / 2;
-};
-
 // What index.html makes the browser fetch before the entry runs: the entry script, its preloaded
 // imports and the stylesheets.
 function firstScreenFiles(): { js: string[]; css: string[] } {
