@@ -1,7 +1,6 @@
 // The doctor's page: the doctor card, one card per place, the biography with the gallery and the
 // achievements, and the button that opens the appointment-kind chooser.
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { aboutKeys } from '../../core/query-keys';
 import { AppBar } from '../../core/theme/app-bar';
@@ -9,14 +8,13 @@ import { useStatusBarColor } from '../../core/theme/status-bar';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { openGallery } from '../../ui/gallery/open-gallery';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import type { AppointmentDoctorModel } from '../booking/booking.model';
 import { PlaceCard, PlaceCards, useGetAppointmentChooser } from '../dashboard/public';
 import type { AboutEntity } from './about.entity';
 import styles from './about.module.css';
 import { aboutViewModel } from './about.viewmodel';
-
-const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
 const VIOLET = '#6570FF';
 
@@ -132,39 +130,25 @@ function AboutCard({
 
 function GalleryStrip({ doctor }: { doctor: AppointmentDoctorModel | undefined }) {
   const container = useAppContainer();
-  const [open, setOpen] = useState<number | undefined>(undefined);
   const dragScroll = useDragScroll<HTMLUListElement>();
   const placeholder = container.settings.placeholderImage;
   const urls = (doctor?.gallery ?? []).map((g) => g.fileAddress);
   return (
-    <>
-      <ul className={styles.gallery} aria-label="گالری" ref={dragScroll}>
-        {urls.map((url, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pictures are drawn in the order received
-          <li key={i} className={styles.galleryItem} data-tag={`gallery${i}`}>
-            <button
-              type="button"
-              className={styles.galleryButton}
-              aria-label={`تصویر ${i + 1}`}
-              onClick={() => setOpen(i)}
-            >
-              <img className={styles.galleryPicture} src={url ?? placeholder} alt="" loading="lazy" />
-            </button>
-          </li>
-        ))}
-      </ul>
-      {open !== undefined && (
-        <Suspense fallback={null}>
-          <FullScreenGallery
-            urls={urls}
-            initialIndex={open}
-            placeholder={placeholder}
-            label="گالری"
-            onClose={() => setOpen(undefined)}
-          />
-        </Suspense>
-      )}
-    </>
+    <ul className={styles.gallery} aria-label="گالری" ref={dragScroll}>
+      {urls.map((url, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pictures are drawn in the order received
+        <li key={i} className={styles.galleryItem} data-tag={`gallery${i}`}>
+          <button
+            type="button"
+            className={styles.galleryButton}
+            aria-label={`تصویر ${i + 1}`}
+            onClick={() => openGallery(container, { urls, initialIndex: i, placeholder, label: 'گالری' })}
+          >
+            <img className={styles.galleryPicture} src={url ?? placeholder} alt="" loading="lazy" />
+          </button>
+        </li>
+      ))}
+    </ul>
   );
 }
 

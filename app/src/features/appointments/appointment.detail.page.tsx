@@ -1,5 +1,4 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { appointmentKeys } from '../../core/query-keys';
@@ -9,6 +8,7 @@ import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { openGallery } from '../../ui/gallery/open-gallery';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
@@ -16,8 +16,6 @@ import { patientName } from './appointment.model';
 import { ImagesNotice } from './appointment.notice';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
-
-const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
 export default function AppointmentDetailPage({ id }: { id: number }) {
   const container = useAppContainer();
@@ -54,8 +52,6 @@ function VerifiedMark() {
 
 function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
   const container = useAppContainer();
-  const [galleryIndex, setGalleryIndex] = useState<number | undefined>(undefined);
-  const closeGallery = useCallback(() => setGalleryIndex(undefined), []);
   const placeholder = container.settings.placeholderAvatar;
   const photos = PHOTO_SLOTS.map((slot) => a.noseImage?.[slot.field]);
   const t = a.transaction;
@@ -114,7 +110,14 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
                   type="button"
                   className={styles.photoButton}
                   aria-label={label}
-                  onClick={() => setGalleryIndex(i)}
+                  onClick={() =>
+                    openGallery(container, {
+                      urls: photos,
+                      initialIndex: i,
+                      placeholder,
+                      label: 'تصاویر شما',
+                    })
+                  }
                 >
                   <img
                     className={styles.photo}
@@ -197,18 +200,6 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         onPressed={() => container.go(new DashboardTabRoute())}
       />
       <div className={styles.tail} />
-
-      {galleryIndex !== undefined && (
-        <Suspense fallback={null}>
-          <FullScreenGallery
-            urls={photos}
-            initialIndex={galleryIndex}
-            placeholder={placeholder}
-            label="تصاویر شما"
-            onClose={closeGallery}
-          />
-        </Suspense>
-      )}
     </div>
   );
 }

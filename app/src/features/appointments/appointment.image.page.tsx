@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, resetQuery } from '../../core/query-keys';
@@ -8,6 +8,7 @@ import { showErrorAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { openGallery } from '../../ui/gallery/open-gallery';
 import { openSheet } from '../../ui/overlay/overlay-host';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { InPersonAppointmentBox } from './appointment.box';
@@ -24,8 +25,6 @@ import {
   withPick,
 } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
-
-const FullScreenGallery = lazy(() => import('../../ui/gallery/full-screen-gallery'));
 
 const SAMPLES = [Assets.images.imgSample1, Assets.images.imgSample2, Assets.images.imgSample3] as const;
 const INSTRUCTION =
@@ -102,7 +101,6 @@ function Form({
   const [picks, setPicks] = useState<Picks>(NO_PICKS);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
-  const [viewing, setViewing] = useState<string | undefined>(undefined);
   useRevokeReplaced(picks);
 
   const pick = async (slot: number, source: 'camera' | 'gallery') => {
@@ -167,7 +165,14 @@ function Form({
                 <ImagePlaceholderUser
                   path={picked.previewUrl}
                   label={slot.label}
-                  onOpen={() => setViewing(picked.previewUrl)}
+                  onOpen={() =>
+                    openGallery(container, {
+                      urls: [picked.previewUrl],
+                      initialIndex: 0,
+                      placeholder: container.settings.placeholderAvatar,
+                      label: 'تصویر انتخاب شده',
+                    })
+                  }
                 />
               ) : (
                 SAMPLES[i].image({ className: styles.preview, alt: `نمونه ${slot.label}` })
@@ -205,18 +210,6 @@ function Form({
         </div>
       )}
       <div className={styles.tail} />
-
-      {viewing !== undefined && (
-        <Suspense fallback={null}>
-          <FullScreenGallery
-            urls={[viewing]}
-            initialIndex={0}
-            placeholder={container.settings.placeholderAvatar}
-            label="تصویر انتخاب شده"
-            onClose={() => setViewing(undefined)}
-          />
-        </Suspense>
-      )}
     </div>
   );
 }

@@ -1,8 +1,7 @@
-// The full-screen, zoomable picture viewer; load it lazily, when a picture is tapped.
+// The full-screen, zoomable picture viewer; screens open it with `openGallery`.
 import Lightbox from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
-import { useBackInterceptor } from '../../core/routing/back';
 import styles from './full-screen-gallery.module.css';
 
 export interface FullScreenGalleryProps {
@@ -22,11 +21,6 @@ export default function FullScreenGallery({
   label,
   onClose,
 }: FullScreenGalleryProps) {
-  // the gallery is a page of its own: the system back closes it, not the screen below
-  useBackInterceptor(() => {
-    onClose();
-    return true;
-  });
   return (
     <Lightbox
       open
