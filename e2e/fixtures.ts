@@ -13,11 +13,14 @@ const root = join(here, '..');
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
 
-export const test = base.extend<{ clinic: ClinicServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-  clinic: async ({}, use) => {
+export const test = base.extend<{ clinic: ClinicServer; clinicTime: number | undefined }>({
+  // `test.use({ clinicTime })`: the server's clock starts at that moment (epoch ms) and runs on
+  clinicTime: [undefined, { option: true }],
+  clinic: async ({ clinicTime }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'clinic-e2e-'));
+    const start = Date.now();
     const clinic = await startClinicServer({
+      now: clinicTime === undefined ? undefined : () => clinicTime + Date.now() - start,
       port: 0,
       host: '127.0.0.1',
       dbPath: join(dir, 'clinic.sqlite'),
@@ -57,7 +60,8 @@ export async function readCode(clinic: ClinicServer, identifier: string): Promis
     const res = await fetch(`${clinic.url}/dev/outbox`);
     if (!res.ok) throw new Error(`/dev/outbox answered ${res.status}`);
     const entries = (await res.json()) as OutboxEntry[];
-    const mine = entries.filter((e) => e.identifier === identifier);
+    // notices (texts without a code) share the outbox
+    const mine = entries.filter((e) => e.identifier === identifier && e.code);
     const newest = mine[mine.length - 1];
     if (newest) return String(newest.code);
     if (Date.now() > until) throw new Error(`no code was sent to ${identifier}`);
