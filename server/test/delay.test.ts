@@ -122,8 +122,8 @@ describe('the doctor runs late', () => {
     expect(texts().map((x) => x.identifier)).toEqual(Array(3).fill('09120000001'));
     expect(texts()[1]?.body).toBe('دکتر امروز حدود ۶۰ دقیقه تأخیر دارند. زمان تقریبی نوبت شما: ۱۷:۰۰');
     // a delay text is not a sign-in code
-    const outbox = json(await t.app.inject({ url: '/dev/outbox' })) as { code: string; text: string }[];
-    expect(outbox.at(-1)).toMatchObject({ code: '', text: texts()[2]?.body });
+    const outbox = json(await t.app.inject({ url: '/dev/outbox' })) as { code: string; identifier: string }[];
+    expect(outbox.at(-1)).toMatchObject({ code: '', identifier: '09120000001' });
   });
 
   it.each([

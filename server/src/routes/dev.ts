@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { outboxEntries } from '../auth/codes';
 
-// Demo mode only: the codes and texts the server would have sent, newest last. Absent in production.
+// Demo mode only: the codes the server would have sent, newest last. Absent in production.
 const dev: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
   if (clinic.mode !== 'demo') return;
@@ -9,7 +9,6 @@ const dev: FastifyPluginAsync = async (app) => {
     return outboxEntries(clinic.db, 200).map((r) => ({
       identifier: r.identifier,
       code: r.code,
-      text: r.body,
       channel: r.channel,
       time: new Date(r.created_at).toISOString(),
     }));
