@@ -19,23 +19,15 @@ import {
 import {
   adminAddsAppointment,
   appointmentWithPhotos,
+  markDocument,
   openSignedIn,
   realtimeSubscribed,
   registeredPatient,
+  sameDocument,
 } from './support/session';
 
 const NO_APPOINTMENT = 'شما هنوز نوبت فعالی ندارید.';
 const box = (page: Page) => page.getByRole('region', { name: 'نوبت حضوری' });
-
-/** Marks the document; the mark survives anything but a reload of the page. */
-async function markDocument(page: Page) {
-  await page.evaluate(() => {
-    (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
-  });
-}
-async function sameDocument(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
-}
 
 test.describe('dashboard', () => {
   test('the no-appointment card, then the clinic adds an appointment and the box appears without a reload', async ({

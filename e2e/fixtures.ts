@@ -19,10 +19,15 @@ export interface TestClinic {
   dispose(): Promise<void>;
 }
 
-/** A demo-mode clinic server on a free port with a fresh database, serving the built client. */
-export async function startTestClinic(name: string): Promise<TestClinic> {
+/**
+ * A demo-mode clinic server on a free port with a fresh database, serving the built client. With
+ * `startAt` (epoch ms) its clock starts at that moment and runs on.
+ */
+export async function startTestClinic(name: string, startAt?: number): Promise<TestClinic> {
   const dir = mkdtempSync(join(tmpdir(), `clinic-${name}-`));
+  const start = Date.now();
   const server = await startClinicServer({
+    now: startAt === undefined ? undefined : () => startAt + Date.now() - start,
     port: 0,
     host: '127.0.0.1',
     dbPath: join(dir, 'clinic.sqlite'),
@@ -40,10 +45,11 @@ export async function startTestClinic(name: string): Promise<TestClinic> {
   };
 }
 
-export const test = base.extend<{ clinic: ClinicServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-  clinic: async ({}, use) => {
-    const clinic = await startTestClinic('e2e');
+export const test = base.extend<{ clinic: ClinicServer; clinicTime: number | undefined }>({
+  // `test.use({ clinicTime })`: the server's clock starts at that moment (epoch ms) and runs on
+  clinicTime: [undefined, { option: true }],
+  clinic: async ({ clinicTime }, use) => {
+    const clinic = await startTestClinic('e2e', clinicTime);
     try {
       await use(clinic.server);
     } finally {
@@ -74,7 +80,8 @@ export async function readCode(clinic: ClinicServer, identifier: string): Promis
     const res = await fetch(`${clinic.url}/dev/outbox`);
     if (!res.ok) throw new Error(`/dev/outbox answered ${res.status}`);
     const entries = (await res.json()) as OutboxEntry[];
-    const mine = entries.filter((e) => e.identifier === identifier);
+    // notices (texts without a code) share the outbox
+    const mine = entries.filter((e) => e.identifier === identifier && e.code);
     const newest = mine[mine.length - 1];
     if (newest) return String(newest.code);
     if (Date.now() > until) throw new Error(`no code was sent to ${identifier}`);

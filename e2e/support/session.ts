@@ -55,14 +55,52 @@ export async function openSignedIn(page: Page, patient: Patient, origin = ''): P
   await page.goto(`${origin}/splash`);
 }
 
-/** The clinic books the next free time for the patient (and tells the patient's channel). */
-export async function adminAddsAppointment(clinic: { url: string }, userId: number) {
+/** Marks the document; the mark survives anything but a reload of the page. */
+export async function markDocument(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as { __sameDocument: boolean }).__sameDocument = true;
+  });
+}
+export async function sameDocument(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
+}
+
+const ADMIN_HEADERS = { 'content-type': 'application/json', authorization: 'Bearer e2e-admin-token' };
+
+/**
+ * The clinic books the patient a time (`at`, epoch ms; else the next free one) and tells the
+ * patient's channel.
+ */
+export async function adminAddsAppointment(clinic: { url: string }, userId: number, at?: number) {
   const answer = await api(clinic, '/admin/appointments', {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer e2e-admin-token' },
-    body: JSON.stringify({ user_id: userId }),
+    headers: ADMIN_HEADERS,
+    body: JSON.stringify({
+      user_id: userId,
+      time: at === undefined ? undefined : new Date(at).toISOString(),
+    }),
   });
   return answer.appointment as { id: number; tracking_code: string; payment_link: string | null };
+}
+
+/** The staff set today's delay of the doctor, in minutes. */
+export async function adminSetsDelay(clinic: { url: string }, minutes: number) {
+  await api(clinic, '/admin/delay', {
+    method: 'POST',
+    headers: ADMIN_HEADERS,
+    body: JSON.stringify({ minutes }),
+  });
+}
+
+/** Pays an appointment on the demo payment page, as its pay button does. */
+export async function payByApi(clinic: { url: string }, paymentLink: string) {
+  const res = await fetch(`${clinic.url}${new URL(paymentLink).pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'outcome=paid',
+    redirect: 'manual',
+  });
+  if (res.status !== 303) throw new Error(`payment answered ${res.status}`);
 }
 
 export async function adminRequestsImages(clinic: { url: string }, appointmentId: number) {

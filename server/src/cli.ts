@@ -4,6 +4,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { delayMinutes, setDelay } from './admin/delay';
 import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from './admin/ops';
 import { userById } from './auth/accounts';
 import { outboxEntries } from './auth/codes';
@@ -18,6 +19,7 @@ const usage = `Usage: npm run clinic -- <command>
   ban <user id> [--reason text]
   unban <user id>
   sign-out <user id>          ends every session of the user (all devices)
+  delay <minutes>             today's delay of the doctor (0 clears it, at most 300); patients are told
   emergency-calls [--date YYYY-MM-DD]   the day's emergency-call requests (clinic time; today by default)
   outbox                      sign-in codes written in demo mode, newest last
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
@@ -136,6 +138,15 @@ async function main(argv: string[]) {
       return staffCommand(`/admin/users/${id}/sign-out`, {}, (d) => {
         if (!userById(d, id)) throw new Error(adminMessages.noUser);
         return `user ${id}: ${revokeUserSessions(d, id, now)} session(s) ended`;
+      });
+    }
+    case 'delay': {
+      const minutes = delayMinutes(arg ?? '');
+      return staffCommand('/admin/delay', { minutes }, (d) => {
+        // without the server there is no live event and no text; the next change through it sends them
+        setDelay(d, minutes, now, false);
+        offline();
+        return minutes === 0 ? 'delay cleared' : `delay set to ${minutes} minutes`;
       });
     }
     case 'emergency-calls': {

@@ -31,7 +31,7 @@ export const json = (r: { body: string }) => JSON.parse(r.body);
 export async function latestCode(app: FastifyInstance, identifier: string): Promise<string> {
   const r = await app.inject({ url: '/dev/outbox' });
   const rows = json(r) as { identifier: string; code: string }[];
-  const row = rows.filter((x) => x.identifier === identifier).at(-1);
+  const row = rows.filter((x) => x.identifier === identifier && x.code).at(-1);
   if (!row) throw new Error(`no code for ${identifier}`);
   return row.code;
 }

@@ -97,10 +97,7 @@ export async function issueCode(clinic: Clinic, identifier: string, channel: Cha
     db.prepare(
       'INSERT INTO otp_codes (identifier, channel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(identifier, channel, hashCode(identifier, code), now, now + OTP_TTL_MS);
-    if (clinic.mode === 'demo')
-      db.prepare(
-        'INSERT INTO outbox (identifier, channel, code, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(identifier, channel, code, text, now);
+    if (clinic.mode === 'demo') writeOutbox(db, { identifier, channel, code, text }, now);
   })();
   if (clinic.mode === 'demo') {
     clinic.note(`[outbox] ${channel} to ${identifier}: ${code}`);
@@ -178,6 +175,41 @@ export function checkCode(clinic: Clinic, input: { identifier: string; code: str
   })();
   if (tries >= OTP_MAX_TRIES) throw new ClinicError(429, otpMessages.tooMany);
   throw new ClinicError(422, otpMessages.wrong);
+}
+
+function writeOutbox(
+  db: Db,
+  m: { identifier: string; channel: Channel; code: string; text: string },
+  now: number,
+) {
+  db.prepare('INSERT INTO outbox (identifier, channel, code, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    m.identifier,
+    m.channel,
+    m.code,
+    m.text,
+    now,
+  );
+}
+
+/**
+ * A text message that carries no code (a notice to a patient), by the same path as the codes: the
+ * outbox in demo mode, the gateway in production. Resolves false when the gateway could not take it.
+ */
+export async function sendText(
+  clinic: Clinic,
+  m: { identifier: string; channel: Channel; text: string },
+): Promise<boolean> {
+  if (clinic.mode === 'demo') {
+    writeOutbox(clinic.db, { ...m, code: '' }, clinic.now());
+    clinic.note(`[outbox] ${m.channel} to ${m.identifier}: ${m.text}`);
+    return true;
+  }
+  try {
+    await clinic.deliver?.({ ...m, code: '' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The newest `limit` messages of the demo outbox, oldest first. */

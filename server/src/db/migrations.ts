@@ -261,6 +261,16 @@ export const migrations: readonly string[] = [
   CREATE INDEX code_failures_identifier ON code_failures(identifier, at);
   CREATE INDEX code_failures_caller ON code_failures(caller, at);
   `,
+  // The doctor's delay, one row per clinic day (Tehran date), so it is gone by itself the next day.
+  // `texted_step` is the highest 30-minute step the patients were already texted about that day.
+  `
+  CREATE TABLE clinic_delays (
+    day TEXT PRIMARY KEY,
+    minutes INTEGER NOT NULL,
+    texted_step INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** The schema version this code writes. */

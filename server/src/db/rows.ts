@@ -182,3 +182,10 @@ export interface BanRow {
   created_at: number;
   lifted_at: number | null;
 }
+
+export interface ClinicDelayRow {
+  day: string;
+  minutes: number;
+  texted_step: number;
+  updated_at: number;
+}

@@ -1,8 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { delayMinutes, setDelay } from '../admin/delay';
 import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from '../admin/ops';
 import { appointmentModel } from '../appointments/present';
 import { userById } from '../auth/accounts';
+import { sendText } from '../auth/codes';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
@@ -53,6 +55,22 @@ const admin: FastifyPluginAsync = async (app) => {
     // The patient's dashboard refreshes on this event and then shows the upload request.
     publishNew(a.user_id);
     return { status: true, appointment_id: a.id };
+  });
+
+  // Today's delay in minutes (0 clears it). Every patient who sees or saw the notice reloads.
+  app.post('/delay', async (request) => {
+    const change = setDelay(db, delayMinutes(bodyOf(request).minutes), clinic.now());
+    for (const id of change.notify) publishNew(id);
+    let texted = 0;
+    for (const { user, text } of change.texts) {
+      const to = user.mobile
+        ? { identifier: user.mobile, channel: 'sms' as const }
+        : user.email
+          ? { identifier: user.email, channel: 'email' as const }
+          : undefined;
+      if (to && (await sendText(clinic, { ...to, text }))) texted++;
+    }
+    return { status: true, minutes: change.minutes, patients: change.notify.length, texted };
   });
 
   app.post('/users/:id/ban', async (request) => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { delayNotice } from '../admin/delay';
 import { appointmentModel } from '../appointments/present';
 import { currentAppointments, unpaidAppointmentOf } from '../appointments/store';
 import { userOf } from '../auth/sessions';
@@ -26,14 +27,16 @@ const dashboard: FastifyPluginAsync = async (app) => {
     const canReserve = !unpaidAppointmentOf(db, user.id, now) && !activeBan(db, user.id);
     const doctor = clinicDoctor(db);
     const name = user.first_name ? `${user.first_name} عزیز` : 'کاربر گرامی';
-    const alert = inPerson
-      ? {
-          message:
-            'کاربر محترم لطفا ۲۰ دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.',
-          title: 'زمانبندی کنید',
-          type: 'warning',
-        }
-      : null;
+    const alert =
+      delayNotice(db, user.id, now) ??
+      (inPerson
+        ? {
+            message:
+              'کاربر محترم لطفا ۲۰ دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.',
+            title: 'زمانبندی کنید',
+            type: 'warning',
+          }
+        : null);
     const support = supportOf(db);
     return {
       status: true,
