@@ -9,6 +9,7 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { openGallery } from '../../ui/gallery/open-gallery';
+import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
@@ -28,7 +29,7 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
         <AppBar title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`} className={styles.bar} />
         {query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
-            <span className={styles.spinner} />
+            <Spinner size={18} ring={2.5} color="var(--blue)" />
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (

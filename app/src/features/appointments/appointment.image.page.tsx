@@ -9,6 +9,7 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { openGallery } from '../../ui/gallery/open-gallery';
+import { Spinner } from '../../ui/loading/spinner';
 import { openSheet } from '../../ui/overlay/overlay-host';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { InPersonAppointmentBox } from './appointment.box';
@@ -44,7 +45,7 @@ export default function AppointmentImagePage({ id }: { id: number }) {
           <Success id={id} result={result} />
         ) : query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
-            <span className={styles.spinner} />
+            <Spinner size={18} ring={2.5} color="var(--blue)" />
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (

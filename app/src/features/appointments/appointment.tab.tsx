@@ -5,6 +5,7 @@ import { useAppContainer } from '../../core/container';
 import { appointmentKeys } from '../../core/query-keys';
 import { Assets } from '../../ui/assets.gen';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox } from './appointment.box';
 import type { AppointmentModel } from './appointment.model';
@@ -175,7 +176,7 @@ function AppointmentPage({ type }: { type: number | undefined }) {
             ))}
             {loadingMore ? (
               <div className={styles.more} role="status">
-                <span className={styles.spinner} />
+                <Spinner size={18} ring={2.5} color="var(--blue)" />
                 بارگذاری بیشتر
               </div>
             ) : (

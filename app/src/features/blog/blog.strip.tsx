@@ -3,6 +3,7 @@ import { useAppContainer } from '../../core/container';
 import { blogKeys } from '../../core/query-keys';
 import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { Spinner } from '../../ui/loading/spinner';
 import styles from './blog.strip.module.css';
 import { blogViewModel } from './blog.viewmodel';
 
@@ -46,7 +47,7 @@ export function BlogStrip() {
           </div>
         ) : (
           <div className={styles.loading} role="status">
-            <span className={styles.spinner} />
+            <Spinner size={20} ring={3} color="var(--seed)" />
             <span>در حال بارگذاری ...</span>
           </div>
         )}

@@ -13,6 +13,7 @@ import {
 import { AppBar } from '../../core/theme/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonGreenSmall } from '../../ui/button/buttons';
+import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { type AppointmentModel, patientName } from '../appointments/appointment.model';
 import { AppointmentDoctorRow, AppointmentInfoCards, ImagesNotice } from '../appointments/public';
@@ -41,7 +42,7 @@ export default function TransactionDetailPage({ id }: { id: number }) {
         />
         {query.isPending ? (
           <div className={styles.loading} role="status">
-            <span className={styles.spinner} />
+            <Spinner size={20} ring={2.5} color="var(--seed)" />
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (

@@ -8,6 +8,7 @@ import { showErrorAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonOuterBorder } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { TitleMedium } from '../../ui/typography/typography';
 import { patientName } from '../appointments/appointment.model';
@@ -120,7 +121,7 @@ function TransactionItems({ items }: { items: readonly TransactionModel[] }) {
       ))}
       {isLoadingMore && (
         <div className={styles.more} role="status">
-          <span className={styles.spinner} />
+          <Spinner size={20} ring={2.5} color="var(--seed)" />
           بارگذاری بیشتر
         </div>
       )}

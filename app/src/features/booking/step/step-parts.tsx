@@ -2,6 +2,7 @@
 // the choice card and the skeleton boxes.
 import type { ReactNode } from 'react';
 import { AppButtonGreen } from '../../../ui/button/buttons';
+import { Spinner } from '../../../ui/loading/spinner';
 import { ShimmerLoading } from '../../../ui/shimmer/shimmer';
 import { BodyMedium } from '../../../ui/typography/typography';
 import { CheckCircle } from '../appointment.indicator';
@@ -148,7 +149,7 @@ export function StepSkeleton({
 export function StepLoadingRow() {
   return (
     <div className={css.loadingRow} role="status">
-      <span className={css.spinner} />
+      <Spinner size={16} ring={2} color="var(--seed)" />
       <span>در حال بارگذاری ...</span>
     </div>
   );
