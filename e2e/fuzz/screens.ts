@@ -1,0 +1,286 @@
+// The operations the screens use, each with the way a patient makes the client send it and where
+// its outcome shows. The clinic behind them is the real test clinic.
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { ClinicServer } from '../../server/src/app';
+import { fillRegistration, readCode, seedPreferences, signedInPreferences } from '../fixtures';
+import {
+  adminAddsAppointment,
+  adminRequestsImages,
+  type Patient,
+  payByApi,
+  registeredPatient,
+} from '../support/session';
+
+/** What one case starts from on the clinic. */
+export interface Ground {
+  patient: Patient;
+  appointment?: { id: number; tracking_code: string; payment_link: string | null };
+  transactionId?: number;
+  /** A number nobody has used yet in this run. */
+  freshMobile: string;
+}
+
+export interface Operation {
+  /** "METHOD path" as the client sends it, with the screen it is sent from. */
+  readonly name: string;
+  readonly method: 'GET' | 'POST' | 'PUT';
+  /** The request's path under the clinic's origin. */
+  readonly path: RegExp;
+  /** The operation's answer is not read (only its status is). */
+  readonly ignoresBody?: boolean;
+  /** What the clinic must hold before the case. */
+  prepare?(clinic: ClinicServer, ground: Ground): Promise<void>;
+  /** Opens the screen and does what sends the request. */
+  open(page: Page, ground: Ground, clinic: ClinicServer): Promise<void>;
+  /**
+   * Where the outcome shows, once the request was answered. A failure must show the error view or a
+   * red notice there; `settled` is the valid screen.
+   */
+  readonly settled?: (page: Page) => Locator;
+  /** The address fields of the answer are followed by pressing these. */
+  readonly poke?: (page: Page) => Locator;
+}
+
+/** The page on top of the stack; the pages under it stay mounted, hidden and inert. */
+export const top = (page: Page) => page.locator('[data-page-layer]:not([hidden])');
+
+/** Any failure a screen may show: its error view, a red notice, a snack bar, a form's error line. */
+export function failureShown(page: Page): Locator {
+  return top(page)
+    .getByRole('alert')
+    .or(page.locator('[data-kind="error"]'))
+    .or(page.locator('[data-snack-bar]'))
+    .or(page.getByRole('dialog').getByRole('alert'));
+}
+
+/** A loading skeleton or a loading row on the top page. */
+export function loadingShown(page: Page): Locator {
+  return top(page)
+    .getByRole('status', { name: 'در حال بارگذاری' })
+    .or(top(page).getByRole('status').filter({ hasText: 'در حال بارگذاری' }));
+}
+
+async function signedIn(page: Page, ground: Ground, path: string) {
+  await seedPreferences(page, signedInPreferences(ground.patient));
+  await page.goto(path);
+}
+
+const withAppointment = async (clinic: ClinicServer, ground: Ground) => {
+  ground.appointment = await adminAddsAppointment(clinic, ground.patient.userId);
+};
+
+const withTransaction = async (clinic: ClinicServer, ground: Ground) => {
+  await withAppointment(clinic, ground);
+  const link = ground.appointment?.payment_link;
+  if (!link) throw new Error('the clinic gave no payment link');
+  await payByApi(clinic, link);
+  const res = await fetch(`${clinic.url}/api/v1/profile/transactions`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${ground.patient.token}` },
+  });
+  const list = (await res.json()) as { transactions: { id: number }[] };
+  ground.transactionId = list.transactions[0]?.id;
+};
+
+const dashboard = (page: Page) => top(page).locator('header').or(top(page).getByRole('alert'));
+const buttonsAndLinks = (scope: Locator) =>
+  scope.locator('button:visible, a[href]:visible, [role="link"]:visible');
+
+/** The booking wizard up to its time step (a plain service, first visit). */
+async function toTimeStep(page: Page, ground: Ground) {
+  await signedIn(page, ground, '/get_appointment');
+  await page.getByText('خیر، قبلا معاینه نشدهام').click();
+  await page.getByRole('button', { name: 'مرحله بعد' }).click();
+  await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
+  await page.getByRole('button', { name: 'مرحله بعد' }).click();
+}
+
+/** Signs a new patient's number in up to the code, leaving the code untyped. */
+async function toCode(page: Page, ground: Ground) {
+  await page.goto('/login');
+  await page.getByPlaceholder('09---------').fill(ground.freshMobile);
+  await expect(page.getByText('کد تایید', { exact: true })).toBeVisible();
+}
+
+export const OPERATIONS: readonly Operation[] = [
+  {
+    name: 'GET dashboard (home)',
+    method: 'GET',
+    path: /^\/api\/v1\/dashboard$/,
+    prepare: withAppointment,
+    open: (page, g) => signedIn(page, g, '/splash'),
+    settled: dashboard,
+    poke: (page) => buttonsAndLinks(top(page)),
+  },
+  {
+    name: 'GET latest (blog strip on home)',
+    method: 'GET',
+    path: /^\/wp-json\/v1\/latest$/,
+    open: (page, g) => signedIn(page, g, '/splash'),
+    settled: (page) => top(page).getByRole('region', { name: 'مجله' }),
+    poke: (page) => buttonsAndLinks(top(page).getByRole('region', { name: 'مجله' })),
+  },
+  {
+    name: 'GET profile (profile tab)',
+    method: 'GET',
+    path: /^\/api\/v1\/profile$/,
+    open: (page, g) => signedIn(page, g, '/profile'),
+    settled: (page) => top(page).getByText('نام و نام خانوادگی'),
+    poke: (page) => top(page).getByRole('button', { name: 'راهنما' }),
+  },
+  {
+    name: 'GET about_us (about tab)',
+    method: 'GET',
+    path: /^\/api\/v1\/about_us$/,
+    open: (page, g) => signedIn(page, g, '/about'),
+    settled: (page) => top(page).getByRole('region', { name: 'درباره من', exact: true }),
+    poke: (page) => buttonsAndLinks(top(page).getByRole('region', { name: 'درباره من', exact: true })),
+  },
+  {
+    name: 'GET appointment/list (appointments tab)',
+    method: 'GET',
+    path: /^\/api\/v1\/appointment\/list$/,
+    prepare: withAppointment,
+    open: (page, g) => signedIn(page, g, '/appointment'),
+    settled: (page) => top(page).getByRole('tablist', { name: 'نوع نوبت' }),
+    poke: (page) => buttonsAndLinks(top(page).getByRole('tabpanel')),
+  },
+  {
+    name: 'GET appointment_detail (detail)',
+    method: 'GET',
+    path: /^\/api\/v1\/appointment_detail\/\d+$/,
+    prepare: withAppointment,
+    open: (page, g) => signedIn(page, g, `/appointment/${g.appointment?.id}`),
+    settled: (page) => top(page).getByRole('region', { name: 'جزئیات نوبت' }),
+    poke: (page) => buttonsAndLinks(top(page).getByRole('region', { name: 'جزئیات نوبت' })),
+  },
+  {
+    name: 'GET appointment_detail (photographs)',
+    method: 'GET',
+    path: /^\/api\/v1\/appointment_detail\/\d+$/,
+    prepare: async (clinic, g) => {
+      await withAppointment(clinic, g);
+      await adminRequestsImages(clinic, g.appointment?.id ?? 0);
+    },
+    open: (page, g) => signedIn(page, g, `/appointment/${g.appointment?.id}/image`),
+    settled: (page) => top(page).getByRole('region', { name: 'بارگذاری تصاویر' }),
+  },
+  {
+    name: 'GET profile/transactions (payments)',
+    method: 'GET',
+    path: /^\/api\/v1\/profile\/transactions$/,
+    prepare: withTransaction,
+    open: (page, g) => signedIn(page, g, '/transaction'),
+    settled: (page) => top(page).getByRole('heading', { name: 'لیست تراکنشها' }),
+    poke: (page) => buttonsAndLinks(top(page).getByRole('article')),
+  },
+  {
+    name: 'GET transaction/show (payment detail)',
+    method: 'GET',
+    path: /^\/api\/v1\/transaction\/show\/\d+$/,
+    prepare: withTransaction,
+    open: (page, g) => signedIn(page, g, `/transaction/${g.transactionId}`),
+    settled: (page) => top(page).getByRole('heading', { name: 'جزئیات تراکنش' }),
+    poke: (page) => buttonsAndLinks(top(page)),
+  },
+  {
+    name: 'GET appointment/doctors_list (booking)',
+    method: 'GET',
+    path: /^\/api\/v1\/appointment\/doctors_list$/,
+    open: (page, g) => signedIn(page, g, '/get_appointment'),
+    settled: (page) => top(page).getByRole('progressbar', { name: 'مراحل دریافت نوبت' }),
+  },
+  {
+    name: 'GET appointment/doctors_list (emergency call)',
+    method: 'GET',
+    path: /^\/api\/v1\/appointment\/doctors_list$/,
+    open: (page, g) => signedIn(page, g, '/get_emergency_appointment'),
+    settled: (page) => top(page).getByRole('progressbar'),
+  },
+  {
+    name: 'GET appointment/list_days (booking time step)',
+    method: 'GET',
+    path: /^\/api\/v1\/appointment\/list_days$/,
+    open: toTimeStep,
+    settled: (page) => top(page).getByRole('progressbar', { name: 'مراحل دریافت نوبت' }),
+  },
+  {
+    name: 'POST login (sign-in)',
+    method: 'POST',
+    path: /^\/api\/v1\/login$/,
+    ignoresBody: true,
+    open: async (page, g) => {
+      await page.goto('/login');
+      await page.getByPlaceholder('09---------').fill(g.freshMobile);
+    },
+    settled: (page) => top(page),
+  },
+  {
+    name: 'POST verify (sign-in code)',
+    method: 'POST',
+    path: /^\/api\/v1\/verify$/,
+    open: async (page, g, clinic) => {
+      await toCode(page, g);
+      await page.keyboard.type(await readCode(clinic, g.freshMobile));
+    },
+    settled: (page) => top(page),
+  },
+  {
+    name: 'POST verify/user_info (registration)',
+    method: 'POST',
+    path: /^\/api\/v1\/verify\/user_info$/,
+    open: async (page, g, clinic) => {
+      await toCode(page, g);
+      await page.keyboard.type(await readCode(clinic, g.freshMobile));
+      await expect(page.getByText('تکمیل عضویت')).toBeVisible();
+      await fillRegistration(page);
+      await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
+    },
+    settled: (page) => top(page),
+  },
+  {
+    name: 'POST appointment/cancel (home box)',
+    method: 'POST',
+    path: /^\/api\/v1\/appointment\/cancel$/,
+    prepare: withAppointment,
+    open: async (page, g) => {
+      await signedIn(page, g, '/splash');
+      await top(page)
+        .getByRole('region', { name: 'نوبت حضوری' })
+        .getByRole('button', { name: 'لغو نوبت' })
+        .click();
+      await page.getByRole('button', { name: 'بله، کنسل شود' }).click();
+    },
+    settled: (page) => top(page),
+  },
+  {
+    name: 'PUT profile/edit (name sheet)',
+    method: 'PUT',
+    path: /^\/api\/v1\/profile\/edit$/,
+    ignoresBody: true,
+    open: async (page, g) => {
+      await signedIn(page, g, '/profile');
+      await top(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
+      const edit = page.getByRole('dialog', { name: 'ویرایش اطلاعات کاربر' });
+      await edit.getByLabel('نام', { exact: true }).fill('زهرا');
+      await edit.getByRole('button', { name: 'ذخیره' }).click();
+    },
+    settled: (page) => top(page),
+  },
+  {
+    name: 'POST logout (profile)',
+    method: 'POST',
+    path: /^\/api\/v1\/logout$/,
+    ignoresBody: true,
+    open: async (page, g) => {
+      await signedIn(page, g, '/profile');
+      await top(page).getByRole('button', { name: 'خروج' }).click();
+      await page
+        .getByRole('dialog', { name: 'خروج از حساب کاربری' })
+        .getByRole('button', { name: 'بله، خارج شو' })
+        .click();
+    },
+    settled: (page) => top(page),
+  },
+];
+
+export { registeredPatient };
