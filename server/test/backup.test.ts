@@ -1,5 +1,4 @@
 // Backups of a clinic that keeps serving, putting them back, and the copy an upgrade takes first.
-import { spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -10,7 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -18,8 +17,8 @@ import { openDatabase, uploadDirOf } from '../src/db';
 import { backupClinic, checkBackup, restoreClinic } from '../src/db/backup';
 import { migrations, SCHEMA_VERSION } from '../src/db/migrations';
 import { JPEG, PNG } from './helpers';
+import { clinicCommand } from './process';
 
-const root = resolve(import.meta.dirname, '../..');
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'clinic-backup-'));
@@ -52,24 +51,6 @@ const ids = (path: string) => {
     db.close();
   }
 };
-
-function clinicCommand(args: string[], env: Record<string, string>) {
-  return new Promise<{ code: number | null; out: string; err: string }>((done) => {
-    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/cli.ts', ...args], {
-      cwd: root,
-      env: { ...process.env, CLINIC_ADMIN_TOKEN: '', ...env },
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-    });
-    child.stderr.on('data', (d) => {
-      err += d;
-    });
-    child.on('exit', (code) => done({ code, out, err }));
-  });
-}
 
 describe('backup and restore', () => {
   it('a backup taken by the command during a stream of writes restores whole, with every write acknowledged before it', async () => {
