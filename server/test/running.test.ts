@@ -1,6 +1,6 @@
 // Running a clinic for real: the settings a start refuses, the request log, and a stop that lets
 // the requests in flight finish.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -64,6 +64,19 @@ describe('settings', () => {
     });
     expect(s.deliver).toBeTypeOf('function');
     expect(optionsFromEnv({ CLINIC_MODE: 'demo' })).toMatchObject({ mode: 'demo', logLevel: 'silent' });
+  });
+
+  it('are each listed in .env.example, and it lists no other', () => {
+    const read = new Set<string>();
+    for (const file of ['server/src/settings.ts', 'server/src/cli.ts']) {
+      const source = readFileSync(join(root, file), 'utf8');
+      for (const m of source.matchAll(/env\.([A-Z_]+)|env, '([A-Z_]+)'/g)) read.add((m[1] ?? m[2]) as string);
+    }
+    const listed = readFileSync(join(root, '.env.example'), 'utf8')
+      .split('\n')
+      .map((l) => /^([A-Z_]+)=/.exec(l)?.[1])
+      .filter((n) => n !== undefined);
+    expect([...read].sort()).toEqual([...listed].sort());
   });
 
   it('the serve command prints the refusal and fails', async () => {
