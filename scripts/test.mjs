@@ -16,12 +16,21 @@ const steps = [
   ['build', bin('vite'), ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']],
   ['journeys', bin('playwright'), ['test']],
   // a fixed seed and a few cases per operation; `npm run test:fuzz` runs more, with a fresh seed
-  ['fuzz', bin('playwright'), ['test', '-c', 'e2e/fuzz/playwright.config.ts'], { FUZZ_SEED: '20261220', FUZZ_COUNT: '3' }],
+  [
+    'fuzz',
+    bin('playwright'),
+    ['test', '-c', 'e2e/fuzz/playwright.config.ts'],
+    { FUZZ_SEED: '20261220', FUZZ_COUNT: '3' },
+  ],
 ];
 
 for (const [name, cmd, args, env] of steps) {
   console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, FORCE_COLOR: '0' } });
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env, FORCE_COLOR: '0' },
+  });
   if (r.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(r.status ?? 1);
