@@ -127,6 +127,30 @@ describe('overlay host', () => {
     expect(await screen.findByRole('button', { name: 'mine' })).toBeTruthy();
   });
 
+  it.each([
+    ['dialog', 'dialog'],
+    ['sheet', 'sheet'],
+    ['sheet', 'dialog'],
+  ] as const)('a %s and a %s asked for in one instant open only the first', async (first, second) => {
+    const { c } = await host();
+    const a = open(c, first, 'first');
+    const b = open(c, second, 'second');
+    await screen.findByRole('button', { name: 'first' });
+    await waitFor(() => expect(b).toEqual(['dismissed']));
+    expect(screen.queryByRole('button', { name: 'second' })).toBeNull();
+    expect(a).toEqual([]);
+    // a later tap, from the open sheet's own content, opens over it as before
+    await new Promise((r) => setTimeout(r, 0));
+    open(c, 'dialog', 'later');
+    expect(await screen.findByRole('button', { name: 'later' })).toBeTruthy();
+  });
+
+  it('a snack bar longer than a notice is cut, not drawn whole', async () => {
+    const { c } = await host();
+    act(() => showSnackBar(c, 'خ'.repeat(100_000)));
+    expect(screen.getByRole('status').textContent?.length).toBeLessThan(1000);
+  });
+
   it('a snack bar shows over an open sheet, the newest in place of the last', async () => {
     const { c } = await host();
     open(c, 'sheet', 'form');
