@@ -145,6 +145,21 @@ describe('overlay host', () => {
     expect(await screen.findByRole('button', { name: 'later' })).toBeTruthy();
   });
 
+  it('an overlay whose content throws goes away as dismissed; the page under it stays', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { c } = await host();
+    const Broken = () => {
+      throw new Error('broken body');
+    };
+    const settled: string[] = [];
+    void openDialog(c, { label: 'broken', dismissed: 'dismissed' }, () => <Broken />).then((v) =>
+      settled.push(v),
+    );
+    await waitFor(() => expect(settled).toEqual(['dismissed']));
+    expect(screen.getByText('page')).toBeTruthy();
+    error.mockRestore();
+  });
+
   it('a snack bar longer than a notice is cut, not drawn whole', async () => {
     const { c } = await host();
     act(() => showSnackBar(c, 'خ'.repeat(100_000)));

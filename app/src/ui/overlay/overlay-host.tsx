@@ -3,10 +3,11 @@
 // animation, when the overlay has left the tree, whether it was closed by one of its buttons, a tap
 // outside, Escape, a drag, the system back or the page under it going away. So a caller that
 // navigates or opens the next overlay on the result never does it under a sheet still sliding away.
-import { type ComponentType, Fragment, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { BackDispatcherContext } from '../../core/routing/back';
+import { FailureBoundary } from '../../core/routing/failure-boundary';
 import { defineStore, perOwner, useStore } from '../../core/store';
 import { AppDialog, type AppDialogProps } from '../dialog/app-dialog';
 import { BottomSheet, type BottomSheetProps } from '../sheet/bottom-sheet';
@@ -251,7 +252,10 @@ export function OverlayHost({ path }: { path?: string }) {
   return (
     <>
       {entries.map((e) => (
-        <Fragment key={e.id}>{e.node}</Fragment>
+        // an overlay whose content throws goes away as dismissed; the screen under it stays
+        <FailureBoundary key={e.id} failed={() => <DismissAtOnce dismiss={e.dismiss} />}>
+          {e.node}
+        </FailureBoundary>
       ))}
       {snack &&
         createPortal(
@@ -268,4 +272,9 @@ export function OverlayHost({ path }: { path?: string }) {
         )}
     </>
   );
+}
+
+function DismissAtOnce({ dismiss }: { dismiss: () => void }) {
+  useEffect(dismiss, []);
+  return null;
 }
