@@ -148,9 +148,6 @@ describe('overlay host', () => {
   it('an overlay whose content throws goes away as dismissed; the page under it stays', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { c } = await host();
-    const Broken = () => {
-      throw new Error('broken body');
-    };
     const settled: string[] = [];
     void openDialog(c, { label: 'broken', dismissed: 'dismissed' }, () => <Broken />).then((v) =>
       settled.push(v),
@@ -184,4 +181,8 @@ function Hosted({ c, path }: { c: AppContainer; path: string }) {
       <OverlayHost path={path} />
     </AppContainerContext.Provider>
   );
+}
+
+function Broken(): never {
+  throw new Error('broken body');
 }

@@ -275,6 +275,6 @@ export function OverlayHost({ path }: { path?: string }) {
 }
 
 function DismissAtOnce({ dismiss }: { dismiss: () => void }) {
-  useEffect(dismiss, []);
+  useEffect(dismiss, [dismiss]);
   return null;
 }
