@@ -159,19 +159,29 @@ describe('the request log', () => {
       },
     });
     expect(booked.statusCode).toBe(200);
+    // the payment link's token is a capability
+    const payToken = /\/pay\/([^"?/]+)/.exec(booked.body)?.[1] as string;
+    expect(payToken).toBeTruthy();
+    expect((await call({ url: `/pay/${payToken}` })).statusCode).toBe(200);
+    const detail = await call({ url: '/api/v1/appointment_detail/1', headers: auth });
 
     const requestLines = lines.filter((l) => l.msg === 'request');
     expect(requestLines).toHaveLength(requests);
-    expect(requestLines.at(-1)).toMatchObject({
-      method: 'POST',
-      route: '/api/v1/appointment/store',
-      status: 200,
-      reqId: booked.headers['x-request-id'],
-    });
+    expect(requestLines.slice(-3)).toMatchObject([
+      {
+        method: 'POST',
+        route: '/api/v1/appointment/store',
+        status: 200,
+        reqId: booked.headers['x-request-id'],
+      },
+      { route: '/pay/:token', path: '/pay/:token' },
+      { path: '/api/v1/appointment_detail/1', status: detail.statusCode },
+    ]);
     // the request id is the server's own, so it never holds what a caller sent
     const text = lines.map(({ reqId: _, ...rest }) => JSON.stringify(rest)).join('\n');
     for (const secret of [
       token,
+      payToken,
       code,
       mobile,
       email,
