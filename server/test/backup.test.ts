@@ -18,7 +18,7 @@ import { openDatabase, uploadDirOf } from '../src/db';
 import { backupClinic, checkBackup, restoreClinic } from '../src/db/backup';
 import { migrations, SCHEMA_VERSION } from '../src/db/migrations';
 import { JPEG, PNG } from './helpers';
-import { clinicCommand } from './process';
+import { clinicCommand, PROCESS_TIMEOUT } from './process';
 
 let dir: string;
 beforeEach(() => {
@@ -54,7 +54,9 @@ const ids = (path: string) => {
 };
 
 describe('backup and restore', () => {
-  it('a backup taken by the command during a stream of writes restores whole, with every write acknowledged before it', async () => {
+  it('a backup taken by the command during a stream of writes restores whole, with every write acknowledged before it', {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
     const live = clinicFiles();
     writeFileSync(join(live.uploads, `${'a'.repeat(32)}.jpg`), JPEG);
     let next = 1;
@@ -180,7 +182,9 @@ describe('backup and restore', () => {
     live.db.close();
   });
 
-  it('the restore command says why it refuses and ends with a failure', async () => {
+  it('the restore command says why it refuses and ends with a failure', {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
     const file = join(dir, 'not-a-backup.sqlite');
     writeFileSync(file, 'hello');
     const env = { CLINIC_DB: join(dir, 'live', 'clinic.sqlite'), CLINIC_URL: '', HOST: '127.0.0.1' };

@@ -15,7 +15,7 @@ import { DEFAULT_PUSHER_KEY } from '../src/app';
 import { messages } from '../src/http/errors';
 import { optionsFromEnv, productionSettings } from '../src/settings';
 import { json, latestCode, REGISTRATION, testApp, WEB_DEVICE } from './helpers';
-import { clinicCommand, root, run } from './process';
+import { clinicCommand, PROCESS_TIMEOUT, root, run } from './process';
 
 const WEBHOOK = {
   CLINIC_CODE_WEBHOOK_URL: 'https://sms.example/codes',
@@ -79,7 +79,7 @@ describe('settings', () => {
     expect([...read].sort()).toEqual([...listed].sort());
   });
 
-  it('the serve command prints the refusal and fails', async () => {
+  it('the serve command prints the refusal and fails', { timeout: PROCESS_TIMEOUT }, async () => {
     const r = await clinicCommand(['serve'], { CLINIC_MODE: '', CLINIC_CODE_WEBHOOK_URL: '' });
     expect(r.code).toBe(1);
     expect(r.err.trim().split('\n')).toEqual([
@@ -221,7 +221,9 @@ describe('the request log', () => {
 });
 
 describe('stopping', () => {
-  it('on SIGTERM finishes a request in flight, cuts one that outlasts the wait, says going away to sockets and closes the database', async () => {
+  it('on SIGTERM finishes a request in flight, cuts one that outlasts the wait, says going away to sockets and closes the database', {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
     // the code endpoint holds each delivery until the test lets it go
     const held = new Map<string, ServerResponse>();
     const arrived = new Map<string, () => void>();
