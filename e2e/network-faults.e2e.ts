@@ -183,7 +183,7 @@ async function start(page: Page, clinic: ClinicServer, screen: Screen, mobile: s
 
 /** The failure shows; once the network is back its retry (or back) brings the screen. */
 async function recovers(page: Page, screen: Screen, heal: () => Promise<void>) {
-  await expect(failureShown(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(failureShown(page).first()).toBeVisible({ timeout: 10_000 });
   await heal();
   if (screen.noRetry) {
     await top(page).getByRole('button', { name: 'بازگشت' }).first().click();
@@ -210,10 +210,6 @@ const mobile = () => `0912${String(3_000_000 + nextMobile++).padStart(7, '0')}`;
 test.describe('network faults', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: offline from the start, then back online`, async ({ page, clinic }) => {
-      test.fail(
-        true,
-        'a lazily loaded part that cannot be fetched takes the app down until it has a boundary',
-      );
       const { g, watch } = await start(page, clinic, screen, mobile());
       const network = await offlineAfterDocument(page, clinic.url);
       await page.goto(screen.path(g));
@@ -235,7 +231,6 @@ test.describe('network faults', () => {
     });
 
     test(`${screen.name}: an answer that never comes ends as a lost connection`, async ({ page, clinic }) => {
-      test.fail(true, 'requests have no time limit until the client gets one');
       const { g, watch } = await start(page, clinic, screen, mobile());
       await page.clock.install();
       const stall = await interceptScreen(page, screen, async (route) => {

@@ -11,10 +11,6 @@ import { failureShown, type Ground, loadingShown, OPERATIONS, type Operation, to
 
 const { seed, count } = fuzzSettings();
 
-// Faults whose fix is under way elsewhere: reported on every run, not failed, until it lands.
-// Another site opened in the app's own window, in place of the app:
-const PENDING = [/^the app's window (was sent|went) to https?:\/\/(?!127\.0\.0\.1)/];
-
 /** The kind of each case of `op`: every kind once in a seeded order, then again in another. */
 function kindsOf(op: Operation): string[] {
   const r = rng(seed ^ hashText(op.name));
@@ -131,15 +127,7 @@ async function runCase(
   // late errors of the answer's rendering
   await page.waitForTimeout(400);
   await watch.checkNotBlank();
-  const pending = watch.faults.filter((f) => PENDING.some((p) => p.test(f)));
-  if (pending.length) {
-    test.info().annotations.push({ type: 'pending fix', description: pending.join('; ') });
-    console.warn(`fuzz: ${test.info().title}: pending fix: ${pending.join('; ')}`);
-  }
-  expect(
-    watch.faults.filter((f) => !pending.includes(f)),
-    mutation.label.slice(0, 300),
-  ).toEqual([]);
+  expect(watch.faults, mutation.label.slice(0, 300)).toEqual([]);
   for (const [path, times] of watch.writes)
     expect(times, `${path} sent ${times} times`).toBeLessThanOrEqual(1);
 }
