@@ -1,19 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from '@tanstack/react-router';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { type AppContainer, AppContainerContext } from '../core/container';
 import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
+import { lazyPart } from '../core/routing/lazy-page';
 import { LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
 import { preloadOverlays } from '../ui/overlay/overlay-host';
 import { afterFirstPaint, loadFullFace } from './after-first-paint';
+import { QuietPart } from './quiet-part';
 import type { AppRouter } from './router';
 
 // the toast library loads after the first screen is drawn instead of before it
-const AppToaster = lazy(() => import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })));
+const AppToaster = lazyPart<object>(() =>
+  import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })),
+);
 
 /** The app's font family (theme.css); the first screens come with a cut of its regular face. */
 const APP_FONT = 'bakh';
@@ -72,9 +76,9 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
           <BackDispatcherProvider dispatcher={back}>
             <RouterProvider router={router} />
             {painted && (
-              <Suspense fallback={null}>
+              <QuietPart>
                 <AppToaster />
-              </Suspense>
+              </QuietPart>
             )}
             <LoadingOverlay />
           </BackDispatcherProvider>
