@@ -141,7 +141,7 @@ async function replayable(title: string, run: () => Promise<void>) {
   } catch (e) {
     const mutation = test.info().annotations.find((a) => a.type === 'mutation')?.description;
     console.log(
-      `\nfuzz case failed: ${title}\n  mutation: ${mutation ?? '(not served)'}\n  replay: FUZZ_SEED=${seed} FUZZ_COUNT=${count} npm run test:fuzz -- -g "${title.replace(/"/g, '\\"')}"\n`,
+      `\nfuzz case failed: ${title}\n  mutation: ${mutation ?? '(not served)'}\n  replay: FUZZ_SEED=${seed} FUZZ_COUNT=${count} npm run test:fuzz -- -g "${title.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')}"\n`,
     );
     throw e;
   }

@@ -82,7 +82,8 @@ export async function guard(page: Page, appOrigin: string): Promise<Guard> {
     writes,
     allowExit: (url) => exits.add(normal(url)),
     async checkNotBlank() {
-      if (!inside(page.url())) return;
+      // the clinic's own pages (payment) are not the app
+      if (!inside(page.url()) || (await page.locator('#root').count()) === 0) return;
       const text = await page
         .locator('#root')
         // biome-ignore lint/performance/useDomNodeTextContent: only text a person can see counts

@@ -1,5 +1,6 @@
 // The operations the screens use, each with the way a patient makes the client send it and where
 // its outcome shows. The clinic behind them is the real test clinic.
+import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ClinicServer } from '../../server/src/app';
 import { fillRegistration, readCode, seedPreferences, signedInPreferences } from '../fixtures';
@@ -10,6 +11,8 @@ import {
   payByApi,
   registeredPatient,
 } from '../support/session';
+
+const PHOTOS = join(import.meta.dirname, '..', 'support', 'photos');
 
 /** What one case starts from on the clinic. */
 export interface Ground {
@@ -280,6 +283,105 @@ export const OPERATIONS: readonly Operation[] = [
         .click();
     },
     settled: (page) => top(page),
+  },
+  {
+    name: 'POST appointment/store (booking confirmation)',
+    method: 'POST',
+    path: /^\/api\/v1\/appointment\/store$/,
+    open: async (page, g) => {
+      await toTimeStep(page, g);
+      await page
+        .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
+        .getByRole('button', { name: 'متوجه شدم' })
+        .click();
+      const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
+      await earliest.locator('xpath=..').click();
+      await page.getByRole('button', { name: 'مرحله بعد' }).click();
+      await page.getByRole('button', { name: 'تایید نهایی' }).click();
+    },
+    // the clinic's payment page, which sends the patient back into the app
+    settled: (page) => page.getByRole('heading', { name: 'پرداخت هزینه نوبت' }).or(top(page)),
+  },
+  {
+    name: 'POST appointment/store_others (new patient sheet)',
+    method: 'POST',
+    path: /^\/api\/v1\/appointment\/store_others$/,
+    open: async (page, g) => {
+      await signedIn(page, g, '/get_appointment');
+      await page.getByText('خیر، قبلا معاینه نشدهام').click();
+      await page.getByRole('button', { name: 'مرحله بعد' }).click();
+      await page.getByText('مشاوره جراحی بینی', { exact: true }).click();
+      await page.getByRole('button', { name: 'مرحله بعد' }).click();
+      await page
+        .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
+        .getByRole('button', { name: 'متوجه شدم' })
+        .click();
+      const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
+      await earliest.locator('xpath=..').click();
+      await page.getByRole('button', { name: 'مرحله بعد' }).click();
+      await page
+        .getByRole('region', { name: 'مراجعه کننده' })
+        .getByRole('button', { name: 'افزودن کاربر جدید' })
+        .click();
+      const sheet = page.getByRole('dialog', { name: 'اطلاعات کاربری' });
+      await sheet.getByLabel('نام', { exact: true }).fill('رضا');
+      await sheet.getByLabel('نام خانوادگی').fill('کریمی');
+      await sheet.getByLabel('جنسیت').click();
+      await page.getByRole('option', { name: 'مرد' }).click();
+      await sheet.getByLabel('تاریخ تولد').click();
+      await page.getByRole('button', { name: 'تایید' }).click();
+      await sheet.getByRole('switch', { name: 'نوبت برای اتباع خارجی' }).click();
+      await sheet.getByRole('button', { name: 'ذخیره' }).click();
+    },
+  },
+  {
+    name: 'POST appointment/emergency_call (numbers step)',
+    method: 'POST',
+    path: /^\/api\/v1\/appointment\/emergency_call$/,
+    open: async (page, g) => {
+      await signedIn(page, g, '/get_emergency_appointment');
+      const shown = page.locator('[data-page]:not([inert])');
+      await shown.getByText('درد شدید گوش').click();
+      await shown.getByRole('button', { name: 'مرحله بعد' }).click();
+      await page
+        .getByRole('dialog', { name: 'شرایط مشاوره تلفنی فوری' })
+        .getByRole('button', { name: 'تایید' })
+        .click();
+      await page
+        .locator('[data-page]:not([inert])')
+        .getByRole('textbox', { name: 'چرا نیاز به نوبت دارید؟' })
+        .fill('درد گوش از دیشب');
+      await page.locator('[data-page]:not([inert])').getByRole('button', { name: 'مرحله بعد' }).click();
+    },
+    poke: (page) => buttonsAndLinks(page.locator('[data-page]:not([inert])')),
+  },
+  {
+    name: 'POST appointment/tracking/add_image (photographs)',
+    method: 'POST',
+    path: /^\/api\/v1\/appointment\/tracking\/\d+\/add_image$/,
+    prepare: async (clinic, g) => {
+      await withAppointment(clinic, g);
+      await adminRequestsImages(clinic, g.appointment?.id ?? 0);
+    },
+    open: async (page, g) => {
+      await signedIn(page, g, `/appointment/${g.appointment?.id}/image`);
+      const screen = page.getByRole('region', { name: 'بارگذاری تصاویر' });
+      for (const [label, file] of [
+        ['تصویر نیم رخ', 'half-profile.png'],
+        ['تصویر رخ کامل', 'full-face.png'],
+        ['تصویر سهرخ', 'three-quarter.png'],
+      ] as const) {
+        await screen
+          .getByRole('region', { name: label })
+          .getByRole('button', { name: 'انتخاب تصویر' })
+          .click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'گالری' }).click();
+        await (await chooser).setFiles(join(PHOTOS, file));
+        await expect(screen.getByRole('region', { name: label })).toHaveAttribute('data-filled', 'true');
+      }
+      await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
+    },
   },
 ];
 
