@@ -7,6 +7,7 @@ import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { DashboardEntity } from '../dashboard/dashboard.entity';
 import { type BoxHost, InPersonAppointmentBox } from './appointment.box';
 import { AppointmentModel } from './appointment.model';
+import { TWO_DAYS_BEFORE, VISIT_AHEAD } from './appointment.visit.fixture';
 
 const errors = vi.hoisted(() => [] as string[]);
 vi.mock('../../ui/alert/alert', () => ({
@@ -14,22 +15,14 @@ vi.mock('../../ui/alert/alert', () => ({
   showErrorAlert: (m: string) => errors.push(m),
 }));
 
-const visit = {
-  id: 7,
-  service: { title: 'معاینه گوش، حلق و بینی' },
-  doctor: { first_name: 'داریان', last_name: 'مهرآوند' },
-  date_visit_format: '2026-12-21T12:30:00.000Z',
-  tracking_code: '555',
-  transaction: { status: { body: 1 } },
-  message: { type: 'success' },
-};
+const visit = { ...VISIT_AHEAD, id: 7 };
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 async function drawBox(host: BoxHost, open: CalendarFiles['open']) {
-  vi.useFakeTimers({ now: new Date('2026-12-19T08:00:00Z'), toFake: ['Date'] });
+  vi.useFakeTimers({ now: TWO_DAYS_BEFORE, toFake: ['Date'] });
   const c = await makeTestContainer({}, { calendarFiles: { open } });
   c.queryClient.setQueryData(
     dashboardKeys.all,

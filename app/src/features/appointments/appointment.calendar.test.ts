@@ -2,23 +2,20 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { calendarFile, calendarVisitOf, foldLine, isUpcomingConfirmed } from './appointment.calendar';
 import { AppointmentModel } from './appointment.model';
+import { TWO_DAYS_BEFORE, VISIT_AHEAD } from './appointment.visit.fixture';
 
-const NOW = new Date('2026-12-19T08:00:00Z');
-// Monday 21 Dec 2026, 16:00 in Tehran
-const START = '2026-12-21T12:30:00.000Z';
+const NOW = TWO_DAYS_BEFORE;
+const START = VISIT_AHEAD.date_visit_format;
 
+// ASCII commas and semicolons, a backslash and a line break inside Persian text
 const confirmed = {
+  ...VISIT_AHEAD,
   id: 41,
   service: { id: 1, title: 'معاینه گوش, حلق; بینی' },
   doctor: {
-    first_name: 'داریان',
-    last_name: 'مهرآوند',
+    ...VISIT_AHEAD.doctor,
     address: 'تهران, خیابان ولیعصر; ساختمان پزشکان نگین\\طبقه سوم\nواحد ۳۰۲، زنگ دوم',
   },
-  date_visit_format: START,
-  tracking_code: '19839919',
-  transaction: { status: { title: 'پرداخت شده', body: 1 } },
-  message: { type: 'success', title: 'نوبت قطعی' },
 };
 const visitOf = (json: object, now = NOW) =>
   calendarVisitOf(AppointmentModel.decode(json), { now, domain: 'clinic.test' });

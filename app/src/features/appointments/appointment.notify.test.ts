@@ -4,18 +4,10 @@ import { keepVisitReminders, VISIT_REMINDERS_KEY } from '../../core/visit-remind
 import { makeTestContainer } from '../../test/container';
 import { AppointmentModel } from './appointment.model';
 import { syncVisitNotice } from './appointment.notify';
+import { TWO_DAYS_BEFORE, VISIT_AHEAD } from './appointment.visit.fixture';
 
-const NOW = new Date('2026-12-19T08:00:00Z');
-const confirmed = {
-  id: 9,
-  service: { title: 'معاینه' },
-  doctor: { first_name: 'داریان', last_name: 'مهرآوند' },
-  date_visit: 'دوشنبه 30 آذر 1405',
-  start_time: '16:00',
-  date_visit_format: '2026-12-21T12:30:00.000Z',
-  transaction: { status: { body: 1 } },
-  message: { type: 'success' },
-};
+const NOW = TWO_DAYS_BEFORE;
+const confirmed = VISIT_AHEAD;
 
 async function phone(prefs: Record<string, boolean> = {}) {
   const log: string[] = [];
@@ -57,7 +49,7 @@ describe("the phone's own reminder of a visit", () => {
     await syncVisitNotice(c, AppointmentModel.decode(confirmed), NOW);
     expect(notices[0]).toMatchObject({
       title: 'یادآوری نوبت',
-      body: 'معاینه - دکتر داریان مهرآوند، دوشنبه 30 آذر 1405 ساعت 16:00',
+      body: 'معاینه گوش، حلق و بینی - دکتر داریان مهرآوند، دوشنبه 30 آذر 1405 ساعت 16:00',
     });
   });
 
