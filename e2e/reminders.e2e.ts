@@ -92,10 +92,13 @@ test('a paid visit goes into the calendar, its day-ahead text arrives, and the s
   await box.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();
   await expect(page).toHaveURL(/\/appointment\/\d+$/);
   const id = new URL(page.url()).pathname.split('/').pop();
+  // the dashboard's own button stays in the page, covered: take the detail screen's
+  const detail = page.getByRole('region', { name: 'جزئیات نوبت' });
+  await expect(detail.getByText('زمان انتخابی')).toBeVisible();
 
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    top(page).getByRole('button', { name: 'افزودن به تقویم' }).click(),
+    detail.getByRole('button', { name: 'افزودن به تقویم' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe(`appointment-${id}.ics`);
   await screenshot(page, 'reminders-detail');
