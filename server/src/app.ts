@@ -98,7 +98,11 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   // A demo clinic's staff may move its clock forward (trials and journeys reach a visit's reminders).
   let shift = 0;
   const now = () => clock() + shift;
-  const db = openDatabase(dbPath, { seed: opts.seed, now: now() });
+  const db = openDatabase(dbPath, {
+    seed: opts.seed,
+    now: now(),
+    note: opts.quiet ? undefined : console.log,
+  });
   const uploadDir =
     opts.uploadDir ??
     (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'clinic-uploads-')) : uploadDirOf(dbPath));
