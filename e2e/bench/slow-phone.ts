@@ -99,7 +99,9 @@ export class WireLog {
 
   /** The requests that went over the network. */
   overTheWire(): WireEntry[] {
-    return this.entries.filter((e) => !e.fromCache && !e.url.startsWith('data:'));
+    // one finished without any response event was taken from the page's memory cache
+    const fromMemory = (e: WireEntry) => e.done && e.status === undefined && e.bytes === 0;
+    return this.entries.filter((e) => !e.fromCache && !fromMemory(e) && !e.url.startsWith('data:'));
   }
 
   bytes(): number {
