@@ -159,6 +159,16 @@ export async function paintTimes(page: Page): Promise<PaintTimes> {
   });
 }
 
+/** ms from navigation start to the first frame that shows `text`. */
+export async function painted(page: Page, text: string): Promise<number> {
+  const t = await page.waitForFunction(
+    (wanted) => (document.body?.textContent?.includes(wanted) ? performance.now() : false),
+    text,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await t.jsonValue()) as number;
+}
+
 /** Runs `measure` `runs` times and gives the median of each figure it returns. */
 export async function medianOf<K extends string>(
   runs: number,
