@@ -13,6 +13,7 @@ import { preloadOverlays } from '../ui/overlay/overlay-host';
 import { afterFirstPaint, loadFullFace } from './after-first-paint';
 import { QuietPart } from './quiet-part';
 import type { AppRouter } from './router';
+import { openTappedVisit } from './visit-tap';
 
 // the toast library loads after the first screen is drawn instead of before it
 const AppToaster = lazyPart<object>(() =>
@@ -67,6 +68,11 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
         }),
       ),
     [container, router, back],
+  );
+
+  useEffect(
+    () => container.platform.visitNotifications.onOpen((id) => openTappedVisit(container, router, id)),
+    [container, router],
   );
 
   return (
