@@ -319,6 +319,15 @@ test.describe('a request that changes something, when the connection fails', () 
       },
     },
     {
+      name: 'turning visit reminders off',
+      request: /^\/api\/v1\/profile\/reminders$/,
+      fault: 'connectionreset',
+      async run(page: Page) {
+        await page.goto('/profile');
+        await top(page).getByRole('switch', { name: 'یادآوری نوبت‌ها' }).click();
+      },
+    },
+    {
       name: 'signing out',
       request: /^\/api\/v1\/logout$/,
       fault: 'internetdisconnected',

@@ -270,6 +270,17 @@ export const OPERATIONS: readonly Operation[] = [
     settled: (page) => top(page),
   },
   {
+    name: 'PUT profile/reminders (profile switch)',
+    method: 'PUT',
+    path: /^\/api\/v1\/profile\/reminders$/,
+    ignoresBody: true,
+    open: async (page, g) => {
+      await signedIn(page, g, '/profile');
+      await top(page).getByRole('switch', { name: 'یادآوری نوبت‌ها' }).click();
+    },
+    settled: (page) => top(page).getByRole('switch', { name: 'یادآوری نوبت‌ها' }),
+  },
+  {
     name: 'POST logout (profile)',
     method: 'POST',
     path: /^\/api\/v1\/logout$/,
