@@ -277,6 +277,8 @@ describe('stopping', () => {
 
       server.child.kill('SIGTERM');
       await server.waitFor(/SIGTERM/);
+      // a second signal (a terminal's Ctrl-C comes through npm and tsx as well) changes nothing
+      server.child.kill('SIGINT');
       expect(await socketClosed).toBe(1001);
       held.get('09121110001')?.writeHead(200).end();
       const answer = await finished.answer;
