@@ -106,7 +106,10 @@ function capture() {
 }
 
 describe('the request log', () => {
-  it('has one line per request of a sign-in and a booking, and no secret in any', async () => {
+  // a sign-in and a booking are a dozen requests: slow on a busy machine
+  it('has one line per request of a sign-in and a booking, and no secret in any', {
+    timeout: 30_000,
+  }, async () => {
     const { lines, stream } = capture();
     t = testApp({ logStream: stream });
     const { app } = t;
