@@ -6,11 +6,40 @@
 import { type ComponentType, Fragment, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { whenIdle } from '../../core/idle';
 import { BackDispatcherContext } from '../../core/routing/back';
+import { DashboardTabRoute, SplashRoute } from '../../core/routing/routes';
 import { defineStore, perOwner, useStore } from '../../core/store';
-import { AppDialog, type AppDialogProps } from '../dialog/app-dialog';
-import { BottomSheet, type BottomSheetProps } from '../sheet/bottom-sheet';
+import type { AppDialogProps } from '../dialog/app-dialog';
+import type { BottomSheetProps } from '../sheet/bottom-sheet';
 import css from './overlay-host.module.css';
+
+type Frames = typeof import('./overlay-frames');
+let frames: Frames | undefined;
+let framesLoading: Promise<Frames> | undefined;
+
+function loadFrames(): Promise<Frames> {
+  framesLoading ??= import('./overlay-frames').then(
+    (m) => {
+      frames = m;
+      return m;
+    },
+    (error: unknown) => {
+      // not remembered: the next opening tries again
+      framesLoading = undefined;
+      throw error;
+    },
+  );
+  return framesLoading;
+}
+
+/** Loads the dialog and sheet code ahead of the first opening, so that opens at once; never rejects. */
+export function preloadOverlayFrames(): Promise<void> {
+  return loadFrames().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /**
  * How long an overlay takes to leave the screen once closed: a sheet slides away; a dialog has no
@@ -103,21 +132,30 @@ type FrameProps = { open: boolean; onOpenChange: (open: boolean) => void; childr
 
 function openModal<T, P extends ModalOptions<T>>(
   container: AppContainer,
-  Frame: ComponentType<Omit<P, 'dismissed' | 'backDismisses'> & FrameProps>,
+  frameOf: (frames: Frames) => ComponentType<Omit<P, 'dismissed' | 'backDismisses'> & FrameProps>,
   closeMs: number,
   options: P,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
   const { dismissed, backDismisses, ...props } = options;
-  return openOverlay(container, {
-    dismissed,
-    backDismisses: backDismisses ?? props.dismissible !== false,
-    closeMs,
-    render: (control) => (
-      <Frame {...props} open={control.open} onOpenChange={(o) => !o && control.dismiss()}>
-        {body(control)}
-      </Frame>
-    ),
+  const open = (loaded: Frames) => {
+    const Frame = frameOf(loaded);
+    return openOverlay(container, {
+      dismissed,
+      backDismisses: backDismisses ?? props.dismissible !== false,
+      closeMs,
+      render: (control) => (
+        <Frame {...props} open={control.open} onOpenChange={(o) => !o && control.dismiss()}>
+          {body(control)}
+        </Frame>
+      ),
+    });
+  };
+  // loaded ahead in the normal case: then the overlay is drawn in the same task as the tap
+  if (frames) return open(frames);
+  return loadFrames().then(open, (error: unknown) => {
+    console.error('the dialog code could not be loaded', error);
+    return dismissed;
   });
 }
 
@@ -129,7 +167,7 @@ export function openDialog<T>(
   options: DialogOptions<T>,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
-  return openModal(container, AppDialog, CLOSE_ANIMATION_MS.dialog, options, body);
+  return openModal(container, (f) => f.AppDialog, CLOSE_ANIMATION_MS.dialog, options, body);
 }
 
 export interface SheetOptions<T>
@@ -142,7 +180,7 @@ export function openSheet<T>(
   options: SheetOptions<T>,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
-  return openModal(container, BottomSheet, CLOSE_ANIMATION_MS.sheet, options, body);
+  return openModal(container, (f) => f.BottomSheet, CLOSE_ANIMATION_MS.sheet, options, body);
 }
 
 /** Whether an overlay of the container is up (not closing). */
@@ -228,6 +266,14 @@ export function OverlayHost({ path }: { path?: string }) {
         return true;
       }),
     [back, container],
+  );
+
+  // Fetched when idle, not with the first screen; the splash's time belongs to the home tab's answer,
+  // and the home tab asks for them itself once its data is drawn.
+  const framesWait = path === undefined || path === SplashRoute.path || path === DashboardTabRoute.path;
+  useEffect(
+    () => (framesWait || frames ? undefined : whenIdle(() => void preloadOverlayFrames())),
+    [framesWait],
   );
 
   // the path at mount is the one the overlays were opened on; only a change closes them
