@@ -15,6 +15,7 @@ import type { Clinic, ClinicMode } from './http/context';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { demoGateway, type PaymentGateway } from './payments/gateway';
+import { CatchUp } from './realtime/catch-up';
 import { attachRealtime } from './realtime/index';
 import { routes } from './routes/index';
 
@@ -111,7 +112,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     parseJson(request, text, done);
   });
 
-  const hub = attachRealtime(app.server, { key: pusherKey });
+  const catchUp = new CatchUp();
+  const hub = attachRealtime(app.server, { key: pusherKey, missed: (channel) => catchUp.missed(channel) });
   const listeners = new Set<(c: string, e: string, d: unknown) => void>();
   const clinic: Clinic = {
     db,
@@ -138,6 +140,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
         if (!opts.quiet) console.error(m);
       }),
     publish(channel, event, data) {
+      catchUp.published(channel, event, data);
       hub.publish(channel, event, data);
       for (const l of listeners) l(channel, event, data);
     },
@@ -145,6 +148,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
       listeners.add(l);
       return () => listeners.delete(l);
     },
+    answered: (channel) => catchUp.answered(channel),
   };
   app.decorate('clinic', clinic);
   app.decorateRequest('user', null);
