@@ -43,7 +43,8 @@ test.describe('the home tab at launch', () => {
     const api: string[] = [];
     page.on('request', (r) => {
       const { pathname } = new URL(r.url());
-      if (pathname.startsWith('/api/') || pathname.startsWith('/wp-json/')) api.push(`${r.method()} ${pathname}`);
+      if (pathname.startsWith('/api/') || pathname.startsWith('/wp-json/'))
+        api.push(`${r.method()} ${pathname}`);
     });
     await page.addInitScript(WATCH_FRAMES);
     const subscribed = realtimeSubscribed(page);
@@ -58,7 +59,9 @@ test.describe('the home tab at launch', () => {
 
     expect(api.sort()).toEqual(['GET /api/v1/dashboard', 'GET /wp-json/v1/latest']);
 
-    const frames = (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)) as Frame[];
+    const frames = (await page.evaluate(
+      () => (window as unknown as { __frames: Frame[] }).__frames,
+    )) as Frame[];
     const left = frames.findIndex((f, i) => i > 0 && !f.splash && frames[i - 1]?.splash);
     expect(left).toBeGreaterThan(0);
     // the first frame without the splash already shows the answer; no skeleton on the way
@@ -71,7 +74,8 @@ test.describe('the home tab at launch', () => {
     expect(startOf('/api/v1/dashboard')).toBeLessThan(leftAt);
     expect(startOf('/wp-json/v1/latest')).toBeLessThan(leftAt);
     // the socket client and the sheet code wait until the answer has been drawn
-    for (const late of ['/bundle/pusher-', '/bundle/overlay-frames-']) expect(startOf(late)).toBeGreaterThan(leftAt);
+    for (const late of ['/bundle/pusher-', '/bundle/overlay-frames-'])
+      expect(startOf(late)).toBeGreaterThan(leftAt);
   });
 
   test('a live event between the answer and the subscription is not lost', async ({ page, clinic }) => {
