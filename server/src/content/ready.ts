@@ -91,20 +91,27 @@ export function readyContent(db: Db): ReadyContent {
 }
 
 function keepReady(db: Db): ReadyContent {
-  db.exec('CREATE TEMP TABLE IF NOT EXISTS content_changes (n INTEGER NOT NULL)');
-  db.exec('INSERT INTO temp.content_changes SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp.content_changes)');
-  for (const table of SOURCES)
-    for (const op of ['INSERT', 'UPDATE', 'DELETE'])
-      db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS content_${table}_${op.toLowerCase()} AFTER ${op} ON ${table}
-         BEGIN UPDATE temp.content_changes SET n = n + 1; END`,
-      );
-  const version = db.prepare(
-    'SELECT (SELECT n FROM temp.content_changes) AS n, data_version AS d FROM pragma_data_version',
-  );
+  let version: { get(): unknown } | undefined;
+  // set up on first use, inside a request: a database that cannot do it fails that answer only
+  const watch = () => {
+    db.exec('CREATE TEMP TABLE IF NOT EXISTS content_changes (n INTEGER NOT NULL)');
+    db.exec(
+      'INSERT INTO temp.content_changes SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp.content_changes)',
+    );
+    for (const table of SOURCES)
+      for (const op of ['INSERT', 'UPDATE', 'DELETE'])
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS content_${table}_${op.toLowerCase()} AFTER ${op} ON ${table}
+           BEGIN UPDATE temp.content_changes SET n = n + 1; END`,
+        );
+    return db.prepare(
+      'SELECT (SELECT n FROM temp.content_changes) AS n, data_version AS d FROM pragma_data_version',
+    );
+  };
   let kept: { stamp: string; origin: string; content: ClinicContent } | undefined;
   return {
     get(origin) {
+      version ??= watch();
       const v = version.get() as { n: number; d: number };
       const stamp = `${v.n}/${v.d}`;
       if (kept?.stamp !== stamp || kept.origin !== origin) {
