@@ -146,7 +146,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     log:
       opts.log ??
       ((m) => {
-        if (!opts.quiet) console.error(m);
+        if (opts.logStream) app.log.warn(m);
+        else if (!opts.quiet) console.error(m);
       }),
     publish(channel, event, data) {
       catchUp.published(channel, event, data);
