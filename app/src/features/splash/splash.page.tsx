@@ -31,11 +31,13 @@ export default function SplashPage() {
     const home = startPath(container.auth.welcomePageSeen, container.auth.authStatus);
     if (!(home instanceof DashboardTabRoute)) return;
     preloadRoute(home);
-    import('../dashboard/public').then(
-      (m) => m.startDashboardLoad(container),
-      // the tab asks again when it mounts
-      () => undefined,
-    );
+    void (async () => {
+      // awaited apart from the import: the bundler's wrapper fails the import itself when a
+      // style sheet cannot be fetched, and the tab asks again when it mounts
+      try {
+        (await import('../dashboard/public')).startDashboardLoad(container);
+      } catch {}
+    })();
   }, [container, preloadRoute]);
 
   useEffect(() => {

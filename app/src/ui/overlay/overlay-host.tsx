@@ -21,17 +21,17 @@ let frames: Frames | undefined;
 let framesLoading: Promise<Frames> | undefined;
 
 function loadFrames(): Promise<Frames> {
-  framesLoading ??= import('./overlay-frames').then(
-    (m) => {
-      frames = m;
-      return m;
-    },
-    (error: unknown) => {
+  framesLoading ??= (async () => {
+    // awaited on its own: the bundler's wrapper fails the import when a style sheet cannot be fetched
+    try {
+      frames = await import('./overlay-frames');
+      return frames;
+    } catch (error) {
       // not remembered: the next opening tries again
       framesLoading = undefined;
       throw error;
-    },
-  );
+    }
+  })();
   return framesLoading;
 }
 
