@@ -17,7 +17,7 @@ import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
-import { preloadOverlayFrames } from '../../ui/overlay/overlay-host';
+import { preloadOverlays } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox } from '../appointments/appointment.box';
 import { BlogStrip } from '../blog/blog.strip';
@@ -54,7 +54,7 @@ function afterFirstAnswer(container: AppContainer, preloadRoute: (route: RouteRe
     // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
     stopRealtime = startDashboardRealtime(container);
     stopIdle = whenIdle(() => {
-      void preloadOverlayFrames();
+      void preloadOverlays();
       for (const page of NEXT_PAGES) preloadRoute(page);
     });
   });

@@ -3,12 +3,13 @@
 // animation, when the overlay has left the tree, whether it was closed by one of its buttons, a tap
 // outside, Escape, a drag, the system back or the page under it going away. So a caller that
 // navigates or opens the next overlay on the result never does it under a sheet still sliding away.
-import { type ComponentType, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useContext, useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { whenIdle } from '../../core/idle';
 import { BackDispatcherContext } from '../../core/routing/back';
 import { FailureBoundary } from '../../core/routing/failure-boundary';
+import { lazyPart } from '../../core/routing/lazy-page';
 import { DashboardTabRoute, SplashRoute } from '../../core/routing/routes';
 import { defineStore, perOwner, useStore } from '../../core/store';
 import type { AppDialogProps } from '../dialog/app-dialog';
@@ -16,31 +17,32 @@ import type { BottomSheetProps } from '../sheet/bottom-sheet';
 import { clampText } from '../typography/clamp-text';
 import css from './overlay-host.module.css';
 
-type Frames = typeof import('./overlay-frames');
-let frames: Frames | undefined;
-let framesLoading: Promise<Frames> | undefined;
+// the dialog and sheet libraries are not part of the first screen: fetched after it is drawn
+// (preloadOverlays) or, at the latest, with the first overlay opened
+const loadDialog = () => import('../dialog/app-dialog');
+const loadSheet = () => import('../sheet/bottom-sheet');
+const LazyDialog = lazyPart<AppDialogProps>(() => loadDialog().then((m) => ({ default: m.AppDialog })));
+const LazySheet = lazyPart<BottomSheetProps>(() => loadSheet().then((m) => ({ default: m.BottomSheet })));
+// Once fetched ahead, a frame is drawn in the same frame as the tap: a lazy component would still
+// suspend for its first render and draw nothing for a frame.
+const loaded: { dialog?: typeof LazyDialog; sheet?: typeof LazySheet } = {};
 
-function loadFrames(): Promise<Frames> {
-  framesLoading ??= (async () => {
-    // awaited on its own: the bundler's wrapper fails the import when a style sheet cannot be fetched
-    try {
-      frames = await import('./overlay-frames');
-      return frames;
-    } catch (error) {
-      // not remembered: the next opening tries again
-      framesLoading = undefined;
-      throw error;
-    }
-  })();
-  return framesLoading;
-}
-
-/** Loads the dialog and sheet code ahead of the first opening, so that opens at once; never rejects. */
-export function preloadOverlayFrames(): Promise<void> {
-  return loadFrames().then(
-    () => undefined,
-    () => undefined,
-  );
+/** Fetches the overlays' code ahead of the first one opened; resolves when it is there (or failed). */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([
+    loadDialog().then(
+      (m) => {
+        loaded.dialog = m.AppDialog;
+      },
+      () => undefined,
+    ),
+    loadSheet().then(
+      (m) => {
+        loaded.sheet = m.BottomSheet;
+      },
+      () => undefined,
+    ),
+  ]).then(() => undefined);
 }
 
 /**
@@ -142,30 +144,21 @@ type FrameProps = { open: boolean; onOpenChange: (open: boolean) => void; childr
 
 function openModal<T, P extends ModalOptions<T>>(
   container: AppContainer,
-  frameOf: (frames: Frames) => ComponentType<Omit<P, 'dismissed' | 'backDismisses'> & FrameProps>,
+  Frame: ComponentType<Omit<P, 'dismissed' | 'backDismisses'> & FrameProps>,
   closeMs: number,
   options: P,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
   const { dismissed, backDismisses, ...props } = options;
-  const open = (loaded: Frames) => {
-    const Frame = frameOf(loaded);
-    return openOverlay(container, {
-      dismissed,
-      backDismisses: backDismisses ?? props.dismissible !== false,
-      closeMs,
-      render: (control) => (
-        <Frame {...props} open={control.open} onOpenChange={(o) => !o && control.dismiss()}>
-          {body(control)}
-        </Frame>
-      ),
-    });
-  };
-  // loaded ahead in the normal case: then the overlay is drawn in the same task as the tap
-  if (frames) return open(frames);
-  return loadFrames().then(open, (error: unknown) => {
-    console.error('the dialog code could not be loaded', error);
-    return dismissed;
+  return openOverlay(container, {
+    dismissed,
+    backDismisses: backDismisses ?? props.dismissible !== false,
+    closeMs,
+    render: (control) => (
+      <Frame {...props} open={control.open} onOpenChange={(o) => !o && control.dismiss()}>
+        {body(control)}
+      </Frame>
+    ),
   });
 }
 
@@ -177,7 +170,7 @@ export function openDialog<T>(
   options: DialogOptions<T>,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
-  return openModal(container, (f) => f.AppDialog, CLOSE_ANIMATION_MS.dialog, options, body);
+  return openModal(container, loaded.dialog ?? LazyDialog, CLOSE_ANIMATION_MS.dialog, options, body);
 }
 
 export interface SheetOptions<T>
@@ -190,7 +183,7 @@ export function openSheet<T>(
   options: SheetOptions<T>,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
-  return openModal(container, (f) => f.BottomSheet, CLOSE_ANIMATION_MS.sheet, options, body);
+  return openModal(container, loaded.sheet ?? LazySheet, CLOSE_ANIMATION_MS.sheet, options, body);
 }
 
 /** Whether an overlay of the container is up (not closing). */
@@ -281,10 +274,7 @@ export function OverlayHost({ path }: { path?: string }) {
   // Fetched when idle, not with the first screen; the splash's time belongs to the home tab's answer,
   // and the home tab asks for them itself once its data is drawn.
   const framesWait = path === undefined || path === SplashRoute.path || path === DashboardTabRoute.path;
-  useEffect(
-    () => (framesWait || frames ? undefined : whenIdle(() => void preloadOverlayFrames())),
-    [framesWait],
-  );
+  useEffect(() => (framesWait ? undefined : whenIdle(() => void preloadOverlays())), [framesWait]);
 
   // the path at mount is the one the overlays were opened on; only a change closes them
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger, not an input
@@ -298,9 +288,10 @@ export function OverlayHost({ path }: { path?: string }) {
   return (
     <>
       {entries.map((e) => (
-        // an overlay whose content throws goes away as dismissed; the screen under it stays
+        // an overlay whose content throws (or whose code cannot be fetched) goes away as dismissed;
+        // the screen under it stays
         <FailureBoundary key={e.id} failed={() => <DismissAtOnce dismiss={e.dismiss} />}>
-          {e.node}
+          <Suspense fallback={null}>{e.node}</Suspense>
         </FailureBoundary>
       ))}
       {snack &&
