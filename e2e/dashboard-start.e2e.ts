@@ -54,7 +54,7 @@ test.describe('the home tab at launch', () => {
     expect(await subscribed).toBe(`user.${patient.userId}`);
     // the code fetched when idle has come too
     await expect
-      .poll(async () => (await fetched(page)).some((r) => r.path.includes('overlay-frames')))
+      .poll(async () => (await fetched(page)).some((r) => r.path.includes('/bundle/bottom-sheet-')))
       .toBe(true);
 
     expect(api.sort()).toEqual(['GET /api/v1/dashboard', 'GET /wp-json/v1/latest']);
@@ -74,7 +74,7 @@ test.describe('the home tab at launch', () => {
     expect(startOf('/api/v1/dashboard')).toBeLessThan(leftAt);
     expect(startOf('/wp-json/v1/latest')).toBeLessThan(leftAt);
     // the socket client and the sheet code wait until the answer has been drawn
-    for (const late of ['/bundle/pusher-', '/bundle/overlay-frames-'])
+    for (const late of ['/bundle/pusher-', '/bundle/bottom-sheet-', '/bundle/app-dialog-'])
       expect(startOf(late)).toBeGreaterThan(leftAt);
   });
 
