@@ -51,7 +51,10 @@ function fakeNetwork() {
     addEventListener: (_t, l) => listeners.add(l),
     removeEventListener: (_t, l) => listeners.delete(l),
   };
-  return { network, online: () => listeners.forEach((l) => l()), listeners };
+  const online = () => {
+    for (const l of listeners) l();
+  };
+  return { network, online, listeners };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
