@@ -8,7 +8,7 @@ import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { BackDispatcherContext } from '../../core/routing/back';
 import { FailureBoundary } from '../../core/routing/failure-boundary';
-import { lazyPart } from '../../core/routing/lazy-page';
+import { lazyPart, retryFailedPages } from '../../core/routing/lazy-page';
 import { defineStore, perOwner, useStore } from '../../core/store';
 import type { AppDialogProps } from '../dialog/app-dialog';
 import type { BottomSheetProps } from '../sheet/bottom-sheet';
@@ -290,6 +290,10 @@ export function OverlayHost({ path }: { path?: string }) {
 }
 
 function DismissAtOnce({ dismiss }: { dismiss: () => void }) {
-  useEffect(dismiss, [dismiss]);
+  useEffect(() => {
+    // code that could not be fetched is fetched again by the next overlay that needs it
+    retryFailedPages();
+    dismiss();
+  }, [dismiss]);
   return null;
 }
