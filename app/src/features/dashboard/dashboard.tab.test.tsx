@@ -107,6 +107,7 @@ describe('DashboardTab', () => {
       loads++ === 0 ? dashboardJson : new Promise((r) => (release = () => r(dashboardJson))),
     );
     await screen.findByText('خوش آمدید');
+    await subscribed(subs);
     act(() => subs[0]!.onResumed?.());
     await waitFor(() => expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2));
     release();
