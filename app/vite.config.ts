@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress, preloadFirstScreen } from './build-plugins';
+import { offlineShell, pagePolicy } from './shell-plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -14,7 +15,9 @@ export default defineConfig({
       font: /Vazirmatn-Regular-[^/]*\.woff2$/,
       modules: [/@capacitor[/\\]preferences[/\\].*web\.js$/],
     }),
+    offlineShell(),
     precompress(),
+    pagePolicy(),
   ],
   build: {
     outDir: 'dist',
