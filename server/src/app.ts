@@ -93,7 +93,11 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     throw new Error('The demo payment page marks payments paid without a payment provider: demo mode only.');
   const dbPath = opts.dbPath ?? join(root, 'data/clinic.sqlite');
   const now = opts.now ?? Date.now;
-  const db = openDatabase(dbPath, { seed: opts.seed, now: now() });
+  const db = openDatabase(dbPath, {
+    seed: opts.seed,
+    now: now(),
+    note: opts.quiet ? undefined : console.log,
+  });
   const uploadDir =
     opts.uploadDir ??
     (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'clinic-uploads-')) : uploadDirOf(dbPath));
@@ -145,7 +149,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     log:
       opts.log ??
       ((m) => {
-        if (!opts.quiet) console.error(m);
+        if (opts.logStream) app.log.warn(m);
+        else if (!opts.quiet) console.error(m);
       }),
     publish(channel, event, data) {
       hub.publish(channel, event, data);

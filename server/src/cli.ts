@@ -49,6 +49,16 @@ async function viaApi(path: string, body: unknown): Promise<unknown | undefined>
   return data;
 }
 
+/** Whether a clinic server answers at `url`. */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(`${url}/health`, { signal: AbortSignal.timeout(3000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Through the admin API when the server runs, else straight on the database. */
 async function staffCommand(path: string, body: unknown, direct: (d: Db) => string): Promise<void> {
   const api = await viaApi(path, body);
@@ -115,6 +125,8 @@ async function main(argv: string[]) {
     }
     case 'restore': {
       const file = fileArg(arg);
+      if (await answers(serverUrl))
+        throw new Error(`The clinic server at ${serverUrl} is running: stop it first, then restore.`);
       const { schemaVersion, uploads } = await restoreClinic(file, dbPath(), uploadDirOf(dbPath()));
       return console.log(
         `restored ${file} into ${dbPath()} (schema version ${schemaVersion}, ${uploads} photograph(s)); start the server again`,

@@ -13,11 +13,12 @@ import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startClinicServer } from '../src/app';
 import { openDatabase, uploadDirOf } from '../src/db';
 import { backupClinic, checkBackup, restoreClinic } from '../src/db/backup';
 import { migrations, SCHEMA_VERSION } from '../src/db/migrations';
 import { JPEG, PNG } from './helpers';
-import { clinicCommand } from './process';
+import { clinicCommand, PROCESS_TIMEOUT } from './process';
 
 let dir: string;
 beforeEach(() => {
@@ -53,7 +54,9 @@ const ids = (path: string) => {
 };
 
 describe('backup and restore', () => {
-  it('a backup taken by the command during a stream of writes restores whole, with every write acknowledged before it', async () => {
+  it('a backup taken by the command during a stream of writes restores whole, with every write acknowledged before it', {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
     const live = clinicFiles();
     writeFileSync(join(live.uploads, `${'a'.repeat(32)}.jpg`), JPEG);
     let next = 1;
@@ -179,12 +182,33 @@ describe('backup and restore', () => {
     live.db.close();
   });
 
-  it('the restore command says why it refuses and ends with a failure', async () => {
+  it('the restore command says why it refuses and ends with a failure', {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
     const file = join(dir, 'not-a-backup.sqlite');
     writeFileSync(file, 'hello');
-    const r = await clinicCommand(['restore', file], { CLINIC_DB: join(dir, 'live', 'clinic.sqlite') });
+    const env = { CLINIC_DB: join(dir, 'live', 'clinic.sqlite'), CLINIC_URL: '', HOST: '127.0.0.1' };
+    const r = await clinicCommand(['restore', file], { ...env, PORT: '9' });
     expect(r.code).toBe(1);
-    expect(r.err.trim()).toMatch(/not-a-backup\.sqlite is not a readable clinic backup/);
+    expect(r.err.trim()).toMatch(/^\S*not-a-backup\.sqlite is not a readable clinic backup/);
+
+    // a server still running on the database is stopped first
+    const live = clinicFiles();
+    live.db.close();
+    const server = await startClinicServer({ port: 0, dbPath: live.dbPath, quiet: true });
+    try {
+      await backupClinic(live.dbPath, live.uploads, join(dir, 'good.sqlite'));
+      const running = await clinicCommand(['restore', join(dir, 'good.sqlite')], {
+        ...env,
+        PORT: String(server.port),
+      });
+      expect(running.code).toBe(1);
+      expect(running.err.trim()).toBe(
+        `The clinic server at ${server.url} is running: stop it first, then restore.`,
+      );
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -197,10 +221,16 @@ describe('upgrades', () => {
     old.prepare("INSERT INTO users (mobile, created_at) VALUES ('09120000001', 1)").run();
     old.close();
 
-    const db = openDatabase(path, { seed: false, now: Date.UTC(2026, 11, 20, 10, 50, 38) });
+    const notes: string[] = [];
+    const db = openDatabase(path, {
+      seed: false,
+      now: Date.UTC(2026, 11, 20, 10, 50, 38),
+      note: (m) => notes.push(m),
+    });
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     db.close();
     const copy = join(dir, 'clinic.schema-1.20261220-105038.sqlite');
+    expect(notes).toEqual([`Database upgraded from schema 1 to ${SCHEMA_VERSION}; the copy before: ${copy}`]);
     expect(readdirSync(dir).filter((f) => f.includes('.schema-'))).toEqual([
       'clinic.schema-1.20261220-105038.sqlite',
     ]);

@@ -3,6 +3,8 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '../..');
+/** A test that starts processes waits for them this long: starting one is slow on a busy machine. */
+export const PROCESS_TIMEOUT = 60_000;
 
 export interface Running {
   child: ChildProcessWithoutNullStreams;

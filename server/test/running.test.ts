@@ -15,7 +15,7 @@ import { DEFAULT_PUSHER_KEY } from '../src/app';
 import { messages } from '../src/http/errors';
 import { optionsFromEnv, productionSettings } from '../src/settings';
 import { json, latestCode, REGISTRATION, testApp, WEB_DEVICE } from './helpers';
-import { clinicCommand, root, run } from './process';
+import { clinicCommand, PROCESS_TIMEOUT, root, run } from './process';
 
 const WEBHOOK = {
   CLINIC_CODE_WEBHOOK_URL: 'https://sms.example/codes',
@@ -79,7 +79,7 @@ describe('settings', () => {
     expect([...read].sort()).toEqual([...listed].sort());
   });
 
-  it('the serve command prints the refusal and fails', async () => {
+  it('the serve command prints the refusal and fails', { timeout: PROCESS_TIMEOUT }, async () => {
     const r = await clinicCommand(['serve'], { CLINIC_MODE: '', CLINIC_CODE_WEBHOOK_URL: '' });
     expect(r.code).toBe(1);
     expect(r.err.trim().split('\n')).toEqual([
@@ -159,19 +159,29 @@ describe('the request log', () => {
       },
     });
     expect(booked.statusCode).toBe(200);
+    // the payment link's token is a capability
+    const payToken = /\/pay\/([^"?/]+)/.exec(booked.body)?.[1] as string;
+    expect(payToken).toBeTruthy();
+    expect((await call({ url: `/pay/${payToken}` })).statusCode).toBe(200);
+    const detail = await call({ url: '/api/v1/appointment_detail/1', headers: auth });
 
     const requestLines = lines.filter((l) => l.msg === 'request');
     expect(requestLines).toHaveLength(requests);
-    expect(requestLines.at(-1)).toMatchObject({
-      method: 'POST',
-      route: '/api/v1/appointment/store',
-      status: 200,
-      reqId: booked.headers['x-request-id'],
-    });
+    expect(requestLines.slice(-3)).toMatchObject([
+      {
+        method: 'POST',
+        route: '/api/v1/appointment/store',
+        status: 200,
+        reqId: booked.headers['x-request-id'],
+      },
+      { route: '/pay/:token', path: '/pay/:token' },
+      { path: '/api/v1/appointment_detail/1', status: detail.statusCode },
+    ]);
     // the request id is the server's own, so it never holds what a caller sent
     const text = lines.map(({ reqId: _, ...rest }) => JSON.stringify(rest)).join('\n');
     for (const secret of [
       token,
+      payToken,
       code,
       mobile,
       email,
@@ -211,7 +221,9 @@ describe('the request log', () => {
 });
 
 describe('stopping', () => {
-  it('on SIGTERM finishes a request in flight, cuts one that outlasts the wait, says going away to sockets and closes the database', async () => {
+  it('on SIGTERM finishes a request in flight, cuts one that outlasts the wait, says going away to sockets and closes the database', {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
     // the code endpoint holds each delivery until the test lets it go
     const held = new Map<string, ServerResponse>();
     const arrived = new Map<string, () => void>();

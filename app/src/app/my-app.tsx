@@ -1,17 +1,21 @@
 import { Capacitor } from '@capacitor/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from '@tanstack/react-router';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { type AppContainer, AppContainerContext } from '../core/container';
 import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
+import { lazyPart } from '../core/routing/lazy-page';
 import { LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
+import { QuietPart } from './quiet-part';
 import type { AppRouter } from './router';
 
 // the toast library loads right after the first screen instead of before it
-const AppToaster = lazy(() => import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })));
+const AppToaster = lazyPart<object>(() =>
+  import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })),
+);
 
 /** The fixed locale of the client. */
 export const APP_LOCALE = 'fa_IR';
@@ -55,9 +59,9 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
         <AppLocalizationsContext.Provider value={texts}>
           <BackDispatcherProvider dispatcher={back}>
             <RouterProvider router={router} />
-            <Suspense fallback={null}>
+            <QuietPart>
               <AppToaster />
-            </Suspense>
+            </QuietPart>
             <LoadingOverlay />
           </BackDispatcherProvider>
         </AppLocalizationsContext.Provider>

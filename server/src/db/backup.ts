@@ -116,8 +116,9 @@ export function checkBackup(file: string): BackupInfo {
  * Stop the server first: it would go on with what it holds in memory.
  */
 export async function restoreClinic(file: string, dbPath: string, uploadDir: string): Promise<BackupInfo> {
-  const info = checkBackup(file);
   const target = resolve(dbPath);
+  if (resolve(file) === target) throw new BackupError('The backup file is the database itself.');
+  const info = checkBackup(file);
   mkdirSync(dirname(target), { recursive: true });
   mkdirSync(uploadDir, { recursive: true });
   const staged = partialOf(target);

@@ -1,5 +1,5 @@
-// The request log: one JSON line per answered request. It holds the route, never the query, the
-// headers or a body, so no token, code or patient detail reaches it.
+// The request log: one JSON line per answered request. It holds the route and its ids, never the
+// query, the headers, a body or a path token, so no token, code or patient detail reaches it.
 import { randomUUID } from 'node:crypto';
 import { type FastifyInstance, type FastifyLoggerOptions, LogController } from 'fastify';
 
@@ -7,6 +7,19 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
+// path parameters that are capabilities (the payment link's token): the line keeps their name only
+const SECRET_PARAMS = new Set(['token']);
+
+/** The path as the route names it, with its parameters filled in, but for the secret ones. */
+function shownPath(route: string | undefined, params: unknown, url: string): string {
+  if (!route) return pathOf(url);
+  const values = (params ?? {}) as Record<string, unknown>;
+  return route
+    .replace(/:([A-Za-z_]\w*)/g, (whole, name: string) =>
+      SECRET_PARAMS.has(name) || values[name] === undefined ? whole : String(values[name]),
+    )
+    .replace(/\*$/, () => String(values['*'] ?? '*'));
+}
 
 /** Fastify's logger options: off without a stream; request ids are ours, never the caller's. */
 export function loggerOptions(
@@ -25,9 +38,9 @@ export function loggerOptions(
           stream,
           // Fastify logs a request object on some failures of its own: only what the line holds anyway.
           serializers: {
-            req: (req: { method?: string; url?: string }) => ({
+            req: (req: { method?: string; routeOptions?: { url?: string } }) => ({
               method: req.method,
-              path: pathOf(req.url ?? ''),
+              route: req.routeOptions?.url,
             }),
             res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
           },
@@ -49,7 +62,7 @@ export function logRequests(app: FastifyInstance): void {
       {
         method: request.method,
         route: request.routeOptions.url ?? null,
-        path: pathOf(request.url),
+        path: shownPath(request.routeOptions.url, request.params, request.url),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
         ip: request.ip,
