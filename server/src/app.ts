@@ -246,16 +246,17 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
       !NOT_CLIENT.test(path) &&
       !/\.[a-z0-9]{1,8}$/i.test(path)
     ) {
-      if (!hasClient)
+      // checked per request: a rebuild removes the page for a moment, and sendFile answers a missing
+      // file by calling this handler again
+      if (!hasClient || !existsSync(join(staticDir, 'index.html')))
         return reply
           .code(503)
           .type('text/html; charset=utf-8')
           .send(
             '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>برنامه هنوز ساخته نشده است (npm run build).</p></html>',
           );
-      // index.html is read per request so a rebuilt client is picked up without a restart.
-      const html = readFileSync(join(staticDir, 'index.html'));
-      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      // a deep link gets the page as "/" does: its compressed copy, no-cache, read afresh each time
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: messages.notFound });
   });

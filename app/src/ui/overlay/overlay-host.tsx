@@ -3,16 +3,30 @@
 // animation, when the overlay has left the tree, whether it was closed by one of its buttons, a tap
 // outside, Escape, a drag, the system back or the page under it going away. So a caller that
 // navigates or opens the next overlay on the result never does it under a sheet still sliding away.
-import { type ComponentType, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useContext, useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { BackDispatcherContext } from '../../core/routing/back';
 import { FailureBoundary } from '../../core/routing/failure-boundary';
+import { lazyPart } from '../../core/routing/lazy-page';
 import { defineStore, perOwner, useStore } from '../../core/store';
-import { AppDialog, type AppDialogProps } from '../dialog/app-dialog';
-import { BottomSheet, type BottomSheetProps } from '../sheet/bottom-sheet';
+import type { AppDialogProps } from '../dialog/app-dialog';
+import type { BottomSheetProps } from '../sheet/bottom-sheet';
 import { clampText } from '../typography/clamp-text';
 import css from './overlay-host.module.css';
+
+// the dialog and sheet libraries are not part of the first screen: fetched after it is drawn
+// (preloadOverlays) or, at the latest, with the first overlay opened
+const loadDialog = () => import('../dialog/app-dialog');
+const loadSheet = () => import('../sheet/bottom-sheet');
+const AppDialog = lazyPart<AppDialogProps>(() => loadDialog().then((m) => ({ default: m.AppDialog })));
+const BottomSheet = lazyPart<BottomSheetProps>(() => loadSheet().then((m) => ({ default: m.BottomSheet })));
+
+/** Fetches the overlays' code ahead of the first one opened. */
+export function preloadOverlays(): void {
+  void loadDialog().catch(() => undefined);
+  void loadSheet().catch(() => undefined);
+}
 
 /**
  * How long an overlay takes to leave the screen once closed: a sheet slides away; a dialog has no
@@ -252,9 +266,10 @@ export function OverlayHost({ path }: { path?: string }) {
   return (
     <>
       {entries.map((e) => (
-        // an overlay whose content throws goes away as dismissed; the screen under it stays
+        // an overlay whose content throws (or whose code cannot be fetched) goes away as dismissed;
+        // the screen under it stays
         <FailureBoundary key={e.id} failed={() => <DismissAtOnce dismiss={e.dismiss} />}>
-          {e.node}
+          <Suspense fallback={null}>{e.node}</Suspense>
         </FailureBoundary>
       ))}
       {snack &&
