@@ -114,5 +114,15 @@ test('every control on the screens built so far offers at least 48 × 48 px to a
   ).toBeVisible();
   await visit('appointment detail');
 
+  // the dashboard box of the paid visit with its calendar action; the profile with its switch
+  await page.getByRole('link', { name: 'خانه' }).click();
+  await expect(
+    page.getByRole('region', { name: 'نوبت حضوری' }).getByRole('button', { name: 'افزودن به تقویم' }),
+  ).toBeVisible();
+  await visit('dashboard with a paid visit');
+  await page.getByRole('link', { name: 'پروفایل' }).click();
+  await expect(page.getByRole('switch', { name: 'یادآوری نوبت‌ها' })).toBeVisible();
+  await visit('profile');
+
   expect(small, small.join('\n')).toEqual([]);
 });
