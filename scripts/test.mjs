@@ -1,5 +1,6 @@
-// The whole check, in order: types, lint, unit and component tests, the production build, and the
-// patient's journeys in Chromium, then the client fed broken answers.
+// The whole check, in order: types, lint, unit and component tests, the production build, the
+// platform's security rules (they read the build), the patient's journeys in Chromium, then the
+// client fed broken answers.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,9 +12,11 @@ const steps = [
   ['types (client)', bin('tsc'), ['--noEmit', '-p', 'app']],
   ['types (server)', bin('tsc'), ['--noEmit', '-p', 'server']],
   ['types (journeys)', bin('tsc'), ['--noEmit', '-p', 'e2e']],
+  ['types (scripts)', bin('tsc'), ['--noEmit', '-p', 'scripts']],
   ['lint', bin('biome'), ['ci', '.', '--error-on-warnings']],
   ['unit', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']],
+  ['platform', bin('tsx'), ['scripts/check-platform.ts']],
   ['journeys', bin('playwright'), ['test']],
   // a fixed seed and a few cases per operation; `npm run test:fuzz` runs more, with a fresh seed
   [
