@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstScreen, precompress } from './build-plugins';
+import { offlineShell, pagePolicy } from './shell-plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -17,7 +18,9 @@ export default defineConfig({
       appRoot: root,
       modules: [/@capacitor[/\\]preferences[/\\].*web\.js$/],
     }),
+    offlineShell(),
     precompress(),
+    pagePolicy(),
   ],
   build: {
     outDir: 'dist',
