@@ -53,6 +53,23 @@ new PerformanceObserver((list) => {
   }
 }).observe({ type: 'event', durationThreshold: 16, buffered: true });`;
 
+// For 3 s while the skeleton shows: frames missed at 60 per second, and long tasks.
+const WATCH_SKELETON = `new Promise((resolve) => {
+  let longTasks = 0;
+  const lt = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
+  lt.observe({ type: 'longtask' });
+  let dropped = 0;
+  let last = performance.now();
+  const end = last + 3000;
+  function frame(now) {
+    dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
+    last = now;
+    if (now < end && document.querySelector('${SKELETON}')) requestAnimationFrame(frame);
+    else { lt.disconnect(); resolve({ dropped, longTasks }); }
+  }
+  requestAnimationFrame(frame);
+})`;
+
 /** The slowest interaction since the last call, ms from the input to the next frame. */
 async function lastTap(page: Page): Promise<number> {
   await page.waitForTimeout(600);
@@ -133,30 +150,7 @@ try {
       await seedPreferences(phone.page, signedInPreferences(session));
       await phone.page.goto('/splash');
       await phone.page.locator(SKELETON).waitFor({ timeout: 30_000 });
-      const seen = (await phone.page.evaluate(
-        (selector) =>
-          new Promise<{ dropped: number; longTasks: number }>((resolve) => {
-            let longTasks = 0;
-            const lt = new PerformanceObserver((list) => {
-              longTasks += list.getEntries().length;
-            });
-            lt.observe({ type: 'longtask' });
-            let dropped = 0;
-            let last = performance.now();
-            const end = last + 3000;
-            const frame = (now: number) => {
-              dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
-              last = now;
-              if (now < end && document.querySelector(selector)) requestAnimationFrame(frame);
-              else {
-                lt.disconnect();
-                resolve({ dropped, longTasks });
-              }
-            };
-            requestAnimationFrame(frame);
-          }),
-        SKELETON,
-      )) as { dropped: number; longTasks: number };
+      const seen = (await phone.page.evaluate(WATCH_SKELETON)) as { dropped: number; longTasks: number };
       release();
       return seen;
     } finally {
