@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress, preloadFirstScreen } from './build-plugins';
+import { textSizesInRem } from './src/ui/typography/rem.postcss';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -16,6 +17,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  css: { postcss: { plugins: [textSizesInRem()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
