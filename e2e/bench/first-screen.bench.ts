@@ -1,61 +1,27 @@
-// The first screen: gzip size of the JavaScript and CSS the built client loads before it can draw
-// anything, and, in Chromium with the CPU slowed 4x, the time from navigation start to the splash
-// title painted (median of BENCH_RUNS, 5 by default). Needs the built client in app/dist.
-import { readFileSync } from 'node:fs';
+// The first screen on a slow phone (CPU 4x, Slow 4G, cold cache, median of BENCH_RUNS, 5 by
+// default), each timing beside its ratio to a one-line page's: for the splash, its first contentful
+// paint, load event, bytes on the wire and the JavaScript fetched before its title is painted
+// (Brotli and gzip); the dashboard's data painted for a signed-in patient; and what a warm repeat
+// visit still sends over the network. Needs the built client in app/dist.
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { startClinicServer } from '../../server/src/app';
-import { median } from './stats';
+import { createSession, seedPreferences, signedInPreferences, startTestClinic } from '../fixtures';
+import {
+  FigurePrinter,
+  kib,
+  measureBaseline,
+  medianOf,
+  ms,
+  paintTimes,
+  RUNS,
+  slowPhone,
+  type WireEntry,
+} from './slow-phone';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const dist = join(root, 'app', 'dist');
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-// What index.html makes the browser fetch before the entry runs: the entry script, its preloaded
-// imports and the stylesheets.
-function firstScreenFiles(): { js: string[]; css: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1];
-  const js: string[] = [];
-  const css: string[] = [];
-  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
-    if (tag.startsWith('<script') && /type="module"/.test(tag)) {
-      const src = attr(tag, 'src');
-      if (src) js.push(src);
-    } else if (/rel="modulepreload"/.test(tag)) {
-      const href = attr(tag, 'href');
-      if (href) js.push(href);
-    } else if (/rel="stylesheet"/.test(tag)) {
-      const href = attr(tag, 'href');
-      if (href) css.push(href);
-    }
-  }
-  return { js, css };
-}
-
-function gzipSize(url: string): number {
-  return gzipSync(readFileSync(join(dist, url.replace(/^\//, ''))), { level: 9 }).length;
-}
-
-const files = firstScreenFiles();
-let jsTotal = 0;
-let cssTotal = 0;
-console.log('first screen: files loaded before the entry runs (gzip -9)');
-for (const f of files.js) {
-  const n = gzipSize(f);
-  jsTotal += n;
-  console.log(`  js   ${kb(n).padStart(10)}  ${f}`);
-}
-for (const f of files.css) {
-  const n = gzipSize(f);
-  cssTotal += n;
-  console.log(`  css  ${kb(n).padStart(10)}  ${f}`);
-}
-console.log(`  total JavaScript ${kb(jsTotal)}, CSS ${kb(cssTotal)}`);
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
 
 // Page scripts are plain text: the TypeScript runner's helpers do not exist in the page.
 // The title starts transparent (it fades in), which paint timing entries ignore; so: the first
@@ -68,45 +34,118 @@ window.__title = new Promise((resolve) => {
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
     return true;
   };
+  if (found()) return;
   const mo = new MutationObserver(() => { if (found()) mo.disconnect(); });
   mo.observe(document, { childList: true, subtree: true });
 });`;
 
-const READ_TITLE_TIME = `(async () => {
-  const t = await Promise.race([
-    window.__title,
-    new Promise((_, reject) => setTimeout(() => reject(new Error('no splash title')), 20000)),
-  ]);
-  return t;
-})()`;
+const DASHBOARD_DATA = 'شما هنوز نوبت فعالی ندارید.';
 
-const server = await startClinicServer({
-  port: 0,
-  host: '127.0.0.1',
-  dbPath: ':memory:',
-  staticDir: dist,
-  quiet: true,
-});
+/** ms from navigation start to the first frame that shows `text`. */
+async function painted(page: Page, text: string): Promise<number> {
+  const t = await page.waitForFunction(
+    (wanted) => (document.body?.textContent?.includes(wanted) ? performance.now() : false),
+    text,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await t.jsonValue()) as number;
+}
+
+/** The size of a built file as sent with an encoding (its precompressed copy, else as it is). */
+function encodedSize(url: string, ext: 'br' | 'gz'): number {
+  const file = join(dist, new URL(url).pathname.replace(/^\//, ''));
+  const copy = `${file}.${ext}`;
+  return readFileSync(existsSync(copy) ? copy : file).length;
+}
+
+const scriptsBefore = (entries: readonly WireEntry[], t: number) =>
+  entries.filter((e) => e.type === 'Script' && e.startedAt <= t).map((e) => e.url);
+
+const clinic = await startTestClinic('bench-first-screen');
+const server = clinic.server;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-const titleTimes: number[] = [];
 try {
-  for (let run = 0; run < RUNS; run++) {
-    // a fresh context each run: nothing cached, nothing stored (a first start)
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript({ content: WATCH_TITLE });
-    await page.goto(`${server.url}/`);
-    const title = (await page.evaluate(READ_TITLE_TIME)) as number;
-    titleTimes.push(title);
-    await context.close();
+  const baseline = await measureBaseline(browser);
+  const out = new FigurePrinter(baseline);
+  out.heading(`slow phone: CPU 4x slower, Slow 4G, cold cache, median of ${RUNS}`);
+  out.timing('one-line page: first contentful paint', baseline.fcp);
+  out.timing('one-line page: load event', baseline.load, 'load');
+
+  // the splash, first start
+  let firstScripts: string[] = [];
+  const splash = await medianOf(RUNS, async (run) => {
+    const phone = await slowPhone(browser, server.url);
+    try {
+      await phone.page.addInitScript({ content: WATCH_TITLE });
+      await phone.page.goto('/');
+      const { fcp, load } = await paintTimes(phone.page);
+      const title = (await phone.page.evaluate('window.__title')) as number;
+      const scripts = scriptsBefore(phone.wire.entries, title);
+      if (run === 0) firstScripts = scripts;
+      return {
+        fcp,
+        load,
+        title,
+        bytes: phone.wire.bytes(),
+        requests: phone.wire.overTheWire().length,
+        br: scripts.reduce((n, u) => n + encodedSize(u, 'br'), 0),
+        gz: scripts.reduce((n, u) => n + encodedSize(u, 'gz'), 0),
+      };
+    } finally {
+      await phone.close();
+    }
+  });
+  const s = splash.median;
+  out.heading('splash, first start');
+  out.timing('first contentful paint', s.fcp);
+  out.timing('load event', s.load, 'load');
+  out.timing('splash title painted', s.title);
+  out.line('bytes on the wire (to the title)', `${kib(s.bytes)} in ${s.requests} requests`);
+  out.line('JavaScript before the first screen', `${kib(s.br)} Brotli, ${kib(s.gz)} gzip`);
+  for (const u of firstScripts)
+    out.line('', `${kib(encodedSize(u, 'br')).padStart(9)} br  ${new URL(u).pathname}`);
+  out.line('first contentful paint, runs', splash.runs.map((r) => ms(r.fcp)).join(', '));
+
+  // a signed-in patient: the splash, then the dashboard with its data
+  const session = await createSession(server, '09129990000');
+  const dashboard = await medianOf(RUNS, async () => {
+    const phone = await slowPhone(browser, server.url);
+    try {
+      await seedPreferences(phone.page, signedInPreferences(session));
+      await phone.page.goto('/');
+      return { data: await painted(phone.page, DASHBOARD_DATA) };
+    } finally {
+      await phone.close();
+    }
+  });
+  out.heading('dashboard, signed in, first start');
+  out.timing("dashboard's data painted", dashboard.median.data);
+  out.line('runs', dashboard.runs.map((r) => ms(r.data)).join(', '));
+
+  // the same patient again: everything but the page and the API should come from the cache
+  const phone = await slowPhone(browser, server.url);
+  try {
+    await seedPreferences(phone.page, signedInPreferences(session));
+    await phone.page.goto('/');
+    await painted(phone.page, DASHBOARD_DATA);
+    await phone.wire.settled();
+    phone.wire.clear();
+    await phone.page.goto('/');
+    const again = await painted(phone.page, DASHBOARD_DATA);
+    await phone.wire.settled();
+    const sent = phone.wire.overTheWire();
+    out.heading('dashboard, signed in, repeat visit (warm cache)');
+    out.timing("dashboard's data painted", again);
+    out.line('over the wire', `${sent.length} requests, ${kib(phone.wire.bytes())}`);
+    for (const e of sent) {
+      const path = new URL(e.url).pathname;
+      const expected = path === '/' || path.startsWith('/api/') || path.startsWith('/wp-json/');
+      out.line('', `${expected ? '  ' : '! '}${e.status ?? '-'} ${e.type.padEnd(10)} ${path}`);
+    }
+  } finally {
+    await phone.close();
   }
 } finally {
   await browser.close();
-  await server.close();
+  await clinic.dispose();
 }
-
-const ms = (x: number) => `${x.toFixed(0)} ms`;
-console.log(`splash title painted, CPU 4x slower, median of ${RUNS}: ${ms(median(titleTimes))}`);
-console.log(`  runs: ${titleTimes.map(ms).join(', ')}`);

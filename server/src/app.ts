@@ -10,10 +10,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEMO_LIMITS, type DeliverCode, PRODUCTION_LIMITS, type SignInLimits } from './auth/codes';
 import { sessionOf } from './auth/sessions';
-import { openDatabase } from './db';
+import { openDatabase, uploadDirOf } from './db';
 import type { Clinic, ClinicMode } from './http/context';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
+import { type LogLevel, loggerOptions, logRequests } from './http/log';
+import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
 import { demoGateway, type PaymentGateway } from './payments/gateway';
 import { attachRealtime } from './realtime/index';
 import { routes } from './routes/index';
@@ -56,6 +58,11 @@ export interface ClinicOptions {
   payments?: PaymentGateway;
   /** Take the caller's address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
+  /** Where the request log goes (one JSON line per request); none by default. */
+  logStream?: NodeJS.WritableStream;
+  logLevel?: LogLevel;
+  /** How long a stop waits for the requests in flight before cutting them; default 10 s. */
+  stopTimeoutMs?: number;
 }
 
 export interface ClinicServer {
@@ -88,19 +95,21 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   const db = openDatabase(dbPath, { seed: opts.seed, now: now() });
   const uploadDir =
     opts.uploadDir ??
-    (dbPath === ':memory:'
-      ? mkdtempSync(join(tmpdir(), 'clinic-uploads-'))
-      : join(dirname(resolve(dbPath)), 'uploads'));
+    (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'clinic-uploads-')) : uploadDirOf(dbPath));
   mkdirSync(uploadDir, { recursive: true });
   const staticDir = resolve(opts.staticDir ?? join(root, 'app/dist'));
   const pusherKey = opts.pusherKey ?? DEFAULT_PUSHER_KEY;
 
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(opts.logStream, opts.logLevel),
     bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
-    trustProxy: opts.trustProxy ?? false,
+    // idle sockets go at once on close; busy ones finish their request (see http/stop.ts)
+    forceCloseConnections: 'idle',
+    // one proxy in front: the address it adds, not whatever the caller put before it
+    trustProxy: opts.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
   });
+  logRequests(app);
+  endConnectionsWhileClosing(app);
   // A body-less POST (logout, the emergency call) may still say it is JSON: an empty body then
   // counts as no body instead of a refusal. Anything else goes through the standard, guarded parser.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -135,7 +144,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     log:
       opts.log ??
       ((m) => {
-        if (!opts.quiet) console.error(m);
+        if (opts.logStream) app.log.warn(m);
+        else if (!opts.quiet) console.error(m);
       }),
     publish(channel, event, data) {
       hub.publish(channel, event, data);
@@ -173,9 +183,10 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
       return reply
         .code(status === 404 || status === 403 ? 404 : 422)
         .send({ message: status === 404 || status === 403 ? messages.notFound : messages.invalid });
-    request.log.error(err);
-    if (!opts.quiet) console.error(err);
-    return reply.code(500).send({ message: messages.server });
+    request.log.error({ err }, 'request failed');
+    if (!opts.quiet && !opts.logStream) console.error(err);
+    // the id lets a patient's report be found in the log
+    return reply.code(500).send({ message: messages.server, request_id: request.id });
   });
 
   // The Android shell loads the client from its own origin, so the API and the blog answer
@@ -262,7 +273,7 @@ export async function startClinicServer(opts: ClinicOptions = {}): Promise<Clini
     url,
     port,
     app,
-    close: () => app.close(),
+    close: () => closeGracefully(app, opts.stopTimeoutMs ?? 10_000),
   };
 }
 

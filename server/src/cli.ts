@@ -1,7 +1,7 @@
 // `npm run clinic -- <command>`: the staff operations from a terminal.
 // With CLINIC_ADMIN_TOKEN set and the server running, commands go through the admin API, so the
 // patient's app hears about them live; otherwise they act on the database (CLINIC_DB) directly.
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { delayMinutes, setDelay } from './admin/delay';
@@ -10,10 +10,14 @@ import { userById } from './auth/accounts';
 import { outboxEntries } from './auth/codes';
 import { revokeUserSessions } from './auth/sessions';
 import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
-import { type Db, openDatabase } from './db';
-import { ClinicError } from './http/errors';
+import { type Db, openDatabase, uploadDirOf } from './db';
+import { backupClinic, restoreClinic } from './db/backup';
+import { productionSettings } from './settings';
 
 const usage = `Usage: npm run clinic -- <command>
+  serve                       runs the clinic in production from the environment (see .env.example)
+  backup FILE                 a consistent copy of the database and the photographs, safe while serving
+  restore FILE                checks a backup, then puts it back (stop the server first)
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
   ban <user id> [--reason text]
@@ -45,6 +49,16 @@ async function viaApi(path: string, body: unknown): Promise<unknown | undefined>
   return data;
 }
 
+/** Whether a clinic server answers at `url`. */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(`${url}/health`, { signal: AbortSignal.timeout(3000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Through the admin API when the server runs, else straight on the database. */
 async function staffCommand(path: string, body: unknown, direct: (d: Db) => string): Promise<void> {
   const api = await viaApi(path, body);
@@ -57,9 +71,16 @@ async function staffCommand(path: string, body: unknown, direct: (d: Db) => stri
   }
 }
 
+const dbPath = () => resolve(root, env.CLINIC_DB || 'data/clinic.sqlite');
+
 function db() {
-  return openDatabase(env.CLINIC_DB || join(root, 'data/clinic.sqlite'));
+  return openDatabase(dbPath());
 }
+
+const fileArg = (v: string | undefined) => {
+  if (!v) throw new Error(`give the backup file\n\n${usage}`);
+  return resolve(v);
+};
 
 const offline = () =>
   console.warn('(the server was not reached through the admin API, so no live event was sent to the app)');
@@ -90,6 +111,27 @@ async function main(argv: string[]) {
   }
   const now = Date.now();
   switch (command) {
+    case 'serve': {
+      const { runServer } = await import('./main');
+      if (!(await runServer(() => productionSettings(env, root)))) process.exit(1);
+      return;
+    }
+    case 'backup': {
+      const file = fileArg(arg);
+      const { schemaVersion, uploads } = await backupClinic(dbPath(), uploadDirOf(dbPath()), file);
+      return console.log(
+        `backup written to ${file} (schema version ${schemaVersion}, ${uploads} photograph(s))`,
+      );
+    }
+    case 'restore': {
+      const file = fileArg(arg);
+      if (await answers(serverUrl))
+        throw new Error(`The clinic server at ${serverUrl} is running: stop it first, then restore.`);
+      const { schemaVersion, uploads } = await restoreClinic(file, dbPath(), uploadDirOf(dbPath()));
+      return console.log(
+        `restored ${file} into ${dbPath()} (schema version ${schemaVersion}, ${uploads} photograph(s)); start the server again`,
+      );
+    }
     case 'add-appointment': {
       const userId = values['user-id'] ? positiveId(values['user-id']) : undefined;
       if (userId == null && !values.mobile) throw new Error(`give --mobile or --user-id\n\n${usage}`);
@@ -175,6 +217,6 @@ async function main(argv: string[]) {
 }
 
 main(process.argv.slice(2)).catch((e) => {
-  console.error(e instanceof ClinicError ? e.message : (e as Error).message);
+  console.error((e as Error).message);
   process.exit(1);
 });

@@ -1,9 +1,17 @@
-// Starts the clinic server from the environment.
-import { startClinicServer } from './app';
-import { optionsFromEnv } from './settings';
+// Starts the clinic server from the environment (`npm start` runs this file in demo mode;
+// `npm run clinic -- serve` calls `runServer` with the production settings).
+import { pathToFileURL } from 'node:url';
+import { type ClinicServer, startClinicServer } from './app';
+import { optionsFromEnv, type ServerSettings } from './settings';
 
-try {
-  const server = await startClinicServer(optionsFromEnv(process.env));
+export async function runServer(settings: () => ServerSettings): Promise<ClinicServer | undefined> {
+  let server: ClinicServer;
+  try {
+    server = await startClinicServer(settings());
+  } catch (e) {
+    console.error(`Clinic server did not start: ${(e as Error).message}`);
+    return undefined;
+  }
   const { clinic } = server.app;
   console.log(`Clinic server listening on ${server.url}`);
   console.log(
@@ -13,15 +21,25 @@ try {
   console.log(
     `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
   );
-  const stop = () => {
+  let stopping = false;
+  const stop = (signal: string) => {
+    // a second signal means: do not wait
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight, then stopping`);
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (e) => {
+        console.error(`Clinic server did not stop cleanly: ${(e as Error).message}`);
+        process.exit(1);
+      },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-} catch (e) {
-  console.error(`Clinic server did not start: ${(e as Error).message}`);
-  process.exit(1);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  return server;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  if (!(await runServer(() => optionsFromEnv(process.env)))) process.exit(1);
 }

@@ -1,41 +1,98 @@
-// The server's settings from the environment. A malformed value stops the start with one line that
-// names the setting.
+// The server's settings from the environment. A missing or malformed value stops the start with one
+// line that names the setting. Every setting here is listed in .env.example.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { ClinicOptions } from './app';
 import { webhookDelivery } from './auth/delivery';
 import type { ClinicMode } from './http/context';
+import { LOG_LEVELS, type LogLevel } from './http/log';
 
 type Env = Record<string, string | undefined>;
 
-export function optionsFromEnv(env: Env): ClinicOptions & { port: number; host: string } {
-  const port = env.PORT ? Number(env.PORT) : 8080;
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+export type ServerSettings = ClinicOptions & { port: number; host: string };
+
+/** A setting that is wrong: its message is the one line the start prints. */
+export class SettingError extends Error {}
+
+const fail = (message: string): never => {
+  throw new SettingError(message);
+};
+
+function flag(env: Env, name: string): boolean {
+  const v = env[name] || 'false';
+  if (v !== 'true' && v !== 'false') fail(`${name} must be true or false, not "${v}".`);
+  return v === 'true';
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number, what: string): number {
+  const v = env[name];
+  if (!v) return fallback;
+  const n = /^\d+$/.test(v) ? Number(v) : Number.NaN;
+  if (!(n >= min && n <= max)) fail(`${name} must be ${what}, not "${v}".`);
+  return n;
+}
+
+export function optionsFromEnv(env: Env): ServerSettings {
+  const port = integer(env, 'PORT', 8080, 0, 65535, 'a port number');
   // Production is the safe default; `npm start` asks for demo mode explicitly.
   const mode = (env.CLINIC_MODE || 'production') as ClinicMode;
   if (mode !== 'demo' && mode !== 'production')
-    throw new Error(`CLINIC_MODE must be demo or production, not "${env.CLINIC_MODE}".`);
+    fail(`CLINIC_MODE must be demo or production, not "${env.CLINIC_MODE}".`);
   const webhook = env.CLINIC_CODE_WEBHOOK_URL;
+  if (mode === 'production' && !webhook)
+    fail(
+      'CLINIC_CODE_WEBHOOK_URL is missing: production sends sign-in codes through it (or set CLINIC_MODE=demo).',
+    );
   if (webhook && !env.CLINIC_CODE_WEBHOOK_SECRET)
-    throw new Error('CLINIC_CODE_WEBHOOK_SECRET is missing: the code endpoint needs its shared secret.');
+    fail('CLINIC_CODE_WEBHOOK_SECRET is missing: the code endpoint needs its shared secret.');
   const publicUrl = env.CLINIC_PUBLIC_URL || undefined;
   if (publicUrl && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl))
-    throw new Error(`CLINIC_PUBLIC_URL must be an address like https://clinic.example, not "${publicUrl}".`);
+    fail(`CLINIC_PUBLIC_URL must be an address like https://clinic.example, not "${publicUrl}".`);
   const mediaSecret = env.CLINIC_MEDIA_SECRET || undefined;
-  if (mediaSecret && mediaSecret.length < 16)
-    throw new Error('CLINIC_MEDIA_SECRET must be at least 16 characters.');
+  if (mediaSecret && mediaSecret.length < 16) fail('CLINIC_MEDIA_SECRET must be at least 16 characters.');
+  const pusherKey = env.CLINIC_PUSHER_KEY || undefined;
+  if (pusherKey && !/^[0-9a-f]{20}$/.test(pusherKey))
+    fail('CLINIC_PUSHER_KEY must be 20 lowercase hexadecimal digits, as the client is built with.');
+  const logLevel = (env.CLINIC_LOG_LEVEL || (mode === 'demo' ? 'silent' : 'info')) as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel))
+    fail(`CLINIC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.CLINIC_LOG_LEVEL}".`);
+  const stopSeconds = integer(env, 'CLINIC_STOP_TIMEOUT', 10, 0, 3600, 'a number of seconds');
+  let deliver: ClinicOptions['deliver'];
+  try {
+    deliver = webhook
+      ? webhookDelivery({ url: webhook, secret: env.CLINIC_CODE_WEBHOOK_SECRET as string })
+      : undefined;
+  } catch (e) {
+    fail((e as Error).message);
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dbPath: env.CLINIC_DB || undefined,
     mode,
     adminToken: env.CLINIC_ADMIN_TOKEN || undefined,
-    pusherKey: env.CLINIC_PUSHER_KEY || undefined,
+    pusherKey,
     staticDir: env.CLINIC_STATIC_DIR || undefined,
     publicUrl,
     mediaSecret,
-    trustProxy: env.CLINIC_TRUST_PROXY === 'true',
-    deliver: webhook
-      ? webhookDelivery({ url: webhook, secret: env.CLINIC_CODE_WEBHOOK_SECRET as string })
-      : undefined,
+    trustProxy: flag(env, 'CLINIC_TRUST_PROXY'),
+    logLevel,
+    logStream: logLevel === 'silent' ? undefined : process.stdout,
+    stopTimeoutMs: stopSeconds * 1000,
+    deliver,
   };
+}
+
+/**
+ * The settings of `npm run clinic -- serve`: production only, and the built client must be there,
+ * since the server would otherwise answer every page with "not built yet".
+ */
+export function productionSettings(env: Env, root: string): ServerSettings {
+  if (env.CLINIC_MODE && env.CLINIC_MODE !== 'production')
+    fail(`CLINIC_MODE must be production for serve, not "${env.CLINIC_MODE}" (npm start runs the demo).`);
+  const settings = optionsFromEnv({ ...env, CLINIC_MODE: 'production' });
+  const staticDir = resolve(root, env.CLINIC_STATIC_DIR || 'app/dist');
+  if (!existsSync(join(staticDir, 'index.html')))
+    fail(`CLINIC_STATIC_DIR has no built client at ${staticDir} (run npm run build).`);
+  return { ...settings, staticDir, dbPath: resolve(root, env.CLINIC_DB || 'data/clinic.sqlite') };
 }

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations';
+import { migrate, refuseNewerSchema, SCHEMA_VERSION } from './migrations';
 import { seedDemoData } from './seed';
 
 export type Db = Database.Database;
@@ -19,6 +19,10 @@ export function openDatabase(path: string, opts: { seed?: boolean; now?: number 
   db.pragma('busy_timeout = 5000');
   cacheStatements(db);
   try {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    refuseNewerSchema(current);
+    if (path !== ':memory:' && current > 0 && current < SCHEMA_VERSION)
+      backUpBeforeUpgrade(db, path, current, opts.now ?? Date.now());
     migrate(db);
   } catch (e) {
     db.close();
@@ -29,6 +33,24 @@ export function openDatabase(path: string, opts: { seed?: boolean; now?: number 
     if (empty) seedDemoData(db, opts.now ?? Date.now());
   }
   return db;
+}
+
+/** Where a clinic keeps its uploaded photographs: an "uploads" folder beside its database. */
+export const uploadDirOf = (dbPath: string) => join(dirname(resolve(dbPath)), 'uploads');
+
+/**
+ * A copy of the database as it was before an upgrade, beside it and named after its schema version
+ * and the time ("clinic.schema-3.20261220-105038.sqlite"). VACUUM INTO writes a consistent copy
+ * in one statement; the server is not serving yet.
+ */
+export function backUpBeforeUpgrade(db: Db, path: string, version: number, now: number): string {
+  const stamp = new Date(now).toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+  const ext = extname(path);
+  const base = join(dirname(path), `${basename(path, ext)}.schema-${version}.${stamp}`);
+  let file = `${base}${ext || '.sqlite'}`;
+  for (let n = 2; existsSync(file); n++) file = `${base}-${n}${ext || '.sqlite'}`;
+  db.prepare('VACUUM INTO ?').run(file);
+  return file;
 }
 
 /**

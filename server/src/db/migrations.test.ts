@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './index';
-import { migrations, SCHEMA_VERSION } from './migrations';
+import { migrate, migrations, SCHEMA_VERSION } from './migrations';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -35,6 +35,20 @@ describe('migrations', () => {
       const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE appointment_id = 1`).all();
       expect(JSON.stringify(plan)).toContain(index);
     }
+    db.close();
+  });
+
+  it('apply every pending step in one transaction: a failing step leaves the database as it was', () => {
+    const path = file();
+    const db = new Database(path);
+    db.exec(migrations[0] as string);
+    db.pragma('user_version = 1');
+    const steps = [migrations[0] as string, 'CREATE TABLE added_first (x);', 'CREATE TABLE broken (;'];
+    expect(() => migrate(db, steps)).toThrow();
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'added_first'").all()).toEqual([]);
+    migrate(db, steps.slice(0, 2));
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
     db.close();
   });
 

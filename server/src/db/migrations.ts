@@ -276,21 +276,25 @@ export const migrations: readonly string[] = [
 /** The schema version this code writes. */
 export const SCHEMA_VERSION = migrations.length;
 
-/**
- * Brings the database up to `SCHEMA_VERSION`. A database written by a newer version of the server
- * is refused: this code does not know its tables and could damage them.
- */
-export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION)
+/** Refuses a database written by a newer server: this code does not know its tables and could damage them. */
+export function refuseNewerSchema(current: number, own = SCHEMA_VERSION): void {
+  if (current > own)
     throw new Error(
-      `The database has schema version ${current}, newer than this server's ${SCHEMA_VERSION}: ` +
+      `The database has schema version ${current}, newer than this server's ${own}: ` +
         'it was written by a newer version of the clinic server. Run that version, or restore a backup taken before the upgrade.',
     );
-  for (let v = current; v < SCHEMA_VERSION; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v] as string);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+}
+
+/**
+ * Brings the database up to the newest version in one transaction: an upgrade that fails half-way
+ * leaves the database as it was.
+ */
+export function migrate(db: Database.Database, steps: readonly string[] = migrations): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  refuseNewerSchema(current, steps.length);
+  if (current === steps.length) return;
+  db.transaction(() => {
+    for (let v = current; v < steps.length; v++) db.exec(steps[v] as string);
+    db.pragma(`user_version = ${steps.length}`);
+  })();
 }

@@ -43,6 +43,9 @@ export const ErrorCode = {
   tooManySubscriptions: 4302,
 } as const;
 
+/** The close code of a server that stops (WebSocket's "going away"). */
+export const GOING_AWAY = 1001;
+
 const PATH = /^\/app\/([^/]+)$/;
 /** Channel names as the hosted service allows them. */
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
@@ -268,8 +271,8 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
       server.off('upgrade', onUpgrade);
       if (server.close === closeServer) server.close = originalClose;
       for (const c of clients) {
-        // 4200: the client may come straight back, to whatever serves this address next
-        c.socket.close(4200, 'Server shutting down');
+        // 1001 going away: the client reconnects after a moment, to whatever serves this address next
+        c.socket.close(GOING_AWAY, 'Server shutting down');
       }
       const force = setTimeout(() => {
         for (const c of clients) c.socket.terminate();

@@ -293,7 +293,7 @@ describe('protocol', () => {
     const c = await rawClient();
     await c.next();
     await hub.close();
-    expect((await c.closed).code).toBe(4200);
+    expect((await c.closed).code).toBe(1001);
     expect(hub.connectionCount).toBe(0);
   });
 
@@ -301,7 +301,7 @@ describe('protocol', () => {
     const c = await rawClient();
     await c.next();
     const serverClosed = new Promise((resolve) => server.close(resolve));
-    expect((await c.closed).code).toBe(4200);
+    expect((await c.closed).code).toBe(1001);
     await serverClosed;
     await start();
   });

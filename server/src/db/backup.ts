@@ -1,0 +1,165 @@
+// Backups of a live clinic: one SQLite file holding a consistent copy of the database (SQLite's
+// online backup, safe while the server writes) and the uploaded photographs in a table of its own.
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { SCHEMA_VERSION } from './migrations';
+
+/** The table of a backup file that carries the uploads; never part of a live database. */
+const UPLOADS_TABLE = 'backup_uploads';
+/** Upload names as the server writes them; anything else in a backup is refused, never a path. */
+const UPLOAD_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}(\.[A-Za-z0-9]{1,8})?$/;
+// the whole file in one step: a write from the server between steps would restart the copy
+const ALL_PAGES = { progress: () => 0x7fffffff };
+
+export class BackupError extends Error {}
+
+export interface BackupInfo {
+  schemaVersion: number;
+  uploads: number;
+}
+
+const partialOf = (file: string) => join(dirname(file), `.${basename(file)}.partial`);
+
+function removeDatabaseFiles(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) rmSync(f, { force: true });
+}
+
+/**
+ * Copies the database at `dbPath` and the files of `uploadDir` into `file`. The database goes first:
+ * a photograph is written before its row, so every photograph the copy names is on disk by then.
+ * `file` appears only once complete.
+ */
+export async function backupClinic(dbPath: string, uploadDir: string, file: string): Promise<BackupInfo> {
+  if (!existsSync(dbPath)) throw new BackupError(`There is no database at ${dbPath}.`);
+  const target = resolve(file);
+  if (target === resolve(dbPath)) throw new BackupError('The backup file cannot be the database itself.');
+  if (!existsSync(dirname(target))) throw new BackupError(`The folder ${dirname(target)} does not exist.`);
+  const partial = partialOf(target);
+  removeDatabaseFiles(partial);
+  const live = new Database(dbPath, { fileMustExist: true });
+  try {
+    live.pragma('busy_timeout = 5000');
+    await live.backup(partial, ALL_PAGES);
+  } finally {
+    live.close();
+  }
+  let info: BackupInfo;
+  const copy = new Database(partial);
+  try {
+    copy.pragma('journal_mode = DELETE');
+    copy.exec(`CREATE TABLE ${UPLOADS_TABLE} (name TEXT PRIMARY KEY, data BLOB NOT NULL)`);
+    const insert = copy.prepare(`INSERT INTO ${UPLOADS_TABLE} (name, data) VALUES (?, ?)`);
+    const names = existsSync(uploadDir)
+      ? readdirSync(uploadDir, { withFileTypes: true })
+          .filter((e) => e.isFile() && UPLOAD_NAME.test(e.name))
+          .map((e) => e.name)
+      : [];
+    copy.transaction(() => {
+      for (const name of names) insert.run(name, readFileSync(join(uploadDir, name)));
+    })();
+    info = { schemaVersion: copy.pragma('user_version', { simple: true }) as number, uploads: names.length };
+  } catch (e) {
+    copy.close();
+    removeDatabaseFiles(partial);
+    throw e;
+  }
+  copy.close();
+  renameSync(partial, target);
+  return info;
+}
+
+/**
+ * Opens a backup (or a plain clinic database) and checks it: a SQLite file that passes the integrity
+ * check, written by this schema or an older one, with upload names the server could have written.
+ */
+export function checkBackup(file: string): BackupInfo {
+  if (!existsSync(file)) throw new BackupError(`There is no file at ${file}.`);
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const problems = (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) =>
+      r.integrity_check.replace(/\s+/g, ' ').trim(),
+    );
+    if (problems.join() !== 'ok')
+      throw new BackupError(`${file} is damaged (integrity check: ${problems.slice(0, 3).join('; ')}).`);
+    const schemaVersion = db.pragma('user_version', { simple: true }) as number;
+    const tables = new Set(
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        (r) => r.name,
+      ),
+    );
+    if (schemaVersion < 1 || !tables.has('users')) throw new BackupError(`${file} is not a clinic database.`);
+    if (schemaVersion > SCHEMA_VERSION)
+      throw new BackupError(
+        `${file} has schema version ${schemaVersion}, newer than this server's ${SCHEMA_VERSION}: restore it with the version that wrote it.`,
+      );
+    let uploads = 0;
+    if (tables.has(UPLOADS_TABLE)) {
+      const names = db.prepare(`SELECT name FROM ${UPLOADS_TABLE}`).all() as { name: unknown }[];
+      const bad = names.find((r) => typeof r.name !== 'string' || !UPLOAD_NAME.test(r.name));
+      if (bad) throw new BackupError(`${file} holds an upload named ${JSON.stringify(bad.name)}: refused.`);
+      uploads = names.length;
+    }
+    return { schemaVersion, uploads };
+  } catch (e) {
+    if (e instanceof BackupError) throw e;
+    throw new BackupError(`${file} is not a readable clinic backup (${(e as Error).message}).`);
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * Puts a checked backup back: its photographs into `uploadDir` (photographs added since stay), then
+ * its database over the one at `dbPath` through SQLite's backup, so the file is never half written.
+ * Stop the server first: it would go on with what it holds in memory.
+ */
+export async function restoreClinic(file: string, dbPath: string, uploadDir: string): Promise<BackupInfo> {
+  const target = resolve(dbPath);
+  if (resolve(file) === target) throw new BackupError('The backup file is the database itself.');
+  const info = checkBackup(file);
+  mkdirSync(dirname(target), { recursive: true });
+  mkdirSync(uploadDir, { recursive: true });
+  const staged = partialOf(target);
+  removeDatabaseFiles(staged);
+  const source = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    await source.backup(staged, ALL_PAGES);
+  } finally {
+    source.close();
+  }
+  try {
+    const copy = new Database(staged);
+    try {
+      copy.pragma('journal_mode = DELETE');
+      const hasUploads = copy
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+        .get(UPLOADS_TABLE);
+      if (hasUploads) {
+        for (const row of copy.prepare(`SELECT name, data FROM ${UPLOADS_TABLE}`).iterate() as Iterable<{
+          name: string;
+          data: Buffer;
+        }>) {
+          // checked above; the name is still only ever a name inside the uploads folder
+          const path = join(uploadDir, basename(row.name));
+          writeFileSync(`${path}.partial`, row.data);
+          renameSync(`${path}.partial`, path);
+        }
+        copy.exec(`DROP TABLE ${UPLOADS_TABLE}`);
+        copy.exec('VACUUM');
+      }
+    } finally {
+      copy.close();
+    }
+    const staging = new Database(staged, { readonly: true, fileMustExist: true });
+    try {
+      await staging.backup(target, ALL_PAGES);
+    } finally {
+      staging.close();
+    }
+  } finally {
+    removeDatabaseFiles(staged);
+  }
+  return info;
+}
