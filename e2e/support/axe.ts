@@ -5,26 +5,32 @@ import { expect, type Page } from '@playwright/test';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** Waits until no finite animation or transition runs (a spinner or a shimmer runs for ever). */
+/**
+ * Waits until no finite animation or transition runs (a spinner or a shimmer runs for ever). Polls
+ * from here: the page's own timers may stand on a paused clock.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('domcontentloaded');
-  await page.evaluate(async () => {
-    const until = Date.now() + 3_000;
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-    for (;;) {
-      const running = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      if (running.length === 0 || Date.now() > until) break;
-      await Promise.race([
-        Promise.allSettled(running.map((a) => a.finished)),
-        new Promise((r) => setTimeout(r, 200)),
-      ]);
-    }
-    // a sheet or toast mounted by the last finished animation draws in the next frames
-    await frame();
-    await frame();
-  });
+  const until = Date.now() + 3_000;
+  while (Date.now() < until) {
+    const running = await page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+    );
+    if (running === 0) break;
+    await page.waitForTimeout(100);
+  }
+  // what the last animation's end mounted draws in the next frames
+  await page.waitForTimeout(50);
+}
+
+/** A journey that paused the page's clock has ended: let its timers run again, axe needs them. */
+export async function resumeClock(page: Page): Promise<void> {
+  const first = await page.evaluate(() => Date.now());
+  await page.waitForTimeout(30);
+  if ((await page.evaluate(() => Date.now())) === first) await page.clock.resume();
 }
 
 function describe(v: { id: string; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }) {
