@@ -1,8 +1,9 @@
 // Build steps for the first screen on a slow network.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { cutFont, type FontSubset, firstScreenCharacters, unicodeRange } from './font-subset';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/;
 // below this, the copies save less than a round trip's headers
@@ -25,7 +26,7 @@ export function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       for (const path of filesUnder(outDir)) {
@@ -42,43 +43,61 @@ export function precompress(): Plugin {
   };
 }
 
+export interface FirstScreenOptions {
+  /** The font file the first screens' regular text uses (woff2), cut down to their characters. */
+  font: string;
+  /** The font family and weight that file is declared as in the app's styles. */
+  family: string;
+  /** Where the app's sources are (the texts of the first screens are read from there). */
+  appRoot: string;
+  /** Modules start-up imports on demand (the web preferences, read before the first screen). */
+  modules: readonly RegExp[];
+}
+
 /**
- * Asks from index.html itself for what the first screen needs besides the entry: its font (the text
- * shows in a fallback font meanwhile: font-display swap), and the modules start-up imports on demand
- * (the web preferences, read before the first screen), so none of them waits for the entry to run.
+ * What index.html does before any script runs. The app's stylesheet moves after the page's own
+ * first frame, so that frame paints at once instead of waiting for it. The first screens' font comes
+ * as a small cut holding only their characters, preloaded; it is declared after the stylesheet's
+ * full regular face, which makes the browser prefer it for its characters and fetch the full face
+ * only for others (or when start-up asks for it after the first paint). font-display swap: the text
+ * shows in a fallback font meanwhile. The modules start-up imports on demand are preloaded, so none
+ * of them waits for the entry to run.
  */
-export function preloadFirstScreen({ font, modules }: { font: RegExp; modules: readonly RegExp[] }): Plugin {
+export function firstScreen({ font, family, appRoot, modules }: FirstScreenOptions): Plugin {
+  let cut: Promise<FontSubset> | undefined;
+  let ref = '';
   return {
-    name: 'preload-first-screen',
+    name: 'first-screen',
     apply: 'build',
-    transformIndexHtml(_html, ctx) {
-      const bundle = Object.values(ctx.bundle ?? {});
-      const fontFile = bundle.find((f) => font.test(f.fileName))?.fileName;
-      const moduleFiles = bundle.flatMap((f) =>
-        f.type === 'chunk' && modules.some((m) => m.test(f.facadeModuleId ?? '')) ? [f.fileName] : [],
-      );
-      return [
-        ...(fontFile
-          ? [
-              {
-                tag: 'link',
-                attrs: {
-                  rel: 'preload',
-                  as: 'font',
-                  type: 'font/woff2',
-                  href: `/${fontFile}`,
-                  crossorigin: '',
-                },
-                injectTo: 'head' as const,
-              },
-            ]
-          : []),
-        ...moduleFiles.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-          injectTo: 'head' as const,
-        })),
-      ];
+    async buildStart() {
+      cut ??= cutFont(readFileSync(font), firstScreenCharacters(appRoot));
+      ref = this.emitFile({ type: 'asset', name: `${family}-first.woff2`, source: (await cut).woff2 });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const bundle = Object.values(ctx.bundle ?? {});
+        const subset = bundle.find((f) => f.type === 'asset' && f.names.includes(`${family}-first.woff2`));
+        if (!subset || !cut || !ref) throw new Error("the first screens' font was not cut");
+        const href = `/${subset.fileName}`;
+        const face = `@font-face{font-family:"${family}";src:url("${href}") format("woff2");font-weight:400;font-style:normal;font-display:swap;unicode-range:${unicodeRange((await cut).codePoints)}}`;
+        const sheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        const moduleFiles = bundle.flatMap((f) =>
+          f.type === 'chunk' && modules.some((m) => m.test(f.facadeModuleId ?? '')) ? [f.fileName] : [],
+        );
+        const preloads = [
+          `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin="">`,
+          ...moduleFiles.map((file) => `<link rel="modulepreload" crossorigin="" href="/${file}">`),
+        ];
+        const lines = (tags: string[]) => tags.map((t) => `\n    ${t}`).join('');
+        return head
+          .replace(/\s*<\/head>/, `${lines(preloads)}\n  </head>`)
+          .replace(/\s*<\/body>/, `${lines([...sheets, `<style>${face}</style>`])}\n  </body>`);
+      },
     },
   };
 }

@@ -1,7 +1,8 @@
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress, preloadFirstScreen } from './build-plugins';
+import { firstScreen, precompress } from './build-plugins';
 import { textSizesInRem } from './src/ui/typography/rem.postcss';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -11,8 +12,10 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
-    preloadFirstScreen({
-      font: /Vazirmatn-Regular-[^/]*\.woff2$/,
+    firstScreen({
+      font: createRequire(import.meta.url).resolve('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2'),
+      family: 'bakh',
+      appRoot: root,
       modules: [/@capacitor[/\\]preferences[/\\].*web\.js$/],
     }),
     precompress(),
@@ -24,6 +27,8 @@ export default defineConfig({
     target: 'es2020',
     // only hashed files live here: the clinic server caches this folder for a year (HASHED_DIR)
     assetsDir: 'bundle',
+    // every browser the app runs in preloads modules itself: no polyfill in the first screen's code
+    modulePreload: { polyfill: false },
   },
   server: {
     // the dev server forwards API, realtime and payment calls to a clinic server on 8080

@@ -47,7 +47,13 @@ test('the splash takes the first frame over in the same place; the code comes co
   expect(title?.y).toBeCloseTo(frameTitle?.y ?? -1, 0);
 
   const html = await (await request.get('/')).text();
-  expect(html).toMatch(/<link rel="preload" as="font" type="font\/woff2" href="\/bundle\/Vazirmatn-Regular-/);
+  // the first screens' cut of the font is asked for by the page itself; the full face follows
+  const cut =
+    /<link rel="preload" as="font" type="font\/woff2" href="(\/bundle\/bakh-first-[^"]+\.woff2)"/.exec(
+      html,
+    )?.[1];
+  expect(asked).toContain(cut);
+  await expect.poll(() => asked.some((p) => /^\/bundle\/Vazirmatn-Regular-.*\.woff2$/.test(p))).toBe(true);
   // what start-up imports on demand is named by the page, so it comes with the entry
   const preloaded = /rel="modulepreload" crossorigin="" href="([^"]+)"/.exec(html)?.[1];
   expect(asked).toContain(preloaded);
@@ -56,4 +62,23 @@ test('the splash takes the first frame over in the same place; the code comes co
   const js = await request.get(script ?? '', { headers: { 'accept-encoding': 'br, gzip' } });
   expect(js.headers()['content-encoding']).toBe('br');
   expect(js.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+});
+
+test('the first frame is drawn while the stylesheet, the script and the font are still on their way', async ({
+  page,
+}) => {
+  // the page's own files are held back until the first paint has been seen
+  let hold = true;
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/\/bundle\//, (route) => (hold ? held.push(() => route.continue()) : route.continue()));
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  expect(held.length).toBeGreaterThan(0);
+  await screenshot(page, 'first-frame-before-code');
+  hold = false;
+  for (const release of held) await release();
+  await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'دکتر داریان مهرآوند' })).toBeVisible();
 });

@@ -72,7 +72,7 @@ try {
   out.timing('one-line page: load event', baseline.load, 'load');
 
   // the splash, first start
-  let firstScripts: string[] = [];
+  let firstRequests: WireEntry[] = [];
   const splash = await medianOf(RUNS, async (run) => {
     const phone = await slowPhone(browser, server.url);
     try {
@@ -81,7 +81,7 @@ try {
       const { fcp, load } = await paintTimes(phone.page);
       const title = (await phone.page.evaluate('window.__title')) as number;
       const scripts = scriptsBefore(phone.wire.entries, title);
-      if (run === 0) firstScripts = scripts;
+      if (run === 0) firstRequests = phone.wire.overTheWire().filter((e) => e.startedAt <= title);
       return {
         fcp,
         load,
@@ -102,8 +102,12 @@ try {
   out.timing('splash title painted', s.title);
   out.line('bytes on the wire (to the title)', `${kib(s.bytes)} in ${s.requests} requests`);
   out.line('JavaScript before the first screen', `${kib(s.br)} Brotli, ${kib(s.gz)} gzip`);
-  for (const u of firstScripts)
-    out.line('', `${kib(encodedSize(u, 'br')).padStart(9)} br  ${new URL(u).pathname}`);
+  out.line('requests before the title (first run)', '');
+  for (const e of firstRequests)
+    out.line(
+      '',
+      `${ms(e.startedAt).padStart(8)}  ${kib(e.bytes).padStart(9)}  ${e.type.padEnd(10)} ${new URL(e.url).pathname}`,
+    );
   out.line('first contentful paint, runs', splash.runs.map((r) => ms(r.fcp)).join(', '));
 
   // a signed-in patient: the splash, then the dashboard with its data

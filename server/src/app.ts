@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,7 +92,11 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     throw new Error('The demo payment page marks payments paid without a payment provider: demo mode only.');
   const dbPath = opts.dbPath ?? join(root, 'data/clinic.sqlite');
   const now = opts.now ?? Date.now;
-  const db = openDatabase(dbPath, { seed: opts.seed, now: now() });
+  const db = openDatabase(dbPath, {
+    seed: opts.seed,
+    now: now(),
+    note: opts.quiet ? undefined : console.log,
+  });
   const uploadDir =
     opts.uploadDir ??
     (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'clinic-uploads-')) : uploadDirOf(dbPath));
@@ -241,16 +245,17 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
       !NOT_CLIENT.test(path) &&
       !/\.[a-z0-9]{1,8}$/i.test(path)
     ) {
-      if (!hasClient)
+      // checked per request: a rebuild removes the page for a moment, and sendFile answers a missing
+      // file by calling this handler again
+      if (!hasClient || !existsSync(join(staticDir, 'index.html')))
         return reply
           .code(503)
           .type('text/html; charset=utf-8')
           .send(
             '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>برنامه هنوز ساخته نشده است (npm run build).</p></html>',
           );
-      // index.html is read per request so a rebuilt client is picked up without a restart.
-      const html = readFileSync(join(staticDir, 'index.html'));
-      return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+      // a deep link gets the page as "/" does: its compressed copy, no-cache, read afresh each time
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: messages.notFound });
   });

@@ -6,8 +6,11 @@ import { optionsFromEnv, type ServerSettings } from './settings';
 
 export async function runServer(settings: () => ServerSettings): Promise<ClinicServer | undefined> {
   let server: ClinicServer;
+  let trustProxy: boolean | undefined;
   try {
-    server = await startClinicServer(settings());
+    const s = settings();
+    trustProxy = s.trustProxy;
+    server = await startClinicServer(s);
   } catch (e) {
     console.error(`Clinic server did not start: ${(e as Error).message}`);
     return undefined;
@@ -17,6 +20,7 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
   console.log(
     `Mode: ${clinic.mode}${clinic.mode === 'demo' ? ' (sign-in codes at /dev/outbox and on this console)' : ''}`,
   );
+  console.log(`Public address: ${clinic.publicUrl}; proxy headers ${trustProxy ? 'trusted' : 'ignored'}`);
   console.log(`Realtime key: ${clinic.pusherKey}`);
   console.log(
     `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,

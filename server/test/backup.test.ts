@@ -221,10 +221,16 @@ describe('upgrades', () => {
     old.prepare("INSERT INTO users (mobile, created_at) VALUES ('09120000001', 1)").run();
     old.close();
 
-    const db = openDatabase(path, { seed: false, now: Date.UTC(2026, 11, 20, 10, 50, 38) });
+    const notes: string[] = [];
+    const db = openDatabase(path, {
+      seed: false,
+      now: Date.UTC(2026, 11, 20, 10, 50, 38),
+      note: (m) => notes.push(m),
+    });
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     db.close();
     const copy = join(dir, 'clinic.schema-1.20261220-105038.sqlite');
+    expect(notes).toEqual([`Database upgraded from schema 1 to ${SCHEMA_VERSION}; the copy before: ${copy}`]);
     expect(readdirSync(dir).filter((f) => f.includes('.schema-'))).toEqual([
       'clinic.schema-1.20261220-105038.sqlite',
     ]);

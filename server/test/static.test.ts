@@ -46,13 +46,21 @@ describe('the built client as served', () => {
     expect(decode(res.rawPayload).toString()).toBe(script);
   });
 
-  it.each([['/'], ['/index.html'], ['/appointment/5']])('the page at %s is never cached', async (url) => {
-    const res = await get(url, 'br, gzip');
+  // a deep link opened directly gets the same page as "/", compressed alike
+  it.each([
+    ['/', 'br, gzip', 'br'],
+    ['/index.html', 'br, gzip', 'br'],
+    ['/appointment/5', 'br, gzip', 'br'],
+    ['/appointment/5', 'gzip', 'gzip'],
+    ['/transactions/list', undefined, undefined],
+  ])('the page at %s asked with "%s" comes %s-encoded and is never cached', async (url, accept, encoding) => {
+    const res = await get(url, accept);
     expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe('no-cache');
-    const body =
-      res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
-    expect(body.toString()).toBe(page);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(res.rawPayload).toString()).toBe(page);
   });
 
   it('an unhashed picture is kept for an hour, as it is when it has no compressed copy', async () => {

@@ -2,13 +2,24 @@ import { settings } from '../core/config';
 import { type AppContainer, httpClients } from '../core/container';
 import { createPlatform } from '../core/platform';
 import { createQueryClient } from '../core/query';
+import { ownLocation } from '../core/routing/routes';
 import { AuthService } from '../core/session/auth-service';
 import type { PreferenceStore } from '../core/session/preference-store';
 import type { AppRouter } from './router';
 
-/** Navigation through the router: every navigation replaces the location. */
-export function routerGo(router: AppRouter): AppContainer['go'] {
-  return (route) => void router.navigate({ href: route.location, replace: true });
+/**
+ * Navigation through the router: every navigation replaces the location. A location that is not
+ * one of the app's own paths goes nowhere: given a full address the router would leave the app.
+ */
+export function routerGo(router: Pick<AppRouter, 'navigate'>): AppContainer['go'] {
+  return (route) => {
+    const location = ownLocation(route.location);
+    if (location === undefined) {
+      console.warn('a location outside the app was left alone:', route.location.slice(0, 200));
+      return;
+    }
+    void router.navigate({ href: location, replace: true });
+  };
 }
 
 /** The container of the running client: the loaded store is the one value given from outside. */

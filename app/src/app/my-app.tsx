@@ -1,17 +1,26 @@
 import { Capacitor } from '@capacitor/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { RouterProvider } from '@tanstack/react-router';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { type AppContainer, AppContainerContext } from '../core/container';
 import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
+import { lazyPart } from '../core/routing/lazy-page';
 import { LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
+import { preloadOverlays } from '../ui/overlay/overlay-host';
+import { afterFirstPaint, loadFullFace } from './after-first-paint';
+import { QuietPart } from './quiet-part';
 import type { AppRouter } from './router';
 
-// the toast library loads right after the first screen instead of before it
-const AppToaster = lazy(() => import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })));
+// the toast library loads after the first screen is drawn instead of before it
+const AppToaster = lazyPart<object>(() =>
+  import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })),
+);
+
+/** The app's font family (theme.css); the first screens come with a cut of its regular face. */
+const APP_FONT = 'bakh';
 
 /** The fixed locale of the client. */
 export const APP_LOCALE = 'fa_IR';
@@ -30,6 +39,17 @@ async function leaveApp(): Promise<void> {
 export function MyApp({ container, router }: { container: AppContainer; router: AppRouter }) {
   const texts = useMemo(() => lookupAppLocalizations(APP_LOCALE), []);
   const back = useMemo(() => createBackDispatcher(), []);
+  const [painted, setPainted] = useState(false);
+
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        setPainted(true);
+        preloadOverlays();
+        loadFullFace(APP_FONT);
+      }),
+    [],
+  );
 
   useEffect(() => {
     document.title = appTitle(texts);
@@ -55,9 +75,11 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
         <AppLocalizationsContext.Provider value={texts}>
           <BackDispatcherProvider dispatcher={back}>
             <RouterProvider router={router} />
-            <Suspense fallback={null}>
-              <AppToaster />
-            </Suspense>
+            {painted && (
+              <QuietPart>
+                <AppToaster />
+              </QuietPart>
+            )}
             <LoadingOverlay />
           </BackDispatcherProvider>
         </AppLocalizationsContext.Provider>

@@ -33,6 +33,15 @@ export const settings = {
   placeholderAvatar: setting('VITE_PLACEHOLDER_AVATAR', '/assets/images/placeholder_avatar.png'),
   /** Opened after a booking when the server sends no payment link. */
   clinicWebsite: setting('VITE_CLINIC_WEBSITE', origin),
+  /**
+   * The payment page: the one outside address the web client opens in its own window, since the
+   * page sends the patient back into the app when the payment ends.
+   */
+  paymentPage: setting('VITE_PAYMENT_PAGE', `${origin}/pay/`),
+  /** A request with no complete answer by then fails as a lost connection. */
+  requestTimeoutMs: Number(setting('VITE_REQUEST_TIMEOUT_MS', '20000')),
+  /** An answer body larger than this is refused as a lost connection (no real answer is near it). */
+  maxAnswerBytes: Number(setting('VITE_MAX_ANSWER_BYTES', String(2 * 1024 * 1024))),
   /** Target of a social button the server sent without a link. */
   defaultSocialPage: setting('VITE_DEFAULT_SOCIAL_PAGE', origin),
 } as const;

@@ -2,8 +2,10 @@ import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { resetRequests, server } from './server';
 
-beforeAll(() => {
+beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
+  // the app fetches the sheet and dialog code after its first screen; a test opens them at once
+  await Promise.all([import('../ui/sheet/bottom-sheet'), import('../ui/dialog/app-dialog')]);
 });
 
 afterEach(() => {

@@ -10,7 +10,10 @@ export type Db = Database.Database;
  * Opens (creating when needed) the clinic database: WAL journal with full sync, so neither a
  * stopped process nor a power cut loses a committed write; foreign keys on, migrations applied, demo data on first start.
  */
-export function openDatabase(path: string, opts: { seed?: boolean; now?: number } = {}): Db {
+export function openDatabase(
+  path: string,
+  opts: { seed?: boolean; now?: number; note?: (message: string) => void } = {},
+): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -21,9 +24,13 @@ export function openDatabase(path: string, opts: { seed?: boolean; now?: number 
   try {
     const current = db.pragma('user_version', { simple: true }) as number;
     refuseNewerSchema(current);
-    if (path !== ':memory:' && current > 0 && current < SCHEMA_VERSION)
-      backUpBeforeUpgrade(db, path, current, opts.now ?? Date.now());
+    const copy =
+      path !== ':memory:' && current > 0 && current < SCHEMA_VERSION
+        ? backUpBeforeUpgrade(db, path, current, opts.now ?? Date.now())
+        : undefined;
     migrate(db);
+    if (copy)
+      opts.note?.(`Database upgraded from schema ${current} to ${SCHEMA_VERSION}; the copy before: ${copy}`);
   } catch (e) {
     db.close();
     throw e;

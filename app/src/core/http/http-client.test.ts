@@ -1,7 +1,20 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { http, passthrough } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer } from '../../test/server';
+import { GENERIC_ERROR, handleApiErrorMessage } from '../response/handle-api-error-message';
 import { AppDio, UserDio } from './app.dio';
-import { send, sendIgnoringBody } from './http-client';
+import {
+  AnswerTooLarge,
+  createHttpClient,
+  HttpFailure,
+  RequestAbandoned,
+  RequestTimedOut,
+  send,
+  sendIgnoringBody,
+} from './http-client';
 
 const BASE = 'http://clinic.test/api/v1/';
 
@@ -83,3 +96,95 @@ describe('request building', () => {
     expect(seen[0]!.headers.get('authorization')).toBe(header);
   });
 });
+
+describe('limits of an answer', () => {
+  // a real server, so the stalls and sizes go through the real fetch
+  type Reply = (res: ServerResponse) => void;
+  let reply: Reply = (res) => res.end('{}');
+  let server: Server;
+  let base = '';
+  beforeAll(async () => {
+    server = createServer((_req, res) => reply(res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/`;
+  });
+  beforeEach(() => answer(http.all(`${base}*`, () => passthrough())));
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const limits = { timeoutMs: 150, maxAnswerBytes: 1000 };
+  const client = () => createHttpClient(base, { Accept: 'application/json' }, limits);
+  const big = `{"message":"${'x'.repeat(2000)}"}`;
+
+  const outcome = async (r: Reply, signal?: AbortSignal) => {
+    reply = r;
+    try {
+      return { ok: await send(client(), { method: 'GET', path: 'dashboard', signal }, (j) => j) };
+    } catch (e) {
+      return { failure: e };
+    }
+  };
+
+  it.each<[string, Reply, (r: { ok?: unknown; failure?: unknown }) => void]>([
+    [
+      'an answer within both limits is read',
+      (res) => res.end('{"a":"ۀ"}'),
+      (r) => expect(r.ok).toEqual({ a: 'ۀ' }),
+    ],
+    ['no headers in time', () => undefined, (r) => expectConnectionLoss(r.failure, RequestTimedOut)],
+    [
+      'a body that stalls half way',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"a":');
+      },
+      (r) => expectConnectionLoss(r.failure, RequestTimedOut),
+    ],
+    [
+      'a declared length over the limit',
+      (res) => res.writeHead(200, { 'Content-Length': String(big.length) }).end(big),
+      (r) => expectConnectionLoss(r.failure, AnswerTooLarge),
+    ],
+    [
+      'a body without a length that grows past the limit',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(big.slice(0, 600));
+        res.write(big.slice(600));
+        // never ends: the count alone must stop it
+      },
+      (r) => expectConnectionLoss(r.failure, AnswerTooLarge),
+    ],
+    [
+      'an error body over the limit (its message is never shown)',
+      (res) => res.writeHead(422, { 'Content-Type': 'application/json' }).end(big),
+      (r) => expectConnectionLoss(r.failure, AnswerTooLarge),
+    ],
+    [
+      'an error body within the limit keeps its status and text',
+      (res) => res.writeHead(422).end('{"message":"نه"}'),
+      (r) => {
+        expect(r.failure).toBeInstanceOf(HttpFailure);
+        expect(r.failure).toMatchObject({ status: 422, body: '{"message":"نه"}' });
+      },
+    ],
+  ])('%s', async (_name, r, check) => {
+    check(await outcome(r));
+  });
+
+  it('a caller that gives up on a stalled request abandons it, and no time-out follows', async () => {
+    const caller = new AbortController();
+    const pending = outcome(() => undefined, caller.signal);
+    caller.abort();
+    expect((await pending).failure).toBeInstanceOf(RequestAbandoned);
+  });
+});
+
+function expectConnectionLoss(failure: unknown, cause: new (...a: never[]) => Error) {
+  expect(failure).toBeInstanceOf(HttpFailure);
+  expect((failure as HttpFailure).status).toBeUndefined();
+  expect((failure as HttpFailure).cause).toBeInstanceOf(cause);
+  expect(handleApiErrorMessage(failure)).toBe(GENERIC_ERROR);
+}

@@ -1,4 +1,5 @@
-import ky, { HTTPError, type KyInstance } from 'ky';
+import ky, { type KyInstance } from 'ky';
+import { settings } from '../config';
 
 // The failure of an HTTP exchange: no connection (no status), or a status outside 200..299 with the
 // body as received. Anything else thrown below a repository is not an HTTP failure.
@@ -17,6 +18,16 @@ export class HttpFailure extends Error {
 /** The caller abandoned the request (its signal was aborted) before the answer was used. */
 export class RequestAbandoned extends Error {
   override name = 'RequestAbandoned';
+}
+
+/** No complete answer within the client's time limit. */
+export class RequestTimedOut extends Error {
+  override name = 'RequestTimedOut';
+}
+
+/** An answer body over the client's size limit: refused before it is all read. */
+export class AnswerTooLarge extends Error {
+  override name = 'AnswerTooLarge';
 }
 
 function checkAbandoned(signal: AbortSignal | undefined): void {
@@ -46,19 +57,81 @@ export interface RequestSpec {
   signal?: AbortSignal;
 }
 
-/** One configured client: a base URL ending in "/" and default headers. */
+/** How long a request may take and how large its answer may be; both fail as a lost connection. */
+export interface HttpLimits {
+  readonly timeoutMs: number;
+  readonly maxAnswerBytes: number;
+}
+
+export const settingsLimits = (): HttpLimits => ({
+  timeoutMs: settings.requestTimeoutMs,
+  maxAnswerBytes: settings.maxAnswerBytes,
+});
+
+/** One configured client: a base URL ending in "/", default headers and its limits. */
 export interface HttpClient {
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
+  readonly limits: HttpLimits;
   readonly ky: KyInstance;
 }
 
-export function createHttpClient(baseUrl: string, headers: Record<string, string>): HttpClient {
+export function createHttpClient(
+  baseUrl: string,
+  headers: Record<string, string>,
+  limits: HttpLimits = settingsLimits(),
+): HttpClient {
   return {
     baseUrl,
     headers: { ...headers },
-    ky: ky.create({ prefixUrl: baseUrl, headers, retry: 0, timeout: false, throwHttpErrors: true }),
+    limits,
+    // the time limit is ours: ky's covers the headers only, not a body that stalls half way
+    ky: ky.create({ prefixUrl: baseUrl, headers, retry: 0, timeout: false, throwHttpErrors: false }),
   };
+}
+
+/**
+ * Aborts after the client's time limit (the reason a `RequestTimedOut`), or with the caller's
+ * signal. `done()` stops the clock.
+ */
+export function deadline(limits: HttpLimits, caller?: AbortSignal): { signal: AbortSignal; done(): void } {
+  const clock = new AbortController();
+  const timer = setTimeout(
+    () => clock.abort(new RequestTimedOut(`no answer in ${limits.timeoutMs} ms`)),
+    limits.timeoutMs,
+  );
+  return {
+    signal: caller ? AbortSignal.any([caller, clock.signal]) : clock.signal,
+    done: () => clearTimeout(timer),
+  };
+}
+
+/**
+ * The body as text, refused once it passes `max` bytes: by its declared length at once, and by
+ * counting while it arrives, since the length may be absent or wrong.
+ */
+export async function readAnswer(res: Response, max: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? 0);
+  if (declared > max) {
+    void res.body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge(`answer of ${declared} bytes`);
+  }
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      void reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge(`answer over ${max} bytes`);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
@@ -97,25 +170,28 @@ async function exchange(client: HttpClient, spec: RequestSpec): Promise<string> 
     body = buildForm(spec.form);
   }
   checkAbandoned(spec.signal);
+  const clock = deadline(client.limits, spec.signal);
+  let res: Response;
+  let text: string;
   try {
-    const res = await client.ky(spec.path, {
+    res = await client.ky(spec.path, {
       method: spec.method,
       searchParams,
       headers,
       body,
-      signal: spec.signal,
+      signal: clock.signal,
     });
-    const text = await res.text();
-    checkAbandoned(spec.signal);
-    return text;
+    text = await readAnswer(res, client.limits.maxAnswerBytes);
   } catch (e) {
     checkAbandoned(spec.signal);
-    if (e instanceof HTTPError) {
-      const text = await e.response.text().catch(() => '');
-      throw new HttpFailure(e.response.status, text, e);
-    }
-    throw new HttpFailure(undefined, undefined, e);
+    // a stall or an answer too large to be real fails as a lost connection does
+    throw new HttpFailure(undefined, undefined, clock.signal.aborted ? clock.signal.reason : e);
+  } finally {
+    clock.done();
   }
+  checkAbandoned(spec.signal);
+  if (!res.ok) throw new HttpFailure(res.status, text);
+  return text;
 }
 
 /** Sends the request; resolves when the status is 2xx, whatever the body. */

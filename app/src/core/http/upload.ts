@@ -1,12 +1,14 @@
 // Sending a request body with progress. Fetch (and so ky) cannot tell how much of a body has gone
 // out; XMLHttpRequest can. Same client, same request shape, same failures as `send`.
 import {
+  AnswerTooLarge,
   buildForm,
   decodeAnswer,
   dropAbsent,
   type HttpClient,
   HttpFailure,
   type RequestSpec,
+  RequestTimedOut,
 } from './http-client';
 
 /** Bytes of the body sent so far, out of `total`. */
@@ -21,6 +23,8 @@ export interface UploadRequest {
   readonly status: number;
   readonly responseText: string;
   readonly upload: { onprogress: ((e: ProgressEvent) => void) | null };
+  /** Progress of the answer's body. */
+  onprogress?: ((e: ProgressEvent) => void) | null;
   onload: ((e: ProgressEvent) => void) | null;
   onerror: ((e: ProgressEvent) => void) | null;
   onabort: ((e: ProgressEvent) => void) | null;
@@ -56,12 +60,30 @@ export function sendWithProgress<T>(
       body = buildForm(spec.form);
     }
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    const { timeoutMs, maxAnswerBytes } = client.limits;
+    // A slow upload is not a stall: the clock restarts with every piece of the body that goes out.
+    let refused: Error | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const refuse = (why: Error) => {
+      refused = why;
+      xhr.abort();
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => refuse(new RequestTimedOut(`no progress in ${timeoutMs} ms`)), timeoutMs);
+    };
     xhr.upload.onprogress = (e) => {
+      arm();
       if (e.lengthComputable) onProgress(e.loaded, e.total);
+    };
+    xhr.onprogress = (e) => {
+      arm();
+      if (e.loaded > maxAnswerBytes) refuse(new AnswerTooLarge(`answer over ${maxAnswerBytes} bytes`));
     };
     const abandon = () => xhr.abort();
     spec.signal?.addEventListener('abort', abandon, { once: true });
     const settle = (work: () => T) => {
+      clearTimeout(timer);
       spec.signal?.removeEventListener('abort', abandon);
       try {
         resolve(work());
@@ -71,15 +93,18 @@ export function sendWithProgress<T>(
     };
     xhr.onload = () =>
       settle(() => {
+        if (xhr.responseText.length > maxAnswerBytes)
+          throw new HttpFailure(undefined, undefined, new AnswerTooLarge('answer too large'));
         if (xhr.status < 200 || xhr.status > 299) throw new HttpFailure(xhr.status, xhr.responseText);
         return decodeAnswer(xhr.responseText, spec.path, decode);
       });
     const failed = () =>
       settle(() => {
-        throw new HttpFailure(undefined, undefined);
+        throw new HttpFailure(undefined, undefined, refused);
       });
     xhr.onerror = failed;
     xhr.onabort = failed;
+    arm();
     xhr.send(body);
   });
 }

@@ -1,5 +1,5 @@
 import { defineRecord, field, type RecordOf, str } from '../record/record';
-import { LocationRoute, type RouteRecord } from '../routing/routes';
+import { LocationRoute, ownLocation, type RouteRecord } from '../routing/routes';
 
 /** A server-driven button: caption, target, look and icon. */
 export const ButtonModel = defineRecord('ButtonModel', {
@@ -29,10 +29,23 @@ export interface ButtonTargets {
   go(route: RouteRecord): void;
 }
 
-/** "http" (and so "https") and "tel" open outside the client; anything else is an in-app path. */
+const OUTSIDE = new Set(['http', 'https', 'tel']);
+
+/**
+ * http, https and tel targets (in any case) open outside the client; one of the app's own paths
+ * goes inside; anything else ("mailto:", "javascript:", "//host", a path the app lacks) does
+ * nothing, and is logged for whoever set the button up.
+ */
 export function openLink(route: string, targets: ButtonTargets): void {
-  if (route.startsWith('http') || route.startsWith('tel')) targets.launch(route);
-  else targets.go(new LocationRoute(route));
+  const text = route.trim();
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
+  if (scheme !== undefined && OUTSIDE.has(scheme)) {
+    targets.launch(text);
+    return;
+  }
+  const location = scheme === undefined ? ownLocation(text) : undefined;
+  if (location !== undefined) targets.go(new LocationRoute(location));
+  else console.warn('a link that leads nowhere in the app was left alone:', text.slice(0, 200));
 }
 
 export function handlePressButton(button: ButtonModel, targets: ButtonTargets): void {

@@ -38,13 +38,51 @@ describe('outsideTarget', () => {
 describe('launchers', () => {
   const fakeWindow = () => ({ open: vi.fn(), location: { assign: vi.fn() } });
 
-  it('opens web targets in this window on the web and refuses others', async () => {
+  it.each([
+    [
+      'a web page, beside the app',
+      'https://example.com/x',
+      ['https://example.com/x', '_blank', 'noopener,noreferrer'],
+    ],
+    [
+      'an upper-case address, beside the app',
+      'HTTP://other.example/a',
+      ['http://other.example/a', '_blank', 'noopener,noreferrer'],
+    ],
+    [
+      'the payment page, in this window',
+      'http://clinic.test/pay/tok',
+      ['http://clinic.test/pay/tok', '_self'],
+    ],
+    [
+      'the payment page in upper case, in this window',
+      'HTTP://CLINIC.TEST/pay/tok',
+      ['http://clinic.test/pay/tok', '_self'],
+    ],
+    [
+      'another page of the clinic, beside the app',
+      'http://clinic.test/about',
+      ['http://clinic.test/about', '_blank', 'noopener,noreferrer'],
+    ],
+    [
+      'a look-alike of the payment host, beside the app',
+      'http://clinic.test.evil/pay/tok',
+      ['http://clinic.test.evil/pay/tok', '_blank', 'noopener,noreferrer'],
+    ],
+    ['a telephone number, to the dialler', 'tel:0912', ['tel:0912', '_self']],
+  ])('on the web opens %s', async (_name, url, call) => {
     const win = fakeWindow();
-    const launcher = createWebUrlLauncher(win);
-    expect(await launcher.launch('https://example.com/x')).toBe(true);
-    expect(win.open).toHaveBeenCalledWith('https://example.com/x', '_self');
-    expect(await launcher.launch('javascript:alert(1)')).toBe(false);
-    expect(win.open).toHaveBeenCalledTimes(1);
+    expect(await createWebUrlLauncher(win, 'http://clinic.test/pay/').launch(url)).toBe(true);
+    expect(win.open.mock.calls).toEqual([call]);
+  });
+
+  it('on the web refuses what must not leave and opens nothing', async () => {
+    const win = fakeWindow();
+    const launcher = createWebUrlLauncher(win, 'http://clinic.test/pay/');
+    for (const url of ['javascript:alert(1)', 'mailto:a@b.c', '//evil.example/x', '/pay/tok'])
+      expect(await launcher.launch(url)).toBe(false);
+    expect(win.open).not.toHaveBeenCalled();
+    expect(win.location.assign).not.toHaveBeenCalled();
   });
 
   it('hands targets to the web view navigation in the shell', async () => {

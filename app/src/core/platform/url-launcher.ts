@@ -1,3 +1,4 @@
+import { settings } from '../config';
 import type { UrlLauncher } from './platform';
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:']);
@@ -21,18 +22,32 @@ export function outsideTarget(url: string): string | undefined {
 
 /** What the launchers need of the window; tests pass a fake. */
 export interface LaunchWindow {
-  open(url: string, target: string): unknown;
+  open(url: string, target: string, features?: string): unknown;
   location: { assign(url: string): void };
 }
 
-/** Web: opens the target in this window ("_self"), as a link tap would. */
-export function createWebUrlLauncher(win: LaunchWindow = window): UrlLauncher {
+/** Whether `target` (an address from `outsideTarget`) is a page of `paymentPage`, a URL prefix. */
+export function isPaymentPage(target: string, paymentPage: string): boolean {
+  const prefix = outsideTarget(paymentPage);
+  return prefix !== undefined && target.startsWith(prefix);
+}
+
+/**
+ * Web: a web page opens beside the app, in a new tab, so the app is never replaced by another
+ * site. The payment page alone opens in this window: it sends the patient back into the app when
+ * the payment ends. A telephone number goes to the dialler, which leaves the page where it is.
+ */
+export function createWebUrlLauncher(
+  win: LaunchWindow = window,
+  paymentPage: string = settings.paymentPage,
+): UrlLauncher {
   return {
     async launch(url) {
       const target = outsideTarget(url);
       if (target === undefined) return false;
       try {
-        win.open(target, '_self');
+        if (target.startsWith('tel:') || isPaymentPage(target, paymentPage)) win.open(target, '_self');
+        else win.open(target, '_blank', 'noopener,noreferrer');
         return true;
       } catch {
         return false;

@@ -1,7 +1,7 @@
 // A page whose code is its own chunk. Unlike a plain lazy component, a chunk that cannot be fetched
 // (no connection) is not remembered: the page throws the failure to its layer, which shows an error
 // page in its place, and `retryFailedPages` lets the next render fetch the chunk again.
-import { type ComponentType, createElement, use } from 'react';
+import { type ComponentType, createElement, lazy, use } from 'react';
 
 const forgetters = new Set<() => void>();
 
@@ -45,7 +45,31 @@ export function lazyPage<P extends object>(
   return Object.assign(Page, { preload: load });
 }
 
-/** Lets every page whose code failed to load try again on its next render. */
+/**
+ * A lazily loaded part of a screen (the toasts' overlay, the picture viewer), drawn under a
+ * `Suspense`. As with a page, a failed fetch is not remembered: the part throws it to the nearest
+ * boundary, and after `retryFailedPages` its next render fetches the code again.
+ */
+export function lazyPart<P extends object>(
+  importer: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const make = () =>
+    lazy(() =>
+      importer().catch((error: unknown) => {
+        forgetters.add(renew);
+        throw error;
+      }),
+    );
+  // a lazy component keeps its failure for good: a retry gets a fresh one
+  let Lazy = make();
+  const renew = () => {
+    Lazy = make();
+    forgetters.delete(renew);
+  };
+  return (props: P) => createElement(Lazy, props);
+}
+
+/** Lets every page or part whose code failed to load try again on its next render. */
 export function retryFailedPages(): void {
   for (const forget of [...forgetters]) forget();
 }

@@ -1,8 +1,8 @@
 // The page stack: a route's page stays mounted under its child's page (hidden and inert), so its
 // state and subscriptions live as long as it is on the stack.
 import { Outlet, useChildMatches } from '@tanstack/react-router';
-import { Component, type ReactNode, Suspense } from 'react';
-import { retryFailedPages } from './lazy-page';
+import { type ReactNode, Suspense } from 'react';
+import { FailureBoundary } from './failure-boundary';
 import styles from './page-layer.module.css';
 
 declare module '@tanstack/react-router' {
@@ -20,31 +20,17 @@ export function Responsive({ child }: { child: ReactNode }) {
 /** Draws the page's error view in the page's place, inside the shell. */
 export type PageFailed = (retry: () => void) => ReactNode;
 
-class PageBoundary extends Component<{ failed: PageFailed; children: ReactNode }, { error: boolean }> {
-  override state = { error: false };
-  static getDerivedStateFromError() {
-    return { error: true };
-  }
-  retry = () => {
-    retryFailedPages();
-    this.setState({ error: false });
-  };
-  override render() {
-    return this.state.error ? this.props.failed(this.retry) : this.props.children;
-  }
-}
-
 export function PageLayer({ children, failed }: { children: ReactNode; failed: PageFailed }) {
   const covered = useChildMatches({ select: (matches) => matches.some((m) => m.staticData.page === true) });
   return (
     <>
       <div className={styles.page} hidden={covered} inert={covered} data-page-layer="">
         {/* a page whose code could not be fetched fails here, not the whole screen */}
-        <PageBoundary failed={failed}>
+        <FailureBoundary failed={failed}>
           <Suspense fallback={null}>
             <Responsive child={children} />
           </Suspense>
-        </PageBoundary>
+        </FailureBoundary>
       </div>
       <Outlet />
     </>

@@ -116,3 +116,43 @@ export type TransactionListRoute = InstanceType<typeof TransactionListRoute>;
 
 export const TransactionDetailRoute = idRoute('/transaction/$id', (id) => `/transaction/${id}`);
 export type TransactionDetailRoute = InstanceType<typeof TransactionDetailRoute>;
+
+// The paths of the route tree, parameters written "$name". A location given as text goes inside
+// only when it is one of these: anything else could take the window to another site.
+const OWN_PATHS: readonly string[] = [
+  SplashRoute.path,
+  WelcomeRoute.path,
+  LoginRoute.path,
+  DashboardTabRoute.path,
+  ProfileRoute.path,
+  AboutRoute.path,
+  AppointmentGetRoute.path,
+  AppointmentGetEmergencyRoute.path,
+  AppointmentListRoute.path,
+  AppointmentDetailRoute.path,
+  AppointmentImageRoute.path,
+  TransactionListRoute.path,
+  TransactionDetailRoute.path,
+];
+const OWN_PATTERNS = OWN_PATHS.map(
+  (path) => new RegExp(`^${path.replace(/\$[a-z]+/gi, '[^/]+').replace(/[.]/g, '\\.')}$`),
+);
+const NOWHERE = 'http://own.invalid';
+
+/**
+ * `text` as a location of the app ("/appointment/5", "/login?go-to-complete-register=true"), or
+ * undefined when it is not one of the app's own paths: an address with a scheme or a host
+ * ("//evil"), a relative path, a path the app does not have.
+ */
+export function ownLocation(text: string): string | undefined {
+  if (!text.startsWith('/') || text.startsWith('//') || text.includes('\\')) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text, NOWHERE);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== NOWHERE) return undefined;
+  if (!OWN_PATTERNS.some((p) => p.test(url.pathname))) return undefined;
+  return `${url.pathname}${url.search}${url.hash}`;
+}

@@ -4,14 +4,14 @@ import { DashboardDataSource } from './dashboard.datasource';
 import type { DashboardEntity } from './dashboard.entity';
 
 export interface DashboardRepositoryInterface {
-  dashboard(): Promise<AppResponse<DashboardEntity>>;
+  dashboard(cancelToken?: AbortSignal): Promise<AppResponse<DashboardEntity>>;
 }
 
 export class DashboardRepository implements DashboardRepositoryInterface {
   constructor(private readonly dataSource: DashboardDataSource) {}
 
-  dashboard() {
-    return toAppResponse(() => this.dataSource.show());
+  dashboard(cancelToken?: AbortSignal) {
+    return toAppResponse(() => this.dataSource.show(cancelToken));
   }
 }
 

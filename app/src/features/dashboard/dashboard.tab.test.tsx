@@ -7,7 +7,7 @@ import { dashboardJson } from './dashboard.fixture';
 import DashboardTab from './dashboard.tab';
 
 // the dashboard answers with what `dashboard()` gives at each load; the blog strip with no articles
-function stubServer(dashboard: () => Reply | Promise<Reply>) {
+function stubServer(dashboard: (request: Request) => Reply | Promise<Reply>) {
   answer(api('get', 'dashboard', dashboard), blog('get', 'latest', { data: [] }));
   return requestPaths();
 }
@@ -25,7 +25,7 @@ function fakeRealtime() {
 }
 
 async function setup(
-  dashboard: () => Reply | Promise<Reply>,
+  dashboard: (request: Request) => Reply | Promise<Reply>,
   prefs: Record<string, string> = { 'user-id': '9' },
   realtime?: Realtime,
 ) {
@@ -140,6 +140,22 @@ describe('DashboardTab', () => {
     expect(screen.queryByText('خوش آمدید')).toBeNull();
     release();
     await screen.findByText('خوش آمدید');
+    expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
+  });
+
+  it('a pull during a stalled load abandons that request and loads once more, not twice', async () => {
+    const signals: AbortSignal[] = [];
+    const { calls, view } = await setup((request) => {
+      signals.push(request.signal);
+      return signals.length === 1 ? new Promise<Reply>(() => undefined) : dashboardJson;
+    });
+    await waitFor(() => expect(signals).toHaveLength(1));
+    const scroller = view.container.querySelector('[data-pull-to-refresh]')!;
+    fireEvent.mouseDown(scroller, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    await screen.findByText('خوش آمدید');
+    expect(signals[0]!.aborted).toBe(true);
     expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
   });
 

@@ -9,6 +9,8 @@ import { dashboardRepository } from './dashboard.repository';
 export function dashboardViewModel(container: AppContainer) {
   return queryOptions({
     queryKey: dashboardKeys.all,
-    queryFn: async (): Promise<DashboardEntity> => unwrap(await dashboardRepository(container).dashboard()),
+    // a refresh cancels the query, and with it the request still on the wire
+    queryFn: async ({ signal }): Promise<DashboardEntity> =>
+      unwrap(await dashboardRepository(container).dashboard(signal)),
   });
 }

@@ -1,14 +1,16 @@
 import { Toaster, toast } from 'sonner';
 import '../tokens.css';
+import { clampText } from '../typography/clamp-text';
 import css from './alert.module.css';
 
 const DURATION_MS = 3000;
 
 function show(message: string, kind: 'success' | 'error'): void {
+  const shown = clampText(message);
   toast.custom(
     () => (
       <div role="status" className={`${css.toast} ${css[kind]}`} data-kind={kind}>
-        {message}
+        {shown}
       </div>
     ),
     { duration: DURATION_MS, unstyled: true },

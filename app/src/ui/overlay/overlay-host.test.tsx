@@ -127,6 +127,42 @@ describe('overlay host', () => {
     expect(await screen.findByRole('button', { name: 'mine' })).toBeTruthy();
   });
 
+  it.each([
+    ['dialog', 'dialog'],
+    ['sheet', 'sheet'],
+    ['sheet', 'dialog'],
+  ] as const)('a %s and a %s asked for in one instant open only the first', async (first, second) => {
+    const { c } = await host();
+    const a = open(c, first, 'first');
+    const b = open(c, second, 'second');
+    await screen.findByRole('button', { name: 'first' });
+    await waitFor(() => expect(b).toEqual(['dismissed']));
+    expect(screen.queryByRole('button', { name: 'second' })).toBeNull();
+    expect(a).toEqual([]);
+    // a later tap, from the open sheet's own content, opens over it as before
+    await new Promise((r) => setTimeout(r, 0));
+    open(c, 'dialog', 'later');
+    expect(await screen.findByRole('button', { name: 'later' })).toBeTruthy();
+  });
+
+  it('an overlay whose content throws goes away as dismissed; the page under it stays', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { c } = await host();
+    const settled: string[] = [];
+    void openDialog(c, { label: 'broken', dismissed: 'dismissed' }, () => <Broken />).then((v) =>
+      settled.push(v),
+    );
+    await waitFor(() => expect(settled).toEqual(['dismissed']));
+    expect(screen.getByText('page')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  it('a snack bar longer than a notice is cut, not drawn whole', async () => {
+    const { c } = await host();
+    act(() => showSnackBar(c, 'خ'.repeat(100_000)));
+    expect(screen.getByRole('status').textContent?.length).toBeLessThan(1000);
+  });
+
   it('a snack bar shows over an open sheet, the newest in place of the last', async () => {
     const { c } = await host();
     open(c, 'sheet', 'form');
@@ -145,4 +181,8 @@ function Hosted({ c, path }: { c: AppContainer; path: string }) {
       <OverlayHost path={path} />
     </AppContainerContext.Provider>
   );
+}
+
+function Broken(): never {
+  throw new Error('broken body');
 }

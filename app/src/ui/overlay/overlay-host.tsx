@@ -3,14 +3,30 @@
 // animation, when the overlay has left the tree, whether it was closed by one of its buttons, a tap
 // outside, Escape, a drag, the system back or the page under it going away. So a caller that
 // navigates or opens the next overlay on the result never does it under a sheet still sliding away.
-import { type ComponentType, Fragment, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useContext, useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { BackDispatcherContext } from '../../core/routing/back';
+import { FailureBoundary } from '../../core/routing/failure-boundary';
+import { lazyPart } from '../../core/routing/lazy-page';
 import { defineStore, perOwner, useStore } from '../../core/store';
-import { AppDialog, type AppDialogProps } from '../dialog/app-dialog';
-import { BottomSheet, type BottomSheetProps } from '../sheet/bottom-sheet';
+import type { AppDialogProps } from '../dialog/app-dialog';
+import type { BottomSheetProps } from '../sheet/bottom-sheet';
+import { clampText } from '../typography/clamp-text';
 import css from './overlay-host.module.css';
+
+// the dialog and sheet libraries are not part of the first screen: fetched after it is drawn
+// (preloadOverlays) or, at the latest, with the first overlay opened
+const loadDialog = () => import('../dialog/app-dialog');
+const loadSheet = () => import('../sheet/bottom-sheet');
+const AppDialog = lazyPart<AppDialogProps>(() => loadDialog().then((m) => ({ default: m.AppDialog })));
+const BottomSheet = lazyPart<BottomSheetProps>(() => loadSheet().then((m) => ({ default: m.BottomSheet })));
+
+/** Fetches the overlays' code ahead of the first one opened. */
+export function preloadOverlays(): void {
+  void loadDialog().catch(() => undefined);
+  void loadSheet().catch(() => undefined);
+}
 
 /**
  * How long an overlay takes to leave the screen once closed: a sheet slides away; a dialog has no
@@ -48,7 +64,7 @@ interface Entry {
 }
 
 const overlayStore = defineStore<readonly Entry[]>(() => []);
-const hosts = perOwner(() => ({ mounted: 0 }));
+const hosts = perOwner(() => ({ mounted: 0, opening: false }));
 // one counter is enough: ids only need to be unique within a container
 let nextId = 1;
 
@@ -56,11 +72,19 @@ let nextId = 1;
 export function openOverlay<T>(container: AppContainer, spec: OverlaySpec<T>): Promise<T> {
   const store = overlayStore.of(container);
   const id = nextId++;
-  if (hosts(container).mounted === 0) {
+  const host = hosts(container);
+  if (host.mounted === 0) {
     // nowhere to draw it: answer as dismissed rather than wait forever
     console.error('an overlay was opened with no OverlayHost mounted');
     return Promise.resolve(spec.dismissed);
   }
+  // Two taps in one instant both reach the opener before the first overlay covers it: a second
+  // overlay asked for in the same task as the first is that second tap, and opens nothing.
+  if (host.opening) return Promise.resolve(spec.dismissed);
+  host.opening = true;
+  setTimeout(() => {
+    host.opening = false;
+  }, 0);
   return new Promise<T>((resolve) => {
     let closing = false;
     const close = (value: T) => {
@@ -169,7 +193,7 @@ export function showSnackBar(
   background = 'var(--snack-error)',
 ): void {
   const store = snackStore.of(container);
-  const bar = { id: nextId++, message, background };
+  const bar = { id: nextId++, message: clampText(message), background };
   store.set(bar);
   setTimeout(() => {
     if (store.value === bar) store.set(undefined);
@@ -242,7 +266,11 @@ export function OverlayHost({ path }: { path?: string }) {
   return (
     <>
       {entries.map((e) => (
-        <Fragment key={e.id}>{e.node}</Fragment>
+        // an overlay whose content throws (or whose code cannot be fetched) goes away as dismissed;
+        // the screen under it stays
+        <FailureBoundary key={e.id} failed={() => <DismissAtOnce dismiss={e.dismiss} />}>
+          <Suspense fallback={null}>{e.node}</Suspense>
+        </FailureBoundary>
       ))}
       {snack &&
         createPortal(
@@ -259,4 +287,9 @@ export function OverlayHost({ path }: { path?: string }) {
         )}
     </>
   );
+}
+
+function DismissAtOnce({ dismiss }: { dismiss: () => void }) {
+  useEffect(dismiss, [dismiss]);
+  return null;
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ElementType, useRef } from 'react';
 import '../tokens.css';
+import { clampText } from './clamp-text';
 import css from './typography.module.css';
 import { useFitText } from './use-fit-text';
 
@@ -62,7 +63,7 @@ function FitText({ scale, text, style, textAlign, className, as, maxLines }: Fit
     .join(' ');
   return (
     <Tag ref={ref} className={classes} style={merged} data-text-role={scale}>
-      {text}
+      {clampText(text)}
     </Tag>
   );
 }

@@ -1,0 +1,37 @@
+// What the first screen does not need waits until the page has loaded and drawn: on a slow network
+// it would share the line with the first screen's own files and push its load event back.
+import { firstFrameShown } from '../core/first-frame';
+
+/**
+ * Runs `work` once the page's load event has passed and the app's first screen has been drawn (it
+ * takes the page's own first frame away when it is), one frame after both.
+ */
+export function afterFirstPaint(work: () => void): () => void {
+  let cancelled = false;
+  const step = () => {
+    if (cancelled) return;
+    if (document.readyState !== 'complete' || firstFrameShown()) requestAnimationFrame(step);
+    else requestAnimationFrame(() => setTimeout(() => cancelled || work(), 0));
+  };
+  step();
+  return () => {
+    cancelled = true;
+  };
+}
+
+/**
+ * Loads the full regular face of `family`. The first screens drew with a cut of it (declared with a
+ * unicode-range), so the later screens' other characters do not wait for it.
+ */
+export function loadFullFace(family: string, fonts: FontFaceSet | undefined = document.fonts): void {
+  fonts?.forEach((face) => {
+    const full = face.unicodeRange === 'U+0-10FFFF' || face.unicodeRange === '';
+    if (
+      face.family.replace(/"/g, '') === family &&
+      face.weight === '400' &&
+      full &&
+      face.status === 'unloaded'
+    )
+      face.load().catch(() => undefined);
+  });
+}
