@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { createSession, seedPreferences, signedInPreferences, startTestClinic } from '../fixtures';
 import {
@@ -15,6 +15,7 @@ import {
   measureBaseline,
   medianOf,
   ms,
+  painted,
   paintTimes,
   RUNS,
   slowPhone,
@@ -40,16 +41,6 @@ window.__title = new Promise((resolve) => {
 });`;
 
 const DASHBOARD_DATA = 'شما هنوز نوبت فعالی ندارید.';
-
-/** ms from navigation start to the first frame that shows `text`. */
-async function painted(page: Page, text: string): Promise<number> {
-  const t = await page.waitForFunction(
-    (wanted) => (document.body?.textContent?.includes(wanted) ? performance.now() : false),
-    text,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return (await t.jsonValue()) as number;
-}
 
 /** The size of a built file as sent with an encoding (its precompressed copy, else as it is). */
 function encodedSize(url: string, ext: 'br' | 'gz'): number {

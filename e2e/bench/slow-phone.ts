@@ -99,7 +99,9 @@ export class WireLog {
 
   /** The requests that went over the network. */
   overTheWire(): WireEntry[] {
-    return this.entries.filter((e) => !e.fromCache && !e.url.startsWith('data:'));
+    // one finished without any response event was taken from the page's memory cache
+    const fromMemory = (e: WireEntry) => e.done && e.status === undefined && e.bytes === 0;
+    return this.entries.filter((e) => !e.fromCache && !fromMemory(e) && !e.url.startsWith('data:'));
   }
 
   bytes(): number {
@@ -155,6 +157,16 @@ export async function paintTimes(page: Page): Promise<PaintTimes> {
     const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     return { fcp, load: nav?.loadEventStart ?? Number.NaN };
   });
+}
+
+/** ms from navigation start to the first frame that shows `text`. */
+export async function painted(page: Page, text: string): Promise<number> {
+  const t = await page.waitForFunction(
+    (wanted) => (document.body?.textContent?.includes(wanted) ? performance.now() : false),
+    text,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await t.jsonValue()) as number;
 }
 
 /** Runs `measure` `runs` times and gives the median of each figure it returns. */

@@ -18,6 +18,7 @@ import { type LogLevel, loggerOptions, logRequests } from './http/log';
 import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
 import { demoGateway, type PaymentGateway } from './payments/gateway';
 import { attachRealtime } from './realtime/index';
+import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { routes } from './routes/index';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -54,6 +55,8 @@ export interface ClinicOptions {
   limits?: Partial<SignInLimits>;
   /** Key of the short-lived signed addresses of patients' photographs; default: random per start. */
   mediaSecret?: string;
+  /** How often the listening server sends due visit reminders (ms); 0 = never. */
+  reminderTickMs?: number;
   /** Where patients pay; default: the demo page in demo mode, none in production. */
   payments?: PaymentGateway;
   /** Take the caller's address from X-Forwarded-For (only behind a proxy that sets it). */
@@ -91,7 +94,10 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   if (mode === 'production' && opts.payments === demoGateway)
     throw new Error('The demo payment page marks payments paid without a payment provider: demo mode only.');
   const dbPath = opts.dbPath ?? join(root, 'data/clinic.sqlite');
-  const now = opts.now ?? Date.now;
+  const clock = opts.now ?? Date.now;
+  // A demo clinic's staff may move its clock forward (trials and journeys reach a visit's reminders).
+  let shift = 0;
+  const now = () => clock() + shift;
   const db = openDatabase(dbPath, {
     seed: opts.seed,
     now: now(),
@@ -142,6 +148,12 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     payments: opts.payments ?? (mode === 'demo' ? demoGateway : undefined),
     limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
     now,
+    advanceClock:
+      mode === 'demo'
+        ? (ms) => {
+            shift += ms;
+          }
+        : undefined,
     note: (m) => {
       if (!opts.quiet) console.log(m);
     },
@@ -163,7 +175,14 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   app.decorate('clinic', clinic);
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
+  // Only a listening server sends reminders by itself; tests that inject requests call them.
+  let stopReminders = () => {};
+  app.addHook('onListen', async () => {
+    const every = opts.reminderTickMs ?? REMINDER_TICK_MS;
+    if (every > 0) stopReminders = startReminderTimer(clinic, every);
+  });
   app.addHook('onClose', async () => {
+    stopReminders();
     await hub.close();
     db.close();
   });

@@ -56,6 +56,15 @@ describe('payments through the client records', () => {
     const p = ProfileEntity.decode(await get('profile'));
     expect(p.data?.id).toBe(userId);
     expect(p.data?.mobile).toBe('09120000077');
+    expect(p.data?.reminders).toBe(true);
+    const off = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/profile/reminders',
+      headers: auth,
+      payload: { reminders: false },
+    });
+    expect(off.statusCode).toBe(200);
+    expect(ProfileEntity.decode(await get('profile')).data?.reminders).toBe(false);
   });
 
   it('a failed payment offers paying again; the paid retry goes home', async () => {

@@ -53,6 +53,8 @@ const wrongTypes = {
   time: {},
   reason: [],
   outcome: 1,
+  reminders: 'yes',
+  advance_minutes: '5',
 };
 const bodies: [string, string, string][] = [
   ['a JSON text', 'application/json', '"hello"'],
@@ -99,9 +101,11 @@ const bodyEndpoints: Endpoint[] = [
   ['POST', '/api/v1/appointment/emergency_call', {}],
   ['POST', '/api/v1/appointment/tracking/1/add_image', {}],
   ['PUT', '/api/v1/profile/edit', {}],
+  ['PUT', '/api/v1/profile/reminders', {}],
   ['POST', '/pay/{token}', {}],
   ['POST', '/admin/appointments', ADMIN],
   ['POST', '/admin/users/1/ban', ADMIN],
+  ['POST', '/admin/clock', ADMIN],
 ];
 const idEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment_detail/{id}', {}],

@@ -30,6 +30,7 @@ describe('profile', () => {
         email: null,
         first_name: 'نرگس',
         last_name: 'رحیمی',
+        reminders: true,
       },
       alert: {
         title: expect.any(String),

@@ -7,7 +7,7 @@ import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
 import { lazyPart } from '../core/routing/lazy-page';
-import { LocationRoute } from '../core/routing/routes';
+import { AppointmentDetailRoute, LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
 import { preloadOverlays } from '../ui/overlay/overlay-host';
 import { afterFirstPaint, loadFullFace } from './after-first-paint';
@@ -67,6 +67,15 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
         }),
       ),
     [container, router, back],
+  );
+
+  // a tapped visit reminder opens that visit, for a patient still signed in on this phone
+  useEffect(
+    () =>
+      container.platform.visitNotifications.onOpen((id) => {
+        if (container.auth.authToken) container.go(new AppointmentDetailRoute(id));
+      }),
+    [container],
   );
 
   return (

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { settings } from '../core/config';
 import { type AppContainer, AppContainerContext, httpClients } from '../core/container';
 import type { Platform } from '../core/platform/platform';
+import { webVisitNotifications } from '../core/platform/visit-notifications';
 import { createQueryClient } from '../core/query';
 import { type BackDispatcher, BackDispatcherProvider, createBackDispatcher } from '../core/routing/back';
 import { AuthService } from '../core/session/auth-service';
@@ -55,6 +56,8 @@ export async function makeTestContainer(
     },
     realtime: { subscribe: () => ({ close: () => undefined }) },
     backButton: { onBack: () => () => undefined },
+    calendarFiles: { open: async () => true },
+    visitNotifications: webVisitNotifications,
     ...platform,
   };
   return {

@@ -1,7 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { jalaliDateTime } from '../calendar';
 import { type Db, rowOf } from '../db';
-import type { OtpRow, OutboxRow } from '../db/rows';
+import type { OtpRow, OutboxRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
 import { ClinicError } from '../http/errors';
 import { sha256 } from './sessions';
@@ -210,6 +210,15 @@ export async function sendText(
   } catch {
     return false;
   }
+}
+
+/** Where a notice to a user goes: the proven mobile number by text, else the proven e-mail address. */
+export function noticeAddress(
+  user: Pick<UserRow, 'mobile' | 'email'>,
+): { identifier: string; channel: Channel } | undefined {
+  if (user.mobile) return { identifier: user.mobile, channel: 'sms' };
+  if (user.email) return { identifier: user.email, channel: 'email' };
+  return undefined;
 }
 
 /** The newest `limit` messages of the demo outbox, oldest first. */

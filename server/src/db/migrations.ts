@@ -271,6 +271,21 @@ export const migrations: readonly string[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  // Text reminders of confirmed visits: the patient's choice (on until turned off), and one row per
+  // reminder handled for a visit time, so none goes out twice. `outcome`: 'sent', or 'stale' when a
+  // later reminder of the same visit was due at the same moment and went out instead.
+  `
+  ALTER TABLE users ADD COLUMN reminders INTEGER NOT NULL DEFAULT 1;
+
+  CREATE TABLE visit_reminders (
+    appointment_id INTEGER NOT NULL REFERENCES appointments(id),
+    kind TEXT NOT NULL,
+    visit_at INTEGER NOT NULL,
+    outcome TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (appointment_id, kind, visit_at)
+  );
+  `,
 ];
 
 /** The schema version this code writes. */

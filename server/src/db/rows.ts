@@ -20,6 +20,8 @@ export interface UserRow {
   /** Contacts given at registration, never proven with a code: shown back, used for nothing else. */
   contact_mobile: string | null;
   contact_email: string | null;
+  /** 1 while the patient wants text reminders of visits. */
+  reminders: number;
 }
 
 export interface OtpRow {
@@ -188,4 +190,13 @@ export interface ClinicDelayRow {
   minutes: number;
   texted_step: number;
   updated_at: number;
+}
+
+export interface VisitReminderRow {
+  appointment_id: number;
+  kind: '24h' | '2h';
+  /** The visit's `time_stamp` (epoch seconds) the reminder was for. */
+  visit_at: number;
+  outcome: 'sent' | 'stale';
+  at: number;
 }

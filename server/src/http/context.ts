@@ -30,6 +30,8 @@ export interface Clinic {
   onPublish(listener: (channel: string, event: string, data: unknown) => void): () => void;
   /** Current time in ms; tests may replace it to move the clock. */
   now(): number;
+  /** Demo mode only: moves the clock forward by `ms` (the admin API's clock route). */
+  advanceClock?: (ms: number) => void;
   /** Console line for staff (codes in demo mode, startup notes); silent when quiet. */
   note(message: string): void;
   /** A problem the staff should look at (never a secret in it). */

@@ -1,14 +1,23 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { delayMinutes, setDelay } from '../admin/delay';
-import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from '../admin/ops';
+import {
+  addAppointment,
+  adminMessages,
+  ban,
+  parseTime,
+  requestImages,
+  STAFF_HORIZON_MS,
+  unban,
+} from '../admin/ops';
 import { appointmentModel } from '../appointments/present';
 import { userById } from '../auth/accounts';
-import { sendText } from '../auth/codes';
+import { noticeAddress, sendText } from '../auth/codes';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
+import { sendDueReminders } from '../reminders/reminders';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
 
@@ -63,14 +72,23 @@ const admin: FastifyPluginAsync = async (app) => {
     for (const id of change.notify) publishNew(id);
     let texted = 0;
     for (const { user, text } of change.texts) {
-      const to = user.mobile
-        ? { identifier: user.mobile, channel: 'sms' as const }
-        : user.email
-          ? { identifier: user.email, channel: 'email' as const }
-          : undefined;
+      const to = noticeAddress(user);
       if (to && (await sendText(clinic, { ...to, text }))) texted++;
     }
     return { status: true, minutes: change.minutes, patients: change.notify.length, texted };
+  });
+
+  // Demo clinics only: moves the clock forward, then sends the reminders due at the new time.
+  app.post('/clock', async (request) => {
+    if (!clinic.advanceClock) throw notFound();
+    const minutes = bodyInt(bodyOf(request), 'advance_minutes', {
+      min: 1,
+      max: STAFF_HORIZON_MS / 60_000,
+      required: true,
+    });
+    clinic.advanceClock(minutes * 60_000);
+    const reminders = await sendDueReminders(clinic);
+    return { status: true, now: new Date(clinic.now()).toISOString(), reminders };
   });
 
   app.post('/users/:id/ban', async (request) => {

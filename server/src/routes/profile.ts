@@ -3,8 +3,9 @@ import { shownContacts } from '../auth/accounts';
 import { userOf } from '../auth/sessions';
 import { supportOf } from '../content/clinic';
 import { abs, originOf } from '../http/answer';
-import { bodyOf } from '../http/input';
+import { bodyBool, bodyOf } from '../http/input';
 import { readNames, renameUser } from '../profile/person';
+import { setReminders } from '../reminders/reminders';
 
 // Registered under /api/v1 (see routes/index.ts).
 const profile: FastifyPluginAsync = async (app) => {
@@ -20,6 +21,7 @@ const profile: FastifyPluginAsync = async (app) => {
         ...shownContacts(user),
         first_name: user.first_name,
         last_name: user.last_name,
+        reminders: user.reminders === 1,
       },
       alert: support
         ? {
@@ -43,6 +45,14 @@ const profile: FastifyPluginAsync = async (app) => {
     const user = userOf(request);
     renameUser(db, user.id, readNames(bodyOf(request)));
     return { status: true, message: 'نام شما با موفقیت ویرایش شد.' };
+  });
+
+  // Visit reminders on or off: the clinic's texts and the app's own notifications follow it.
+  app.put('/profile/reminders', async (request) => {
+    const { db } = request.server.clinic;
+    const on = bodyBool(bodyOf(request), 'reminders', { required: true });
+    setReminders(db, userOf(request).id, on);
+    return { status: true, reminders: on };
   });
 };
 

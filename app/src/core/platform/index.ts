@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config';
 import { createNativeBackButton, createWebBackButton, type GuardHistory } from './back-button';
+import { createNativeCalendarFiles, createWebCalendarFiles } from './calendar-file';
 import { createNativeClipboard, createWebClipboard } from './clipboard';
 import { createNativeDevice, webDevice } from './device';
 import { createNativeImagePicker, createWebImagePicker } from './image-picker';
@@ -8,6 +9,7 @@ import { createJalaliCalendar } from './jalali';
 import type { Platform } from './platform';
 import { createRealtime } from './realtime';
 import { createNativeUrlLauncher, createWebUrlLauncher } from './url-launcher';
+import { createNativeVisitNotifications, webVisitNotifications } from './visit-notifications';
 
 export type * from './platform';
 export { outsideTarget } from './url-launcher';
@@ -33,6 +35,8 @@ export function createPlatform(
       clipboard: createNativeClipboard(),
       imagePicker: createNativeImagePicker(),
       backButton: createNativeBackButton(),
+      calendarFiles: createNativeCalendarFiles(),
+      visitNotifications: createNativeVisitNotifications(),
     };
   }
   return {
@@ -42,5 +46,7 @@ export function createPlatform(
     clipboard: createWebClipboard(),
     imagePicker: createWebImagePicker(),
     backButton: createWebBackButton(routerHistory),
+    calendarFiles: createWebCalendarFiles(),
+    visitNotifications: webVisitNotifications,
   };
 }

@@ -64,6 +64,30 @@ export interface BackButton {
   onBack(handler: () => void): () => void;
 }
 
+export interface CalendarFiles {
+  /**
+   * Hands an iCalendar file to the phone (a download on the web, Android's chooser in the shell);
+   * false when it could not.
+   */
+  open(file: { name: string; text: string; title: string }): Promise<boolean>;
+}
+
+/** A local notification ahead of one visit. */
+export interface VisitNotice {
+  appointmentId: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+export interface VisitNotifications {
+  /** Schedules the visit's notice, replacing an earlier one; false where none can be shown. */
+  schedule(notice: VisitNotice): Promise<boolean>;
+  cancel(appointmentId: number): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** Calls `handler` with the appointment of a tapped notice; returns the unsubscribe. */
+  onOpen(handler: (appointmentId: number) => void): () => void;
+}
+
 export interface Platform {
   urlLauncher: UrlLauncher;
   device: DeviceInformation;
@@ -72,4 +96,6 @@ export interface Platform {
   jalali: JalaliCalendar;
   realtime: Realtime;
   backButton: BackButton;
+  calendarFiles: CalendarFiles;
+  visitNotifications: VisitNotifications;
 }

@@ -5,9 +5,11 @@ import { AppointmentDetailRoute } from '../../core/routing/routes';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreenSmall, AppButtonSmall } from '../../ui/button/buttons';
 import styles from './appointment.box.module.css';
+import { AddToCalendar } from './appointment.calendar.action';
 import { type BoxHost, useCancelAppointment } from './appointment.cancel';
 import { type AppointmentModel, patientName } from './appointment.model';
 import { ImagesNotice, PaymentNotice } from './appointment.notice';
+import { useVisitNotice } from './appointment.notify';
 
 export type { BoxHost } from './appointment.cancel';
 
@@ -27,6 +29,7 @@ export function InPersonAppointmentBox({
   const [cancelling, setCancelling] = useState(false);
   const cancel = useCancelAppointment(host, setCancelling);
   const id = a.id ?? 0;
+  useVisitNotice(readOnly ? undefined : a);
 
   return (
     <section
@@ -62,6 +65,7 @@ export function InPersonAppointmentBox({
                 />
               </>
             )}
+            {host === 'dashboard' && <AddToCalendar appointment={a} />}
             {a.cancelBtn !== undefined && (
               <AppButtonSmall
                 title={a.cancelBtn.title ?? 'لغو'}

@@ -13,6 +13,7 @@ function steps(over: Partial<CancelSteps> = {}) {
       return AppResponseSuccess({ title: 'لغو شد', message: 'نوبت شما لغو شد' });
     },
     invalidate: (key) => log.push(`invalidate:${JSON.stringify(key)}`),
+    dropNotice: (id) => log.push(`dropNotice:${id}`),
     showResult: (t, m) => log.push(`result:${t}|${m}`),
     showError: (m) => log.push(`error:${m}`),
     ...over,
@@ -23,10 +24,11 @@ function steps(over: Partial<CancelSteps> = {}) {
 describe('cancel sequence', () => {
   it('confirmed: loading look, request with the tracking code, invalidations, then the result dialog', async () => {
     const { s, log } = steps();
-    await cancelAppointment({ trackingCode: 'TR-1' }, 'dashboard', s);
+    await cancelAppointment({ id: 5, trackingCode: 'TR-1' }, 'dashboard', s);
     expect(log).toEqual([
       'cancelling:true',
       'cancel:TR-1',
+      'dropNotice:5',
       `invalidate:${JSON.stringify(dashboardKeys.all)}`,
       'result:لغو شد|نوبت شما لغو شد',
       'cancelling:false',

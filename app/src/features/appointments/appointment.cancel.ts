@@ -29,6 +29,8 @@ export interface CancelSteps {
   setCancelling(value: boolean): void;
   cancel(trackingCode: string): Promise<AppResponse<CancelAppointmentEntity>>;
   invalidate(key: readonly unknown[]): void;
+  /** Takes away the phone's own reminder of the cancelled visit. */
+  dropNotice(appointmentId: number): void;
   showResult(title: string, message: string): void;
   showError(message: string): void;
 }
@@ -43,6 +45,7 @@ export async function cancelAppointment(
   try {
     const res = await steps.cancel(appointment.trackingCode ?? '------');
     if (res.kind === 'success') {
+      if (appointment.id !== undefined) steps.dropNotice(appointment.id);
       for (const key of cancelInvalidations(host)) steps.invalidate(key);
       steps.showResult(res.data.title ?? '------', res.data.message ?? '------');
     } else if (res.kind === 'error') {
@@ -64,6 +67,7 @@ export function cancelStepsOf(container: AppContainer, setCancelling: (v: boolea
     cancel: (code) => appointmentRepository(container).cancel(code),
     // drop the value so the host shows its skeleton and loads again; not awaited
     invalidate: (key) => void resetQuery(container, key),
+    dropNotice: (id) => void container.platform.visitNotifications.cancel(id),
     showResult: (title, message) => void showCanceledDialog(container, title, message),
     showError: showErrorAlert,
   };

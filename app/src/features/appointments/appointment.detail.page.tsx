@@ -11,10 +11,12 @@ import { ErrorPage } from '../../ui/error-page/error-page';
 import { openGallery } from '../../ui/gallery/open-gallery';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
+import { AddToCalendar } from './appointment.calendar.action';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
 import { ImagesNotice } from './appointment.notice';
+import { useVisitNotice } from './appointment.notify';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
 
@@ -56,6 +58,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
   const placeholder = container.settings.placeholderAvatar;
   const photos = PHOTO_SLOTS.map((slot) => a.noseImage?.[slot.field]);
   const t = a.transaction;
+  useVisitNotice(a);
 
   const copyCode = async () => {
     try {
@@ -144,6 +147,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <p className={styles.bold}>{a.dateVisit ?? '-----'}</p>
         <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
       </div>
+      <AddToCalendar appointment={a} />
 
       <p className={styles.label}>مراجعه کننده</p>
       <div className={`${styles.light} ${styles.split}`}>

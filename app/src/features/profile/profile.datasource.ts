@@ -17,6 +17,15 @@ export class ProfileDataSource {
     });
   }
 
+  /** Visit reminders on or off, stored by the server for its texts. */
+  setReminders(on: boolean): Promise<void> {
+    return sendIgnoringBody(this.client, {
+      method: 'PUT',
+      path: 'profile/reminders',
+      json: { reminders: on },
+    });
+  }
+
   logout(): Promise<void> {
     return sendIgnoringBody(this.client, { method: 'POST', path: 'logout' });
   }

@@ -1,5 +1,5 @@
 import { ButtonModel } from '../../core/model/button.model';
-import { defineRecord, field, int, type RecordOf, str } from '../../core/record/record';
+import { bool, defineRecord, field, int, type RecordOf, str } from '../../core/record/record';
 
 /** The signed-in user as the profile shows them. */
 export const ProfileUserModel = defineRecord('ProfileUserModel', {
@@ -8,6 +8,8 @@ export const ProfileUserModel = defineRecord('ProfileUserModel', {
   email: field('email', str),
   firstName: field('first_name', str),
   lastName: field('last_name', str),
+  /** Whether the clinic texts visit reminders and the app shows its own; on unless turned off. */
+  reminders: field('reminders', bool),
 });
 export type ProfileUserModel = RecordOf<typeof ProfileUserModel>;
 

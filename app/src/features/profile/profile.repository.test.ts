@@ -36,7 +36,7 @@ describe('profile requests', () => {
     expect(res.kind).toBe('success');
     const entity = res.kind === 'success' ? res.data : {};
     expect(ProfileEntity.toText(entity)).toBe(
-      'ProfileEntity(status: true, data: ProfileUserModel(id: 7, mobile: null, email: null, firstName: null, lastName: null), alert: null)',
+      'ProfileEntity(status: true, data: ProfileUserModel(id: 7, mobile: null, email: null, firstName: null, lastName: null, reminders: null), alert: null)',
     );
     expect(seen[0]).toMatchObject({ method: 'GET', url: `${BASE}profile`, auth: 'Bearer tok' });
   });

@@ -6,6 +6,7 @@ import type { ProfileEntity } from './profile.entity';
 export interface ProfileRepositoryInterface {
   profile(): Promise<AppResponse<ProfileEntity>>;
   edit(firstName: string, lastName: string): Promise<AppResponse<void>>;
+  setReminders(on: boolean): Promise<AppResponse<void>>;
   logout(): Promise<AppResponse<void>>;
 }
 
@@ -19,6 +20,10 @@ export class ProfileRepository implements ProfileRepositoryInterface {
 
   edit(firstName: string, lastName: string) {
     return toAppResponse(() => this.dataSource.edit(firstName, lastName));
+  }
+
+  setReminders(on: boolean) {
+    return toAppResponse(() => this.dataSource.setReminders(on));
   }
 
   logout() {

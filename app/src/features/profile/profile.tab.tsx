@@ -10,6 +10,7 @@ import { showSnackBar } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import type { ProfileEntity } from './profile.entity';
 import styles from './profile.module.css';
+import { RemindersSwitch } from './profile.reminders';
 import { showEditNameSheet, showHelpSheet, showLogoutSheet } from './profile.sheets';
 import { profileViewModel } from './profile.viewmodel';
 
@@ -197,6 +198,7 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
         <span className={styles.cardTitle}>پرداختها</span>
         <ForwardArrow />
       </button>
+      <RemindersSwitch profile={profile} />
       <div className={`${styles.card} ${styles.tall}`}>
         {Assets.svg.icSupport.svg({ className: `${styles.icon} ${styles.faded}` })}
         <span className={`${styles.cardTitle} ${styles.faded}`}>پشتیبانی</span>

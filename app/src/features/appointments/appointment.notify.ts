@@ -1,0 +1,42 @@
+// The app's own reminder of a visit in the Android shell: two hours before each confirmed visit the
+// app has seen, gone once the visit is cancelled or over.
+import { useEffect } from 'react';
+import { type AppContainer, useAppContainer } from '../../core/container';
+import type { VisitNotice } from '../../core/platform/platform';
+import { visitRemindersOn } from '../../core/visit-reminders';
+import { calendarVisitOf, isUpcomingConfirmed, visitStart } from './appointment.calendar';
+import type { AppointmentModel } from './appointment.model';
+
+const NOTICE_LEAD_MS = 2 * 3600_000;
+
+/** The notice of an upcoming confirmed visit whose moment is still ahead; undefined otherwise. */
+export function visitNoticeOf(a: AppointmentModel, now: Date): VisitNotice | undefined {
+  const start = visitStart(a);
+  if (a.id === undefined || start === undefined || !isUpcomingConfirmed(a, now)) return undefined;
+  const at = new Date(start.getTime() - NOTICE_LEAD_MS);
+  if (at.getTime() <= now.getTime()) return undefined;
+  const event = calendarVisitOf(a, { now, domain: 'notice' });
+  return {
+    appointmentId: a.id,
+    at,
+    title: 'یادآوری نوبت',
+    body: `${event?.title ?? ''}، ${a.dateVisit ?? ''} ساعت ${a.startTime ?? ''}`,
+  };
+}
+
+/** Schedules or takes away the visit's notice, as the appointment now stands. */
+export async function syncVisitNotice(container: AppContainer, a: AppointmentModel, now = new Date()) {
+  if (a.id === undefined) return;
+  const notice = visitRemindersOn(container) ? visitNoticeOf(a, now) : undefined;
+  const notifications = container.platform.visitNotifications;
+  if (notice) await notifications.schedule(notice);
+  else await notifications.cancel(a.id);
+}
+
+/** Keeps the notice of a shown appointment in step with each answer about it. */
+export function useVisitNotice(a: AppointmentModel | undefined): void {
+  const container = useAppContainer();
+  useEffect(() => {
+    if (a) void syncVisitNotice(container, a);
+  }, [container, a]);
+}
