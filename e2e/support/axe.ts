@@ -50,6 +50,14 @@ function describe(v: { id: string; help: string; nodes: { target: unknown[]; fai
  */
 export async function expectAccessible(page: Page, screen = page.url()): Promise<void> {
   await settle(page);
+  // a change that starts while axe reads the screen (a toast timing out) jumps to its end instead of
+  // being read half faded
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('*, *::before, *::after { transition: none !important; }');
+    (window as unknown as { __axeSheet: CSSStyleSheet }).__axeSheet = sheet;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
   // a page that navigated away while axe ran has nothing left to judge: run on the new one
   let results: Awaited<ReturnType<AxeBuilder['analyze']>> | undefined;
   for (let attempt = 0; results === undefined; attempt++) {
@@ -60,6 +68,12 @@ export async function expectAccessible(page: Page, screen = page.url()): Promise
       await settle(page);
     }
   }
+  await page
+    .evaluate(() => {
+      const sheet = (window as unknown as { __axeSheet?: CSSStyleSheet }).__axeSheet;
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+    })
+    .catch(() => {}); // the page may have gone (a journey's last screen)
   const found = results.violations.map(describe);
   expect(found, `accessibility of ${screen}:\n${found.join('\n')}`).toEqual([]);
 }
