@@ -97,8 +97,16 @@ export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: str
   ).toBeVisible();
   await visit('appointment detail');
 
+  // the dashboard box of the paid visit with its calendar action; the profile with its switch
+  await nav.getByRole('link', { name: 'خانه' }).click();
+  await expect(
+    page.getByRole('region', { name: 'نوبت حضوری' }).getByRole('button', { name: 'افزودن به تقویم' }),
+  ).toBeVisible();
+  await visit('dashboard with a paid visit');
+
   await nav.getByRole('link', { name: 'پروفایل' }).click();
   await expect(topLayer(page).getByText('نام و نام خانوادگی')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'یادآوری نوبت‌ها' })).toBeVisible();
   await visit('profile');
   await topLayer(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
   const edit = page.getByRole('dialog');

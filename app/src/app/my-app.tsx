@@ -7,12 +7,13 @@ import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
 import { lazyPart } from '../core/routing/lazy-page';
-import { AppointmentDetailRoute, LocationRoute } from '../core/routing/routes';
+import { LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
 import { preloadOverlays } from '../ui/overlay/overlay-host';
 import { afterFirstPaint, loadFullFace } from './after-first-paint';
 import { QuietPart } from './quiet-part';
 import type { AppRouter } from './router';
+import { openTappedVisit } from './visit-tap';
 
 // the toast library loads after the first screen is drawn instead of before it
 const AppToaster = lazyPart<object>(() =>
@@ -69,13 +70,9 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
     [container, router, back],
   );
 
-  // a tapped visit reminder opens that visit, for a patient still signed in on this phone
   useEffect(
-    () =>
-      container.platform.visitNotifications.onOpen((id) => {
-        if (container.auth.authToken) container.go(new AppointmentDetailRoute(id));
-      }),
-    [container],
+    () => container.platform.visitNotifications.onOpen((id) => openTappedVisit(container, router, id)),
+    [container, router],
   );
 
   return (

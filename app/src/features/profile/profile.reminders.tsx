@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
-import { profileKeys } from '../../core/query-keys';
+import { dashboardKeys, profileKeys } from '../../core/query-keys';
 import { keepVisitReminders } from '../../core/visit-reminders';
 import { showSnackBar } from '../../ui/overlay/overlay-host';
 import { ProfileEntity } from './profile.entity';
@@ -44,6 +44,8 @@ export function RemindersSwitch({ profile }: { profile: ProfileEntity }) {
     const res = await profileRepository(container).setReminders(next);
     if (res.kind === 'success') {
       await keepVisitReminders(container, next);
+      // the dashboard's visit reschedules its notice as it loads again
+      if (next) void dashboardKeys.invalidate(container);
       container.queryClient.setQueryData<ProfileEntity>(profileKeys.all, (old) =>
         old === undefined
           ? old

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { webVisitNotifications } from '../../core/platform/visit-notifications';
 import { AuthStatus, PrefKeys } from '../../core/session/auth-service';
+import { VISIT_REMINDERS_KEY } from '../../core/visit-reminders';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { ErrorPage } from './error-page';
 
@@ -27,9 +29,16 @@ function Rebuilding() {
 
 describe('ErrorPage', () => {
   it('signs out and goes to the sign-in page on "unauthorized", once', async () => {
-    const container = await makeTestContainer(signedIn);
+    const cancelAll = vi.fn(async () => undefined);
+    const container = await makeTestContainer(
+      { ...signedIn, [VISIT_REMINDERS_KEY]: false },
+      { visitNotifications: { ...webVisitNotifications, cancelAll } },
+    );
     renderWithContainer(<Rebuilding />, container);
     expect(container.auth.authStatus).toBe(AuthStatus.NOT_LOGGED_IN);
+    // the next patient on this phone starts with none of these visits' notices
+    expect(container.prefs.has(VISIT_REMINDERS_KEY)).toBe(false);
+    expect(cancelAll).toHaveBeenCalledTimes(1);
     expect(container.auth.authToken).toBeUndefined();
     expect(container.prefs.getString(PrefKeys.userId)).toBeUndefined();
     expect(container.visited).toEqual(['/login']);

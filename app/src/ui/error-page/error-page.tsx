@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { LoginRoute } from '../../core/routing/routes';
+import { forgetVisitReminders } from '../../core/visit-reminders';
 import { Assets } from '../assets.gen';
 import { BodyMedium, TitleMedium } from '../typography/typography';
 import css from './error-page.module.css';
@@ -28,6 +29,7 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
     if (handled.current === UNAUTHORIZED) return;
     handled.current = UNAUTHORIZED;
     container.auth.logout();
+    void forgetVisitReminders(container);
     container.go(new LoginRoute());
   }, [message, container]);
 
