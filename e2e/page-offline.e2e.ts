@@ -14,6 +14,11 @@ test('offline, the detail screen shows the error page inside the shell; retry op
 }) => {
   const patient = await registeredPatient(clinic, '09121240001');
   const a = await adminAddsAppointment(clinic, patient.userId);
+  // the home tab fetches the screen's code ahead when idle: here that fails, as offline
+  let ahead = true;
+  await page.route(/appointment\.detail\.page-[^/]*\.js$/, (route) =>
+    ahead ? route.abort('internetdisconnected') : route.continue(),
+  );
   await openSignedIn(page, patient);
   // paid through the demo payment page, the box offers the details
   await box(page).getByRole('button', { name: 'پرداخت آنلاین' }).click({ timeout: 10_000 });
@@ -35,11 +40,13 @@ test('offline, the detail screen shows the error page inside the shell; retry op
   await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
   await screenshot(page, 'page-offline-detail');
 
+  ahead = false;
   await context.setOffline(false);
+  const before = chunks.length;
   await failed.getByRole('button', { name: 'تلاش مجدد' }).click();
   const screen = page.getByRole('region', { name: 'جزئیات نوبت' });
   await expect(screen.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
-  // fetched once while offline, once more by the retry
-  expect(chunks).toHaveLength(2);
+  // fetched once more by the retry
+  expect(chunks).toHaveLength(before + 1);
 });

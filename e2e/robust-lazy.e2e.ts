@@ -1,6 +1,8 @@
 // A patient whose connection drops one file of the app's code: the screen that needed it shows the
 // error page inside the shell, and its retry fetches the code again; a lost file of the toasts'
 // code never empties the app, and toasts come back by themselves.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
 import { openSignedIn, registeredPatient } from './support/session';
@@ -32,20 +34,44 @@ async function lose(page: Page, file: RegExp, times = Number.POSITIVE_INFINITY) 
   };
 }
 
+/**
+ * The files of the built client that the page in `chunk` needs and the home tab does not: the home
+ * tab fetches the next pages' code ahead, so a file lost from the start must not be one it needs.
+ */
+function onlyFor(chunk: string, ext: 'js' | 'css'): RegExp {
+  const bundle = join(import.meta.dirname, '..', 'app', 'dist', 'bundle');
+  const entry = readdirSync(bundle).find((f) => /^index-[^.]*\.js$/.test(f));
+  const text = readFileSync(join(bundle, entry ?? ''), 'utf8');
+  const files = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(text)?.[1] ?? '[]') as string[];
+  const depsOf = (name: string) => {
+    const m = new RegExp(
+      `import\\(\`\\./(${name}-[^\`]+)\`\\)[^_]{0,40}__vite__mapDeps\\(\\[([\\d,]+)\\]\\)`,
+    ).exec(text);
+    if (!m) throw new Error(`no import of ${name} in ${entry}`);
+    return new Set([`bundle/${m[1]}`, ...(m[2] ?? '').split(',').map((i) => files[Number(i)] ?? '')]);
+  };
+  const home = depsOf('dashboard\\.tab');
+  const own = [...depsOf(chunk)]
+    .filter((f) => !home.has(f) && f.endsWith(`.${ext}`))
+    .map((f) => f.replace(/.*\//, ''));
+  if (own.length === 0) throw new Error(`no .${ext} file of ${chunk} alone`);
+  return new RegExp(`/(${own.map((f) => f.replace(/\./g, '\\.')).join('|')})$`);
+}
+
 // A script is asked for twice (a preload, then the import itself), so it is held out until the
 // error page shows; a style sheet is waited for once, so losing it once is enough.
-for (const [what, file, times] of [
-  ['script', /\/appointment\.tab-[^/]*\.js$/, undefined],
-  ['style sheet', /\/appointment-[^/]*\.css$/, 1],
+for (const [what, ext, times] of [
+  ['script', 'js', undefined],
+  ['style sheet', 'css', 1],
 ] as const) {
   test(`a page whose ${what} cannot be fetched shows the error page in the shell; retry opens it`, async ({
     page,
     clinic,
   }) => {
     const patient = await registeredPatient(clinic, what === 'script' ? '09121249801' : '09121249802');
+    const file$ = await lose(page, onlyFor('appointment\\.tab', ext), times);
     await openSignedIn(page, patient);
     await expect(page.getByText('خوش آمدید')).toBeVisible({ timeout: 10_000 });
-    const file$ = await lose(page, file, times);
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
 

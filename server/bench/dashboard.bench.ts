@@ -1,13 +1,64 @@
-// GET dashboard under load: 50 signed-in clients on loopback, each sending its next request as
-// soon as the previous answer arrives, for BENCH_SECONDS (10 by default). Prints requests per
-// second and latency percentiles, after one second of warm-up.
+// GET dashboard under load: CONNECTIONS signed-in clients (50 by default) on loopback, each sending
+// its next request as soon as the previous answer arrives, for BENCH_SECONDS (10 by default). The
+// load comes from a process of its own (load-generator.mjs); the same load on a one-line page
+// served by a bare Node server gives each figure its ratio, so they compare across machines.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startClinicServer } from '../src/app';
 
-const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
+const CONNECTIONS = Number(process.env.BENCH_CLIENTS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const here = dirname(fileURLToPath(import.meta.url));
+
+interface Load {
+  latencies: number[];
+  errors: number;
+  seconds: number;
+}
+
+function load(url: string, headers: Record<string, string>[]): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(here, 'load-generator.mjs')], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`load generator exited with ${code}`));
+      else resolve(JSON.parse(out) as Load);
+    });
+    child.stdin.end(JSON.stringify({ url, headers, connections: CONNECTIONS, seconds: SECONDS }));
+  });
+}
+
+function figures(l: Load) {
+  const s = [...l.latencies].sort((a, b) => a - b);
+  const at = (p: number) => s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? Number.NaN;
+  return {
+    p50: at(50),
+    p90: at(90),
+    p99: at(99),
+    max: at(100),
+    rps: s.length / l.seconds,
+    n: s.length,
+    errors: l.errors,
+  };
+}
+
+const onePage = createServer((_req, res) => {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end('<!doctype html><p>دکتر داریان مهرآوند</p>');
+});
+await new Promise<void>((resolve) => onePage.listen(0, '127.0.0.1', resolve));
+const onePageUrl = `http://127.0.0.1:${(onePage.address() as AddressInfo).port}/`;
 
 const dir = mkdtempSync(join(tmpdir(), 'clinic-bench-'));
 const server = await startClinicServer({
@@ -30,8 +81,8 @@ async function post(path: string, body: unknown, headers: Record<string, string>
 
 try {
   // Sign the clients in; every other one gets an appointment so the answer includes the box.
-  const tokens: string[] = [];
-  for (let i = 0; i < CLIENTS; i++) {
+  const headers: Record<string, string>[] = [];
+  for (let i = 0; i < CONNECTIONS; i++) {
     const mobile = `0912${String(i).padStart(7, '0')}`;
     await post('/api/v1/login', { type: '1', mobile_or_email: mobile });
     const outbox = (await (await fetch(`${server.url}/dev/outbox`)).json()) as {
@@ -47,46 +98,31 @@ try {
       device_version: '',
       device_info: '',
     });
-    tokens.push(v.token as string);
+    headers.push({ authorization: `Bearer ${v.token as string}`, accept: 'application/json' });
     if (i % 2 === 0) await post('/admin/appointments', { mobile }, { authorization: 'Bearer bench-admin' });
   }
 
-  // Warm up (connections, JIT) for a second before measuring.
-  const warmEnd = performance.now() + 1000;
-  await Promise.all(
-    tokens.map(async (token) => {
-      while (performance.now() < warmEnd)
-        await (
-          await fetch(`${server.url}/api/v1/dashboard`, { headers: { authorization: `Bearer ${token}` } })
-        ).arrayBuffer();
-    }),
+  const base = figures(await load(onePageUrl, [{}]));
+  const dash = figures(await load(`${server.url}/api/v1/dashboard`, headers));
+  const ratio = (x: number, b: number) => `${(x / b).toFixed(2)} x one-line page`;
+  const line = (label: string, x: number, b: number) =>
+    console.log(`  ${label.padEnd(28)} ${`${x.toFixed(2)} ms`.padStart(10)}   ${ratio(x, b)}`);
+  console.log(
+    `clinic server, GET dashboard: ${CONNECTIONS} connections on loopback, ${SECONDS} s, load from its own process`,
   );
-
-  const latencies: number[] = [];
-  let errors = 0;
-  const end = performance.now() + SECONDS * 1000;
-  const started = performance.now();
-  await Promise.all(
-    tokens.map(async (token) => {
-      const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-      while (performance.now() < end) {
-        const t0 = performance.now();
-        const r = await fetch(`${server.url}/api/v1/dashboard`, { headers });
-        await r.arrayBuffer();
-        latencies.push(performance.now() - t0);
-        if (r.status !== 200) errors++;
-      }
-    }),
+  console.log(
+    `  one-line page (bare Node)    p50 ${base.p50.toFixed(2)} ms  p99 ${base.p99.toFixed(2)} ms  ${base.rps.toFixed(0)} requests/s`,
   );
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const pct = (p: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))].toFixed(2);
-  console.log(`dashboard: ${CLIENTS} concurrent clients, ${elapsed.toFixed(1)} s on loopback`);
-  console.log(`  requests: ${latencies.length} (${errors} not 200)`);
-  console.log(`  throughput: ${(latencies.length / elapsed).toFixed(0)} requests/s`);
-  console.log(`  latency ms: p50 ${pct(50)}  p90 ${pct(90)}  p99 ${pct(99)}  max ${pct(100)}`);
+  line('latency p50', dash.p50, base.p50);
+  line('latency p90', dash.p90, base.p90);
+  line('latency p99', dash.p99, base.p99);
+  line('latency max', dash.max, base.max);
+  console.log(
+    `  ${'throughput'.padEnd(28)} ${`${dash.rps.toFixed(0)} /s`.padStart(10)}   ${(dash.rps / base.rps).toFixed(2)} x one-line page`,
+  );
+  console.log(`  requests ${dash.n}, not 200: ${dash.errors}`);
 } finally {
   await server.close();
+  await new Promise((resolve) => onePage.close(resolve));
   rmSync(dir, { recursive: true, force: true });
 }

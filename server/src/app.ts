@@ -17,6 +17,7 @@ import { securityHeaders } from './http/headers';
 import { type LogLevel, loggerOptions, logRequests } from './http/log';
 import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
 import { demoGateway, type PaymentGateway } from './payments/gateway';
+import { CatchUp } from './realtime/catch-up';
 import { attachRealtime } from './realtime/index';
 import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { routes } from './routes/index';
@@ -130,7 +131,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     parseJson(request, text, done);
   });
 
-  const hub = attachRealtime(app.server, { key: pusherKey });
+  const catchUp = new CatchUp();
+  const hub = attachRealtime(app.server, { key: pusherKey, missed: (channel) => catchUp.missed(channel) });
   const listeners = new Set<(c: string, e: string, d: unknown) => void>();
   const clinic: Clinic = {
     db,
@@ -164,6 +166,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
         else if (!opts.quiet) console.error(m);
       }),
     publish(channel, event, data) {
+      catchUp.published(channel, event, data);
       hub.publish(channel, event, data);
       for (const l of listeners) l(channel, event, data);
     },
@@ -171,6 +174,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
       listeners.add(l);
       return () => listeners.delete(l);
     },
+    answered: (channel) => catchUp.answered(channel),
   };
   app.decorate('clinic', clinic);
   app.decorateRequest('user', null);

@@ -9,7 +9,6 @@ import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch 
 import { lazyPart } from '../core/routing/lazy-page';
 import { LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
-import { preloadOverlays } from '../ui/overlay/overlay-host';
 import { afterFirstPaint, loadFullFace } from './after-first-paint';
 import { QuietPart } from './quiet-part';
 import type { AppRouter } from './router';
@@ -46,7 +45,7 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
     () =>
       afterFirstPaint(() => {
         setPainted(true);
-        preloadOverlays();
+        // the overlays' code is fetched by the overlay host (or the home tab) when idle
         loadFullFace(APP_FONT);
       }),
     [],

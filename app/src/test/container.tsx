@@ -11,7 +11,7 @@ import { createQueryClient } from '../core/query';
 import { type BackDispatcher, BackDispatcherProvider, createBackDispatcher } from '../core/routing/back';
 import { AuthService } from '../core/session/auth-service';
 import { memoryBackend, PreferenceStore, type PreferenceValue } from '../core/session/preference-store';
-import { OverlayHost } from '../ui/overlay/overlay-host';
+import { OverlayHost, preloadOverlays } from '../ui/overlay/overlay-host';
 
 export const TEST_ORIGIN = 'http://clinic.test';
 
@@ -27,6 +27,8 @@ export async function makeTestContainer(
 ): Promise<TestContainer> {
   const store = await PreferenceStore.load(memoryBackend(prefs));
   const auth = AuthService.init(store);
+  // as the app has them by the time a patient taps: fetched ahead when idle
+  await preloadOverlays();
   const testSettings = {
     ...settings,
     appBaseUrl: `${TEST_ORIGIN}/api/v1/`,

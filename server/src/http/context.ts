@@ -28,6 +28,11 @@ export interface Clinic {
   /** Publishes a realtime event; also tells every listener added with `onPublish` (tests). */
   publish(channel: string, event: string, data: unknown): void;
   onPublish(listener: (channel: string, event: string, data: unknown) => void): () => void;
+  /**
+   * Notes that an answer for the patient of `channel` was composed now; a socket subscribing
+   * there later gets at once the last event published after it (see realtime/catch-up).
+   */
+  answered(channel: string): void;
   /** Current time in ms; tests may replace it to move the clock. */
   now(): number;
   /** Demo mode only: moves the clock forward by `ms` (the admin API's clock route). */

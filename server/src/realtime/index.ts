@@ -29,6 +29,8 @@ export interface RealtimeOptions {
   maxSubscriptions?: number;
   /** Sockets open at once. Default 10 000. */
   maxConnections?: number;
+  /** An event to send a socket right after it subscribed to `channel` (one it missed). */
+  missed?: (channel: string) => { event: string; data: unknown } | undefined;
 }
 
 // Close codes and error codes of the protocol: 4000-4099 tell the client not to reconnect,
@@ -156,6 +158,8 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
       members.add(c);
     }
     send(c, frame('pusher_internal:subscription_succeeded', '{}', channel));
+    const missed = opts.missed?.(channel);
+    if (missed) send(c, frame(missed.event, JSON.stringify(missed.data ?? {}), channel));
   };
 
   const onMessage = (c: Client, raw: RawData, isBinary: boolean) => {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { jalaliDate } from '../calendar';
-import { latestPosts, postBySlug } from '../content/blog';
-import { abs, originOf } from '../http/answer';
+import { postBySlug } from '../content/blog';
+import { readyContent } from '../content/ready';
+import { originOf } from '../http/answer';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -29,17 +30,8 @@ const blog: FastifyPluginAsync = async (app) => {
 <p>این مطلب در مجله مطب منتشر شده است. برای پرسش درباره شرایط خود، از برنامه مطب نوبت بگیرید.</p></main></body></html>`);
   });
 
-  app.get('/wp-json/v1/latest', async (request) => {
-    const origin = originOf(request);
-    return {
-      data: latestPosts(app.clinic.db, 10).map((p) => ({
-        title: p.title,
-        link: abs(origin, p.link),
-        date: jalaliDate(p.published_at * 1000),
-        thumbnail: abs(origin, p.thumbnail),
-      })),
-    };
-  });
+  const content = readyContent(app.clinic.db);
+  app.get('/wp-json/v1/latest', async (request) => content.get(originOf(request)).blog);
 };
 
 export default blog;

@@ -5,27 +5,25 @@ import { currentAppointments, unpaidAppointmentOf } from '../appointments/store'
 import { userOf } from '../auth/sessions';
 import { mainUserPerson } from '../booking/people';
 import { activeBan } from '../booking/store';
-import { jalaliDate } from '../calendar';
-import { latestPosts } from '../content/blog';
-import { placeModels, socialButton, supportOf } from '../content/clinic';
-import { clinicDoctor, EMERGENCY_ICON } from '../content/doctors';
+import { readyContent } from '../content/ready';
 import type { AppointmentRow } from '../db/rows';
-import { abs, answerCtx, originOf, presentOne } from '../http/answer';
+import { answerCtx, presentOne } from '../http/answer';
 
 const dashboard: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
   const { db } = clinic;
+  const content = readyContent(db);
 
   app.get('/dashboard', async (request) => {
     const user = userOf(request);
-    const now = clinic.now();
-    const origin = originOf(request);
     const ctx = answerCtx(request);
+    const { now } = ctx;
+    // every event published before this moment is in this answer
+    clinic.answered(`user.${user.id}`);
     const show = (a: AppointmentRow | undefined) =>
       (a && presentOne(request, a, (row) => appointmentModel(ctx, row))) ?? null;
     const { inPerson, online } = currentAppointments(db, user.id, now);
     const canReserve = !unpaidAppointmentOf(db, user.id, now) && !activeBan(db, user.id);
-    const doctor = clinicDoctor(db);
     const name = user.first_name ? `${user.first_name} عزیز` : 'کاربر گرامی';
     const alert =
       delayNotice(db, user.id, now) ??
@@ -37,7 +35,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
             type: 'warning',
           }
         : null);
-    const support = supportOf(db);
+    const ready = content.get(ctx.origin).dashboard;
     return {
       status: true,
       header: { welcome_text: `${name}، خوش آمدید`, user: mainUserPerson(user) },
@@ -54,35 +52,13 @@ const dashboard: FastifyPluginAsync = async (app) => {
         },
         can_reserve_new_app: canReserve,
       },
-      emergency_call: {
-        ui: {
-          icon: abs(origin, EMERGENCY_ICON),
-          title_primary: 'مشاوره تلفنی',
-          title_danger: 'فوری',
-          sub_title: 'در شرایط اضطراری، بدون مراجعه حضوری با پزشک مشورت کنید',
-        },
-        button: { title: 'درخواست تماس', route: '/get_emergency_appointment', type: 'danger', icon: null },
-      },
+      emergency_call: ready.emergency_call,
       alert,
-      about_us: {
-        title: 'درباره ما',
-        body: doctor?.about ?? support?.body ?? null,
-        image: abs(origin, doctor?.avatar),
-        button: { title: 'بیشتر بخوانید', route: '/about', type: 'success', icon: null },
-      },
-      places: placeModels(db),
-      instagram_btn: socialButton(db, origin, 'instagram'),
-      whatsapp_btn: socialButton(db, origin, 'whatsapp'),
-      blog: {
-        title: 'مجله',
-        news: latestPosts(db, 5).map((p) => ({
-          link: abs(origin, p.link),
-          date: jalaliDate(p.published_at * 1000),
-          title: p.title,
-          tags: JSON.parse(p.tags) as string[],
-          image: abs(origin, p.thumbnail),
-        })),
-      },
+      about_us: ready.about_us,
+      places: ready.places,
+      instagram_btn: ready.instagram_btn,
+      whatsapp_btn: ready.whatsapp_btn,
+      blog: ready.blog,
     };
   });
 };

@@ -7,9 +7,12 @@ export const CLINIC_TIME_ZONE = 'Asia/Tehran';
 /** Iran keeps UTC+3:30 all year (no summer time since 2022). */
 const TEHRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000;
 
-function tehranFormat(): Intl.DateTimeFormat | undefined {
+// Built on first use, once: making it costs tens of milliseconds on a slow phone, too much for start-up.
+let tehranFormatter: Intl.DateTimeFormat | null | undefined;
+function tehranFormat(): Intl.DateTimeFormat | null {
+  if (tehranFormatter !== undefined) return tehranFormatter;
   try {
-    return new Intl.DateTimeFormat('en-US', {
+    tehranFormatter = new Intl.DateTimeFormat('en-US', {
       timeZone: CLINIC_TIME_ZONE,
       year: 'numeric',
       month: 'numeric',
@@ -19,13 +22,14 @@ function tehranFormat(): Intl.DateTimeFormat | undefined {
     });
   } catch {
     // a web view without time-zone data
-    return undefined;
+    tehranFormatter = null;
   }
+  return tehranFormatter;
 }
-const gregorianParts = tehranFormat();
 
 /** The Gregorian calendar day in Tehran at `instant`. */
 export function clinicGregorianDay(instant: Date): { gy: number; gm: number; gd: number } {
+  const gregorianParts = tehranFormat();
   if (!gregorianParts) {
     const shifted = new Date(instant.getTime() + TEHRAN_OFFSET_MS);
     return { gy: shifted.getUTCFullYear(), gm: shifted.getUTCMonth() + 1, gd: shifted.getUTCDate() };

@@ -24,6 +24,11 @@ function fakeRealtime() {
   return { realtime, subs };
 }
 
+// the subscription starts once the first answer has been painted
+async function subscribed(subs: unknown[]) {
+  await waitFor(() => expect(subs).toHaveLength(1));
+}
+
 async function setup(
   dashboard: (request: Request) => Reply | Promise<Reply>,
   prefs: Record<string, string> = { 'user-id': '9' },
@@ -74,6 +79,7 @@ describe('DashboardTab', () => {
   it('subscribes to "user." + the stored id, reloads on the exact event only, and closes on unmount', async () => {
     const { calls, subs, view } = await setup(() => dashboardJson);
     await screen.findByText('خوش آمدید');
+    await subscribed(subs);
     expect(subs.map((s) => s.channel)).toEqual(['user.9']);
     const dashboardLoads = () => calls.filter((p) => p.endsWith('/dashboard')).length;
     expect(dashboardLoads()).toBe(1);
@@ -92,6 +98,7 @@ describe('DashboardTab', () => {
   it('without a stored id subscribes to "user."', async () => {
     const { subs } = await setup(() => ({}), {});
     await screen.findByText('-----');
+    await subscribed(subs);
     expect(subs[0]?.channel).toBe('user.');
   });
 
@@ -177,6 +184,7 @@ describe('DashboardTab', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'دریافت نوبت' }));
     const inPerson = await screen.findByRole('button', { name: /دریافت نوبت حضوری/ });
+    await subscribed(subs);
     act(() => subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {}));
     // the sections that opened the sheet are gone while the reload runs (the sheet hides the rest)
     expect(await screen.findByRole('status', { name: 'در حال بارگذاری', hidden: true })).toBeTruthy();
@@ -229,6 +237,7 @@ describe('DashboardTab', () => {
       loads++ === 0 ? dashboardJson : new Promise((r) => pending.push((body) => r(body))),
     );
     await screen.findByText('خوش آمدید');
+    await subscribed(subs);
     // two events: the first reload is still on its way when the second starts
     act(() => subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {}));
     await waitFor(() => expect(pending).toHaveLength(1));

@@ -1,17 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
-import { useAppContainer } from '../../core/container';
+import { useEffect, useState } from 'react';
+import { type AppContainer, useAppContainer } from '../../core/container';
+import { afterNextPaint, whenIdle } from '../../core/idle';
 import { dashboardKeys } from '../../core/query-keys';
+import { usePreloadRoute } from '../../core/routing/preload';
 import {
   AboutRoute,
+  AppointmentDetailRoute,
   AppointmentGetEmergencyRoute,
   AppointmentGetRoute,
   AppointmentListRoute,
+  ProfileRoute,
+  type RouteRecord,
 } from '../../core/routing/routes';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { preloadOverlays } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox } from '../appointments/appointment.box';
 import { BlogStrip } from '../blog/blog.strip';
@@ -27,14 +33,51 @@ import { PullToRefresh } from './pull-to-refresh';
 const ALERT_FALLBACK =
   'کاربر محترم لطفا 20 دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.';
 
+// Pages a patient goes to from here: their code is fetched ahead, when nothing else is going on.
+const NEXT_PAGES = [
+  new AppointmentListRoute(),
+  new AboutRoute(),
+  new ProfileRoute(),
+  // any id: only the page's code is fetched
+  new AppointmentDetailRoute(1),
+];
+
+/**
+ * Once the first answer is drawn: the realtime subscription, then, when idle, the code of the
+ * chooser's sheet and of the next pages. None of it shares the link or the main thread with the
+ * answer or its first paint. Returns the stop.
+ */
+function afterFirstAnswer(container: AppContainer, preloadRoute: (route: RouteRecord) => void): () => void {
+  let stopRealtime: (() => void) | undefined;
+  let stopIdle: (() => void) | undefined;
+  const stopPaint = afterNextPaint(() => {
+    // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
+    stopRealtime = startDashboardRealtime(container);
+    stopIdle = whenIdle(() => {
+      void preloadOverlays();
+      for (const page of NEXT_PAGES) preloadRoute(page);
+    });
+  });
+  return () => {
+    stopPaint();
+    stopIdle?.();
+    stopRealtime?.();
+  };
+}
+
 /** The home tab: drawn entirely from the dashboard answer, live-refreshed while it is mounted. */
 export default function DashboardTab() {
   const container = useAppContainer();
+  const preloadRoute = usePreloadRoute();
   const query = useQuery(dashboardViewModel(container));
   const openChooser = useGetAppointmentChooser();
 
-  // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
-  useEffect(() => startDashboardRealtime(container), [container]);
+  const [answered, setAnswered] = useState(false);
+  if (!answered && !query.isPending) setAnswered(true);
+  useEffect(() => {
+    if (!answered) return;
+    return afterFirstAnswer(container, preloadRoute);
+  }, [answered, container, preloadRoute]);
 
   const loading = query.isPending || query.isFetching;
   const showsData = !loading && !query.isError;

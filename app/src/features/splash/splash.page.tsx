@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
 import { dropFirstFrame, firstFrameShown } from '../../core/first-frame';
 import { useText } from '../../core/l10n/text.hook';
+import { usePreloadRoute } from '../../core/routing/preload';
+import { DashboardTabRoute } from '../../core/routing/routes';
 import { startPath } from '../../core/routing/start-path';
 import { SEED_HEX } from '../../core/theme/seed';
 import { useStatusBarColor } from '../../core/theme/status-bar';
@@ -22,6 +24,21 @@ export default function SplashPage() {
   useLayoutEffect(dropFirstFrame, []);
   // one line: a title wider than the screen shrinks (never below 8 px) instead of wrapping
   useFitText(title, TITLE_SIZE, [texts.appTitle]);
+
+  const preloadRoute = usePreloadRoute();
+  useEffect(() => {
+    // going home: the home tab's code and its two answers are fetched while the splash waits
+    const home = startPath(container.auth.welcomePageSeen, container.auth.authStatus);
+    if (!(home instanceof DashboardTabRoute)) return;
+    preloadRoute(home);
+    void (async () => {
+      // awaited apart from the import: the bundler's wrapper fails the import itself when a
+      // style sheet cannot be fetched, and the tab asks again when it mounts
+      try {
+        (await import('../dashboard/public')).startDashboardLoad(container);
+      } catch {}
+    })();
+  }, [container, preloadRoute]);
 
   useEffect(() => {
     // decided once, from the state at that moment

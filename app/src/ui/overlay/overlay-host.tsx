@@ -6,9 +6,11 @@
 import { type ComponentType, type ReactNode, Suspense, useContext, useEffect, useMemo } from 'react';
 import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { whenIdle } from '../../core/idle';
 import { BackDispatcherContext } from '../../core/routing/back';
 import { FailureBoundary } from '../../core/routing/failure-boundary';
 import { lazyPart } from '../../core/routing/lazy-page';
+import { DashboardTabRoute, SplashRoute } from '../../core/routing/routes';
 import { defineStore, perOwner, useStore } from '../../core/store';
 import type { AppDialogProps } from '../dialog/app-dialog';
 import type { BottomSheetProps } from '../sheet/bottom-sheet';
@@ -19,13 +21,28 @@ import css from './overlay-host.module.css';
 // (preloadOverlays) or, at the latest, with the first overlay opened
 const loadDialog = () => import('../dialog/app-dialog');
 const loadSheet = () => import('../sheet/bottom-sheet');
-const AppDialog = lazyPart<AppDialogProps>(() => loadDialog().then((m) => ({ default: m.AppDialog })));
-const BottomSheet = lazyPart<BottomSheetProps>(() => loadSheet().then((m) => ({ default: m.BottomSheet })));
+const LazyDialog = lazyPart<AppDialogProps>(() => loadDialog().then((m) => ({ default: m.AppDialog })));
+const LazySheet = lazyPart<BottomSheetProps>(() => loadSheet().then((m) => ({ default: m.BottomSheet })));
+// Once fetched ahead, a frame is drawn in the same frame as the tap: a lazy component would still
+// suspend for its first render and draw nothing for a frame.
+const loaded: { dialog?: typeof LazyDialog; sheet?: typeof LazySheet } = {};
 
-/** Fetches the overlays' code ahead of the first one opened. */
-export function preloadOverlays(): void {
-  void loadDialog().catch(() => undefined);
-  void loadSheet().catch(() => undefined);
+/** Fetches the overlays' code ahead of the first one opened; resolves when it is there (or failed). */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([
+    loadDialog().then(
+      (m) => {
+        loaded.dialog = m.AppDialog;
+      },
+      () => undefined,
+    ),
+    loadSheet().then(
+      (m) => {
+        loaded.sheet = m.BottomSheet;
+      },
+      () => undefined,
+    ),
+  ]).then(() => undefined);
 }
 
 /**
@@ -153,7 +170,7 @@ export function openDialog<T>(
   options: DialogOptions<T>,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
-  return openModal(container, AppDialog, CLOSE_ANIMATION_MS.dialog, options, body);
+  return openModal(container, loaded.dialog ?? LazyDialog, CLOSE_ANIMATION_MS.dialog, options, body);
 }
 
 export interface SheetOptions<T>
@@ -166,7 +183,7 @@ export function openSheet<T>(
   options: SheetOptions<T>,
   body: (control: OverlayControl<T>) => ReactNode,
 ): Promise<T> {
-  return openModal(container, BottomSheet, CLOSE_ANIMATION_MS.sheet, options, body);
+  return openModal(container, loaded.sheet ?? LazySheet, CLOSE_ANIMATION_MS.sheet, options, body);
 }
 
 /** Whether an overlay of the container is up (not closing). */
@@ -253,6 +270,11 @@ export function OverlayHost({ path }: { path?: string }) {
       }),
     [back, container],
   );
+
+  // Fetched when idle, not with the first screen; the splash's time belongs to the home tab's answer,
+  // and the home tab asks for them itself once its data is drawn.
+  const framesWait = path === undefined || path === SplashRoute.path || path === DashboardTabRoute.path;
+  useEffect(() => (framesWait ? undefined : whenIdle(() => void preloadOverlays())), [framesWait]);
 
   // the path at mount is the one the overlays were opened on; only a change closes them
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger, not an input
