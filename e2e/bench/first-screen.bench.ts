@@ -72,13 +72,14 @@ try {
       const { fcp, load } = await paintTimes(phone.page);
       const title = (await phone.page.evaluate('window.__title')) as number;
       const scripts = scriptsBefore(phone.wire.entries, title);
-      if (run === 0) firstRequests = phone.wire.overTheWire().filter((e) => e.startedAt <= title);
+      const before = phone.wire.overTheWire().filter((e) => e.startedAt <= title);
+      if (run === 0) firstRequests = before;
       return {
         fcp,
         load,
         title,
-        bytes: phone.wire.bytes(),
-        requests: phone.wire.overTheWire().length,
+        bytes: before.reduce((n, e) => n + e.bytes, 0),
+        requests: before.length,
         br: scripts.reduce((n, u) => n + encodedSize(u, 'br'), 0),
         gz: scripts.reduce((n, u) => n + encodedSize(u, 'gz'), 0),
       };

@@ -27,8 +27,9 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
   );
   let stopping = false;
   const stop = (signal: string) => {
-    // a second signal means: do not wait
-    if (stopping) process.exit(1);
+    // a terminal's Ctrl-C reaches this process more than once (npm and tsx pass it on too); the
+    // stop already under way is bounded by its wait
+    if (stopping) return;
     stopping = true;
     console.log(`${signal}: finishing the requests in flight, then stopping`);
     server.close().then(

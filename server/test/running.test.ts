@@ -106,7 +106,10 @@ function capture() {
 }
 
 describe('the request log', () => {
-  it('has one line per request of a sign-in and a booking, and no secret in any', async () => {
+  // a sign-in and a booking are a dozen requests: slow on a busy machine
+  it('has one line per request of a sign-in and a booking, and no secret in any', {
+    timeout: 30_000,
+  }, async () => {
     const { lines, stream } = capture();
     t = testApp({ logStream: stream });
     const { app } = t;
@@ -277,6 +280,8 @@ describe('stopping', () => {
 
       server.child.kill('SIGTERM');
       await server.waitFor(/SIGTERM/);
+      // a second signal (a terminal's Ctrl-C comes through npm and tsx as well) changes nothing
+      server.child.kill('SIGINT');
       expect(await socketClosed).toBe(1001);
       held.get('09121110001')?.writeHead(200).end();
       const answer = await finished.answer;
