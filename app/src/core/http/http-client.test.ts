@@ -114,8 +114,11 @@ describe('limits of an answer', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  const limits = { timeoutMs: 150, maxAnswerBytes: 1000 };
-  const client = () => createHttpClient(base, { Accept: 'application/json' }, limits);
+  // a short time limit only where a stall is the case: elsewhere a busy machine must not trip it
+  const stall = 150;
+  let timeoutMs = 10_000;
+  const client = () =>
+    createHttpClient(base, { Accept: 'application/json' }, { timeoutMs, maxAnswerBytes: 1000 });
   const big = `{"message":"${'x'.repeat(2000)}"}`;
 
   const outcome = async (r: Reply, signal?: AbortSignal) => {
@@ -170,7 +173,8 @@ describe('limits of an answer', () => {
         expect(r.failure).toMatchObject({ status: 422, body: '{"message":"نه"}' });
       },
     ],
-  ])('%s', async (_name, r, check) => {
+  ])('%s', async (name, r, check) => {
+    timeoutMs = /in time|stalls/.test(name) ? stall : 10_000;
     check(await outcome(r));
   });
 

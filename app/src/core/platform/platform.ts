@@ -54,9 +54,14 @@ export interface RealtimeSubscription {
 export interface Realtime {
   /**
    * Connects, subscribes to a public channel and calls `onEvent` for every event on it.
-   * A connection that fails leaves the caller working without live events.
+   * A connection that fails leaves the caller working without live events. `onResumed` runs each
+   * time the subscription is back after the connection was lost: events sent meanwhile are gone.
    */
-  subscribe(channel: string, onEvent: (eventName: string, data: unknown) => void): RealtimeSubscription;
+  subscribe(
+    channel: string,
+    onEvent: (eventName: string, data: unknown) => void,
+    onResumed?: () => void,
+  ): RealtimeSubscription;
 }
 
 export interface BackButton {

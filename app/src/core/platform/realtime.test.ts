@@ -1,22 +1,60 @@
 import type { Options } from 'pusher-js';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../config';
-import { createRealtime, type PusherConstructor, type PusherLike } from './realtime';
+import {
+  createRealtime,
+  type NetworkEvents,
+  type PusherConstructor,
+  type PusherLike,
+  retryPause,
+} from './realtime';
+
+interface Made {
+  key: string;
+  options: Options;
+  client: PusherLike & { connect: ReturnType<typeof vi.fn>; disconnect: ReturnType<typeof vi.fn> };
+  emit: (n: string, d: unknown) => void;
+  /** The connection moves to `state`, as the client reports it. */
+  moveTo: (state: string) => void;
+}
 
 function fakePusher() {
-  const made: { key: string; options: Options; client: PusherLike; emit: (n: string, d: unknown) => void }[] =
-    [];
+  const made: Made[] = [];
   const Ctor = vi.fn(function (this: unknown, key: string, options: Options) {
     let global: ((n: string, d: unknown) => void) | undefined;
-    const client: PusherLike = {
+    const changes: ((s: { previous: string; current: string }) => void)[] = [];
+    const connection = {
+      state: 'connecting',
+      bind: (_e: string, cb: (typeof changes)[number]) => changes.push(cb),
+    };
+    const client = {
       subscribe: vi.fn(() => ({ bind_global: (cb: (n: string, d: unknown) => void) => (global = cb) })),
       unsubscribe: vi.fn(),
+      connect: vi.fn(),
       disconnect: vi.fn(),
+      connection,
     };
-    made.push({ key, options, client, emit: (n, d) => global?.(n, d) });
+    const moveTo = (current: string) => {
+      const previous = connection.state;
+      connection.state = current;
+      for (const cb of changes) cb({ previous, current });
+    };
+    made.push({ key, options, client, emit: (n, d) => global?.(n, d), moveTo });
     return client;
   }) as unknown as PusherConstructor;
   return { Ctor, made, load: async () => Ctor };
+}
+
+function fakeNetwork() {
+  const listeners = new Set<() => void>();
+  const network: NetworkEvents = {
+    addEventListener: (_t, l) => listeners.add(l),
+    removeEventListener: (_t, l) => listeners.delete(l),
+  };
+  const online = () => {
+    for (const l of listeners) l();
+  };
+  return { network, online, listeners };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -109,6 +147,76 @@ describe('realtime adapter', () => {
     } finally {
       warn.mockRestore();
       error.mockRestore();
+    }
+  });
+
+  it('tells the caller once per resumption, never for the first subscription', async () => {
+    const p = fakePusher();
+    const resumed = vi.fn();
+    createRealtime(settings.realtime, p.load, fakeNetwork().network).subscribe('user.7', () => {}, resumed);
+    await flush();
+    const { emit } = p.made[0];
+    emit('pusher:subscription_succeeded', {});
+    expect(resumed).not.toHaveBeenCalled();
+    emit('pusher:subscription_succeeded', {});
+    emit('ADMIN_NEW_APPOINTMENT', {});
+    expect(resumed).toHaveBeenCalledTimes(1);
+    emit('pusher:subscription_succeeded', {});
+    expect(resumed).toHaveBeenCalledTimes(2);
+  });
+
+  it('the network coming back makes a fresh socket at once; after close it does nothing', async () => {
+    const p = fakePusher();
+    const net = fakeNetwork();
+    const sub = createRealtime(settings.realtime, p.load, net.network).subscribe('user.7', () => {});
+    await flush();
+    const { client } = p.made[0];
+    net.online();
+    expect(client.disconnect).toHaveBeenCalledTimes(1);
+    expect(client.connect).toHaveBeenCalledTimes(1);
+    sub.close();
+    expect(net.listeners.size).toBe(0);
+  });
+
+  it('a client that could not load is loaded again when the network comes back', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const p = fakePusher();
+    const net = fakeNetwork();
+    let fails = true;
+    const load = async () => {
+      if (fails) throw new Error('offline');
+      return p.Ctor;
+    };
+    createRealtime(settings.realtime, load, net.network).subscribe('user.7', () => {});
+    await flush();
+    expect(p.made).toHaveLength(0);
+    fails = false;
+    net.online();
+    await flush();
+    expect(p.made).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  it('a socket that stays down is tried again on a short clock, and no more once it is up', async () => {
+    vi.useFakeTimers();
+    try {
+      const p = fakePusher();
+      createRealtime(settings.realtime, p.load, fakeNetwork().network).subscribe('user.7', () => {});
+      await vi.advanceTimersByTimeAsync(0);
+      const { client, moveTo } = p.made[0];
+      moveTo('connected');
+      moveTo('connecting');
+      await vi.advanceTimersByTimeAsync(retryPause(0));
+      expect(client.connect).toHaveBeenCalledTimes(1);
+      // the fresh attempt is under way again: one more try a pause later
+      moveTo('connecting');
+      await vi.advanceTimersByTimeAsync(retryPause(1));
+      expect(client.connect).toHaveBeenCalledTimes(2);
+      moveTo('connected');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(client.connect).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -15,10 +15,16 @@ export interface RealtimeSettings {
 export interface PusherChannelLike {
   bind_global(callback: (eventName: string, data: unknown) => void): unknown;
 }
+export interface PusherConnectionLike {
+  readonly state: string;
+  bind(event: 'state_change', callback: (states: { previous: string; current: string }) => void): unknown;
+}
 export interface PusherLike {
   subscribe(channel: string): PusherChannelLike;
   unsubscribe(channel: string): void;
+  connect(): void;
   disconnect(): void;
+  readonly connection: PusherConnectionLike;
 }
 export type PusherConstructor = new (key: string, options: Options) => PusherLike;
 
@@ -36,19 +42,67 @@ export function pusherOptions(s: RealtimeSettings): Options {
 const loadPusher = async (): Promise<PusherConstructor> =>
   (await import('pusher-js')).default as unknown as PusherConstructor;
 
+/** Where the device says its network came back ("online"); tests pass their own. */
+export interface NetworkEvents {
+  addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
+}
+
+/**
+ * While the socket is down it is tried again this often, by the number of tries so far: the
+ * client's own backoff waits up to tens of seconds, and a server back after a restart should see
+ * its patients again within a second or two. Later tries leave a slow handshake more time.
+ */
+export function retryPause(tries: number): number {
+  if (tries < 10) return 1000;
+  if (tries < 20) return 2000;
+  return 5000;
+}
+
 /**
  * One socket per subscription. Events of the protocol itself ("pusher:…") are not passed on;
  * a connection that cannot be made, or a client that cannot load, leaves the caller without live
- * events and never throws into it (the socket keeps retrying on its own).
+ * events and never throws into it. A lost socket is tried again on a short clock, and at once
+ * when the device's network comes back (then the client's code too, if it never loaded).
  */
 export function createRealtime(
   s: RealtimeSettings,
   load: () => Promise<PusherConstructor> = loadPusher,
+  network: NetworkEvents | undefined = typeof window === 'undefined' ? undefined : window,
 ): Realtime {
   return {
-    subscribe(channel, onEvent): RealtimeSubscription {
+    subscribe(channel, onEvent, onResumed): RealtimeSubscription {
       let client: PusherLike | undefined;
       let closed = false;
+      let loading = false;
+      let subscriptions = 0;
+      let tries = 0;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      // a fresh socket now, in place of whatever attempt or wait the client is in
+      const reconnect = (c: PusherLike) => {
+        try {
+          c.disconnect();
+          c.connect();
+        } catch (error) {
+          console.warn('realtime could not reconnect', error);
+        }
+      };
+      const superviseWhileDown = (c: PusherLike) => {
+        c.connection.bind('state_change', ({ current }) => {
+          clearTimeout(retry);
+          if (closed) return;
+          if (current === 'connected') {
+            tries = 0;
+            return;
+          }
+          if (current !== 'connecting' && current !== 'unavailable') return;
+          retry = setTimeout(() => {
+            if (closed || c.connection.state === 'connected') return;
+            tries++;
+            reconnect(c);
+          }, retryPause(tries));
+        });
+      };
       // Disconnecting ends the subscription with the socket; an unsubscribe message first would
       // race the socket's closing (and be logged by the browser as a send on a closed socket).
       const shut = (c: PusherLike) => {
@@ -58,26 +112,55 @@ export function createRealtime(
           // already gone
         }
       };
-      load()
-        .then((Pusher) => {
-          if (closed) return;
-          client = new Pusher(s.key, pusherOptions(s));
-          client.subscribe(channel).bind_global((eventName, data) => {
-            if (closed || eventName.startsWith('pusher:') || eventName.startsWith('pusher_internal:')) return;
-            try {
-              onEvent(eventName, data);
-            } catch (error) {
-              console.error('realtime event handler failed', error);
-            }
+      const call = (what: string, handler: () => void) => {
+        try {
+          handler();
+        } catch (error) {
+          console.error(`realtime ${what} handler failed`, error);
+        }
+      };
+      const open = () => {
+        if (loading || client || closed) return;
+        loading = true;
+        load()
+          .then((Pusher) => {
+            if (closed) return;
+            const c = new Pusher(s.key, pusherOptions(s));
+            client = c;
+            superviseWhileDown(c);
+            c.subscribe(channel).bind_global((eventName, data) => {
+              if (closed) return;
+              // the first success is the subscription itself; every later one is a resumption
+              if (eventName === 'pusher:subscription_succeeded') {
+                subscriptions++;
+                if (subscriptions > 1 && onResumed) call('resume', onResumed);
+                return;
+              }
+              if (eventName.startsWith('pusher:') || eventName.startsWith('pusher_internal:')) return;
+              call('event', () => onEvent(eventName, data));
+            });
+          })
+          .catch((error: unknown) => {
+            console.warn('realtime is unavailable', error);
+          })
+          .finally(() => {
+            loading = false;
           });
-        })
-        .catch((error: unknown) => {
-          console.warn('realtime is unavailable', error);
-        });
+      };
+      // the network is back: a socket that looks alive may be dead since, so a fresh one at once
+      const onOnline = () => {
+        if (closed) return;
+        if (client) reconnect(client);
+        else open();
+      };
+      network?.addEventListener('online', onOnline);
+      open();
       return {
         close() {
           if (closed) return;
           closed = true;
+          clearTimeout(retry);
+          network?.removeEventListener('online', onOnline);
           if (client) shut(client);
         },
       };

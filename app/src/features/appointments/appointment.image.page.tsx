@@ -139,7 +139,7 @@ function Form({
     ));
 
   const upload = () =>
-    void uploadImages(
+    uploadImages(
       id,
       picks,
       uploadStepsOf(container, id, { uploading: setUploading, progress: setProgress, result: onUploaded }),

@@ -57,14 +57,14 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
     }
   };
 
-  const submit = (value: string = text) => {
+  const submit = (value: string = text): Promise<void> | undefined => {
     if (kind === 'email') {
-      if (isValidEmail(value)) void send(value);
-      else fail(SignInMessages.emailInvalid);
+      if (isValidEmail(value)) return send(value);
+      fail(SignInMessages.emailInvalid);
       return;
     }
-    if (value.length === 11 && value.startsWith('09')) void send(value);
-    else fail(value.length === 11 ? SignInMessages.mobilePrefix : SignInMessages.mobileLength);
+    if (value.length === 11 && value.startsWith('09')) return send(value);
+    fail(value.length === 11 ? SignInMessages.mobilePrefix : SignInMessages.mobileLength);
   };
 
   const onChange = (raw: string) => {
@@ -79,7 +79,7 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
     setText(value);
     if (value.length === 11) {
       inputRef.current?.blur();
-      if (value.startsWith('09')) submit(value);
+      if (value.startsWith('09')) void submit(value);
       else fail(SignInMessages.mobilePrefix);
     }
   };
@@ -111,7 +111,7 @@ export function IdentifierTab({ kind, onHelp }: { kind: 'mobile' | 'email'; onHe
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            submit();
+            void submit();
           }}
         >
           <div ref={input.shakeRef} className={`${styles.inputFrame} ${lineColour}`}>

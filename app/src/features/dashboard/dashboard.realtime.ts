@@ -8,14 +8,19 @@ export function dashboardChannel(container: AppContainer): string {
   return `user.${container.auth.userID}`;
 }
 
-// The one place that turns realtime events into invalidations. The connection is not supervised:
-// if it fails the dashboard keeps working and pull-to-refresh still reloads it.
+// The one place that turns realtime events into invalidations. If the connection fails the
+// dashboard keeps working and pull-to-refresh still reloads it; when it comes back, the events
+// sent while it was down are gone, so the dashboard loads once more.
 export function startDashboardRealtime(container: AppContainer): () => void {
   let subscription: { close(): void } | undefined;
   try {
-    subscription = container.platform.realtime.subscribe(dashboardChannel(container), (eventName) => {
-      if (eventName === NEW_APPOINTMENT_EVENT) void dashboardKeys.reset(container);
-    });
+    subscription = container.platform.realtime.subscribe(
+      dashboardChannel(container),
+      (eventName) => {
+        if (eventName === NEW_APPOINTMENT_EVENT) void dashboardKeys.reset(container);
+      },
+      () => void dashboardKeys.invalidate(container),
+    );
   } catch {
     subscription = undefined;
   }

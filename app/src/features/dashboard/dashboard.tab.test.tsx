@@ -13,10 +13,15 @@ function stubServer(dashboard: (request: Request) => Reply | Promise<Reply>) {
 }
 
 function fakeRealtime() {
-  const subs: { channel: string; onEvent: (name: string, data: unknown) => void; closed: boolean }[] = [];
+  const subs: {
+    channel: string;
+    onEvent: (name: string, data: unknown) => void;
+    onResumed?: () => void;
+    closed: boolean;
+  }[] = [];
   const realtime: Realtime = {
-    subscribe(channel, onEvent) {
-      const sub = { channel, onEvent, closed: false };
+    subscribe(channel, onEvent, onResumed) {
+      const sub = { channel, onEvent, onResumed, closed: false };
       subs.push(sub);
       return { close: () => (sub.closed = true) };
     },
@@ -93,6 +98,21 @@ describe('DashboardTab', () => {
     await screen.findByText('خوش آمدید');
     view.unmount();
     expect(subs[0]!.closed).toBe(true);
+  });
+
+  it('a connection that comes back reloads the dashboard once', async () => {
+    let loads = 0;
+    let release = () => {};
+    const { calls, subs } = await setup(() =>
+      loads++ === 0 ? dashboardJson : new Promise((r) => (release = () => r(dashboardJson))),
+    );
+    await screen.findByText('خوش آمدید');
+    await subscribed(subs);
+    act(() => subs[0]!.onResumed?.());
+    await waitFor(() => expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2));
+    release();
+    await screen.findByText('خوش آمدید');
+    expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
   });
 
   it('without a stored id subscribes to "user."', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { type AppContainer, AppContainerContext } from '../../core/container';
+import { lazyPart } from '../../core/routing/lazy-page';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { OverlayHost, openDialog, openSheet, showSnackBar } from './overlay-host';
 
@@ -154,6 +155,28 @@ describe('overlay host', () => {
     );
     await waitFor(() => expect(settled).toEqual(['dismissed']));
     expect(screen.getByText('page')).toBeTruthy();
+    error.mockRestore();
+  });
+
+  it('an overlay whose code cannot be fetched goes away, and the next one fetches it again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { c } = await host();
+    let fetches = 0;
+    const Body = lazyPart<object>(async () => {
+      fetches++;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: () => <p>the body</p> };
+    });
+    const first: string[] = [];
+    await act(async () => {
+      void openDialog(c, { label: 'x', dismissed: 'dismissed' }, () => <Body />).then((v) => first.push(v));
+    });
+    await waitFor(() => expect(first).toEqual(['dismissed']));
+    await act(async () => {
+      void openDialog(c, { label: 'x', dismissed: 'dismissed' }, () => <Body />);
+    });
+    expect(await screen.findByText('the body')).toBeTruthy();
+    expect(fetches).toBe(2);
     error.mockRestore();
   });
 

@@ -9,7 +9,7 @@ import { type AppContainer, useAppContainer } from '../../core/container';
 import { whenIdle } from '../../core/idle';
 import { BackDispatcherContext } from '../../core/routing/back';
 import { FailureBoundary } from '../../core/routing/failure-boundary';
-import { lazyPart } from '../../core/routing/lazy-page';
+import { lazyPart, retryFailedPages } from '../../core/routing/lazy-page';
 import { DashboardTabRoute, SplashRoute } from '../../core/routing/routes';
 import { defineStore, perOwner, useStore } from '../../core/store';
 import type { AppDialogProps } from '../dialog/app-dialog';
@@ -312,6 +312,10 @@ export function OverlayHost({ path }: { path?: string }) {
 }
 
 function DismissAtOnce({ dismiss }: { dismiss: () => void }) {
-  useEffect(dismiss, [dismiss]);
+  useEffect(() => {
+    // code that could not be fetched is fetched again by the next overlay that needs it
+    retryFailedPages();
+    dismiss();
+  }, [dismiss]);
   return null;
 }

@@ -60,7 +60,8 @@ export function BottomBar({
   loadingTitle,
 }: {
   title?: string;
-  onPressed?: () => void;
+  /** Return the promise of the work: the button then starts nothing more until it settles. */
+  onPressed?: () => unknown;
   isLoading?: boolean;
   loadingTitle?: string;
 }) {

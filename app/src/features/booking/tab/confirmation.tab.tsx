@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
 import { DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert } from '../../../ui/alert/alert';
@@ -20,7 +20,6 @@ export function ConfirmationTab() {
   const onScreen = useStillOnScreen();
   const [noteShown, setNoteShown] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
 
   useEffect(() => {
     const t = setTimeout(() => setNoteShown(false), CONFIRMATION_NOTE_MS);
@@ -28,13 +27,10 @@ export function ConfirmationTab() {
   }, []);
 
   const s = wizard.state;
+  // the button starts nothing more while this runs
   const submit = async () => {
-    // a second press while the request runs starts nothing
-    if (running.current) return;
-    running.current = true;
     setSubmitting(true);
     const res = await appointmentRepository(container).store(storeArgs(wizard.state));
-    running.current = false;
     if (!onScreen()) return;
     setSubmitting(false);
     if (res.kind === 'error') {
@@ -50,7 +46,7 @@ export function ConfirmationTab() {
 
   const bar =
     times.value !== undefined ? (
-      <BottomBar title="تایید نهایی" onPressed={() => void submit()} isLoading={submitting} />
+      <BottomBar title="تایید نهایی" onPressed={submit} isLoading={submitting} />
     ) : undefined;
 
   return (

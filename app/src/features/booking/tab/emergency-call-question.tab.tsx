@@ -66,7 +66,7 @@ export function EmergencyCallQuestionTab() {
 
   const bar =
     value && doctor ? (
-      <BottomBar onPressed={chosen === undefined ? undefined : () => void next(chosen)} />
+      <BottomBar onPressed={chosen === undefined ? undefined : () => next(chosen)} />
     ) : undefined;
   return (
     <StepLayout label="سوال تماس اضطراری" bottomBar={bar}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
-import { DashboardTabRoute, LocationRoute } from '../../../core/routing/routes';
+import { openLink } from '../../../core/model/button.model';
+import { DashboardTabRoute } from '../../../core/routing/routes';
 import { Assets } from '../../../ui/assets.gen';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import type { CanBookAppointment } from '../booking.model';
@@ -114,7 +115,12 @@ function Refusal({ refusal }: { refusal: CanBookAppointment }) {
           type="button"
           className={css.refusalButton}
           onClick={() =>
-            (route !== undefined ? new LocationRoute(route) : new DashboardTabRoute()).go(container)
+            route !== undefined
+              ? openLink(route, {
+                  launch: (url) => void container.platform.urlLauncher.launch(url),
+                  go: (r) => container.go(r),
+                })
+              : new DashboardTabRoute().go(container)
           }
         >
           {refusal.button?.title ?? 'بازگشت به خانه'}

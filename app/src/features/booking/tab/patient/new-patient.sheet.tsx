@@ -59,7 +59,7 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
   };
 
   const save = () =>
-    void saveNewPatient(values, {
+    saveNewPatient(values, {
       calendar: container.platform.jalali,
       isSaving: () => savingNow.current,
       setSaving: (v) => {
@@ -80,7 +80,7 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        save();
+        void save();
       }}
     >
       {/* the gender drop-down comes next: the keyboard just goes away */}
