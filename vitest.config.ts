@@ -22,6 +22,9 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: { name: 'scripts', root: './scripts', include: ['**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstScreen, precompress } from './build-plugins';
+import { offlineShell, pagePolicy } from './shell-plugins';
 import { textSizesInRem } from './src/ui/typography/rem.postcss';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -18,7 +19,9 @@ export default defineConfig({
       appRoot: root,
       modules: [/@capacitor[/\\]preferences[/\\].*web\.js$/],
     }),
+    offlineShell(),
     precompress(),
+    pagePolicy(),
   ],
   css: { postcss: { plugins: [textSizesInRem()] } },
   build: {

@@ -5,6 +5,10 @@ import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
 
+// the code is missing only while no service worker keeps it: a visit before the worker took over
+// (shell.e2e.ts starts with the worker in place)
+test.use({ serviceWorkers: 'block' });
+
 const box = (page: Page) => page.getByRole('region', { name: 'نوبت حضوری' });
 
 test('offline, the detail screen shows the error page inside the shell; retry opens it once online', async ({

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ import { DEMO_LIMITS, type DeliverCode, PRODUCTION_LIMITS, type SignInLimits } f
 import { sessionOf } from './auth/sessions';
 import { openDatabase, uploadDirOf } from './db';
 import type { Clinic, ClinicMode } from './http/context';
+import { inlineScriptHashes } from './http/csp';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type LogLevel, loggerOptions, logRequests } from './http/log';
@@ -193,7 +194,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   // Limits are applied where they belong (sign-in), not to every route.
   app.register(fastifyRateLimit, { global: false });
-  app.register(fastifyHelmet, securityHeaders(clinic));
+  app.register(fastifyHelmet, securityHeaders(clinic, pageScriptHashes(join(staticDir, 'index.html'))));
   app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 20, fieldSize: 10_000, parts: 30 },
   });
@@ -286,6 +287,18 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   return app;
 }
 
+/** The hashes of the client page's inline scripts, taken again when the page is rebuilt. */
+function pageScriptHashes(indexHtml: string): () => readonly string[] {
+  let seen: { mtimeMs: number; hashes: readonly string[] } | undefined;
+  return () => {
+    if (!existsSync(indexHtml)) return [];
+    const { mtimeMs } = statSync(indexHtml);
+    if (seen?.mtimeMs !== mtimeMs)
+      seen = { mtimeMs, hashes: inlineScriptHashes(readFileSync(indexHtml, 'utf8')) };
+    return seen.hashes;
+  };
+}
+
 /** The host part of an address this server listens on. */
 const shownHost = (host: string) =>
   host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
@@ -319,7 +332,8 @@ export function staticCacheControl(staticDir: string, path: string): string {
     .split(sep)
     .join('/')
     .replace(/\.(br|gz)$/, '');
-  if (rel.endsWith('.html')) return 'no-cache';
+  // the service worker too: a new one must be found on the next start
+  if (rel.endsWith('.html') || rel === 'sw.js') return 'no-cache';
   if (rel.startsWith(`${HASHED_DIR}/`)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
