@@ -19,9 +19,10 @@ async function underWorker(page: Page) {
 }
 
 /** A fresh start of the app in a new window of the same browser, as a patient opening it again. */
-async function startAgain(context: BrowserContext, path: string) {
+async function startAgain(context: BrowserContext, path: string, watch?: (page: Page) => void) {
   for (const p of context.pages()) await p.close();
   const page = await context.newPage();
+  watch?.(page);
   await page.goto(path);
   return page;
 }
@@ -89,16 +90,18 @@ test.describe('the installable web app', () => {
     const box = page.getByRole('region', { name: 'نوبت حضوری' });
     await expect(box.getByRole('button', { name: 'نمایش جزئیات نوبت' })).toBeVisible({ timeout: 10_000 });
     await underWorker(page);
-    const shell = await startAgain(context, '/');
+    // the detail's code, whenever the page asks for it (it may be fetched ahead), comes from the worker
+    const code: boolean[] = [];
+    const shell = await startAgain(context, '/', (p) =>
+      p.on('response', (r) => {
+        if (/appointment\.detail\.page-[^/]*\.js$/.test(r.url())) code.push(r.fromServiceWorker());
+      }),
+    );
     const details = shell
       .getByRole('region', { name: 'نوبت حضوری' })
       .getByRole('button', { name: 'نمایش جزئیات نوبت' });
     await expect(details).toBeVisible({ timeout: 10_000 });
 
-    const code: boolean[] = [];
-    shell.on('response', (r) => {
-      if (/appointment\.detail\.page-[^/]*\.js$/.test(r.url())) code.push(r.fromServiceWorker());
-    });
     await context.setOffline(true);
     await details.click();
     await expect(shell).toHaveURL(new RegExp(`/appointment/${a.id}$`));
@@ -107,7 +110,8 @@ test.describe('the installable web app', () => {
     await expect(screen.getByText('خطا در ارتباط با سرور').first()).toBeVisible({ timeout: 10_000 });
     await expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
     await expect(shell.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
-    expect(code).toEqual([true]);
+    expect(code.length).toBeGreaterThan(0);
+    expect(code.every((fromWorker) => fromWorker)).toBe(true);
     await screenshot(shell, 'shell-offline-detail');
 
     await context.setOffline(false);

@@ -1,5 +1,5 @@
 // Security headers on each kind of answer.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -50,6 +50,28 @@ describe('security headers', () => {
       expect(r.headers['strict-transport-security']).toMatch(/max-age=\d+/);
     } else {
       expect(csp).toContain("default-src 'none'");
+    }
+  });
+});
+
+describe('the policy and the page it serves', () => {
+  it("allows the page's inline scripts by their hash, and follows a rebuilt page", async () => {
+    const client = mkdtempSync(join(tmpdir(), 'clinic-inline-'));
+    const page = join(client, 'index.html');
+    const app = testApp({ staticDir: client, publicUrl: 'https://clinic.example' }).app;
+    try {
+      const scriptSrc = async () =>
+        String((await app.inject({ url: '/api/v1/slides' })).headers['content-security-policy']).match(
+          /script-src ([^;]*)/,
+        )?.[1];
+      writeFileSync(page, '<!doctype html><script>start()</script>');
+      expect(await scriptSrc()).toBe("'self' 'sha256-DIm7WJS6ZKDYe5qFLPy+h4JFI9Bol5QmYC57mt3Fb00='");
+      writeFileSync(page, '<!doctype html><script src="/bundle/x.js"></script>');
+      utimesSync(page, new Date(), new Date(Date.now() + 5000));
+      expect(await scriptSrc()).toBe("'self'");
+    } finally {
+      await app.close();
+      rmSync(client, { recursive: true, force: true });
     }
   });
 });

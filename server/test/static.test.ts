@@ -21,6 +21,7 @@ beforeAll(() => {
   writeFileSync(join(dir, 'bundle/index-AbCd1234.js.br'), brotliCompressSync(script));
   writeFileSync(join(dir, 'bundle/index-AbCd1234.js.gz'), gzipSync(script));
   writeFileSync(join(dir, 'assets/logo.svg'), '<svg/>');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   t = testApp({ staticDir: dir });
 });
 
@@ -61,6 +62,13 @@ describe('the built client as served', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
     const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b);
     expect(decode(res.rawPayload).toString()).toBe(page);
+  });
+
+  it('the service worker is asked for afresh, so a new version is found at the next start', async () => {
+    const res = await get('/sw.js', 'br, gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('an unhashed picture is kept for an hour, as it is when it has no compressed copy', async () => {
