@@ -1,6 +1,10 @@
-// The dashboard in Chromium against a clinic server: the time from the clinic's admin call to the
-// new appointment box painted on the patient's open dashboard (median of BENCH_RUNS, 10 by
-// default), and the requests one dashboard load makes. Needs the built client in app/dist.
+// The home tab on a slow phone (CPU 4x, Slow 4G, cold cache, median of BENCH_RUNS), each timing
+// beside the one-line page's first paint: the answer painted after the splash's 2 s decision (cold
+// and warm), when the socket client is fetched, the skeleton's frames and long tasks while an answer
+// is held back for 3 s, the time from a tap to the next frame (Event Timing) for the first visit of
+// each tab and for opening the kind chooser; then, at full speed, what 50 trips to the detail screen
+// and back leave on the heap, the requests of one load and the time from the clinic's admin call to
+// the new box painted. Needs the built client in app/dist.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import {
@@ -10,23 +14,235 @@ import {
   signedInPreferences,
   startTestClinic,
 } from '../fixtures';
-import { adminAddsAppointment, cancelByApi, realtimeSubscribed } from '../support/session';
+import { grown, heapCensus } from '../support/heap';
+import {
+  adminAddsAppointment,
+  cancelByApi,
+  payByApi,
+  realtimeSubscribed,
+  registeredPatient,
+} from '../support/session';
+import { FigurePrinter, measureBaseline, medianOf, ms, RUNS, slowPhone } from './slow-phone';
 import { median } from './stats';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const LIVE_RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const NO_APPOINTMENT = 'شما هنوز نوبت فعالی ندارید.';
+const SKELETON = '[role="status"][aria-label="در حال بارگذاری"]';
+
+// Page scripts are plain text (the TypeScript runner's helpers do not exist in the page). At every
+// frame: the first one without the splash, the first one with the home tab's answer.
+const WATCH_FRAMES = `
+window.__marks = {};
+const look = () => {
+  const now = performance.now();
+  const m = window.__marks;
+  if (m.splashLeft === undefined && m.splashSeen && !document.querySelector('[data-splash-title]')) m.splashLeft = now;
+  if (!m.splashSeen && document.querySelector('[data-splash-title]')) m.splashSeen = true;
+  if (m.data === undefined && document.body && document.body.textContent.includes('نوبتهای من')) m.data = now;
+  if (m.data === undefined) requestAnimationFrame(look);
+};
+requestAnimationFrame(look);`;
+
+// Event Timing: the longest entry of each interaction (from the input to the next frame painted).
+const WATCH_TAPS = `
+window.__taps = new Map();
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    if (!e.interactionId) continue;
+    window.__taps.set(e.interactionId, Math.max(window.__taps.get(e.interactionId) ?? 0, e.duration));
+  }
+}).observe({ type: 'event', durationThreshold: 16, buffered: true });`;
+
+// For 3 s while the skeleton shows: frames missed at 60 per second, and long tasks.
+const WATCH_SKELETON = `new Promise((resolve) => {
+  let longTasks = 0;
+  const lt = new PerformanceObserver((list) => { longTasks += list.getEntries().length; });
+  lt.observe({ type: 'longtask' });
+  let dropped = 0;
+  let last = performance.now();
+  const end = last + 3000;
+  function frame(now) {
+    dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
+    last = now;
+    if (now < end && document.querySelector('${SKELETON}')) requestAnimationFrame(frame);
+    else { lt.disconnect(); resolve({ dropped, longTasks }); }
+  }
+  requestAnimationFrame(frame);
+})`;
+
+/** The slowest interaction since the last call, ms from the input to the next frame. */
+async function lastTap(page: Page): Promise<number> {
+  await page.waitForTimeout(600);
+  return page.evaluate(() => {
+    const taps = (window as unknown as { __taps: Map<number, number> }).__taps;
+    const worst = Math.max(16, ...taps.values());
+    taps.clear();
+    return worst;
+  });
+}
 
 const clinic = await startTestClinic('bench-dashboard');
 const server = clinic.server;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 
-async function openDashboard(page: Page, session: ApiSession) {
+async function openDashboard(page: Page, session: ApiSession, text = NO_APPOINTMENT) {
   await seedPreferences(page, signedInPreferences(session));
   await page.goto(`${server.url}/splash`);
-  await page.getByText('شما هنوز نوبت فعالی ندارید.').waitFor({ timeout: 15_000 });
+  await page.getByText(text).first().waitFor({ timeout: 30_000 });
 }
 
 try {
-  // requests of one dashboard load
+  const baseline = await measureBaseline(browser);
+  const out = new FigurePrinter(baseline);
+  out.heading(`home tab on a slow phone: CPU 4x slower, Slow 4G, median of ${RUNS}`);
+  out.timing('one-line page: first contentful paint', baseline.fcp);
+
+  // the answer after the splash, cold and then warm; the socket client after the answer
+  const session = await createSession(server, '09129990000');
+  let pusherGap = Number.NaN;
+  let pusherShares = false;
+  const launch = await medianOf(RUNS, async (run) => {
+    const phone = await slowPhone(browser, server.url);
+    try {
+      await phone.page.addInitScript({ content: WATCH_FRAMES });
+      await openDashboard(phone.page, session);
+      const marks = (await phone.page.evaluate('window.__marks')) as { splashLeft: number; data: number };
+      await phone.wire.settled();
+      const pusher = phone.wire.entries.find((e) => /\/bundle\/pusher-/.test(e.url));
+      if (run === 0) {
+        pusherGap = (pusher?.startedAt ?? Number.NaN) - marks.data;
+        const answer = phone.wire.entries.find((e) => e.url.endsWith('/api/v1/dashboard'));
+        pusherShares = pusher !== undefined && answer !== undefined && pusher.startedAt < marks.data;
+      }
+      // again, with what the first visit left in the cache
+      await phone.page.goto('/splash');
+      await phone.page.getByText(NO_APPOINTMENT).waitFor({ timeout: 30_000 });
+      const warm = (await phone.page.evaluate('window.__marks')) as { splashLeft: number; data: number };
+      return {
+        cold: marks.data - marks.splashLeft,
+        coldAt: marks.data,
+        warm: warm.data - warm.splashLeft,
+      };
+    } finally {
+      await phone.close();
+    }
+  });
+  out.heading('launch, signed in');
+  out.timing("answer painted after the splash's decision", launch.median.cold);
+  out.timing('  (from navigation start)', launch.median.coldAt);
+  out.timing('  warm cache', launch.median.warm);
+  out.line('  runs, cold', launch.runs.map((r) => ms(r.cold)).join(', '));
+  out.line(
+    'pusher-js fetched after the answer painted',
+    `${pusherGap >= 0 ? 'yes' : 'no'} (${ms(pusherGap)} after it${pusherShares ? ', sharing the link' : ''})`,
+  );
+
+  // the skeleton with the answer held back for 3 s
+  const skeleton = await medianOf(RUNS, async () => {
+    const phone = await slowPhone(browser, server.url);
+    try {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await phone.page.route('**/api/v1/dashboard', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await seedPreferences(phone.page, signedInPreferences(session));
+      await phone.page.goto('/splash');
+      await phone.page.locator(SKELETON).waitFor({ timeout: 30_000 });
+      const seen = (await phone.page.evaluate(WATCH_SKELETON)) as { dropped: number; longTasks: number };
+      release();
+      return seen;
+    } finally {
+      await phone.close();
+    }
+  });
+  out.heading('skeleton for 3 s, answer held back');
+  out.line(
+    'dropped frames',
+    `${skeleton.median.dropped}   runs: ${skeleton.runs.map((r) => r.dropped).join(', ')}`,
+  );
+  out.line(
+    'long tasks',
+    `${skeleton.median.longTasks}   runs: ${skeleton.runs.map((r) => r.longTasks).join(', ')}`,
+  );
+
+  // taps: the first visit of each tab, and opening the chooser (a paid appointment offers it)
+  const chooser = await registeredPatient(server, '09129990002');
+  const paid = await adminAddsAppointment(server, chooser.userId);
+  if (paid.payment_link) await payByApi(server, paid.payment_link);
+  const taps = await medianOf(RUNS, async () => {
+    const phone = await slowPhone(browser, server.url);
+    const bar = phone.page.getByRole('navigation', { name: 'منوی اصلی' });
+    try {
+      await phone.page.addInitScript({ content: WATCH_TAPS });
+      await openDashboard(phone.page, chooser, 'دریافت نوبت');
+      // what the tab fetches ahead when idle has come
+      await phone.wire.settled();
+      await lastTap(phone.page);
+      const tab = async (label: string) => {
+        await bar.getByText(label).click();
+        const t = await lastTap(phone.page);
+        await bar.getByText('خانه').click();
+        await phone.page.getByRole('button', { name: 'دریافت نوبت', exact: true }).waitFor();
+        await lastTap(phone.page);
+        return t;
+      };
+      const appointments = await tab('نوبتها');
+      const about = await tab('درباره من');
+      const profile = await tab('پروفایل');
+      await phone.page.getByRole('button', { name: 'دریافت نوبت', exact: true }).click();
+      const open = await lastTap(phone.page);
+      return { appointments, about, profile, chooser: open };
+    } finally {
+      await phone.close();
+    }
+  });
+  out.heading('tap to the next frame (Event Timing), CPU 4x');
+  out.timing('first visit: appointments tab', taps.median.appointments);
+  out.timing('first visit: about tab', taps.median.about);
+  out.timing('first visit: profile tab', taps.median.profile);
+  out.timing('opening the kind chooser', taps.median.chooser);
+
+  // memory: 50 trips to the detail screen and back, at full speed
+  {
+    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    const cdp = await page.context().newCDPSession(page);
+    await openDashboard(page, chooser, 'دریافت نوبت');
+    const trip = async () => {
+      await page.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();
+      await page.getByRole('region', { name: 'جزئیات نوبت' }).waitFor();
+      await page.getByRole('navigation', { name: 'منوی اصلی' }).getByText('خانه').click();
+      await page.getByRole('button', { name: 'نمایش جزئیات نوبت' }).waitFor();
+    };
+    await trip();
+    const before = await heapCensus(cdp);
+    for (let i = 0; i < 50; i++) await trip();
+    const after = await heapCensus(cdp);
+    const growth = grown(before, after);
+    const perTrip = growth.filter((g) => g.count >= 50);
+    out.heading('memory: 50 trips home -> detail -> home (heap snapshots)');
+    out.line(
+      'heap',
+      `${(before.totalBytes / 1024).toFixed(0)} KiB -> ${(after.totalBytes / 1024).toFixed(0)} KiB (${(
+        ((after.totalBytes - before.totalBytes) / before.totalBytes) * 100
+      ).toFixed(1)} %)`,
+    );
+    out.line(
+      'kinds of objects kept once per trip',
+      perTrip.length === 0 ? 'none' : perTrip.map((g) => `${g.kind} +${g.count}`).join(', '),
+    );
+    out.line(
+      'largest growths',
+      growth
+        .slice(0, 5)
+        .map((g) => `${g.kind} +${g.count}`)
+        .join(', '),
+    );
+    await page.close();
+  }
+
+  // the requests of one load, at full speed
   const counting = await browser.newPage({ viewport: { width: 360, height: 800 } });
   const seen: string[] = [];
   counting.on('request', (r) => {
@@ -34,62 +250,40 @@ try {
     if (u.pathname.startsWith('/api/') || u.pathname.startsWith('/wp-json/'))
       seen.push(`${r.method()} ${u.pathname}`);
   });
-  await openDashboard(counting, await createSession(server, '09129990000'));
-  await counting.getByRole('region', { name: 'مجله' }).getByRole('button').first().waitFor();
+  const subscribedOnce = realtimeSubscribed(counting);
+  await openDashboard(counting, await createSession(server, '09129990003'));
+  await subscribedOnce;
   await counting.waitForTimeout(1000);
-  const counts = new Map<string, number>();
-  for (const r of seen) counts.set(r, (counts.get(r) ?? 0) + 1);
-  console.log('dashboard: requests per load');
-  for (const [r, n] of counts) console.log(`  ${r} x${n}`);
-  console.log(`  total ${seen.length}, duplicates ${seen.length - counts.size}`);
+  out.heading('requests of one load');
+  out.line('', seen.sort().join(', '));
   await counting.close();
 
-  // admin call -> box painted
+  // admin call -> box painted on an open dashboard
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  const session = await createSession(server, '09129990001');
+  const live = await createSession(server, '09129990001');
   let subscribed = realtimeSubscribed(page);
-  await openDashboard(page, session);
+  await openDashboard(page, live);
   const times: number[] = [];
-  const live: string[] = [];
-  let recordLive = false;
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (recordLive && (u.pathname.startsWith('/api/') || u.pathname.startsWith('/wp-json/')))
-      live.push(`${r.method()} ${u.pathname}`);
-  });
-  for (let i = 0; i < RUNS; i++) {
-    // the socket subscribes in the background after the dashboard shows
+  for (let i = 0; i < LIVE_RUNS; i++) {
     await subscribed;
     const painted = page.waitForFunction(
       () => (document.querySelector('[data-appointment-box]') ? Date.now() : false),
       undefined,
       { polling: 'raf', timeout: 15_000 },
     );
-    recordLive = i === 0;
     const t0 = Date.now();
-    const added = await adminAddsAppointment(server, session.userId);
-    const t1 = (await (await painted).jsonValue()) as number;
-    times.push(t1 - t0);
-    if (i === 0) {
-      await page.getByRole('region', { name: 'مجله' }).getByRole('button').first().waitFor();
-      await page.waitForTimeout(500);
-      recordLive = false;
-    }
-    // back to an empty dashboard for the next round
-    await cancelByApi(server, session, added.tracking_code);
+    const added = await adminAddsAppointment(server, live.userId);
+    times.push(((await (await painted).jsonValue()) as number) - t0);
+    await cancelByApi(server, live, added.tracking_code);
     subscribed = realtimeSubscribed(page);
     await page.reload();
-    await page
-      .getByText('شما هنوز نوبت فعالی ندارید.')
-      .waitFor({ timeout: 15_000 })
-      .catch(async (e) => {
-        console.log(page.url(), (await page.locator('body').innerText()).slice(0, 400));
-        throw e;
-      });
+    await page.getByText(NO_APPOINTMENT).waitFor({ timeout: 15_000 });
   }
-  console.log(`dashboard: requests of one live reload: ${live.join(', ')}`);
-  console.log(`dashboard: admin call to box painted, median of ${RUNS}: ${median(times)} ms`);
-  console.log(`  runs (ms): ${times.join(', ')}`);
+  out.heading('live refresh, full speed');
+  out.line(
+    `admin call to box painted, median of ${LIVE_RUNS}`,
+    `${ms(median(times))}   runs: ${times.join(', ')}`,
+  );
 } finally {
   await browser.close();
   await clinic.dispose();

@@ -40,16 +40,23 @@ export function PullToRefresh({
         }
         return false;
       }
-      s.pull = Math.min(dy * 0.5, MAX_PULL);
-      setPull(s.pull);
+      const pulled = Math.min(dy * 0.5, MAX_PULL);
+      if (pulled !== s.pull) {
+        s.pull = pulled;
+        setPull(pulled);
+      }
       return true;
     };
     const end = () => {
       if (s.startY === undefined) return;
       s.startY = undefined;
       const trigger = s.pull >= TRIGGER;
-      s.pull = 0;
-      setPull(0);
+      // only a change is set: React keeps every unchanged setting queued on this mounted,
+      // rarely drawn component until it draws again, so a tap would leave one behind each time
+      if (s.pull !== 0) {
+        s.pull = 0;
+        setPull(0);
+      }
       if (!trigger) return;
       s.refreshing = true;
       setRefreshing(true);
