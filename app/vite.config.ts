@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstScreen, precompress } from './build-plugins';
 import { offlineShell, pagePolicy } from './shell-plugins';
+import { textSizesInRem } from './src/ui/typography/rem.postcss';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -22,6 +23,7 @@ export default defineConfig({
     precompress(),
     pagePolicy(),
   ],
+  css: { postcss: { plugins: [textSizesInRem()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type ClinicServer, startClinicServer } from '../server/src/app';
+import { expectAccessible, resumeClock, showsClient } from './support/axe';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -59,9 +60,17 @@ export const test = base.extend<{ clinic: ClinicServer; clinicTime: number | und
   baseURL: async ({ clinic }, use) => {
     await use(clinic.url);
   },
+  // every journey that passed ends with the accessibility check of the screen it stands on
+  page: async ({ page }, use, testInfo) => {
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus && (await showsClient(page))) {
+      await resumeClock(page);
+      await expectAccessible(page, `the last screen of "${testInfo.title}"`);
+    }
+  },
 });
 
-export { expect };
+export { expect, expectAccessible };
 
 interface OutboxEntry {
   identifier: string;

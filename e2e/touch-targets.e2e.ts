@@ -2,8 +2,9 @@
 // whatever its drawn size. The area is measured as a finger finds it: the points around the
 // control where the page's hit test lands on the control.
 import type { Page } from '@playwright/test';
-import { expect, readCode, test } from './fixtures';
-import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
+import { expect, test } from './fixtures';
+import { settle } from './support/axe';
+import { tourSignedIn, tourSignIn } from './support/tour';
 
 const MIN = 48;
 
@@ -49,80 +50,19 @@ async function smallControls(page: Page, screen: string): Promise<string[]> {
   return found.map((f) => `${screen} › ${f}`);
 }
 
-test('every control on the screens built so far offers at least 48 × 48 px to a finger', async ({
+test('every control on every screen a patient reaches offers at least 48 × 48 px to a finger', async ({
   page,
   clinic,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const small: string[] = [];
   const visit = async (screen: string) => {
-    await page.waitForTimeout(400); // let sheets and pages finish sliding in
+    await settle(page); // sheets and pages finish sliding in
     small.push(...(await smallControls(page, screen)));
   };
-
-  // sign-in: welcome, the two identifier tabs, the code tab, the registration form
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'ورود به سامانه' })).toBeVisible({ timeout: 10_000 });
-  await visit('welcome');
-  await page.getByRole('button', { name: 'ورود به سامانه' }).click();
-  await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeVisible();
-  await visit('login mobile');
-  await page.getByRole('button', { name: 'ورود با ایمیل' }).click();
-  await expect(page.getByRole('textbox', { name: 'آدرس ایمیل' })).toBeVisible();
-  await visit('login e-mail');
-  await page.getByRole('button', { name: 'ورود با شماره تماس' }).click();
-  const mobile = '09121270001';
-  await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(mobile);
-  await expect(page.getByRole('textbox', { name: 'کد تایید' })).toBeVisible();
-  await visit('code');
-  await page.keyboard.type(await readCode(clinic, mobile));
-  await expect(page.getByText('تکمیل عضویت')).toBeVisible();
-  await visit('registration');
-
-  // signed in: the dashboard with an appointment box, the about page, the list and the detail
-  const patient = await registeredPatient(clinic, '09121270002');
-  await adminAddsAppointment(clinic, patient.userId);
+  await tourSignIn(page, clinic, '09121270001', visit);
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());
-  await openSignedIn(page, patient);
-  await expect(page.getByRole('region', { name: 'نوبت حضوری' })).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByRole('region', { name: 'مجله' }).getByRole('button').first()).toBeVisible();
-  await visit('dashboard');
-  await page.getByRole('link', { name: 'درباره من' }).click();
-  await expect(page.getByRole('region', { name: 'پزشک', exact: true })).toBeVisible();
-  await visit('about');
-  await page.getByRole('link', { name: 'نوبتها' }).click();
-  await expect(page).toHaveURL(/\/appointment$/);
-  await expect(page.getByRole('region', { name: 'نوبت حضوری' }).first()).toBeVisible();
-  await visit('appointments');
-
-  // the detail of a paid appointment, with the payment code's copy button
-  await page
-    .getByRole('region', { name: 'نوبت حضوری' })
-    .first()
-    .getByRole('button', { name: 'پرداخت آنلاین' })
-    .click();
-  await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
-  await page.waitForURL(/\/transaction\//);
-  await page.goto('/splash');
-  await page
-    .getByRole('region', { name: 'نوبت حضوری' })
-    .getByRole('button', { name: 'نمایش جزئیات نوبت' })
-    .click({ timeout: 10_000 });
-  await expect(
-    page.getByRole('region', { name: 'جزئیات نوبت' }).getByText('پرداخت شده').first(),
-  ).toBeVisible();
-  await visit('appointment detail');
-
-  // the dashboard box of the paid visit with its calendar action; the profile with its switch
-  await page.getByRole('link', { name: 'خانه' }).click();
-  await expect(
-    page.getByRole('region', { name: 'نوبت حضوری' }).getByRole('button', { name: 'افزودن به تقویم' }),
-  ).toBeVisible();
-  await visit('dashboard with a paid visit');
-  await page.getByRole('link', { name: 'پروفایل' }).click();
-  await expect(page.getByRole('switch', { name: 'یادآوری نوبت‌ها' })).toBeVisible();
-  await visit('profile');
-
+  await tourSignedIn(page, clinic, '09121270002', visit);
   expect(small, small.join('\n')).toEqual([]);
 });

@@ -59,7 +59,7 @@ test.describe('payments', () => {
     await expect(card.getByText('تاریخ نوبت')).toBeVisible();
     await expect(card.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();
     await expect(top(page).getByText('پرداخت شده', { exact: true })).toBeVisible();
-    await expect(bar(page)).toHaveCSS('background-color', 'rgb(8, 194, 116)');
+    await expect(bar(page)).toHaveCSS('background-color', 'rgb(5, 130, 78)');
     await expect(top(page).getByRole('button', { name: 'بازگشت به خانه' })).toBeVisible();
     await screenshot(page, 'transaction-detail-paid');
 
@@ -93,7 +93,7 @@ test.describe('payments', () => {
 
     const failedId = await detailId(page);
     await expect(top(page).getByText(/^پرداخت انجام نشد/)).toBeVisible();
-    await expect(bar(page)).toHaveCSS('background-color', 'rgb(237, 40, 40)');
+    await expect(bar(page)).toHaveCSS('background-color', 'rgb(200, 34, 34)');
     await expect(top(page).getByText('کد پیگیری')).toHaveCount(0);
     await screenshot(page, 'transaction-detail-failed');
 

@@ -17,6 +17,8 @@ interface BarItem {
   readonly color: string;
   /** The same colour at 30 % opacity, for the active pill. */
   readonly fill: string;
+  /** The label's colour on that pill, dark enough to read. */
+  readonly ink: string;
   readonly tab: BarTab;
   readonly route: RouteRecord;
 }
@@ -27,6 +29,7 @@ export const bottomBarItems: readonly BarItem[] = [
     label: 'خانه',
     color: 'var(--tab-home)',
     fill: 'color-mix(in srgb, var(--tab-home) 30%, transparent)',
+    ink: 'var(--tab-home-ink)',
     tab: 'home',
     route: new DashboardTabRoute(),
   },
@@ -35,6 +38,7 @@ export const bottomBarItems: readonly BarItem[] = [
     label: 'نوبتها',
     color: 'var(--tab-appointment)',
     fill: 'color-mix(in srgb, var(--tab-appointment) 30%, transparent)',
+    ink: 'var(--tab-appointment-ink)',
     tab: 'appointments',
     route: new AppointmentListRoute(),
   },
@@ -43,6 +47,7 @@ export const bottomBarItems: readonly BarItem[] = [
     label: 'درباره من',
     color: 'var(--tab-about)',
     fill: 'color-mix(in srgb, var(--tab-about) 30%, transparent)',
+    ink: 'var(--tab-about-ink)',
     tab: 'about',
     route: new AboutRoute(),
   },
@@ -51,6 +56,7 @@ export const bottomBarItems: readonly BarItem[] = [
     label: 'پروفایل',
     color: 'var(--tab-profile)',
     fill: 'color-mix(in srgb, var(--tab-profile) 30%, transparent)',
+    ink: 'var(--tab-profile-ink)',
     tab: 'profile',
     route: new ProfileRoute(),
   },
@@ -89,7 +95,13 @@ function BottomBar() {
             onClick={onClick}
             aria-current={active ? 'page' : undefined}
             className={active ? `${styles.item} ${styles.active}` : styles.item}
-            style={{ '--item-color': item.color, '--item-fill': item.fill } as CSSProperties}
+            style={
+              {
+                '--item-color': item.color,
+                '--item-fill': item.fill,
+                '--item-ink': item.ink,
+              } as CSSProperties
+            }
           >
             {active ? (
               <span

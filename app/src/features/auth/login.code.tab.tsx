@@ -17,8 +17,8 @@ import { useSignInInput } from './sign-in-input';
 
 /** A new code by message (or e-mail), and for a mobile number also by telephone call. */
 const RESEND_CHOICES: readonly { type: CodeChannel; title: string; color: string }[] = [
-  { type: '1', title: 'ارسال مجدد کد', color: '#6570FF' },
-  { type: '2', title: 'دریافت کد تایید از طریق تماس', color: '#08C274' },
+  { type: '1', title: 'ارسال مجدد کد', color: 'var(--violet-ink)' },
+  { type: '2', title: 'دریافت کد تایید از طریق تماس', color: 'var(--green-ink)' },
 ];
 
 export function CodeTab() {

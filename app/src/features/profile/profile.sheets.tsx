@@ -15,7 +15,7 @@ import { type NameErrors, namesValid, validateNames } from './profile.name';
 import { profileRepository } from './profile.repository';
 
 const INK_500 = '#1D1E25';
-const SIGN_OUT_RED = '#ED2828';
+const SIGN_OUT_RED = 'var(--error-red)';
 const UNKNOWN_ERROR = 'خطای ناشناخته';
 
 const HELP_FALLBACK = [

@@ -80,5 +80,6 @@ export function InfoOutline() {
   );
 }
 
-export const GREEN = '#08C274';
-export const RED = '#ED2828';
+// the text-bearing shades of the scheme's green and red
+export const GREEN = 'var(--green-ink)';
+export const RED = 'var(--error-red)';

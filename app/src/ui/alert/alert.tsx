@@ -42,6 +42,7 @@ export function AppToaster() {
       visibleToasts={3}
       gap={8}
       toastOptions={{ unstyled: true }}
+      containerAriaLabel="اعلان‌ها"
     />
   );
 }

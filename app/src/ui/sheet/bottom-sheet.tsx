@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { Drawer } from 'vaul';
 import '../tokens.css';
 import scrim from '../scrim.module.css';
@@ -34,6 +34,7 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const style: CSSProperties | undefined = height ? { blockSize: height } : undefined;
+  const content = useRef<HTMLDivElement>(null);
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} dismissible={dismissible} direction="bottom">
       <Drawer.Portal>
@@ -42,7 +43,15 @@ export function BottomSheet({
           dir="rtl"
           className={[css.content, className ?? ''].filter(Boolean).join(' ')}
           style={style}
+          ref={content}
+          tabIndex={-1}
           aria-describedby={undefined}
+          onOpenAutoFocus={(e) => {
+            // the sheet takes the focus, so Tab walks its controls and stays inside it (no field
+            // is focused for the user: that would raise a phone's keyboard)
+            e.preventDefault();
+            content.current?.focus({ preventScroll: true });
+          }}
         >
           {!hideHandle && <Drawer.Handle className={css.handle} aria-hidden="true" />}
           {title !== undefined ? (

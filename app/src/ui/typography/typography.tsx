@@ -4,7 +4,7 @@ import { clampText } from './clamp-text';
 import css from './typography.module.css';
 import { useFitText } from './use-fit-text';
 
-/** Font sizes of the type scale roles, in px; the same values as the tokens. */
+/** Font sizes of the type scale roles, in px at the default text size; the same values as the tokens. */
 export const TYPE_SCALE = {
   titleLarge: 22,
   titleMedium: 16,

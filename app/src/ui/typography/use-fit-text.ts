@@ -15,12 +15,22 @@ function overflows(el: HTMLElement, size: number): boolean {
 }
 
 /**
- * Finds the largest whole font size from `base` down to 8 px at which the element's text fits its
- * box, and writes it to the element. Starts from `base` on every pass, so a box that grows lets the
- * text grow back, but never above `base`.
+ * The reader's text size against the default 16 px: a phone's font scale reaches the page as the
+ * root font size, and the type scale's px sizes are meant at the default.
+ */
+export function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
+/**
+ * Finds the largest whole font size from `base` (at the reader's text size) down to 8 px at which
+ * the element's text fits its box, and writes it to the element. Starts from `base` on every pass,
+ * so a box that grows lets the text grow back, but never above `base`.
  */
 export function fitFontSize(el: HTMLElement, base: number): number {
-  let size = base;
+  let size = base * textScale();
   // measuring right after a write costs a layout per text; most texts already stand at their size
   if (el.style.fontSize !== `${size}px`) el.style.fontSize = `${size}px`;
   // an element that is not laid out (display none, detached) has nothing to measure against

@@ -1,0 +1,145 @@
+// A walk through every screen a patient reaches (and the sheets and dialogs on the way), for the
+// journeys that judge each screen the same way: touch areas, accessibility, large text. `visit` is
+// called on each screen once it shows.
+import type { Page } from '@playwright/test';
+import type { ClinicServer } from '../../server/src/app';
+import { expect, readCode } from '../fixtures';
+import { adminAddsAppointment, adminRequestsImages, openSignedIn, registeredPatient } from './session';
+
+export type Visit = (screen: string) => Promise<void>;
+
+/** The page a patient sees (covered pages stay mounted, hidden). */
+export const topLayer = (page: Page) => page.locator('[data-page-layer]:not([hidden])');
+
+/** Welcome, the sign-in tabs, the code, the registration form and its date sheet. */
+export async function tourSignIn(page: Page, clinic: ClinicServer, mobile: string, visit: Visit) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ورود به سامانه' })).toBeVisible({ timeout: 10_000 });
+  await visit('welcome');
+  await page.getByRole('button', { name: 'ورود به سامانه' }).click();
+  await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeVisible();
+  await visit('login mobile');
+  await page.getByRole('button', { name: 'ورود با ایمیل' }).click();
+  await expect(page.getByRole('textbox', { name: 'آدرس ایمیل' })).toBeVisible();
+  await visit('login e-mail');
+  await page.getByRole('button', { name: 'ورود با شماره تماس' }).click();
+  await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(mobile);
+  await expect(page.getByRole('textbox', { name: 'کد تایید' })).toBeVisible();
+  await visit('code');
+  await page.getByRole('textbox', { name: 'کد تایید' }).click();
+  await page.keyboard.type(await readCode(clinic, mobile));
+  await expect(page.getByText('تکمیل عضویت')).toBeVisible();
+  await visit('registration');
+  await page.getByLabel('تاریخ تولد').click();
+  await expect(page.getByRole('button', { name: 'تایید' })).toBeVisible();
+  await visit('registration date sheet');
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await expect(page.getByRole('button', { name: 'تایید' })).toHaveCount(0);
+}
+
+/**
+ * Signed in with a paid appointment and one that asks for photographs: the dashboard, the about
+ * page, the list, a detail, the photograph upload, the payments, the profile, the booking wizard
+ * and the emergency call.
+ */
+export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: string, visit: Visit) {
+  const patient = await registeredPatient(clinic, mobile);
+  const photos = await adminAddsAppointment(clinic, patient.userId);
+  await adminRequestsImages(clinic, photos.id);
+  await openSignedIn(page, patient);
+  const nav = page.getByRole('navigation', { name: 'منوی اصلی' });
+  await expect(page.getByRole('region', { name: 'نوبت حضوری' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('region', { name: 'مجله' }).getByRole('button').first()).toBeVisible();
+  await visit('dashboard');
+
+  await nav.getByRole('link', { name: 'درباره من' }).click();
+  await expect(page.getByRole('region', { name: 'پزشک', exact: true })).toBeVisible();
+  await visit('about');
+
+  await nav.getByRole('link', { name: 'نوبتها' }).click();
+  await expect(page).toHaveURL(/\/appointment$/);
+  await expect(page.getByRole('region', { name: 'نوبت حضوری' }).first()).toBeVisible();
+  await visit('appointments');
+
+  await page
+    .locator('[data-appointment-page="all"]')
+    .getByRole('button', { name: 'بارگذاری تصاویر' })
+    .first()
+    .click();
+  await expect(page.getByRole('region', { name: 'بارگذاری تصاویر' })).toBeVisible();
+  await visit('appointment images');
+  await nav.getByRole('link', { name: 'نوبتها' }).click();
+  await expect(page).toHaveURL(/\/appointment$/);
+
+  // pay the appointment on the demo page: the detail then shows the payment code
+  await page
+    .locator('[data-appointment-page="all"]')
+    .getByRole('button', { name: 'پرداخت آنلاین' })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
+  await page.waitForURL(/\/transaction\//);
+  await expect(topLayer(page).getByText('پرداخت شما با موفقیت انجام شد')).toBeVisible();
+  await visit('payment result');
+  await topLayer(page).getByRole('banner').getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page).toHaveURL(/\/transaction$/);
+  await expect(topLayer(page).getByRole('button', { name: 'نمایش جزئیات تراکنش' }).first()).toBeVisible();
+  await visit('payments');
+
+  await page.goto('/splash');
+  await page
+    .getByRole('region', { name: 'نوبت حضوری' })
+    .first()
+    .getByRole('button', { name: 'نمایش جزئیات نوبت' })
+    .click({ timeout: 10_000 });
+  await expect(
+    page.getByRole('region', { name: 'جزئیات نوبت' }).getByText('پرداخت شده').first(),
+  ).toBeVisible();
+  await visit('appointment detail');
+
+  // the dashboard box of the paid visit with its calendar action; the profile with its switch
+  await nav.getByRole('link', { name: 'خانه' }).click();
+  await expect(
+    page.getByRole('region', { name: 'نوبت حضوری' }).getByRole('button', { name: 'افزودن به تقویم' }),
+  ).toBeVisible();
+  await visit('dashboard with a paid visit');
+
+  await nav.getByRole('link', { name: 'پروفایل' }).click();
+  await expect(topLayer(page).getByText('نام و نام خانوادگی')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'یادآوری نوبت‌ها' })).toBeVisible();
+  await visit('profile');
+  await topLayer(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
+  const edit = page.getByRole('dialog');
+  await expect(edit.getByRole('button', { name: 'ذخیره' })).toBeVisible();
+  await visit('profile name sheet');
+  await edit.getByRole('button', { name: 'لغو' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // the booking wizard up to its time step, then the emergency call's first step
+  await nav.getByRole('link', { name: 'خانه' }).click();
+  await topLayer(page).getByRole('button', { name: 'دریافت نوبت', exact: true }).click();
+  const chooser = page.getByRole('dialog').getByRole('button', { name: /دریافت نوبت حضوری/ });
+  await expect(chooser).toBeVisible();
+  await visit('appointment kind sheet');
+  await chooser.click();
+  await expect(page).toHaveURL(/\/get_appointment$/);
+  await expect(page.getByText('خیر، قبلا معاینه نشدهام')).toBeVisible();
+  await visit('booking visit question');
+  await page.getByText('خیر، قبلا معاینه نشدهام').click();
+  await page.getByRole('button', { name: 'مرحله بعد' }).click();
+  await expect(page.getByText('معاینه گوش، حلق و بینی', { exact: true })).toBeVisible();
+  await visit('booking services');
+  await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
+  await page.getByRole('button', { name: 'مرحله بعد' }).click();
+  const notice = page.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
+  await expect(notice).toBeVisible();
+  await visit('booking notice');
+  await notice.getByRole('button', { name: 'متوجه شدم' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' })).toBeVisible();
+  await visit('booking time');
+  await page.goto('/splash');
+  await page.getByRole('button', { name: 'درخواست تماس' }).click({ timeout: 10_000 });
+  await expect(page.getByText('مشکل شما مربوط به کدام مورد است؟')).toBeVisible();
+  await visit('emergency call');
+}
