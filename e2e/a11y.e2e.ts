@@ -123,14 +123,10 @@ async function tabThrough(page: Page, screen: string): Promise<{ problems: strin
 }
 
 test.describe('accessibility of every screen', () => {
-  test('every screen passes axe, and its controls are reached by Tab, named, marked and kept inside dialogs', async ({
-    page,
-    clinic,
-  }) => {
-    test.setTimeout(240_000);
+  // every screen's axe findings and Tab stops at once, not only the first screen's
+  const walker = (page: Page) => {
     const problems: string[] = [];
     const visit = async (screen: string) => {
-      // every screen's findings at once, not only the first screen's
       await expectAccessible(page, screen).catch((e: Error) =>
         problems.push(e.message.split('\n\n')[0] ?? e.message),
       );
@@ -139,11 +135,28 @@ test.describe('accessibility of every screen', () => {
       problems.push(...tabbed.problems);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
     };
+    return { problems, visit };
+  };
+
+  // two tours, so each has a worker of its own on a busy machine
+  test('the signed-out screens pass axe, and their controls are reached by Tab, named and marked', async ({
+    page,
+    clinic,
+  }) => {
+    test.setTimeout(300_000);
+    const { problems, visit } = walker(page);
     await tourSignIn(page, clinic, '09121280001', visit);
     await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await page.context().clearCookies();
-    await page.evaluate(() => localStorage.clear());
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+
+  test('the signed-in screens pass axe, and their controls are reached by Tab, named, marked and kept inside dialogs', async ({
+    page,
+    clinic,
+  }) => {
+    test.setTimeout(300_000);
+    const { problems, visit } = walker(page);
     await tourSignedIn(page, clinic, '09121280002', visit);
     expect(problems, problems.join('\n')).toEqual([]);
   });
