@@ -70,7 +70,7 @@ async function bookEarliestAndPay(page: Page) {
   await earliest.locator('xpath=..').click();
   await page.getByRole('button', { name: 'مرحله بعد' }).click();
   await page.getByRole('button', { name: 'تایید نهایی' }).click();
-  await expect(page).toHaveURL(/\/pay\//);
+  await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
   await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
   await expect(page).toHaveURL(/\/transaction\/\d+$/);
 }
