@@ -140,8 +140,8 @@ function faults(page: Page, scrolled: Scrolled): Promise<string[]> {
     const stillOver = (bar: Element, under: Element) =>
       around(under).scrollers.some((sc) => !sc.contains(bar)) ||
       around(bar).pins.some((p) => !p.contains(under));
-    const parts: { el: Element; b: Box }[] = [];
-    for (const el of controls) parts.push({ el, b: seen(el, el.getBoundingClientRect()) });
+    const parts: { el: Element; b: Box; text: boolean }[] = [];
+    for (const el of controls) parts.push({ el, b: seen(el, el.getBoundingClientRect()), text: false });
     for (const el of texts)
       for (const n of ownText(el)) {
         const range = document.createRange();
@@ -155,31 +155,58 @@ function faults(page: Page, scrolled: Scrolled): Promise<string[]> {
             top: r.top + r.height / 4,
             bottom: r.bottom - r.height / 4,
           };
-          parts.push({ el, b: seen(el, core) });
+          parts.push({ el, b: seen(el, core), text: true });
         }
       }
     const drawn = parts.filter((p) => size(p.b).w > 1 && size(p.b).h > 1);
+    // a bar over what scrolls: at the top of the page only a bar in the upper half may cover it, at
+    // the end only one in the lower half (scrolling shows the rest)
+    const scrollsClear = (bar: Element, barBox: Box, under: Element) => {
+      if (scrolled === 'never' || !stillOver(bar, under)) return false;
+      const header = barBox.top + barBox.bottom < innerHeight;
+      return (scrolled === 'top') !== header;
+    };
     const told = new Set<string>();
+    const tell = (line: string) => {
+      if (!told.has(line)) out.push(line);
+      told.add(line);
+    };
+    // a text under a box drawn over it (a bar, a card, a badge) that holds no words of its own there
+    const painted = (el: Element) => {
+      const st = getComputedStyle(el);
+      return st.backgroundImage !== 'none' || !/^(transparent|rgba\(.*,\s*0\))$/.test(st.backgroundColor);
+    };
+    for (const p of drawn) {
+      if (!p.text) continue;
+      const x = (p.b.left + p.b.right) / 2;
+      const y = (p.b.top + p.b.bottom) / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      const top = document.elementFromPoint(x, y);
+      if (!top || p.el.contains(top) || top.contains(p.el)) continue;
+      // what is drawn at the point: a control's touch area reaches past its box, drawn by nothing
+      const at = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+      };
+      let cover: Element | null = top;
+      while (cover && !cover.contains(p.el) && !(painted(cover) && at(cover))) cover = cover.parentElement;
+      if (!cover || cover.contains(p.el)) continue;
+      if (scrollsClear(cover, cover.getBoundingClientRect(), p.el)) continue;
+      tell(
+        `covered: "${say(p.el)}" by "${say(cover).slice(0, 20) || `${cover.tagName}.${cover.className}`}"`,
+      );
+    }
     for (let i = 0; i < drawn.length; i++)
       for (let j = i + 1; j < drawn.length; j++) {
         const a = drawn[i];
         const b = drawn[j];
         if (!a || !b || a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        // a bar over what scrolls: at the top of the page only a bar in the upper half may cover it,
-        // at the end only one in the lower half (scrolling shows the rest)
-        const bar = stillOver(a.el, b.el) ? a : stillOver(b.el, a.el) ? b : undefined;
-        if (bar && scrolled !== 'never') {
-          const header = bar.b.top + bar.b.bottom < innerHeight;
-          if ((scrolled === 'top') !== header) continue;
-        }
+        if (scrollsClear(a.el, a.b, b.el) || scrollsClear(b.el, b.b, a.el)) continue;
         const w = Math.min(a.b.right, b.b.right) - Math.max(a.b.left, b.b.left);
         const h = Math.min(a.b.bottom, b.b.bottom) - Math.max(a.b.top, b.b.top);
         // glyphs of neighbouring lines touch; lying over each other is more than a few pixels
-        if (w > 2 && h > 4) {
-          const line = `overlap: "${say(a.el) || a.el.tagName}" and "${say(b.el) || b.el.tagName}"`;
-          if (!told.has(line)) out.push(line);
-          told.add(line);
-        }
+        if (w > 2 && h > 4)
+          tell(`overlap: "${say(a.el) || a.el.tagName}" and "${say(b.el) || b.el.tagName}"`);
       }
     return out;
   }, scrolled);
@@ -225,6 +252,99 @@ async function atTwiceTheTextSize(page: Page, walk: (visit: Visit) => Promise<vo
   });
   expect([...new Set(found)], found.join('\n')).toEqual([]);
 }
+
+// the check itself, on small pages: what it must report and what it must leave alone
+const WIDE = 'متن بلندی که در یک خط جا نمی‌شود و ادامه دارد';
+const CASES: [string, Scrolled, string, string[]][] = [
+  [
+    'an ellipsed line',
+    'never',
+    `<p style="width:100px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${WIDE}</p>`,
+    ['ellipsed'],
+  ],
+  [
+    'a clamped paragraph',
+    'never',
+    `<p style="width:100px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;overflow:hidden">${WIDE}</p>`,
+    ['clamped'],
+  ],
+  [
+    'a box too low for its lines',
+    'never',
+    `<p style="width:100px;height:20px;overflow:hidden">${WIDE}</p>`,
+    ['clipped'],
+  ],
+  [
+    'a word cut by a narrow box',
+    'never',
+    '<div style="width:60px;overflow:hidden"><span>09121290002</span></div>',
+    ['cut by its box'],
+  ],
+  [
+    'a number broken over two lines',
+    'never',
+    '<p style="width:60px;overflow-wrap:anywhere">09121290002</p>',
+    ['word split over lines'],
+  ],
+  [
+    'a button over a text',
+    'never',
+    '<p style="margin:0">نوبت شما ثبت شد</p><button style="position:absolute;top:0;right:0;width:200px">ادامه</button>',
+    ['covered', 'overlap'],
+  ],
+  [
+    'a bottom bar over the end of a page that cannot scroll it clear',
+    'end',
+    `<div style="position:fixed;inset:0;overflow:auto"><p style="height:1200px"></p><p>آخرین خط</p></div>
+     <footer style="position:fixed;bottom:0;left:0;right:0;height:60px;background:#fff"><button>مرحله بعد</button></footer>`,
+    ['covered'],
+  ],
+  [
+    'a name for screen readers only',
+    'never',
+    `<label><span style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap">${WIDE}</span><input></label>`,
+    [],
+  ],
+  [
+    'a strip that scrolls',
+    'never',
+    `<div style="width:100px;overflow-x:auto;white-space:nowrap"><span>${WIDE}</span></div>`,
+    [],
+  ],
+  [
+    'tall glyphs of tight lines',
+    'never',
+    '<p style="width:120px;line-height:1;overflow:hidden">بِسْمِ اللّٰهِ الرَّحْمٰنِ الرَّحِیمِ ژِ</p>',
+    [],
+  ],
+  [
+    'a header over what scrolled under it',
+    'end',
+    `<div style="position:fixed;inset:0;overflow:auto"><header style="position:sticky;top:0;background:#fff"><h1 style="margin:0">عنوان</h1></header>
+     ${'<p>یک خط از متن صفحه</p>'.repeat(60)}</div>`,
+    [],
+  ],
+  [
+    'a bottom bar over what scrolls on at the top',
+    'top',
+    `<div style="position:fixed;inset:0;overflow:auto;padding-bottom:80px">${'<p>یک خط از متن صفحه</p>'.repeat(60)}</div>
+     <footer style="position:fixed;bottom:0;left:0;right:0;height:60px;background:#fff"><button>مرحله بعد</button></footer>`,
+    [],
+  ],
+];
+
+test('the text-size check reports cut and covered texts and leaves alone what is drawn whole', async ({
+  page,
+}) => {
+  for (const [what, scrolled, body, want] of CASES) {
+    await page.setContent(
+      `<html lang="fa" dir="rtl"><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;font-size:16px">${body}</body></html>`,
+    );
+    if (scrolled !== 'never') await scrollAll(page, scrolled);
+    const kinds = [...new Set((await faults(page, scrolled)).map((f) => f.slice(0, f.indexOf(':'))))];
+    expect(kinds, what).toEqual(want);
+  }
+});
 
 const mobile = '09121290001';
 
