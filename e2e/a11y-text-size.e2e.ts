@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
 import { expect, screenshot, test } from './fixtures';
 import { settle } from './support/axe';
-import { tourSignedIn, tourSignIn, type Visit } from './support/tour';
+import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
+import { topLayer, tourSignedIn, tourSignIn, type Visit } from './support/tour';
 
 /** Texts cut off (clipped, ellipsed, clamped) and texts or controls that overlap, as readable lines. */
 function faults(page: Page, scrolled: Scrolled): Promise<string[]> {
@@ -176,6 +177,14 @@ function faults(page: Page, scrolled: Scrolled): Promise<string[]> {
       const st = getComputedStyle(el);
       return st.backgroundImage !== 'none' || !/^(transparent|rgba\(.*,\s*0\))$/.test(st.backgroundColor);
     };
+    // past the screen's edge with no scroller left to bring it in
+    for (const p of drawn) {
+      const below = p.b.top >= innerHeight - 1 || p.b.bottom > innerHeight + 2;
+      const above = p.b.bottom <= 1 || p.b.top < -2;
+      const aside = p.b.left < -2 || p.b.right > innerWidth + 2;
+      if ((below && scrolled !== 'top') || (above && scrolled !== 'end') || aside)
+        tell(`out of reach: "${say(p.el) || p.el.tagName}"`);
+    }
     for (const p of drawn) {
       if (!p.text) continue;
       const x = (p.b.left + p.b.right) / 2;
@@ -300,6 +309,12 @@ const CASES: [string, Scrolled, string, string[]][] = [
     ['covered'],
   ],
   [
+    'a button below the end of a box that does not scroll',
+    'never',
+    '<div style="position:fixed;bottom:0;left:0;right:0;height:100px"><p style="height:120px"></p><button>تایید</button></div>',
+    ['out of reach'],
+  ],
+  [
     'a name for screen readers only',
     'never',
     `<label><span style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap">${WIDE}</span><input></label>`,
@@ -366,5 +381,76 @@ test.describe('at 200 % text size on a 360 px screen no text is cut off and noth
     await atTwiceTheTextSize(page, (visit) =>
       tourSignedIn(page, clinic as ClinicServer, '09121290002', visit),
     );
+  });
+
+  // the screens past the tour's end: the booking's last step, the emergency call's, a cancel
+  // confirmation, the logout sheet
+  test('the last steps of a booking and an emergency call, and the confirmations', async ({
+    page,
+    clinic,
+  }) => {
+    test.setTimeout(180_000);
+    const patient = await registeredPatient(clinic, '09121290003');
+    const next = () => topLayer(page).getByRole('button', { name: 'مرحله بعد' });
+    await atTwiceTheTextSize(page, async (visit) => {
+      await openSignedIn(page, patient);
+      await page
+        .getByRole('region', { name: 'بدون نوبت' })
+        .getByRole('button', { name: 'دریافت نوبت حضوری' })
+        .click({ timeout: 10_000 });
+      await page.getByText('خیر، قبلا معاینه نشدهام').click();
+      await next().click();
+      await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
+      await next().click();
+      await page
+        .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
+        .getByRole('button', { name: 'متوجه شدم' })
+        .click();
+      await page
+        .getByRole('radiogroup', { name: 'زودترین زمان‌ها' })
+        .getByRole('radio')
+        .first()
+        .locator('xpath=..')
+        .click();
+      await next().click();
+      await expect(page.getByRole('region', { name: 'تایید نهایی' })).toBeVisible();
+      await visit('booking confirmation');
+
+      await page.goto('/splash');
+      await page.getByRole('button', { name: 'درخواست تماس' }).click({ timeout: 10_000 });
+      await page.getByText('درد شدید گوش').click();
+      await next().click();
+      const terms = page.getByRole('dialog', { name: 'شرایط مشاوره تلفنی فوری' });
+      await expect(terms.getByRole('button', { name: 'تایید' })).toBeVisible();
+      await visit('emergency terms');
+      await terms.getByRole('button', { name: 'تایید' }).click();
+      await topLayer(page).getByRole('textbox', { name: 'چرا نیاز به نوبت دارید؟' }).fill('درد گوش از دیشب');
+      await visit('emergency reason');
+      await next().click();
+      await expect(topLayer(page).getByRole('button', { name: 'بازگشت به خانه' })).toBeEnabled();
+      await visit('emergency numbers');
+
+      // an unpaid visit on the dashboard: its cancel confirmation
+      await adminAddsAppointment(clinic, patient.userId);
+      await page.goto('/splash');
+      await page
+        .getByRole('region', { name: 'نوبت حضوری' })
+        .getByRole('button', { name: 'لغو نوبت' })
+        .click({ timeout: 10_000 });
+      await expect(
+        page.getByRole('dialog').getByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟'),
+      ).toBeVisible();
+      await visit('cancel confirmation');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page
+        .getByRole('navigation', { name: 'منوی اصلی' })
+        .getByRole('link', { name: 'پروفایل' })
+        .click();
+      await topLayer(page).getByRole('button', { name: 'خروج' }).click();
+      await expect(page.getByRole('dialog', { name: 'خروج از حساب کاربری' })).toBeVisible();
+      await visit('logout sheet');
+    });
   });
 });
