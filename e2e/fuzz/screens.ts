@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ClinicServer } from '../../server/src/app';
 import { fillRegistration, readCode, seedPreferences, signedInPreferences } from '../fixtures';
+import { closeBookingNotice, takeEarliestTime, walkToTimeStep } from '../support/booking-walk';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -91,10 +92,15 @@ const buttonsAndLinks = (scope: Locator) =>
 /** The booking wizard up to its time step (a plain service, first visit). */
 async function toTimeStep(page: Page, ground: Ground) {
   await signedIn(page, ground, '/get_appointment');
-  await page.getByText('خیر، قبلا معاینه نشدهام').click();
-  await page.getByRole('button', { name: 'مرحله بعد' }).click();
-  await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
-  await page.getByRole('button', { name: 'مرحله بعد' }).click();
+  await walkToTimeStep(page);
+}
+
+/** The wizard past its time step at the earliest time, for `service`, up to the next step. */
+async function pastTimeStep(page: Page, ground: Ground, service?: string) {
+  await signedIn(page, ground, '/get_appointment');
+  await walkToTimeStep(page, service);
+  await closeBookingNotice(page);
+  await takeEarliestTime(page);
 }
 
 /** Signs a new patient's number in up to the code, leaving the code untyped. */
@@ -300,14 +306,7 @@ export const OPERATIONS: readonly Operation[] = [
     method: 'POST',
     path: /^\/api\/v1\/appointment\/store$/,
     open: async (page, g) => {
-      await toTimeStep(page, g);
-      await page
-        .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
-        .getByRole('button', { name: 'متوجه شدم' })
-        .click();
-      const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
-      await earliest.locator('xpath=..').click();
-      await page.getByRole('button', { name: 'مرحله بعد' }).click();
+      await pastTimeStep(page, g);
       await page.getByRole('button', { name: 'تایید نهایی' }).click();
     },
     // the clinic's payment page, which sends the patient back into the app
@@ -318,18 +317,7 @@ export const OPERATIONS: readonly Operation[] = [
     method: 'POST',
     path: /^\/api\/v1\/appointment\/store_others$/,
     open: async (page, g) => {
-      await signedIn(page, g, '/get_appointment');
-      await page.getByText('خیر، قبلا معاینه نشدهام').click();
-      await page.getByRole('button', { name: 'مرحله بعد' }).click();
-      await page.getByText('مشاوره جراحی بینی', { exact: true }).click();
-      await page.getByRole('button', { name: 'مرحله بعد' }).click();
-      await page
-        .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
-        .getByRole('button', { name: 'متوجه شدم' })
-        .click();
-      const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
-      await earliest.locator('xpath=..').click();
-      await page.getByRole('button', { name: 'مرحله بعد' }).click();
+      await pastTimeStep(page, g, 'مشاوره جراحی بینی');
       await page
         .getByRole('region', { name: 'مراجعه کننده' })
         .getByRole('button', { name: 'افزودن کاربر جدید' })
