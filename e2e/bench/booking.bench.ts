@@ -17,7 +17,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 
 /** From the dashboard into the wizard; `onOpen` runs just before the press that opens it. */
 async function openWizard(page: Page, mobile: string, onOpen?: () => void) {
-  await openSignedIn(page, await registeredPatient(server, mobile), server.url);
+  await openSignedIn(page, await registeredPatient(server, mobile), `${server.url}/splash`);
   const open = page
     .getByRole('region', { name: 'بدون نوبت' })
     .getByRole('button', { name: 'دریافت نوبت حضوری' });

@@ -3,11 +3,12 @@
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ClinicServer } from '../../server/src/app';
-import { fillRegistration, readCode, seedPreferences, signedInPreferences } from '../fixtures';
+import { fillRegistration, readCode } from '../fixtures';
 import { closeBookingNotice, takeEarliestTime, walkToTimeStep } from '../support/booking-walk';
 import {
   adminAddsAppointment,
   adminRequestsImages,
+  openSignedIn,
   type Patient,
   payByApi,
   registeredPatient,
@@ -64,10 +65,7 @@ export function loadingShown(page: Page): Locator {
     .or(top(page).getByRole('status').filter({ hasText: 'در حال بارگذاری' }));
 }
 
-async function signedIn(page: Page, ground: Ground, path: string) {
-  await seedPreferences(page, signedInPreferences(ground.patient));
-  await page.goto(path);
-}
+const signedIn = (page: Page, ground: Ground, path: string) => openSignedIn(page, ground.patient, path);
 
 const withAppointment = async (clinic: ClinicServer, ground: Ground) => {
   ground.appointment = await adminAddsAppointment(clinic, ground.patient.userId);
@@ -108,6 +106,12 @@ async function toCode(page: Page, ground: Ground) {
   await page.goto('/login');
   await page.getByPlaceholder('09---------').fill(ground.freshMobile);
   await expect(page.getByText('کد تایید', { exact: true })).toBeVisible();
+}
+
+/** Signs a new patient's number in and types the code the clinic sent. */
+async function toTypedCode(page: Page, ground: Ground, clinic: ClinicServer) {
+  await toCode(page, ground);
+  await page.keyboard.type(await readCode(clinic, ground.freshMobile));
 }
 
 export const OPERATIONS: readonly Operation[] = [
@@ -227,10 +231,7 @@ export const OPERATIONS: readonly Operation[] = [
     name: 'POST verify (sign-in code)',
     method: 'POST',
     path: /^\/api\/v1\/verify$/,
-    open: async (page, g, clinic) => {
-      await toCode(page, g);
-      await page.keyboard.type(await readCode(clinic, g.freshMobile));
-    },
+    open: toTypedCode,
     settled: (page) => top(page),
   },
   {
@@ -238,8 +239,7 @@ export const OPERATIONS: readonly Operation[] = [
     method: 'POST',
     path: /^\/api\/v1\/verify\/user_info$/,
     open: async (page, g, clinic) => {
-      await toCode(page, g);
-      await page.keyboard.type(await readCode(clinic, g.freshMobile));
+      await toTypedCode(page, g, clinic);
       await expect(page.getByText('تکمیل عضویت')).toBeVisible();
       await fillRegistration(page);
       await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
