@@ -71,6 +71,7 @@ export function screenFrames<T extends EventTarget>(socket: T): T {
 
 interface PusherRuntime {
   createWebSocket(url: string): unknown;
+  screened?: true;
 }
 
 // Loaded on first use so the socket client stays out of the first screen's code.
@@ -78,7 +79,16 @@ const loadPusher = async (): Promise<PusherConstructor> => {
   const Pusher = (await import('pusher-js')).default as unknown as PusherConstructor & {
     Runtime: PusherRuntime;
   };
-  Pusher.Runtime.createWebSocket = (url) => screenFrames(new WebSocket(url));
+  const runtime = Pusher.Runtime;
+  if (!runtime.screened) {
+    const make = runtime.createWebSocket.bind(runtime);
+    // the browser's sockets; the one Node's build makes is no EventTarget and is left as it is
+    runtime.createWebSocket = (url) => {
+      const socket = make(url);
+      return socket instanceof EventTarget ? screenFrames(socket) : socket;
+    };
+    runtime.screened = true;
+  }
   return Pusher;
 };
 
