@@ -5,7 +5,7 @@
 // would).
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { grown, heapCensus } from './support/heap';
+import { browserKind, grown, heapCensus } from './support/heap';
 import { adminAddsAppointment, openSignedIn, payByApi, registeredPatient } from './support/session';
 
 const TRIPS = 50;
@@ -44,11 +44,11 @@ test('fifty trips to the detail screen and back leave no app objects behind', as
   const detached = (k: string) => k.startsWith('native Detached');
   expect(count(after, detached)).toBeLessThanOrEqual(count(before, detached));
 
+  // objects, functions and page nodes; not the browser's and the engine's own bookkeeping
   const kept = grown(before, after).filter(
     (g) =>
-      // the engine's own object layouts ("object shape") grow as code warms up; not the app's
-      ((g.kind.startsWith('object ') && !g.kind.startsWith('object shape')) ||
-        g.kind.startsWith('closure ')) &&
+      !browserKind(g.kind) &&
+      (g.kind.startsWith('object ') || g.kind.startsWith('closure ') || g.kind.startsWith('native ')) &&
       g.count >= TRIPS,
   );
   expect(kept).toEqual([]);

@@ -224,9 +224,12 @@ try {
       await page.getByRole('navigation', { name: 'منوی اصلی' }).getByText('خانه').click();
       await page.getByRole('button', { name: 'نمایش جزئیات نوبت' }).waitFor();
     };
-    await trip();
+    // the first trips make what is made once (the detail screen's code, the router's caches)
+    for (let i = 0; i < 5; i++) await trip();
+    await page.waitForTimeout(300);
     const before = await heapCensus(cdp);
     for (let i = 0; i < 50; i++) await trip();
+    await page.waitForTimeout(300);
     const after = await heapCensus(cdp);
     const growth = grown(before, after);
     const perTrip = (g: { count: number }) => g.count >= 50;
