@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
+import fullRegularFace from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
 import { type AppContainer, AppContainerContext } from '../core/container';
 import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
@@ -46,7 +47,7 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
       afterFirstPaint(() => {
         setPainted(true);
         // the overlays' code is fetched by the overlay host (or the home tab) when idle
-        loadFullFace(APP_FONT);
+        loadFullFace(APP_FONT, fullRegularFace);
       }),
     [],
   );
