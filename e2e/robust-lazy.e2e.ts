@@ -40,7 +40,10 @@ async function lose(page: Page, file: RegExp, times = Number.POSITIVE_INFINITY) 
  */
 function onlyFor(chunk: string, ext: 'js' | 'css'): RegExp {
   const bundle = join(import.meta.dirname, '..', 'app', 'dist', 'bundle');
-  const entry = readdirSync(bundle).find((f) => /^index-[^.]*\.js$/.test(f));
+  // the chunk holding the route tree imports the pages
+  const entry = readdirSync(bundle).find(
+    (f) => f.endsWith('.js') && readFileSync(join(bundle, f), 'utf8').includes('import(`./dashboard.tab-'),
+  );
   const text = readFileSync(join(bundle, entry ?? ''), 'utf8');
   const files = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(text)?.[1] ?? '[]') as string[];
   const depsOf = (name: string) => {

@@ -2,21 +2,31 @@
 // it would share the line with the first screen's own files and push its load event back.
 import { firstFrameShown } from '../core/first-frame';
 
-/**
- * Runs `work` once the page's load event has passed and the app's first screen has been drawn (it
- * takes the page's own first frame away when it is), one frame after both.
- */
-export function afterFirstPaint(work: () => void): () => void {
+/** Runs `work` one frame after `ready` first holds at a frame; checked at every frame until then. */
+function atFrameWhen(ready: () => boolean, work: () => void): () => void {
   let cancelled = false;
   const step = () => {
     if (cancelled) return;
-    if (document.readyState !== 'complete' || firstFrameShown()) requestAnimationFrame(step);
+    if (!ready()) requestAnimationFrame(step);
     else requestAnimationFrame(() => setTimeout(() => cancelled || work(), 0));
   };
   step();
   return () => {
     cancelled = true;
   };
+}
+
+/**
+ * Runs `work` once the page's load event has passed and the app's first screen has been drawn (it
+ * takes the page's own first frame away when it is), one frame after both.
+ */
+export function afterFirstPaint(work: () => void): () => void {
+  return atFrameWhen(() => document.readyState === 'complete' && !firstFrameShown(), work);
+}
+
+/** Runs `work` one frame after the page's load event (what is on screen then has been drawn). */
+export function afterLoad(work: () => void): () => void {
+  return atFrameWhen(() => document.readyState === 'complete', work);
 }
 
 /**

@@ -4,7 +4,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import fullRegularFace from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
 import { type AppContainer, AppContainerContext } from '../core/container';
-import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
+import { APP_LOCALE, type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
 import { lazyPart } from '../core/routing/lazy-page';
@@ -22,9 +22,6 @@ const AppToaster = lazyPart<object>(() =>
 
 /** The app's font family (theme.css); the first screens come with a cut of its regular face. */
 const APP_FONT = 'bakh';
-
-/** The fixed locale of the client. */
-export const APP_LOCALE = 'fa_IR';
 
 export function appTitle(texts: AppLocalizations | null): string {
   return texts?.appTitle ?? '';
