@@ -31,30 +31,17 @@ export function afterLoad(work: () => void): () => void {
 
 /**
  * Loads the full regular face of `family`. The first screens drew with a cut of it (declared with a
- * unicode-range), so the later screens' other characters do not wait for it. The built stylesheet
- * leaves the full face out (so it is not fetched before the first screen): it is added from `url`.
+ * unicode-range), so the later screens' other characters do not wait for it.
  */
-export function loadFullFace(
-  family: string,
-  url: string,
-  fonts: FontFaceSet | undefined = document.fonts,
-  make: (family: string, source: string, descriptors: FontFaceDescriptors) => FontFace = (f, s, d) =>
-    new FontFace(f, s, d),
-): void {
-  if (!fonts) return;
-  let declared = false;
-  fonts.forEach((face) => {
+export function loadFullFace(family: string, fonts: FontFaceSet | undefined = document.fonts): void {
+  fonts?.forEach((face) => {
     const full = face.unicodeRange === 'U+0-10FFFF' || face.unicodeRange === '';
-    if (face.family.replace(/"/g, '') !== family || face.weight !== '400' || !full) return;
-    declared = true;
-    if (face.status === 'unloaded') face.load().catch(() => undefined);
+    if (
+      face.family.replace(/"/g, '') === family &&
+      face.weight === '400' &&
+      full &&
+      face.status === 'unloaded'
+    )
+      face.load().catch(() => undefined);
   });
-  if (declared) return;
-  const face = make(family, `url("${url}") format("woff2")`, {
-    weight: '400',
-    style: 'normal',
-    display: 'swap',
-  });
-  fonts.add(face);
-  face.load().catch(() => undefined);
 }
