@@ -53,6 +53,13 @@ function startsAtSplash(): boolean {
 export function InitApplication({ backend = capacitorBackend, code = runningApp }: InitOptions) {
   const [state, setState] = useState<StartState>({ kind: 'loading' });
   const [standIn, setStandIn] = useState(false);
+  const [splashDrawn] = useState(() => {
+    let drawn!: () => void;
+    const promise = new Promise<void>((r) => {
+      drawn = r;
+    });
+    return { promise, drawn };
+  });
 
   useEffect(() => {
     let cancelled = false;
@@ -67,7 +74,12 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
           setState({ kind: 'splash' });
           setStandIn(true);
         }
-        const app = await (early ?? new Promise<void>((drawn) => afterLoad(drawn)).then(code));
+        // the splash's frame first, then a frame after the load event: the code's download
+        // neither delays that event nor shares the line with what the splash still needs
+        const app = await (early ??
+          splashDrawn.promise
+            .then(() => new Promise<void>((go) => requestAnimationFrame(() => afterLoad(go))))
+            .then(code));
         if (cancelled) return;
         setState({ kind: 'running', MyApp: app.MyApp, ...app.startApp(prefs) });
       } catch (error) {
@@ -79,7 +91,7 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
     return () => {
       cancelled = true;
     };
-  }, [backend, code]);
+  }, [backend, code, splashDrawn]);
 
   if (state.kind === 'failed') {
     dropFirstFrame();
@@ -92,16 +104,17 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
   return (
     <>
       {state.kind === 'running' && <state.MyApp container={state.container} router={state.router} />}
-      {standIn && <StartSplash onLeave={() => setStandIn(false)} />}
+      {standIn && <StartSplash onShown={splashDrawn.drawn} onLeave={() => setStandIn(false)} />}
     </>
   );
 }
 
 /** The splash as drawn before the app's code has come; the app's own splash takes it over. */
-function StartSplash({ onLeave }: { onLeave: () => void }) {
+function StartSplash({ onShown, onLeave }: { onShown: () => void; onLeave: () => void }) {
   const texts = useMemo(() => lookupAppLocalizations(APP_LOCALE), []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: registered once, for this showing
   useLayoutEffect(() => standInForFirstFrame(onLeave), []);
+  useEffect(onShown, [onShown]);
   return (
     <div className={styles.standIn}>
       <AppLocalizationsContext.Provider value={texts}>
