@@ -99,4 +99,22 @@ describe('InitApplication', () => {
     expect(screen.queryByRole('heading')).toBeNull();
     log.mockRestore();
   });
+
+  it('code that did not come is fetched again when the network is back, and the app starts', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    window.history.replaceState(null, '', '/profile');
+    const code = vi
+      .fn<() => Promise<AppCode>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(fakeCode());
+    render(<InitApplication backend={async () => memoryBackend()} code={code} />);
+    expect((await screen.findByRole('alert')).textContent).toBe(START_FAILURE_TEXT);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await screen.findByText('app');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(code).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
 });

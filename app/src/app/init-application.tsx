@@ -3,6 +3,7 @@ import type { AppContainer } from '../core/container';
 import { dropFirstFrame, standInForFirstFrame } from '../core/first-frame';
 import { APP_LOCALE, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
+import { pauseAfter, retryLater } from '../core/retry-later';
 import { SplashRoute } from '../core/routing/routes';
 import { capacitorBackend } from '../core/session/capacitor-backend';
 import { type PreferenceBackend, PreferenceStore } from '../core/session/preference-store';
@@ -47,8 +48,8 @@ function startsAtSplash(): boolean {
 /**
  * Loads the preference store, then the running app. Nothing shows while the store loads; a start
  * at the splash draws it at once and fetches the app's code after that (a deep link fetches it
- * beside the store). A store or code that cannot be loaded ends in a single error screen (there is
- * no retry).
+ * beside the store). A store that cannot be loaded ends in a single error screen (there is no
+ * retry); code that cannot be fetched shows that screen until a later try brings it.
  */
 export function InitApplication({ backend = capacitorBackend, code = runningApp }: InitOptions) {
   const [state, setState] = useState<StartState>({ kind: 'loading' });
@@ -63,33 +64,61 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
 
   useEffect(() => {
     let cancelled = false;
+    let stopRetry = () => {};
     const atSplash = startsAtSplash();
     const early = atSplash ? undefined : code();
     early?.catch(() => undefined);
-    (async () => {
+    const failed = (error: unknown) => {
+      // the error names the failing step only; stored values are never part of it
+      console.error('start-up failed:', error instanceof Error ? error.message : 'unknown error');
+      if (!cancelled) setState({ kind: 'failed' });
+    };
+    const run = async (prefs: PreferenceStore, app: Promise<AppCode>, failures: number) => {
+      let loaded: AppCode;
       try {
-        const prefs = await PreferenceStore.load(await backend());
-        if (cancelled) return;
-        if (atSplash) {
-          setState({ kind: 'splash' });
-          setStandIn(true);
-        }
-        // the splash's frame first, then a frame after the load event: the code's download
-        // neither delays that event nor shares the line with what the splash still needs
-        const app = await (early ??
+        loaded = await app;
+      } catch (error) {
+        // the code did not come (no connection): fetched again by itself, at once when the
+        // network is back
+        failed(error);
+        if (!cancelled)
+          stopRetry = retryLater(pauseAfter(failures + 1), () => void run(prefs, code(), failures + 1));
+        return;
+      }
+      if (cancelled) return;
+      try {
+        setState({ kind: 'running', MyApp: loaded.MyApp, ...loaded.startApp(prefs) });
+      } catch (error) {
+        failed(error);
+      }
+    };
+    (async () => {
+      let prefs: PreferenceStore;
+      try {
+        prefs = await PreferenceStore.load(await backend());
+      } catch (error) {
+        failed(error);
+        return;
+      }
+      if (cancelled) return;
+      if (atSplash) {
+        setState({ kind: 'splash' });
+        setStandIn(true);
+      }
+      // the splash's frame first, then a frame after the load event: the code's download
+      // neither delays that event nor shares the line with what the splash still needs
+      void run(
+        prefs,
+        early ??
           splashDrawn.promise
             .then(() => new Promise<void>((go) => requestAnimationFrame(() => afterLoad(go))))
-            .then(code));
-        if (cancelled) return;
-        setState({ kind: 'running', MyApp: app.MyApp, ...app.startApp(prefs) });
-      } catch (error) {
-        // the error names the failing step only; stored values are never part of it
-        console.error('start-up failed:', error instanceof Error ? error.message : 'unknown error');
-        if (!cancelled) setState({ kind: 'failed' });
-      }
+            .then(code),
+        0,
+      );
     })();
     return () => {
       cancelled = true;
+      stopRetry();
     };
   }, [backend, code, splashDrawn]);
 
