@@ -10,15 +10,19 @@ export const ButtonModel = defineRecord('ButtonModel', {
 });
 export type ButtonModel = RecordOf<typeof ButtonModel>;
 
-/** Top then bottom colour of a server-driven button, by its exact type. */
-export function gradientColor(button: ButtonModel): readonly [string, string] {
+/**
+ * Top and bottom colour of a server-driven button, by its exact type, and its label's colour: the
+ * view kit's tokens, so the label keeps its contrast on every point of the gradient.
+ */
+export function gradientColor(button: ButtonModel): readonly [top: string, bottom: string, label: string] {
   switch (button.type) {
     case 'success':
-      return ['#0BDC84', '#04BD6C'];
+      return ['var(--green-top)', 'var(--green-bottom)', 'var(--white)'];
     case 'danger':
-      return ['#FF4D4D', '#FF4D4D'];
+      return ['var(--danger)', 'var(--danger)', 'var(--white)'];
     default:
-      return ['#F2F2F2', '#E5E5E5'];
+      // a white label on the light grey could not be read
+      return ['var(--neutral-top)', 'var(--neutral-bottom)', 'var(--ink-500)'];
   }
 }
 

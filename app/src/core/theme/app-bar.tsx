@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { clampText } from '../../ui/typography/clamp-text';
 import styles from './app-bar.module.css';
 
 export interface AppBarProps {
@@ -30,7 +31,7 @@ export function AppBar({ title, onBack, backLabel = 'بازگشت', actions, cla
           </svg>
         </button>
       )}
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={styles.title}>{typeof title === 'string' ? clampText(title) : title}</h1>
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>
   );

@@ -131,6 +131,11 @@ describe('buttons', () => {
     const button = screen.getByRole('button');
     expect(button.style.getPropertyValue('--top')).toBe('#FF4D4D');
     expect(button.style.getPropertyValue('--bottom')).toBe('#FF4D4D');
+    expect(button.style.getPropertyValue('--label')).toBe('');
+    rerender(
+      <AppButtonSmall title="پرداخت" onPressed={press} colors={['#F2F2F2', '#E5E5E5', 'var(--ink-500)']} />,
+    );
+    expect(button.style.getPropertyValue('--label')).toBe('var(--ink-500)');
     rerender(<AppButtonSmall title="پرداخت" onPressed={press} colors={['#FF4D4D', '#FF4D4D']} isLoading />);
     expect(button.style.getPropertyValue('--top')).toBe('');
   });

@@ -133,14 +133,17 @@ export function AppButtonOuterBorder({ color, ...props }: CommonProps & { color:
   );
 }
 
-/** The compact action whose two colours (top, bottom) come from the server. */
+/** The compact action whose two colours (top, bottom), and its label's when given, come from the server. */
 export function AppButtonSmall({
   isLoading = false,
   loadingTitle,
   colors,
   ...props
-}: CommonProps & LoadingProps & { colors: readonly [string, string] }) {
-  const style = isLoading ? undefined : ({ '--top': colors[0], '--bottom': colors[1] } as CSSProperties);
+}: CommonProps & LoadingProps & { colors: readonly [top: string, bottom: string, label?: string] }) {
+  const [top, bottom, label] = colors;
+  const style = isLoading
+    ? undefined
+    : ({ '--top': top, '--bottom': bottom, ...(label ? { '--label': label } : {}) } as CSSProperties);
   return (
     <BaseButton
       {...props}

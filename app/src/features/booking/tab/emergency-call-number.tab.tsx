@@ -5,6 +5,7 @@ import { DashboardTabRoute } from '../../../core/routing/routes';
 import { Assets } from '../../../ui/assets.gen';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import { Shimmer } from '../../../ui/shimmer/shimmer';
+import { clampText } from '../../../ui/typography/clamp-text';
 import type { EmergencyNumber } from '../booking.model';
 import css from '../emergency/emergency.module.css';
 import { appointmentEmergencyCall } from '../emergency/emergency.viewmodel';
@@ -47,7 +48,7 @@ function Numbers() {
     const data = q.data.data;
     content = (
       <div className={css.numbers}>
-        <h2 className={css.numbersTitle}>{data?.title ?? NO_TITLE}</h2>
+        <h2 className={css.numbersTitle}>{clampText(data?.title ?? NO_TITLE)}</h2>
         <ul className={css.numberList}>
           {(data?.numbers ?? []).map((n, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the server's numbers in order

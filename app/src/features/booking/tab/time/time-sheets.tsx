@@ -3,6 +3,7 @@ import type { AppContainer } from '../../../../core/container';
 import { Assets } from '../../../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../../../ui/button/buttons';
 import { openDialog, openSheet } from '../../../../ui/overlay/overlay-host';
+import { clampText } from '../../../../ui/typography/clamp-text';
 import type { EmergencyCondition } from '../../booking.model';
 import css from './time-sheets.module.css';
 
@@ -43,7 +44,7 @@ export function openUrgentTermsSheet(
       <div className={css.terms}>
         <div className={css.termsScroll}>
           {Assets.svg.networkError.svg({ width: 160, height: 128 })}
-          <h2 className={css.termsTitle}>{title}</h2>
+          <h2 className={css.termsTitle}>{clampText(title)}</h2>
           <p className={css.termsSub}>
             {condition?.subTitle ?? 'نوبت فوری در نزدیک‌ترین زمان ممکن و با هزینه بیشتر ارائه میشود.'}
           </p>
