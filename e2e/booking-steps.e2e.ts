@@ -3,9 +3,15 @@
 // taken by someone else before the patient confirmed.
 import type { Page, Request } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import {
+  closeBookingNotice,
+  FIRST_VISIT,
+  openBookingFromDashboard,
+  PLAIN_SERVICE,
+} from './support/booking-walk';
 import { openSignedIn, type Patient, registeredPatient } from './support/session';
 
-const EXAM = 'معاینه گوش، حلق و بینی';
+const EXAM = PLAIN_SERVICE;
 const FOR_OTHERS = 'مشاوره جراحی بینی';
 const NEXT = 'مرحله بعد';
 
@@ -35,12 +41,8 @@ async function api(clinic: { url: string }, path: string, token: string, body?: 
 /** From the dashboard into the wizard, past the visit question, to the time step of `service`. */
 async function toTimeStep(page: Page, patient: Patient, service: string) {
   await openSignedIn(page, patient);
-  await page
-    .getByRole('region', { name: 'بدون نوبت' })
-    .getByRole('button', { name: 'دریافت نوبت حضوری' })
-    .click();
-  await expect(page).toHaveURL(/\/get_appointment$/);
-  await page.getByText('خیر، قبلا معاینه نشدهام').click();
+  await openBookingFromDashboard(page);
+  await page.getByText(FIRST_VISIT).click();
   await page.getByRole('button', { name: NEXT }).click();
   await chooseService(page, service);
 }
@@ -54,14 +56,9 @@ async function chooseService(page: Page, service: string) {
   // caller closes it first
 }
 
-/** The booking notice opens on arrival; "متوجه شدم" closes it. */
-async function closeNotice(page: Page, shot?: string) {
-  const notice = page.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
-  await expect(notice).toBeVisible();
-  if (shot) await screenshot(page, shot);
-  await notice.getByRole('button', { name: 'متوجه شدم' }).click();
-  await expect(notice).toHaveCount(0);
-}
+/** The booking notice opens on arrival; "متوجه شدم" closes it, after its screenshot if one is named. */
+const closeNotice = (page: Page, shot?: string) =>
+  closeBookingNotice(page, shot ? () => screenshot(page, shot) : undefined);
 
 /** A choice card: its radio sits under the card's text, so the card itself is tapped. */
 const tap = (radio: ReturnType<Page['getByRole']>) => radio.locator('xpath=..').click();

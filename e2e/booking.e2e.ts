@@ -3,6 +3,12 @@
 // appointment is unpaid.
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import {
+  closeBookingNotice,
+  openBookingFromDashboard,
+  PLAIN_SERVICE,
+  walkToTimeStep,
+} from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
 
 const indicator = (page: Page) => page.getByRole('progressbar', { name: 'مراحل دریافت نوبت' });
@@ -11,21 +17,6 @@ const backArrow = (page: Page) => page.getByRole('button', { name: 'بازگشت
 const step = (page: Page, n: number, of: number) =>
   expect(indicator(page)).toHaveAttribute('aria-valuetext', `مرحله ${n} از ${of}`);
 
-/** The time step opens with the clinic's booking notice; "متوجه شدم" closes it. */
-async function closeNotice(page: Page) {
-  const notice = page.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
-  await notice.getByRole('button', { name: 'متوجه شدم' }).click();
-  await expect(notice).toHaveCount(0);
-}
-
-async function openWizard(page: Page) {
-  await page
-    .getByRole('region', { name: 'بدون نوبت' })
-    .getByRole('button', { name: 'دریافت نوبت حضوری' })
-    .click();
-  await expect(page).toHaveURL(/\/get_appointment$/);
-}
-
 test.describe('booking wizard', () => {
   test('a plain service for oneself, from the dashboard through the payment page and back', async ({
     page,
@@ -33,14 +24,11 @@ test.describe('booking wizard', () => {
   }) => {
     const patient = await registeredPatient(clinic, '09121110003');
     await openSignedIn(page, patient);
-    await openWizard(page);
-    await page.getByText('خیر، قبلا معاینه نشدهام').click();
-    await next(page).click();
-    await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
-    await next(page).click();
+    await openBookingFromDashboard(page);
+    await walkToTimeStep(page);
 
     // the time step: its notice first, then the earliest time
-    await closeNotice(page);
+    await closeBookingNotice(page);
     await step(page, 3, 5);
     const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
     const when = (await earliest.locator('xpath=..').innerText()).trim();
@@ -52,7 +40,7 @@ test.describe('booking wizard', () => {
     const confirmation = page.getByRole('region', { name: 'تایید نهایی' });
     await expect(confirmation).toBeVisible();
     await step(page, 5, 5);
-    await expect(confirmation.getByText('معاینه گوش، حلق و بینی')).toBeVisible();
+    await expect(confirmation.getByText(PLAIN_SERVICE)).toBeVisible();
     await expect(confirmation.getByText(when)).toBeVisible();
     await expect(confirmation.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();
     // only service 2 may change the patient
@@ -79,7 +67,7 @@ test.describe('booking wizard', () => {
     await expect(page).toHaveURL(/\/$/);
     const box = page.getByRole('region', { name: 'نوبت حضوری' });
     await expect(box).toBeVisible();
-    await expect(box.getByText('معاینه گوش، حلق و بینی')).toBeVisible();
+    await expect(box.getByText(PLAIN_SERVICE)).toBeVisible();
     await expect(box.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();
     await screenshot(page, 'booking-7-dashboard');
   });
@@ -87,7 +75,7 @@ test.describe('booking wizard', () => {
   test('visit question, services, a service question, and back to the services', async ({ page, clinic }) => {
     const patient = await registeredPatient(clinic, '09121110001');
     await openSignedIn(page, patient);
-    await openWizard(page);
+    await openBookingFromDashboard(page);
     await step(page, 1, 5);
     await expect(page.getByText('داریان')).toBeVisible();
     await expect(next(page)).toBeDisabled();
@@ -107,7 +95,7 @@ test.describe('booking wizard', () => {
     await screenshot(page, 'booking-3-question');
     await next(page).click();
     // the notice hides the screen from assistive tools while it is open
-    await closeNotice(page);
+    await closeBookingNotice(page);
     await step(page, 4, 6);
 
     // back: the question keeps its answer, then the services keep theirs
@@ -128,7 +116,7 @@ test.describe('booking wizard', () => {
     await step(page, 1, 6);
     await backArrow(page).click();
     await expect(page).toHaveURL(/\/$/);
-    await openWizard(page);
+    await openBookingFromDashboard(page);
     await step(page, 1, 5);
     await expect(page.getByRole('radio', { name: 'خیر، قبلا معاینه نشدهام' })).not.toBeChecked();
   });

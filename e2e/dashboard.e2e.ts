@@ -7,15 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startClinicServer } from '../server/src/app';
-import {
-  ADMIN_TOKEN,
-  expect,
-  screenshot,
-  seedPreferences,
-  signedInPreferences,
-  signIn,
-  test,
-} from './fixtures';
+import { ADMIN_TOKEN, expect, screenshot, signIn, test } from './fixtures';
 import {
   adminAddsAppointment,
   appointmentWithPhotos,
@@ -200,8 +192,7 @@ test.describe('dashboard', () => {
   test('the system back closes the gallery and stays on the detail screen', async ({ page, clinic }) => {
     const patient = await registeredPatient(clinic, '09121110010');
     const a = await appointmentWithPhotos(clinic, patient, 1);
-    await seedPreferences(page, signedInPreferences(patient));
-    await page.goto(`/appointment/${a.id}`);
+    await openSignedIn(page, patient, `/appointment/${a.id}`);
     await page.getByRole('button', { name: 'تصویر سهرخ' }).click({ timeout: 10_000 });
     const gallery = page.locator('.yarl__root');
     await expect(gallery).toBeVisible();
@@ -349,7 +340,7 @@ test('a server that cannot be reached shows the error page, and retry loads once
   let server = await startClinicServer(options);
   try {
     const patient = await registeredPatient(server, '09121110008');
-    await openSignedIn(page, patient, server.url);
+    await openSignedIn(page, patient, `${server.url}/splash`);
     await expect(page.getByText(NO_APPOINTMENT)).toBeVisible({ timeout: 10_000 });
 
     const t0 = Date.now();

@@ -7,6 +7,7 @@ import ICAL from 'ical.js';
 import type { ClinicServer } from '../server/src/app';
 import { outboxEntries } from '../server/src/auth/codes';
 import { expect, screenshot, test } from './fixtures';
+import { bookEarliest } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
 
 // Thursday 24 Dec 2026, 13:30 in Tehran: the day's hours are over and Friday is closed, so the
@@ -54,23 +55,7 @@ async function moveClinicClock(clinic: { url: string }, known: number, at: numbe
 }
 
 async function bookEarliestAndPay(page: Page) {
-  await page
-    .getByRole('region', { name: 'بدون نوبت' })
-    .getByRole('button', { name: 'دریافت نوبت حضوری' })
-    .click();
-  await page.getByText('خیر، قبلا معاینه نشدهام').click();
-  await page.getByRole('button', { name: 'مرحله بعد' }).click();
-  await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
-  await page.getByRole('button', { name: 'مرحله بعد' }).click();
-  await page
-    .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
-    .getByRole('button', { name: 'متوجه شدم' })
-    .click();
-  const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
-  await earliest.locator('xpath=..').click();
-  await page.getByRole('button', { name: 'مرحله بعد' }).click();
-  await page.getByRole('button', { name: 'تایید نهایی' }).click();
-  await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+  await bookEarliest(page);
   await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
   await expect(page).toHaveURL(/\/transaction\/\d+$/);
 }

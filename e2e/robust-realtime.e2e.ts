@@ -53,7 +53,7 @@ test('after two restarts of the server, an appointment booked meanwhile shows by
     let server = await clinic.start();
     const patient = await registeredPatient(server, '09121247701');
     const subscribed = realtimeSubscribed(page);
-    await openSignedIn(page, patient, server.url);
+    await openSignedIn(page, patient, `${server.url}/splash`);
     await subscribed;
     await expect(page.getByText('شما هنوز نوبت فعالی ندارید.')).toBeVisible();
     const dashboardLoads: string[] = [];

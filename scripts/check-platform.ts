@@ -9,21 +9,15 @@ import config from '../capacitor.config';
 import { buildApp } from '../server/src/app';
 import {
   type AuditReport,
-  checkAndroidManifest,
   checkAudit,
-  checkBarColours,
   checkCapacitorConfig,
-  checkDataExtractionRules,
-  checkNetworkSecurityConfig,
   checkPagePolicy,
-  checkPluginsSynced,
   type Failure,
 } from './platform-rules';
-import { shellColours } from './shell-colours.mjs';
+import { checkShellFiles } from './shell-files';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
-const res = 'android/app/src/main/res';
 
 async function serverHeader(): Promise<string> {
   const app = buildApp({ dbPath: ':memory:', quiet: true, seed: false, publicUrl: 'https://clinic.example' });
@@ -33,16 +27,6 @@ async function serverHeader(): Promise<string> {
   } finally {
     await app.close();
   }
-}
-
-/** Capacitor plugins among the dependencies: packages that carry an Android part. */
-function capacitorPlugins(): string[] {
-  const deps = Object.keys(JSON.parse(read('package.json')).dependencies ?? {});
-  return deps.filter(
-    (d) =>
-      !['@capacitor/core', '@capacitor/android'].includes(d) &&
-      existsSync(join(root, 'node_modules', d, 'android', 'src', 'main', 'AndroidManifest.xml')),
-  );
 }
 
 /** The audit's report, or undefined when the registry's audit endpoint cannot be reached. */
@@ -69,14 +53,7 @@ function audit(): AuditReport | undefined {
 
 const failures: Failure[] = [];
 const dist = join(root, 'app/dist/index.html');
-failures.push(
-  ...checkCapacitorConfig(config),
-  ...checkAndroidManifest(read('android/app/src/main/AndroidManifest.xml')),
-  ...checkDataExtractionRules(read(`${res}/xml/data_extraction_rules.xml`)),
-  ...checkNetworkSecurityConfig(read(`${res}/xml/network_security_config.xml`)),
-  ...checkBarColours(read(`${res}/values/colors.xml`), shellColours(root)),
-  ...checkPluginsSynced(capacitorPlugins(), read('android/capacitor.settings.gradle')),
-);
+failures.push(...checkCapacitorConfig(config), ...checkShellFiles(root));
 if (existsSync(dist)) failures.push(...checkPagePolicy(readFileSync(dist, 'utf8'), await serverHeader()));
 else
   failures.push({ rule: 'csp.page-policy', detail: 'app/dist/index.html is missing: npm run build first' });

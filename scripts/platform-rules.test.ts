@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
@@ -15,12 +14,11 @@ import {
   type Failure,
   type ShellConfig,
 } from './platform-rules';
+import { checkShellFiles, readShellFiles } from './shell-files';
 
 const root = join(import.meta.dirname, '..');
-const res = (path: string) => readFileSync(join(root, 'android/app/src/main/res', path), 'utf8');
-const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-const extraction = res('xml/data_extraction_rules.xml');
-const network = res('xml/network_security_config.xml');
+const committed = readShellFiles(root);
+const { manifest, extractionRules: extraction, networkConfig: network } = committed;
 
 const header = cspText(cspDirectives(serverCspSources('https://clinic.example')));
 const pageWith = (policy: string, head = '') =>
@@ -33,9 +31,7 @@ const rules = (failures: Failure[]) => [...new Set(failures.map((f) => f.rule))]
 describe('the platform rules', () => {
   it('hold for the committed shell, manifest, backup and network settings, and the page policy', () => {
     expect(checkCapacitorConfig(config)).toEqual([]);
-    expect(checkAndroidManifest(manifest)).toEqual([]);
-    expect(checkDataExtractionRules(extraction)).toEqual([]);
-    expect(checkNetworkSecurityConfig(network)).toEqual([]);
+    expect(checkShellFiles(root, committed)).toEqual([]);
     expect(checkPagePolicy(page, header)).toEqual([]);
   });
 

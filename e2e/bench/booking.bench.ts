@@ -5,11 +5,11 @@
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { startTestClinic } from '../fixtures';
+import { FIRST_VISIT, PLAIN_SERVICE, walkToTimeStep } from '../support/booking-walk';
 import { openSignedIn, registeredPatient } from '../support/session';
 import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const SERVICE = 'معاینه گوش، حلق و بینی';
 
 const clinic = await startTestClinic('bench-booking');
 const server = clinic.server;
@@ -17,14 +17,14 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 
 /** From the dashboard into the wizard; `onOpen` runs just before the press that opens it. */
 async function openWizard(page: Page, mobile: string, onOpen?: () => void) {
-  await openSignedIn(page, await registeredPatient(server, mobile), server.url);
+  await openSignedIn(page, await registeredPatient(server, mobile), `${server.url}/splash`);
   const open = page
     .getByRole('region', { name: 'بدون نوبت' })
     .getByRole('button', { name: 'دریافت نوبت حضوری' });
   await open.waitFor({ timeout: 15_000 });
   onOpen?.();
   await open.click();
-  await page.getByRole('radio', { name: 'خیر، قبلا معاینه نشدهام' }).waitFor({ state: 'attached' });
+  await page.getByRole('radio', { name: FIRST_VISIT }).waitFor({ state: 'attached' });
 }
 
 /**
@@ -60,10 +60,7 @@ try {
       if (u.pathname.startsWith('/api/')) seen.push(`${r.method()} ${u.pathname}`);
     }),
   );
-  await counting.getByText('خیر، قبلا معاینه نشدهام').click();
-  await counting.getByRole('button', { name: 'مرحله بعد' }).click();
-  await counting.getByText(SERVICE, { exact: true }).click();
-  await counting.getByRole('button', { name: 'مرحله بعد' }).click();
+  await walkToTimeStep(counting);
   const notice = counting.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
   await notice.getByRole('button', { name: 'متوجه شدم' }).click();
   await notice.waitFor({ state: 'detached' });
@@ -88,9 +85,9 @@ try {
   const toTime: number[] = [];
   const back = page.getByRole('button', { name: 'بازگشت' });
   for (let i = 0; i < RUNS; i++) {
-    await page.getByText('خیر، قبلا معاینه نشدهام').click();
+    await page.getByText(FIRST_VISIT).click();
     toService.push(await pressNextUntil(page, 1, 'input[type="radio"]'));
-    await page.getByText(SERVICE, { exact: true }).click();
+    await page.getByText(PLAIN_SERVICE, { exact: true }).click();
     // the time step is drawn with its content once its quick choices show
     toTime.push(await pressNextUntil(page, 6, '[role="radiogroup"] input[type="radio"]'));
     const notice = page.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
@@ -99,7 +96,7 @@ try {
     await back.click();
     await page.waitForTimeout(400);
     await back.click();
-    await page.getByRole('radio', { name: 'خیر، قبلا معاینه نشدهام' }).waitFor({ state: 'attached' });
+    await page.getByRole('radio', { name: FIRST_VISIT }).waitFor({ state: 'attached' });
     await page.waitForTimeout(400);
   }
   console.log(`booking: "مرحله بعد" to the next step drawn at 4× CPU, median of ${RUNS}`);

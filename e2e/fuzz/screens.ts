@@ -3,10 +3,12 @@
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ClinicServer } from '../../server/src/app';
-import { fillRegistration, readCode, seedPreferences, signedInPreferences } from '../fixtures';
+import { fillRegistration, readCode } from '../fixtures';
+import { closeBookingNotice, takeEarliestTime, walkToTimeStep } from '../support/booking-walk';
 import {
   adminAddsAppointment,
   adminRequestsImages,
+  openSignedIn,
   type Patient,
   payByApi,
   registeredPatient,
@@ -63,10 +65,7 @@ export function loadingShown(page: Page): Locator {
     .or(top(page).getByRole('status').filter({ hasText: 'در حال بارگذاری' }));
 }
 
-async function signedIn(page: Page, ground: Ground, path: string) {
-  await seedPreferences(page, signedInPreferences(ground.patient));
-  await page.goto(path);
-}
+const signedIn = (page: Page, ground: Ground, path: string) => openSignedIn(page, ground.patient, path);
 
 const withAppointment = async (clinic: ClinicServer, ground: Ground) => {
   ground.appointment = await adminAddsAppointment(clinic, ground.patient.userId);
@@ -91,10 +90,15 @@ const buttonsAndLinks = (scope: Locator) =>
 /** The booking wizard up to its time step (a plain service, first visit). */
 async function toTimeStep(page: Page, ground: Ground) {
   await signedIn(page, ground, '/get_appointment');
-  await page.getByText('خیر، قبلا معاینه نشدهام').click();
-  await page.getByRole('button', { name: 'مرحله بعد' }).click();
-  await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
-  await page.getByRole('button', { name: 'مرحله بعد' }).click();
+  await walkToTimeStep(page);
+}
+
+/** The wizard past its time step at the earliest time, for `service`, up to the next step. */
+async function pastTimeStep(page: Page, ground: Ground, service?: string) {
+  await signedIn(page, ground, '/get_appointment');
+  await walkToTimeStep(page, service);
+  await closeBookingNotice(page);
+  await takeEarliestTime(page);
 }
 
 /** Signs a new patient's number in up to the code, leaving the code untyped. */
@@ -102,6 +106,12 @@ async function toCode(page: Page, ground: Ground) {
   await page.goto('/login');
   await page.getByPlaceholder('09---------').fill(ground.freshMobile);
   await expect(page.getByText('کد تایید', { exact: true })).toBeVisible();
+}
+
+/** Signs a new patient's number in and types the code the clinic sent. */
+async function toTypedCode(page: Page, ground: Ground, clinic: ClinicServer) {
+  await toCode(page, ground);
+  await page.keyboard.type(await readCode(clinic, ground.freshMobile));
 }
 
 export const OPERATIONS: readonly Operation[] = [
@@ -221,10 +231,7 @@ export const OPERATIONS: readonly Operation[] = [
     name: 'POST verify (sign-in code)',
     method: 'POST',
     path: /^\/api\/v1\/verify$/,
-    open: async (page, g, clinic) => {
-      await toCode(page, g);
-      await page.keyboard.type(await readCode(clinic, g.freshMobile));
-    },
+    open: toTypedCode,
     settled: (page) => top(page),
   },
   {
@@ -232,8 +239,7 @@ export const OPERATIONS: readonly Operation[] = [
     method: 'POST',
     path: /^\/api\/v1\/verify\/user_info$/,
     open: async (page, g, clinic) => {
-      await toCode(page, g);
-      await page.keyboard.type(await readCode(clinic, g.freshMobile));
+      await toTypedCode(page, g, clinic);
       await expect(page.getByText('تکمیل عضویت')).toBeVisible();
       await fillRegistration(page);
       await page.getByRole('button', { name: 'ذخیره اطلاعات' }).click();
@@ -300,14 +306,7 @@ export const OPERATIONS: readonly Operation[] = [
     method: 'POST',
     path: /^\/api\/v1\/appointment\/store$/,
     open: async (page, g) => {
-      await toTimeStep(page, g);
-      await page
-        .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
-        .getByRole('button', { name: 'متوجه شدم' })
-        .click();
-      const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
-      await earliest.locator('xpath=..').click();
-      await page.getByRole('button', { name: 'مرحله بعد' }).click();
+      await pastTimeStep(page, g);
       await page.getByRole('button', { name: 'تایید نهایی' }).click();
     },
     // the clinic's payment page, which sends the patient back into the app
@@ -318,18 +317,7 @@ export const OPERATIONS: readonly Operation[] = [
     method: 'POST',
     path: /^\/api\/v1\/appointment\/store_others$/,
     open: async (page, g) => {
-      await signedIn(page, g, '/get_appointment');
-      await page.getByText('خیر، قبلا معاینه نشدهام').click();
-      await page.getByRole('button', { name: 'مرحله بعد' }).click();
-      await page.getByText('مشاوره جراحی بینی', { exact: true }).click();
-      await page.getByRole('button', { name: 'مرحله بعد' }).click();
-      await page
-        .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
-        .getByRole('button', { name: 'متوجه شدم' })
-        .click();
-      const earliest = page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' }).getByRole('radio').first();
-      await earliest.locator('xpath=..').click();
-      await page.getByRole('button', { name: 'مرحله بعد' }).click();
+      await pastTimeStep(page, g, 'مشاوره جراحی بینی');
       await page
         .getByRole('region', { name: 'مراجعه کننده' })
         .getByRole('button', { name: 'افزودن کاربر جدید' })

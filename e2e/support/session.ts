@@ -47,12 +47,13 @@ export async function registeredPatient(clinic: { url: string }, mobile: string)
 }
 
 /**
- * Starts the client the way a launch does (at the splash) with the patient's session stored before
- * its first script runs; the splash then leads to the dashboard.
+ * Starts the client the way a launch does (at the splash, unless another path or address is given)
+ * with the patient's session stored before its first script runs; the splash then leads to the
+ * dashboard.
  */
-export async function openSignedIn(page: Page, patient: Patient, origin = ''): Promise<void> {
+export async function openSignedIn(page: Page, patient: Patient, at = '/splash'): Promise<void> {
   await seedPreferences(page, signedInPreferences(patient));
-  await page.goto(`${origin}/splash`);
+  await page.goto(at);
 }
 
 /** Marks the document; the mark survives anything but a reload of the page. */

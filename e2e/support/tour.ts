@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../../server/src/app';
 import { expect, readCode } from '../fixtures';
+import { closeBookingNotice, FIRST_VISIT, PLAIN_SERVICE } from './booking-walk';
 import { adminAddsAppointment, adminRequestsImages, openSignedIn, registeredPatient } from './session';
 
 export type Visit = (screen: string) => Promise<void>;
@@ -123,19 +124,15 @@ export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: str
   await visit('appointment kind sheet');
   await chooser.click();
   await expect(page).toHaveURL(/\/get_appointment$/);
-  await expect(page.getByText('خیر، قبلا معاینه نشدهام')).toBeVisible();
+  await expect(page.getByText(FIRST_VISIT)).toBeVisible();
   await visit('booking visit question');
-  await page.getByText('خیر، قبلا معاینه نشدهام').click();
+  await page.getByText(FIRST_VISIT).click();
   await page.getByRole('button', { name: 'مرحله بعد' }).click();
-  await expect(page.getByText('معاینه گوش، حلق و بینی', { exact: true })).toBeVisible();
+  await expect(page.getByText(PLAIN_SERVICE, { exact: true })).toBeVisible();
   await visit('booking services');
-  await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
+  await page.getByText(PLAIN_SERVICE, { exact: true }).click();
   await page.getByRole('button', { name: 'مرحله بعد' }).click();
-  const notice = page.getByRole('dialog', { name: 'راهنمای دریافت نوبت' });
-  await expect(notice).toBeVisible();
-  await visit('booking notice');
-  await notice.getByRole('button', { name: 'متوجه شدم' }).click();
-  await expect(notice).toHaveCount(0);
+  await closeBookingNotice(page, () => visit('booking notice'));
   await expect(page.getByRole('radiogroup', { name: 'زودترین زمان‌ها' })).toBeVisible();
   await visit('booking time');
   await page.goto('/splash');

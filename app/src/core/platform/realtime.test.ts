@@ -7,6 +7,7 @@ import {
   type PusherConstructor,
   type PusherLike,
   retryPause,
+  screenFrames,
 } from './realtime';
 
 interface Made {
@@ -172,9 +173,11 @@ describe('realtime adapter', () => {
     await flush();
     const { client } = p.made[0];
     net.online();
+    await flush();
     expect(client.disconnect).toHaveBeenCalledTimes(1);
-    expect(client.connect).toHaveBeenCalledTimes(1);
+    expect(p.made).toHaveLength(2);
     sub.close();
+    expect(p.made[1].client.disconnect).toHaveBeenCalledTimes(1);
     expect(net.listeners.size).toBe(0);
   });
 
@@ -197,26 +200,76 @@ describe('realtime adapter', () => {
     warn.mockRestore();
   });
 
-  it('a socket that stays down is tried again on a short clock, and no more once it is up', async () => {
+  it('a socket that stays down is tried again with a fresh client on a short clock, and no more once it is up', async () => {
     vi.useFakeTimers();
     try {
       const p = fakePusher();
       createRealtime(settings.realtime, p.load, fakeNetwork().network).subscribe('user.7', () => {});
       await vi.advanceTimersByTimeAsync(0);
-      const { client, moveTo } = p.made[0];
-      moveTo('connected');
-      moveTo('connecting');
+      p.made[0].moveTo('connected');
+      p.made[0].moveTo('connecting');
       await vi.advanceTimersByTimeAsync(retryPause(0));
-      expect(client.connect).toHaveBeenCalledTimes(1);
-      // the fresh attempt is under way again: one more try a pause later
-      moveTo('connecting');
+      expect(p.made).toHaveLength(2);
+      expect(p.made[0].client.disconnect).toHaveBeenCalledTimes(1);
+      // the fresh attempt fails too: one more a pause later
+      p.made[1].moveTo('unavailable');
       await vi.advanceTimersByTimeAsync(retryPause(1));
-      expect(client.connect).toHaveBeenCalledTimes(2);
-      moveTo('connected');
+      expect(p.made).toHaveLength(3);
+      // the dropped clients' own changes no longer count
+      p.made[0].moveTo('connecting');
+      p.made[2].moveTo('connected');
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(client.connect).toHaveBeenCalledTimes(2);
+      expect(p.made).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  // a close the server sent may tell the client to stay away or to go TLS only: a fresh client
+  // forgets that, so the socket comes back once the server is well
+  it.each(['disconnected', 'failed'])(
+    'a socket left %s by the server is tried again, but not after close',
+    async (state) => {
+      vi.useFakeTimers();
+      try {
+        const p = fakePusher();
+        const sub = createRealtime(settings.realtime, p.load, fakeNetwork().network).subscribe(
+          'user.7',
+          () => {},
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        p.made[0].moveTo('connected');
+        p.made[0].moveTo(state);
+        await vi.advanceTimersByTimeAsync(retryPause(0));
+        expect(p.made).toHaveLength(2);
+        p.made[1].moveTo('connected');
+        sub.close();
+        p.made[1].moveTo(state);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(p.made).toHaveLength(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each<[string, unknown, boolean]>([
+    ['an app event', '{"event":"ADMIN_NEW_APPOINTMENT","channel":"user.7","data":"{}"}', true],
+    ['a protocol event without a channel', '{"event":"pusher:ping","data":{}}', true],
+    ['not JSON', '{"event":', false],
+    ['JSON null', 'null', false],
+    ['an array', '[[[]]]', false],
+    ['no event', '{"channel":"user.7","data":"{}"}', false],
+    ['a number for the event', '{"event":42}', false],
+    ['a number for the channel', '{"event":"x","channel":99}', false],
+    ['a binary frame', new ArrayBuffer(4), false],
+  ])('a socket frame, %s, reaches the client only when the protocol can carry it', (_, data, passed) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const socket = screenFrames(new EventTarget());
+    const seen: unknown[] = [];
+    socket.addEventListener('message', (e) => seen.push((e as MessageEvent).data));
+    socket.dispatchEvent(new MessageEvent('message', { data }));
+    expect(seen).toEqual(passed ? [data] : []);
+    warn.mockRestore();
   });
 });

@@ -38,9 +38,59 @@ export function pusherOptions(s: RealtimeSettings): Options {
   return { ...base, wsHost: s.host, wsPort: s.port, wssPort: s.port, forceTLS: s.tls };
 }
 
+/** A frame the protocol carries: a JSON object naming its event, and its channel if it has one. */
+export function isProtocolFrame(data: unknown): boolean {
+  if (typeof data !== 'string') return false;
+  try {
+    const m = JSON.parse(data) as { event?: unknown; channel?: unknown } | null;
+    return (
+      typeof m === 'object' &&
+      m !== null &&
+      !Array.isArray(m) &&
+      typeof m.event === 'string' &&
+      (m.channel === undefined || typeof m.channel === 'string')
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Keeps every other frame from the socket client, which reads a frame's event name unchecked and
+ * throws into the page on anything else. The listener is added before the client sets its own
+ * handler, so it runs first.
+ */
+export function screenFrames<T extends EventTarget>(socket: T): T {
+  socket.addEventListener('message', (e) => {
+    if (isProtocolFrame((e as MessageEvent).data)) return;
+    e.stopImmediatePropagation();
+    console.warn('realtime frame dropped: not a protocol message');
+  });
+  return socket;
+}
+
+interface PusherRuntime {
+  createWebSocket(url: string): unknown;
+  screened?: true;
+}
+
 // Loaded on first use so the socket client stays out of the first screen's code.
-const loadPusher = async (): Promise<PusherConstructor> =>
-  (await import('pusher-js')).default as unknown as PusherConstructor;
+const loadPusher = async (): Promise<PusherConstructor> => {
+  const Pusher = (await import('pusher-js')).default as unknown as PusherConstructor & {
+    Runtime: PusherRuntime;
+  };
+  const runtime = Pusher.Runtime;
+  if (!runtime.screened) {
+    const make = runtime.createWebSocket.bind(runtime);
+    // the browser's sockets; the one Node's build makes is no EventTarget and is left as it is
+    runtime.createWebSocket = (url) => {
+      const socket = make(url);
+      return socket instanceof EventTarget ? screenFrames(socket) : socket;
+    };
+    runtime.screened = true;
+  }
+  return Pusher;
+};
 
 /** Where the device says its network came back ("online"); tests pass their own. */
 export interface NetworkEvents {
@@ -78,28 +128,29 @@ export function createRealtime(
       let subscriptions = 0;
       let tries = 0;
       let retry: ReturnType<typeof setTimeout> | undefined;
-      // a fresh socket now, in place of whatever attempt or wait the client is in
-      const reconnect = (c: PusherLike) => {
-        try {
-          c.disconnect();
-          c.connect();
-        } catch (error) {
-          console.warn('realtime could not reconnect', error);
-        }
+      // A fresh client and socket now, in place of whatever attempt or wait the old one is in. The
+      // old client is dropped, not reconnected: a close it was sent may have told it to stay away
+      // or to try only TLS, and it would keep to that even once the server is well again.
+      const renew = (c: PusherLike) => {
+        if (client !== c) return;
+        client = undefined;
+        shut(c);
+        open();
       };
       const superviseWhileDown = (c: PusherLike) => {
         c.connection.bind('state_change', ({ current }) => {
+          if (client !== c) return;
           clearTimeout(retry);
           if (closed) return;
           if (current === 'connected') {
             tries = 0;
             return;
           }
-          if (current !== 'connecting' && current !== 'unavailable') return;
+          if (!['connecting', 'unavailable', 'disconnected', 'failed'].includes(current)) return;
           retry = setTimeout(() => {
-            if (closed || c.connection.state === 'connected') return;
+            if (closed || client !== c || c.connection.state === 'connected') return;
             tries++;
-            reconnect(c);
+            renew(c);
           }, retryPause(tries));
         });
       };
@@ -150,7 +201,7 @@ export function createRealtime(
       // the network is back: a socket that looks alive may be dead since, so a fresh one at once
       const onOnline = () => {
         if (closed) return;
-        if (client) reconnect(client);
+        if (client) renew(client);
         else open();
       };
       network?.addEventListener('online', onOnline);

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { dashboardKeys } from '../../core/query-keys';
 import { showErrorAlert } from '../../ui/alert/alert';
+import { usePressGuard } from '../../ui/button/press-guard';
 import type { DashboardEntity } from '../dashboard/dashboard.entity';
 import { calendarFile, calendarVisitOf } from './appointment.calendar';
 import styles from './appointment.calendar.module.css';
@@ -54,22 +54,16 @@ function CalendarIcon() {
 /** The quiet "add to calendar" action of an upcoming confirmed visit; nothing for any other. */
 export function AddToCalendar({ appointment: a }: { appointment: AppointmentModel }) {
   const container = useAppContainer();
-  const busy = useRef(false);
+  // one file per tap, however fast the taps come
+  const guard = usePressGuard();
   if (!calendarVisitOf(a, { now: new Date(), domain: 'x' })) return null;
 
   const press = async () => {
-    // one file per tap, however fast the taps come
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await addToCalendar(container, a))) showErrorAlert('افزودن به تقویم ممکن نشد');
-    } finally {
-      busy.current = false;
-    }
+    if (!(await addToCalendar(container, a))) showErrorAlert('افزودن به تقویم ممکن نشد');
   };
 
   return (
-    <button type="button" className={styles.action} onClick={() => void press()}>
+    <button type="button" className={styles.action} onClick={() => guard.run(press)}>
       <CalendarIcon />
       افزودن به تقویم
     </button>

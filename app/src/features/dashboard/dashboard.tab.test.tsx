@@ -250,7 +250,7 @@ describe('DashboardTab', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('an event during a reload discards the earlier answer: the newest one is drawn', async () => {
+  it('an event during a reload loads once more after it, and the newest answer stays drawn', async () => {
     const pending: ((body: Reply) => void)[] = [];
     let loads = 0;
     const { subs } = await setup(() =>
@@ -258,17 +258,21 @@ describe('DashboardTab', () => {
     );
     await screen.findByText('خوش آمدید');
     await subscribed(subs);
-    // two events: the first reload is still on its way when the second starts
+    // three events: the first reload is still on its way when the others come
     act(() => subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {}));
     await waitFor(() => expect(pending).toHaveLength(1));
-    act(() => subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {}));
-    await waitFor(() => expect(pending).toHaveLength(2));
-    pending[1]!({ header: { welcome_text: 'تازه' } });
-    expect(await screen.findByText('تازه')).toBeTruthy();
-    // the stale answer arrives last and must not replace the newer one
-    await act(async () => pending[0]!(dashboardJson));
+    act(() => {
+      subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {});
+      subs[0]!.onEvent('ADMIN_NEW_APPOINTMENT', {});
+    });
     await new Promise((r) => setTimeout(r, 20));
-    expect(screen.getByText('تازه')).toBeTruthy();
-    expect(screen.queryByText('خوش آمدید')).toBeNull();
+    expect(pending).toHaveLength(1);
+    // the answer that was on its way, then one more load for what the later events announced
+    await act(async () => pending[0]!(dashboardJson));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => pending[1]!({ header: { welcome_text: 'تازه' } }));
+    expect(await screen.findByText('تازه')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pending).toHaveLength(2);
   });
 });

@@ -31,10 +31,14 @@ async function open(stored: boolean | undefined, save: () => Response) {
 }
 
 describe('the reminders switch', () => {
-  it('is on by default; turning it off is stored by the server and clears the notices', async () => {
+  it('is on by default; turning it off is stored by the server once, however fast the taps, and clears the notices', async () => {
     const { c, sent, cleared, toggle } = await open(undefined, () => Response.json({ status: true }));
     expect(toggle.getAttribute('aria-checked')).toBe('true');
-    await act(async () => fireEvent.click(toggle));
+    // two taps in one instant, before any redraw
+    await act(async () => {
+      fireEvent.click(toggle);
+      fireEvent.click(toggle);
+    });
     await waitFor(() => expect(toggle.getAttribute('aria-checked')).toBe('false'), SLOW);
     expect(sent).toEqual([{ reminders: false }]);
     expect(c.prefs.getBool(VISIT_REMINDERS_KEY)).toBe(false);

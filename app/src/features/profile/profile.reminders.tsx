@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { dashboardKeys, profileKeys } from '../../core/query-keys';
 import { keepVisitReminders } from '../../core/visit-reminders';
+import { usePressGuard } from '../../ui/button/press-guard';
 import { showSnackBar } from '../../ui/overlay/overlay-host';
 import { ProfileEntity } from './profile.entity';
 import { ProfileUserModel } from './profile.model';
@@ -37,8 +38,9 @@ export function RemindersSwitch({ profile }: { profile: ProfileEntity }) {
     if (profile.data?.reminders !== undefined) void keepVisitReminders(container, profile.data.reminders);
   }, [container, profile.data?.reminders]);
 
+  const guard = usePressGuard();
+
   const toggle = async () => {
-    if (saving !== undefined) return;
     const next = !on;
     setSaving(next);
     const res = await profileRepository(container).setReminders(next);
@@ -66,7 +68,7 @@ export function RemindersSwitch({ profile }: { profile: ProfileEntity }) {
       aria-checked={on}
       aria-busy={saving !== undefined}
       className={`${styles.card} ${styles.tall}`}
-      onClick={() => void toggle()}
+      onClick={() => guard.run(toggle)}
     >
       <Bell />
       <span className={styles.cardTitle}>یادآوری نوبت‌ها</span>

@@ -1,6 +1,7 @@
-import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { BodyMedium, BodySmall } from '../typography/typography';
 import css from './buttons.module.css';
+import { usePressGuard } from './press-guard';
 
 type ButtonType = 'button' | 'submit';
 
@@ -43,10 +44,6 @@ interface BaseProps extends CommonProps {
   children: ReactNode;
 }
 
-function isThenable(v: unknown): v is PromiseLike<unknown> {
-  return typeof (v as PromiseLike<unknown> | undefined)?.then === 'function';
-}
-
 function BaseButton({
   onPressed,
   className,
@@ -61,20 +58,10 @@ function BaseButton({
   // A press while the button's own work runs starts nothing: while it shows loading, and while the
   // promise its last press returned is pending (two taps in one instant land before any redraw).
   // A submit button is held the same way, so its form is not sent twice either.
-  const busy = useRef(false);
+  const guard = usePressGuard();
   const enabled = onPressed !== undefined || type === 'submit';
   const press = (e: MouseEvent<HTMLButtonElement>) => {
-    if (loading || busy.current) {
-      e.preventDefault();
-      return;
-    }
-    const out = onPressed?.();
-    if (!isThenable(out)) return;
-    busy.current = true;
-    const release = () => {
-      busy.current = false;
-    };
-    out.then(release, release);
+    if (loading || !guard.run(() => onPressed?.())) e.preventDefault();
   };
   return (
     <button
