@@ -1,16 +1,14 @@
 // Fifty trips from the home tab to an appointment's detail screen and back leave none of the
 // app's objects behind, by two heap snapshots around the trips: no query entry and no detached
 // screen is kept, and no kind of object or function grows by one per trip (a listener, a
-// subscription, a store or a screen kept from each trip would).
+// subscription, a store, a screen or a state update queued on a component kept from each trip
+// would).
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { grown, heapCensus } from './support/heap';
+import { browserKind, grown, heapCensus } from './support/heap';
 import { adminAddsAppointment, openSignedIn, payByApi, registeredPatient } from './support/session';
 
 const TRIPS = 50;
-// The router sets one unchanged state on each navigation on a component it never draws again;
-// React keeps such updates queued on that component (a few bytes each). Not the app's own.
-const QUEUED_UPDATE = 'object Object {action,eagerState,gesture,hasEagerState,lane,revertLane}';
 
 async function trip(page: Page) {
   await page.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();
@@ -46,12 +44,12 @@ test('fifty trips to the detail screen and back leave no app objects behind', as
   const detached = (k: string) => k.startsWith('native Detached');
   expect(count(after, detached)).toBeLessThanOrEqual(count(before, detached));
 
+  // objects, functions and page nodes; not the browser's and the engine's own bookkeeping
   const kept = grown(before, after).filter(
     (g) =>
-      // the engine's own object layouts ("object shape") grow as code warms up; not the app's
-      ((g.kind.startsWith('object ') && !g.kind.startsWith('object shape')) ||
-        g.kind.startsWith('closure ')) &&
-      g.count >= (g.kind === QUEUED_UPDATE ? 2 * TRIPS + 1 : TRIPS),
+      !browserKind(g.kind) &&
+      (g.kind.startsWith('object ') || g.kind.startsWith('closure ') || g.kind.startsWith('native ')) &&
+      g.count >= TRIPS,
   );
   expect(kept).toEqual([]);
 });

@@ -4,7 +4,8 @@
 // is held back for 3 s, the time from a tap to the next frame (Event Timing) for the first visit of
 // each tab and for opening the kind chooser; then, at full speed, what 50 trips to the detail screen
 // and back leave on the heap, the requests of one load and the time from the clinic's admin call to
-// the new box painted. Needs the built client in app/dist.
+// the new box painted. Needs the built client in app/dist. BENCH_ONLY=taps,memory (launch, skeleton,
+// taps, memory, requests, live) runs only those parts.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import {
@@ -14,7 +15,7 @@ import {
   signedInPreferences,
   startTestClinic,
 } from '../fixtures';
-import { grown, heapCensus } from '../support/heap';
+import { browserKind, grown, heapCensus } from '../support/heap';
 import {
   adminAddsAppointment,
   cancelByApi,
@@ -26,6 +27,8 @@ import { FigurePrinter, measureBaseline, medianOf, ms, RUNS, slowPhone } from '.
 import { median } from './stats';
 
 const LIVE_RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const ONLY = process.env.BENCH_ONLY?.split(',').map((p) => p.trim());
+const wants = (part: string) => ONLY === undefined || ONLY.includes(part);
 const NO_APPOINTMENT = 'شما هنوز نوبت فعالی ندارید.';
 const SKELETON = '[role="status"][aria-label="در حال بارگذاری"]';
 
@@ -97,115 +100,121 @@ try {
   out.heading(`home tab on a slow phone: CPU 4x slower, Slow 4G, median of ${RUNS}`);
   out.timing('one-line page: first contentful paint', baseline.fcp);
 
-  // the answer after the splash, cold and then warm; the socket client after the answer
   const session = await createSession(server, '09129990000');
-  let pusherGap = Number.NaN;
-  let pusherShares = false;
-  const launch = await medianOf(RUNS, async (run) => {
-    const phone = await slowPhone(browser, server.url);
-    try {
-      await phone.page.addInitScript({ content: WATCH_FRAMES });
-      await openDashboard(phone.page, session);
-      const marks = (await phone.page.evaluate('window.__marks')) as { splashLeft: number; data: number };
-      await phone.wire.settled();
-      const pusher = phone.wire.entries.find((e) => /\/bundle\/pusher-/.test(e.url));
-      if (run === 0) {
-        pusherGap = (pusher?.startedAt ?? Number.NaN) - marks.data;
-        const answer = phone.wire.entries.find((e) => e.url.endsWith('/api/v1/dashboard'));
-        pusherShares = pusher !== undefined && answer !== undefined && pusher.startedAt < marks.data;
+  if (wants('launch')) {
+    // the answer after the splash, cold and then warm; the socket client after the answer
+    let pusherGap = Number.NaN;
+    let pusherShares = false;
+    const launch = await medianOf(RUNS, async (run) => {
+      const phone = await slowPhone(browser, server.url);
+      try {
+        await phone.page.addInitScript({ content: WATCH_FRAMES });
+        await openDashboard(phone.page, session);
+        const marks = (await phone.page.evaluate('window.__marks')) as { splashLeft: number; data: number };
+        await phone.wire.settled();
+        const pusher = phone.wire.entries.find((e) => /\/bundle\/pusher-/.test(e.url));
+        if (run === 0) {
+          pusherGap = (pusher?.startedAt ?? Number.NaN) - marks.data;
+          const answer = phone.wire.entries.find((e) => e.url.endsWith('/api/v1/dashboard'));
+          pusherShares = pusher !== undefined && answer !== undefined && pusher.startedAt < marks.data;
+        }
+        // again, with what the first visit left in the cache
+        await phone.page.goto('/splash');
+        await phone.page.getByText(NO_APPOINTMENT).waitFor({ timeout: 30_000 });
+        const warm = (await phone.page.evaluate('window.__marks')) as { splashLeft: number; data: number };
+        return {
+          cold: marks.data - marks.splashLeft,
+          coldAt: marks.data,
+          warm: warm.data - warm.splashLeft,
+        };
+      } finally {
+        await phone.close();
       }
-      // again, with what the first visit left in the cache
-      await phone.page.goto('/splash');
-      await phone.page.getByText(NO_APPOINTMENT).waitFor({ timeout: 30_000 });
-      const warm = (await phone.page.evaluate('window.__marks')) as { splashLeft: number; data: number };
-      return {
-        cold: marks.data - marks.splashLeft,
-        coldAt: marks.data,
-        warm: warm.data - warm.splashLeft,
-      };
-    } finally {
-      await phone.close();
-    }
-  });
-  out.heading('launch, signed in');
-  out.timing("answer painted after the splash's decision", launch.median.cold);
-  out.timing('  (from navigation start)', launch.median.coldAt);
-  out.timing('  warm cache', launch.median.warm);
-  out.line('  runs, cold', launch.runs.map((r) => ms(r.cold)).join(', '));
-  out.line(
-    'pusher-js fetched after the answer painted',
-    `${pusherGap >= 0 ? 'yes' : 'no'} (${ms(pusherGap)} after it${pusherShares ? ', sharing the link' : ''})`,
-  );
+    });
+    out.heading('launch, signed in');
+    out.timing("answer painted after the splash's decision", launch.median.cold);
+    out.timing('  (from navigation start)', launch.median.coldAt);
+    out.timing('  warm cache', launch.median.warm);
+    out.line('  runs, cold', launch.runs.map((r) => ms(r.cold)).join(', '));
+    out.line(
+      'pusher-js fetched after the answer painted',
+      `${pusherGap >= 0 ? 'yes' : 'no'} (${ms(pusherGap)} after it${pusherShares ? ', sharing the link' : ''})`,
+    );
+  }
 
-  // the skeleton with the answer held back for 3 s
-  const skeleton = await medianOf(RUNS, async () => {
-    const phone = await slowPhone(browser, server.url);
-    try {
-      let release = () => {};
-      const held = new Promise<void>((r) => (release = r));
-      await phone.page.route('**/api/v1/dashboard', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await seedPreferences(phone.page, signedInPreferences(session));
-      await phone.page.goto('/splash');
-      await phone.page.locator(SKELETON).waitFor({ timeout: 30_000 });
-      const seen = (await phone.page.evaluate(WATCH_SKELETON)) as { dropped: number; longTasks: number };
-      release();
-      return seen;
-    } finally {
-      await phone.close();
-    }
-  });
-  out.heading('skeleton for 3 s, answer held back');
-  out.line(
-    'dropped frames',
-    `${skeleton.median.dropped}   runs: ${skeleton.runs.map((r) => r.dropped).join(', ')}`,
-  );
-  out.line(
-    'long tasks',
-    `${skeleton.median.longTasks}   runs: ${skeleton.runs.map((r) => r.longTasks).join(', ')}`,
-  );
+  if (wants('skeleton')) {
+    // the skeleton with the answer held back for 3 s
+    const skeleton = await medianOf(RUNS, async () => {
+      const phone = await slowPhone(browser, server.url);
+      try {
+        let release = () => {};
+        const held = new Promise<void>((r) => (release = r));
+        await phone.page.route('**/api/v1/dashboard', async (route) => {
+          await held;
+          await route.continue();
+        });
+        await seedPreferences(phone.page, signedInPreferences(session));
+        await phone.page.goto('/splash');
+        await phone.page.locator(SKELETON).waitFor({ timeout: 30_000 });
+        const seen = (await phone.page.evaluate(WATCH_SKELETON)) as { dropped: number; longTasks: number };
+        release();
+        return seen;
+      } finally {
+        await phone.close();
+      }
+    });
+    out.heading('skeleton for 3 s, answer held back');
+    out.line(
+      'dropped frames',
+      `${skeleton.median.dropped}   runs: ${skeleton.runs.map((r) => r.dropped).join(', ')}`,
+    );
+    out.line(
+      'long tasks',
+      `${skeleton.median.longTasks}   runs: ${skeleton.runs.map((r) => r.longTasks).join(', ')}`,
+    );
+  }
 
   // taps: the first visit of each tab, and opening the chooser (a paid appointment offers it)
   const chooser = await registeredPatient(server, '09129990002');
   const paid = await adminAddsAppointment(server, chooser.userId);
   if (paid.payment_link) await payByApi(server, paid.payment_link);
-  const taps = await medianOf(RUNS, async () => {
-    const phone = await slowPhone(browser, server.url);
-    const bar = phone.page.getByRole('navigation', { name: 'منوی اصلی' });
-    try {
-      await phone.page.addInitScript({ content: WATCH_TAPS });
-      await openDashboard(phone.page, chooser, 'دریافت نوبت');
-      // what the tab fetches ahead when idle has come
-      await phone.wire.settled();
-      await lastTap(phone.page);
-      const tab = async (label: string) => {
-        await bar.getByText(label).click();
-        const t = await lastTap(phone.page);
-        await bar.getByText('خانه').click();
-        await phone.page.getByRole('button', { name: 'دریافت نوبت', exact: true }).waitFor();
+  if (wants('taps')) {
+    const taps = await medianOf(RUNS, async () => {
+      const phone = await slowPhone(browser, server.url);
+      const bar = phone.page.getByRole('navigation', { name: 'منوی اصلی' });
+      try {
+        await phone.page.addInitScript({ content: WATCH_TAPS });
+        await openDashboard(phone.page, chooser, 'دریافت نوبت');
+        // what the tab fetches ahead when idle has come
+        await phone.wire.settled();
         await lastTap(phone.page);
-        return t;
-      };
-      const appointments = await tab('نوبتها');
-      const about = await tab('درباره من');
-      const profile = await tab('پروفایل');
-      await phone.page.getByRole('button', { name: 'دریافت نوبت', exact: true }).click();
-      const open = await lastTap(phone.page);
-      return { appointments, about, profile, chooser: open };
-    } finally {
-      await phone.close();
-    }
-  });
-  out.heading('tap to the next frame (Event Timing), CPU 4x');
-  out.timing('first visit: appointments tab', taps.median.appointments);
-  out.timing('first visit: about tab', taps.median.about);
-  out.timing('first visit: profile tab', taps.median.profile);
-  out.timing('opening the kind chooser', taps.median.chooser);
+        const tab = async (label: string) => {
+          await bar.getByText(label).click();
+          const t = await lastTap(phone.page);
+          await bar.getByText('خانه').click();
+          await phone.page.getByRole('button', { name: 'دریافت نوبت', exact: true }).waitFor();
+          await lastTap(phone.page);
+          return t;
+        };
+        const appointments = await tab('نوبتها');
+        const about = await tab('درباره من');
+        const profile = await tab('پروفایل');
+        await phone.page.getByRole('button', { name: 'دریافت نوبت', exact: true }).click();
+        const open = await lastTap(phone.page);
+        return { appointments, about, profile, chooser: open };
+      } finally {
+        await phone.close();
+      }
+    });
+    out.heading('tap to the next frame (Event Timing), CPU 4x');
+    out.timing('first visit: appointments tab', taps.median.appointments);
+    out.timing('first visit: about tab', taps.median.about);
+    out.timing('first visit: profile tab', taps.median.profile);
+    out.timing('opening the kind chooser', taps.median.chooser);
+  }
 
-  // memory: 50 trips to the detail screen and back, at full speed
-  {
+  if (wants('memory')) {
+    // memory: 50 trips to the detail screen and back, at full speed
     const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
     const cdp = await page.context().newCDPSession(page);
     await openDashboard(page, chooser, 'دریافت نوبت');
@@ -215,75 +224,83 @@ try {
       await page.getByRole('navigation', { name: 'منوی اصلی' }).getByText('خانه').click();
       await page.getByRole('button', { name: 'نمایش جزئیات نوبت' }).waitFor();
     };
-    await trip();
+    // the first trips make what is made once (the detail screen's code, the router's caches)
+    for (let i = 0; i < 5; i++) await trip();
+    await page.waitForTimeout(300);
     const before = await heapCensus(cdp);
     for (let i = 0; i < 50; i++) await trip();
+    await page.waitForTimeout(300);
     const after = await heapCensus(cdp);
     const growth = grown(before, after);
-    const perTrip = growth.filter((g) => g.count >= 50);
+    const perTrip = (g: { count: number }) => g.count >= 50;
+    const list = (gs: { kind: string; count: number }[]) =>
+      gs.length === 0 ? 'none' : gs.map((g) => `${g.kind} +${g.count}`).join(', ');
+    const change = (from: number, to: number) =>
+      `${(from / 1024).toFixed(0)} KiB -> ${(to / 1024).toFixed(0)} KiB (${(((to - from) / from) * 100).toFixed(1)} %)`;
     out.heading('memory: 50 trips home -> detail -> home (heap snapshots)');
+    out.line('heap, all of it', change(before.totalBytes, after.totalBytes));
+    out.line("the app's objects (no code, no browser's own)", change(before.appBytes, after.appBytes));
     out.line(
-      'heap',
-      `${(before.totalBytes / 1024).toFixed(0)} KiB -> ${(after.totalBytes / 1024).toFixed(0)} KiB (${(
-        ((after.totalBytes - before.totalBytes) / before.totalBytes) * 100
-      ).toFixed(1)} %)`,
+      "app's kinds kept once per trip",
+      list(growth.filter((g) => !browserKind(g.kind) && perTrip(g))),
     );
     out.line(
-      'kinds of objects kept once per trip',
-      perTrip.length === 0 ? 'none' : perTrip.map((g) => `${g.kind} +${g.count}`).join(', '),
+      "browser's own kinds kept once per trip",
+      list(growth.filter((g) => browserKind(g.kind) && perTrip(g))),
     );
     out.line(
-      'largest growths',
-      growth
-        .slice(0, 5)
-        .map((g) => `${g.kind} +${g.count}`)
-        .join(', '),
+      "largest growths of the app's kinds",
+      list(growth.filter((g) => !browserKind(g.kind)).slice(0, 5)),
     );
     await page.close();
   }
 
-  // the requests of one load, at full speed
-  const counting = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  const seen: string[] = [];
-  counting.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname.startsWith('/api/') || u.pathname.startsWith('/wp-json/'))
-      seen.push(`${r.method()} ${u.pathname}`);
-  });
-  const subscribedOnce = realtimeSubscribed(counting);
-  await openDashboard(counting, await createSession(server, '09129990003'));
-  await subscribedOnce;
-  await counting.waitForTimeout(1000);
-  out.heading('requests of one load');
-  out.line('', seen.sort().join(', '));
-  await counting.close();
-
-  // admin call -> box painted on an open dashboard
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-  const live = await createSession(server, '09129990001');
-  let subscribed = realtimeSubscribed(page);
-  await openDashboard(page, live);
-  const times: number[] = [];
-  for (let i = 0; i < LIVE_RUNS; i++) {
-    await subscribed;
-    const painted = page.waitForFunction(
-      () => (document.querySelector('[data-appointment-box]') ? Date.now() : false),
-      undefined,
-      { polling: 'raf', timeout: 15_000 },
-    );
-    const t0 = Date.now();
-    const added = await adminAddsAppointment(server, live.userId);
-    times.push(((await (await painted).jsonValue()) as number) - t0);
-    await cancelByApi(server, live, added.tracking_code);
-    subscribed = realtimeSubscribed(page);
-    await page.reload();
-    await page.getByText(NO_APPOINTMENT).waitFor({ timeout: 15_000 });
+  if (wants('requests')) {
+    // the requests of one load, at full speed
+    const counting = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    const seen: string[] = [];
+    counting.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.startsWith('/api/') || u.pathname.startsWith('/wp-json/'))
+        seen.push(`${r.method()} ${u.pathname}`);
+    });
+    const subscribedOnce = realtimeSubscribed(counting);
+    await openDashboard(counting, await createSession(server, '09129990003'));
+    await subscribedOnce;
+    await counting.waitForTimeout(1000);
+    out.heading('requests of one load');
+    out.line('', seen.sort().join(', '));
+    await counting.close();
   }
-  out.heading('live refresh, full speed');
-  out.line(
-    `admin call to box painted, median of ${LIVE_RUNS}`,
-    `${ms(median(times))}   runs: ${times.join(', ')}`,
-  );
+
+  if (wants('live')) {
+    // admin call -> box painted on an open dashboard
+    const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    const live = await createSession(server, '09129990001');
+    let subscribed = realtimeSubscribed(page);
+    await openDashboard(page, live);
+    const times: number[] = [];
+    for (let i = 0; i < LIVE_RUNS; i++) {
+      await subscribed;
+      const painted = page.waitForFunction(
+        () => (document.querySelector('[data-appointment-box]') ? Date.now() : false),
+        undefined,
+        { polling: 'raf', timeout: 15_000 },
+      );
+      const t0 = Date.now();
+      const added = await adminAddsAppointment(server, live.userId);
+      times.push(((await (await painted).jsonValue()) as number) - t0);
+      await cancelByApi(server, live, added.tracking_code);
+      subscribed = realtimeSubscribed(page);
+      await page.reload();
+      await page.getByText(NO_APPOINTMENT).waitFor({ timeout: 15_000 });
+    }
+    out.heading('live refresh, full speed');
+    out.line(
+      `admin call to box painted, median of ${LIVE_RUNS}`,
+      `${ms(median(times))}   runs: ${times.join(', ')}`,
+    );
+  }
 } finally {
   await browser.close();
   await clinic.dispose();

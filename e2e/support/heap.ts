@@ -8,6 +8,24 @@ export interface HeapCensus {
   readonly counts: Map<string, number>;
   readonly sizes: Map<string, number>;
   readonly totalBytes: number;
+  /** The bytes of the page's own objects: everything but `browserKind`s and compiled code. */
+  readonly appBytes: number;
+}
+
+/**
+ * Kinds the browser and the engine keep for themselves, however the page is written: object
+ * layouts and code metadata (they grow as code warms up), style and layout caches, the DevTools
+ * network log (a test's protocol session turns it on) and the performance timeline's entries
+ * (resource timings, paints, interactions, soft navigations).
+ */
+export function browserKind(kind: string): boolean {
+  return (
+    kind.startsWith('object shape') ||
+    kind.startsWith('native system / ') ||
+    kind.startsWith('native blink::') ||
+    kind.startsWith('native v8::') ||
+    /^native (Performance|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift)/.test(kind)
+  );
 }
 
 interface Snapshot {
@@ -50,6 +68,7 @@ export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   const counts = new Map<string, number>();
   const sizes = new Map<string, number>();
   let totalBytes = 0;
+  let appBytes = 0;
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[snap.nodes[i + at.type] ?? 0] ?? '?';
     const size = snap.nodes[i + at.size] ?? 0;
@@ -73,8 +92,9 @@ export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
     const key = `${type} ${name}${shape}`.trim();
     counts.set(key, (counts.get(key) ?? 0) + 1);
     sizes.set(key, (sizes.get(key) ?? 0) + size);
+    if (!browserKind(key)) appBytes += size;
   }
-  return { counts, sizes, totalBytes };
+  return { counts, sizes, totalBytes, appBytes };
 }
 
 /** The kinds of objects that grew from `before` to `after`, most first. */

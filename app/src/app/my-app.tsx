@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { RouterProvider } from '@tanstack/react-router';
 import { useEffect, useMemo, useState } from 'react';
 import { type AppContainer, AppContainerContext } from '../core/container';
 import { APP_LOCALE, type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
 import { lazyPart } from '../core/routing/lazy-page';
+import { RouterHost } from '../core/routing/router-host';
 import { LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
 import '../core/theme/fonts.css';
@@ -77,7 +77,7 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
       <QueryClientProvider client={container.queryClient}>
         <AppLocalizationsContext.Provider value={texts}>
           <BackDispatcherProvider dispatcher={back}>
-            <RouterProvider router={router} />
+            <RouterHost router={router} />
             {painted && (
               <QuietPart>
                 <AppToaster />

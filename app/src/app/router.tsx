@@ -43,7 +43,7 @@ const AppointmentImagePage = lazyPage(() => import('../features/appointments/app
 const TransactionListPage = lazyPage(() => import('../features/transactions/transaction.list.page'));
 const TransactionDetailPage = lazyPage(() => import('../features/transactions/transaction.detail.page'));
 
-type Preloadable = { preload?: () => Promise<void> | undefined };
+type Preloadable = { preload?: () => Promise<void> | undefined; loaded?: () => boolean };
 
 /**
  * A stack page: `render` draws the page; the router loads the page's code before showing it. If the
@@ -52,7 +52,11 @@ type Preloadable = { preload?: () => Promise<void> | undefined };
 function layer(render: () => ReactNode, page?: Preloadable, title = ''): (() => ReactNode) & Preloadable {
   const failed = (retry: () => void) => <PageFailedScreen title={title} onRetry={retry} />;
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module load
-  const Layer = () => <PageLayer failed={failed}>{render()}</PageLayer>;
+  const Layer = () => (
+    <PageLayer failed={failed} ready={page?.loaded}>
+      {render()}
+    </PageLayer>
+  );
   return Object.assign(Layer, { preload: page?.preload });
 }
 

@@ -9,6 +9,8 @@ export interface LazyPage<P> {
   (props: P): ReturnType<typeof createElement> | null;
   /** Loads the code; never rejects (a failure shows when the page renders). */
   preload(): Promise<void>;
+  /** Whether the code is there, so that the page draws without suspending or failing. */
+  loaded(): boolean;
 }
 
 export function lazyPage<P extends object>(
@@ -42,7 +44,7 @@ export function lazyPage<P extends object>(
     if (failure) throw failure.error;
     return comp ? createElement(comp, props) : null;
   }
-  return Object.assign(Page, { preload: load });
+  return Object.assign(Page, { preload: load, loaded: () => comp !== undefined });
 }
 
 /**

@@ -1,7 +1,7 @@
 // The page stack: a route's page stays mounted under its child's page (hidden and inert), so its
 // state and subscriptions live as long as it is on the stack.
 import { Outlet, useChildMatches } from '@tanstack/react-router';
-import { type ReactNode, Suspense } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useDeferredValue, useState } from 'react';
 import { FailureBoundary } from './failure-boundary';
 import styles from './page-layer.module.css';
 
@@ -20,19 +20,41 @@ export function Responsive({ child }: { child: ReactNode }) {
 /** Draws the page's error view in the page's place, inside the shell. */
 export type PageFailed = (retry: () => void) => ReactNode;
 
-export function PageLayer({ children, failed }: { children: ReactNode; failed: PageFailed }) {
+// Whether a layer sits on another page of the stack.
+const OnPage = createContext(false);
+
+export function PageLayer({
+  children,
+  failed,
+  ready,
+}: {
+  children: ReactNode;
+  failed: PageFailed;
+  /** Whether the page's code is there; by default it is. */
+  ready?: () => boolean;
+}) {
   const covered = useChildMatches({ select: (matches) => matches.some((m) => m.staticData.page === true) });
+  // The router commits a navigation synchronously, so a page opened on another page, drawn in that
+  // commit, would hold up the frame of the tap. Its first drawing is deferred instead (a
+  // transition, which yields to the browser): the tap's own frame shows at once, and the page
+  // under it stays in sight, already deaf, until the new page is drawn in the same deferred commit.
+  // A page with nothing under it (the first screen, a page replacing it) is drawn at once, and so
+  // is one whose code is not there: its failure would be thrown in the deferred drawing, which
+  // React reports as an error even though the layer shows it.
+  const onPage = useContext(OnPage);
+  const [defer] = useState(() => onPage && (ready?.() ?? true));
+  const drawn = useDeferredValue(true, !defer);
+  const coveredLate = useDeferredValue(covered);
+  const hidden = !drawn || (covered && coveredLate);
   return (
-    <>
-      <div className={styles.page} hidden={covered} inert={covered} data-page-layer="">
+    <OnPage.Provider value={true}>
+      <div className={styles.page} hidden={hidden} inert={covered || !drawn} data-page-layer="">
         {/* a page whose code could not be fetched fails here, not the whole screen */}
         <FailureBoundary failed={failed}>
-          <Suspense fallback={null}>
-            <Responsive child={children} />
-          </Suspense>
+          <Suspense fallback={null}>{drawn && <Responsive child={children} />}</Suspense>
         </FailureBoundary>
       </div>
       <Outlet />
-    </>
+    </OnPage.Provider>
   );
 }

@@ -3,7 +3,15 @@
 // animation, when the overlay has left the tree, whether it was closed by one of its buttons, a tap
 // outside, Escape, a drag, the system back or the page under it going away. So a caller that
 // navigates or opens the next overlay on the result never does it under a sheet still sliding away.
-import { type ComponentType, type ReactNode, Suspense, useContext, useEffect, useMemo } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { whenIdle } from '../../core/idle';
@@ -245,7 +253,10 @@ export function useOverlays() {
  */
 export function OverlayHost({ path }: { path?: string }) {
   const container = useAppContainer();
-  const entries = useStore(overlayStore);
+  // Drawn in a transition (which yields to the browser): the tap that opens a sheet gets its own
+  // frame (its pressed look) at once, and the sheet's mounting does not hold that frame up. The
+  // rules of opening, closing and the system back read the store itself, never this drawing.
+  const entries = useDeferredValue(useStore(overlayStore));
   const snack = useStore(snackStore);
   const back = useContext(BackDispatcherContext);
 

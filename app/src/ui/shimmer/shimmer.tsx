@@ -10,7 +10,7 @@ import {
 import { Listeners } from '../../core/store';
 import '../tokens.css';
 import css from './shimmer.module.css';
-import { shimmerGradient, shimmerValue } from './shimmer-gradient';
+import { shimmerGradient, shimmerStrip, shimmerValue } from './shimmer-gradient';
 
 export interface ShimmerSize {
   readonly width: number;
@@ -22,13 +22,17 @@ export interface Point {
   readonly y: number;
 }
 
-/** Called once per frame to measure; returns the writes to do once every listener has measured. */
+/** Called when the layout or the running state changes; returns the writes to do once every listener has measured. */
 export type ShimmerListener = (state: ShimmerState) => (() => void) | undefined;
 
 /** The state of a `Shimmer`, shared by every `ShimmerLoading` under it. */
 export interface ShimmerState {
   /** The clock: from -0.5 to 1.5 in one second, repeating. */
   readonly value: number;
+  /** When the clock stood at -0.5, on the document's timeline (ms): the band's animations start there. */
+  readonly startTime: number;
+  /** False while muted: the document or the Shimmer's part of the page is hidden or inert. */
+  readonly running: boolean;
   readonly isSized: boolean;
   readonly size: ShimmerSize;
   /** The current band laid over the whole Shimmer box. */
@@ -36,6 +40,8 @@ export interface ShimmerState {
   /** `offset` (default the origin) of the element's box in the Shimmer box's coordinates. */
   getDescendantOffset(descendant: Element, offset?: Point): Point;
   subscribe(listener: ShimmerListener): () => void;
+  /** Measures again before the next frame (a placeholder's shapes changed). */
+  remeasure(): void;
 }
 
 const ShimmerContext = createContext<ShimmerState | null>(null);
@@ -64,17 +70,27 @@ function unionRect(el: Element): DOMRect | undefined {
   return any ? new DOMRect(left, top, right - left, bottom - top) : undefined;
 }
 
+/**
+ * The clock of a Shimmer. The band moves by animations the browser runs on its own (on the
+ * compositor where it can), all started at this clock's `startTime`; the page's script only
+ * measures the boxes again when their layout changes, never once per frame.
+ */
 class ShimmerClock implements ShimmerState {
-  value = -0.5;
   isSized = false;
   size: ShimmerSize = { width: 0, height: 0 };
+  running = false;
+  readonly startTime = performance.now();
   private rect: DOMRect | undefined;
   private listeners = new Listeners<ShimmerListener>();
   private frame: number | undefined;
-  private start: number | undefined;
   private el: HTMLElement | null = null;
   private mounted = false;
-  private observer: MutationObserver | undefined;
+  private mutations: MutationObserver | undefined;
+  private resizes: ResizeObserver | undefined;
+
+  get value(): number {
+    return shimmerValue(performance.now() - this.startTime);
+  }
 
   get gradient(): string {
     return shimmerGradient(this.size.width, this.size.height, this.value);
@@ -88,35 +104,44 @@ class ShimmerClock implements ShimmerState {
 
   subscribe(listener: ShimmerListener): () => void {
     const remove = this.listeners.add(listener);
-    this.update();
+    this.remeasure();
     return () => {
       remove();
-      this.update();
+      if (this.listeners.size === 0) this.cancel();
     };
   }
 
   attach(el: HTMLElement): void {
     this.el = el;
     this.mounted = true;
-    document.addEventListener('visibilitychange', this.update);
+    document.addEventListener('visibilitychange', this.remeasure);
+    // a placeholder inside a scrolled list moves within the Shimmer
+    document.addEventListener('scroll', this.remeasure, { capture: true, passive: true });
     // pages covered by another page are made inert or hidden; follow those switches
     if (typeof MutationObserver !== 'undefined') {
-      this.observer = new MutationObserver(this.update);
-      this.observer.observe(document.documentElement, {
+      this.mutations = new MutationObserver(this.remeasure);
+      this.mutations.observe(document.documentElement, {
         subtree: true,
         attributes: true,
         attributeFilter: ['inert', 'hidden'],
       });
     }
-    this.update();
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver(this.remeasure);
+      for (const child of Array.from(el.children)) this.resizes.observe(child);
+    }
+    this.remeasure();
   }
 
   detach(): void {
     this.mounted = false;
-    document.removeEventListener('visibilitychange', this.update);
-    this.observer?.disconnect();
-    this.observer = undefined;
-    this.stop();
+    document.removeEventListener('visibilitychange', this.remeasure);
+    document.removeEventListener('scroll', this.remeasure, { capture: true });
+    this.mutations?.disconnect();
+    this.mutations = undefined;
+    this.resizes?.disconnect();
+    this.resizes = undefined;
+    this.cancel();
     this.el = null;
   }
 
@@ -127,34 +152,30 @@ class ShimmerClock implements ShimmerState {
     return this.el?.closest('[inert]:not([data-loading-inert]),[hidden]') != null;
   }
 
-  private readonly update = (): void => {
-    const run = this.mounted && this.listeners.size > 0 && !this.muted();
-    if (run && this.frame === undefined) this.frame = requestAnimationFrame(this.tick);
-    else if (!run) this.stop();
+  readonly remeasure = (): void => {
+    if (this.mounted && this.listeners.size > 0 && this.frame === undefined)
+      this.frame = requestAnimationFrame(this.measure);
   };
 
-  private stop(): void {
+  private cancel(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }
 
-  private readonly tick = (now: number): void => {
+  private readonly measure = (): void => {
     this.frame = undefined;
     if (!this.mounted || this.el === null) return;
-    if (this.muted()) return;
-    this.start ??= now;
-    this.value = shimmerValue(now - this.start);
+    this.running = !this.muted();
     this.rect = unionRect(this.el);
     this.isSized = this.rect !== undefined && (this.rect.width > 0 || this.rect.height > 0);
     this.size = this.rect ? { width: this.rect.width, height: this.rect.height } : { width: 0, height: 0 };
-    // every listener measures first, then all write: one layout per frame
+    // every listener measures first, then all write: one layout
     const writes: (() => void)[] = [];
     for (const l of this.listeners.snapshot()) {
       const w = l(this);
       if (w) writes.push(w);
     }
     for (const w of writes) w();
-    if (this.listeners.size > 0) this.frame = requestAnimationFrame(this.tick);
   };
 }
 
@@ -182,9 +203,7 @@ export function Shimmer({ children }: { children?: ReactNode }) {
 
 const REPLACED = new Set(['IMG', 'SVG', 'svg', 'CANVAS', 'VIDEO', 'PICTURE', 'INPUT', 'TEXTAREA', 'SELECT']);
 
-function paintsBox(el: Element): boolean {
-  if (REPLACED.has(el.tagName)) return true;
-  const s = getComputedStyle(el);
+function paintsBox(s: CSSStyleDeclaration): boolean {
   if (s.backgroundImage && s.backgroundImage !== 'none') return true;
   const bg = s.backgroundColor;
   if (bg && bg !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(bg)) return true;
@@ -203,13 +222,20 @@ function hasOwnText(el: Element): boolean {
   return false;
 }
 
-/** The shapes the band paints: boxes (their content is covered) and bare texts. */
+/**
+ * The shapes the band paints: boxes (their content is covered), pictures and fields (replaced:
+ * they hold no band of their own) and bare texts.
+ */
 function collectShapes(root: Element, out: HTMLElement[] = []): HTMLElement[] {
   for (const child of Array.from(root.children)) {
     if (!(child instanceof HTMLElement || child instanceof SVGElement)) continue;
     const el = child as HTMLElement;
-    if (paintsBox(el)) {
-      el.dataset.shimmerShape = 'box';
+    const replaced = REPLACED.has(el.tagName);
+    const style = getComputedStyle(el);
+    if (replaced || paintsBox(style)) {
+      el.dataset.shimmerShape = replaced ? 'replaced' : 'box';
+      // the strip is placed against the box: a box in the flow becomes its containing block
+      if (!replaced && style.position === 'static') el.dataset.shimmerStatic = '';
       out.push(el);
       continue;
     }
@@ -222,16 +248,34 @@ function collectShapes(root: Element, out: HTMLElement[] = []): HTMLElement[] {
   return out;
 }
 
+const SHAPE_PROPS = [
+  '--shimmer-image',
+  '--shimmer-size',
+  '--shimmer-top',
+  '--shimmer-width',
+  '--shimmer-height',
+];
+
 function clearShape(el: HTMLElement): void {
   delete el.dataset.shimmerShape;
-  el.style.removeProperty('--shimmer-size');
-  el.style.removeProperty('--shimmer-pos');
+  delete el.dataset.shimmerStatic;
+  for (const p of SHAPE_PROPS) el.style.removeProperty(p);
+}
+
+const ANIMATION = { duration: 1000, iterations: Number.POSITIVE_INFINITY, easing: 'linear' } as const;
+
+/** What moves a shape's band: the strip's transform (a box), or the shape's background (the rest). */
+function slideKeyframes(shape: HTMLElement, from: number, to: number, y: number): Keyframe[] {
+  return shape.dataset.shimmerShape === 'box'
+    ? [{ transform: `translateX(${from}px)` }, { transform: `translateX(${to}px)` }]
+    : [{ backgroundPosition: `${from}px ${y}px` }, { backgroundPosition: `${to}px ${y}px` }];
 }
 
 /**
  * Placed around each placeholder shape of a loading skeleton, under the screen's `Shimmer`. Paints
  * the shapes with the Shimmer's band, laid over the whole Shimmer area; draws nothing before both
- * are laid out.
+ * are laid out. A box's band is a strip in its own layer, slid by a transform, so the browser
+ * moves it without the page's script or a repaint, whatever else the page is doing.
  */
 export function ShimmerLoading({ children }: { children?: ReactNode }) {
   const shimmer = useShimmer();
@@ -248,9 +292,18 @@ export function ShimmerLoading({ children }: { children?: ReactNode }) {
     if (!root || !shimmer) return;
     let shapes: HTMLElement[] | undefined;
     let active = false;
+    const animations = new Map<HTMLElement, Animation>();
+    const stopAnimations = () => {
+      for (const a of animations.values()) a.cancel();
+      animations.clear();
+    };
+    const resizes = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(shimmer.remeasure) : undefined;
     const recollect = () => {
+      stopAnimations();
+      resizes?.disconnect();
       for (const s of shapes ?? []) clearShape(s);
       shapes = undefined;
+      shimmer.remeasure();
     };
     const mo = typeof MutationObserver !== 'undefined' ? new MutationObserver(recollect) : undefined;
     mo?.observe(root, { childList: true, subtree: true, characterData: true });
@@ -260,33 +313,77 @@ export function ShimmerLoading({ children }: { children?: ReactNode }) {
       if (shapes === undefined) {
         mo?.disconnect();
         shapes = collectShapes(root);
+        for (const s of shapes) resizes?.observe(s);
         mo?.takeRecords();
         mo?.observe(root, { childList: true, subtree: true, characterData: true });
       }
       const laidOut = shapes.filter((s) => s.getClientRects().length > 0);
       if (!state.isSized || laidOut.length === 0) {
         return () => {
+          stopAnimations();
           if (active) root.dataset.state = 'pending';
           active = false;
         };
       }
       const { width, height } = state.size;
-      const offsets = laidOut.map((s) => state.getDescendantOffset(s));
-      const image = state.gradient;
+      const placed = laidOut.map((s) => {
+        const offset = state.getDescendantOffset(s);
+        const box = s.getBoundingClientRect();
+        // the strip and a background are placed from the inside of the border
+        const inner = { x: offset.x + s.clientLeft, y: offset.y + s.clientTop };
+        return {
+          s,
+          inner,
+          rows: box.height,
+          top: offset.y - inner.y,
+          strip: shimmerStrip(width, height, offset.y, box.height),
+        };
+      });
       return () => {
-        root.style.setProperty('--shimmer-image', image);
-        laidOut.forEach((s, i) => {
-          s.style.setProperty('--shimmer-size', `${width}px ${height}px`);
-          s.style.setProperty('--shimmer-pos', `${-offsets[i].x}px ${-offsets[i].y}px`);
-        });
+        for (const { s, rows, top, strip } of placed) {
+          s.style.setProperty('--shimmer-image', strip.image);
+          s.style.setProperty('--shimmer-width', `${strip.width}px`);
+          s.style.setProperty('--shimmer-height', `${rows}px`);
+          s.style.setProperty('--shimmer-size', `${strip.width}px ${rows}px`);
+          s.style.setProperty('--shimmer-top', `${top}px`);
+        }
         if (!active) root.dataset.state = 'active';
         active = true;
+        const fresh = placed.filter(({ s }) => !animations.has(s) && typeof s.animate === 'function');
+        // a box's strip (its ::after) exists only once the styles above apply: the browser
+        // animates a pseudo-element only if it is there when the animation is made
+        if (fresh.length > 0) void root.parentElement?.getBoundingClientRect();
+        for (const { s, inner, top, strip } of placed) {
+          // the band runs from slide -0.5 to 1.5 of the Shimmer's width, once a second
+          const frames = slideKeyframes(
+            s,
+            strip.x - inner.x - 0.5 * width,
+            strip.x - inner.x + 1.5 * width,
+            top,
+          );
+          let a = animations.get(s);
+          if (a !== undefined) (a.effect as KeyframeEffect | null)?.setKeyframes(frames);
+          else if (typeof s.animate === 'function') {
+            a = s.animate(frames, {
+              ...ANIMATION,
+              ...(s.dataset.shimmerShape === 'box' ? { pseudoElement: '::after' } : {}),
+            });
+            animations.set(s, a);
+          }
+          if (a === undefined) continue;
+          if (!state.running) a.pause();
+          // on the Shimmer's clock: every band under it at one phase, also after a pause
+          else if (a.playState !== 'running' || a.startTime !== state.startTime)
+            a.startTime = state.startTime;
+        }
       };
     });
     return () => {
       unsubscribe();
       mo?.disconnect();
-      recollect();
+      stopAnimations();
+      resizes?.disconnect();
+      for (const s of shapes ?? []) clearShape(s);
     };
   }, [shimmer]);
 
