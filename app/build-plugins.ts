@@ -1,6 +1,6 @@
 // Build steps for the first screen on a slow network.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { cutFont, type FontSubset, firstScreenCharacters, unicodeRange } from './font-subset';
@@ -57,33 +57,17 @@ export interface FirstScreenOptions {
 /**
  * What index.html does before any script runs. The app's stylesheet moves after the page's own
  * first frame, so that frame paints at once instead of waiting for it. The first screens' font comes
- * as a small cut holding only their characters, preloaded; the full regular face is taken out of the
- * stylesheet and added by the app after its first screen is drawn. font-display swap: the text shows
- * in a fallback font meanwhile. The modules start-up imports on demand are preloaded, so none
+ * as a small cut holding only their characters, preloaded; the font's faces come with the running
+ * app's stylesheet, after the first screen (start-up then asks for the full regular face). font-display swap: the text
+ * shows in a fallback font meanwhile. The modules start-up imports on demand are preloaded, so none
  * of them waits for the entry to run.
  */
 export function firstScreen({ font, family, appRoot, modules }: FirstScreenOptions): Plugin {
   let cut: Promise<FontSubset> | undefined;
   let ref = '';
-  let stripped = false;
-  const escaped = basename(font).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const fullFace = new RegExp(`@font-face\\s*\\{[^{}]*${escaped}[^{}]*\\}`, 'g');
   return {
     name: 'first-screen',
     apply: 'build',
-    // the full face leaves the styles: declared there, the browser fetches it as soon as the sheet
-    // applies while the cut is still on its way, and it holds back the load event. The app adds it
-    // once the first screen is drawn.
-    transform: {
-      order: 'pre',
-      handler(code, id) {
-        if (!id.endsWith('.css')) return;
-        const rest = code.replace(fullFace, '');
-        if (rest === code) return;
-        stripped = true;
-        return { code: rest, map: null };
-      },
-    },
     async buildStart() {
       cut ??= cutFont(readFileSync(font), firstScreenCharacters(appRoot));
       ref = this.emitFile({ type: 'asset', name: `${family}-first.woff2`, source: (await cut).woff2 });
@@ -94,7 +78,6 @@ export function firstScreen({ font, family, appRoot, modules }: FirstScreenOptio
         const bundle = Object.values(ctx.bundle ?? {});
         const subset = bundle.find((f) => f.type === 'asset' && f.names.includes(`${family}-first.woff2`));
         if (!subset || !cut || !ref) throw new Error("the first screens' font was not cut");
-        if (!stripped) throw new Error('the full regular face was not found in the styles');
         const href = `/${subset.fileName}`;
         const face = `@font-face{font-family:"${family}";src:url("${href}") format("woff2");font-weight:400;font-style:normal;font-display:swap;unicode-range:${unicodeRange((await cut).codePoints)}}`;
         const sheets: string[] = [];
@@ -105,13 +88,15 @@ export function firstScreen({ font, family, appRoot, modules }: FirstScreenOptio
         const moduleFiles = bundle.flatMap((f) =>
           f.type === 'chunk' && modules.some((m) => m.test(f.facadeModuleId ?? '')) ? [f.fileName] : [],
         );
-        const preloads = [
-          `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin="">`,
-          ...moduleFiles.map((file) => `<link rel="modulepreload" crossorigin="" href="/${file}">`),
-        ];
+        const preloads = moduleFiles.map(
+          (file) => `<link rel="modulepreload" crossorigin="" href="/${file}">`,
+        );
+        // in the body: a font preloaded from the head holds the first paint back until it comes
+        const fontPreload = `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin="">`;
         const lines = (tags: string[]) => tags.map((t) => `\n    ${t}`).join('');
         return head
           .replace(/\s*<\/head>/, `${lines(preloads)}\n  </head>`)
+          .replace(/<body>/, `<body>${lines([fontPreload])}`)
           .replace(/\s*<\/body>/, `${lines([...sheets, `<style>${face}</style>`])}\n  </body>`);
       },
     },

@@ -39,7 +39,8 @@ test('the splash takes the first frame over in the same place; the code comes co
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto('/');
-  const logo = page.locator('main img[src="/assets/svg/logo.svg"]');
+  // the running app's splash, once it has taken over from the one start-up draws before its code
+  const logo = page.locator('[data-page-layer] main img[src="/assets/svg/logo.svg"]');
   await expect(logo).toBeVisible();
   await expect(page.locator('[data-first-frame]')).toHaveCount(0);
   expect(await logo.boundingBox()).toEqual(frameLogo);
@@ -81,4 +82,37 @@ test('the first frame is drawn while the stylesheet, the script and the font are
   for (const release of held) await release();
   await expect(page.locator('[data-first-frame]')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'دکتر داریان مهرآوند' })).toBeVisible();
+});
+
+test("the splash is drawn and counts its 2 s before the running app's code has come", async ({ page }) => {
+  await page.clock.install();
+  // the router, the screens and their styles are held back until the splash is on screen
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  // what the page holds when the code is asked for
+  const asked: { readyState: string; splash: boolean }[] = [];
+  await page.route(/\/bundle\/running-app-[^/]*\.js$/, async (route) => {
+    asked.push(
+      await page.evaluate(() => ({
+        readyState: document.readyState,
+        splash: document.querySelector('[elementtiming="splash-title"]') !== null,
+      })),
+    );
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  // the app's own splash, not the page's first frame: that one is gone
+  await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+  await expect(page.locator('[elementtiming="splash-title"]')).toHaveText('دکتر داریان مهرآوند');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+  // asked for once the page has loaded and the splash is on screen
+  await expect.poll(() => asked).toEqual([{ readyState: 'complete', splash: true }]);
+  await page.clock.fastForward(2500);
+  await expect(page.locator('[data-splash-title]')).toHaveCount(1);
+  release();
+  // the 2 s have passed while the code was held: it goes on to the welcome screen as it comes
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.locator('[data-splash-title]')).toHaveCount(0);
 });

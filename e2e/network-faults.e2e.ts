@@ -7,6 +7,7 @@ import type { ClinicServer } from '../server/src/app';
 import { expect, seedPreferences, signedInPreferences, test } from './fixtures';
 import { fenceOutside, type Guard, guard } from './fuzz/guard';
 import { failureShown, top } from './fuzz/screens';
+import { importDeps } from './support/bundle';
 import { adminAddsAppointment, type Patient, payByApi, registeredPatient } from './support/session';
 
 interface Ground {
@@ -158,9 +159,11 @@ async function interceptScreen(page: Page, screen: Screen, fault: (route: Route)
  */
 async function offlineAfterDocument(page: Page, origin: string) {
   const html = await (await fetch(`${origin}/splash`)).text();
-  const own = new Set(
-    [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1] ?? '', origin).pathname),
-  );
+  // the page's own files and the running app's code, which start-up fetches once the splash shows
+  const own = new Set([
+    ...[...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1] ?? '', origin).pathname),
+    ...[...importDeps('running-app')].map((f) => `/${f}`),
+  ]);
   const network = { offline: true };
   await page.route('**/*', (route) => {
     const url = new URL(route.request().url());

@@ -1,10 +1,9 @@
 // A patient whose connection drops one file of the app's code: the screen that needed it shows the
 // error page inside the shell, and its retry fetches the code again; a lost file of the toasts'
 // code never empties the app, and toasts come back by themselves.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import { importDeps } from './support/bundle';
 import { openSignedIn, registeredPatient } from './support/session';
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
@@ -39,19 +38,8 @@ async function lose(page: Page, file: RegExp, times = Number.POSITIVE_INFINITY) 
  * tab fetches the next pages' code ahead, so a file lost from the start must not be one it needs.
  */
 function onlyFor(chunk: string, ext: 'js' | 'css'): RegExp {
-  const bundle = join(import.meta.dirname, '..', 'app', 'dist', 'bundle');
-  const entry = readdirSync(bundle).find((f) => /^index-[^.]*\.js$/.test(f));
-  const text = readFileSync(join(bundle, entry ?? ''), 'utf8');
-  const files = JSON.parse(/m\.f=(\[[^\]]*\])/.exec(text)?.[1] ?? '[]') as string[];
-  const depsOf = (name: string) => {
-    const m = new RegExp(
-      `import\\(\`\\./(${name}-[^\`]+)\`\\)[^_]{0,40}__vite__mapDeps\\(\\[([\\d,]+)\\]\\)`,
-    ).exec(text);
-    if (!m) throw new Error(`no import of ${name} in ${entry}`);
-    return new Set([`bundle/${m[1]}`, ...(m[2] ?? '').split(',').map((i) => files[Number(i)] ?? '')]);
-  };
-  const home = depsOf('dashboard\\.tab');
-  const own = [...depsOf(chunk)]
+  const home = importDeps('dashboard\\.tab');
+  const own = [...importDeps(chunk)]
     .filter((f) => !home.has(f) && f.endsWith(`.${ext}`))
     .map((f) => f.replace(/.*\//, ''));
   if (own.length === 0) throw new Error(`no .${ext} file of ${chunk} alone`);

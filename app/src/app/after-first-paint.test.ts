@@ -50,10 +50,6 @@ describe('loadFullFace', () => {
     status,
     load: vi.fn(() => Promise.resolve()),
   });
-  const setOf = (faces: Record<string, ReturnType<typeof face>>) => ({
-    forEach: (fn: (f: unknown) => void) => Object.values(faces).forEach(fn),
-    add: vi.fn(),
-  });
 
   it('loads the full regular face of the family only, not its cut, other weights or other families', () => {
     const faces = {
@@ -63,29 +59,12 @@ describe('loadFullFace', () => {
       other: face('other', '400', 'U+0-10FFFF'),
       loaded: face('bakh', '400', 'U+0-10FFFF', 'loaded'),
     };
-    const set = setOf(faces);
-    const make = vi.fn();
-    loadFullFace('bakh', '/full.woff2', set as unknown as FontFaceSet, make);
+    const set = { forEach: (fn: (f: unknown) => void) => Object.values(faces).forEach(fn) };
+    loadFullFace('bakh', set as unknown as FontFaceSet);
     expect(
       Object.entries(faces)
         .filter(([, f]) => f.load.mock.calls.length > 0)
         .map(([k]) => k),
     ).toEqual(['full']);
-    expect(make).not.toHaveBeenCalled();
-    expect(set.add).not.toHaveBeenCalled();
-  });
-
-  it('adds the full face from its file when the stylesheet holds only the cut', () => {
-    const set = setOf({ cut: face('bakh', '400', 'U+20-40'), bold: face('bakh', '700', 'U+0-10FFFF') });
-    const made = face('bakh', '400', 'U+0-10FFFF');
-    const make = vi.fn(() => made as unknown as FontFace);
-    loadFullFace('bakh', '/bundle/full.woff2', set as unknown as FontFaceSet, make);
-    expect(make).toHaveBeenCalledWith('bakh', 'url("/bundle/full.woff2") format("woff2")', {
-      weight: '400',
-      style: 'normal',
-      display: 'swap',
-    });
-    expect(set.add).toHaveBeenCalledWith(made);
-    expect(made.load).toHaveBeenCalled();
   });
 });

@@ -2,15 +2,12 @@
 // it would share the line with the first screen's own files and push its load event back.
 import { firstFrameShown } from '../core/first-frame';
 
-/**
- * Runs `work` once the page's load event has passed and the app's first screen has been drawn (it
- * takes the page's own first frame away when it is), one frame after both.
- */
-export function afterFirstPaint(work: () => void): () => void {
+/** Runs `work` one frame after `ready` first holds at a frame; checked at every frame until then. */
+function atFrameWhen(ready: () => boolean, work: () => void): () => void {
   let cancelled = false;
   const step = () => {
     if (cancelled) return;
-    if (document.readyState !== 'complete' || firstFrameShown()) requestAnimationFrame(step);
+    if (!ready()) requestAnimationFrame(step);
     else requestAnimationFrame(() => setTimeout(() => cancelled || work(), 0));
   };
   step();
@@ -20,31 +17,31 @@ export function afterFirstPaint(work: () => void): () => void {
 }
 
 /**
- * Loads the full regular face of `family`. The first screens drew with a cut of it (declared with a
- * unicode-range), so the later screens' other characters do not wait for it. The built stylesheet
- * leaves the full face out (so it is not fetched before the first screen): it is added from `url`.
+ * Runs `work` once the page's load event has passed and the app's first screen has been drawn (it
+ * takes the page's own first frame away when it is), one frame after both.
  */
-export function loadFullFace(
-  family: string,
-  url: string,
-  fonts: FontFaceSet | undefined = document.fonts,
-  make: (family: string, source: string, descriptors: FontFaceDescriptors) => FontFace = (f, s, d) =>
-    new FontFace(f, s, d),
-): void {
-  if (!fonts) return;
-  let declared = false;
-  fonts.forEach((face) => {
+export function afterFirstPaint(work: () => void): () => void {
+  return atFrameWhen(() => document.readyState === 'complete' && !firstFrameShown(), work);
+}
+
+/** Runs `work` one frame after the page's load event (what is on screen then has been drawn). */
+export function afterLoad(work: () => void): () => void {
+  return atFrameWhen(() => document.readyState === 'complete', work);
+}
+
+/**
+ * Loads the full regular face of `family`. The first screens drew with a cut of it (declared with a
+ * unicode-range), so the later screens' other characters do not wait for it.
+ */
+export function loadFullFace(family: string, fonts: FontFaceSet | undefined = document.fonts): void {
+  fonts?.forEach((face) => {
     const full = face.unicodeRange === 'U+0-10FFFF' || face.unicodeRange === '';
-    if (face.family.replace(/"/g, '') !== family || face.weight !== '400' || !full) return;
-    declared = true;
-    if (face.status === 'unloaded') face.load().catch(() => undefined);
+    if (
+      face.family.replace(/"/g, '') === family &&
+      face.weight === '400' &&
+      full &&
+      face.status === 'unloaded'
+    )
+      face.load().catch(() => undefined);
   });
-  if (declared) return;
-  const face = make(family, `url("${url}") format("woff2")`, {
-    weight: '400',
-    style: 'normal',
-    display: 'swap',
-  });
-  fonts.add(face);
-  face.load().catch(() => undefined);
 }

@@ -1,54 +1,127 @@
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { AppContainer } from '../core/container';
-import { dropFirstFrame } from '../core/first-frame';
+import { dropFirstFrame, standInForFirstFrame } from '../core/first-frame';
+import { APP_LOCALE, lookupAppLocalizations } from '../core/l10n/app-localizations';
+import { AppLocalizationsContext } from '../core/l10n/text.hook';
+import { pauseAfter, retryLater } from '../core/retry-later';
+import { SplashRoute } from '../core/routing/routes';
 import { capacitorBackend } from '../core/session/capacitor-backend';
 import { type PreferenceBackend, PreferenceStore } from '../core/session/preference-store';
+import { SplashScreen } from '../features/splash/splash.screen';
+import { afterLoad } from './after-first-paint';
 import styles from './app.module.css';
-import { createAppContainer } from './create-container';
-import { MyApp } from './my-app';
-import { type AppRouter, createAppRouter, startHistory } from './router';
+import type { AppRouter } from './router';
 
 export const START_FAILURE_TEXT = 'خطا در برقراری ارتباط با سرور';
 
-type Started = { container: AppContainer; router: AppRouter };
-type StartState = { kind: 'loading' } | { kind: 'failed' } | ({ kind: 'running' } & Started);
+export type Started = { container: AppContainer; router: AppRouter };
+
+/** The running app's code, fetched apart from the start-up's. */
+export interface AppCode {
+  startApp(prefs: PreferenceStore): Started;
+  MyApp: ComponentType<Started>;
+}
+
+type StartState =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'splash' }
+  | ({ kind: 'running'; MyApp: AppCode['MyApp'] } & Started);
 
 export interface InitOptions {
   backend?: () => Promise<PreferenceBackend>;
-  start?: (prefs: PreferenceStore) => Started;
+  code?: () => Promise<AppCode>;
 }
 
-function defaultStart(prefs: PreferenceStore): Started {
-  const router = createAppRouter(startHistory());
-  return { router, container: createAppContainer(prefs, router) };
+const runningApp = () => import('./running-app');
+
+/**
+ * A start at the splash: the address "/" (put on "/splash", where the splash lives) or "/splash".
+ * Any other path is a deep link.
+ */
+function startsAtSplash(): boolean {
+  const path = window.location.pathname;
+  if (path === '/' || path === '') window.history.replaceState(window.history.state, '', SplashRoute.path);
+  return path === '/' || path === '' || path === SplashRoute.path;
 }
 
 /**
- * Loads the preference store, then builds the container and the root application. Nothing shows
- * while loading; a store that cannot be loaded ends in a single error screen (there is no retry).
+ * Loads the preference store, then the running app. Nothing shows while the store loads; a start
+ * at the splash draws it at once and fetches the app's code after that (a deep link fetches it
+ * beside the store). A store that cannot be loaded ends in a single error screen (there is no
+ * retry); code that cannot be fetched shows that screen until a later try brings it.
  */
-export function InitApplication({ backend = capacitorBackend, start = defaultStart }: InitOptions) {
+export function InitApplication({ backend = capacitorBackend, code = runningApp }: InitOptions) {
   const [state, setState] = useState<StartState>({ kind: 'loading' });
+  const [standIn, setStandIn] = useState(false);
+  const [splashDrawn] = useState(() => {
+    let drawn!: () => void;
+    const promise = new Promise<void>((r) => {
+      drawn = r;
+    });
+    return { promise, drawn };
+  });
 
   useEffect(() => {
     let cancelled = false;
-    (async () => {
+    let stopRetry = () => {};
+    const atSplash = startsAtSplash();
+    const early = atSplash ? undefined : code();
+    early?.catch(() => undefined);
+    const failed = (error: unknown) => {
+      // the error names the failing step only; stored values are never part of it
+      console.error('start-up failed:', error instanceof Error ? error.message : 'unknown error');
+      if (!cancelled) setState({ kind: 'failed' });
+    };
+    const run = async (prefs: PreferenceStore, app: Promise<AppCode>, failures: number) => {
+      let loaded: AppCode;
       try {
-        const prefs = await PreferenceStore.load(await backend());
-        if (cancelled) return;
-        setState({ kind: 'running', ...start(prefs) });
+        loaded = await app;
       } catch (error) {
-        // the error names the failing step only; stored values are never part of it
-        console.error('start-up failed:', error instanceof Error ? error.message : 'unknown error');
-        if (!cancelled) setState({ kind: 'failed' });
+        // the code did not come (no connection): fetched again by itself, at once when the
+        // network is back
+        failed(error);
+        if (!cancelled)
+          stopRetry = retryLater(pauseAfter(failures + 1), () => void run(prefs, code(), failures + 1));
+        return;
       }
+      if (cancelled) return;
+      try {
+        setState({ kind: 'running', MyApp: loaded.MyApp, ...loaded.startApp(prefs) });
+      } catch (error) {
+        failed(error);
+      }
+    };
+    (async () => {
+      let prefs: PreferenceStore;
+      try {
+        prefs = await PreferenceStore.load(await backend());
+      } catch (error) {
+        failed(error);
+        return;
+      }
+      if (cancelled) return;
+      if (atSplash) {
+        setState({ kind: 'splash' });
+        setStandIn(true);
+      }
+      // the splash's frame first, then a frame after the load event: the code's download
+      // neither delays that event nor shares the line with what the splash still needs
+      void run(
+        prefs,
+        early ??
+          splashDrawn.promise
+            .then(() => new Promise<void>((go) => requestAnimationFrame(() => afterLoad(go))))
+            .then(code),
+        0,
+      );
     })();
     return () => {
       cancelled = true;
+      stopRetry();
     };
-  }, [backend, start]);
+  }, [backend, code, splashDrawn]);
 
-  if (state.kind === 'loading') return null;
   if (state.kind === 'failed') {
     dropFirstFrame();
     return (
@@ -57,5 +130,25 @@ export function InitApplication({ backend = capacitorBackend, start = defaultSta
       </main>
     );
   }
-  return <MyApp container={state.container} router={state.router} />;
+  return (
+    <>
+      {state.kind === 'running' && <state.MyApp container={state.container} router={state.router} />}
+      {standIn && <StartSplash onShown={splashDrawn.drawn} onLeave={() => setStandIn(false)} />}
+    </>
+  );
+}
+
+/** The splash as drawn before the app's code has come; the app's own splash takes it over. */
+function StartSplash({ onShown, onLeave }: { onShown: () => void; onLeave: () => void }) {
+  const texts = useMemo(() => lookupAppLocalizations(APP_LOCALE), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: registered once, for this showing
+  useLayoutEffect(() => standInForFirstFrame(onLeave), []);
+  useEffect(onShown, [onShown]);
+  return (
+    <div className={styles.standIn}>
+      <AppLocalizationsContext.Provider value={texts}>
+        <SplashScreen />
+      </AppLocalizationsContext.Provider>
+    </div>
+  );
 }

@@ -1,15 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
-import fullRegularFace from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url';
 import { type AppContainer, AppContainerContext } from '../core/container';
-import { type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
+import { APP_LOCALE, type AppLocalizations, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { BackDispatcherProvider, createBackDispatcher, parentPath, toStackMatch } from '../core/routing/back';
 import { lazyPart } from '../core/routing/lazy-page';
 import { RouterHost } from '../core/routing/router-host';
 import { LocationRoute } from '../core/routing/routes';
 import { LoadingOverlay } from '../ui/loading/loading-overlay';
+import '../core/theme/fonts.css';
 import { afterFirstPaint, loadFullFace } from './after-first-paint';
 import { QuietPart } from './quiet-part';
 import type { AppRouter } from './router';
@@ -20,11 +20,8 @@ const AppToaster = lazyPart<object>(() =>
   import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })),
 );
 
-/** The app's font family (theme.css); the first screens come with a cut of its regular face. */
+/** The app's font family (fonts.css); the first screens come with a cut of its regular face. */
 const APP_FONT = 'bakh';
-
-/** The fixed locale of the client. */
-export const APP_LOCALE = 'fa_IR';
 
 export function appTitle(texts: AppLocalizations | null): string {
   return texts?.appTitle ?? '';
@@ -47,7 +44,7 @@ export function MyApp({ container, router }: { container: AppContainer; router: 
       afterFirstPaint(() => {
         setPainted(true);
         // the overlays' code is fetched by the overlay host (or the home tab) when idle
-        loadFullFace(APP_FONT, fullRegularFace);
+        loadFullFace(APP_FONT);
       }),
     [],
   );

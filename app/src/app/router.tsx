@@ -254,11 +254,8 @@ function stringifySearch(search: Record<string, unknown>): string {
   return text ? `?${text}` : '';
 }
 
-/** The browser's history, started at "/splash" unless the client was opened on a deeper path. */
+/** The browser's history (start-up has put an opening at "/" on "/splash"). */
 export function startHistory(): RouterHistory {
-  if (window.location.pathname === '/' || window.location.pathname === '') {
-    window.history.replaceState(window.history.state, '', '/splash');
-  }
   return createBrowserHistory();
 }
 

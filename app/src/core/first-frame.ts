@@ -1,13 +1,42 @@
 // index.html draws the splash's first frame before any script runs; the app removes it once its
-// own first screen is drawn in the same place (the splash), or when it shows anything else.
+// own first screen is drawn in the same place (the splash), or when it shows anything else. While
+// the screens' code is still on its way, the start-up splash stands in for that frame.
 
 const selector = '[data-first-frame]';
 
-/** Whether the page's own first frame is still on screen. */
+const standIns = new Set<() => void>();
+let splashSince: number | undefined;
+
+/** Whether the page's own first frame (or the start-up splash standing in for it) is on screen. */
 export function firstFrameShown(): boolean {
-  return typeof document !== 'undefined' && document.querySelector(selector) !== null;
+  return typeof document !== 'undefined' && (document.querySelector(selector) !== null || standIns.size > 0);
 }
 
 export function dropFirstFrame(): void {
   document.querySelector(selector)?.remove();
+  const leaving = [...standIns];
+  standIns.clear();
+  for (const leave of leaving) leave();
+}
+
+/**
+ * The start-up splash takes the page's first frame over until the app's own first screen is drawn:
+ * `leave` is called then. It notes when the splash first showed, for the splash's decision.
+ */
+export function standInForFirstFrame(leave: () => void, now = Date.now()): () => void {
+  document.querySelector(selector)?.remove();
+  splashSince ??= now;
+  standIns.add(leave);
+  return () => {
+    standIns.delete(leave);
+  };
+}
+
+/** When the start-up splash first showed, until the splash's decision takes it (once). */
+export function splashShownSince(): number | undefined {
+  return splashSince;
+}
+
+export function splashDecided(): void {
+  splashSince = undefined;
 }

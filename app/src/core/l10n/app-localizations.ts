@@ -30,6 +30,9 @@ export class AppLocalizationsEn extends PersianTexts {
   readonly localeName = 'en';
 }
 
+/** The fixed locale of the client. */
+export const APP_LOCALE = 'fa_IR';
+
 export const supportedLanguages = ['fa', 'en'] as const;
 
 /** "fa", "fa-IR", "fa_IR" and "FA" all give "fa". */

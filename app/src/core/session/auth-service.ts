@@ -1,4 +1,5 @@
 import { Listeners } from '../store';
+import { PrefKeys } from './pref-keys';
 import type { PreferenceStore } from './preference-store';
 
 export enum AuthStatus {
@@ -8,17 +9,7 @@ export enum AuthStatus {
   NOT_LOGGED_IN = 'NOT_LOGGED_IN',
 }
 
-/** Every key the store holds. */
-export const PrefKeys = {
-  userState: 'user-state',
-  authToken: 'auth-token-shared-key',
-  userId: 'user-id',
-  loginMethod: 'login-method',
-  fcmTokenStatus: 'fcm-token-status',
-  welcomePageSeen: 'welcome-page-seen',
-  user: 'user',
-  baseInformation: 'base-information-stat-shared-key',
-} as const;
+export { PrefKeys };
 
 const statusText = (s: AuthStatus) => `AuthStatus.${s}`;
 

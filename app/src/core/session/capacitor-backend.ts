@@ -3,7 +3,7 @@
 // secure store, and only joins the other values in memory. Values never reach a log.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { PrefKeys } from './auth-service';
+import { PrefKeys } from './pref-keys';
 import type { PreferenceBackend } from './preference-store';
 
 interface SecretStore {

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dropFirstFrame, standInForFirstFrame } from '../../core/first-frame';
 import { AppLocalizationsFa } from '../../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../../core/l10n/text.hook';
 import type { PreferenceValue } from '../../core/session/preference-store';
@@ -60,5 +61,47 @@ describe('splash decision', () => {
     act(() => container.auth.login('token', true, 'mobile', 7));
     act(() => vi.advanceTimersByTime(2000));
     expect(container.visited).toEqual(['/']);
+  });
+
+  it('counts the 2 s from when the start-up splash first showed, and takes that moment once', async () => {
+    const container = await makeTestContainer({ 'welcome-page-seen': true });
+    const leave = vi.fn();
+    standInForFirstFrame(leave);
+    act(() => vi.advanceTimersByTime(1500));
+    const splash = () =>
+      renderWithContainer(
+        <AppLocalizationsContext.Provider value={new AppLocalizationsFa()}>
+          <SplashPage />
+        </AppLocalizationsContext.Provider>,
+        container,
+      );
+    const first = splash();
+    // the page took the start-up splash's place
+    expect(leave).toHaveBeenCalledOnce();
+    act(() => vi.advanceTimersByTime(499));
+    expect(container.visited).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(container.visited).toEqual(['/login?go-to-complete-register=false']);
+    first.unmount();
+    // a later splash waits its own 2 s
+    splash();
+    act(() => vi.advanceTimersByTime(1999));
+    expect(container.visited).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(container.visited).toHaveLength(2);
+    dropFirstFrame();
+  });
+
+  it('decides at once when the start-up splash has already shown for 2 s', async () => {
+    const container = await makeTestContainer({ 'welcome-page-seen': true });
+    standInForFirstFrame(() => undefined);
+    act(() => vi.advanceTimersByTime(2500));
+    renderWithContainer(
+      <AppLocalizationsContext.Provider value={new AppLocalizationsFa()}>
+        <SplashPage />
+      </AppLocalizationsContext.Provider>,
+      container,
+    );
+    expect(container.visited).toEqual(['/login?go-to-complete-register=false']);
   });
 });
