@@ -45,7 +45,9 @@ export async function tourSignIn(page: Page, clinic: ClinicServer, mobile: strin
  */
 export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: string, visit: Visit) {
   const patient = await registeredPatient(clinic, mobile);
-  const photos = await adminAddsAppointment(clinic, patient.userId);
+  // hours ahead: the clinic's next free time may start within the minute, and be past, and no longer
+  // payable, by the time the walk reaches the payment
+  const photos = await adminAddsAppointment(clinic, patient.userId, Date.now() + 3 * 3_600_000);
   await adminRequestsImages(clinic, photos.id);
   await openSignedIn(page, patient);
   const nav = page.getByRole('navigation', { name: 'منوی اصلی' });
