@@ -119,7 +119,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     // one proxy in front: the address it adds, not whatever the caller put before it
     trustProxy: opts.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
   });
-  logRequests(app);
+  logRequests(app, opts.logStream !== undefined && opts.logLevel !== 'silent');
   endConnectionsWhileClosing(app);
   // A body-less POST (logout, the emergency call) may still say it is JSON: an empty body then
   // counts as no body instead of a refusal. Anything else goes through the standard, guarded parser.

@@ -46,13 +46,13 @@ function watch(db: Db): Changes {
            BEGIN SELECT clinic_table_changed('${name}'); END`,
         );
     }
-    return db.prepare('SELECT data_version AS d FROM pragma_data_version');
+    return db.prepare('PRAGMA data_version');
   };
   return {
     version(tables) {
       // set up inside the first request that asks: a database that cannot fails that answer only
       dataVersion ??= setUp();
-      const d = (dataVersion.get() as { d: number }).d;
+      const d = (dataVersion.get() as { data_version: number }).data_version;
       let n = 0;
       if ('except' in tables) {
         n = all;
