@@ -36,7 +36,9 @@ function watch(db: Db): Changes {
       return null;
     });
     const tables = db
-      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .prepare(
+        "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%'",
+      )
       .all() as { name: string }[];
     for (const { name } of tables) {
       if (!/^\w+$/.test(name)) continue;
