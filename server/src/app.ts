@@ -3,7 +3,6 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -120,7 +119,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     // one proxy in front: the address it adds, not whatever the caller put before it
     trustProxy: opts.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
   });
-  logRequests(app);
+  logRequests(app, opts.logStream !== undefined && opts.logLevel !== 'silent');
   endConnectionsWhileClosing(app);
   // A body-less POST (logout, the emergency call) may still say it is JSON: an empty body then
   // counts as no body instead of a refusal. Anything else goes through the standard, guarded parser.
@@ -194,7 +193,12 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   // Limits are applied where they belong (sign-in), not to every route.
   app.register(fastifyRateLimit, { global: false });
-  app.register(fastifyHelmet, securityHeaders(clinic, pageScriptHashes(join(staticDir, 'index.html'))));
+  const headers = securityHeaders(clinic, pageScriptHashes(join(staticDir, 'index.html')));
+  // on the raw answer, so a page that sends a policy of its own replaces this one
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers()) reply.raw.setHeader(name, value);
+    done();
+  });
   app.register(fastifyMultipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 4, fields: 20, fieldSize: 10_000, parts: 30 },
   });
@@ -287,12 +291,14 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   return app;
 }
 
+const NO_HASHES: readonly string[] = [];
+
 /** The hashes of the client page's inline scripts, taken again when the page is rebuilt. */
 function pageScriptHashes(indexHtml: string): () => readonly string[] {
   let seen: { mtimeMs: number; hashes: readonly string[] } | undefined;
   return () => {
-    if (!existsSync(indexHtml)) return [];
-    const { mtimeMs } = statSync(indexHtml);
+    const mtimeMs = statSync(indexHtml, { throwIfNoEntry: false })?.mtimeMs;
+    if (mtimeMs === undefined) return NO_HASHES;
     if (seen?.mtimeMs !== mtimeMs)
       seen = { mtimeMs, hashes: inlineScriptHashes(readFileSync(indexHtml, 'utf8')) };
     return seen.hashes;

@@ -1,5 +1,9 @@
 // Sign-in as an attacker tries it: claiming someone's number, guessing codes, flooding code
 // requests, living on an old or stolen session.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { PRODUCTION_LIMITS } from '../src/auth/codes';
@@ -149,6 +153,40 @@ describe('sessions', () => {
     }
     t.advance(5 * DAY);
     expect((await dashboard(a.auth)).statusCode).toBe(401);
+  });
+
+  // A used session is remembered between requests: each way it can end still ends it at once.
+  it.each([
+    ['idle for longer than 180 days', (_file: string) => t.advance(181 * DAY)],
+    [
+      'ended by another program on the database file',
+      (file: string) => {
+        const other = new Database(file);
+        try {
+          other.prepare('UPDATE sessions SET revoked_at = ?').run(t.now);
+        } finally {
+          other.close();
+        }
+      },
+    ],
+    [
+      'ended by a write of this server',
+      () => t.app.clinic.db.prepare('UPDATE sessions SET revoked_at = ?').run(t.now),
+    ],
+  ])('a session %s is refused at its next request', async (_, end) => {
+    const dir = mkdtempSync(join(tmpdir(), 'clinic-sessions-'));
+    try {
+      t = testApp({ dbPath: join(dir, 'clinic.sqlite') });
+      const a = await signIn(t.app, '09125550023');
+      t.advance(1000);
+      expect((await dashboard(a.auth)).statusCode).toBe(200);
+      expect((await dashboard(a.auth)).statusCode).toBe(200);
+      end(join(dir, 'clinic.sqlite'));
+      expect((await dashboard(a.auth)).statusCode).toBe(401);
+    } finally {
+      await t.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('sign-out everywhere ends every session of the user, and the staff can do it too', async () => {

@@ -35,7 +35,8 @@ export function delayToday(db: Db, now: number): number {
   );
 }
 
-const visitEnd = (a: AppointmentRow, delay: number) =>
+/** When a visit is over if the doctor runs `delay` minutes late. */
+export const visitEnd = (a: Pick<AppointmentRow, 'time_stamp' | 'duration_minutes'>, delay: number) =>
   (a.time_stamp + ((a.duration_minutes || DEFAULT_VISIT_MINUTES) + delay) * 60) * 1000;
 
 /** Paid in-person visits of today that are not over when the doctor runs `delay` minutes late. */

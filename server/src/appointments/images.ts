@@ -73,6 +73,11 @@ export function photoPath(name: string, now: number, secret: string): string {
   return `/media/uploads/${name}?expires=${expires}&signature=${photoSignature(name, expires, secret)}`;
 }
 
+/** The moment after `now` from which `photoPath` names the next expiry (or a moment before it). */
+export function photoPathTurnsAt(now: number): number {
+  return Math.ceil((now + PHOTO_ADDRESS_MS) / PHOTO_GRID_MS) * PHOTO_GRID_MS - PHOTO_ADDRESS_MS;
+}
+
 /** Seconds the address still works, or undefined when its signature is wrong or it has expired. */
 export function photoAddressLeft(
   name: string,

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { changesOf } from '../db/changes';
 import type { UserRow } from '../db/rows';
 import { ClinicError, messages } from '../http/errors';
 
@@ -35,6 +36,38 @@ export function createSession(
   return token;
 }
 
+type SessionUserRow = UserRow & { session_id: number; last_seen_at: number; signed_in_at: number };
+
+// Every API request checks its token: the rows of live sessions are kept, by token hash, until a
+// session or a user changes (a sign-out, a revocation, a touch, a profile edit; by this server or
+// another program), so a revoked token is refused at its very next request.
+const SESSION_TABLES = ['sessions', 'users'] as const;
+const KEPT_SESSIONS = 10_000;
+const keptSessions = new WeakMap<Db, { stamp: string; rows: Map<string, SessionUserRow> }>();
+
+function sessionRow(db: Db, tokenHash: string): SessionUserRow | undefined {
+  const stamp = changesOf(db).version(SESSION_TABLES);
+  let kept = keptSessions.get(db);
+  if (kept?.stamp !== stamp) {
+    kept = { stamp, rows: new Map() };
+    keptSessions.set(db, kept);
+  }
+  const known = kept.rows.get(tokenHash);
+  if (known) return known;
+  const row = db
+    .prepare(
+      `SELECT s.id AS session_id, s.last_seen_at, s.created_at AS signed_in_at, u.* FROM sessions s
+       JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+    )
+    .get(tokenHash) as SessionUserRow | undefined;
+  // unknown tokens are not kept: a caller guessing them cannot fill the memory
+  if (row) {
+    if (kept.rows.size >= KEPT_SESSIONS) kept.rows.clear();
+    kept.rows.set(tokenHash, row);
+  }
+  return row;
+}
+
 /** The user and session of a bearer header, or null when the token is missing, unknown, revoked, idle too long or
  * older than its lifetime. */
 export function sessionOf(
@@ -45,14 +78,7 @@ export function sessionOf(
   if (!header) return null;
   const m = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(header);
   if (!m) return null;
-  const row = db
-    .prepare(
-      `SELECT s.id AS session_id, s.last_seen_at, s.created_at AS signed_in_at, u.* FROM sessions s
-       JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-    )
-    .get(sha256((m[1] as string).toLowerCase())) as
-    | (UserRow & { session_id: number; last_seen_at: number; signed_in_at: number })
-    | undefined;
+  const row = sessionRow(db, sha256((m[1] as string).toLowerCase()));
   if (!row || now - row.last_seen_at > SESSION_IDLE_MS || now - row.signed_in_at > SESSION_MAX_MS)
     return null;
   // Touch at most once a minute so reads do not turn into writes under load.

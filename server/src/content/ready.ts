@@ -1,10 +1,10 @@
 // The clinic's content as every patient's dashboard and the blog show it: the doctor, the places,
 // the social buttons, the latest posts with their dates. It is the same for every patient and
 // changes seldom, so it is composed once and kept, and composed again after any change to the
-// tables it comes from: a write through this connection (counted by temporary triggers) or
-// through another one, such as a staff command on the database file (SQLite's data_version).
+// tables it comes from, by this server or by another program on the database file.
 import { jalaliDate } from '../calendar';
 import type { Db } from '../db';
+import { changesOf } from '../db/changes';
 import { abs } from '../http/answer';
 import { latestPosts } from './blog';
 import { placeModels, socialButton, supportOf } from './clinic';
@@ -91,29 +91,11 @@ export function readyContent(db: Db): ReadyContent {
 }
 
 function keepReady(db: Db): ReadyContent {
-  let version: { get(): unknown } | undefined;
-  // set up on first use, inside a request: a database that cannot do it fails that answer only
-  const watch = () => {
-    db.exec('CREATE TEMP TABLE IF NOT EXISTS content_changes (n INTEGER NOT NULL)');
-    db.exec(
-      'INSERT INTO temp.content_changes SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp.content_changes)',
-    );
-    for (const table of SOURCES)
-      for (const op of ['INSERT', 'UPDATE', 'DELETE'])
-        db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS content_${table}_${op.toLowerCase()} AFTER ${op} ON ${table}
-           BEGIN UPDATE temp.content_changes SET n = n + 1; END`,
-        );
-    return db.prepare(
-      'SELECT (SELECT n FROM temp.content_changes) AS n, data_version AS d FROM pragma_data_version',
-    );
-  };
+  const changes = changesOf(db);
   let kept: { stamp: string; origin: string; content: ClinicContent } | undefined;
   return {
     get(origin) {
-      version ??= watch();
-      const v = version.get() as { n: number; d: number };
-      const stamp = `${v.n}/${v.d}`;
+      const stamp = changes.version(SOURCES);
       if (kept?.stamp !== stamp || kept.origin !== origin) {
         kept = { stamp, origin, content: freeze(composeContent(db, origin)) };
       }

@@ -1,41 +1,49 @@
 // Security headers on every answer: the app's pages, the API, the pages and pictures.
-import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { Clinic } from './context';
-import { type CspDirectives, cspDirectives, serverCspSources } from './csp';
+import { cspDirectives, serverCspSources } from './csp';
+
+export type Headers = readonly (readonly [name: string, value: string])[];
 
 /**
- * The client's policy (csp.ts) for the clinic's public address, read per answer because the address
- * is known only once the server listens. `scriptHashes` gives the hashes of the served page's inline
- * scripts, the ones the build also wrote into the page's own policy.
+ * The headers every answer starts with (a page of its own may replace its policy). The policy is
+ * the client's (csp.ts) for the clinic's public address, known only once the server listens, with
+ * the hashes of the served page's inline scripts (`scriptHashes`, the ones the build also wrote
+ * into the page's own policy). The list is made again only when one of those two changes.
  */
 export function securityHeaders(
   clinic: Clinic,
   scriptHashes: () => readonly string[] = () => [],
-): FastifyHelmetOptions {
-  const directives = () =>
-    cspDirectives({ ...serverCspSources(clinic.publicUrl), scriptHashes: scriptHashes() });
-  // helmet asks once per directive; the policy is made once per answer
-  const perAnswer = new WeakMap<object, CspDirectives>();
-  const of = (answer: object) => {
-    const known = perAnswer.get(answer);
-    if (known) return known;
-    const made = directives();
-    perAnswer.set(answer, made);
-    return made;
+): () => Headers {
+  let kept: { publicUrl: string; hashes: readonly string[]; headers: Headers } | undefined;
+  return () => {
+    const { publicUrl } = clinic;
+    const hashes = scriptHashes();
+    if (kept?.publicUrl !== publicUrl || kept.hashes !== hashes)
+      kept = { publicUrl, hashes, headers: headersFor(publicUrl, hashes) };
+    return kept.headers;
   };
-  const names = Object.keys(cspDirectives({ hosts: [], sockets: [] }));
-  return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: Object.fromEntries(
-        names.map((name) => [name, [(_: unknown, answer: object) => (of(answer)[name] ?? []).join(' ')]]),
-      ),
-    },
+}
+
+function headersFor(publicUrl: string, scriptHashes: readonly string[]): Headers {
+  const policy = Object.entries(cspDirectives({ ...serverCspSources(publicUrl), scriptHashes }))
+    .map(([name, values]) => (values.length > 0 ? `${name} ${values.join(' ')}` : name))
+    .join(';');
+  return [
+    ['content-security-policy', policy],
+    ['cross-origin-opener-policy', 'same-origin'],
     // The Android shell runs the client from its own origin and shows pictures from this server.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'no-referrer' },
+    ['cross-origin-resource-policy', 'cross-origin'],
+    ['origin-agent-cluster', '?1'],
+    ['referrer-policy', 'no-referrer'],
     // Only a clinic served over HTTPS asks browsers to stay on HTTPS.
-    strictTransportSecurity: clinic.publicUrl.startsWith('https:'),
-  };
+    ...(publicUrl.startsWith('https:')
+      ? [['strict-transport-security', 'max-age=31536000; includeSubDomains'] as const]
+      : []),
+    ['x-content-type-options', 'nosniff'],
+    ['x-dns-prefetch-control', 'off'],
+    ['x-download-options', 'noopen'],
+    ['x-frame-options', 'SAMEORIGIN'],
+    ['x-permitted-cross-domain-policies', 'none'],
+    ['x-xss-protection', '0'],
+  ];
 }

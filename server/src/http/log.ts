@@ -52,11 +52,16 @@ export function loggerOptions(
   };
 }
 
-/** One line per request when its answer is sent; every answer names its request id. */
-export function logRequests(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+/**
+ * One line per request when its answer is sent (when there is a log to write it to); every answer
+ * names its request id.
+ */
+export function logRequests(app: FastifyInstance, lines: boolean): void {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    done();
   });
+  if (!lines) return;
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {

@@ -1,25 +1,51 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { delayNotice } from '../admin/delay';
 import { appointmentModel } from '../appointments/present';
 import { currentAppointments, unpaidAppointmentOf } from '../appointments/store';
+import { appointmentsTurnAt } from '../appointments/turns';
 import { userOf } from '../auth/sessions';
 import { mainUserPerson } from '../booking/people';
 import { activeBan } from '../booking/store';
 import { readyContent } from '../content/ready';
-import type { AppointmentRow } from '../db/rows';
-import { answerCtx, presentOne } from '../http/answer';
+import { changesOf } from '../db/changes';
+import type { AppointmentRow, UserRow } from '../db/rows';
+import { type AnswerCtx, answerCtx, presentOne } from '../http/answer';
+
+// Sign-in traffic and session touches: nothing the dashboard shows comes from them.
+const NOT_SHOWN = ['sessions', 'otp_codes', 'outbox', 'code_failures', 'visit_reminders'];
+const KEPT_ANSWERS = 2000;
+
+/**
+ * Dashboards as sent, per patient, each until a write to what it shows (by this server or another
+ * program on the file) or the moment the clock alone changes it.
+ */
+function keptAnswers<C extends AnswerCtx>(compose: (ctx: C, user: UserRow) => unknown) {
+  type Kept = { origin: string; from: number; until: number; json: string };
+  let stamp = '';
+  const kept = new Map<number, Kept>();
+  return (ctx: C, user: UserRow): string => {
+    const { db, now, origin } = ctx;
+    const current = changesOf(db).version({ except: NOT_SHOWN });
+    if (current !== stamp) {
+      kept.clear();
+      stamp = current;
+    }
+    const k = kept.get(user.id);
+    if (k && k.origin === origin && k.from <= now && now < k.until) return k.json;
+    const json = JSON.stringify(compose(ctx, user));
+    if (kept.size >= KEPT_ANSWERS) kept.clear();
+    kept.set(user.id, { origin, from: now, until: appointmentsTurnAt(db, user.id, now), json });
+    return json;
+  };
+}
 
 const dashboard: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
   const { db } = clinic;
   const content = readyContent(db);
 
-  app.get('/dashboard', async (request) => {
-    const user = userOf(request);
-    const ctx = answerCtx(request);
-    const { now } = ctx;
-    // every event published before this moment is in this answer
-    clinic.answered(`user.${user.id}`);
+  const answer = keptAnswers((ctx: AnswerCtx & { request: FastifyRequest }, user) => {
+    const { now, request } = ctx;
     const show = (a: AppointmentRow | undefined) =>
       (a && presentOne(request, a, (row) => appointmentModel(ctx, row))) ?? null;
     const { inPerson, online } = currentAppointments(db, user.id, now);
@@ -60,6 +86,15 @@ const dashboard: FastifyPluginAsync = async (app) => {
       whatsapp_btn: ready.whatsapp_btn,
       blog: ready.blog,
     };
+  });
+
+  app.get('/dashboard', async (request, reply) => {
+    const user = userOf(request);
+    const ctx = answerCtx(request);
+    // every event published before this moment is in this answer
+    clinic.answered(`user.${user.id}`);
+    const json = answer({ ...ctx, request }, user);
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 };
 

@@ -1,0 +1,40 @@
+// When a patient's current appointments read differently by the clock alone, so an answer composed
+// from them can be kept until then (and composed again after any write).
+import { delayToday, visitEnd } from '../admin/delay';
+import { clinicDay, clinicToday } from '../booking/emergency';
+import type { Db } from '../db';
+import type { AppointmentRow } from '../db/rows';
+import { photoPathTurnsAt } from './images';
+import { ONLINE_PAYABLE_MS } from './store';
+
+/**
+ * The first moment after `now` at which what the patient's live appointments show may change with
+ * no write in between: a visit starting (no longer cancellable or payable) or ending (no longer
+ * current, also with today's delay), an online request's payable day running out, the next clinic
+ * day, a shown photograph's address moving to its next expiry. It may come early, never late.
+ */
+export function appointmentsTurnAt(db: Db, userId: number, now: number): number {
+  const live = db
+    .prepare(
+      `SELECT time_stamp, duration_minutes, created_at,
+         EXISTS (SELECT 1 FROM appointment_images i WHERE i.appointment_id = a.id) AS photos
+         FROM appointments a WHERE user_id = ? AND status IN ('pending', 'confirmed')`,
+    )
+    .all(userId) as (Pick<AppointmentRow, 'time_stamp' | 'duration_minutes' | 'created_at'> & {
+    photos: number;
+  })[];
+  const delay = delayToday(db, now);
+  let at = clinicDay(clinicToday(now))?.[1] ?? now;
+  const turns = (t: number) => {
+    if (t > now && t < at) at = t;
+  };
+  for (const a of live) {
+    const start = a.time_stamp * 1000;
+    turns(start);
+    turns(start + a.duration_minutes * 60_000);
+    turns(visitEnd(a, delay));
+    turns(a.created_at + ONLINE_PAYABLE_MS);
+    if (a.photos) at = Math.min(at, photoPathTurnsAt(now));
+  }
+  return at;
+}

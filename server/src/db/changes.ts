@@ -1,0 +1,66 @@
+// Which tables changed since a value was composed from them, so what is kept ready is composed
+// again exactly when its sources change. A write through this connection is counted by temporary
+// triggers that call into this process (nothing is stored in the file); a write through another
+// connection, such as a staff command on the database file, shows in SQLite's data_version.
+import type { Db } from './index';
+
+export interface Changes {
+  /**
+   * A version of the given tables (or of every table but the `except` ones): equal to an earlier
+   * one only if none of them changed in between.
+   */
+  version(tables: readonly string[] | { except: readonly string[] }): string;
+}
+
+const perDb = new WeakMap<Db, Changes>();
+
+/** The change counter of a database (one per connection, set up on first use). */
+export function changesOf(db: Db): Changes {
+  let changes = perDb.get(db);
+  if (!changes) {
+    changes = watch(db);
+    perDb.set(db, changes);
+  }
+  return changes;
+}
+
+function watch(db: Db): Changes {
+  const counts = new Map<string, number>();
+  let all = 0;
+  let dataVersion: { get(): unknown } | undefined;
+  const setUp = () => {
+    db.function('clinic_table_changed', { deterministic: false }, (table: unknown) => {
+      const name = String(table);
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+      all++;
+      return null;
+    });
+    const tables = db
+      .prepare(
+        "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%'",
+      )
+      .all() as { name: string }[];
+    for (const { name } of tables) {
+      if (!/^\w+$/.test(name)) continue;
+      for (const op of ['INSERT', 'UPDATE', 'DELETE'])
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS changed_${name}_${op.toLowerCase()} AFTER ${op} ON main.${name}
+           BEGIN SELECT clinic_table_changed('${name}'); END`,
+        );
+    }
+    return db.prepare('PRAGMA data_version');
+  };
+  return {
+    version(tables) {
+      // set up inside the first request that asks: a database that cannot fails that answer only
+      dataVersion ??= setUp();
+      const d = (dataVersion.get() as { data_version: number }).data_version;
+      let n = 0;
+      if ('except' in tables) {
+        n = all;
+        for (const t of tables.except) n -= counts.get(t) ?? 0;
+      } else for (const t of tables) n += counts.get(t) ?? 0;
+      return `${n}/${d}`;
+    },
+  };
+}
