@@ -1,8 +1,8 @@
-// Fifty trips from the home tab to an appointment's detail screen and back leave none of the
-// app's objects behind, by two heap snapshots around the trips: no query entry and no detached
+// Fifty trips from the home tab to an appointment's detail screen and back, twice, leave none of
+// the app's objects behind, by heap snapshots around the rounds: no query entry and no detached
 // screen is kept, and no kind of object or function grows by one per trip (a listener, a
 // subscription, a store, a screen or a state update queued on a component kept from each trip
-// would).
+// would, in both rounds).
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { browserKind, grown, heapCensus } from './support/heap';
@@ -19,7 +19,7 @@ async function trip(page: Page) {
 }
 
 test('fifty trips to the detail screen and back leave no app objects behind', async ({ page, clinic }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const patient = await registeredPatient(clinic, '09121119101');
   const a = await adminAddsAppointment(clinic, patient.userId);
   if (a.payment_link) await payByApi(clinic, a.payment_link);
@@ -34,6 +34,10 @@ test('fifty trips to the detail screen and back leave no app objects behind', as
   for (let i = 0; i < TRIPS; i++) await trip(page);
   await page.waitForTimeout(300);
   const after = await heapCensus(cdp);
+  // a second round: what the app keeps per trip grows again, a cache filled once does not
+  for (let i = 0; i < TRIPS; i++) await trip(page);
+  await page.waitForTimeout(300);
+  const again = await heapCensus(cdp);
 
   const count = (c: typeof before, test: (kind: string) => boolean) =>
     [...c.counts].filter(([k]) => test(k)).reduce((n, [, v]) => n + v, 0);
@@ -44,12 +48,16 @@ test('fifty trips to the detail screen and back leave no app objects behind', as
   const detached = (k: string) => k.startsWith('native Detached');
   expect(count(after, detached)).toBeLessThanOrEqual(count(before, detached));
 
-  // objects, functions and page nodes; not the browser's and the engine's own bookkeeping
-  const kept = grown(before, after).filter(
-    (g) =>
-      !browserKind(g.kind) &&
-      (g.kind.startsWith('object ') || g.kind.startsWith('closure ') || g.kind.startsWith('native ')) &&
-      g.count >= TRIPS,
-  );
+  // objects, functions and page nodes, by one or more per trip in both rounds; not the browser's
+  // and the engine's own bookkeeping
+  const perTrip = (from: typeof before, to: typeof before) =>
+    grown(from, to).filter(
+      (g) =>
+        !browserKind(g.kind) &&
+        (g.kind.startsWith('object ') || g.kind.startsWith('closure ') || g.kind.startsWith('native ')) &&
+        g.count >= TRIPS,
+    );
+  const secondRound = new Set(perTrip(after, again).map((g) => g.kind));
+  const kept = perTrip(before, after).filter((g) => secondRound.has(g.kind));
   expect(kept).toEqual([]);
 });
