@@ -15,6 +15,14 @@ const EXAM = PLAIN_SERVICE;
 const FOR_OTHERS = 'مشاوره جراحی بینی';
 const NEXT = 'مرحله بعد';
 
+// Saturday 19 Dec 2026, 11:30 in Tehran, for the clinic and the browser alike: which days and
+// times the steps offer (regular or urgent) depends on the hour, so the walks keep to one
+const MORNING = Date.UTC(2026, 11, 19, 8, 0);
+test.use({ clinicTime: MORNING });
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: MORNING });
+});
+
 const timeStep = (page: Page) => page.getByRole('region', { name: 'انتخاب زمان' });
 const patientStep = (page: Page) => page.getByRole('region', { name: 'مراجعه کننده' });
 
