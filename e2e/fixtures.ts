@@ -20,6 +20,19 @@ export interface TestClinic {
   dispose(): Promise<void>;
 }
 
+/** A demo-mode clinic on loopback (a free port unless one is given) with its database in `dir`, serving the built client. */
+export function testClinicOptions(dir: string, port = 0) {
+  return {
+    port,
+    host: '127.0.0.1',
+    dbPath: join(dir, 'clinic.sqlite'),
+    mode: 'demo' as const,
+    adminToken: ADMIN_TOKEN,
+    staticDir: join(root, 'app', 'dist'),
+    quiet: true,
+  };
+}
+
 /**
  * A demo-mode clinic server on a free port with a fresh database, serving the built client. With
  * `startAt` (epoch ms) its clock starts at that moment and runs on.
@@ -28,14 +41,8 @@ export async function startTestClinic(name: string, startAt?: number): Promise<T
   const dir = mkdtempSync(join(tmpdir(), `clinic-${name}-`));
   const start = Date.now();
   const server = await startClinicServer({
+    ...testClinicOptions(dir),
     now: startAt === undefined ? undefined : () => startAt + Date.now() - start,
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'clinic.sqlite'),
-    mode: 'demo',
-    adminToken: ADMIN_TOKEN,
-    staticDir: join(root, 'app', 'dist'),
-    quiet: true,
   });
   return {
     server,

@@ -4,29 +4,18 @@
 // more, so the box shows without a pull.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type ClinicServer, startClinicServer } from '../server/src/app';
-import { ADMIN_TOKEN, expect, screenshot, test } from './fixtures';
+import { expect, screenshot, test, testClinicOptions } from './fixtures';
 import { adminAddsAppointment, openSignedIn, realtimeSubscribed, registeredPatient } from './support/session';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The journey's own clinic, on a port it keeps across restarts. */
 function restartableClinic() {
   const dir = mkdtempSync(join(tmpdir(), 'clinic-restart-'));
   let server: ClinicServer | undefined;
   const start = async (port = 0) => {
-    server = await startClinicServer({
-      port,
-      host: '127.0.0.1',
-      dbPath: join(dir, 'clinic.sqlite'),
-      mode: 'demo',
-      adminToken: ADMIN_TOKEN,
-      staticDir: join(root, 'app', 'dist'),
-      quiet: true,
-    });
+    server = await startClinicServer(testClinicOptions(dir, port));
     return server;
   };
   return {

@@ -4,7 +4,7 @@
 // tables it comes from, by this server or by another program on the database file.
 import { jalaliDate } from '../calendar';
 import type { Db } from '../db';
-import { changesOf } from '../db/changes';
+import { changesOf, perDatabase } from '../db/changes';
 import { abs } from '../http/answer';
 import { latestPosts } from './blog';
 import { placeModels, socialButton, supportOf } from './clinic';
@@ -75,20 +75,12 @@ function freeze<T>(value: T): T {
 export interface ReadyContent {
   get(origin: string): ClinicContent;
 }
-const perDb = new WeakMap<Db, ReadyContent>();
 
 /**
  * The clinic's content for answers whose links start with `origin`, kept ready (one keeper per
  * database): `get` composes it only when its sources changed since the last time.
  */
-export function readyContent(db: Db): ReadyContent {
-  let ready = perDb.get(db);
-  if (!ready) {
-    ready = keepReady(db);
-    perDb.set(db, ready);
-  }
-  return ready;
-}
+export const readyContent: (db: Db) => ReadyContent = perDatabase((db) => keepReady(db));
 
 function keepReady(db: Db): ReadyContent {
   const changes = changesOf(db);

@@ -12,17 +12,21 @@ export interface Changes {
   version(tables: readonly string[] | { except: readonly string[] }): string;
 }
 
-const perDb = new WeakMap<Db, Changes>();
+/** `make(db)` once per database connection, on first use, and the same value after. */
+export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let value = made.get(db);
+    if (value === undefined) {
+      value = make(db);
+      made.set(db, value);
+    }
+    return value;
+  };
+}
 
 /** The change counter of a database (one per connection, set up on first use). */
-export function changesOf(db: Db): Changes {
-  let changes = perDb.get(db);
-  if (!changes) {
-    changes = watch(db);
-    perDb.set(db, changes);
-  }
-  return changes;
-}
+export const changesOf: (db: Db) => Changes = perDatabase((db) => watch(db));
 
 function watch(db: Db): Changes {
   const counts = new Map<string, number>();
