@@ -1,6 +1,6 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { use, useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentDetailRoute, DashboardTabRoute } from '../core/routing/routes';
 import { makeTestContainer } from '../test/container';
@@ -24,7 +24,14 @@ vi.mock('../features/welcome/welcome.page', () => stub('welcome'));
 vi.mock('../features/auth/login.page', () => stub('login'));
 vi.mock('../features/dashboard/dashboard.tab', () => stub('dashboard'));
 vi.mock('../features/profile/profile.tab', () => stub('profile'));
-vi.mock('../features/about/about.tab', () => stub('about'));
+// the about stand-in waits for `aboutHeld` while it is set, as a page still drawing would
+let aboutHeld: Promise<void> | undefined;
+vi.mock('../features/about/about.tab', () => ({
+  default: () => {
+    if (aboutHeld) use(aboutHeld);
+    return <p>about {'{}'}</p>;
+  },
+}));
 // the wizard stand-in takes the back action while `wizardTakesBack` says so
 let wizardTakesBack = true;
 vi.mock('../features/booking/appointment.get.page', async () => {
@@ -126,6 +133,25 @@ describe('page stack and home shell', () => {
     act(() => screen.getByRole('link', { name: 'پروفایل' }).click());
     await waitFor(() => expect(href(router)).toBe('/profile'));
     expect(nav()!.querySelector('[aria-current="page"]')?.textContent).toBe('پروفایل');
+  });
+
+  it('until a page opened on another is drawn, it is a clear pane over the untouched page under it', async () => {
+    const { router } = await start('/');
+    await screen.findByText('dashboard {}');
+    await act(() => router.loadRouteChunk(router.routesByPath['/about']));
+    let release = () => {};
+    aboutHeld = new Promise<void>((r) => (release = r));
+    act(() => screen.getByRole('link', { name: 'درباره من' }).click());
+    await waitFor(() => expect(layers()).toHaveLength(2));
+    const [under, pane] = layers();
+    expect(pane.hasAttribute('data-pending')).toBe(true);
+    // the pane takes the taps: neither hidden nor inert, while the page under is left as it was
+    expect([pane.hidden, pane.inert, under.hidden, under.inert]).toEqual([false, false, false, false]);
+    aboutHeld = undefined;
+    await act(async () => release());
+    await screen.findByText('about {}');
+    expect(pane.hasAttribute('data-pending')).toBe(false);
+    expect([under.hidden, under.inert]).toEqual([true, true]);
   });
 
   it('passes the sign-in page its parameter', async () => {

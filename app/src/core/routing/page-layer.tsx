@@ -36,8 +36,10 @@ export function PageLayer({
   const covered = useChildMatches({ select: (matches) => matches.some((m) => m.staticData.page === true) });
   // The router commits a navigation synchronously, so a page opened on another page, drawn in that
   // commit, would hold up the frame of the tap. Its first drawing is deferred instead (a
-  // transition, which yields to the browser): the tap's own frame shows at once, and the page
-  // under it stays in sight, already deaf, until the new page is drawn in the same deferred commit.
+  // transition, which yields to the browser): until then it is a clear pane that takes the taps,
+  // and the page under it stays in sight, untouched, so the tap's own frame restyles nothing
+  // under it (marking a long page inert restyles all of it). The page under is hidden and made
+  // inert in the same deferred commit that draws the new page.
   // A page with nothing under it (the first screen, a page replacing it) is drawn at once, and so
   // is one whose code is not there: its failure would be thrown in the deferred drawing, which
   // React reports as an error even though the layer shows it.
@@ -45,10 +47,16 @@ export function PageLayer({
   const [defer] = useState(() => onPage && (ready?.() ?? true));
   const drawn = useDeferredValue(true, !defer);
   const coveredLate = useDeferredValue(covered);
-  const hidden = !drawn || (covered && coveredLate);
+  const under = covered && coveredLate;
   return (
     <OnPage.Provider value={true}>
-      <div className={styles.page} hidden={hidden} inert={covered || !drawn} data-page-layer="">
+      <div
+        className={styles.page}
+        hidden={under}
+        inert={under}
+        data-pending={drawn ? undefined : ''}
+        data-page-layer=""
+      >
         {/* a page whose code could not be fetched fails here, not the whole screen */}
         <FailureBoundary failed={failed}>
           <Suspense fallback={null}>{drawn && <Responsive child={children} />}</Suspense>
