@@ -2,10 +2,10 @@
 // beside the one-line page's first paint: the answer painted after the splash's 2 s decision (cold
 // and warm), when the socket client is fetched, the skeleton's frames and long tasks while an answer
 // is held back for 3 s, the time from a tap to the next frame (Event Timing) for the first visit of
-// each tab and for opening the kind chooser; then, at full speed, what 50 trips to the detail screen
-// and back leave on the heap, the requests of one load and the time from the clinic's admin call to
-// the new box painted. Needs the built client in app/dist. BENCH_ONLY=taps,memory (launch, skeleton,
-// taps, memory, requests, live) runs only those parts.
+// each tab and for opening the kind chooser; then, at full speed, what two rounds of 50 trips to the
+// detail screen and back leave on the heap, the requests of one load and the time from the clinic's
+// admin call to the new box painted. Needs the built client in app/dist. BENCH_ONLY=taps,memory
+// (launch, skeleton, taps, memory, requests, live) runs only those parts.
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import {
@@ -15,7 +15,7 @@ import {
   signedInPreferences,
   startTestClinic,
 } from '../fixtures';
-import { browserKind, grown, heapCensus } from '../support/heap';
+import { browserKind, grown, type HeapCensus, heapCensus } from '../support/heap';
 import {
   adminAddsAppointment,
   cancelByApi,
@@ -227,31 +227,40 @@ try {
     // the first trips make what is made once (the detail screen's code, the router's caches)
     for (let i = 0; i < 5; i++) await trip();
     await page.waitForTimeout(300);
-    const before = await heapCensus(cdp);
-    for (let i = 0; i < 50; i++) await trip();
-    await page.waitForTimeout(300);
-    const after = await heapCensus(cdp);
-    const growth = grown(before, after);
+    // two rounds of 50: the engine goes on compiling hot code into the first, a leak grows in both
+    const censuses = [await heapCensus(cdp)];
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 50; i++) await trip();
+      await page.waitForTimeout(300);
+      censuses.push(await heapCensus(cdp));
+    }
     const perTrip = (g: { count: number }) => g.count >= 50;
     const list = (gs: { kind: string; count: number }[]) =>
       gs.length === 0 ? 'none' : gs.map((g) => `${g.kind} +${g.count}`).join(', ');
     const change = (from: number, to: number) =>
       `${(from / 1024).toFixed(0)} KiB -> ${(to / 1024).toFixed(0)} KiB (${(((to - from) / from) * 100).toFixed(1)} %)`;
-    out.heading('memory: 50 trips home -> detail -> home (heap snapshots)');
-    out.line('heap, all of it', change(before.totalBytes, after.totalBytes));
-    out.line("the app's objects (no code, no browser's own)", change(before.appBytes, after.appBytes));
-    out.line(
-      "app's kinds kept once per trip",
-      list(growth.filter((g) => !browserKind(g.kind) && perTrip(g))),
-    );
-    out.line(
-      "browser's own kinds kept once per trip",
-      list(growth.filter((g) => browserKind(g.kind) && perTrip(g))),
-    );
-    out.line(
-      "largest growths of the app's kinds",
-      list(growth.filter((g) => !browserKind(g.kind)).slice(0, 5)),
-    );
+    out.heading('memory: 50 trips home -> detail -> home (heap snapshots), twice');
+    for (let round = 1; round < censuses.length; round++) {
+      const before = censuses[round - 1] as HeapCensus;
+      const after = censuses[round] as HeapCensus;
+      const growth = grown(before, after);
+      const trips = `trips ${5 + (round - 1) * 50 + 1} to ${5 + round * 50}`;
+      out.line(`${trips}: heap, all of it`, change(before.totalBytes, after.totalBytes));
+      out.line('  of it compiled code', `+${((after.codeBytes - before.codeBytes) / 1024).toFixed(0)} KiB`);
+      out.line("  the app's objects (no code, no browser's own)", change(before.appBytes, after.appBytes));
+      out.line(
+        "  app's kinds kept once per trip",
+        list(growth.filter((g) => !browserKind(g.kind) && perTrip(g))),
+      );
+      out.line(
+        "  browser's own kinds kept once per trip",
+        list(growth.filter((g) => browserKind(g.kind) && perTrip(g))),
+      );
+      out.line(
+        "  largest growths of the app's kinds",
+        list(growth.filter((g) => !browserKind(g.kind)).slice(0, 5)),
+      );
+    }
     await page.close();
   }
 

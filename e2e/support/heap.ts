@@ -8,6 +8,8 @@ export interface HeapCensus {
   readonly counts: Map<string, number>;
   readonly sizes: Map<string, number>;
   readonly totalBytes: number;
+  /** The bytes of compiled code and its metadata (they grow as the engine optimises hot code). */
+  readonly codeBytes: number;
   /** The bytes of the page's own objects: everything but `browserKind`s and compiled code. */
   readonly appBytes: number;
 }
@@ -68,6 +70,7 @@ export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   const counts = new Map<string, number>();
   const sizes = new Map<string, number>();
   let totalBytes = 0;
+  let codeBytes = 0;
   let appBytes = 0;
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[snap.nodes[i + at.type] ?? 0] ?? '?';
@@ -82,6 +85,7 @@ export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
     }
     edge += edgeCount * edgeWidth;
     totalBytes += size;
+    if (type === 'code') codeBytes += size;
     // compiled code and the engine's own bookkeeping are not the app's objects
     if (type === 'code' || type === 'hidden' || type === 'synthetic' || type === 'number') continue;
     const name =
@@ -94,7 +98,7 @@ export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
     sizes.set(key, (sizes.get(key) ?? 0) + size);
     if (!browserKind(key)) appBytes += size;
   }
-  return { counts, sizes, totalBytes, appBytes };
+  return { counts, sizes, totalBytes, codeBytes, appBytes };
 }
 
 /** The kinds of objects that grew from `before` to `after`, most first. */
