@@ -2,7 +2,7 @@
 // request and its terms, the calendar, the back arrow, booking for a newly added patient, and a time
 // taken by someone else before the patient confirmed.
 import type { Page, Request } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
   closeBookingNotice,
   FIRST_VISIT,
@@ -15,13 +15,8 @@ const EXAM = PLAIN_SERVICE;
 const FOR_OTHERS = 'مشاوره جراحی بینی';
 const NEXT = 'مرحله بعد';
 
-// Saturday 19 Dec 2026, 11:30 in Tehran, for the clinic and the browser alike: which days and
-// times the steps offer (regular or urgent) depends on the hour, so the walks keep to one
-const MORNING = Date.UTC(2026, 11, 19, 8, 0);
-test.use({ clinicTime: MORNING });
-test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: MORNING });
-});
+// which days and times the steps offer (regular or urgent) depends on the hour: the walks keep to one
+atClinicTime(SATURDAY_MORNING);
 
 const timeStep = (page: Page) => page.getByRole('region', { name: 'انتخاب زمان' });
 const patientStep = (page: Page) => page.getByRole('region', { name: 'مراجعه کننده' });

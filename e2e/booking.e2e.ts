@@ -2,7 +2,7 @@
 // the services, a service's own question, the back arrow's rules, and a refusal while an earlier
 // appointment is unpaid.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
   closeBookingNotice,
   openBookingFromDashboard,
@@ -10,6 +10,9 @@ import {
   walkToTimeStep,
 } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
+
+// the earliest time may start within the minute on the real clock, and pass before it is paid
+atClinicTime(SATURDAY_MORNING);
 
 const indicator = (page: Page) => page.getByRole('progressbar', { name: 'مراحل دریافت نوبت' });
 const next = (page: Page) => page.getByRole('button', { name: 'مرحله بعد' });

@@ -77,6 +77,20 @@ export const test = base.extend<{ clinic: ClinicServer; clinicTime: number | und
   },
 });
 
+/**
+ * Runs the file's journeys at `when` (epoch ms) on the clinic's clock and the browser's alike, both
+ * running on from there: which days and times the clinic offers depends on the hour.
+ */
+export function atClinicTime(when: number): void {
+  test.use({ clinicTime: when });
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: when });
+  });
+}
+
+/** Saturday 19 Dec 2026, 11:30 in Tehran: the clinic's hours lie ahead all day. */
+export const SATURDAY_MORNING = Date.UTC(2026, 11, 19, 8, 0);
+
 export { expect, expectAccessible };
 
 interface OutboxEntry {
