@@ -1,5 +1,9 @@
 import { useRouterState } from '@tanstack/react-router';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import aboutIcon from '../../../public/assets/svg/ic_bottom_about.svg?raw';
+import appointmentIcon from '../../../public/assets/svg/ic_bottom_appointment.svg?raw';
+import homeIcon from '../../../public/assets/svg/ic_bottom_home.svg?raw';
+import userIcon from '../../../public/assets/svg/ic_bottom_user.svg?raw';
 import { useAppContainer } from '../container';
 import styles from './home-page.module.css';
 import {
@@ -11,7 +15,11 @@ import {
 } from './routes';
 import { type BarTab, currentTab } from './shell';
 
+// the file's layout between its tags would be text in the link
+const markup = (svg: string) => svg.replace(/>\s+</g, '><').trim();
+
 interface BarItem {
+  /** The icon's SVG markup (one colour, `currentColor`), drawn in the page itself. */
   readonly icon: string;
   readonly label: string;
   readonly color: string;
@@ -25,7 +33,7 @@ interface BarItem {
 
 export const bottomBarItems: readonly BarItem[] = [
   {
-    icon: '/assets/svg/ic_bottom_home.svg',
+    icon: markup(homeIcon),
     label: 'خانه',
     color: 'var(--tab-home)',
     fill: 'color-mix(in srgb, var(--tab-home) 30%, transparent)',
@@ -34,7 +42,7 @@ export const bottomBarItems: readonly BarItem[] = [
     route: new DashboardTabRoute(),
   },
   {
-    icon: '/assets/svg/ic_bottom_appointment.svg',
+    icon: markup(appointmentIcon),
     label: 'نوبتها',
     color: 'var(--tab-appointment)',
     fill: 'color-mix(in srgb, var(--tab-appointment) 30%, transparent)',
@@ -43,7 +51,7 @@ export const bottomBarItems: readonly BarItem[] = [
     route: new AppointmentListRoute(),
   },
   {
-    icon: '/assets/svg/ic_bottom_about.svg',
+    icon: markup(aboutIcon),
     label: 'درباره من',
     color: 'var(--tab-about)',
     fill: 'color-mix(in srgb, var(--tab-about) 30%, transparent)',
@@ -52,7 +60,7 @@ export const bottomBarItems: readonly BarItem[] = [
     route: new AboutRoute(),
   },
   {
-    icon: '/assets/svg/ic_bottom_user.svg',
+    icon: markup(userIcon),
     label: 'پروفایل',
     color: 'var(--tab-profile)',
     fill: 'color-mix(in srgb, var(--tab-profile) 30%, transparent)',
@@ -103,15 +111,14 @@ function BottomBar() {
               } as CSSProperties
             }
           >
-            {active ? (
-              <span
-                aria-hidden="true"
-                className={`${styles.icon} ${styles.tinted}`}
-                style={{ '--icon': `url("${item.icon}")` } as CSSProperties}
-              />
-            ) : (
-              <img className={styles.icon} src={item.icon} alt="" aria-hidden="true" />
-            )}
+            {/* drawn in the page: as pictures they would be fetched and made into documents of
+                their own while the dashboard's skeleton runs */}
+            <span
+              aria-hidden="true"
+              className={styles.icon}
+              // biome-ignore lint/security/noDangerouslySetInnerHtml: our own packaged file, read at build time
+              dangerouslySetInnerHTML={{ __html: item.icon }}
+            />
             <span className={styles.pill}>{item.label}</span>
           </a>
         );
