@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startClinicServer } from '../server/src/app';
-import { ADMIN_TOKEN, expect, screenshot, signIn, test } from './fixtures';
+import { expect, screenshot, signIn, test, testClinicOptions } from './fixtures';
 import {
   adminAddsAppointment,
   appointmentWithPhotos,
@@ -328,15 +328,7 @@ test('a server that cannot be reached shows the error page, and retry loads once
 }) => {
   const dir = mkdtempSync(join(tmpdir(), 'clinic-e2e-restart-'));
   const port = await freePort();
-  const options = {
-    port,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'clinic.sqlite'),
-    mode: 'demo' as const,
-    adminToken: ADMIN_TOKEN,
-    staticDir: join(import.meta.dirname, '..', 'app', 'dist'),
-    quiet: true,
-  };
+  const options = testClinicOptions(dir, port);
   let server = await startClinicServer(options);
   try {
     const patient = await registeredPatient(server, '09121110008');
