@@ -1,5 +1,7 @@
 // The welcome screen's strip of feature cards: it drifts back and forth by itself (about 33 px a
-// second) and cannot be scrolled by hand. The timer runs only while the strip is on screen.
+// second) and cannot be scrolled by hand. The timer runs only while the strip is on screen, and not
+// at all for someone whose phone asks for reduced motion: it would move for as long as the screen
+// shows, with nothing to stop it.
 import { useEffect, useRef } from 'react';
 import { BodySmall } from '../../ui/typography/typography';
 import { SLIDER_TICK_MS, sliderTick } from './auto-slider.tick';
@@ -12,7 +14,7 @@ export function AutoSlider() {
 
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
     let state = { offset: 0, reverse: false };
     const timer = setInterval(() => {
       const max = Math.max(0, el.scrollWidth - el.clientWidth);

@@ -42,4 +42,18 @@ describe('AutoSlider', () => {
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('stands still when the phone asks for reduced motion', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      renderWithContainer(<AutoSlider />, await makeTestContainer());
+      expect(screen.getAllByText('نوبتدهی آنلاین')).toHaveLength(10);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
