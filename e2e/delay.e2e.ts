@@ -1,7 +1,7 @@
 // The doctor runs late: a patient with a paid visit today watches the dashboard while the staff set
 // and then clear the delay; the notice card follows live, without a reload.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
   adminAddsAppointment,
   adminSetsDelay,
@@ -13,11 +13,10 @@ import {
   sameDocument,
 } from './support/session';
 
-// Saturday 19 Dec 2026, 11:30 in Tehran; the visit is at 16:00 there.
-const MORNING = Date.UTC(2026, 11, 19, 8, 0);
+// the visit is at 16:00 in Tehran on that Saturday
 const VISIT = Date.UTC(2026, 11, 19, 12, 30);
 
-test.use({ clinicTime: MORNING });
+atClinicTime(SATURDAY_MORNING);
 
 const notice = (page: Page) => page.getByRole('region', { name: 'هشدار' });
 
@@ -25,7 +24,6 @@ test('the delay notice appears live on the dashboard and goes when the delay is 
   page,
   clinic,
 }) => {
-  await page.clock.install({ time: MORNING });
   const patient = await registeredPatient(clinic, '09121110021');
   const visit = await adminAddsAppointment(clinic, patient.userId, VISIT);
   await payByApi(clinic, visit.payment_link as string);

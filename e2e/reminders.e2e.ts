@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import type { ClinicServer } from '../server/src/app';
 import { outboxEntries } from '../server/src/auth/codes';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, screenshot, test } from './fixtures';
 import { bookEarliest } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
 
@@ -16,7 +16,7 @@ const THURSDAY = Date.UTC(2026, 11, 24, 10, 0);
 const VISIT = '2026-12-26T12:30:00.000Z';
 const HOUR = 3600_000;
 
-test.use({ clinicTime: THURSDAY });
+atClinicTime(THURSDAY);
 
 const top = (page: Page) => page.locator('[data-page-layer]:not([hidden])');
 
@@ -64,7 +64,6 @@ test('a paid visit goes into the calendar, its day-ahead text arrives, and the s
   page,
   clinic,
 }) => {
-  await page.clock.install({ time: THURSDAY });
   const patient = await registeredPatient(clinic, '09121110051');
   await openSignedIn(page, patient);
   await bookEarliestAndPay(page);

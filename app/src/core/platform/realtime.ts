@@ -39,7 +39,7 @@ export function pusherOptions(s: RealtimeSettings): Options {
 }
 
 /** A frame the protocol carries: a JSON object naming its event, and its channel if it has one. */
-export function isProtocolFrame(data: unknown): boolean {
+function isProtocolFrame(data: unknown): boolean {
   if (typeof data !== 'string') return false;
   try {
     const m = JSON.parse(data) as { event?: unknown; channel?: unknown } | null;

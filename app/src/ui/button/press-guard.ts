@@ -1,8 +1,6 @@
 import { useRef } from 'react';
 
 export interface PressGuard {
-  /** Whether the work of an earlier press is still running. */
-  running(): boolean;
   /**
    * Runs `work` unless earlier work still runs; a promise it returns keeps the guard shut until it
    * settles. Gives false when the press was refused.
@@ -26,7 +24,6 @@ export function usePressGuard(): PressGuard {
       busy = false;
     };
     guard.current = {
-      running: () => busy,
       run(work) {
         if (busy) return false;
         const out = work();
