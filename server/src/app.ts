@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -21,6 +21,7 @@ import { CatchUp } from './realtime/catch-up';
 import { attachRealtime } from './realtime/index';
 import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { routes } from './routes/index';
+import { followForStaff } from './staff/live';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -77,7 +78,7 @@ export interface ClinicServer {
 }
 
 // Paths that never fall back to the client's index.html.
-const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog|health)(\/|$)/;
+const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog|health|staff\/api)(\/|$)/;
 // Sign-in requests are the only API requests without a bearer token.
 const PUBLIC_API = new Set(['/api/v1/login', '/api/v1/verify']);
 const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
@@ -132,7 +133,13 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   });
 
   const catchUp = new CatchUp();
-  const hub = attachRealtime(app.server, { key: pusherKey, missed: (channel) => catchUp.missed(channel) });
+  const mediaSecret = opts.mediaSecret ?? randomBytes(32).toString('hex');
+  const realtimeSecret = createHmac('sha256', mediaSecret).update('realtime-private-channels').digest('hex');
+  const hub = attachRealtime(app.server, {
+    key: pusherKey,
+    secret: realtimeSecret,
+    missed: (channel) => catchUp.missed(channel),
+  });
   const listeners = new Set<(c: string, e: string, d: unknown) => void>();
   const clinic: Clinic = {
     db,
@@ -145,7 +152,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     publicUrl: (
       opts.publicUrl ?? `http://${shownHost(opts.host ?? '127.0.0.1')}:${opts.port ?? 8080}`
     ).replace(/\/+$/, ''),
-    mediaSecret: opts.mediaSecret ?? randomBytes(32).toString('hex'),
+    mediaSecret,
+    realtimeSecret,
     deliver: opts.deliver,
     payments: opts.payments ?? (mode === 'demo' ? demoGateway : undefined),
     limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
@@ -251,6 +259,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     return reply;
   });
 
+  followForStaff(app);
   for (const r of routes) app.register(r.plugin, { prefix: r.prefix });
 
   const hasClient = existsSync(join(staticDir, 'index.html'));

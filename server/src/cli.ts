@@ -13,6 +13,8 @@ import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
 import { productionSettings } from './settings';
+import { addStaff, staffList, staffModel } from './staff/accounts';
+import { recordAudit } from './staff/audit';
 
 const usage = `Usage: npm run clinic -- <command>
   serve                       runs the clinic in production from the environment (see .env.example)
@@ -26,6 +28,9 @@ const usage = `Usage: npm run clinic -- <command>
   delay <minutes>             today's delay of the doctor (0 clears it, at most 300); patients are told
   emergency-calls [--date YYYY-MM-DD]   the day's emergency-call requests (clinic time; today by default)
   outbox                      sign-in codes written in demo mode, newest last
+  staff add --name NAME --mobile 09xxxxxxxxx --role manager|doctor|secretary
+                              an account of the staff console (/staff); the first one is a manager
+  staff list                  the staff accounts
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -101,6 +106,8 @@ async function main(argv: string[]) {
       service: { type: 'string' },
       reason: { type: 'string' },
       date: { type: 'string' },
+      name: { type: 'string' },
+      role: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -210,6 +217,30 @@ async function main(argv: string[]) {
         );
       if (rows.length === 0) console.log('(empty)');
       return d.close();
+    }
+    case 'staff': {
+      const d = db();
+      try {
+        if (arg === 'add') {
+          const s = addStaff(d, { name: values.name, mobile: values.mobile, role: values.role }, now);
+          recordAudit(
+            d,
+            { staffId: null, action: 'staff.add', subject: `staff:${s.id}`, after: staffModel(s) },
+            now,
+          );
+          return console.log(`staff ${s.id}: ${s.name} (${s.role}), signs in at /staff with ${s.mobile}`);
+        }
+        if (arg === 'list') {
+          for (const s of staffList(d))
+            console.log(
+              `${s.id}  ${s.role.padEnd(9)} ${s.mobile}  ${s.active ? 'active  ' : 'disabled'}  ${s.name}`,
+            );
+          return;
+        }
+        throw new Error(`expected "staff add" or "staff list"\n\n${usage}`);
+      } finally {
+        d.close();
+      }
     }
     default:
       throw new Error(`unknown command "${command}"\n\n${usage}`);

@@ -19,7 +19,13 @@ const hhmm = (ms: number) => {
 function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined) {
   switch (a.status) {
     case 'cancelled':
-      return { type: 'danger', title: 'نوبت لغو شده', body: 'این نوبت لغو شده است.' };
+      return {
+        type: 'danger',
+        title: 'نوبت لغو شده',
+        body: a.cancel_reason
+          ? `این نوبت از سوی مطب لغو شد. علت: ${a.cancel_reason}`
+          : 'این نوبت لغو شده است.',
+      };
     case 'done':
       return { type: 'info', title: 'ویزیت انجام شده', body: 'این ویزیت انجام شده است.' };
     case 'confirmed':

@@ -6,6 +6,7 @@ import type { AppointmentRow, PatientRow, ServiceRow, SettingRow, TransactionRow
 import { ClinicError, invalid } from '../http/errors';
 import { createTransaction } from '../payments/store';
 import type { PersonInput } from '../profile/person';
+import { closedDates } from './closed-days';
 import { type Day, findSlot, firstFree, freeTimes, type Slot } from './schedule';
 import { bookingText, refusal } from './texts';
 
@@ -55,6 +56,7 @@ export function scheduleDays(
     taken,
     workingDays: setting.days_ahead,
     includeUrgent: opts.urgent ?? false,
+    closedDates: closedDates(db, now),
   });
 }
 

@@ -12,7 +12,15 @@ import type { AppointmentRow, UserRow } from '../db/rows';
 import { type AnswerCtx, answerCtx, presentOne } from '../http/answer';
 
 // Sign-in traffic and session touches: nothing the dashboard shows comes from them.
-const NOT_SHOWN = ['sessions', 'otp_codes', 'outbox', 'code_failures', 'visit_reminders'];
+const NOT_SHOWN = [
+  'sessions',
+  'otp_codes',
+  'outbox',
+  'code_failures',
+  'visit_reminders',
+  'staff_sessions',
+  'staff_audit',
+];
 const KEPT_ANSWERS = 2000;
 
 /**

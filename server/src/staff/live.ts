@@ -1,0 +1,36 @@
+// The console follows the clinic live: after any write that changed what the day, the closed days
+// or the week show (a patient booking, paying or cancelling, another staff member's action, a
+// payment callback), every signed-in console is told on the private channel and reloads.
+import type { FastifyInstance } from 'fastify';
+import { changesOf } from '../db/changes';
+
+export const STAFF_CHANNEL = 'private-staff';
+export const STAFF_CHANGED_EVENT = 'CLINIC_CHANGED';
+
+const SHOWN = [
+  'appointments',
+  'transactions',
+  'booked_times',
+  'appointment_images',
+  'clinic_delays',
+  'closed_days',
+  'weekly_schedule',
+  'appointment_settings',
+  'desk_payments',
+  'users',
+  'patients',
+] as const;
+
+export function followForStaff(app: FastifyInstance): void {
+  const { clinic } = app;
+  let seen: string | undefined;
+  app.addHook('onResponse', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    const now = changesOf(clinic.db).version(SHOWN);
+    if (seen !== undefined && now !== seen) clinic.publish(STAFF_CHANNEL, STAFF_CHANGED_EVENT, {});
+    seen = now;
+  });
+  app.addHook('onReady', async () => {
+    seen = changesOf(clinic.db).version(SHOWN);
+  });
+}
