@@ -1,7 +1,7 @@
 // The console follows the clinic live: after any write that changed what the day, the closed days
 // or the week show (a patient booking, paying or cancelling, another staff member's action, a
 // payment callback), every signed-in console is told on the private channel and reloads.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { changesOf } from '../db/changes';
 
 export const STAFF_CHANNEL = 'private-staff';
@@ -23,14 +23,24 @@ const SHOWN = [
 
 export function followForStaff(app: FastifyInstance): void {
   const { clinic } = app;
-  let seen: string | undefined;
-  app.addHook('onResponse', async (request) => {
+  const before = new WeakMap<FastifyRequest, string>();
+  // a database that cannot say (closed under a failing request) tells nobody, and fails nothing
+  const version = () => {
+    try {
+      return changesOf(clinic.db).version(SHOWN);
+    } catch {
+      return undefined;
+    }
+  };
+  app.addHook('onRequest', async (request) => {
     if (request.method === 'GET' || request.method === 'HEAD') return;
-    const now = changesOf(clinic.db).version(SHOWN);
-    if (seen !== undefined && now !== seen) clinic.publish(STAFF_CHANNEL, STAFF_CHANGED_EVENT, {});
-    seen = now;
+    const v = version();
+    if (v !== undefined) before.set(request, v);
   });
-  app.addHook('onReady', async () => {
-    seen = changesOf(clinic.db).version(SHOWN);
+  app.addHook('onResponse', async (request) => {
+    const was = before.get(request);
+    if (was === undefined) return;
+    const now = version();
+    if (now !== undefined && now !== was) clinic.publish(STAFF_CHANNEL, STAFF_CHANGED_EVENT, {});
   });
 }
