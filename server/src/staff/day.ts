@@ -138,7 +138,7 @@ export function dayPage(ctx: Ctx, date: string) {
 /** A live (not cancelled) visit by id, else a Persian refusal. */
 export function liveVisit(db: Db, id: number): AppointmentRow {
   const a = appointmentById(db, id);
-  if (!a || a.kind !== 1) throw notFound(dayMessages.noVisit);
+  if (a?.kind !== 1) throw notFound(dayMessages.noVisit);
   if (a.status === 'cancelled') throw invalid(dayMessages.cancelled);
   return a;
 }
