@@ -32,6 +32,8 @@ export default defineConfig({
     assetsDir: 'bundle',
     // every browser the app runs in preloads modules itself: no polyfill in the first screen's code
     modulePreload: { polyfill: false },
+    // the patient app and the staff console (/staff): two pages sharing the tokens and the core
+    rollupOptions: { input: { index: `${root}index.html`, staff: `${root}staff.html` } },
   },
   server: {
     // the dev server forwards API, realtime and payment calls to a clinic server on 8080

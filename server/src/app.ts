@@ -291,8 +291,12 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
           .send(
             '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>برنامه هنوز ساخته نشده است (npm run build).</p></html>',
           );
+      // the staff console's addresses get its own page
+      const page = /^\/staff(\/|$)/.test(path) ? 'staff.html' : 'index.html';
+      if (page === 'staff.html' && !existsSync(join(staticDir, page)))
+        return reply.code(404).send({ message: messages.notFound });
       // a deep link gets the page as "/" does: its compressed copy, no-cache, read afresh each time
-      return reply.sendFile('index.html');
+      return reply.sendFile(page);
     }
     return reply.code(404).send({ message: messages.notFound });
   });

@@ -1,0 +1,98 @@
+// The log of every staff change (managers): who, when, what, before and after.
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { staffGet } from '../staff.api';
+import { AuditPage } from '../staff.entity';
+import { clinicDate, clockOf, faDigits, faNumber, jalaliLabel } from '../staff.format';
+import ui from '../ui/staff-ui.module.css';
+
+const ACTIONS: Record<string, string> = {
+  'staff.add': 'افزودن همکار',
+  'staff.active': 'فعال/غیرفعال کردن همکار',
+  'visit.state': 'وضعیت نوبت',
+  'visit.desk_payment': 'پرداخت در مطب',
+  'visit.request_images': 'درخواست عکس',
+  'visit.cancel': 'لغو نوبت',
+  'visit.move': 'انتقال نوبت',
+  'day.delay': 'تأخیر روز',
+  'closed_day.add': 'ثبت تعطیلی',
+  'closed_day.remove': 'برداشتن تعطیلی',
+  'week.save': 'ساعت‌های کاری',
+};
+
+export const logQuery = (page: number) =>
+  queryOptions({
+    queryKey: ['staff', 'log', page],
+    queryFn: () => staffGet(`audit?page=${page}`, AuditPage.decode),
+  });
+
+const shown = (v: unknown) => (v === null || v === undefined ? '—' : faDigits(JSON.stringify(v)));
+
+export function LogPage() {
+  const [page, setPage] = useState(1);
+  const log = useQuery(logQuery(page));
+  return (
+    <section aria-labelledby="log-title">
+      <h1 id="log-title" className={ui.pageTitle}>
+        گزارش تغییرات
+      </h1>
+      {log.isPending ? (
+        <p role="status">در حال بارگذاری…</p>
+      ) : log.isError ? (
+        <p role="alert">{log.error.message}</p>
+      ) : (
+        <>
+          <table className={ui.table} aria-label="گزارش تغییرات کارکنان">
+            <thead>
+              <tr>
+                <th scope="col">زمان</th>
+                <th scope="col">چه کسی</th>
+                <th scope="col">چه کاری</th>
+                <th scope="col">روی چه</th>
+                <th scope="col">پیش از</th>
+                <th scope="col">پس از</th>
+              </tr>
+            </thead>
+            <tbody>
+              {(log.data.entries ?? []).map((e) => (
+                <tr key={e.id}>
+                  <td>
+                    {jalaliLabel(clinicDate(e.at ?? 0))} {clockOf(e.at ?? 0)}
+                  </td>
+                  <td>{e.staff ?? 'فرمان مطب'}</td>
+                  <td>{ACTIONS[e.action ?? ''] ?? e.action}</td>
+                  <td dir="ltr">{faDigits(e.subject ?? '')}</td>
+                  <td dir="ltr">
+                    <code>{shown(e.before)}</code>
+                  </td>
+                  <td dir="ltr">
+                    <code>{shown(e.after)}</code>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <p>
+            <button
+              type="button"
+              className={ui.secondary}
+              disabled={page === 1}
+              onClick={() => setPage((p) => p - 1)}
+            >
+              جدیدتر
+            </button>{' '}
+            صفحه {faNumber(page)}{' '}
+            <button
+              type="button"
+              className={ui.secondary}
+              disabled={!log.data.more}
+              onClick={() => setPage((p) => p + 1)}
+            >
+              قدیمی‌تر
+            </button>
+          </p>
+        </>
+      )}
+    </section>
+  );
+}
