@@ -1,5 +1,5 @@
 // Sign-in: the staff mobile, then the four-digit code sent to it.
-import { type FormEvent, useId, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import styles from './sign-in.module.css';
 import { staffPost } from './staff.api';
 import { StaffSession as SessionRecord, type StaffSession, StatusAnswer } from './staff.entity';
@@ -14,6 +14,9 @@ export function SignInPage({ onSignedIn }: { onSignedIn(s: StaffSession): void }
   const [busy, setBusy] = useState(false);
   const codeInput = useRef<HTMLInputElement>(null);
   const errorId = useId();
+  useEffect(() => {
+    if (step === 'code') codeInput.current?.focus();
+  }, [step]);
 
   const run = async (work: () => Promise<void>) => {
     if (busy) return;
@@ -34,7 +37,6 @@ export function SignInPage({ onSignedIn }: { onSignedIn(s: StaffSession): void }
       const answer = await staffPost('login', { mobile: latinDigits(mobile) }, StatusAnswer.decode);
       setNote(answer.message ?? '');
       setStep('code');
-      queueMicrotask(() => codeInput.current?.focus());
     });
   };
 

@@ -2,7 +2,7 @@
 // between rows; a row's actions open from its menu or by their first letters.
 import { useQuery } from '@tanstack/react-query';
 import { useSearch } from '@tanstack/react-router';
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import type { StaffApiError } from '../staff.api';
 import type { Visit } from '../staff.entity';
 import { clinicDate, faNumber, jalaliLabel, latinDigits, toman } from '../staff.format';
@@ -80,6 +80,9 @@ function ActionMenu({
 }) {
   const [open, setOpen] = useState(false);
   const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (open) first.current?.focus();
+  }, [open]);
   if (offered.length === 0) return null;
   return (
     <div className={styles.menuWrap}>
@@ -89,10 +92,7 @@ function ActionMenu({
         aria-haspopup="menu"
         aria-expanded={open}
         aria-label={`کارهای نوبت ساعت ${visit.start} ${who(visit)}`}
-        onClick={() => {
-          setOpen((o) => !o);
-          queueMicrotask(() => first.current?.focus());
-        }}
+        onClick={() => setOpen((o) => !o)}
       >
         کارها ▾
       </button>

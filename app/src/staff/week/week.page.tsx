@@ -33,19 +33,26 @@ const rowsOf = (w: Week): Row[] =>
     urgent: b.urgent ?? false,
   }));
 
-function WeekEditor({ week, canEdit }: { week: Week; canEdit: boolean }) {
+function WeekEditor({
+  week,
+  canEdit,
+  onSaved,
+}: {
+  week: Week;
+  canEdit: boolean;
+  onSaved(text: string): void;
+}) {
   const refresh = useRefresh();
   const [rows, setRows] = useState(() => rowsOf(week));
   const [slot, setSlot] = useState(faNumber(week.slotMinutes ?? 20));
   const [surcharge, setSurcharge] = useState(String(Math.round((week.urgentPrice ?? 0) / 10)));
   const [error, setError] = useState('');
-  const [status, setStatus] = useState('');
   const change = (key: number, patch: Partial<Row>) =>
     setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...patch } : r)));
 
   const save = async () => {
     setError('');
-    setStatus('');
+    onSaved('');
     const blocks = [];
     for (const r of rows) {
       const start = parseMinute(r.start);
@@ -68,7 +75,8 @@ function WeekEditor({ week, canEdit }: { week: Week; canEdit: boolean }) {
         { slot_minutes: Number.isInteger(slotMinutes) ? slotMinutes : 0, urgent_price: toman * 10, blocks },
         WeekPageRecord.decode,
       );
-      setStatus('ساعت‌های کاری ذخیره شد و از همین حالا برای نوبت‌دهی به کار می‌رود');
+      // the editor is drawn afresh from the saved week: the note lives on the page
+      onSaved('ساعت‌های کاری ذخیره شد و از همین حالا برای نوبت‌دهی به کار می‌رود');
       await refresh();
     } catch (e) {
       setError((e as Error).message);
@@ -197,9 +205,6 @@ function WeekEditor({ week, canEdit }: { week: Week; canEdit: boolean }) {
           {error}
         </p>
       ) : null}
-      <p className={ui.status} role="status">
-        {status}
-      </p>
       {canEdit ? (
         <button type="button" className={ui.primary} onClick={() => void save()}>
           ذخیره ساعت‌های کاری
@@ -215,6 +220,7 @@ export function WeekPage() {
   const page = useQuery(weekQuery());
   const { staff } = useSession();
   const canEdit = staff.role === 'manager' || staff.role === 'doctor';
+  const [status, setStatus] = useState('');
   return (
     <section aria-labelledby="week-title">
       <h1 id="week-title" className={ui.pageTitle}>
@@ -226,7 +232,15 @@ export function WeekPage() {
         <p role="alert">{page.error.message}</p>
       ) : (
         <>
-          <WeekEditor key={JSON.stringify(page.data.week)} week={page.data.week ?? {}} canEdit={canEdit} />
+          <WeekEditor
+            key={JSON.stringify(page.data.week)}
+            week={page.data.week ?? {}}
+            canEdit={canEdit}
+            onSaved={setStatus}
+          />
+          <p className={ui.status} role="status">
+            {status}
+          </p>
           {(page.data.outside ?? []).length > 0 ? (
             <section className={styles.outside} aria-labelledby="outside-title">
               <h2 id="outside-title" className={styles.subtitle}>
