@@ -4,7 +4,7 @@
 // land; a record without a file yet is skipped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOnlineAppointment } from '../src/booking/store';
-import { adminBook, JPEG, json, multipart, PNG, signIn, testApp, WEBP } from './helpers';
+import { adminBook, JPEG, json, missingKeys, multipart, PNG, signIn, testApp, WEBP } from './helpers';
 
 interface RecordCodec {
   decode(json: unknown): unknown;
@@ -22,17 +22,6 @@ for (const mod of Object.values(modules))
     if (v && typeof v.decode === 'function' && typeof v.encode === 'function')
       records.set(name, v as RecordCodec);
   }
-
-function missingKeys(encoded: unknown, answer: unknown, path = '$'): string[] {
-  if (Array.isArray(encoded))
-    return encoded.flatMap((e, i) => missingKeys(e, (answer as unknown[])[i], `${path}[${i}]`));
-  if (encoded === null || typeof encoded !== 'object') return [];
-  return Object.entries(encoded).flatMap(([k, v]) =>
-    answer === null || typeof answer !== 'object' || !(k in answer)
-      ? [`${path}.${k}`]
-      : missingKeys(v, (answer as Record<string, unknown>)[k], `${path}.${k}`),
-  );
-}
 
 let t: ReturnType<typeof testApp>;
 let empty: ReturnType<typeof testApp> | undefined;

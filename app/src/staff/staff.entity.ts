@@ -73,7 +73,17 @@ export type DayPage = RecordOf<typeof DayPage>;
 
 export const VisitAnswer = defineRecord('VisitAnswer', {
   visit: field('visit', Visit.codec),
+});
+
+/** A staff cancellation: what the patient is owed back (rials) and whether the text went out. */
+export const CancelAnswer = defineRecord('CancelAnswer', {
+  visit: field('visit', Visit.codec),
   owed: field('owed', num),
+  texted: field('texted', bool),
+});
+
+export const MoveAnswer = defineRecord('MoveAnswer', {
+  visit: field('visit', Visit.codec),
   texted: field('texted', bool),
 });
 

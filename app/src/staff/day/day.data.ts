@@ -1,7 +1,7 @@
 // The day's data: its query, and each action on a visit as one request.
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { staffGet, staffPost } from '../staff.api';
-import { DayPage, DelayAnswer, VisitAnswer } from '../staff.entity';
+import { CancelAnswer, DayPage, DelayAnswer, MoveAnswer, VisitAnswer } from '../staff.entity';
 
 export const dayKeys = {
   all: ['staff', 'day'] as const,
@@ -37,9 +37,9 @@ export function runVisitAction(visitId: number, action: VisitAction) {
     case 'images':
       return staffPost(`visits/${visitId}/request-images`, {}, VisitAnswer.decode);
     case 'cancel':
-      return staffPost(`visits/${visitId}/cancel`, { reason: action.reason }, VisitAnswer.decode);
+      return staffPost(`visits/${visitId}/cancel`, { reason: action.reason }, CancelAnswer.decode);
     case 'move':
-      return staffPost(`visits/${visitId}/move-next`, {}, VisitAnswer.decode);
+      return staffPost(`visits/${visitId}/move-next`, {}, MoveAnswer.decode);
   }
 }
 

@@ -26,7 +26,7 @@ const who = (v: Visit) =>
   `${v.patient?.name || v.patient?.mobile || 'مراجعه کننده'}${v.forOther ? ` (برای ${v.forOther})` : ''}`;
 
 function DelayControl({ minutes, onSaved }: { minutes: number; onSaved(text: string): void }) {
-  const [value, setValue] = useState(String(minutes));
+  const [value, setValue] = useState(faNumber(minutes));
   const [error, setError] = useState('');
   const refresh = useRefresh();
   return (

@@ -25,13 +25,15 @@ interface Row {
 
 let nextKey = 1;
 const rowsOf = (w: Week): Row[] =>
-  (w.blocks ?? []).map((b) => ({
-    key: nextKey++,
-    weekday: b.weekday ?? 0,
-    start: minuteLabel(b.start ?? 0),
-    end: minuteLabel(b.end ?? 0),
-    urgent: b.urgent ?? false,
-  }));
+  [...(w.blocks ?? [])]
+    .sort((a, b) => (a.weekday ?? 0) - (b.weekday ?? 0) || (a.start ?? 0) - (b.start ?? 0))
+    .map((b) => ({
+      key: nextKey++,
+      weekday: b.weekday ?? 0,
+      start: minuteLabel(b.start ?? 0),
+      end: minuteLabel(b.end ?? 0),
+      urgent: b.urgent ?? false,
+    }));
 
 function WeekEditor({
   week,
@@ -45,7 +47,7 @@ function WeekEditor({
   const refresh = useRefresh();
   const [rows, setRows] = useState(() => rowsOf(week));
   const [slot, setSlot] = useState(faNumber(week.slotMinutes ?? 20));
-  const [surcharge, setSurcharge] = useState(String(Math.round((week.urgentPrice ?? 0) / 10)));
+  const [surcharge, setSurcharge] = useState(faNumber(Math.round((week.urgentPrice ?? 0) / 10)));
   const [error, setError] = useState('');
   const change = (key: number, patch: Partial<Row>) =>
     setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...patch } : r)));
