@@ -80,6 +80,8 @@ export function optionsFromEnv(env: Env): ServerSettings {
     logStream: logLevel === 'silent' ? undefined : process.stdout,
     stopTimeoutMs: stopSeconds * 1000,
     deliver,
+    // a real clinic starts empty and is set up in the staff console; only the demo has a made-up one
+    seed: mode === 'demo',
   };
 }
 

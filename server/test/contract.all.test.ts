@@ -190,10 +190,10 @@ beforeAll(async () => {
   const lone = await signIn(empty.app, '09120000003');
   empty.app.clinic.db.pragma('foreign_keys = OFF');
   empty.app.clinic.db.prepare('DELETE FROM doctors').run();
-  keep(
-    'AppointmentDoctorListEntity',
-    await empty.app.inject({ url: '/api/v1/appointment/doctors_list', headers: lone.auth }),
-  );
+  // a clinic without its doctor has not finished its setup: booking answers that it is not open
+  const closed = await empty.app.inject({ url: '/api/v1/appointment/doctors_list', headers: lone.auth });
+  if (closed.statusCode !== 422 || !/هنوز باز نشده است/.test(json(closed).message))
+    throw new Error(`an empty clinic's booking answered ${closed.statusCode} ${closed.body}`);
 });
 afterAll(async () => {
   await t.app.close();

@@ -33,6 +33,7 @@ import type { Clinic } from '../http/context';
 import { invalid } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, queryBool, queryInt, queryOf } from '../http/input';
 import { readPerson } from '../profile/person';
+import { refuseUntilOpen } from '../staff/setup';
 
 // Registered under /api/v1 (see routes/index.ts).
 
@@ -42,6 +43,7 @@ function clinicOf(request: FastifyRequest): Clinic {
 
 const booking: FastifyPluginAsync = async (app) => {
   app.get('/appointment/doctors_list', async (request) => {
+    refuseUntilOpen(clinicOf(request).db);
     const { db, now } = clinicOf(request);
     const user = userOf(request);
     queryBool(queryOf(request), 'has_visited');
@@ -56,6 +58,7 @@ const booking: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/appointment/list_days', async (request) => {
+    refuseUntilOpen(clinicOf(request).db);
     const { db, now } = clinicOf(request);
     const user = userOf(request);
     const q = queryOf(request);
@@ -83,6 +86,7 @@ const booking: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/appointment/store', async (request) => {
+    refuseUntilOpen(clinicOf(request).db);
     const { db, now } = clinicOf(request);
     const user = userOf(request);
     const b = bodyOf(request);

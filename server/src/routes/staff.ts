@@ -41,6 +41,7 @@ import {
   setStaffCookie,
   staffSessionOf,
 } from '../staff/sessions';
+import { addService, editService, saveDoctor, setupState } from '../staff/setup';
 import { cancelByStaff, moveToNextFree, ownerOf, readReason } from '../staff/visits';
 import { readWeek, saveWeek, visitsOutsideWeek, weekOf } from '../staff/week';
 
@@ -347,6 +348,35 @@ const staff: FastifyPluginAsync = async (app) => {
       null,
     );
     return { status: true };
+  });
+
+  // ---- the setup checklist: the doctor, a service with its price (the week is its own page) ------
+  app.get('/setup', async (request) => {
+    staffOf(request);
+    return setupState(db);
+  });
+
+  app.post('/setup/doctor', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const before = setupState(db).doctor;
+    const after = saveDoctor(db, bodyOf(request));
+    audit(request, 'setup.doctor', 'doctor:1', before, after);
+    return setupState(db);
+  });
+
+  app.post('/services', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const s = addService(db, bodyOf(request));
+    audit(request, 'service.add', `service:${s.id}`, null, { title: s.title, price: s.price });
+    return reply.code(201).send(setupState(db));
+  });
+
+  app.post('/services/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = editService(db, idParam(request), bodyOf(request));
+    const shown = (s: typeof before) => ({ title: s.title, price: s.price, active: s.active === 1 });
+    audit(request, 'service.edit', `service:${after.id}`, shown(before), shown(after));
+    return setupState(db);
   });
 
   // ---- the week --------------------------------------------------------------------------------

@@ -16,6 +16,7 @@ export const weekMessages = {
   overlap: 'بازه‌های یک روز نباید روی هم بیفتند',
   price: 'هزینه افزوده نوبت فوری معتبر نیست',
   noSetting: 'تنظیمات نوبت‌دهی پزشک یافت نشد',
+  noDoctor: 'ابتدا نام و تخصص پزشک را در راه‌اندازی ثبت کنید',
 } as const;
 
 export interface Week {
@@ -102,6 +103,7 @@ const toBlock = (b: Week['blocks'][number]): ScheduleBlock => ({
 /** Replaces the week; the answer is the week as stored. */
 export function saveWeek(db: Db, week: Week): Week {
   return db.transaction(() => {
+    if (!db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(DOCTOR)) throw invalid(weekMessages.noDoctor);
     const s = ensureSetting(db);
     db.prepare('UPDATE appointment_settings SET slot_minutes = ?, urgent_price = ? WHERE id = ?').run(
       week.slot_minutes,
