@@ -4,7 +4,7 @@
 // per handled reminder keeps any from going out twice for the same visit time.
 
 import { noticeAddress, sendText } from '../auth/codes';
-import { jalaliDateTime } from '../calendar';
+import { clockTime, jalaliDate, jalaliDateTime } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
@@ -72,7 +72,7 @@ function claim(
 
 /**
  * Sends every reminder due at the clinic's current time; resolves with how many went out. A
- * reminder the gateway could not take is released, so the next run tries it again.
+ * reminder the gateway could not take for now is tried again by the delivery log.
  */
 export async function sendDueReminders(clinic: Clinic): Promise<number> {
   const { db } = clinic;
@@ -87,13 +87,11 @@ export async function sendDueReminders(clinic: Clinic): Promise<number> {
     const { send, stale } = dueReminders(reminderPlan(v.time_stamp * 1000, v.confirmed_at), now, handled);
     const to = noticeAddress(v);
     if (!send || !to || !claim(db, v, send, stale, now)) continue;
-    if (await sendText(clinic, { ...to, text: reminderText(v) })) sent++;
-    else
-      db.prepare('DELETE FROM visit_reminders WHERE appointment_id = ? AND kind = ? AND visit_at = ?').run(
-        v.id,
-        send,
-        v.time_stamp,
-      );
+    // one the provider could not take now is sent again by the delivery log, until the visit
+    const visitAt = v.time_stamp * 1000;
+    const tokens = [v.tracking_code, clockTime(visitAt), jalaliDate(visitAt)];
+    if (await sendText(clinic, { ...to, text: reminderText(v), kind: 'reminder', tokens, until: visitAt }))
+      sent++;
   }
   return sent;
 }
