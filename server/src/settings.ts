@@ -121,14 +121,7 @@ function deliveryFromEnv(env: Env, mode: ClinicMode): Pick<ClinicOptions, 'deliv
     },
     baseUrl: env.CLINIC_KAVENEGAR_BASE_URL || undefined,
   });
-  const lowCreditBelow = integer(
-    env,
-    'CLINIC_KAVENEGAR_LOW_CREDIT',
-    200_000,
-    0,
-    10 ** 12,
-    'a number of rials',
-  );
+  const lowCreditBelow = integer(env, 'CLINIC_KAVENEGAR_LOW_CREDIT', 200_000, 0, 1e12, 'a sum in rials');
   const routed = routedDelivery({ sms: kavenegar.send, email });
   return {
     deliver: routed.deliver,

@@ -334,6 +334,7 @@ describe('health', () => {
       status: 'ok',
       version: expect.stringMatching(/^\d+\.\d+\.\d+/),
       database: 'writable',
+      sms_credit: 'unknown',
     });
     t.app.clinic.db.close();
     const down = await t.app.inject({ url: '/health' });

@@ -27,7 +27,8 @@ export interface OutgoingMessage {
  * A delivery gateway: sends the message to `identifier` over `channel`; rejects when it cannot
  * (a `DeliveryFailure` says whether it may pass later), resolves with the provider's id of it.
  */
-export type DeliverCode = (message: OutgoingMessage) => Promise<Sent | undefined>;
+// biome-ignore lint/suspicious/noConfusingVoidType: a gateway that knows no message id resolves with nothing
+export type DeliverCode = (message: OutgoingMessage) => Promise<Sent | void>;
 
 // A code outlives the longest wait the client imposes before it offers a new one (300 s after a
 // resend): a patient whose code arrives late can still use it. A test ties the two numbers.
