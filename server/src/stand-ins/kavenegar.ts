@@ -35,6 +35,8 @@ export interface KavenegarStandIn {
   cost: number;
   /** The next answers (one per request) the stand-in gives instead of taking the text. */
   refuseNext(...statuses: (number | 'no-answer')[]): void;
+  /** Forgets the texts, the refusals and the blocked numbers; the credit is full again. */
+  reset(): void;
   /** Resolves with the next text taken for `receptor`. */
   nextText(receptor: string): Promise<StandInText>;
   close(): Promise<void>;
@@ -139,6 +141,12 @@ export async function startKavenegarStandIn(
     cost: 1_200,
     refuseNext: (...statuses) => {
       refusals.push(...statuses);
+    },
+    reset: () => {
+      stand.texts.length = 0;
+      refusals.length = 0;
+      stand.blocked.clear();
+      stand.credit = opts.credit ?? 5_000_000;
     },
     nextText: (receptor) => new Promise((done) => waiting.push({ receptor, done })),
     close: async () => {

@@ -19,6 +19,8 @@ export interface SmtpStandIn {
   mails: StandInMail[];
   /** Answers the next messages with this SMTP code (e.g. 451 try later, 550 no such mailbox). */
   refuseNext(...codes: number[]): void;
+  /** Forgets the mails and the refusals. */
+  reset(): void;
   nextMail(to: string): Promise<StandInMail>;
   close(): Promise<void>;
 }
@@ -127,6 +129,10 @@ export async function startSmtpStandIn(opts: { user?: string; pass?: string } = 
     mails: [],
     refuseNext: (...codes) => {
       refusals.push(...codes);
+    },
+    reset: () => {
+      stand.mails.length = 0;
+      refusals.length = 0;
     },
     nextMail: (to) => new Promise((done) => waiting.push({ to, done })),
     close: () => new Promise<void>((done) => server.close(() => done())),
