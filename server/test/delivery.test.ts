@@ -218,8 +218,9 @@ describe('notices', () => {
     ['no answer', 'timeout', true, () => kave.refuseNext('no-answer')],
     ['a blocked number', '200/14', false, () => kave.blocked.add(MOBILE)],
     ['an invalid number', '411', false, () => {}],
+    ['a template the account lacks', '424', false, () => {}],
   ] as const)('refused for %s (%s): retried later: %s', async (_c, status, retried, refuse) => {
-    clinic();
+    clinic(status === '424' ? { kavenegar: { templates: { reminder: 'not-registered' } } } : {});
     refuse();
     const to = status === '411' ? '0912' : MOBILE;
     expect(await notice('reminder', to)).toBe(false);
