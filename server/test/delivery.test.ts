@@ -2,8 +2,6 @@
 // Kavenegar's API and of an SMTP server: what each is sent, each refusal with its log line and
 // whether it is tried again, and the delivery log the staff read.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HttpFailure } from '../../app/src/core/http/http-client';
-import { handleApiErrorMessage } from '../../app/src/core/response/handle-api-error-message';
 import type { ClinicOptions } from '../src/app';
 import { otpMessages, sendText } from '../src/auth/codes';
 import { routedDelivery } from '../src/auth/delivery';
@@ -147,11 +145,8 @@ describe('sign-in codes', () => {
   it('by e-mail without SMTP are refused in Persian, and the mobile number still signs in', async () => {
     clinic({ mail: false });
     const r = await login(EMAIL);
+    // its message, as the sign-in tab shows it: the contract test
     expect(r.statusCode).toBe(422);
-    // what the sign-in screen shows for it
-    expect(handleApiErrorMessage(new HttpFailure(r.statusCode, r.body))).toBe(
-      'ورود با ایمیل در حال حاضر ممکن نیست. لطفا با شماره موبایل وارد شوید',
-    );
     expect(deliveries()).toEqual([]);
     expect((await login(MOBILE)).statusCode).toBe(200);
   });
