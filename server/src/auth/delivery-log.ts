@@ -6,6 +6,7 @@
 import type { Db } from '../db';
 import type { DeliveryRow } from '../db/rows';
 import type { Clinic } from '../http/context';
+import { startTicker } from '../ticker';
 import type { MessageKind, OutgoingMessage } from './codes';
 import { failureOf } from './delivery';
 
@@ -137,20 +138,7 @@ export async function retryDueDeliveries(clinic: Clinic): Promise<number> {
 
 /** Runs `retryDueDeliveries` every `everyMs`; the returned function stops it. */
 export function startDeliveryRetries(clinic: Clinic, everyMs: number): () => void {
-  let running = false;
-  const timer = setInterval(async () => {
-    if (running) return;
-    running = true;
-    try {
-      await retryDueDeliveries(clinic);
-    } catch (e) {
-      clinic.log(`Delivery retries failed: ${(e as Error).message}`);
-    } finally {
-      running = false;
-    }
-  }, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startTicker(clinic, 'Delivery retries', () => retryDueDeliveries(clinic), everyMs);
 }
 
 export interface NoticeEntry {

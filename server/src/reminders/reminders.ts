@@ -8,6 +8,7 @@ import { clockTime, jalaliDate, jalaliDateTime } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
+import { startTicker } from '../ticker';
 import { dueReminders, REMINDER_LEADS, type ReminderKind, reminderPlan } from './schedule';
 
 /** The furthest a reminder can go out before its visit: a day ahead, moved to the evening before. */
@@ -101,21 +102,5 @@ export const REMINDER_TICK_MS = 60_000;
 
 /** Runs `sendDueReminders` now and then every `everyMs`; the returned function stops it. */
 export function startReminderTimer(clinic: Clinic, everyMs = REMINDER_TICK_MS): () => void {
-  let running = false;
-  const tick = async () => {
-    // a slow gateway must not let two runs overlap
-    if (running) return;
-    running = true;
-    try {
-      await sendDueReminders(clinic);
-    } catch (e) {
-      clinic.log(`Visit reminders failed: ${(e as Error).message}`);
-    } finally {
-      running = false;
-    }
-  };
-  void tick();
-  const timer = setInterval(() => void tick(), everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startTicker(clinic, 'Visit reminders', () => sendDueReminders(clinic), everyMs);
 }
