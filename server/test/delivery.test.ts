@@ -1,6 +1,9 @@
 // Texts and e-mails through the production providers, pointed at the local stand-ins of
 // Kavenegar's API and of an SMTP server: what each is sent, each refusal with its log line and
 // whether it is tried again, and the delivery log the staff read.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ClinicOptions } from '../src/app';
 import { otpMessages, sendText } from '../src/auth/codes';
@@ -13,6 +16,7 @@ import { optionsFromEnv } from '../src/settings';
 import { type KavenegarStandIn, startKavenegarStandIn } from '../src/stand-ins/kavenegar';
 import { type SmtpStandIn, startSmtpStandIn } from '../src/stand-ins/smtp';
 import { json, testApp, WEB_DEVICE } from './helpers';
+import { clinicCommand, PROCESS_TIMEOUT } from './process';
 
 const MOBILE = '09121112233';
 const EMAIL = 'sara@example.ir';
@@ -381,5 +385,46 @@ describe('the settings', () => {
         CLINIC_CODE_WEBHOOK_SECRET: 's'.repeat(24),
       }).delivery?.channels,
     ).toEqual(['sms', 'call', 'email']);
+  });
+});
+
+describe('the staff commands', () => {
+  it("list a patient's messages with their outcome, and read the credit with its warning", {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'clinic-notices-'));
+    try {
+      const dbPath = join(dir, 'clinic.sqlite');
+      clinic({}, { dbPath });
+      const texted = kave.nextText(MOBILE);
+      await login(MOBILE);
+      const userId = json(await verify(MOBILE, (await texted).token as string)).user.id as number;
+      kave.blocked.add(MOBILE);
+      await notice();
+      await t.app.close();
+
+      const notices = await clinicCommand(['notices', String(userId)], { CLINIC_DB: dbPath });
+      expect(notices.code).toBe(0);
+      const lines = notices.out.trim().split('\n');
+      expect(lines[0]).toBe(`2 message(s) to user ${userId}, newest first`);
+      expect(lines[1]).toMatch(
+        /reminder .* sms +09121112233 +kavenegar +- +failed after 1 attempt\(s\) \(200\/14 /,
+      );
+      expect(lines[2]).toMatch(/code .* sms +09121112233 +kavenegar +\d+ +delivered after 1 attempt\(s\)$/);
+
+      kave.credit = 150_000;
+      const credit = await clinicCommand(['sms-credit'], {
+        CLINIC_SMS_PROVIDER: 'kavenegar',
+        CLINIC_KAVENEGAR_API_KEY: kave.apiKey,
+        CLINIC_KAVENEGAR_SENDER: '10008663',
+        CLINIC_KAVENEGAR_OTP_TEMPLATE: 'clinic-otp',
+        CLINIC_KAVENEGAR_BASE_URL: kave.url,
+      });
+      expect(credit.out.trim()).toBe(
+        'text-message credit: 150,000 rials (LOW: below 200,000, top the account up)',
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
