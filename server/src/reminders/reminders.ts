@@ -4,7 +4,7 @@
 // per handled reminder keeps any from going out twice for the same visit time.
 
 import { noticeAddress, sendText } from '../auth/codes';
-import { clockTime, jalaliDate, jalaliDateTime } from '../calendar';
+import { clockTime, jalaliDateTime, jalaliNumericDate } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
@@ -90,7 +90,7 @@ export async function sendDueReminders(clinic: Clinic): Promise<number> {
     if (!send || !to || !claim(db, v, send, stale, now)) continue;
     // one the provider could not take now is sent again by the delivery log, until the visit
     const visitAt = v.time_stamp * 1000;
-    const tokens = [v.tracking_code, clockTime(visitAt), jalaliDate(visitAt)];
+    const tokens = [v.tracking_code, clockTime(visitAt), jalaliNumericDate(visitAt)];
     if (await sendText(clinic, { ...to, text: reminderText(v), kind: 'reminder', tokens, until: visitAt }))
       sent++;
   }
