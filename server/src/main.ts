@@ -21,6 +21,9 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
     `Mode: ${clinic.mode}${clinic.mode === 'demo' ? ' (sign-in codes at /dev/outbox and on this console)' : ''}`,
   );
   console.log(`Public address: ${clinic.publicUrl}; proxy headers ${trustProxy ? 'trusted' : 'ignored'}`);
+  console.log(
+    `Texts: ${clinic.providerName ?? 'the outbox only'}; e-mail sign-in ${clinic.mode === 'demo' || clinic.channels.includes('email') ? 'on' : 'off (set CLINIC_SMTP_URL)'}`,
+  );
   console.log(`Realtime key: ${clinic.pusherKey}`);
   console.log(
     `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
