@@ -99,7 +99,7 @@ export function jalaliDayLabel(epochMs: number, timeZone = CLINIC_TIME_ZONE): st
 }
 
 /** "یکشنبه ۳۰ آذر ۱۴۰۵": the date part of `jalaliDateTime`. */
-function jalaliWeekdayDate(epochMs: number, timeZone: string): string {
+export function jalaliWeekdayDate(epochMs: number, timeZone = CLINIC_TIME_ZONE): string {
   const p = persianParts(epochMs, timeZone, {
     weekday: 'long',
     day: 'numeric',
