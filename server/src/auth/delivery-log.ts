@@ -66,7 +66,8 @@ async function attempt(clinic: Clinic, id: number, m: Notice, tries: number): Pr
     return { id, outcome: 'delivered' };
   }
   try {
-    const sent = await clinic.deliver(m);
+    const { until: _until, ...message } = m;
+    const sent = await clinic.deliver(message);
     set.run(
       'delivered',
       sent?.provider ?? providerOf(clinic),

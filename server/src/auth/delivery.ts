@@ -73,8 +73,9 @@ export function signBody(secret: string, timestamp: string, body: string): strin
 
 export function webhookDelivery(s: WebhookSettings, now: () => number = Date.now): DeliverCode {
   checkWebhookSettings(s);
-  return async (message) => {
-    const body = JSON.stringify(message);
+  return async ({ identifier, channel, code, text }) => {
+    // the documented body, field for field, as the clinic's endpoint has always had it
+    const body = JSON.stringify({ identifier, channel, code, text });
     const timestamp = String(now());
     const res = await fetch(s.url, {
       method: 'POST',
