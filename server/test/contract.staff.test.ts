@@ -1,7 +1,22 @@
 // Every answer of the staff console's API decodes through the console's records
 // (app/src/staff/staff.entity.ts) and holds every key they know.
 import { describe, expect, it } from 'vitest';
-import * as records from '../../app/src/staff/staff.entity';
+import {
+  AuditPage,
+  CancelAnswer,
+  ClosureAnswer,
+  ClosuresPage,
+  DayPage,
+  DelayAnswer,
+  MoveAnswer,
+  RealtimeAuth,
+  StaffAnswer,
+  StaffListPage,
+  StaffSession,
+  StatusAnswer,
+  VisitAnswer,
+  WeekPage,
+} from '../../app/src/staff/staff.entity';
 import { addStaff } from '../src/staff/accounts';
 import { adminBook, json, latestCode, missingKeys, testApp } from './helpers';
 
@@ -39,43 +54,43 @@ describe('the staff console’s answers', () => {
     const other = await adminBook(app, { mobile: '09351234568' });
     const id = booked.appointment.id;
 
+    type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [
-      keyof typeof records,
+      Answered,
       Promise<{ statusCode: number; body: string }> | { statusCode: number; body: string },
     ][] = [
-      ['StaffSession', verify],
-      ['StaffSession', get('me')],
+      [StaffSession, verify],
+      [StaffSession, get('me')],
       [
-        'DayPage',
+        DayPage,
         get(
           `day?date=${new Date(booked.appointment.date_visit_format as string).toISOString().slice(0, 10)}`,
         ),
       ],
-      ['VisitAnswer', post(`visits/${id}/request-images`, {})],
-      ['VisitAnswer', post(`visits/${id}/desk-payment`, { method: 'cash' })],
-      ['MoveAnswer', post(`visits/${other.appointment.id}/move-next`, {})],
-      ['CancelAnswer', post(`visits/${id}/cancel`, { reason: 'تعطیلی' })],
-      ['DelayAnswer', post('delay', { minutes: 30 })],
-      ['ClosureAnswer', post('closed-days', { from: '2026-12-21', reason: 'کنگره' })],
-      ['ClosuresPage', get('closed-days')],
-      ['WeekPage', get('week')],
+      [VisitAnswer, post(`visits/${id}/request-images`, {})],
+      [VisitAnswer, post(`visits/${id}/desk-payment`, { method: 'cash' })],
+      [MoveAnswer, post(`visits/${other.appointment.id}/move-next`, {})],
+      [CancelAnswer, post(`visits/${id}/cancel`, { reason: 'تعطیلی' })],
+      [DelayAnswer, post('delay', { minutes: 30 })],
+      [ClosureAnswer, post('closed-days', { from: '2026-12-21', reason: 'کنگره' })],
+      [ClosuresPage, get('closed-days')],
+      [WeekPage, get('week')],
       [
-        'WeekPage',
+        WeekPage,
         post('week', { slot_minutes: 20, urgent_price: 0, blocks: [{ weekday: 6, start: 960, end: 1200 }] }),
       ],
-      ['StaffAnswer', post('staff', { name: 'منشی', mobile: '09120000002', role: 'secretary' })],
-      ['StaffListPage', get('staff')],
-      ['AuditPage', get('audit')],
-      ['RealtimeAuth', post('realtime-auth', { socket_id: '1.2', channel_name: 'private-staff' })],
-      ['StatusAnswer', post('logout', {})],
+      [StaffAnswer, post('staff', { name: 'منشی', mobile: '09120000002', role: 'secretary' })],
+      [StaffListPage, get('staff')],
+      [AuditPage, get('audit')],
+      [RealtimeAuth, post('realtime-auth', { socket_id: '1.2', channel_name: 'private-staff' })],
+      [StatusAnswer, post('logout', {})],
     ];
-    for (const [name, pending] of cases) {
+    for (const [record, pending] of cases) {
       const r = await pending;
-      expect(r.statusCode, `${name}: ${r.body}`).toBeLessThan(300);
-      const record = records[name] as { decode(j: unknown): unknown; encode(v: unknown): unknown };
+      expect(r.statusCode, `${record.name}: ${r.body}`).toBeLessThan(300);
       const answer = JSON.parse(r.body);
-      const value = record.decode(answer);
-      expect(missingKeys(record.encode(value), answer), name).toEqual([]);
+      const value = record.decode(answer) as never;
+      expect(missingKeys(record.encode(value), answer), record.name).toEqual([]);
     }
     await app.close();
   });

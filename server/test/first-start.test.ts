@@ -19,7 +19,10 @@ afterEach(async () => {
 
 describe('the first start of a real clinic', () => {
   it('seeds demo data only in demo mode', () => {
-    const env = { CLINIC_CODE_WEBHOOK_URL: 'https://codes.example/hook', CLINIC_CODE_WEBHOOK_SECRET: 'a-secret-of-enough-length' };
+    const env = {
+      CLINIC_CODE_WEBHOOK_URL: 'https://codes.example/hook',
+      CLINIC_CODE_WEBHOOK_SECRET: 'a-secret-of-enough-length',
+    };
     expect(optionsFromEnv({ ...env, CLINIC_MODE: 'production' }).seed).toBe(false);
     expect(optionsFromEnv({ CLINIC_MODE: 'demo' }).seed).toBe(true);
   });

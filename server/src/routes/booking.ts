@@ -42,6 +42,7 @@ function clinicOf(request: FastifyRequest): Clinic {
 }
 
 const booking: FastifyPluginAsync = async (app) => {
+  // the wizard starts here: until the clinic is set up, it says so (and booking itself refuses)
   app.get('/appointment/doctors_list', async (request) => {
     refuseUntilOpen(clinicOf(request).db);
     const { db, now } = clinicOf(request);
@@ -58,7 +59,6 @@ const booking: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/appointment/list_days', async (request) => {
-    refuseUntilOpen(clinicOf(request).db);
     const { db, now } = clinicOf(request);
     const user = userOf(request);
     const q = queryOf(request);

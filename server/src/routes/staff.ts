@@ -10,6 +10,7 @@ import {
   visitsInClosure,
 } from '../booking/closed-days';
 import { clinicToday } from '../booking/emergency';
+import { clockTime, jalaliNumericDate } from '../calendar';
 import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages } from '../http/errors';
 import { bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
@@ -103,9 +104,12 @@ const staff: FastifyPluginAsync = async (app) => {
     recordAudit(db, { staffId: staffOf(request).id, action, subject, before, after }, clinic.now());
   // The patient's app reloads on this event (the user channels are public: it names nothing).
   const tellPatient = (userId: number) => clinic.publish(`user.${userId}`, 'ADMIN_NEW_APPOINTMENT', {});
-  const textPatient = async (a: AppointmentRow, text: string) => {
+  // a template's tokens, as a reminder's: the tracking code, the time and the date of the visit
+  const textPatient = async (a: AppointmentRow, text: string, kind: 'cancellation' | 'offer') => {
     const to = noticeAddress(ownerOf(db, a));
-    return to ? sendText(clinic, { ...to, text }) : false;
+    const at = a.time_stamp * 1000;
+    const tokens = [a.tracking_code, clockTime(at), jalaliNumericDate(at)];
+    return to ? sendText(clinic, { ...to, text, kind, tokens }) : false;
   };
   const ctx = (request: FastifyRequest) => ({
     db,
@@ -260,7 +264,7 @@ const staff: FastifyPluginAsync = async (app) => {
     const reason = readReason(bodyOf(request).reason);
     const before = stateOf(liveVisit(db, id));
     const c = cancelByStaff(db, id, reason, clinic.now());
-    const texted = await textPatient(c.visit, c.text);
+    const texted = await textPatient(c.visit, c.text, 'cancellation');
     audit(request, 'visit.cancel', `appointment:${id}`, before, {
       ...stateOf(c.visit),
       reason,
@@ -275,7 +279,7 @@ const staff: FastifyPluginAsync = async (app) => {
     staffOf(request);
     const id = idParam(request);
     const moved = moveToNextFree(db, id, clinic.now());
-    const texted = await textPatient(moved.visit, moved.text);
+    const texted = await textPatient(moved.visit, moved.text, 'offer');
     audit(
       request,
       'visit.move',
@@ -293,9 +297,9 @@ const staff: FastifyPluginAsync = async (app) => {
     const change = setDelay(db, delayMinutes(bodyOf(request).minutes), clinic.now());
     for (const id of change.notify) tellPatient(id);
     let texted = 0;
-    for (const { user, text } of change.texts) {
+    for (const { user, text, tokens, until } of change.texts) {
       const to = noticeAddress(user);
-      if (to && (await sendText(clinic, { ...to, text }))) texted++;
+      if (to && (await sendText(clinic, { ...to, text, kind: 'delay', tokens, until }))) texted++;
     }
     audit(
       request,
