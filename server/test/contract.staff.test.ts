@@ -10,6 +10,7 @@ import {
   DelayAnswer,
   MoveAnswer,
   RealtimeAuth,
+  SetupState,
   StaffAnswer,
   StaffListPage,
   StaffSession,
@@ -83,6 +84,11 @@ describe('the staff console’s answers', () => {
       [StaffListPage, get('staff')],
       [AuditPage, get('audit')],
       [RealtimeAuth, post('realtime-auth', { socket_id: '1.2', channel_name: 'private-staff' })],
+      [SetupState, get('setup')],
+      [
+        SetupState,
+        post('setup/doctor', { first_name: 'علی', last_name: 'رضایی', speciality: 'گوش، حلق و بینی' }),
+      ],
       [StatusAnswer, post('logout', {})],
     ];
     for (const [record, pending] of cases) {

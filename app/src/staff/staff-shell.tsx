@@ -1,8 +1,9 @@
 // The console's frame: the navigation column on the right, the top bar with the Jalali date
 // picker, the search field and the signed-in person, and the page.
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link, useLocation, useNavigate, useSearch } from '@tanstack/react-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { setupQuery } from './setup/setup.data';
 import { staffPost } from './staff.api';
 import { StatusAnswer } from './staff.entity';
 import { addDays, clinicDate, jalaliLabel, jalaliNumeric, parseJalali } from './staff.format';
@@ -10,10 +11,13 @@ import { DaySearchContext } from './staff.search';
 import { ROLE_TITLES, useSession } from './staff.session';
 import styles from './staff-shell.module.css';
 
+const SETUP_PAGE: string = '/setup';
+
 const NAV: { to: string; title: string; roles?: string[] }[] = [
   { to: '/', title: 'روز' },
   { to: '/week', title: 'هفته' },
   { to: '/closed-days', title: 'روزهای تعطیل' },
+  { to: '/setup', title: 'راه‌اندازی', roles: ['manager', 'doctor'] },
   { to: '/team', title: 'کارکنان', roles: ['manager'] },
   { to: '/log', title: 'گزارش تغییرات', roles: ['manager'] },
 ];
@@ -85,6 +89,7 @@ export function StaffShell({ children }: { children: ReactNode }) {
   const queries = useQueryClient();
   const path = useLocation({ select: (l) => l.pathname.replace(/^\/staff/, '') || '/' });
   const [query, setQuery] = useState('');
+  const setup = useQuery(setupQuery());
   const searchInput = useRef<HTMLInputElement>(null);
   // "/" anywhere but in a field goes to the search field
   useEffect(() => {
@@ -147,6 +152,15 @@ export function StaffShell({ children }: { children: ReactNode }) {
         </div>
       </header>
       <main className={styles.content}>
+        {setup.data && !setup.data.done ? (
+          <p className={styles.setupBanner} role="status">
+            نوبت‌دهی اینترنتی هنوز باز نیست: گام‌های{' '}
+            <Link to={SETUP_PAGE} className={styles.bannerLink}>
+              راه‌اندازی
+            </Link>{' '}
+            را کامل کنید.
+          </p>
+        ) : null}
         <DaySearchContext.Provider value={query}>{children}</DaySearchContext.Provider>
       </main>
     </div>

@@ -161,3 +161,33 @@ export const RealtimeAuth = defineRecord('RealtimeAuth', {
 export const ClosureAnswer = defineRecord('ClosureAnswer', {
   closedDay: field('closed_day', Closure.codec),
 });
+
+export const SetupService = defineRecord('SetupService', {
+  id: field('id', int),
+  title: field('title', str),
+  price: field('price', num),
+  active: field('active', bool),
+});
+
+/** The setup checklist: online booking opens once every step is done. */
+export const SetupState = defineRecord('SetupState', {
+  steps: field(
+    'steps',
+    defineRecord('SetupSteps', {
+      doctor: field('doctor', bool),
+      service: field('service', bool),
+      hours: field('hours', bool),
+    }).codec,
+  ),
+  done: field('done', bool),
+  doctor: field(
+    'doctor',
+    defineRecord('SetupDoctor', {
+      firstName: field('first_name', str),
+      lastName: field('last_name', str),
+      speciality: field('speciality', str),
+    }).codec,
+  ),
+  services: field('services', list(SetupService.codec)),
+});
+export type SetupState = RecordOf<typeof SetupState>;

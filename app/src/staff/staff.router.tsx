@@ -52,8 +52,14 @@ const logRoute = createRoute({
   component: lazyRouteComponent(() => import('./team/log.page'), 'LogPage'),
 });
 
+const setupRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/setup',
+  component: lazyRouteComponent(() => import('./setup/setup.page'), 'SetupPage'),
+});
+
 export const staffRouter = createRouter({
-  routeTree: root.addChildren([dayRoute, weekRoute, closedRoute, teamRoute, logRoute]),
+  routeTree: root.addChildren([dayRoute, weekRoute, closedRoute, setupRoute, teamRoute, logRoute]),
   basepath: '/staff',
   defaultPendingComponent: () => <p role="status">در حال بارگذاری…</p>,
   defaultErrorComponent: ({ error }) => <p role="alert">{(error as Error).message || 'این صفحه باز نشد.'}</p>,
