@@ -577,3 +577,64 @@ describe('closed days and the week change the free times at once', () => {
     expect(json(r).message).toBe(message);
   });
 });
+
+describe('booking at the desk', () => {
+  it.each([
+    ['a mobile prefix', '۰۹۳۵۱۲'],
+    ['a national code', '0012345679'],
+    ['part of the name', 'سارا احم'],
+  ])('finds the patient by %s', async (_name, q) => {
+    patient();
+    app.clinic.db.prepare("UPDATE users SET national_code = '0012345679' WHERE mobile = '09351234567'").run();
+    const s = await staffSignIn(SECRETARY);
+    const found = json(await s.get(`/patients?q=${encodeURIComponent(q)}`)).patients;
+    expect(found).toEqual([expect.objectContaining({ name: 'سارا احمدی', mobile: '09351234567' })]);
+  });
+
+  it('treats the search text as text, never as a pattern', async () => {
+    patient();
+    const s = await staffSignIn(SECRETARY);
+    expect(json(await s.get(`/patients?q=${encodeURIComponent('%%')}`)).patients).toEqual([]);
+    expect((await s.get('/patients?q=x')).statusCode).toBe(422);
+  });
+
+  it('makes a new patient, books a free time, and refuses it twice; outside the free times when said so', async () => {
+    const s = await staffSignIn(SECRETARY);
+    const made = await s.post('/patients', {
+      mobile: '09127654321',
+      first_name: 'رضا',
+      last_name: 'کریمی',
+      national_code: '0012345679',
+    });
+    expect(made.statusCode, made.body).toBe(201);
+    const userId = json(made).patient.user_id;
+    const free = json(await s.get('/free-times'));
+    const first = free.days[0].times[0].time_stamp;
+    expect(free.services.map((x: { id: number }) => x.id)).toContain(1);
+    const booked = await s.post('/visits', { user_id: userId, service_id: 1, time_stamp: first });
+    expect(booked.statusCode, booked.body).toBe(201);
+    expect(json(booked).visit).toMatchObject({ by_staff: true, patient: { name: 'رضا کریمی' } });
+    expect((await s.post('/visits', { user_id: userId, service_id: 1, time_stamp: first })).statusCode).toBe(
+      422,
+    );
+    // 12:00 today is no free time: refused as such, taken when said to be outside
+    const noon = Math.floor(Date.parse('2026-12-19T08:30:00Z') / 1000);
+    expect((await s.post('/visits', { user_id: userId, service_id: 1, time_stamp: noon })).statusCode).toBe(
+      422,
+    );
+    const outside = await s.post('/visits', {
+      user_id: userId,
+      service_id: 1,
+      time_stamp: noon,
+      outside: true,
+    });
+    expect(outside.statusCode, outside.body).toBe(201);
+    expect(auditRows().map((x) => x.action)).toEqual([
+      'patient.desk',
+      'visit.desk_booking',
+      'visit.desk_booking',
+    ]);
+    // the week does not list a visit given outside the hours on purpose
+    expect(json(await s.get('/week')).outside).toEqual([]);
+  });
+});

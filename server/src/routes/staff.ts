@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { delayMinutes, setDelay } from '../admin/delay';
-import { requestImages } from '../admin/ops';
+import { adminMessages, parseTime, requestImages } from '../admin/ops';
+import { userById } from '../auth/accounts';
 import { checkCode, codeRequestLimits, issueCode, noticeAddress, sendText } from '../auth/codes';
 import {
   addClosure,
@@ -10,10 +11,11 @@ import {
   visitsInClosure,
 } from '../booking/closed-days';
 import { clinicToday } from '../booking/emergency';
+import { bookableService } from '../booking/store';
 import { clockTime, jalaliNumericDate } from '../calendar';
 import type { AppointmentRow } from '../db/rows';
-import { ClinicError, invalid, messages } from '../http/errors';
-import { bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
+import { ClinicError, invalid, messages, notFound } from '../http/errors';
+import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
 import { channelSignature, SOCKET_ID } from '../realtime/index';
 import {
   addStaff,
@@ -28,6 +30,7 @@ import {
 } from '../staff/accounts';
 import { auditPage, recordAudit } from '../staff/audit';
 import { dayPage, liveVisit, markVisit, readDay, readState, stateOf, visitModel } from '../staff/day';
+import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
 import { readDeskMethod, takeDeskPayment } from '../staff/desk-payment';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
@@ -57,6 +60,15 @@ const m = {
 // Sign-in is the only part of the console's API without a session.
 const PUBLIC = new Set(['/login', '/verify']);
 const READS = new Set(['GET', 'HEAD']);
+
+const isBookable = (db: Parameters<typeof bookableService>[0], id: number) => {
+  try {
+    bookableService(db, id, 1);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 const staffOf = (request: FastifyRequest) => {
   if (!request.staff) throw new ClinicError(401, messages.unauthorized);
@@ -352,6 +364,49 @@ const staff: FastifyPluginAsync = async (app) => {
       null,
     );
     return { status: true };
+  });
+
+  // ---- booking at the desk -----------------------------------------------------------------------
+  app.get('/patients', async (request) => {
+    staffOf(request);
+    return { patients: findPatients(db, queryOf(request).q).map(patientModel) };
+  });
+
+  app.post('/patients', async (request, reply) => {
+    staffOf(request);
+    const user = deskPatient(db, bodyOf(request), clinic.now());
+    audit(request, 'patient.desk', `user:${user.id}`, null, patientModel(user));
+    return reply.code(201).send({ patient: patientModel(user) });
+  });
+
+  app.get('/free-times', async (request) => {
+    staffOf(request);
+    return {
+      days: deskFreeTimes(db, clinic.now()),
+      services: setupState(db).services.filter((x) => x.active && isBookable(db, x.id)),
+    };
+  });
+
+  app.post('/visits', async (request, reply) => {
+    staffOf(request);
+    const body = bodyOf(request);
+    const userId = bodyInt(body, 'user_id', { required: true, min: 1 });
+    if (!userById(db, userId)) throw notFound(adminMessages.noUser);
+    const outside = bodyBool(body, 'outside') ?? false;
+    const visit = bookAtDesk(db, {
+      userId,
+      serviceId: bodyInt(body, 'service_id', { required: true, min: 0 }),
+      timeStamp: outside ? parseTime(body.time_stamp, clinic.now()) : body.time_stamp,
+      outside,
+      now: clinic.now(),
+    });
+    audit(request, 'visit.desk_booking', `appointment:${visit.id}`, null, {
+      ...stateOf(visit),
+      time_stamp: visit.time_stamp,
+      outside,
+    });
+    tellPatient(userId);
+    return reply.code(201).send({ visit: visitModel(ctx(request), visit) });
   });
 
   // ---- the setup checklist: the doctor, a service with its price (the week is its own page) ------
