@@ -100,6 +100,22 @@ test.describe('the staff console beside the patient', () => {
     await screenshot(staff, 'staff-5-day-paid');
     await expectAccessible(staff, 'the day with a paid visit');
 
+    // a walk-in booked at the desk: a new patient, the first free time; the day lists both
+    await staff.getByRole('link', { name: 'نوبت در مطب' }).click();
+    const fresh = staff.getByRole('form', { name: 'بیمار تازه' });
+    await fresh.getByLabel('موبایل').fill('09127654321');
+    await fresh.getByLabel('نام', { exact: true }).fill('رضا');
+    await fresh.getByLabel('نام خانوادگی').fill('کریمی');
+    await fresh.getByRole('button', { name: 'ساختن و ادامه' }).click();
+    await staff.getByRole('radio').first().check();
+    await screenshot(staff, 'staff-6-desk-booking');
+    await expectAccessible(staff, 'the desk booking');
+    await staff.getByRole('button', { name: 'ثبت نوبت' }).click();
+    await expect(staff.getByText('نوبت رضا کریمی ثبت شد')).toBeVisible();
+    await staff.getByRole('link', { name: 'روز', exact: true }).click();
+    await expect(visitRow(staff, 'رضا کریمی')).toBeVisible();
+    await expect(visitRow(staff, 'مریم احمدی')).toBeVisible();
+
     // the patient's visit reads paid
     await page.goto('/');
     const box = page.getByRole('region', { name: 'نوبت حضوری' });
@@ -132,7 +148,7 @@ test.describe('the staff console beside the patient', () => {
     await staff.getByRole('button', { name: 'ثبت تعطیلی' }).click();
     const closure = staff.getByRole('article', { name: /یکشنبه ۲۹ آذر ۱۴۰۵/ });
     await expect(closure).toContainText('مریم احمدی');
-    await screenshot(staff, 'staff-6-closed-day');
+    await screenshot(staff, 'staff-7-closed-day');
     await expectAccessible(staff, 'the closed days');
     await closure.getByRole('button', { name: 'لغو و اطلاع به بیمار' }).click();
     const ask = staff.getByRole('dialog', { name: 'لغو نوبت' });
@@ -161,7 +177,7 @@ test.describe('the staff console beside the patient', () => {
     const saturday = staff.getByRole('row', { name: /^شنبه/ });
     await saturday.getByLabel('شروع بازه شنبه').last().fill('۱۳:۰۰');
     await saturday.getByLabel('پایان بازه شنبه').last().fill('۱۴:۰۰');
-    await screenshot(staff, 'staff-7-week');
+    await screenshot(staff, 'staff-8-week');
     await expectAccessible(staff, 'the week');
     await staff.getByRole('button', { name: 'ذخیره ساعت‌های کاری' }).click();
     await expect(staff.getByText('ساعت‌های کاری ذخیره شد')).toBeVisible();

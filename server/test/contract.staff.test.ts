@@ -8,7 +8,10 @@ import {
   ClosuresPage,
   DayPage,
   DelayAnswer,
+  DeskPatientAnswer,
+  FreeTimesPage,
   MoveAnswer,
+  PatientsPage,
   RealtimeAuth,
   SetupState,
   StaffAnswer,
@@ -58,41 +61,54 @@ describe('the staff console’s answers', () => {
     type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [
       Answered,
-      Promise<{ statusCode: number; body: string }> | { statusCode: number; body: string },
+      () => Promise<{ statusCode: number; body: string }> | { statusCode: number; body: string },
     ][] = [
-      [StaffSession, verify],
-      [StaffSession, get('me')],
+      [StaffSession, () => verify],
+      [StaffSession, () => get('me')],
       [
         DayPage,
-        get(
-          `day?date=${new Date(booked.appointment.date_visit_format as string).toISOString().slice(0, 10)}`,
-        ),
+        () =>
+          get(
+            `day?date=${new Date(booked.appointment.date_visit_format as string).toISOString().slice(0, 10)}`,
+          ),
       ],
-      [VisitAnswer, post(`visits/${id}/request-images`, {})],
-      [VisitAnswer, post(`visits/${id}/desk-payment`, { method: 'cash' })],
-      [MoveAnswer, post(`visits/${other.appointment.id}/move-next`, {})],
-      [CancelAnswer, post(`visits/${id}/cancel`, { reason: 'تعطیلی' })],
-      [DelayAnswer, post('delay', { minutes: 30 })],
-      [ClosureAnswer, post('closed-days', { from: '2026-12-21', reason: 'کنگره' })],
-      [ClosuresPage, get('closed-days')],
-      [WeekPage, get('week')],
+      [VisitAnswer, () => post(`visits/${id}/request-images`, {})],
+      [VisitAnswer, () => post(`visits/${id}/desk-payment`, { method: 'cash' })],
+      [MoveAnswer, () => post(`visits/${other.appointment.id}/move-next`, {})],
+      [CancelAnswer, () => post(`visits/${id}/cancel`, { reason: 'تعطیلی' })],
+      [DelayAnswer, () => post('delay', { minutes: 30 })],
+      [ClosureAnswer, () => post('closed-days', { from: '2026-12-21', reason: 'کنگره' })],
+      [ClosuresPage, () => get('closed-days')],
+      [WeekPage, () => get('week')],
       [
         WeekPage,
-        post('week', { slot_minutes: 20, urgent_price: 0, blocks: [{ weekday: 6, start: 960, end: 1200 }] }),
+        () =>
+          post('week', {
+            slot_minutes: 20,
+            urgent_price: 0,
+            blocks: [{ weekday: 6, start: 960, end: 1200 }],
+          }),
       ],
-      [StaffAnswer, post('staff', { name: 'منشی', mobile: '09120000002', role: 'secretary' })],
-      [StaffListPage, get('staff')],
-      [AuditPage, get('audit')],
-      [RealtimeAuth, post('realtime-auth', { socket_id: '1.2', channel_name: 'private-staff' })],
-      [SetupState, get('setup')],
+      [StaffAnswer, () => post('staff', { name: 'منشی', mobile: '09120000002', role: 'secretary' })],
+      [StaffListPage, () => get('staff')],
+      [AuditPage, () => get('audit')],
+      [RealtimeAuth, () => post('realtime-auth', { socket_id: '1.2', channel_name: 'private-staff' })],
+      [PatientsPage, () => get('patients?q=0935')],
+      [
+        DeskPatientAnswer,
+        () => post('patients', { mobile: '09127654321', first_name: 'رضا', last_name: 'کریمی' }),
+      ],
+      [FreeTimesPage, () => get('free-times')],
+      [SetupState, () => get('setup')],
       [
         SetupState,
-        post('setup/doctor', { first_name: 'علی', last_name: 'رضایی', speciality: 'گوش، حلق و بینی' }),
+        () => post('setup/doctor', { first_name: 'علی', last_name: 'رضایی', speciality: 'گوش، حلق و بینی' }),
       ],
-      [StatusAnswer, post('logout', {})],
+      [StatusAnswer, () => post('logout', {})],
     ];
     for (const [record, pending] of cases) {
-      const r = await pending;
+      // one after another: each request sees the state the ones before it left
+      const r = await pending();
       expect(r.statusCode, `${record.name}: ${r.body}`).toBeLessThan(300);
       const answer = JSON.parse(r.body);
       const value = record.decode(answer) as never;

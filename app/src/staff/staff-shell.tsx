@@ -15,6 +15,7 @@ const SETUP_PAGE: string = '/setup';
 
 const NAV: { to: string; title: string; roles?: string[] }[] = [
   { to: '/', title: 'روز' },
+  { to: '/book', title: 'نوبت در مطب' },
   { to: '/week', title: 'هفته' },
   { to: '/closed-days', title: 'روزهای تعطیل' },
   { to: '/setup', title: 'راه‌اندازی', roles: ['manager', 'doctor'] },

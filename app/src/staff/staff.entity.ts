@@ -191,3 +191,34 @@ export const SetupState = defineRecord('SetupState', {
   services: field('services', list(SetupService.codec)),
 });
 export type SetupState = RecordOf<typeof SetupState>;
+
+export const DeskPatient = defineRecord('DeskPatient', {
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  nationalCode: field('national_code', str),
+});
+export type DeskPatient = RecordOf<typeof DeskPatient>;
+
+export const PatientsPage = defineRecord('PatientsPage', {
+  patients: field('patients', list(DeskPatient.codec)),
+});
+
+export const DeskPatientAnswer = defineRecord('DeskPatientAnswer', {
+  patient: field('patient', DeskPatient.codec),
+});
+
+export const FreeTime = defineRecord('FreeTime', {
+  timeStamp: field('time_stamp', int),
+  from: field('from', str),
+});
+
+export const FreeDay = defineRecord('FreeDay', {
+  label: field('label', str),
+  times: field('times', list(FreeTime.codec)),
+});
+
+export const FreeTimesPage = defineRecord('FreeTimesPage', {
+  days: field('days', list(FreeDay.codec)),
+  services: field('services', list(SetupService.codec)),
+});

@@ -52,6 +52,12 @@ const logRoute = createRoute({
   component: lazyRouteComponent(() => import('./team/log.page'), 'LogPage'),
 });
 
+const bookRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/book',
+  component: lazyRouteComponent(() => import('./book/book.page'), 'BookPage'),
+});
+
 const setupRoute = createRoute({
   getParentRoute: () => root,
   path: '/setup',
@@ -59,7 +65,7 @@ const setupRoute = createRoute({
 });
 
 export const staffRouter = createRouter({
-  routeTree: root.addChildren([dayRoute, weekRoute, closedRoute, setupRoute, teamRoute, logRoute]),
+  routeTree: root.addChildren([dayRoute, bookRoute, weekRoute, closedRoute, setupRoute, teamRoute, logRoute]),
   basepath: '/staff',
   defaultPendingComponent: () => <p role="status">در حال بارگذاری…</p>,
   defaultErrorComponent: ({ error }) => <p role="alert">{(error as Error).message || 'این صفحه باز نشد.'}</p>,
