@@ -48,23 +48,24 @@ function FindPatient({ onPick }: { onPick(p: DeskPatient): void }) {
   };
   return (
     <>
-      <form
-        className={styles.row}
-        onSubmit={(e) => {
-          e.preventDefault();
-          setAsked(q.trim());
-        }}
-        role="search"
-        aria-label="یافتن بیمار"
-      >
-        <label className={ui.field}>
-          موبایل، کد ملی یا نام بیمار
-          <input className={ui.input} value={q} onChange={(e) => setQ(e.target.value)} />
-        </label>
-        <button type="submit" className={ui.secondary}>
-          جستجو
-        </button>
-      </form>
+      <search>
+        <form
+          className={styles.row}
+          onSubmit={(e) => {
+            e.preventDefault();
+            setAsked(q.trim());
+          }}
+          aria-label="یافتن بیمار"
+        >
+          <label className={ui.field}>
+            موبایل، کد ملی یا نام بیمار
+            <input className={ui.input} value={q} onChange={(e) => setQ(e.target.value)} />
+          </label>
+          <button type="submit" className={ui.secondary}>
+            جستجو
+          </button>
+        </form>
+      </search>
       {found.isError ? (
         <p className={ui.error} role="alert">
           {found.error.message}
