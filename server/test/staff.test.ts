@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions';
 import { scheduleDays, settingOfDoctor } from '../src/booking/store';
 import type { SettingRow } from '../src/db/rows';
+import { DEMO_MANAGER_MOBILE } from '../src/db/seed';
 import { addStaff } from '../src/staff/accounts';
 import { STAFF_IDLE_MS, STAFF_MAX_MS } from '../src/staff/sessions';
 import { json, latestCode, testApp } from './helpers';
@@ -454,6 +455,11 @@ describe('staff accounts and the log', () => {
 
   it('keeps the last active manager', async () => {
     const m = await staffSignIn();
+    // the demo clinic's own manager is the other one
+    const demo = json(await m.get('/staff')).staff.find(
+      (x: { mobile: string }) => x.mobile === DEMO_MANAGER_MOBILE,
+    );
+    expect((await m.post(`/staff/${demo.id}/active`, { active: false })).statusCode).toBe(200);
     const me = json(await m.get('/me')).staff.id;
     expect((await m.post(`/staff/${me}/active`, { active: false })).statusCode).toBe(422);
   });
