@@ -10,6 +10,7 @@ import { addDays, clinicDate, jalaliLabel, jalaliNumeric, parseJalali } from './
 import { DaySearchContext } from './staff.search';
 import { ROLE_TITLES, useSession } from './staff.session';
 import styles from './staff-shell.module.css';
+import ui from './ui/staff-ui.module.css';
 
 const SETUP_PAGE: string = '/setup';
 
@@ -54,7 +55,7 @@ function DatePicker() {
           if (d) go(d);
         }}
       >
-        <label className={styles.visuallyHidden} htmlFor="staff-date">
+        <label className={ui.visuallyHidden} htmlFor="staff-date">
           تاریخ (سال/ماه/روز)
         </label>
         <input
@@ -130,7 +131,7 @@ export function StaffShell({ children }: { children: ReactNode }) {
       <header className={styles.bar}>
         {path === '/' ? <DatePicker /> : <span />}
         <search className={styles.search}>
-          <label className={styles.visuallyHidden} htmlFor="staff-search">
+          <label className={ui.visuallyHidden} htmlFor="staff-search">
             جستجو در نوبت‌های روز
           </label>
           <input

@@ -1,6 +1,7 @@
 // How the console writes numbers, money, dates and times: Persian digits, toman with thousands
 // separators, the Jalali calendar, the clinic's time zone whatever the computer's is.
 import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js';
+import { JALALI_MONTHS } from '../ui/jalali-date-sheet/jalali-months';
 
 export const CLINIC_TIME_ZONE = 'Asia/Tehran';
 
@@ -43,20 +44,6 @@ export function addDays(date: string, days: number): string {
 export const isDate = (v: unknown): v is string =>
   typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(`${v}T12:00:00Z`));
 
-const MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
 export const WEEKDAYS = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
 /** The week as the clinic reads it, from Saturday (weekday numbers as the server's: 0 = Sunday). */
 export const WEEK_ORDER = [6, 0, 1, 2, 3, 4, 5];
@@ -66,7 +53,7 @@ export function jalaliLabel(date: string): string {
   const [gy, gm, gd] = date.split('-').map(Number) as [number, number, number];
   const j = toJalaali(gy, gm, gd);
   const weekday = new Date(Date.UTC(gy, gm - 1, gd)).getUTCDay();
-  return `${WEEKDAYS[weekday]} ${faNumber(j.jd)} ${MONTHS[j.jm - 1]} ${plain.format(j.jy)}`;
+  return `${WEEKDAYS[weekday]} ${faNumber(j.jd)} ${JALALI_MONTHS[j.jm - 1]} ${plain.format(j.jy)}`;
 }
 
 /** "۱۴۰۵/۰۹/۲۸" of a "YYYY-MM-DD" date. */

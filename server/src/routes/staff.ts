@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { delayMinutes, setDelay } from '../admin/delay';
+import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
 import { adminMessages, parseTime, requestImages } from '../admin/ops';
 import { userById } from '../auth/accounts';
 import { checkCode, codeRequestLimits, issueCode, noticeAddress, sendText } from '../auth/codes';
@@ -308,11 +308,7 @@ const staff: FastifyPluginAsync = async (app) => {
     const before = dayPage(ctx(request), clinicToday(clinic.now())).delay;
     const change = setDelay(db, delayMinutes(bodyOf(request).minutes), clinic.now());
     for (const id of change.notify) tellPatient(id);
-    let texted = 0;
-    for (const { user, text, tokens, until } of change.texts) {
-      const to = noticeAddress(user);
-      if (to && (await sendText(clinic, { ...to, text, kind: 'delay', tokens, until }))) texted++;
-    }
+    const texted = await sendDelayTexts(clinic, change);
     audit(
       request,
       'day.delay',

@@ -12,6 +12,7 @@ import {
   VisitAnswer,
 } from '../staff.entity';
 import { faDigits, latinDigits, parseJalali, parseMinute, toman } from '../staff.format';
+import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import styles from './book.module.css';
 
@@ -66,11 +67,7 @@ function FindPatient({ onPick }: { onPick(p: DeskPatient): void }) {
           </button>
         </form>
       </search>
-      {found.isError ? (
-        <p className={ui.error} role="alert">
-          {found.error.message}
-        </p>
-      ) : null}
+      <Feedback error={found.isError ? found.error.message : ''} />
       {found.data ? (
         (found.data.patients ?? []).length === 0 ? (
           <p className={ui.empty}>بیماری با این مشخصات یافت نشد؛ پایین‌تر او را بسازید.</p>
@@ -121,11 +118,7 @@ function FindPatient({ onPick }: { onPick(p: DeskPatient): void }) {
           ساختن و ادامه
         </button>
       </form>
-      {error ? (
-        <p className={ui.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <Feedback error={error} />
     </>
   );
 }
@@ -142,8 +135,7 @@ function ChooseTime({ patient, onDone }: { patient: DeskPatient; onDone(text: st
   const [date, setDate] = useState('');
   const [clock, setClock] = useState('');
   const [error, setError] = useState('');
-  if (free.isPending) return <p role="status">در حال بارگذاری…</p>;
-  if (free.isError) return <p role="alert">{free.error.message}</p>;
+  if (!free.data) return <QueryView query={free}>{() => null}</QueryView>;
   const services = free.data.services ?? [];
   const chosenService = service ?? services[0]?.id;
   const book = async (e: FormEvent) => {
@@ -235,11 +227,7 @@ function ChooseTime({ patient, onDone }: { patient: DeskPatient; onDone(text: st
           </label>
         </div>
       ) : null}
-      {error ? (
-        <p className={ui.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <Feedback error={error} />
       <button type="submit" className={ui.primary}>
         ثبت نوبت
       </button>

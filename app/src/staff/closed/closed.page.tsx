@@ -4,8 +4,9 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffGet, staffPost } from '../staff.api';
-import { ClosureAnswer, ClosuresPage, StatusAnswer } from '../staff.entity';
-import { jalaliLabel, jalaliNumeric, parseJalali } from '../staff.format';
+import { type Closure, ClosureAnswer, ClosuresPage, StatusAnswer } from '../staff.entity';
+import { jalaliLabel, parseJalali } from '../staff.format';
+import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { VisitsToSettle } from '../ui/visit-list';
@@ -16,6 +17,34 @@ export const closuresQuery = () =>
     queryKey: ['staff', 'closed-days'],
     queryFn: () => staffGet('closed-days', ClosuresPage.decode),
   });
+
+function ClosureView({
+  closure: c,
+  onRemove,
+}: {
+  closure: Closure;
+  onRemove(r: { id: number; label: string }): void;
+}) {
+  const label = `${jalaliLabel(c.from ?? '')}${c.to !== c.from ? ` تا ${jalaliLabel(c.to ?? '')}` : ''}`;
+  return (
+    <article className={styles.closure} aria-label={label}>
+      <h2 className={styles.closureTitle}>
+        {label} · {c.reason}
+        <button type="button" className={ui.secondary} onClick={() => onRemove({ id: c.id ?? 0, label })}>
+          برداشتن تعطیلی
+        </button>
+      </h2>
+      {(c.visits ?? []).length > 0 ? (
+        <>
+          <p>نوبت‌های ثبت‌شده در این روزها:</p>
+          <VisitsToSettle visits={c.visits ?? []} reason={c.reason ?? ''} label={`نوبت‌های ${label}`} />
+        </>
+      ) : (
+        <p>نوبتی در این روزها ثبت نشده است.</p>
+      )}
+    </article>
+  );
+}
 
 export function ClosedDaysPage() {
   const page = useQuery(closuresQuery());
@@ -77,51 +106,16 @@ export function ClosedDaysPage() {
           ثبت تعطیلی
         </button>
       </form>
-      {error ? (
-        <p className={ui.error} role="alert">
-          {error}
-        </p>
-      ) : null}
-      <p className={ui.status} role="status">
-        {status}
-      </p>
-      {page.isPending ? (
-        <p role="status">در حال بارگذاری…</p>
-      ) : page.isError ? (
-        <p role="alert">{page.error.message}</p>
-      ) : (page.data.closedDays ?? []).length === 0 ? (
-        <p className={ui.empty}>روز تعطیلی در پیش نیست.</p>
-      ) : (
-        (page.data.closedDays ?? []).map((c) => {
-          const label = `${jalaliLabel(c.from ?? '')}${c.to !== c.from ? ` تا ${jalaliLabel(c.to ?? '')}` : ''}`;
-          return (
-            <article key={c.id} className={styles.closure} aria-label={label}>
-              <h2 className={styles.closureTitle}>
-                {label} · {c.reason}
-                <button
-                  type="button"
-                  className={ui.secondary}
-                  onClick={() => setRemoving({ id: c.id ?? 0, label })}
-                >
-                  برداشتن تعطیلی
-                </button>
-              </h2>
-              {(c.visits ?? []).length > 0 ? (
-                <>
-                  <p>نوبت‌های ثبت‌شده در این روزها ({jalaliNumeric(c.from ?? '')}):</p>
-                  <VisitsToSettle
-                    visits={c.visits ?? []}
-                    reason={c.reason ?? ''}
-                    label={`نوبت‌های ${label}`}
-                  />
-                </>
-              ) : (
-                <p>نوبتی در این روزها ثبت نشده است.</p>
-              )}
-            </article>
-          );
-        })
-      )}
+      <Feedback error={error} status={status} />
+      <QueryView query={page}>
+        {(data) =>
+          (data.closedDays ?? []).length === 0 ? (
+            <p className={ui.empty}>روز تعطیلی در پیش نیست.</p>
+          ) : (
+            (data.closedDays ?? []).map((c) => <ClosureView key={c.id} closure={c} onRemove={setRemoving} />)
+          )
+        }
+      </QueryView>
       {removing ? (
         <StaffDialog
           open

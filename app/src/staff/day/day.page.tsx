@@ -3,10 +3,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useSearch } from '@tanstack/react-router';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import type { StaffApiError } from '../staff.api';
 import type { Visit } from '../staff.entity';
 import { clinicDate, faNumber, jalaliLabel, latinDigits, toman } from '../staff.format';
 import { useDaySearch } from '../staff.search';
+import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { dayQuery, runVisitAction, setDelay, useRefresh, type VisitAction } from './day.data';
@@ -299,45 +299,45 @@ export function DayPage() {
           <DelayControl key={day.data.delay} minutes={day.data.delay ?? 0} onSaved={setStatus} />
         ) : null}
       </div>
-      <p className={ui.status} role="status">
-        {status}
-      </p>
-      {day.isPending ? (
-        <p role="status">در حال بارگذاری…</p>
-      ) : day.isError ? (
-        <div role="alert" className={ui.empty}>
-          {(day.error as StaffApiError).message}{' '}
-          <button type="button" className={ui.secondary} onClick={() => void day.refetch()}>
-            تلاش دوباره
-          </button>
-        </div>
-      ) : visits.length === 0 ? (
-        <p className={ui.empty}>
-          {query ? 'نوبتی با این جستجو یافت نشد.' : 'در این روز نوبتی ثبت نشده است.'}
-        </p>
-      ) : (
-        <table className={ui.table} aria-label={`نوبت‌های ${jalaliLabel(date)}`}>
-          <thead>
-            <tr>
-              <th scope="col">ساعت</th>
-              <th scope="col">بیمار</th>
-              <th scope="col">برای</th>
-              <th scope="col">خدمت</th>
-              <th scope="col">پرداخت</th>
-              <th scope="col">عکس‌ها</th>
-              <th scope="col">وضعیت</th>
-              <th scope="col">
-                <span className={styles.hidden}>کارها</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody ref={table}>
-            {visits.map((v, i) => (
-              <VisitRow key={v.id} visit={v} index={i} futureDay={futureDay} onPick={pick} onMove={move} />
-            ))}
-          </tbody>
-        </table>
-      )}
+      <Feedback error="" status={status} />
+      <QueryView query={day}>
+        {() =>
+          visits.length === 0 ? (
+            <p className={ui.empty}>
+              {query ? 'نوبتی با این جستجو یافت نشد.' : 'در این روز نوبتی ثبت نشده است.'}
+            </p>
+          ) : (
+            <table className={ui.table} aria-label={`نوبت‌های ${jalaliLabel(date)}`}>
+              <thead>
+                <tr>
+                  <th scope="col">ساعت</th>
+                  <th scope="col">بیمار</th>
+                  <th scope="col">برای</th>
+                  <th scope="col">خدمت</th>
+                  <th scope="col">پرداخت</th>
+                  <th scope="col">عکس‌ها</th>
+                  <th scope="col">وضعیت</th>
+                  <th scope="col">
+                    <span className={ui.visuallyHidden}>کارها</span>
+                  </th>
+                </tr>
+              </thead>
+              <tbody ref={table}>
+                {visits.map((v, i) => (
+                  <VisitRow
+                    key={v.id}
+                    visit={v}
+                    index={i}
+                    futureDay={futureDay}
+                    onPick={pick}
+                    onMove={move}
+                  />
+                ))}
+              </tbody>
+            </table>
+          )
+        }
+      </QueryView>
       {pending ? (
         <StaffDialog
           open

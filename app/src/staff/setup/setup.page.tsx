@@ -7,6 +7,7 @@ import { useRefresh } from '../day/day.data';
 import { staffPost } from '../staff.api';
 import { SetupState } from '../staff.entity';
 import { latinDigits, toman } from '../staff.format';
+import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import { setupQuery } from './setup.data';
 import styles from './setup.module.css';
@@ -58,23 +59,8 @@ function DoctorForm({ state }: { state: SetupState }) {
       <button type="submit" className={ui.primary}>
         ذخیره پزشک
       </button>
-      <Feedback {...form} />
+      <Feedback error={form.error} status={form.status} />
     </form>
-  );
-}
-
-function Feedback({ error, status }: { error: string; status: string }) {
-  return (
-    <>
-      {error ? (
-        <p className={ui.error} role="alert">
-          {error}
-        </p>
-      ) : null}
-      <p className={ui.status} role="status">
-        {status}
-      </p>
-    </>
   );
 }
 
@@ -106,16 +92,17 @@ function ServiceForm() {
       <button type="submit" className={ui.primary}>
         افزودن خدمت
       </button>
-      <Feedback {...form} />
+      <Feedback error={form.error} status={form.status} />
     </form>
   );
 }
 
 export function SetupPage() {
   const page = useQuery(setupQuery());
-  if (page.isPending) return <p role="status">در حال بارگذاری…</p>;
-  if (page.isError) return <p role="alert">{page.error.message}</p>;
-  const s = page.data;
+  return <QueryView query={page}>{(s) => <Setup s={s} />}</QueryView>;
+}
+
+function Setup({ s }: { s: SetupState }) {
   const step = (ok: boolean | undefined, text: string) => (
     <li className={ok ? styles.done : styles.todo}>
       {ok ? '✓' : '○'} {text}

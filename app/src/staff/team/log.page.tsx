@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { staffGet } from '../staff.api';
 import { AuditPage } from '../staff.entity';
 import { clinicDate, clockOf, faDigits, faNumber, jalaliLabel } from '../staff.format';
+import { QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 
 const ACTIONS: Record<string, string> = {
@@ -36,63 +37,61 @@ export function LogPage() {
       <h1 id="log-title" className={ui.pageTitle}>
         گزارش تغییرات
       </h1>
-      {log.isPending ? (
-        <p role="status">در حال بارگذاری…</p>
-      ) : log.isError ? (
-        <p role="alert">{log.error.message}</p>
-      ) : (
-        <>
-          <table className={ui.table} aria-label="گزارش تغییرات کارکنان">
-            <thead>
-              <tr>
-                <th scope="col">زمان</th>
-                <th scope="col">چه کسی</th>
-                <th scope="col">چه کاری</th>
-                <th scope="col">روی چه</th>
-                <th scope="col">پیش از</th>
-                <th scope="col">پس از</th>
-              </tr>
-            </thead>
-            <tbody>
-              {(log.data.entries ?? []).map((e) => (
-                <tr key={e.id}>
-                  <td>
-                    {jalaliLabel(clinicDate(e.at ?? 0))} {clockOf(e.at ?? 0)}
-                  </td>
-                  <td>{e.staff ?? 'فرمان مطب'}</td>
-                  <td>{ACTIONS[e.action ?? ''] ?? e.action}</td>
-                  <td dir="ltr">{faDigits(e.subject ?? '')}</td>
-                  <td dir="ltr">
-                    <code>{shown(e.before)}</code>
-                  </td>
-                  <td dir="ltr">
-                    <code>{shown(e.after)}</code>
-                  </td>
+      <QueryView query={log}>
+        {(data) => (
+          <>
+            <table className={ui.table} aria-label="گزارش تغییرات کارکنان">
+              <thead>
+                <tr>
+                  <th scope="col">زمان</th>
+                  <th scope="col">چه کسی</th>
+                  <th scope="col">چه کاری</th>
+                  <th scope="col">روی چه</th>
+                  <th scope="col">پیش از</th>
+                  <th scope="col">پس از</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
-          <p>
-            <button
-              type="button"
-              className={ui.secondary}
-              disabled={page === 1}
-              onClick={() => setPage((p) => p - 1)}
-            >
-              جدیدتر
-            </button>{' '}
-            صفحه {faNumber(page)}{' '}
-            <button
-              type="button"
-              className={ui.secondary}
-              disabled={!log.data.more}
-              onClick={() => setPage((p) => p + 1)}
-            >
-              قدیمی‌تر
-            </button>
-          </p>
-        </>
-      )}
+              </thead>
+              <tbody>
+                {(data.entries ?? []).map((e) => (
+                  <tr key={e.id}>
+                    <td>
+                      {jalaliLabel(clinicDate(e.at ?? 0))} {clockOf(e.at ?? 0)}
+                    </td>
+                    <td>{e.staff ?? 'فرمان مطب'}</td>
+                    <td>{ACTIONS[e.action ?? ''] ?? e.action}</td>
+                    <td dir="ltr">{faDigits(e.subject ?? '')}</td>
+                    <td dir="ltr">
+                      <code>{shown(e.before)}</code>
+                    </td>
+                    <td dir="ltr">
+                      <code>{shown(e.after)}</code>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+            <p>
+              <button
+                type="button"
+                className={ui.secondary}
+                disabled={page === 1}
+                onClick={() => setPage((p) => p - 1)}
+              >
+                جدیدتر
+              </button>{' '}
+              صفحه {faNumber(page)}{' '}
+              <button
+                type="button"
+                className={ui.secondary}
+                disabled={!data.more}
+                onClick={() => setPage((p) => p + 1)}
+              >
+                قدیمی‌تر
+              </button>
+            </p>
+          </>
+        )}
+      </QueryView>
     </section>
   );
 }

@@ -6,6 +6,7 @@ import { staffGet, staffPost } from '../staff.api';
 import { StaffAnswer, StaffListPage, type StaffMember } from '../staff.entity';
 import { faDigits, latinDigits } from '../staff.format';
 import { ROLE_TITLES } from '../staff.session';
+import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 
@@ -71,54 +72,45 @@ export function TeamPage() {
           افزودن
         </button>
       </form>
-      {error ? (
-        <p className={ui.error} role="alert">
-          {error}
-        </p>
-      ) : null}
-      <p className={ui.status} role="status">
-        {status}
-      </p>
-      {page.isPending ? (
-        <p role="status">در حال بارگذاری…</p>
-      ) : page.isError ? (
-        <p role="alert">{page.error.message}</p>
-      ) : (
-        <table className={ui.table} aria-label="کارکنان مطب">
-          <thead>
-            <tr>
-              <th scope="col">نام</th>
-              <th scope="col">موبایل</th>
-              <th scope="col">نقش</th>
-              <th scope="col">وضعیت</th>
-              <th scope="col">
-                <span style={{ position: 'absolute', clipPath: 'inset(50%)' }}>کار</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {(page.data.staff ?? []).map((s) => (
-              <tr key={s.id}>
-                <td>{s.name}</td>
-                <td dir="ltr" style={{ textAlign: 'end' }}>
-                  {faDigits(s.mobile ?? '')}
-                </td>
-                <td>{ROLE_TITLES[s.role ?? '']}</td>
-                <td>{s.active ? 'فعال' : 'غیرفعال'}</td>
-                <td>
-                  <button
-                    type="button"
-                    className={s.active ? ui.danger : ui.secondary}
-                    onClick={() => setToggling(s)}
-                  >
-                    {s.active ? 'غیرفعال کردن' : 'فعال کردن'}
-                  </button>
-                </td>
+      <Feedback error={error} status={status} />
+      <QueryView query={page}>
+        {(data) => (
+          <table className={ui.table} aria-label="کارکنان مطب">
+            <thead>
+              <tr>
+                <th scope="col">نام</th>
+                <th scope="col">موبایل</th>
+                <th scope="col">نقش</th>
+                <th scope="col">وضعیت</th>
+                <th scope="col">
+                  <span className={ui.visuallyHidden}>کار</span>
+                </th>
               </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
+            </thead>
+            <tbody>
+              {(data.staff ?? []).map((s) => (
+                <tr key={s.id}>
+                  <td>{s.name}</td>
+                  <td dir="ltr" style={{ textAlign: 'end' }}>
+                    {faDigits(s.mobile ?? '')}
+                  </td>
+                  <td>{ROLE_TITLES[s.role ?? '']}</td>
+                  <td>{s.active ? 'فعال' : 'غیرفعال'}</td>
+                  <td>
+                    <button
+                      type="button"
+                      className={s.active ? ui.danger : ui.secondary}
+                      onClick={() => setToggling(s)}
+                    >
+                      {s.active ? 'غیرفعال کردن' : 'فعال کردن'}
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+      </QueryView>
       {toggling ? (
         <StaffDialog
           open

@@ -8,6 +8,7 @@ import { staffGet, staffPost } from '../staff.api';
 import { type Week, WeekPage as WeekPageRecord } from '../staff.entity';
 import { faNumber, latinDigits, minuteLabel, parseMinute, WEEK_ORDER, WEEKDAYS } from '../staff.format';
 import { useSession } from '../staff.session';
+import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import { VisitsToSettle } from '../ui/visit-list';
 import styles from './week.module.css';
@@ -119,7 +120,7 @@ function WeekEditor({
             <th scope="col">روز</th>
             <th scope="col">بازه‌ها (شروع تا پایان)</th>
             <th scope="col">
-              <span className={styles.hidden}>افزودن</span>
+              <span className={ui.visuallyHidden}>افزودن</span>
             </th>
           </tr>
         </thead>
@@ -202,11 +203,7 @@ function WeekEditor({
           })}
         </tbody>
       </table>
-      {error ? (
-        <p className={ui.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <Feedback error={error} />
       {canEdit ? (
         <button type="button" className={ui.primary} onClick={() => void save()}>
           ذخیره ساعت‌های کاری
@@ -228,36 +225,34 @@ export function WeekPage() {
       <h1 id="week-title" className={ui.pageTitle}>
         ساعت‌های کاری هفته
       </h1>
-      {page.isPending ? (
-        <p role="status">در حال بارگذاری…</p>
-      ) : page.isError ? (
-        <p role="alert">{page.error.message}</p>
-      ) : (
-        <>
-          <WeekEditor
-            key={JSON.stringify(page.data.week)}
-            week={page.data.week ?? {}}
-            canEdit={canEdit}
-            onSaved={setStatus}
-          />
-          <p className={ui.status} role="status">
-            {status}
-          </p>
-          {(page.data.outside ?? []).length > 0 ? (
-            <section className={styles.outside} aria-labelledby="outside-title">
-              <h2 id="outside-title" className={styles.subtitle}>
-                نوبت‌های بیرون از ساعت‌های تازه
-              </h2>
-              <p>این نوبت‌ها سر جای خود مانده‌اند؛ هر کدام را جابه‌جا یا لغو کنید.</p>
-              <VisitsToSettle
-                visits={page.data.outside ?? []}
-                reason="تغییر ساعت‌های کاری مطب"
-                label="نوبت‌های بیرون از ساعت‌های تازه"
-              />
-            </section>
-          ) : null}
-        </>
-      )}
+      <QueryView query={page}>
+        {(data) => (
+          <>
+            <WeekEditor
+              key={JSON.stringify(data.week)}
+              week={data.week ?? {}}
+              canEdit={canEdit}
+              onSaved={setStatus}
+            />
+            <p className={ui.status} role="status">
+              {status}
+            </p>
+            {(data.outside ?? []).length > 0 ? (
+              <section className={styles.outside} aria-labelledby="outside-title">
+                <h2 id="outside-title" className={styles.subtitle}>
+                  نوبت‌های بیرون از ساعت‌های تازه
+                </h2>
+                <p>این نوبت‌ها سر جای خود مانده‌اند؛ هر کدام را جابه‌جا یا لغو کنید.</p>
+                <VisitsToSettle
+                  visits={data.outside ?? []}
+                  reason="تغییر ساعت‌های کاری مطب"
+                  label="نوبت‌های بیرون از ساعت‌های تازه"
+                />
+              </section>
+            ) : null}
+          </>
+        )}
+      </QueryView>
     </section>
   );
 }
