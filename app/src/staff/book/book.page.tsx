@@ -14,6 +14,7 @@ import {
 import { faDigits, latinDigits, parseJalali, parseMinute, toman } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
+import { TextField } from '../ui/text-field';
 import styles from './book.module.css';
 
 /** Epoch seconds of a clinic-local date and minute (Tehran has kept +03:30 since 2022). */
@@ -58,10 +59,7 @@ function FindPatient({ onPick }: { onPick(p: DeskPatient): void }) {
           }}
           aria-label="یافتن بیمار"
         >
-          <label className={ui.field}>
-            موبایل، کد ملی یا نام بیمار
-            <input className={ui.input} value={q} onChange={(e) => setQ(e.target.value)} />
-          </label>
+          <TextField label="موبایل، کد ملی یا نام بیمار" value={q} onChange={setQ} />
           <button type="submit" className={ui.secondary}>
             جستجو
           </button>
@@ -86,34 +84,10 @@ function FindPatient({ onPick }: { onPick(p: DeskPatient): void }) {
       ) : null}
       <h2 className={styles.subtitle}>بیمار تازه</h2>
       <form className={styles.row} onSubmit={(e) => void create(e)} aria-label="بیمار تازه">
-        <label className={ui.field}>
-          موبایل
-          <input
-            className={ui.input}
-            dir="ltr"
-            inputMode="tel"
-            value={mobile}
-            onChange={(e) => setMobile(e.target.value)}
-          />
-        </label>
-        <label className={ui.field}>
-          نام
-          <input className={ui.input} value={first} onChange={(e) => setFirst(e.target.value)} />
-        </label>
-        <label className={ui.field}>
-          نام خانوادگی
-          <input className={ui.input} value={last} onChange={(e) => setLast(e.target.value)} />
-        </label>
-        <label className={ui.field}>
-          کد ملی (اختیاری)
-          <input
-            className={ui.input}
-            dir="ltr"
-            inputMode="numeric"
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-          />
-        </label>
+        <TextField label="موبایل" dir="ltr" inputMode="tel" value={mobile} onChange={setMobile} />
+        <TextField label="نام" value={first} onChange={setFirst} />
+        <TextField label="نام خانوادگی" value={last} onChange={setLast} />
+        <TextField label="کد ملی (اختیاری)" dir="ltr" inputMode="numeric" value={code} onChange={setCode} />
         <button type="submit" className={ui.primary}>
           ساختن و ادامه
         </button>
@@ -205,26 +179,8 @@ function ChooseTime({ patient, onDone }: { patient: DeskPatient; onDone(text: st
       {outside ? (
         <div className={styles.row}>
           <p className={styles.warning}>این نوبت بیرون از زمان‌های خالی و ساعت‌های کاری ثبت می‌شود.</p>
-          <label className={ui.field}>
-            روز
-            <input
-              className={ui.input}
-              dir="ltr"
-              placeholder="۱۴۰۵/۰۹/۲۸"
-              value={date}
-              onChange={(e) => setDate(e.target.value)}
-            />
-          </label>
-          <label className={ui.field}>
-            ساعت
-            <input
-              className={ui.input}
-              dir="ltr"
-              placeholder="۱۲:۳۰"
-              value={clock}
-              onChange={(e) => setClock(e.target.value)}
-            />
-          </label>
+          <TextField label="روز" dir="ltr" placeholder="۱۴۰۵/۰۹/۲۸" value={date} onChange={setDate} />
+          <TextField label="ساعت" dir="ltr" placeholder="۱۲:۳۰" value={clock} onChange={setClock} />
         </div>
       ) : null}
       <Feedback error={error} />

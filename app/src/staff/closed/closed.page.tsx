@@ -9,6 +9,7 @@ import { jalaliLabel, parseJalali } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
+import { TextField } from '../ui/text-field';
 import { VisitsToSettle } from '../ui/visit-list';
 import styles from './closed.module.css';
 
@@ -84,24 +85,9 @@ export function ClosedDaysPage() {
       </h1>
       <p>تعطیلات رسمی را خودتان وارد کنید؛ زمان‌های خالی این روزها همان دم از دید بیماران برداشته می‌شود.</p>
       <form className={styles.form} onSubmit={(e) => void add(e)} noValidate>
-        <label className={ui.field}>
-          از تاریخ
-          <input
-            className={ui.input}
-            dir="ltr"
-            placeholder="۱۴۰۵/۱۰/۰۱"
-            value={from}
-            onChange={(e) => setFrom(e.target.value)}
-          />
-        </label>
-        <label className={ui.field}>
-          تا تاریخ (برای یک روز خالی بماند)
-          <input className={ui.input} dir="ltr" value={to} onChange={(e) => setTo(e.target.value)} />
-        </label>
-        <label className={ui.field}>
-          علت (تعطیل رسمی، مرخصی، کنگره …)
-          <input className={ui.input} value={reason} onChange={(e) => setReason(e.target.value)} />
-        </label>
+        <TextField label="از تاریخ" dir="ltr" placeholder="۱۴۰۵/۱۰/۰۱" value={from} onChange={setFrom} />
+        <TextField label="تا تاریخ (برای یک روز خالی بماند)" dir="ltr" value={to} onChange={setTo} />
+        <TextField label="علت (تعطیل رسمی، مرخصی، کنگره …)" value={reason} onChange={setReason} />
         <button type="submit" className={ui.primary}>
           ثبت تعطیلی
         </button>

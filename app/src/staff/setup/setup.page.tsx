@@ -9,6 +9,7 @@ import { SetupState } from '../staff.entity';
 import { latinDigits, toman } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
+import { TextField } from '../ui/text-field';
 import { setupQuery } from './setup.data';
 import styles from './setup.module.css';
 
@@ -44,18 +45,9 @@ function DoctorForm({ state }: { state: SetupState }) {
   );
   return (
     <form className={styles.form} onSubmit={(e) => void form.submit(e)} aria-label="پزشک">
-      <label className={ui.field}>
-        نام پزشک
-        <input className={ui.input} value={first} onChange={(e) => setFirst(e.target.value)} />
-      </label>
-      <label className={ui.field}>
-        نام خانوادگی
-        <input className={ui.input} value={last} onChange={(e) => setLast(e.target.value)} />
-      </label>
-      <label className={ui.field}>
-        تخصص
-        <input className={ui.input} value={speciality} onChange={(e) => setSpeciality(e.target.value)} />
-      </label>
+      <TextField label="نام پزشک" value={first} onChange={setFirst} />
+      <TextField label="نام خانوادگی" value={last} onChange={setLast} />
+      <TextField label="تخصص" value={speciality} onChange={setSpeciality} />
       <button type="submit" className={ui.primary}>
         ذخیره پزشک
       </button>
@@ -75,20 +67,8 @@ function ServiceForm() {
   }, 'خدمت افزوده شد');
   return (
     <form className={styles.form} onSubmit={(e) => void form.submit(e)} aria-label="خدمت تازه">
-      <label className={ui.field}>
-        عنوان خدمت
-        <input className={ui.input} value={title} onChange={(e) => setTitle(e.target.value)} />
-      </label>
-      <label className={ui.field}>
-        هزینه (تومان)
-        <input
-          className={ui.input}
-          dir="ltr"
-          inputMode="numeric"
-          value={price}
-          onChange={(e) => setPrice(e.target.value)}
-        />
-      </label>
+      <TextField label="عنوان خدمت" value={title} onChange={setTitle} />
+      <TextField label="هزینه (تومان)" dir="ltr" inputMode="numeric" value={price} onChange={setPrice} />
       <button type="submit" className={ui.primary}>
         افزودن خدمت
       </button>

@@ -9,6 +9,7 @@ import { ROLE_TITLES } from '../staff.session';
 import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
+import { TextField } from '../ui/text-field';
 
 export const teamQuery = () =>
   queryOptions({ queryKey: ['staff', 'team'], queryFn: () => staffGet('staff', StaffListPage.decode) });
@@ -46,10 +47,7 @@ export function TeamPage() {
         onSubmit={(e) => void add(e)}
         style={{ display: 'flex', gap: 12, alignItems: 'flex-end', flexWrap: 'wrap' }}
       >
-        <label className={ui.field}>
-          نام
-          <input className={ui.input} value={name} onChange={(e) => setName(e.target.value)} />
-        </label>
+        <TextField label="نام" value={name} onChange={setName} />
         <label className={ui.field}>
           شماره موبایل
           <input

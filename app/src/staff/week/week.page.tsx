@@ -10,6 +10,7 @@ import { faNumber, latinDigits, minuteLabel, parseMinute, WEEK_ORDER, WEEKDAYS }
 import { useSession } from '../staff.session';
 import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
+import { TextField } from '../ui/text-field';
 import { VisitsToSettle } from '../ui/visit-list';
 import styles from './week.module.css';
 
@@ -89,30 +90,24 @@ function WeekEditor({
   return (
     <>
       <div className={styles.settings}>
-        <label className={ui.field}>
-          مدت هر نوبت (دقیقه)
-          <input
-            className={ui.input}
-            dir="ltr"
-            inputMode="numeric"
-            size={4}
-            value={slot}
-            disabled={!canEdit}
-            onChange={(e) => setSlot(e.target.value)}
-          />
-        </label>
-        <label className={ui.field}>
-          هزینه افزوده نوبت فوری (تومان)
-          <input
-            className={ui.input}
-            dir="ltr"
-            inputMode="numeric"
-            size={10}
-            value={surcharge}
-            disabled={!canEdit}
-            onChange={(e) => setSurcharge(e.target.value)}
-          />
-        </label>
+        <TextField
+          label="مدت هر نوبت (دقیقه)"
+          dir="ltr"
+          inputMode="numeric"
+          size={4}
+          value={slot}
+          disabled={!canEdit}
+          onChange={setSlot}
+        />
+        <TextField
+          label="هزینه افزوده نوبت فوری (تومان)"
+          dir="ltr"
+          inputMode="numeric"
+          size={10}
+          value={surcharge}
+          disabled={!canEdit}
+          onChange={setSurcharge}
+        />
       </div>
       <table className={ui.table} aria-label="ساعت‌های کاری هفته">
         <thead>
