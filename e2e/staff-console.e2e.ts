@@ -115,6 +115,19 @@ test.describe('the staff console beside the patient', () => {
     await staff.getByRole('link', { name: 'روز', exact: true }).click();
     await expect(visitRow(staff, 'رضا کریمی')).toBeVisible();
     await expect(visitRow(staff, 'مریم احمدی')).toBeVisible();
+    // the rows by arrow keys, "/" to the search field
+    await staff.locator('tr[data-visit]').first().focus();
+    await staff.keyboard.press('ArrowDown');
+    await expect(staff.locator('tr[data-visit]').nth(1)).toBeFocused();
+    await staff.keyboard.press('/');
+    await expect(staff.getByRole('searchbox', { name: 'جستجو در نوبت‌های روز' })).toBeFocused();
+    await staff.keyboard.type('کریمی');
+    await expect(staff.locator('tr[data-visit]')).toHaveCount(1);
+    await staff.getByRole('searchbox', { name: 'جستجو در نوبت‌های روز' }).fill('');
+    // the reception's tablet
+    await staff.setViewportSize({ width: 768, height: 1024 });
+    await screenshot(staff, 'staff-day-tablet');
+    await expectAccessible(staff, 'the day on a tablet');
 
     // the patient's visit reads paid
     await page.goto('/');
