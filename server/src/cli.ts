@@ -12,6 +12,7 @@ import { revokeUserSessions } from './auth/sessions';
 import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
+import { isDeskMethod, takeDeskPayment } from './payments/desk';
 import { productionSettings } from './settings';
 
 const usage = `Usage: npm run clinic -- <command>
@@ -20,6 +21,7 @@ const usage = `Usage: npm run clinic -- <command>
   restore FILE                checks a backup, then puts it back (stop the server first)
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
+  mark-paid <appointment id> --method cash|card   a payment taken at the desk
   ban <user id> [--reason text]
   unban <user id>
   sign-out <user id>          ends every session of the user (all devices)
@@ -101,6 +103,7 @@ async function main(argv: string[]) {
       service: { type: 'string' },
       reason: { type: 'string' },
       date: { type: 'string' },
+      method: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -163,6 +166,16 @@ async function main(argv: string[]) {
         requestImages(d, id);
         offline();
         return `photographs requested for appointment ${id}`;
+      });
+    }
+    case 'mark-paid': {
+      const id = positiveId(arg);
+      const method = values.method;
+      if (!isDeskMethod(method)) throw new Error(`give --method cash or --method card\n\n${usage}`);
+      return staffCommand(`/admin/appointments/${id}/paid`, { method }, (d) => {
+        const { transaction } = takeDeskPayment(d, { appointmentId: id, method, now });
+        offline();
+        return `appointment ${id} paid at the desk (${method}), transaction ${transaction.id}`;
       });
     }
     case 'ban':

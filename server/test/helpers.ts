@@ -138,3 +138,13 @@ export async function adminBook(app: FastifyInstance, body: Record<string, unkno
     appointment: { id: number; tracking_code: string } & Record<string, unknown>;
   };
 }
+
+/** Records a payment taken at the desk through the admin API; returns the answer. */
+export async function deskPay(app: FastifyInstance, appointmentId: number, method: 'cash' | 'card' = 'cash') {
+  return app.inject({
+    method: 'POST',
+    url: `/admin/appointments/${appointmentId}/paid`,
+    headers: { authorization: 'Bearer admin-secret' },
+    payload: { method },
+  });
+}

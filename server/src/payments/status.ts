@@ -1,25 +1,62 @@
 // How a payment's state reads to the patient.
 import { formatPrice, jalaliDateTime } from '../calendar';
 import type { TransactionRow } from '../db/rows';
-import { TX_PAID, TX_PENDING } from './store';
+import { TX_EXPIRED, TX_PAID, TX_PENDING } from './store';
 
-export const txStatusTitle = (status: number) =>
-  status === TX_PAID ? 'پرداخت شده' : status === TX_PENDING ? 'در انتظار پرداخت' : 'پرداخت ناموفق';
+type TxState = Pick<TransactionRow, 'status' | 'method'>;
 
-export const txStatusSentence = (status: number) =>
-  status === TX_PAID
-    ? 'پرداخت شما با موفقیت انجام شد'
-    : status === TX_PENDING
-      ? 'این پرداخت هنوز انجام نشده است'
-      : 'پرداخت انجام نشد. در صورت کسر مبلغ، تا ۷۲ ساعت به حساب شما بازمی‌گردد';
+const atDesk = (tx: TxState) => tx.status === TX_PAID && (tx.method === 'cash' || tx.method === 'card');
+
+export const txStatusTitle = (tx: TxState) =>
+  atDesk(tx)
+    ? 'پرداخت در مطب'
+    : tx.status === TX_PAID
+      ? 'پرداخت شده'
+      : tx.status === TX_PENDING
+        ? 'در انتظار پرداخت'
+        : tx.status === TX_EXPIRED
+          ? 'مهلت پرداخت تمام شد'
+          : 'پرداخت ناموفق';
+
+export const txStatusSentence = (tx: TxState) =>
+  atDesk(tx)
+    ? `پرداخت شما در مطب انجام شد (${tx.method === 'card' ? 'کارت' : 'نقدی'})`
+    : tx.status === TX_PAID
+      ? 'پرداخت شما با موفقیت انجام شد'
+      : tx.status === TX_PENDING
+        ? 'این پرداخت هنوز انجام نشده است'
+        : tx.status === TX_EXPIRED
+          ? 'مهلت پرداخت این نوبت به پایان رسید و زمان آن آزاد شد. برای دریافت نوبت، دوباره نوبت بگیرید.'
+          : 'پرداخت انجام نشد. در صورت کسر مبلغ، تا ۷۲ ساعت به حساب شما بازمی‌گردد';
+
+const price = (toman: number) => ({ string: formatPrice(toman), currency: 'تومان' });
+
+/** What a cancelled paid visit owes back, once recorded. */
+function refundModel(tx: TransactionRow) {
+  if (tx.refund_amount === null) return null;
+  return {
+    amount: price(tx.refund_amount),
+    rule: tx.refund_rule,
+    title:
+      tx.refund_amount === 0
+        ? 'مبلغی بازگردانده نمیشود'
+        : tx.refunded_at !== null
+          ? 'بازگردانده شد'
+          : 'در انتظار بازگشت وجه',
+    refunded_at: tx.refunded_at !== null ? jalaliDateTime(tx.refunded_at) : null,
+  };
+}
 
 /** `AppointmentTransaction` */
 export function appointmentTransactionModel(tx: TransactionRow) {
   return {
     id: tx.id,
     transaction_code: tx.transaction_code,
-    price: { string: formatPrice(tx.amount), currency: 'تومان' },
-    status: { title: txStatusTitle(tx.status), body: tx.status },
+    price: price(tx.amount),
+    status: { title: txStatusTitle(tx), body: tx.status },
     created_at: jalaliDateTime(tx.created_at),
+    reference_id: tx.reference_id,
+    card_pan: tx.card_pan,
+    refund: refundModel(tx),
   };
 }

@@ -64,7 +64,7 @@ const pay: FastifyPluginAsync = async (app) => {
         return page(
           reply,
           200,
-          `<h1>${esc(txStatusTitle(tx.status))}</h1>${amount}<p class="muted">کد پرداخت: ${esc(tx.transaction_code)}</p>
+          `<h1>${esc(txStatusTitle(tx))}</h1>${amount}<p class="muted">کد پرداخت: ${esc(tx.transaction_code)}</p>
 <div class="row"><a class="btn pay" href="/transaction/${tx.id}">بازگشت به برنامه</a></div>`,
         );
       const action = `/pay/${esc(request.params.token)}`;
