@@ -13,6 +13,7 @@ import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
 import { isDeskMethod, takeDeskPayment } from './payments/desk';
+import { markRefunded } from './payments/refunds';
 import { productionSettings } from './settings';
 
 const usage = `Usage: npm run clinic -- <command>
@@ -22,6 +23,7 @@ const usage = `Usage: npm run clinic -- <command>
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
   mark-paid <appointment id> --method cash|card   a payment taken at the desk
+  mark-refunded <transaction id>   what a cancellation owed back was paid back
   ban <user id> [--reason text]
   unban <user id>
   sign-out <user id>          ends every session of the user (all devices)
@@ -176,6 +178,13 @@ async function main(argv: string[]) {
         const { transaction } = takeDeskPayment(d, { appointmentId: id, method, now });
         offline();
         return `appointment ${id} paid at the desk (${method}), transaction ${transaction.id}`;
+      });
+    }
+    case 'mark-refunded': {
+      const id = positiveId(arg);
+      return staffCommand(`/admin/transactions/${id}/refunded`, {}, (d) => {
+        const tx = markRefunded(d, id, now);
+        return `transaction ${id}: ${tx.refund_amount} rials marked refunded`;
       });
     }
     case 'ban':

@@ -149,7 +149,7 @@ export interface TransactionRow {
   /** The gateway's reference id and the masked card number of an online payment. */
   reference_id: string | null;
   card_pan: string | null;
-  /** Toman owed back after the paid visit was cancelled, and the rule that decided it. */
+  /** Rials owed back after the paid visit was cancelled, and the rule that decided it. */
   refund_amount: number | null;
   refund_rule: string | null;
   refunded_at: number | null;

@@ -29,7 +29,7 @@ export const txStatusSentence = (tx: TxState) =>
           ? 'مهلت پرداخت این نوبت به پایان رسید و زمان آن آزاد شد. برای دریافت نوبت، دوباره نوبت بگیرید.'
           : 'پرداخت انجام نشد. در صورت کسر مبلغ، تا ۷۲ ساعت به حساب شما بازمی‌گردد';
 
-const price = (toman: number) => ({ string: formatPrice(toman), currency: 'تومان' });
+const price = (rials: number) => ({ string: formatPrice(rials), currency: 'تومان' });
 
 /** What a cancelled paid visit owes back, once recorded. */
 function refundModel(tx: TransactionRow) {
@@ -59,4 +59,11 @@ export function appointmentTransactionModel(tx: TransactionRow) {
     card_pan: tx.card_pan,
     refund: refundModel(tx),
   };
+}
+
+/** The cancellation's word on the money: what goes back and why. */
+export function refundSentence(r: { amount: number; rule: string }): string {
+  return r.amount > 0
+    ? `مبلغ ${formatPrice(r.amount)} به شما بازگردانده میشود (${r.rule.replace(/\.$/, '')})`
+    : `مبلغی بازگردانده نمیشود (${r.rule.replace(/\.$/, '')})`;
 }

@@ -18,6 +18,7 @@ import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
 import { takeDeskPayment } from '../payments/desk';
+import { markRefunded } from '../payments/refunds';
 import { sendDueReminders } from '../reminders/reminders';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
@@ -81,6 +82,13 @@ const admin: FastifyPluginAsync = async (app) => {
       transaction_id: transaction.id,
       method: transaction.method,
     };
+  });
+
+  // The money a cancellation owed back went back (at the gateway's panel or the desk).
+  app.post('/transactions/:id/refunded', async (request) => {
+    const tx = markRefunded(db, idParam(request), clinic.now());
+    publishNew(tx.user_id);
+    return { status: true, transaction_id: tx.id, refund_amount: tx.refund_amount };
   });
 
   // Today's delay in minutes (0 clears it). Every patient who sees or saw the notice reloads.

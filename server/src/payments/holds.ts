@@ -1,0 +1,31 @@
+// Unpaid holds expire: a patient's booking still unpaid a while after it was stored gives its time
+// back, stops blocking the patient's next booking, and its payment link stops working. Only where
+// payment is online: a clinic that takes every payment at the desk holds a booking until the visit.
+import type { Db } from '../db';
+import { TX_EXPIRED, TX_PENDING } from './store';
+
+export const DEFAULT_HOLD_MINUTES = 10;
+
+/** Expires every hold older than `holdMs`; answers the users whose bookings expired. */
+export function expireHolds(db: Db, now: number, holdMs: number): number[] {
+  const due = db
+    .prepare(
+      `SELECT id, user_id FROM appointments
+        WHERE status = 'pending' AND created_at <= ? AND kind = 1 AND created_by = 'patient'`,
+    )
+    .all(now - holdMs) as { id: number; user_id: number }[];
+  if (due.length === 0) return [];
+  db.transaction(() => {
+    for (const a of due) {
+      const changed = db
+        .prepare("UPDATE appointments SET status = 'expired' WHERE id = ? AND status = 'pending'")
+        .run(a.id).changes;
+      if (changed === 0) continue;
+      db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
+      db.prepare(
+        'UPDATE transactions SET status = ?, settled_at = ? WHERE appointment_id = ? AND status = ?',
+      ).run(TX_EXPIRED, now, a.id, TX_PENDING);
+    }
+  }).immediate();
+  return [...new Set(due.map((a) => a.user_id))];
+}
