@@ -7,14 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket } from 'ws';
 import { HttpFailure } from '../../app/src/core/http/http-client';
 import { handleApiErrorMessage } from '../../app/src/core/response/handle-api-error-message';
 import { DEFAULT_PUSHER_KEY } from '../src/app';
 import { messages } from '../src/http/errors';
 import { optionsFromEnv, productionSettings } from '../src/settings';
-import { json, latestCode, REGISTRATION, testApp, WEB_DEVICE } from './helpers';
+import { json, latestCode, REGISTRATION, standInGateway, testApp, WEB_DEVICE } from './helpers';
 import { clinicCommand, PROCESS_TIMEOUT, root, run } from './process';
 
 const WEBHOOK = {
@@ -70,7 +70,8 @@ describe('settings', () => {
     const read = new Set<string>();
     for (const file of ['server/src/settings.ts', 'server/src/cli.ts']) {
       const source = readFileSync(join(root, file), 'utf8');
-      for (const m of source.matchAll(/env\.([A-Z_]+)|env, '([A-Z_]+)'/g)) read.add((m[1] ?? m[2]) as string);
+      for (const m of source.matchAll(/env\.([A-Z_]+)|env,\s*'([A-Z_]+)'/g))
+        read.add((m[1] ?? m[2]) as string);
     }
     const listed = readFileSync(join(root, '.env.example'), 'utf8')
       .split('\n')
@@ -111,7 +112,9 @@ describe('the request log', () => {
     timeout: 30_000,
   }, async () => {
     const { lines, stream } = capture();
-    t = testApp({ logStream: stream });
+    const gateway = await standInGateway();
+    onTestFinished(() => gateway.close());
+    t = testApp({ logStream: stream, payments: gateway.payments });
     const { app } = t;
     const mobile = '09121234567';
     const email = 'sara.ahmadi@example.com';
@@ -165,7 +168,7 @@ describe('the request log', () => {
     // the payment link's token is a capability
     const payToken = /\/pay\/([^"?/]+)/.exec(booked.body)?.[1] as string;
     expect(payToken).toBeTruthy();
-    expect((await call({ url: `/pay/${payToken}` })).statusCode).toBe(200);
+    expect((await call({ url: `/pay/${payToken}` })).statusCode).toBe(303);
     const detail = await call({ url: '/api/v1/appointment_detail/1', headers: auth });
 
     const requestLines = lines.filter((l) => l.msg === 'request');
@@ -198,7 +201,9 @@ describe('the request log', () => {
 
   it('names the request of a server error, which its answer carries and the client still reads', async () => {
     const { lines, stream } = capture();
-    t = testApp({ logStream: stream });
+    const gateway = await standInGateway();
+    onTestFinished(() => gateway.close());
+    t = testApp({ logStream: stream, payments: gateway.payments });
     t.app.clinic.db.close();
     const r = await t.app.inject({ url: '/wp-json/v1/latest' });
     expect(r.statusCode).toBe(500);
