@@ -50,7 +50,7 @@ export function InPersonAppointmentBox({
               />
             ) : (
               <>
-                <PaymentNotice />
+                <PaymentNotice text={a.paymentLink === undefined ? a.message?.body : undefined} />
                 <AppButtonSmall
                   title={a.paymentBtn.title ?? 'پرداخت مجدد'}
                   colors={gradientColor(a.paymentBtn)}
