@@ -93,15 +93,28 @@ export async function adminSetsDelay(clinic: { url: string }, minutes: number) {
   });
 }
 
-/** Pays an appointment on the demo payment page, as its pay button does. */
-export async function payByApi(clinic: { url: string }, paymentLink: string) {
-  const res = await fetch(`${clinic.url}${new URL(paymentLink).pathname}`, {
+/**
+ * Walks a payment link as the browser does: the link sends it to the gateway's StartPay page, the
+ * choice there back to the clinic's callback, which sends it to the transaction's screen.
+ */
+export async function payByApi(
+  clinic: { url: string },
+  paymentLink: string,
+  outcome: 'paid' | 'cancelled' = 'paid',
+) {
+  const step = async (url: string, init?: RequestInit) => {
+    const res = await fetch(url, { ...init, redirect: 'manual' });
+    const next = res.headers.get('location');
+    if (res.status !== 303 || !next) throw new Error(`${url} answered ${res.status}`);
+    return new URL(next, url).toString();
+  };
+  const startPay = await step(`${clinic.url}${new URL(paymentLink).pathname}`);
+  const callback = await step(startPay, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'outcome=paid',
-    redirect: 'manual',
+    body: `outcome=${outcome}`,
   });
-  if (res.status !== 303) throw new Error(`payment answered ${res.status}`);
+  await step(callback);
 }
 
 export async function adminRequestsImages(clinic: { url: string }, appointmentId: number) {

@@ -124,7 +124,7 @@ export function zarinpalStandIn(state: StandIn): FastifyPluginAsync {
         'درگاه پرداخت',
         `<h1>پرداخت هزینه نوبت</h1><p class="muted">درگاه پرداخت آزمایشی</p>
 <p class="amount">${esc(formatPrice(rials))}</p>
-<p class="muted">${esc(p.description)}</p>
+<p class="muted">${esc(persianDigits(p.description))}</p>
 <p class="muted">شماره پرداخت: <span dir="ltr">${esc(persianDigits(p.authority.slice(-10)))}</span></p>
 <div class="row">
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="paid"><button class="pay" type="submit">پرداخت</button></form>

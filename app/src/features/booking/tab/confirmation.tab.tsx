@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
+import { dashboardKeys } from '../../../core/query-keys';
 import { DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../../ui/alert/alert';
 import { appointmentRepository } from '../../appointments/appointment.repository';
@@ -38,6 +39,8 @@ export function ConfirmationTab() {
       return;
     }
     const link = res.data.detail?.paymentLink;
+    // without a payment page to come back from, the home tab must show the new booking itself
+    if (link === undefined) void dashboardKeys.reset(container);
     // home first: on the web the payment page then replaces this window, and back from it lands
     // on the dashboard, not on a wizard whose appointment is already stored
     new DashboardTabRoute().go(container);
