@@ -50,6 +50,7 @@ async function codeReceiver() {
 
 const test = base.extend<{ gateway: 'zarinpal' | 'none'; codes: Awaited<ReturnType<typeof codeReceiver>> }>({
   gateway: ['zarinpal', { option: true }],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   codes: async ({}, use) => {
     const r = await codeReceiver();
     await use(r);
