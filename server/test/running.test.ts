@@ -22,6 +22,11 @@ const WEBHOOK = {
   CLINIC_CODE_WEBHOOK_SECRET: 's'.repeat(24),
 };
 
+const ZARINPAL = {
+  CLINIC_PAYMENT_GATEWAY: 'zarinpal',
+  CLINIC_ZARINPAL_MERCHANT_ID: '3c8e1a52-7b04-4d6f-9a21-5e0f3b7c9d18',
+};
+
 describe('settings', () => {
   it.each([
     [{}, 'CLINIC_CODE_WEBHOOK_URL'],
@@ -39,6 +44,16 @@ describe('settings', () => {
     [{ ...WEBHOOK, CLINIC_PUSHER_KEY: 'not-the-key' }, 'CLINIC_PUSHER_KEY'],
     [{ ...WEBHOOK, CLINIC_MODE: 'demo' }, 'CLINIC_MODE'],
     [{ ...WEBHOOK, CLINIC_STATIC_DIR: '/nonexistent/dist' }, 'CLINIC_STATIC_DIR'],
+    [{ ...WEBHOOK, CLINIC_PAYMENT_GATEWAY: 'paypal' }, 'CLINIC_PAYMENT_GATEWAY'],
+    [
+      { ...WEBHOOK, CLINIC_ZARINPAL_MERCHANT_ID: ZARINPAL.CLINIC_ZARINPAL_MERCHANT_ID },
+      'CLINIC_PAYMENT_GATEWAY',
+    ],
+    [{ ...WEBHOOK, CLINIC_PAYMENT_GATEWAY: 'zarinpal' }, 'CLINIC_ZARINPAL_MERCHANT_ID'],
+    [{ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_MERCHANT_ID: 'abc' }, 'CLINIC_ZARINPAL_MERCHANT_ID'],
+    [{ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_SANDBOX: 'yes' }, 'CLINIC_ZARINPAL_SANDBOX'],
+    [{ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_BASE_URL: 'http://pay.example' }, 'CLINIC_ZARINPAL_BASE_URL'],
+    [{ ...WEBHOOK, CLINIC_PAYMENT_HOLD_MINUTES: '0' }, 'CLINIC_PAYMENT_HOLD_MINUTES'],
   ] as [Record<string, string>, string][])(
     'a production start refuses %j in one line naming %s',
     (env, name) => {
@@ -64,6 +79,13 @@ describe('settings', () => {
     });
     expect(s.deliver).toBeTypeOf('function');
     expect(optionsFromEnv({ CLINIC_MODE: 'demo' })).toMatchObject({ mode: 'demo', logLevel: 'silent' });
+    // no gateway: every payment at the desk; with one, the vendor's host unless told otherwise
+    expect(s.payments).toBeUndefined();
+    expect(s.holdMinutes).toBe(10);
+    expect(optionsFromEnv({ ...WEBHOOK, ...ZARINPAL }).payments?.name).toBe('zarinpal');
+    expect(
+      optionsFromEnv({ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_BASE_URL: 'http://127.0.0.1:9999' }).payments,
+    ).toBeDefined();
   });
 
   it('are each listed in .env.example, and it lists no other', () => {
