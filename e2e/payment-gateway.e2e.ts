@@ -22,7 +22,7 @@ import {
   testClinicOptions,
 } from './fixtures';
 import { bookEarliest } from './support/booking-walk';
-import { openSignedIn, type Patient } from './support/session';
+import { adminAddsAppointment, openSignedIn, type Patient } from './support/session';
 
 const MERCHANT = '3c8e1a52-7b04-4d6f-9a21-5e0f3b7c9d18';
 
@@ -181,6 +181,26 @@ test.describe('production with ZarinPal', () => {
     await expect(payment.getByText('پرداخت شده', { exact: true })).toBeVisible();
     await payment.getByText('502229******5995').scrollIntoViewIfNeeded();
     await screenshot(page, 'gateway-transaction-paid');
+
+    // the link of a visit the patient cancelled says why it cannot be paid, and leads back
+    const other = await adminAddsAppointment(clinic, patient.userId);
+    const form = new FormData();
+    form.set('tracking_code', other.tracking_code);
+    const cancelled = await fetch(`${clinic.url}/api/v1/appointment/cancel`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${patient.token}`, accept: 'application/json' },
+      body: form,
+    });
+    expect(cancelled.ok).toBe(true);
+    await page.goto(other.payment_link as string);
+    await expect(page.getByRole('heading', { name: 'پرداخت ممکن نیست' })).toBeVisible();
+    await expect(page.getByText('این نوبت لغو شده است و پرداخت آن ممکن نیست.')).toBeVisible();
+    await screenshot(page, 'gateway-link-refused');
+    await expectAccessible(page, 'the refused payment link');
+    await expect(page.getByRole('link', { name: 'بازگشت به برنامه' })).toHaveAttribute(
+      'href',
+      /^\/transaction\/\d+$/,
+    );
   });
 });
 
