@@ -22,7 +22,7 @@ import {
   testClinicOptions,
 } from './fixtures';
 import { bookEarliest } from './support/booking-walk';
-import { adminAddsAppointment, openSignedIn, type Patient } from './support/session';
+import { adminAddsAppointment, openSignedIn, PATIENT_FORM, type Patient } from './support/session';
 
 const MERCHANT = '3c8e1a52-7b04-4d6f-9a21-5e0f3b7c9d18';
 
@@ -120,21 +120,8 @@ async function productionPatient(
     userId: (verified.user as { id: number }).id,
     isRegistered: true,
   };
-  await post(
-    'verify/user_info',
-    {
-      first_name: 'مریم',
-      last_name: 'احمدی',
-      gender: '2',
-      national_code: '0012345679',
-      is_iranian: true,
-      birth_day: 1,
-      birth_month: 1,
-      birth_year: 1370,
-    },
-    session.token,
-  );
-  return { ...session, mobile, firstName: 'مریم', lastName: 'احمدی' };
+  await post('verify/user_info', PATIENT_FORM, session.token);
+  return { ...session, mobile, firstName: PATIENT_FORM.first_name, lastName: PATIENT_FORM.last_name };
 }
 
 const top = (page: Page) => page.locator('[data-page-layer]:not([hidden])');

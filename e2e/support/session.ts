@@ -21,26 +21,29 @@ async function api(clinic: { url: string }, path: string, init: RequestInit & { 
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
 
+/** The registration form of the journeys' patient, مریم احمدی. */
+export const PATIENT_FORM = {
+  first_name: 'مریم',
+  last_name: 'احمدی',
+  gender: '2',
+  national_code: '0012345679',
+  is_iranian: true,
+  birth_day: 1,
+  birth_month: 1,
+  birth_year: 1370,
+};
+
 /** Signs a patient in and completes the registration, so the dashboard greets them by name. */
 export async function registeredPatient(clinic: { url: string }, mobile: string): Promise<Patient> {
   const session = await createSession(clinic as ClinicServer, mobile);
-  const firstName = 'مریم';
-  const lastName = 'احمدی';
+  const firstName = PATIENT_FORM.first_name;
+  const lastName = PATIENT_FORM.last_name;
   if (!session.isRegistered) {
     await api(clinic, '/api/v1/verify/user_info', {
       method: 'POST',
       token: session.token,
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        first_name: firstName,
-        last_name: lastName,
-        gender: '2',
-        national_code: '0012345679',
-        is_iranian: true,
-        birth_day: 1,
-        birth_month: 1,
-        birth_year: 1370,
-      }),
+      body: JSON.stringify(PATIENT_FORM),
     });
   }
   return { ...session, isRegistered: true, mobile, firstName, lastName };

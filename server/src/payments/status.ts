@@ -7,27 +7,34 @@ type TxState = Pick<TransactionRow, 'status' | 'method'>;
 
 const atDesk = (tx: TxState) => tx.status === TX_PAID && (tx.method === 'cash' || tx.method === 'card');
 
-export const txStatusTitle = (tx: TxState) =>
-  atDesk(tx)
-    ? 'پرداخت در مطب'
-    : tx.status === TX_PAID
-      ? 'پرداخت شده'
-      : tx.status === TX_PENDING
-        ? 'در انتظار پرداخت'
-        : tx.status === TX_EXPIRED
-          ? 'مهلت پرداخت تمام شد'
-          : 'پرداخت ناموفق';
+/** The payment's state as a short title and as a sentence for the patient. */
+function txWords(tx: TxState): { title: string; sentence: string } {
+  if (atDesk(tx))
+    return {
+      title: 'پرداخت در مطب',
+      sentence: `پرداخت شما در مطب انجام شد (${tx.method === 'card' ? 'کارت' : 'نقدی'})`,
+    };
+  switch (tx.status) {
+    case TX_PAID:
+      return { title: 'پرداخت شده', sentence: 'پرداخت شما با موفقیت انجام شد' };
+    case TX_PENDING:
+      return { title: 'در انتظار پرداخت', sentence: 'این پرداخت هنوز انجام نشده است' };
+    case TX_EXPIRED:
+      return {
+        title: 'مهلت پرداخت تمام شد',
+        sentence:
+          'مهلت پرداخت این نوبت به پایان رسید و زمان آن آزاد شد. برای دریافت نوبت، دوباره نوبت بگیرید.',
+      };
+    default:
+      return {
+        title: 'پرداخت ناموفق',
+        sentence: 'پرداخت انجام نشد. در صورت کسر مبلغ، تا ۷۲ ساعت به حساب شما بازمی‌گردد',
+      };
+  }
+}
 
-export const txStatusSentence = (tx: TxState) =>
-  atDesk(tx)
-    ? `پرداخت شما در مطب انجام شد (${tx.method === 'card' ? 'کارت' : 'نقدی'})`
-    : tx.status === TX_PAID
-      ? 'پرداخت شما با موفقیت انجام شد'
-      : tx.status === TX_PENDING
-        ? 'این پرداخت هنوز انجام نشده است'
-        : tx.status === TX_EXPIRED
-          ? 'مهلت پرداخت این نوبت به پایان رسید و زمان آن آزاد شد. برای دریافت نوبت، دوباره نوبت بگیرید.'
-          : 'پرداخت انجام نشد. در صورت کسر مبلغ، تا ۷۲ ساعت به حساب شما بازمی‌گردد';
+export const txStatusTitle = (tx: TxState) => txWords(tx).title;
+export const txStatusSentence = (tx: TxState) => txWords(tx).sentence;
 
 const price = (rials: number) => ({ string: formatPrice(rials), currency: 'تومان' });
 

@@ -69,7 +69,7 @@ export function PaymentBox({ transaction: t }: { transaction: AppointmentTransac
         )}
       </div>
       {t?.refund !== undefined && (
-        <div className={styles.refund} role="note" aria-label="بازگشت وجه">
+        <div className={`${styles.paymentCard} ${styles.refund}`} role="note" aria-label="بازگشت وجه">
           <div className={styles.pair}>
             <span className={styles.label}>مبلغ قابل بازگشت</span>
             <span className={styles.value}>{t.refund.amount?.string ?? '-----'}</span>
