@@ -75,6 +75,9 @@ describe('payments through the client records', () => {
     expect(paidId).not.toBe(failedId);
     expect(succeeded(paid.transaction)).toBe(true);
     expect(paid.transaction?.appointment?.transaction?.transactionCode).toMatch(/^\d+$/);
+    // the gateway's own codes of the payment, as the transaction screen shows them
+    expect(paid.transaction?.appointment?.transaction?.referenceId).toMatch(/^\d+$/);
+    expect(paid.transaction?.appointment?.transaction?.cardPan).toBe('502229******5995');
     expect(bottomAction(paid).kind).toBe('home');
     // once paid, the failed attempt no longer offers a payment
     expect(bottomAction(TransactionDetailEntity.decode(await get(`transaction/show/${failedId}`))).kind).toBe(

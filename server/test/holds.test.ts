@@ -1,7 +1,7 @@
 // An unpaid online booking holds its time for a while only: then the time is free for others at
 // once, the patient may book again, the old payment link is refused and the booking shows as
 // expired with the way to book again. Cancelling a paid visit records what it owes back.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { adminBook, deskPay, json, pathOfUrl, signIn, standInGateway, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
@@ -71,6 +71,32 @@ describe('unpaid holds', () => {
     expect(json(await deskPay(t.app, shown.id)).message).toBe(
       'مهلت پرداخت این نوبت به پایان رسیده و زمان آن آزاد شده است',
     );
+  });
+
+  it.each([
+    ['pays on the gateway after the hold: paid', 12, true],
+    ['stays on the gateway past twice the hold: expired', 21, false],
+  ])('a patient who opened the gateway near the end %s', async (_, atMinute, paid) => {
+    const gateway = await standInGateway();
+    onTestFinished(() => gateway.close());
+    t = testApp({ payments: gateway.payments });
+    const a = await patient('09121237004');
+    const { detail } = json(await a.book(free(await a.get(DAYS))[0] as number));
+    t.advance(9 * MIN);
+    const opened = await t.app.inject({ url: pathOfUrl(detail.payment_link) });
+    expect(opened.statusCode).toBe(303);
+    const chosen = await fetch(String(opened.headers.location), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'outcome=paid',
+      redirect: 'manual',
+    });
+    t.advance((atMinute - 9) * MIN);
+    const back = await t.app.inject({ url: pathOfUrl(String(chosen.headers.get('location'))) });
+    expect(back.statusCode).toBe(303);
+    const shown = (await a.get(`/api/v1/transaction/show/${detail.transaction_id}`)).transaction;
+    expect(shown.status.name).toBe(paid ? 1 : 3);
+    expect(gateway.state.verifications.size).toBe(paid ? 1 : 0);
   });
 
   it('follows CLINIC_PAYMENT_HOLD_MINUTES, and leaves staff bookings held', async () => {

@@ -6,14 +6,26 @@ import { TX_EXPIRED, TX_PENDING } from './store';
 
 export const DEFAULT_HOLD_MINUTES = 10;
 
+/**
+ * A patient who opened the gateway's page near the end of the hold may finish paying there: the
+ * hold waits this long after the newest payment opened, and never longer than twice the hold.
+ */
+export const PAYING_GRACE_MS = 10 * 60_000;
+
 /** Expires every hold older than `holdMs`; answers the users whose bookings expired. */
 export function expireHolds(db: Db, now: number, holdMs: number): number[] {
   const due = db
     .prepare(
-      `SELECT id, user_id FROM appointments
-        WHERE status = 'pending' AND created_at <= ? AND kind = 1 AND created_by = 'patient'`,
+      `SELECT a.id, a.user_id FROM appointments a
+        WHERE a.status = 'pending' AND a.created_at <= ? AND a.kind = 1 AND a.created_by = 'patient'
+          AND (a.created_at <= ? OR NOT EXISTS (
+            SELECT 1 FROM payment_attempts p JOIN transactions t ON t.id = p.transaction_id
+             WHERE t.appointment_id = a.id AND p.state IN ('open', 'verifying') AND p.created_at > ?))`,
     )
-    .all(now - holdMs) as { id: number; user_id: number }[];
+    .all(now - holdMs, now - 2 * holdMs, now - Math.min(PAYING_GRACE_MS, holdMs)) as {
+    id: number;
+    user_id: number;
+  }[];
   if (due.length === 0) return [];
   db.transaction(() => {
     for (const a of due) {

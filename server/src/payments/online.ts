@@ -134,12 +134,17 @@ export async function finishOnlinePayment(
       .run(state, code, at, attempt.authority);
   if (v.kind === 'paid') {
     finish('paid', v.code);
-    settleTransaction(db, tx.id, 'paid', at, {
+    const { tx: settled } = settleTransaction(db, tx.id, 'paid', at, {
       method: 'online',
       referenceId: v.referenceId,
       cardPan: v.cardPan,
     });
-    return { kind: 'settled', tx: current() };
+    // the visit stopped being payable while the gateway answered: the money came in all the same
+    const note =
+      settled.status === TX_PAID
+        ? undefined
+        : `[pay] transaction ${tx.id}: paid at the gateway (reference ${v.referenceId}) after the visit could no longer be paid; refund it from the gateway's panel`;
+    return { kind: 'settled', tx: current(), note };
   }
   finish(v.kind, v.kind === 'failed' ? v.code : null);
   settleTransaction(db, tx.id, 'cancelled', at);

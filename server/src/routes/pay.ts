@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TransactionRow } from '../db/rows';
 import { finishOnlinePayment, startOnlinePayment } from '../payments/online';
 import { esc, htmlPage, sendFont } from '../payments/page';
+import { NEW_APPOINTMENT_EVENT } from './admin';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,64}$/;
 
@@ -48,7 +49,7 @@ const pay: FastifyPluginAsync = async (app) => {
     const r = await finishOnlinePayment(clinic.db, gateway, { token, query: request.query, now: clinic.now });
     if (r.kind === 'refused') return refusedPage(reply, r.status, r.reason);
     if (r.note) clinic.log(r.note);
-    if (r.tx.appointment_id) clinic.publish(`user.${r.tx.user_id}`, 'ADMIN_NEW_APPOINTMENT', {});
+    if (r.tx.appointment_id) clinic.publish(`user.${r.tx.user_id}`, NEW_APPOINTMENT_EVENT, {});
     return reply.redirect(`/transaction/${r.tx.id}`, 303);
   });
 };
