@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type ClinicServer, startClinicServer } from '../server/src/app';
-import { startZarinpalStandIn } from '../server/src/payments/zarinpal.standin';
 import { optionsFromEnv } from '../server/src/settings';
+import { startZarinpalStandIn } from '../server/src/stand-ins/zarinpal';
 import {
   ADMIN_TOKEN,
   type ApiSession,

@@ -26,12 +26,12 @@ import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
 import type { PaymentGateway } from './payments/gateway';
 import { DEFAULT_HOLD_MINUTES, expireHolds } from './payments/holds';
 import { zarinpalGateway } from './payments/zarinpal';
-import { newStandIn, zarinpalStandIn } from './payments/zarinpal.standin';
 import { CatchUp } from './realtime/catch-up';
 import { attachRealtime } from './realtime/index';
 import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { NEW_APPOINTMENT_EVENT } from './routes/admin';
 import { routes } from './routes/index';
+import { newStandIn, zarinpalStandIn } from './stand-ins/zarinpal';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 

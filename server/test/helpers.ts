@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ClinicOptions } from '../src/app';
 import { zarinpalGateway } from '../src/payments/zarinpal';
-import { startZarinpalStandIn } from '../src/payments/zarinpal.standin';
+import { startZarinpalStandIn } from '../src/stand-ins/zarinpal';
 
 /** A fresh clinic on an in-memory database with demo data and a movable clock. */
 export function testApp(opts: ClinicOptions = {}) {

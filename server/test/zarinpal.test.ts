@@ -3,7 +3,7 @@
 // codes 100 and 101 settle the visit as paid. Past and cancelled visits are never paid.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { zarinpalGateway } from '../src/payments/zarinpal';
-import { type StandIn, startZarinpalStandIn } from '../src/payments/zarinpal.standin';
+import { type StandIn, startZarinpalStandIn } from '../src/stand-ins/zarinpal';
 import { adminBook, json, signIn, testApp } from './helpers';
 
 const MERCHANT = '11111111-2222-4333-8444-555555555555';

@@ -1,6 +1,6 @@
 // Payment gateways: where a patient pays and how the clinic learns the outcome. Production speaks
 // to ZarinPal (zarinpal.ts); tests and demo mode point that same client at a local stand-in of its
-// API (zarinpal.standin.ts). Without a gateway nothing is payable online and the clinic takes every
+// API (stand-ins/zarinpal.ts). Without a gateway nothing is payable online and the clinic takes every
 // payment at the desk.
 
 export interface PaymentRequest {

@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { formatPrice } from '../calendar';
-import { esc, htmlPage, persianDigits, sendFont } from './page';
+import { esc, htmlPage, persianDigits, sendFont } from '../payments/page';
 
 interface StandInPayment {
   authority: string;
