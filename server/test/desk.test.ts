@@ -1,8 +1,12 @@
 // A payment taken at the desk makes the visit paid as an online one does, once, and never for a
 // cancelled visit.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sendDueReminders } from '../src/reminders/reminders';
 import { adminBook, deskPay, json, signIn, testApp } from './helpers';
+import { clinicCommand, PROCESS_TIMEOUT } from './process';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -74,5 +78,31 @@ describe('payment at the desk', () => {
       payload: { method: 'cheque' },
     });
     expect(bad.statusCode).toBe(422);
+  });
+
+  it('from the terminal, on the database: mark-paid, then a refusal in one line', {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'clinic-desk-'));
+    try {
+      const dbPath = join(dir, 'clinic.sqlite');
+      t = testApp({ dbPath });
+      const who = await signIn(t.app, '09121239002');
+      const { appointment } = await adminBook(t.app, { user_id: who.userId });
+      await t.app.close();
+      const env = { CLINIC_DB: dbPath, PORT: '9' };
+      const paid = await clinicCommand(['mark-paid', String(appointment.id), '--method', 'card'], env);
+      expect(paid.code, paid.err).toBe(0);
+      expect(paid.out).toMatch(
+        new RegExp(`^appointment ${appointment.id} paid at the desk \\(card\\), transaction \\d+`),
+      );
+      const again = await clinicCommand(['mark-paid', String(appointment.id), '--method', 'cash'], env);
+      expect(again.code).toBe(1);
+      expect(again.err.trim()).toBe('هزینه این نوبت پیش‌تر پرداخت شده است');
+      const bad = await clinicCommand(['mark-paid', String(appointment.id), '--method', 'cheque'], env);
+      expect(bad.err).toMatch(/^give --method cash or --method card/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
