@@ -169,6 +169,22 @@ test.describe('production with ZarinPal', () => {
     await payment.getByText('502229******5995').scrollIntoViewIfNeeded();
     await screenshot(page, 'gateway-transaction-paid');
 
+    // cancelled the same day, the paid visit owes nothing back: the patient is told why, and the
+    // payment card keeps the rule
+    const paidAt = page.url();
+    await top(page).getByRole('button', { name: 'بازگشت به خانه' }).click();
+    await top(page).getByRole('button', { name: 'لغو نوبت' }).click();
+    await page.getByRole('button', { name: 'بله، کنسل شود' }).click();
+    const told = page.getByRole('dialog').filter({ hasText: 'نوبت شما با موفقیت لغو شد' });
+    await expect(told).toContainText('لغو کمتر از ۲۴ ساعت پیش از زمان نوبت: هزینه بازگردانده نمیشود.');
+    await screenshot(page, 'gateway-cancelled-paid');
+    await told.getByRole('button', { name: 'متوجه شدم' }).click();
+    await page.goto(paidAt);
+    const refund = top(page).getByRole('note', { name: 'بازگشت وجه' });
+    await expect(refund).toContainText('مبلغی بازگردانده نمیشود');
+    await refund.scrollIntoViewIfNeeded();
+    await screenshot(page, 'gateway-refund-note');
+
     // the link of a visit the patient cancelled says why it cannot be paid, and leads back
     const other = await adminAddsAppointment(clinic, patient.userId);
     const form = new FormData();

@@ -135,13 +135,17 @@ describe('cancelling a paid visit', () => {
       time: new Date(MORNING + ahead).toISOString(),
     });
     expect((await deskPay(t.app, appointment.id, 'card')).statusCode).toBe(200);
+    const shownPrice = (await a.get(`/api/v1/appointment_detail/${appointment.id}`)).data.transaction.price
+      .string;
     const cancel = await t.app.inject({
       method: 'POST',
       url: '/api/v1/appointment/cancel',
       headers: a.auth,
       payload: { tracking_code: appointment.tracking_code },
     });
-    expect(json(cancel).message).toContain(owed ? 'به شما بازگردانده میشود' : 'مبلغی بازگردانده نمیشود');
+    expect(json(cancel).message).toBe(
+      `نوبت شما با موفقیت لغو شد. ${owed ? `مبلغ ${shownPrice} به شما بازگردانده میشود. ` : ''}${rule}`,
+    );
     const shown = (await a.get(`/api/v1/appointment_detail/${appointment.id}`)).data.transaction;
     expect(shown.refund).toMatchObject({
       rule,

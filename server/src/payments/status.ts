@@ -68,9 +68,7 @@ export function appointmentTransactionModel(tx: TransactionRow) {
   };
 }
 
-/** The cancellation's word on the money: what goes back and why. */
+/** The cancellation's word on the money: what goes back, and the rule that decided it. */
 export function refundSentence(r: { amount: number; rule: string }): string {
-  return r.amount > 0
-    ? `مبلغ ${formatPrice(r.amount)} به شما بازگردانده میشود (${r.rule.replace(/\.$/, '')})`
-    : `مبلغی بازگردانده نمیشود (${r.rule.replace(/\.$/, '')})`;
+  return r.amount > 0 ? `مبلغ ${formatPrice(r.amount)} به شما بازگردانده میشود. ${r.rule}` : r.rule;
 }

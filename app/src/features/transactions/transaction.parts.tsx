@@ -3,6 +3,7 @@ import { type AppContainer, useAppContainer } from '../../core/container';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import type { AppointmentTransaction } from '../appointments/appointment.model';
+import { GatewayCodes, RefundNote } from '../appointments/public';
 import styles from './transaction.module.css';
 
 /** Copies first and says so only once the system took it: a refused copy must not look done. */
@@ -51,36 +52,9 @@ export function PaymentBox({ transaction: t }: { transaction: AppointmentTransac
           <span className={styles.label}>زمان و تاریخ</span>
           <span className={styles.label}>{t?.createdAt ?? '------'}</span>
         </div>
-        {t?.referenceId !== undefined && (
-          <div className={styles.pair}>
-            <span className={styles.label}>کد مرجع درگاه</span>
-            <span className={styles.value} dir="ltr">
-              {t.referenceId}
-            </span>
-          </div>
-        )}
-        {t?.cardPan !== undefined && (
-          <div className={styles.pair}>
-            <span className={styles.label}>شماره کارت</span>
-            <span className={styles.value} dir="ltr">
-              {t.cardPan}
-            </span>
-          </div>
-        )}
+        <GatewayCodes transaction={t} />
       </div>
-      {t?.refund !== undefined && (
-        <div className={`${styles.paymentCard} ${styles.refund}`} role="note" aria-label="بازگشت وجه">
-          <div className={styles.pair}>
-            <span className={styles.label}>مبلغ قابل بازگشت</span>
-            <span className={styles.value}>{t.refund.amount?.string ?? '-----'}</span>
-          </div>
-          <p className={styles.refundRule}>{t.refund.rule ?? ''}</p>
-          <p className={styles.value}>
-            {t.refund.title ?? ''}
-            {t.refund.refundedAt !== undefined && ` (${t.refund.refundedAt})`}
-          </p>
-        </div>
-      )}
+      <RefundNote transaction={t} />
     </section>
   );
 }
