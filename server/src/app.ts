@@ -24,7 +24,7 @@ import { securityHeaders } from './http/headers';
 import { type LogLevel, loggerOptions, logRequests } from './http/log';
 import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
 import type { PaymentGateway } from './payments/gateway';
-import { DEFAULT_HOLD_MINUTES, expireHolds } from './payments/holds';
+import { DEFAULT_HOLD_MINUTES, releaseExpiredHolds } from './payments/holds';
 import { zarinpalGateway } from './payments/zarinpal';
 import { CatchUp } from './realtime/catch-up';
 import { attachRealtime } from './realtime/index';
@@ -32,6 +32,7 @@ import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { NEW_APPOINTMENT_EVENT } from './routes/admin';
 import { routes } from './routes/index';
 import { newStandIn, zarinpalStandIn } from './stand-ins/zarinpal';
+import { startTicker } from './ticker';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -224,15 +225,13 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   // Unpaid holds run out before anything reads the schedule, a booking or a payment.
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);
-    if (!clinic.payments || path === '/health' || /\.[a-z0-9]{1,8}$/i.test(path)) return;
-    let expired: number[] = [];
+    if (path === '/health' || /\.[a-z0-9]{1,8}$/i.test(path)) return;
     try {
-      expired = expireHolds(db, now(), clinic.holdMs);
+      releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT);
     } catch (e) {
       // the request itself meets the same database and answers for it
       clinic.log(`unpaid holds not expired: ${(e as Error).message}`);
     }
-    for (const userId of expired) clinic.publish(`user.${userId}`, NEW_APPOINTMENT_EVENT, {});
   });
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
@@ -240,11 +239,18 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   let stopReminders = () => {};
   let stopRetries = () => {};
   let stopCreditChecks = () => {};
+  let stopHolds = () => {};
   app.addHook('onListen', async () => {
     const every = opts.reminderTickMs ?? REMINDER_TICK_MS;
     if (every > 0) {
       stopReminders = startReminderTimer(clinic, every);
       stopRetries = startDeliveryRetries(clinic, every);
+      stopHolds = startTicker(
+        clinic,
+        'Unpaid holds',
+        async () => releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT),
+        every,
+      );
     }
     if (clinic.smsCredit.read) {
       void checkCredit(clinic);
@@ -255,6 +261,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     stopReminders();
+    stopHolds();
     stopRetries();
     stopCreditChecks();
     await hub.close();

@@ -2,6 +2,7 @@
 // once, the patient may book again, the old payment link is refused and the booking shows as
 // expired with the way to book again. Cancelling a paid visit records what it owes back.
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { startClinicServer } from '../src/app';
 import { adminBook, deskPay, json, pathOfUrl, signIn, standInGateway, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
@@ -97,6 +98,38 @@ describe('unpaid holds', () => {
     const shown = (await a.get(`/api/v1/transaction/show/${detail.transaction_id}`)).transaction;
     expect(shown.status.name).toBe(paid ? 1 : 3);
     expect(gateway.state.verifications.size).toBe(paid ? 1 : 0);
+  });
+
+  it("a listening server expires them by itself and tells the patient's app", async () => {
+    let clock = Date.UTC(2026, 11, 19, 8, 0);
+    const server = await startClinicServer({
+      port: 0,
+      dbPath: ':memory:',
+      quiet: true,
+      reminderTickMs: 50,
+      now: () => clock,
+    });
+    onTestFinished(() => server.close());
+    const who = await signIn(server.app, '09121237005');
+    const days = json(await server.app.inject({ url: DAYS, headers: who.auth }));
+    const stored = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/store',
+      headers: who.auth,
+      payload: {
+        appointment_setting_id: 1,
+        timestamp: free(days)[0],
+        kind: 1,
+        service_id: 1,
+        for_himself: false,
+      },
+    });
+    expect(stored.statusCode).toBe(200);
+    const told = new Promise<string>((done) => server.app.clinic.onPublish((channel) => done(channel)));
+    clock += 11 * MIN;
+    expect(await told).toBe(`user.${who.userId}`);
+    const status = server.app.clinic.db.prepare('SELECT status FROM appointments').get();
+    expect(status).toEqual({ status: 'expired' });
   });
 
   it('follows CLINIC_PAYMENT_HOLD_MINUTES, and leaves staff bookings held', async () => {

@@ -2,6 +2,7 @@
 // back, stops blocking the patient's next booking, and its payment link stops working. Only where
 // payment is online: a clinic that takes every payment at the desk holds a booking until the visit.
 import type { Db } from '../db';
+import type { Clinic } from '../http/context';
 import { TX_EXPIRED, TX_PENDING } from './store';
 
 export const DEFAULT_HOLD_MINUTES = 10;
@@ -40,4 +41,14 @@ export function expireHolds(db: Db, now: number, holdMs: number): number[] {
     }
   }).immediate();
   return [...new Set(due.map((a) => a.user_id))];
+}
+
+/**
+ * Expires the holds now due and tells each patient's app to reload. Run before a request reads
+ * anything, and by the listening server's ticker, so an open dashboard sees it within a minute.
+ */
+export function releaseExpiredHolds(clinic: Clinic, event: string): void {
+  if (!clinic.payments) return;
+  for (const userId of expireHolds(clinic.db, clinic.now(), clinic.holdMs))
+    clinic.publish(`user.${userId}`, event, {});
 }
