@@ -14,7 +14,7 @@ import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
 import { isDeskMethod, takeDeskPayment } from './payments/desk';
-import { markRefunded } from './payments/refunds';
+import { markRefunded, refundsOwed } from './payments/refunds';
 import { optionsFromEnv, productionSettings } from './settings';
 
 const usage = `Usage: npm run clinic -- <command>
@@ -24,6 +24,7 @@ const usage = `Usage: npm run clinic -- <command>
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
   mark-paid <appointment id> --method cash|card   a payment taken at the desk
+  refunds                     what cancelled paid visits owe back, not yet refunded
   mark-refunded <transaction id>   what a cancellation owed back was paid back
   ban <user id> [--reason text]
   unban <user id>
@@ -182,6 +183,16 @@ async function main(argv: string[]) {
         offline();
         return `appointment ${id} paid at the desk (${method}), transaction ${transaction.id}`;
       });
+    }
+    case 'refunds': {
+      const d = db();
+      const owed = refundsOwed(d);
+      console.log(`${owed.length} refund(s) owed`);
+      for (const r of owed)
+        console.log(
+          `transaction ${r.transactionId}  appointment ${r.appointmentId ?? '-'}  user ${r.userId}  ${r.amount} rials  ${r.method ?? ''}${r.referenceId ? ` ref ${r.referenceId}` : ''}  ${r.rule}`,
+        );
+      return d.close();
     }
     case 'mark-refunded': {
       const id = positiveId(arg);

@@ -192,8 +192,18 @@ describe('cancelling a paid visit', () => {
         url: `/admin/transactions/${shown.id}/refunded`,
         headers: { authorization: 'Bearer admin-secret' },
       });
+    const owedList = json(
+      await t.app.inject({ url: '/admin/refunds', headers: { authorization: 'Bearer admin-secret' } }),
+    );
+    expect(owedList.refunds.map((r: { transactionId: number }) => r.transactionId)).toEqual(
+      owed ? [shown.id] : [],
+    );
     if (owed) {
       expect((await mark()).statusCode).toBe(200);
+      expect(
+        json(await t.app.inject({ url: '/admin/refunds', headers: { authorization: 'Bearer admin-secret' } }))
+          .refunds,
+      ).toEqual([]);
       const after = (await a.get(`/api/v1/appointment_detail/${appointment.id}`)).data.transaction;
       expect(after.refund).toMatchObject({ title: 'بازگردانده شد', refunded_at: expect.any(String) });
       expect(json(await mark()).message).toBe('این مبلغ پیش‌تر بازگردانده شده است');

@@ -69,3 +69,47 @@ export function markRefunded(db: Db, transactionId: number, now: number): Transa
     return transactionById(db, tx.id) as TransactionRow;
   })();
 }
+
+export interface RefundOwed {
+  transactionId: number;
+  appointmentId: number | null;
+  userId: number;
+  /** Rials. */
+  amount: number;
+  rule: string;
+  method: TransactionRow['method'];
+  referenceId: string | null;
+  cancelledAt: number | null;
+}
+
+/** What cancellations owe back and staff have not yet marked refunded, oldest first. */
+export function refundsOwed(db: Db): RefundOwed[] {
+  return (
+    db
+      .prepare(
+        `SELECT t.id, t.appointment_id, t.user_id, t.refund_amount, t.refund_rule, t.method, t.reference_id,
+                a.cancelled_at
+           FROM transactions t LEFT JOIN appointments a ON a.id = t.appointment_id
+          WHERE t.refund_amount > 0 AND t.refunded_at IS NULL ORDER BY a.cancelled_at, t.id`,
+      )
+      .all() as {
+      id: number;
+      appointment_id: number | null;
+      user_id: number;
+      refund_amount: number;
+      refund_rule: string;
+      method: TransactionRow['method'];
+      reference_id: string | null;
+      cancelled_at: number | null;
+    }[]
+  ).map((r) => ({
+    transactionId: r.id,
+    appointmentId: r.appointment_id,
+    userId: r.user_id,
+    amount: r.refund_amount,
+    rule: r.refund_rule,
+    method: r.method,
+    referenceId: r.reference_id,
+    cancelledAt: r.cancelled_at,
+  }));
+}

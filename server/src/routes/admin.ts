@@ -19,7 +19,7 @@ import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
 import { takeDeskPayment } from '../payments/desk';
-import { markRefunded } from '../payments/refunds';
+import { markRefunded, refundsOwed } from '../payments/refunds';
 import { sendDueReminders } from '../reminders/reminders';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
@@ -84,6 +84,9 @@ const admin: FastifyPluginAsync = async (app) => {
       method: transaction.method,
     };
   });
+
+  // What cancellations owe back and is not yet marked refunded.
+  app.get('/refunds', async () => ({ status: true, refunds: refundsOwed(db) }));
 
   // The money a cancellation owed back went back (at the gateway's panel or the desk).
   app.post('/transactions/:id/refunded', async (request) => {
