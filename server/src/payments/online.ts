@@ -134,14 +134,15 @@ export async function finishOnlinePayment(
       .run(state, code, at, attempt.authority);
   if (v.kind === 'paid') {
     finish('paid', v.code);
-    const { tx: settled } = settleTransaction(db, tx.id, 'paid', at, {
+    const { tx: settled, changed } = settleTransaction(db, tx.id, 'paid', at, {
       method: 'online',
       referenceId: v.referenceId,
       cardPan: v.cardPan,
     });
-    // the visit stopped being payable while the gateway answered: the money came in all the same
+    // the visit stopped being payable (or was paid at the desk) while the gateway answered: the
+    // money came in all the same
     const note =
-      settled.status === TX_PAID
+      changed && settled.status === TX_PAID
         ? undefined
         : `[pay] transaction ${tx.id}: paid at the gateway (reference ${v.referenceId}) after the visit could no longer be paid; refund it from the gateway's panel`;
     return { kind: 'settled', tx: current(), note };
