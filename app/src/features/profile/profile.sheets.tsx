@@ -229,10 +229,11 @@ function LogoutBottomSheet({ control }: { control: OverlayControl<undefined> }) 
 
   const signOut = async () => {
     showLoading(container);
-    const res = await profileRepository(container)
+    const res = await profileRepository(container, { endsSession: false })
       .logout()
       .finally(() => hideLoading(container));
-    if (res.kind === 'success') {
+    // a session the server had already ended is signed out all the same
+    if (res.kind === 'success' || res.failure === 'unauthorized') {
       // signed out on the device even when the sheet was closed meanwhile
       container.auth.logout();
       void forgetVisitReminders(container);
