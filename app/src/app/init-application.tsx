@@ -127,7 +127,7 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
     dropFirstFrame();
     return (
       <main className={styles.failure}>
-        <ErrorView title={START_FAILURE_TEXT} />
+        <ErrorView level={1} title={START_FAILURE_TEXT} />
       </main>
     );
   }

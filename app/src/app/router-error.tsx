@@ -48,6 +48,7 @@ export function RouterErrorScreen({ error, kind }: { error?: unknown; kind?: Kin
   return (
     <main className={styles.screen}>
       <ErrorView
+        level={1}
         title={texts[k].title}
         text={texts[k].text}
         action={{ label: k === 'failed' ? 'تلاش دوباره' : 'بازگشت به صفحه اصلی', onPress: goHome }}

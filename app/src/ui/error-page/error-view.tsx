@@ -16,13 +16,16 @@ export interface ErrorViewProps {
   /** Drawn above the title. */
   readonly picture?: ReactNode;
   readonly action?: ErrorAction;
+  /** 1 where the error stands for the whole app (its page title), 2 inside a screen. */
+  readonly level?: 1 | 2;
 }
 
-export function ErrorView({ title, text, picture, action }: ErrorViewProps) {
+export function ErrorView({ title, text, picture, action, level = 2 }: ErrorViewProps) {
+  const Heading = level === 1 ? 'h1' : 'h2';
   return (
     <section className={css.page} role="alert">
       {picture}
-      <h2 className={css.title}>{title}</h2>
+      <Heading className={css.title}>{title}</Heading>
       {text !== undefined && <p className={css.body}>{text}</p>}
       {action !== undefined && (
         <button
