@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEMO_LIMITS, type DeliverCode, PRODUCTION_LIMITS, type SignInLimits } from './auth/codes';
 import { sessionOf } from './auth/sessions';
 import { openDatabase, uploadDirOf } from './db';
+import { clientErrorHandler, frameworkErrors } from './http/client-errors';
 import type { Clinic, ClinicMode } from './http/context';
 import { inlineScriptHashes } from './http/csp';
 import { ClinicError, messages } from './http/errors';
@@ -114,6 +115,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   const app = Fastify({
     ...loggerOptions(opts.logStream, opts.logLevel),
     bodyLimit: 1024 * 1024,
+    // what the framework answers before any route runs, in Persian
+    frameworkErrors,
+    clientErrorHandler,
     // idle sockets go at once on close; busy ones finish their request (see http/stop.ts)
     forceCloseConnections: 'idle',
     // one proxy in front: the address it adds, not whatever the caller put before it
