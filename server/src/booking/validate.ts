@@ -61,6 +61,13 @@ export function checkName(
   return { ok: true, value: name };
 }
 
+// blanks, line breaks and the characters that draw nothing (zero-width spaces and joiners, direction
+// marks, the soft hyphen, the Hangul fillers); the client's form holds the same rule
+const INVISIBLE = /^[\s\p{Cf}\u115f\u1160\u3164\uffa0]*$/u;
+
+/** Whether a typed text shows anything at all. */
+export const hasVisibleText = (text: string): boolean => !INVISIBLE.test(text);
+
 /** Iranian national code: ten digits whose last digit is the check digit of the other nine. */
 export function isValidNationalCode(code: string): boolean {
   if (!/^\d{10}$/.test(code)) return false;
