@@ -24,6 +24,8 @@ interface Screen {
   prepare?(clinic: ClinicServer, g: Ground): Promise<void>;
   /** The loaded screen. */
   content(page: Page): Locator;
+  /** Asks a service that holds no clinic session (the blog): its 401 ends nothing. */
+  readonly outsideSession?: boolean;
   /** Opened in the app from `from` by `tap`, for faults that start halfway through. */
   readonly reach?: { from: string; tap(page: Page): Promise<void> };
 }
@@ -57,6 +59,7 @@ const SCREENS: readonly Screen[] = [
     request: /^\/wp-json\/v1\/latest$/,
     path: () => '/splash',
     content: (page) => top(page).getByRole('region', { name: 'مجله' }).getByRole('button').first(),
+    outsideSession: true,
   },
   {
     name: 'appointments',
@@ -232,7 +235,13 @@ test.describe('network faults', () => {
         route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }),
       );
       await page.goto(screen.path(g));
-      // every screen: the session is over, so the device signs out and asks for a new sign-in
+      if (screen.outsideSession) {
+        await expect(failureShown(page).first()).toBeVisible({ timeout: 10_000 });
+        expect(new URL(page.url()).pathname).not.toBe('/login');
+        await noHarm(watch);
+        return;
+      }
+      // every clinic screen: the session is over, so the device signs out and asks for a new sign-in
       await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
       await expect(page.getByPlaceholder('09---------')).toBeVisible();
       const state = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user-state'));

@@ -9,6 +9,7 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../ui/button/buttons';
 import { hideLoading, showLoading } from '../../ui/loading/loading-overlay';
 import { type OverlayControl, openSheet, showSnackBar } from '../../ui/overlay/overlay-host';
+import { NAME_MAX_LENGTH } from '../../ui/person-form/person.rules';
 import type { ProfileSupportModel } from './profile.model';
 import styles from './profile.module.css';
 import { type NameErrors, namesValid, validateNames } from './profile.name';
@@ -192,6 +193,7 @@ function NameField({
         ref={inputRef}
         className={styles.input}
         type="text"
+        maxLength={NAME_MAX_LENGTH}
         value={value}
         disabled={disabled}
         autoComplete={autoComplete}
