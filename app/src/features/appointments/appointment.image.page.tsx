@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { preparePicture } from '../../core/platform/picture';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, resetQuery } from '../../core/query-keys';
 import { AppointmentDetailRoute } from '../../core/routing/routes';
-import { showErrorAlert } from '../../ui/alert/alert';
+import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
@@ -19,6 +20,7 @@ import type { AppointmentModel } from './appointment.model';
 import { appointmentNotFound } from './appointment.not-found';
 import { appointmentRepository } from './appointment.repository';
 import {
+  acceptPick,
   NO_PICKS,
   PHOTO_SLOTS,
   type Picks,
@@ -117,7 +119,13 @@ function Form({
       showErrorAlert('دسترسی به تصویر ممکن نشد');
     }
     // a photograph that came back fills its slot, even if the sheet was closed meanwhile
-    if (image) setPicks((p) => withPick(p, slot, image));
+    if (image)
+      await acceptPick(image, {
+        prepare: (picked) => preparePicture(picked, container.platform.pictures),
+        fill: (prepared) => setPicks((p) => withPick(p, slot, prepared)),
+        showError: showErrorAlert,
+        showNotice: showSuccessAlert,
+      });
   };
 
   // the sheet stays up while the picker runs and closes once it has answered
