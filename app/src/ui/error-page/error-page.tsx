@@ -23,12 +23,18 @@ export interface ErrorPageProps {
  * client that met it has already ended the session and gone to the sign-in page.
  */
 export function ErrorPage({ error, onRetry, notFound }: ErrorPageProps) {
-  const picture = Assets.svg.networkError.svg({ className: css.picture });
   if (notFound && error !== undefined && isNotFound(failureOfError(error)))
-    return <ErrorView picture={picture} title={notFound.title} text={notFound.text} action={notFound.back} />;
+    return (
+      <ErrorView
+        picture={Assets.svg.icNoAppointment.svg({ className: css.picture })}
+        title={notFound.title}
+        text={notFound.text}
+        action={notFound.back}
+      />
+    );
   return (
     <ErrorView
-      picture={picture}
+      picture={Assets.svg.networkError.svg({ className: css.picture })}
       title="خطا در ارتباط با سرور"
       text="خطا در ارتباط با سرور، لطفا اتصال اینترنت خود را بررسی کنید."
       action={{ label: 'تلاش مجدد', onPress: onRetry }}
