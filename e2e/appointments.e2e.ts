@@ -461,11 +461,16 @@ test.describe('my appointments', () => {
       mimeType: 'image/png',
       buffer: readFileSync(photo('full-face.png')),
     });
-    const upload = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/add_image'));
     await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
-    const body = (await upload).postDataBuffer() ?? Buffer.alloc(0);
-    expect(body.length).toBeLessThan(10 * 1024 * 1024);
-    expect(body.toString('latin1').match(/Content-Type: image\/jpeg/g)).toHaveLength(3);
     await expect(screen.getByText('تصاویر با موفقیت ثبت شد')).toBeVisible();
+    const detail = await fetch(`${clinic.url}/api/v1/appointment_detail/${a.id}`, {
+      headers: { accept: 'application/json', authorization: `Bearer ${patient.token}` },
+    });
+    const images = ((await detail.json()) as { data: { nose_image: Record<string, string> } }).data.nose_image;
+    for (const key of ['image_1', 'image_2', 'image_3']) {
+      const body = Buffer.from(await (await fetch(new URL(images[key] ?? '', clinic.url))).arrayBuffer());
+      expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect(body.length).toBeLessThan(2 * 1024 * 1024);
+    }
   });
 });
