@@ -466,7 +466,8 @@ test.describe('my appointments', () => {
     const detail = await fetch(`${clinic.url}/api/v1/appointment_detail/${a.id}`, {
       headers: { accept: 'application/json', authorization: `Bearer ${patient.token}` },
     });
-    const images = ((await detail.json()) as { data: { nose_image: Record<string, string> } }).data.nose_image;
+    const images = ((await detail.json()) as { data: { nose_image: Record<string, string> } }).data
+      .nose_image;
     for (const key of ['image_1', 'image_2', 'image_3']) {
       const body = Buffer.from(await (await fetch(new URL(images[key] ?? '', clinic.url))).arrayBuffer());
       expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

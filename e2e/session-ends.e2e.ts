@@ -39,6 +39,7 @@ async function recordTexts(page: Page) {
         for (const n of Array.from(c.addedNodes)) {
           // what is drawn lies in the body; the head's styles are no text
           if (!document.body?.contains(n)) continue;
+          // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, not what is hidden
           if (n instanceof HTMLElement && !skip.has(n.tagName)) seen.push(n.innerText);
           else if (n.nodeType === Node.TEXT_NODE && !skip.has(n.parentElement?.tagName ?? ''))
             seen.push(n.textContent ?? '');
