@@ -26,6 +26,7 @@ import {
   settingOfDoctor,
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
+import { hasVisibleText } from '../booking/validate';
 import { formatPrice } from '../calendar';
 import { allDoctors, doctorById, doctorModel, emergencyCallTexts } from '../content/doctors';
 import { originOf } from '../http/answer';
@@ -160,6 +161,8 @@ const booking: FastifyPluginAsync = async (app) => {
     if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
+    // a reason sent must say something: blanks and zero-width characters say nothing
+    if (reason !== undefined && !hasVisibleText(reason)) throw invalid(refusal.reasonRequired);
     const numbers = recordEmergencyCall(db, {
       userId: user.id,
       question1: answer ?? null,
