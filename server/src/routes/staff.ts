@@ -16,6 +16,7 @@ import { clockTime, jalaliNumericDate } from '../calendar';
 import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
+import { deskMessages as deskPaymentMessages, isDeskMethod, takeDeskPayment } from '../payments/desk';
 import { channelSignature, SOCKET_ID } from '../realtime/index';
 import {
   addStaff,
@@ -31,7 +32,6 @@ import {
 import { auditPage, recordAudit } from '../staff/audit';
 import { dayPage, liveVisit, markVisit, readDay, readState, stateOf, visitModel } from '../staff/day';
 import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
-import { readDeskMethod, takeDeskPayment } from '../staff/desk-payment';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
   clearStaffCookie,
@@ -233,25 +233,26 @@ const staff: FastifyPluginAsync = async (app) => {
     return { visit: visitModel(ctx(request), change.visit) };
   });
 
+  // the payments' own desk operation: the visit becomes paid as an online payment makes it
   app.post('/visits/:id/desk-payment', async (request) => {
-    const who = staffOf(request);
+    staffOf(request);
     const id = idParam(request);
-    const method = readDeskMethod(bodyOf(request).method);
+    const method = bodyOf(request).method;
+    if (!isDeskMethod(method)) throw invalid(deskPaymentMessages.badMethod);
     const before = stateOf(liveVisit(db, id));
-    const { visit, transaction } = takeDeskPayment(db, {
+    const { appointment, transaction } = takeDeskPayment(db, {
       appointmentId: id,
       method,
-      staffId: who.id,
       now: clinic.now(),
     });
     audit(request, 'visit.desk_payment', `appointment:${id}`, before, {
-      ...stateOf(visit),
+      ...stateOf(appointment),
       transaction_id: transaction.id,
       amount: transaction.amount,
       method,
     });
-    tellPatient(visit.user_id);
-    return { visit: visitModel(ctx(request), visit) };
+    tellPatient(appointment.user_id);
+    return { visit: visitModel(ctx(request), appointment) };
   });
 
   app.post('/visits/:id/request-images', async (request) => {

@@ -7,7 +7,7 @@ import { appointmentById, imagesOf } from '../appointments/store';
 import { clinicDay, clinicToday } from '../booking/emergency';
 import { clockTime, formatPrice, jalaliDateTime } from '../calendar';
 import type { Db } from '../db';
-import type { AppointmentRow, DeskPaymentRow, ServiceRow, TransactionRow } from '../db/rows';
+import type { AppointmentRow, ServiceRow, TransactionRow } from '../db/rows';
 import { abs } from '../http/answer';
 import { invalid, notFound } from '../http/errors';
 import { TX_PAID, TX_PENDING } from '../payments/store';
@@ -17,6 +17,7 @@ export const dayMessages = {
   date: 'تاریخ را به صورت YYYY-MM-DD بدهید',
   noVisit: 'نوبت یافت نشد',
   cancelled: 'این نوبت لغو شده است',
+  expired: 'مهلت پرداخت این نوبت گذشته و زمان آن آزاد شده است',
   otherDay: 'این کار فقط در روز نوبت یا پس از آن ممکن است',
   notArrived: 'ابتدا رسیدن مراجعه کننده را ثبت کنید',
   arrived: 'مراجعه کننده رسیده است؛ «نیامد» برای او معنی ندارد',
@@ -53,13 +54,10 @@ function paymentOf(db: Db, a: AppointmentRow) {
     )
     .get(a.id) as TransactionRow | undefined;
   if (!tx) return { paid: false, method: null, amount: 0, price: formatPrice(0) };
-  const desk = db.prepare('SELECT * FROM desk_payments WHERE transaction_id = ?').get(tx.id) as
-    | DeskPaymentRow
-    | undefined;
   const paid = tx.status === TX_PAID;
   return {
     paid,
-    method: paid ? (desk?.method ?? 'online') : null,
+    method: paid ? (tx.method ?? 'online') : null,
     amount: tx.amount,
     price: formatPrice(tx.amount),
   };
@@ -122,7 +120,7 @@ export function dayPage(ctx: Ctx, date: string) {
   const rows = ctx.db
     .prepare(
       `SELECT * FROM appointments WHERE kind = 1 AND time_stamp >= ? AND time_stamp < ?
-       ORDER BY (status = 'cancelled'), time_stamp, id`,
+       ORDER BY (status IN ('cancelled', 'expired')), time_stamp, id`,
     )
     .all(Math.floor(from / 1000), Math.floor(until / 1000)) as AppointmentRow[];
   const today = clinicToday(ctx.now);
@@ -140,6 +138,7 @@ export function liveVisit(db: Db, id: number): AppointmentRow {
   const a = appointmentById(db, id);
   if (a?.kind !== 1) throw notFound(dayMessages.noVisit);
   if (a.status === 'cancelled') throw invalid(dayMessages.cancelled);
+  if (a.status === 'expired') throw invalid(dayMessages.expired);
   return a;
 }
 

@@ -1,4 +1,4 @@
-// The console follows the clinic live: after any write that changed what the day, the closed days
+// The console follows the clinic live: after any request that changed what the day, the closed days
 // or the week show (a patient booking, paying or cancelling, another staff member's action, a
 // payment callback), every signed-in console is told on the private channel and reloads.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -16,7 +16,6 @@ const SHOWN = [
   'closed_days',
   'weekly_schedule',
   'appointment_settings',
-  'desk_payments',
   'users',
   'patients',
 ] as const;
@@ -32,8 +31,8 @@ export function followForStaff(app: FastifyInstance): void {
       return undefined;
     }
   };
+  // reads too: one may expire an unpaid hold before it answers
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'GET' || request.method === 'HEAD') return;
     const v = version();
     if (v !== undefined) before.set(request, v);
   });

@@ -3,9 +3,10 @@
 import { appointmentById } from '../appointments/store';
 import { nextFreeSlot, settingOfDoctor } from '../booking/store';
 import type { Db } from '../db';
-import type { AppointmentRow, TransactionRow, UserRow } from '../db/rows';
+import type { AppointmentRow, UserRow } from '../db/rows';
 import { invalid } from '../http/errors';
-import { closePendingPayments, TX_PAID } from '../payments/store';
+import { recordClinicRefundOwed } from '../payments/refunds';
+import { closePendingPayments } from '../payments/store';
 import { liveVisit, visitTime } from './day';
 
 export const visitMessages = {
@@ -41,13 +42,11 @@ export function cancelByStaff(db: Db, id: number, reason: string, now: number): 
     ).run(now, reason, a.id);
     db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
     closePendingPayments(db, a.id, now);
-    const paid = db
-      .prepare('SELECT * FROM transactions WHERE appointment_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
-      .get(a.id, TX_PAID) as TransactionRow | undefined;
+    const owed = recordClinicRefundOwed(db, a);
     return {
       visit: appointmentById(db, a.id) as AppointmentRow,
-      owed: paid?.amount ?? 0,
-      text: `نوبت شما در ${visitTime(a)} از سوی مطب لغو شد. علت: ${reason}${paid ? ' هزینه پرداخت شده به شما بازگردانده می‌شود.' : ''}`,
+      owed: owed?.amount ?? 0,
+      text: `نوبت شما در ${visitTime(a)} از سوی مطب لغو شد. علت: ${reason}${owed ? ' هزینه پرداخت شده به شما بازگردانده می‌شود.' : ''}`,
     };
   })();
 }

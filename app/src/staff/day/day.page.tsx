@@ -170,7 +170,7 @@ function VisitRow({
       onPick(visit, a.id);
     }
   };
-  const cancelled = visit.status === 'cancelled';
+  const cancelled = visit.status === 'cancelled' || visit.status === 'expired';
   return (
     <tr
       tabIndex={0}

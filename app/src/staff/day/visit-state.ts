@@ -25,7 +25,7 @@ export const ACTIONS: readonly ActionSpec[] = [
 
 /** The actions a visit offers now. */
 export function actionsOf(v: Visit, isFutureDay: boolean): ActionSpec[] {
-  const live = v.status !== 'cancelled';
+  const live = v.status !== 'cancelled' && v.status !== 'expired';
   const finished = v.status === 'done';
   const arrived = v.arrivedAt != null;
   const noShow = v.noShowAt != null;
@@ -49,6 +49,7 @@ export function actionOfKey(e: { key: string; code: string }, offered: readonly 
 /** "رسیده ۰۹:۱۲", "در اتاق ۰۹:۲۰", … */
 export function stateText(v: Visit): string {
   if (v.status === 'cancelled') return 'لغو شده';
+  if (v.status === 'expired') return 'مهلت پرداخت گذشت';
   if (v.finishedAt != null) return `انجام شد ${clockOf(v.finishedAt)}`;
   if (v.inRoomAt != null) return `در اتاق ${clockOf(v.inRoomAt)}`;
   if (v.arrivedAt != null) return `رسیده ${clockOf(v.arrivedAt)}`;
