@@ -134,7 +134,7 @@ test.describe('the staff console beside the patient', () => {
     const box = page.getByRole('region', { name: 'نوبت حضوری' });
     await expect(box).toBeVisible();
     await box.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();
-    await expect(page.getByRole('region', { name: 'پرداخت' }).getByText('پرداخت شده')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'پرداخت' }).getByText('پرداخت در مطب')).toBeVisible();
     await screenshot(page, 'staff-patient-paid');
   });
 
