@@ -86,8 +86,10 @@ async function staffCommand(path: string, body: unknown, direct: (d: Db) => stri
 
 const dbPath = () => resolve(root, env.CLINIC_DB || 'data/clinic.sqlite');
 
+// A staff command never fills a database with the demo clinic: a real clinic's first command
+// (`staff add`) may run before its first start.
 function db() {
-  return openDatabase(dbPath());
+  return openDatabase(dbPath(), { seed: false });
 }
 
 const fileArg = (v: string | undefined) => {

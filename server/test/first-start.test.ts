@@ -1,12 +1,17 @@
 // A production clinic's first start: no demo data; the patient app works and its booking says it
 // is not open yet, until the staff finish the setup checklist in the console.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createSession } from '../src/auth/sessions';
+import { openDatabase } from '../src/db';
 import { optionsFromEnv } from '../src/settings';
 import { addStaff } from '../src/staff/accounts';
 import { createStaffSession, csrfTokenOf } from '../src/staff/sessions';
 import { json } from './helpers';
+import { clinicCommand, PROCESS_TIMEOUT } from './process';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const NOT_OPEN = 'نوبت‌دهی اینترنتی مطب هنوز باز نشده است. لطفا بعدا دوباره سر بزنید یا با مطب تماس بگیرید';
@@ -18,6 +23,36 @@ afterEach(async () => {
 });
 
 describe('the first start of a real clinic', () => {
+  it(
+    'makes the first staff account from the terminal without filling the database with the demo clinic',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'clinic-first-'));
+      try {
+        const env = { CLINIC_DB: join(dir, 'clinic.sqlite') };
+        const added = await clinicCommand(
+          ['staff', 'add', '--name', 'مهسا کریمی', '--mobile', '۰۹۱۲۱۲۳۴۵۶۷', '--role', 'manager'],
+          env,
+        );
+        expect(added.code, added.err).toBe(0);
+        expect(added.out).toContain('signs in at /staff with 09121234567');
+        const refused = await clinicCommand(
+          ['staff', 'add', '--name', 'x', '--mobile', '0912', '--role', 'boss'],
+          env,
+        );
+        expect(refused.code).toBe(1);
+        const db = openDatabase(env.CLINIC_DB, { seed: false });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM doctors').get()).toEqual({ n: 0 });
+        expect(db.prepare('SELECT name, role, active FROM staff').all()).toEqual([
+          { name: 'مهسا کریمی', role: 'manager', active: 1 },
+        ]);
+        db.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    PROCESS_TIMEOUT,
+  );
+
   it('seeds demo data only in demo mode', () => {
     const env = {
       CLINIC_CODE_WEBHOOK_URL: 'https://codes.example/hook',
