@@ -3,7 +3,6 @@
 // answer to its request and finds every key it knows there. Records are found as their files
 // land; a record without a file yet is skipped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doctorListAnswer } from '../src/booking/compose';
 import { createOnlineAppointment } from '../src/booking/store';
 import {
   adminBook,
@@ -211,15 +210,10 @@ beforeAll(async () => {
   const lone = await signIn(empty.app, '09120000003');
   empty.app.clinic.db.pragma('foreign_keys = OFF');
   empty.app.clinic.db.prepare('DELETE FROM doctors').run();
-  // a clinic without its doctor has not finished its setup, so its booking now answers that it is
-  // not open yet; the composer's answer without doctors must still decode
-  const closed = await empty.app.inject({ url: '/api/v1/appointment/doctors_list', headers: lone.auth });
-  if (closed.statusCode !== 422 || !/هنوز باز نشده است/.test(json(closed).message))
-    throw new Error(`an empty clinic's booking answered ${closed.statusCode} ${closed.body}`);
-  keep('AppointmentDoctorListEntity', {
-    statusCode: 200,
-    body: JSON.stringify(doctorListAnswer({ doctors: [], hasHistory: false, unpaidAppointmentId: null })),
-  });
+  keep(
+    'AppointmentDoctorListEntity',
+    await empty.app.inject({ url: '/api/v1/appointment/doctors_list', headers: lone.auth }),
+  );
 });
 afterAll(async () => {
   await t.app.close();

@@ -102,7 +102,7 @@ describe('the first start of a real clinic', () => {
     // the patient's app opens as usual; only booking says it is not open
     for (const url of ['/api/v1/dashboard', '/api/v1/profile', '/api/v1/appointment/list?page=1'])
       expect((await app.inject({ url, headers: patient })).statusCode, url).toBe(200);
-    expect(json(await booking())).toEqual({ message: NOT_OPEN });
+    expect(json(await booking())).toMatchObject({ doctors: [], no_doctors: NOT_OPEN });
     expect(json(await staff('setup'))).toMatchObject({
       done: false,
       steps: { doctor: false, service: false, hours: false },
@@ -124,7 +124,14 @@ describe('the first start of a real clinic', () => {
     ).toBe(200);
     expect((await staff('services', { title: 'معاینه', price_toman: 0 })).statusCode).toBe(422);
     expect((await staff('services', { title: 'معاینه', price_toman: 300_000 })).statusCode).toBe(201);
-    expect(json(await booking())).toEqual({ message: NOT_OPEN });
+    expect(json(await booking())).toMatchObject({ doctors: [], no_doctors: NOT_OPEN });
+    const store = await app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/store',
+      headers: patient,
+      payload: { appointment_setting_id: 1, kind: 1, service_id: 3, for_himself: true, timestamp: 1 },
+    });
+    expect(json(store)).toEqual({ message: NOT_OPEN });
     expect(
       (
         await staff('week', {
@@ -136,8 +143,9 @@ describe('the first start of a real clinic', () => {
     ).toBe(200);
 
     expect(json(await staff('setup')).done).toBe(true);
-    const open = await booking();
-    expect(open.statusCode).toBe(200);
+    const open = json(await booking());
+    expect(open.doctors).toHaveLength(1);
+    expect(open).not.toHaveProperty('no_doctors');
     const service = json(await staff('setup')).services[0];
     const days = await app.inject({
       url: `/api/v1/appointment/list_days?doctor_id=1&services_id=${service.id}&has_visited=false`,

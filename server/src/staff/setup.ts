@@ -46,9 +46,11 @@ export function setupState(db: Db) {
   };
 }
 
+export const bookingOpen = (db: Db) => setupState(db).done;
+
 /** Refuses a booking request while the clinic has not finished its setup. */
 export function refuseUntilOpen(db: Db): void {
-  if (!setupState(db).done) throw invalid(setupMessages.closed);
+  if (!bookingOpen(db)) throw invalid(setupMessages.closed);
 }
 
 const text = (v: unknown, max: number, message: string) => {
