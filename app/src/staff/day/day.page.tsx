@@ -101,6 +101,11 @@ function ActionMenu({
           className={styles.menu}
           role="menu"
           tabIndex={-1}
+          // the menu closes when the focus leaves it (a click elsewhere, Tab onwards); its own
+          // button toggles it
+          onBlur={(e) => {
+            if (!e.currentTarget.parentElement?.contains(e.relatedTarget as Node | null)) setOpen(false);
+          }}
           onKeyDown={(e) => {
             const items = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')];
             const i = items.indexOf(document.activeElement as HTMLButtonElement);
