@@ -124,6 +124,27 @@ test.describe('the staff console beside the patient', () => {
     await staff.keyboard.type('کریمی');
     await expect(staff.locator('tr[data-visit]')).toHaveCount(1);
     await staff.getByRole('searchbox', { name: 'جستجو در نوبت‌های روز' }).fill('');
+    // photographs asked of the walk-in by their letter; then the walk-in cancelled with a reason
+    const walkIn = visitRow(staff, 'رضا کریمی');
+    await walkIn.focus();
+    await staff.keyboard.press('KeyU');
+    await expect(walkIn).toContainText('درخواست شده');
+    await walkIn.focus();
+    await staff.keyboard.press('KeyG');
+    const cancel = staff.getByRole('dialog', { name: 'لغو نوبت' });
+    await expect(cancel).toContainText('رضا کریمی');
+    await cancel.getByLabel(/^علت لغو/).fill('پزشک در اتاق عمل است');
+    await screenshot(staff, 'staff-day-cancel');
+    await cancel.getByRole('button', { name: 'لغو نوبت و ارسال پیامک' }).click();
+    await expect(walkIn).toContainText('لغو شده');
+    await expect(walkIn).toContainText('علت: پزشک در اتاق عمل است');
+    const texts = (await (await fetch(`${clinic.url}/dev/outbox`)).json()) as {
+      identifier: string;
+      text: string;
+    }[];
+    expect(texts.filter((o) => o.identifier === '09127654321').at(-1)?.text).toContain(
+      'علت: پزشک در اتاق عمل است',
+    );
     // the reception's tablet
     await staff.setViewportSize({ width: 768, height: 1024 });
     await screenshot(staff, 'staff-day-tablet');
