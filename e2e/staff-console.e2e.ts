@@ -215,6 +215,19 @@ test.describe('the staff console beside the patient', () => {
     await expectAccessible(staff, 'the week');
     await staff.getByRole('button', { name: 'ذخیره ساعت‌های کاری' }).click();
     await expect(staff.getByText('ساعت‌های کاری ذخیره شد')).toBeVisible();
+    // the other pages, each looked at: the setup checklist, the staff, the log of every change
+    for (const [link, heading, shot] of [
+      ['راه‌اندازی', 'راه‌اندازی مطب', 'staff-9-setup'],
+      ['کارکنان', 'کارکنان', 'staff-10-team'],
+      ['گزارش تغییرات', 'گزارش تغییرات', 'staff-11-log'],
+    ] as const) {
+      await staff.getByRole('link', { name: link }).click();
+      await expect(staff.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      if (shot === 'staff-11-log')
+        await expect(staff.getByRole('cell', { name: 'ساعت‌های کاری' })).toBeVisible();
+      await screenshot(staff, shot);
+      await expectAccessible(staff, `the ${heading} page`);
+    }
     await page.reload();
     await walkToTimeStep(page).catch(() => undefined);
     await closeBookingNotice(page);

@@ -6,6 +6,7 @@ import { AuditPage } from '../staff.entity';
 import { clinicDate, clockOf, faDigits, faNumber, jalaliLabel } from '../staff.format';
 import { QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
+import styles from './log.module.css';
 
 const ACTIONS: Record<string, string> = {
   'staff.add': 'افزودن همکار',
@@ -27,7 +28,45 @@ export const logQuery = (page: number) =>
     queryFn: () => staffGet(`audit?page=${page}`, AuditPage.decode),
   });
 
-const shown = (v: unknown) => (v === null || v === undefined ? '—' : faDigits(JSON.stringify(v)));
+const FIELD_TITLES: Record<string, string> = {
+  status: 'وضعیت',
+  arrived_at: 'رسید',
+  in_room_at: 'در اتاق',
+  finished_at: 'انجام شد',
+  no_show_at: 'نیامد',
+  method: 'روش پرداخت',
+  amount: 'مبلغ',
+  reason: 'علت',
+  owed: 'بازپرداختنی',
+  texted: 'پیامک',
+  minutes: 'دقیقه',
+  time_stamp: 'زمان',
+  active: 'فعال',
+  name: 'نام',
+  role: 'نقش',
+  from: 'از',
+  to: 'تا',
+  slot_minutes: 'مدت نوبت',
+  urgent_price: 'هزینه فوری',
+  blocks: 'بازه‌ها',
+};
+
+/** A logged value as short lines ("وضعیت: pending"), its lists counted rather than spelled out. */
+function shown(v: unknown): string {
+  if (v === null || v === undefined) return '—';
+  if (typeof v !== 'object') return faDigits(String(v));
+  return Object.entries(v as Record<string, unknown>)
+    .filter(([, x]) => x !== null && x !== undefined)
+    .map(([k, x]) => {
+      const value = Array.isArray(x)
+        ? `${faNumber(x.length)} مورد`
+        : typeof x === 'object'
+          ? JSON.stringify(x)
+          : String(x);
+      return `${FIELD_TITLES[k] ?? k}: ${faDigits(value)}`;
+    })
+    .join('\n');
+}
 
 export function LogPage() {
   const [page, setPage] = useState(1);
@@ -60,12 +99,8 @@ export function LogPage() {
                     <td>{e.staff ?? 'فرمان مطب'}</td>
                     <td>{ACTIONS[e.action ?? ''] ?? e.action}</td>
                     <td dir="ltr">{faDigits(e.subject ?? '')}</td>
-                    <td dir="ltr">
-                      <code>{shown(e.before)}</code>
-                    </td>
-                    <td dir="ltr">
-                      <code>{shown(e.after)}</code>
-                    </td>
+                    <td className={styles.value}>{shown(e.before)}</td>
+                    <td className={styles.value}>{shown(e.after)}</td>
                   </tr>
                 ))}
               </tbody>
