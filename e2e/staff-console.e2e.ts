@@ -87,6 +87,12 @@ test.describe('the staff console beside the patient', () => {
     await row.focus();
     await staff.keyboard.press('KeyV');
     await expect(row).toContainText('رسیده');
+    // taken back at once (a wrong row), then marked again
+    await staff.getByRole('button', { name: 'برگرداندن' }).click();
+    await expect(row).toContainText('در انتظار');
+    await row.focus();
+    await staff.keyboard.press('KeyV');
+    await expect(row).toContainText('رسیده');
     // the payment at the desk through the row's menu, which asks once saying to whom
     await row.getByRole('button', { name: /^کارهای نوبت/ }).click();
     await staff.getByRole('menuitem', { name: /پرداخت در مطب/ }).click();

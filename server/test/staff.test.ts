@@ -356,6 +356,26 @@ describe('the day', () => {
     expect(audits).toHaveLength(steps.length - (refusal ? 1 : 0));
   });
 
+  it('takes a mark back within 15 seconds, never later and never under a later step', async () => {
+    const a = await book(patient().auth);
+    const s = await staffSignIn(SECRETARY);
+    await s.post(`/visits/${a.id}/state`, { state: 'arrived' });
+    await s.post(`/visits/${a.id}/state`, { state: 'in_room' });
+    expect((await s.post(`/visits/${a.id}/state`, { state: 'arrived', undo: true })).statusCode).toBe(422);
+    const back = await s.post(`/visits/${a.id}/state`, { state: 'in_room', undo: true });
+    expect(json(back).visit).toMatchObject({ in_room_at: null, arrived_at: t.now });
+    await s.post(`/visits/${a.id}/state`, { state: 'done' });
+    expect(json(await s.post(`/visits/${a.id}/state`, { state: 'done', undo: true })).visit).toMatchObject({
+      status: 'pending',
+      finished_at: null,
+    });
+    t.advance(16_000);
+    expect(json(await s.post(`/visits/${a.id}/state`, { state: 'arrived', undo: true })).message).toBe(
+      'این کار دیگر برگشت‌پذیر نیست',
+    );
+    expect(auditRows().filter((x) => x.action === 'visit.state_undo')).toHaveLength(2);
+  });
+
   it('takes a payment at the desk: the patient’s appointment is paid, the log holds before and after', async () => {
     const p = patient();
     const a = await book(p.auth);

@@ -30,7 +30,16 @@ import {
   staffModel,
 } from '../staff/accounts';
 import { auditPage, recordAudit } from '../staff/audit';
-import { dayPage, liveVisit, markVisit, readDay, readState, stateOf, visitModel } from '../staff/day';
+import {
+  dayPage,
+  liveVisit,
+  markVisit,
+  readDay,
+  readState,
+  stateOf,
+  undoMark,
+  visitModel,
+} from '../staff/day';
 import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
@@ -227,8 +236,18 @@ const staff: FastifyPluginAsync = async (app) => {
   app.post('/visits/:id/state', async (request) => {
     staffOf(request);
     const id = idParam(request);
-    const change = markVisit(db, id, readState(bodyOf(request).state), clinic.now());
-    audit(request, 'visit.state', `appointment:${id}`, change.before, change.after);
+    const body = bodyOf(request);
+    const state = readState(body.state);
+    // {"undo": true} takes back a mark made a moment ago
+    const undo = bodyBool(body, 'undo') ?? false;
+    const change = (undo ? undoMark : markVisit)(db, id, state, clinic.now());
+    audit(
+      request,
+      undo ? 'visit.state_undo' : 'visit.state',
+      `appointment:${id}`,
+      change.before,
+      change.after,
+    );
     tellPatient(change.visit.user_id);
     return { visit: visitModel(ctx(request), change.visit) };
   });

@@ -24,6 +24,7 @@ export const dayMessages = {
   noShow: 'این مراجعه کننده «نیامد» ثبت شده است',
   done: 'این ویزیت پیش‌تر انجام شده است',
   state: 'وضعیت باید رسید، در اتاق، انجام شد یا نیامد باشد',
+  noUndo: 'این کار دیگر برگشت‌پذیر نیست',
 } as const;
 
 export const VISIT_STATES = ['arrived', 'in_room', 'done', 'no_show'] as const;
@@ -172,6 +173,34 @@ export function markVisit(db: Db, id: number, state: VisitState, now: number) {
     const at = a[column] ?? now;
     db.prepare(`UPDATE appointments SET ${column} = ? WHERE id = ?`).run(at, a.id);
     if (state === 'done') db.prepare("UPDATE appointments SET status = 'done' WHERE id = ?").run(a.id);
+    const after = appointmentById(db, a.id) as AppointmentRow;
+    return { before: stateOf(a), after: stateOf(after), visit: after };
+  })();
+}
+
+/** How long a mark may be taken back (a wrong row, a wrong key). */
+export const UNDO_MS = 15_000;
+
+/**
+ * Takes back the newest mark of a visit within `UNDO_MS` of making it, and only while no later step
+ * rests on it: "done" brings the visit back to its status before.
+ */
+export function undoMark(db: Db, id: number, state: VisitState, now: number) {
+  return db.transaction(() => {
+    const a = liveVisit(db, id);
+    const column = STATE_COLUMN[state];
+    const at = a[column];
+    const later =
+      (state === 'arrived' && (a.in_room_at !== null || a.finished_at !== null)) ||
+      (state === 'in_room' && a.finished_at !== null);
+    if (at === null || now - at > UNDO_MS || later) throw invalid(dayMessages.noUndo);
+    db.prepare(`UPDATE appointments SET ${column} = NULL WHERE id = ?`).run(a.id);
+    if (state === 'done') {
+      const paid = db
+        .prepare('SELECT 1 FROM transactions WHERE appointment_id = ? AND status = ?')
+        .get(a.id, TX_PAID);
+      db.prepare('UPDATE appointments SET status = ? WHERE id = ?').run(paid ? 'confirmed' : 'pending', a.id);
+    }
     const after = appointmentById(db, a.id) as AppointmentRow;
     return { before: stateOf(a), after: stateOf(after), visit: after };
   })();

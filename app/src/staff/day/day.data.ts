@@ -15,7 +15,7 @@ export const dayQuery = (date: string) =>
   });
 
 export type VisitAction =
-  | { kind: 'state'; state: 'arrived' | 'in_room' | 'done' | 'no_show' }
+  | { kind: 'state'; state: 'arrived' | 'in_room' | 'done' | 'no_show'; undo?: boolean }
   | { kind: 'pay'; method: 'cash' | 'card' }
   | { kind: 'images' }
   | { kind: 'cancel'; reason: string }
@@ -31,7 +31,11 @@ export const takeDeskPayment = (visitId: number, method: 'cash' | 'card') =>
 export function runVisitAction(visitId: number, action: VisitAction) {
   switch (action.kind) {
     case 'state':
-      return staffPost(`visits/${visitId}/state`, { state: action.state }, VisitAnswer.decode);
+      return staffPost(
+        `visits/${visitId}/state`,
+        { state: action.state, undo: action.undo },
+        VisitAnswer.decode,
+      );
     case 'pay':
       return takeDeskPayment(visitId, action.method);
     case 'images':

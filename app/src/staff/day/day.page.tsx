@@ -22,6 +22,8 @@ import {
 
 type Pending = { visit: Visit; action: ActionId } | null;
 
+const UNDO_SHOWN_MS = 10_000;
+
 const who = (v: Visit) =>
   `${v.patient?.name || v.patient?.mobile || 'مراجعه کننده'}${v.forOther ? ` (برای ${v.forOther})` : ''}`;
 
@@ -262,9 +264,21 @@ export function DayPage() {
   const [method, setMethod] = useState<'cash' | 'card'>('cash');
   const table = useRef<HTMLTableSectionElement>(null);
 
+  // a mark of a visit's progress can be taken back for a few seconds (the server allows 15)
+  const [undo, setUndo] = useState<{
+    visit: Visit;
+    state: 'arrived' | 'in_room' | 'done' | 'no_show';
+  } | null>(null);
+  useEffect(() => {
+    if (!undo) return;
+    const timer = setTimeout(() => setUndo(null), UNDO_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [undo]);
+
   const act = async (v: Visit, action: VisitAction, done: string) => {
     await runVisitAction(v.id ?? 0, action);
     setStatus(done);
+    setUndo(action.kind === 'state' && !action.undo ? { visit: v, state: action.state } : null);
     await refresh();
   };
 
@@ -304,7 +318,24 @@ export function DayPage() {
           <DelayControl key={day.data.delay} minutes={day.data.delay ?? 0} onSaved={setStatus} />
         ) : null}
       </div>
-      <Feedback error="" status={status} />
+      <div className={styles.statusLine}>
+        <Feedback error="" status={status} />
+        {undo ? (
+          <button
+            type="button"
+            className={ui.secondary}
+            onClick={() =>
+              act(
+                undo.visit,
+                { kind: 'state', state: undo.state, undo: true },
+                `${who(undo.visit)}: برگردانده شد`,
+              ).catch((e: Error) => setStatus(e.message))
+            }
+          >
+            برگرداندن
+          </button>
+        ) : null}
+      </div>
       <QueryView query={day}>
         {() =>
           visits.length === 0 ? (
