@@ -55,7 +55,7 @@ export function offlineShell(): Plugin[] {
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
       // the compressed copies are the same files
       // the staff console is not the patients' to keep
-      globIgnores: ['**/*.br', '**/*.gz', 'staff.html'],
+      globIgnores: ['**/*.br', '**/*.gz', 'staff.html', 'bundle/staff/**'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [SERVER_PATHS],
       skipWaiting: false,
