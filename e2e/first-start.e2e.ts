@@ -58,7 +58,7 @@ test('booking says it is not open until the setup is done, then offers the times
       headers: {
         cookie: `clinic_staff=${token}`,
         origin: clinic.app.clinic.publicUrl,
-        'x-staff-token': csrfTokenOf(clinic.app.clinic, token),
+        'x-staff-token': csrfTokenOf(token),
         'content-type': 'application/json',
       },
       body: JSON.stringify(body),

@@ -83,7 +83,7 @@ try {
   const headers = {
     cookie: `clinic_staff=${token}`,
     origin: server.app.clinic.publicUrl,
-    'x-staff-token': csrfTokenOf(server.app.clinic, token),
+    'x-staff-token': csrfTokenOf(token),
     'content-type': 'application/json',
   };
   const trips: number[] = [];

@@ -92,7 +92,7 @@ describe('the first start of a real clinic', () => {
         headers: {
           cookie: `clinic_staff=${token}`,
           origin: ORIGIN,
-          'x-staff-token': csrfTokenOf(app.clinic, token),
+          'x-staff-token': csrfTokenOf(token),
         },
         payload,
       });

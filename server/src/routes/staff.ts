@@ -108,7 +108,7 @@ const staff: FastifyPluginAsync = async (app) => {
       reply.code(401).send({ message: messages.unauthorized });
       return reply;
     }
-    if (write && !csrfMatches(clinic, token, request.headers[STAFF_CSRF_HEADER])) {
+    if (write && !csrfMatches(token, request.headers[STAFF_CSRF_HEADER])) {
       reply.code(403).send({ message: m.crossSite });
       return reply;
     }
@@ -173,12 +173,12 @@ const staff: FastifyPluginAsync = async (app) => {
     if (who?.active !== 1) throw new ClinicError(401, messages.unauthorized);
     const token = createStaffSession(db, who.id, clinic.now());
     setStaffCookie(clinic, reply, token);
-    return { staff: staffModel(who), csrf_token: csrfTokenOf(clinic, token) };
+    return { staff: staffModel(who), csrf_token: csrfTokenOf(token) };
   });
 
   app.get('/me', async (request) => ({
     staff: staffModel(staffOf(request)),
-    csrf_token: csrfTokenOf(clinic, cookieToken(request) as string),
+    csrf_token: csrfTokenOf(cookieToken(request) as string),
   }));
 
   app.post('/logout', async (request, reply: FastifyReply) => {

@@ -2,7 +2,7 @@
 // ending 12 hours after its last use and 7 days after sign-in. Writes also need the session's
 // request token (derived from the cookie's token, so nothing more is stored) in a header, and a
 // matching Origin: another site can neither read the token nor send it.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from '../auth/sessions';
 import { type Db, rowOf } from '../db';
@@ -65,13 +65,16 @@ export function revokeStaffSession(db: Db, sessionId: number, now: number): void
   );
 }
 
-/** The request token of a session, sent back by the console in `x-staff-token` on every write. */
-export const csrfTokenOf = (clinic: Clinic, token: string) =>
-  createHmac('sha256', clinic.mediaSecret).update(`staff-csrf:${token}`).digest('hex');
+/**
+ * The request token of a session, sent back by the console in `x-staff-token` on every write. It is
+ * worked out from the cookie's token alone (which no other site can read), so it outlives a restart
+ * of the server, and differs from the stored hash.
+ */
+export const csrfTokenOf = (token: string) => sha256(`staff-csrf\n${token}`);
 
-export function csrfMatches(clinic: Clinic, token: string, given: unknown): boolean {
+export function csrfMatches(token: string, given: unknown): boolean {
   if (typeof given !== 'string' || !TOKEN.test(given)) return false;
-  return timingSafeEqual(Buffer.from(csrfTokenOf(clinic, token), 'hex'), Buffer.from(given, 'hex'));
+  return timingSafeEqual(Buffer.from(csrfTokenOf(token), 'hex'), Buffer.from(given, 'hex'));
 }
 
 /** Whether a request comes from the clinic's own pages (the Origin browsers send with every write). */
