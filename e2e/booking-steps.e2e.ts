@@ -279,7 +279,7 @@ test.describe('patient step', () => {
     await expect(page.getByRole('button', { name: 'تایید' })).toBeVisible();
     await screenshot(page, 'booking-new-patient-date');
     await page.getByRole('button', { name: 'تایید' }).click();
-    await expect(sheet.getByLabel('تاریخ تولد')).toHaveValue('1380/02/02');
+    await expect(sheet.getByLabel('تاریخ تولد')).toHaveValue('۱۳۸۰/۰۲/۰۲');
     await sheet.getByLabel('کد ملی').fill('0012345679');
     await sheet.getByRole('button', { name: 'ذخیره' }).click();
     await expect(

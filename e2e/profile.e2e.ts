@@ -35,7 +35,7 @@ test.describe('profile', () => {
     await expect(top(page).getByText(patient.mobile)).toBeVisible();
     await screenshot(page, 'profile');
 
-    await top(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
+    await top(page).getByRole('button', { name: 'نام و نام خانوادگی' }).click();
     const edit = sheet(page, 'ویرایش اطلاعات کاربر');
     await expect(edit.getByLabel('نام', { exact: true })).toHaveValue('مریم');
     await edit.getByLabel('نام', { exact: true }).fill('');
@@ -99,7 +99,7 @@ test.describe('profile', () => {
     await first.release();
     await expect(top(page).getByText('نام و نام خانوادگی')).toBeVisible();
 
-    await top(page).getByRole('button', { name: 'کپی شماره کاربری' }).click();
+    await top(page).getByRole('button', { name: 'شماره کاربری' }).click();
     await expect(snackBar(page)).toHaveText('شماره کاربری کپی شد.');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(patient.userId));
     await expect(top(page).getByText(String(patient.userId), { exact: true })).toBeVisible();

@@ -111,7 +111,7 @@ export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: str
   await expect(topLayer(page).getByText('نام و نام خانوادگی')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'یادآوری نوبت‌ها' })).toBeVisible();
   await visit('profile');
-  await topLayer(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
+  await topLayer(page).getByRole('button', { name: 'نام و نام خانوادگی' }).click();
   const edit = page.getByRole('dialog');
   await expect(edit.getByRole('button', { name: 'ذخیره' })).toBeVisible();
   await visit('profile name sheet');

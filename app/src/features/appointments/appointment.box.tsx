@@ -10,6 +10,7 @@ import { type BoxHost, useCancelAppointment } from './appointment.cancel';
 import { type AppointmentModel, patientName } from './appointment.model';
 import { ImagesNotice, PaymentNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
+import { persianDigits } from '../../core/l10n/digits';
 
 export type { BoxHost } from './appointment.cancel';
 
@@ -117,7 +118,7 @@ export function AppointmentInfoCards({ appointment: a }: { appointment: Appointm
           بیمار
         </span>
         <p className={styles.infoMain}>{patientName(a)}</p>
-        <p className={styles.infoSub}>{a.mainUser?.mobile ?? '------'}</p>
+        <p className={styles.infoSub}>{persianDigits(a.mainUser?.mobile ?? '------')}</p>
       </div>
       <div className={styles.infoCard}>
         <span className={styles.infoHead}>

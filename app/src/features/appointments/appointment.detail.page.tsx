@@ -19,6 +19,7 @@ import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
+import { persianDigits } from '../../core/l10n/digits';
 
 export default function AppointmentDetailPage({ id }: { id: number }) {
   const container = useAppContainer();
@@ -28,7 +29,7 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
   return (
     <Shimmer>
       <section className={styles.screen} aria-label="جزئیات نوبت">
-        <AppBar title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`} className={styles.bar} />
+        <AppBar title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${persianDigits(id)}`} className={styles.bar} />
         {query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
             <Spinner size={18} ring={2.5} color="var(--blue)" />
@@ -153,7 +154,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
       <div className={`${styles.light} ${styles.split}`}>
         <p className={styles.bold}>{patientName(a)}</p>
         <p className={styles.bold} dir="ltr">
-          {a.mainUser?.mobile ?? '--------'}
+          {persianDigits(a.mainUser?.mobile ?? '--------')}
         </p>
       </div>
 
@@ -188,7 +189,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
                 >
                   {Assets.svg.icCopy.svg()}
                 </button>
-                <span className={styles.bold}>{t.transactionCode ?? '-----'}</span>
+                <span className={styles.bold}>{persianDigits(t.transactionCode ?? '-----')}</span>
               </span>
             </div>
             <div className={styles.split}>

@@ -226,9 +226,9 @@ const DUMMY: AppointmentModel = {
   doctor: { firstName: 'نام', lastName: 'نام خانوادگی پزشک', speciality: 'تخصص پزشک' },
   service: { title: 'عنوان بخش' },
   forHimself: true,
-  mainUser: { firstName: 'نام', lastName: 'بیمار', mobile: '09000000000' },
-  dateVisit: 'شنبه 1 فروردین 1400',
-  startTime: '00:00',
+  mainUser: { firstName: 'نام', lastName: 'بیمار', mobile: '۰۹۰۰۰۰۰۰۰۰۰' },
+  dateVisit: 'شنبه ۱ فروردین ۱۴۰۰',
+  startTime: '۰۰:۰۰',
 };
 
 /** Four placeholder entries laid out as the list's; the dummy's only button is the small green one. */

@@ -14,6 +14,7 @@ import { SignInMessages } from './login.identifier.tab';
 import styles from './login.module.css';
 import { useMobileOrEmail, usePageView } from './sign-in.state';
 import { useSignInInput } from './sign-in-input';
+import { persianDigits } from '../../core/l10n/digits';
 
 /** A new code by message (or e-mail), and for a mobile number also by telephone call. */
 const RESEND_CHOICES: readonly { type: CodeChannel; title: string; color: string }[] = [
@@ -107,7 +108,7 @@ export function CodeTab() {
         </h2>
         <p className={styles.prompt}>
           {prompt}
-          <bdi dir="ltr">{mobileOrEmail ?? '----'}</bdi>
+          <bdi dir="ltr">{persianDigits(mobileOrEmail ?? '----')}</bdi>
           {' را وارد نمایید.'}
         </p>
         <div ref={input.shakeRef} className={styles.codeBlock}>
@@ -124,7 +125,7 @@ export function CodeTab() {
                     : styles.cellEmpty;
               return (
                 <span key={i} className={`${styles.cell} ${line}`}>
-                  {digit ?? ''}
+                  {persianDigits(digit ?? '')}
                 </span>
               );
             })}

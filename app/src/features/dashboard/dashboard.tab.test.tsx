@@ -61,7 +61,7 @@ describe('DashboardTab', () => {
     expect(screen.getAllByRole('region', { name: 'آدرس مطب' })).toHaveLength(2);
     expect(screen.getAllByText('اینستاگرام')).toHaveLength(2);
     expect(screen.getAllByText('تلفن')).toHaveLength(1);
-    fireEvent.click(screen.getByText('02122223333'));
+    fireEvent.click(screen.getByText('۰۲۱۲۲۲۲۳۳۳۳'));
     fireEvent.click(screen.getAllByRole('button', { name: /نمایش روی نقشه/ })[1]!);
     expect(c.launched).toEqual(['tel:02122223333', '------']);
     fireEvent.click(screen.getByRole('button', { name: /^تماس$/ }));

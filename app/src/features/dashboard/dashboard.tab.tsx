@@ -31,7 +31,7 @@ import { PhoneIcon, PlaceCards } from './place.card';
 import { PullToRefresh } from './pull-to-refresh';
 
 const ALERT_FALLBACK =
-  'کاربر محترم لطفا 20 دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.';
+  'کاربر محترم لطفا ۲۰ دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.';
 
 // Pages a patient goes to from here: their code is fetched ahead, when nothing else is going on.
 const NEXT_PAGES = [

@@ -5,6 +5,7 @@ import { Assets } from '../../ui/assets.gen';
 import { ForwardArrow } from './get-appointment';
 import styles from './place.card.module.css';
 import type { PlaceModel, SocialButtonModel } from './place.model';
+import { persianDigits } from '../../core/l10n/digits';
 
 export type PlaceCardLook = 'dashboard' | 'about';
 
@@ -82,7 +83,7 @@ export function PlaceCard({ place, instagram, whatsapp, look, className }: Place
               <PhoneIcon className={styles.phoneRowIcon} />
               <span className={styles.phoneLabel}>تلفن</span>
               <span className={styles.phoneNumber} dir="ltr">
-                {number || '------'}
+                {persianDigits(number || '------')}
               </span>
             </button>
           ))}

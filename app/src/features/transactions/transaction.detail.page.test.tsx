@@ -73,7 +73,7 @@ describe('transaction detail', () => {
         },
       }),
     );
-    expect(await screen.findByText('کد پیگیری: 12345', {}, SLOW)).toBeTruthy();
+    expect(await screen.findByText('کد پیگیری: ۱۲۳۴۵', {}, SLOW)).toBeTruthy();
     expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
     expect(screen.getByText('بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت به خانه' }));

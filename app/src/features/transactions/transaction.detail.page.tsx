@@ -23,6 +23,7 @@ import { succeeded } from './transaction.model';
 import styles from './transaction.module.css';
 import { InfoOutline, PaymentBox } from './transaction.parts';
 import { transactionDetailViewModel } from './transaction.viewmodel';
+import { persianDigits } from '../../core/l10n/digits';
 
 /** One payment: whether it went through, the appointment it paid for, and the one way on. */
 export default function TransactionDetailPage({ id }: { id: number }) {
@@ -80,7 +81,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
       <p className={styles.outcome}>{t?.status?.body ?? '-----'}</p>
       {ok && (
         <p className={styles.tracking}>
-          {`${texts?.trackingCode ?? 'کد پیگیری: '}${a.transaction?.transactionCode ?? '-----'}`}
+          {`${texts?.trackingCode ?? 'کد پیگیری: '}${persianDigits(a.transaction?.transactionCode ?? '-----')}`}
         </p>
       )}
       <div className={styles.gap16} />
@@ -121,7 +122,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
       <p className={styles.sectionLabel}>مراجعه کننده</p>
       <div className={styles.flat}>
         <p>{patientName(a)}</p>
-        <p dir="ltr">{a.mainUser?.mobile ?? '--------'}</p>
+        <p dir="ltr">{persianDigits(a.mainUser?.mobile ?? '--------')}</p>
       </div>
       <p className={styles.hint}>
         <InfoOutline />

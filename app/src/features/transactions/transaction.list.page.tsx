@@ -20,6 +20,7 @@ import {
   loadMoreTransactions,
   transactionListViewModel,
 } from './transaction.viewmodel';
+import { persianDigits } from '../../core/l10n/digits';
 
 /** The patient's payments, newest first, one page more each time the end of the list is reached. */
 export default function TransactionListPage() {
@@ -164,7 +165,7 @@ function TransactionItem({ transaction: t }: { transaction: TransactionModel }) 
       <Box labels={['تاریخ', 'زمان انتخابی']} values={[a?.dateVisit ?? '-----', a?.startTime ?? '----']} />
       <Box
         labels={['بیمار', 'شماره موبایل']}
-        values={[a === undefined ? '' : patientName(a), a?.mainUser?.mobile ?? '----']}
+        values={[a === undefined ? '' : patientName(a), persianDigits(a?.mainUser?.mobile ?? '----')]}
       />
       <PaymentBox transaction={a?.transaction} />
       <AppButtonOuterBorder

@@ -4,6 +4,7 @@ import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import type { AppointmentTransaction } from '../appointments/appointment.model';
 import styles from './transaction.module.css';
+import { persianDigits } from '../../core/l10n/digits';
 
 /** Copies first and says so only once the system took it: a refused copy must not look done. */
 export async function copyPaymentCode(container: AppContainer, code: string | undefined): Promise<void> {
@@ -32,7 +33,7 @@ export function PaymentBox({ transaction: t }: { transaction: AppointmentTransac
         <div className={styles.codeRow}>
           <span className={styles.label}>کد پرداخت</span>
           <span className={styles.code}>
-            <span className={styles.value}>{t?.transactionCode ?? '-----'}</span>
+            <span className={styles.value}>{persianDigits(t?.transactionCode ?? '-----')}</span>
             <button
               type="button"
               className={styles.copy}

@@ -2,6 +2,7 @@
 // (a real Jalali date, and a person between 18 and 80 years of 365 days old).
 import type { JalaliCalendar } from '../../core/platform/platform';
 import type { JalaliDay } from './jalali-months';
+import { persianDigits } from '../../core/l10n/digits';
 
 export const BirthDateMessages = {
   birthDateRequired: 'وارد کردن تاریخ تولد الزامی است.',
@@ -12,10 +13,10 @@ export const BirthDateMessages = {
 export const MIN_AGE_DAYS = 6570;
 export const MAX_AGE_DAYS = 29200;
 
-/** "1380/02/02": month and day padded to two digits. */
+/** "۱۳۸۰/۰۲/۰۲": month and day padded to two digits. */
 export function formatBirthDate(d: JalaliDay): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.year}/${pad(d.month)}/${pad(d.day)}`;
+  return persianDigits(`${d.year}/${pad(d.month)}/${pad(d.day)}`);
 }
 
 /** The error to show under the birth-date field, or undefined when the date may be sent. */

@@ -4,6 +4,7 @@ import { AppButtonGreen, AppButtonOuterBorder } from '../../../ui/button/buttons
 import { openSheet } from '../../../ui/overlay/overlay-host';
 import type { EmergencyCallAlert } from '../booking.model';
 import css from './emergency.module.css';
+import { persianDigits } from '../../../core/l10n/digits';
 
 const NO_SUB_TITLE = 'پیش از ادامه، شرایط زیر را مطالعه کنید.';
 
@@ -22,7 +23,7 @@ export function EmergencyTerms({
       <ol className={css.conditions}>
         {(alert?.conditions ?? []).map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's conditions in order, texts may repeat
-          <li key={i}>{`${i + 1}. ${c}`}</li>
+          <li key={i}>{`${persianDigits(i + 1)}. ${c}`}</li>
         ))}
       </ol>
       <div className={css.termsButtons}>

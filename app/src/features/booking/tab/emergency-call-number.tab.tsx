@@ -11,6 +11,7 @@ import css from '../emergency/emergency.module.css';
 import { appointmentEmergencyCall } from '../emergency/emergency.viewmodel';
 import { BottomBar, SkeletonBoxes, StepLayout, StepSkeleton } from '../step/step-parts';
 import { useEmergencyState } from '../wizard';
+import { persianDigits } from '../../../core/l10n/digits';
 
 const NO_TITLE = 'از شماره زیر به عنوان شماره اضطراری استفاده کنید.';
 
@@ -87,7 +88,7 @@ function NumberColumn({ number, onDial }: { number: EmergencyNumber; onDial: (n:
     <>
       <span className={css.numberTitle}>{number.title ?? ''}</span>
       <span className={css.numberValue} dir="ltr">
-        {shown ?? '-----'}
+        {persianDigits(shown ?? '-----')}
       </span>
     </>
   );
@@ -96,7 +97,7 @@ function NumberColumn({ number, onDial }: { number: EmergencyNumber; onDial: (n:
     <button
       type="button"
       className={css.numberColumn}
-      aria-label={`تماس با ${number.title ?? ''} ${shown}`.replace(/\s+/g, ' ')}
+      aria-label={`تماس با ${number.title ?? ''} ${persianDigits(shown)}`.replace(/\s+/g, ' ')}
       onClick={() => onDial(shown)}
     >
       {body}
