@@ -54,7 +54,7 @@ test.describe('payments', () => {
 
     const id = await detailId(page);
     await expect(top(page).getByText(PAID)).toBeVisible();
-    await expect(top(page).getByText(/^کد پیگیری: \d{10}$/)).toBeVisible();
+    await expect(top(page).getByText(/^کد پیگیری: [۰-۹]{10}$/)).toBeVisible();
     const card = top(page).getByRole('region', { name: 'نوبت حضوری' });
     await expect(card.getByText('تاریخ نوبت')).toBeVisible();
     await expect(card.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();

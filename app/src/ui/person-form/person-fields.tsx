@@ -4,6 +4,7 @@
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { digitsOnly } from '../../core/l10n/digits';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
+import { Switch } from '../switch/switch';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 import { GenderDropdown } from './gender-dropdown';
 import type { Gender, PersonErrors, PersonValues } from './person.rules';
@@ -214,15 +215,7 @@ export function SwitchRow({
 }) {
   return (
     <label className={styles.switchRow}>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        checked={checked}
-        aria-checked={checked}
-        disabled={disabled}
-        onChange={(e) => onChange(e.target.checked)}
-      />
+      <Switch checked={checked} disabled={disabled} onChange={onChange} />
       <span>{label}</span>
     </label>
   );

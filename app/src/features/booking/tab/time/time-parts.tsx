@@ -1,5 +1,6 @@
 // The smaller parts of the time step: the calendar switch, the urgent box and the ban block.
 import { Assets } from '../../../../ui/assets.gen';
+import { Switch } from '../../../../ui/switch/switch';
 import css from './select-time.module.css';
 
 /** A row whose tap, like its switch, turns something on or off. */
@@ -19,12 +20,8 @@ export function SwitchRow({
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the switch inside takes the keys
     <div className={className} onClick={() => onToggle('box')}>
       <span>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={css.switch}
+      <Switch
         aria-label={label}
-        aria-checked={on}
         checked={on}
         onClick={(e) => e.stopPropagation()}
         onChange={() => onToggle('switch')}
