@@ -301,6 +301,16 @@ describe('registration form', () => {
     ])
       expect(screen.getByText(m)).toBeTruthy();
     expect(requests).toEqual([]);
+
+    // each error goes as soon as its field is right, the others stay; a still wrong field says why now
+    await userEvent.type(screen.getByLabelText('نام'), 'سارا');
+    expect(screen.queryByText('وارد کردن نام الزامی است.')).toBeNull();
+    expect(screen.getByText('وارد کردن نام خانوادگی الزامی است.')).toBeTruthy();
+    await userEvent.type(screen.getByLabelText('کد ملی'), '123');
+    expect(screen.getByText('کد ملی باید ۱۰ رقمی باشد.')).toBeTruthy();
+    await userEvent.type(screen.getByLabelText('کد ملی'), '4567890');
+    expect(screen.queryByText('کد ملی باید ۱۰ رقمی باشد.')).toBeNull();
+    expect(screen.getByLabelText('کد ملی').getAttribute('aria-invalid')).toBe('false');
   });
 
   // Types a whole form key by key: on a busy machine that takes longer than the default timeout.

@@ -19,6 +19,7 @@ import {
   NationalCodeFields,
   usePersonForm,
 } from '../../../../ui/person-form/person-fields';
+import { validatePerson } from '../../../../ui/person-form/person.rules';
 import { appointmentRepository } from '../../../appointments/appointment.repository';
 import type { AppointmentUser } from '../../booking.model';
 import { saveNewPatient } from './new-patient.save';
@@ -37,7 +38,7 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
   const container = useAppContainer();
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const form = usePersonForm(saving);
+  const form = usePersonForm(saving, (v) => validatePerson(v, container.platform.jalali));
   const { values } = form;
   // the answer may come after the sheet was dismissed: then it is left alone
   const shown = useRef(true);
