@@ -54,7 +54,8 @@ function AboutList({ entity, onGetAppointment }: { entity: AboutEntity; onGetApp
       <AboutCard
         aboutDoctor={entity.aboutDoctor ?? ''}
         activity={entity.activity ?? '--------'}
-        gallery={<GalleryStrip doctor={entity.doctor} />}
+        // without pictures there is no gallery to head: an empty strip only looked broken
+        gallery={(entity.doctor?.gallery?.length ?? 0) > 0 ? <GalleryStrip doctor={entity.doctor} /> : undefined}
       />
       <div className={styles.action}>
         <AppButtonGreen title="دریافت نوبت" onPressed={onGetAppointment} />
@@ -111,14 +112,18 @@ function AboutCard({
 }: {
   aboutDoctor: string;
   activity: string;
-  gallery: React.ReactNode;
+  gallery: React.ReactNode | undefined;
 }) {
   return (
     <section className={`${styles.card} ${styles.aboutCard}`} aria-label="درباره پزشک">
       <h2 className={styles.heading}>درباره من</h2>
       <p className={styles.body}>{aboutDoctor}</p>
-      <h2 className={`${styles.heading} ${styles.spaced}`}>گالری</h2>
-      {gallery}
+      {gallery !== undefined && (
+        <>
+          <h2 className={`${styles.heading} ${styles.spaced}`}>گالری</h2>
+          {gallery}
+        </>
+      )}
       <h2 className={`${styles.heading} ${styles.spaced}`}>دستاوردها</h2>
       <p className={styles.activity}>
         <VerifiedIcon />

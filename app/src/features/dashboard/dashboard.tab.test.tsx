@@ -47,6 +47,15 @@ async function setup(
 }
 
 describe('DashboardTab', () => {
+  it.each([
+    ['a title of its own under the heading', 'دکتر رضایی', ['درباره ما', 'دکتر رضایی']],
+    ['a title that repeats the heading said once', ' درباره ما ', ['درباره ما']],
+  ])('the about card: %s', async (_name, title, texts) => {
+    await setup(() => ({ ...dashboardJson, about_us: { title, body: 'متخصص' } }));
+    const card = await screen.findByRole('region', { name: 'درباره ما' });
+    expect(within(card).getAllByText(/درباره ما|دکتر رضایی/).map((e) => e.textContent?.trim())).toEqual(texts);
+  });
+
   it('draws every section the server sends, with fallbacks for missing texts', async () => {
     const { c } = await setup(() => dashboardJson);
     expect(await screen.findByText('خوش آمدید')).toBeTruthy();

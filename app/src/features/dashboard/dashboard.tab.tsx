@@ -30,6 +30,8 @@ import { ForwardArrow, ONLINE_SOON, SoonBadge, useGetAppointmentChooser } from '
 import { PhoneIcon, PlaceCards } from './place.card';
 import { PullToRefresh } from './pull-to-refresh';
 
+const ABOUT_HEADING = 'درباره ما';
+
 const ALERT_FALLBACK =
   'کاربر محترم لطفا ۲۰ دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.';
 
@@ -195,14 +197,17 @@ function DashboardSections({
 
       {entity.aboutUs !== undefined && (
         <section className={styles.card} aria-label="درباره ما">
-          <h2 className={styles.cardHeading}>درباره ما</h2>
+          <h2 className={styles.cardHeading}>{ABOUT_HEADING}</h2>
           <img
             className={styles.aboutImage}
             src={entity.aboutUs.image ?? container.settings.placeholderImage}
             alt=""
             loading="lazy"
           />
-          <p className={styles.aboutTitle}>{entity.aboutUs.title ?? '------'}</p>
+          {/* a title that only repeats the card's heading is said once */}
+          {entity.aboutUs.title?.trim() !== ABOUT_HEADING && (
+            <p className={styles.aboutTitle}>{entity.aboutUs.title ?? '------'}</p>
+          )}
           <p className={styles.aboutBody}>{entity.aboutUs.body ?? '------'}</p>
           <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go(new AboutRoute())} />
         </section>
