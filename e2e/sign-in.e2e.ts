@@ -2,7 +2,7 @@
 // address, and the registration form of a new patient; every tab and sheet is photographed.
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
-import { expect, readCode, screenshot, seedPreferences, test } from './fixtures';
+import { expect, persian, readCode, screenshot, seedPreferences, test } from './fixtures';
 
 const codeInput = (page: Page) => page.getByRole('textbox', { name: 'کد تایید' });
 const toast = (page: Page, text: string) => page.locator('[data-kind]').filter({ hasText: text });
@@ -67,7 +67,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await mobileInput.fill(mobile);
   await expect(page.getByRole('heading', { name: 'کد تایید' })).toBeVisible();
   await expect(toast(page, 'کد تایید ارسال شد.')).toBeVisible();
-  await expect(page.getByText(`کد ارسالی به شماره ${mobile} را وارد نمایید.`)).toBeVisible();
+  await expect(page.getByText(`کد ارسالی به شماره ${persian(mobile)} را وارد نمایید.`)).toBeVisible();
   await expect(page.getByText('ارسال مجدد کد بعد از')).toBeVisible();
   await expect(codeInput(page)).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(codeInput(page)).toHaveAttribute('inputmode', 'numeric');

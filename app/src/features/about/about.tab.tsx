@@ -26,7 +26,13 @@ export default function AboutTab() {
 
   return (
     <Shimmer>
-      <section className={styles.screen} aria-label="درباره من">
+      {/* the skeleton is clipped to the screen: a placeholder has nothing to scroll to */}
+      <section
+        className={
+          query.data === undefined && !query.isError ? `${styles.screen} ${styles.still}` : styles.screen
+        }
+        aria-label="درباره من"
+      >
         <AppBar title="درباره من" className={styles.bar} />
         {query.data !== undefined ? (
           <AboutList entity={query.data} onGetAppointment={openChooser} />
@@ -55,7 +61,9 @@ function AboutList({ entity, onGetAppointment }: { entity: AboutEntity; onGetApp
         aboutDoctor={entity.aboutDoctor ?? ''}
         activity={entity.activity ?? '--------'}
         // without pictures there is no gallery to head: an empty strip only looked broken
-        gallery={(entity.doctor?.gallery?.length ?? 0) > 0 ? <GalleryStrip doctor={entity.doctor} /> : undefined}
+        gallery={
+          (entity.doctor?.gallery?.length ?? 0) > 0 ? <GalleryStrip doctor={entity.doctor} /> : undefined
+        }
       />
       <div className={styles.action}>
         <AppButtonGreen title="دریافت نوبت" onPressed={onGetAppointment} />
@@ -82,7 +90,7 @@ function DoctorCard({ doctor, avatar }: { doctor: AppointmentDoctorModel | undef
           />
         )}
         <div>
-          <p className={styles.name}>{[doctor?.firstName, doctor?.lastName].filter(Boolean).join(' ')}</p>
+          <div className={styles.name}>{[doctor?.firstName, doctor?.lastName].filter(Boolean).join(' ')}</div>
           <p className={styles.small}>{doctor?.speciality ?? '-----'}</p>
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { gradientColor, handlePressButton } from '../../core/model/button.model';
 import { AppointmentDetailRoute } from '../../core/routing/routes';
 import { Assets } from '../../ui/assets.gen';
@@ -10,7 +11,6 @@ import { type BoxHost, useCancelAppointment } from './appointment.cancel';
 import { type AppointmentModel, patientName } from './appointment.model';
 import { ImagesNotice, PaymentNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
-import { persianDigits } from '../../core/l10n/digits';
 
 export type { BoxHost } from './appointment.cancel';
 
@@ -100,7 +100,7 @@ export function AppointmentDoctorRow({ appointment: a }: { appointment: Appointm
         height={48}
       />
       <div className={styles.doctorText}>
-        <p className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+        <div className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</div>
         <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
       </div>
       <p className={styles.kind}>حضوری</p>

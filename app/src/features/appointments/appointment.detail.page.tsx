@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { appointmentKeys } from '../../core/query-keys';
 import { DashboardTabRoute } from '../../core/routing/routes';
@@ -19,7 +20,6 @@ import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
-import { persianDigits } from '../../core/l10n/digits';
 
 export default function AppointmentDetailPage({ id }: { id: number }) {
   const container = useAppContainer();
@@ -29,7 +29,10 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
   return (
     <Shimmer>
       <section className={styles.screen} aria-label="جزئیات نوبت">
-        <AppBar title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${persianDigits(id)}`} className={styles.bar} />
+        <AppBar
+          title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${persianDigits(id)}`}
+          className={styles.bar}
+        />
         {query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
             <Spinner size={18} ring={2.5} color="var(--blue)" />
@@ -93,7 +96,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
             height={64}
           />
           <div>
-            <p className={styles.name}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+            <div className={styles.name}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</div>
             <p className={styles.muted}>{a.doctor?.speciality ?? '------'}</p>
           </div>
         </div>

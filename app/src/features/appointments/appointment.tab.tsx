@@ -161,7 +161,8 @@ function AppointmentPage({ type }: { type: number | undefined }) {
   return (
     <>
       <span className={styles.timeline} aria-hidden="true" />
-      <div ref={scroller} className={styles.scroller}>
+      {/* a skeleton is not read by scrolling: clipped to the screen, it leaves no region to reach */}
+      <div ref={scroller} className={styles.scroller} data-still={query.isPending || reloading || undefined}>
         {query.isPending || reloading ? (
           <_Loading />
         ) : query.data === undefined ? (
@@ -200,7 +201,7 @@ function AppointmentPage({ type }: { type: number | undefined }) {
 const ListEntry = memo(function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
   return (
     <div className={styles.entry}>
-      <p className={styles.dateTag}>
+      <p className={styles.dateTag} data-date-tag>
         {Assets.svg.icClock.svg({ className: styles.dateIcon })}
         <span>{dateTagText(a.dateVisit)}</span>
       </p>

@@ -1,7 +1,7 @@
 import { type InfiniteData, infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
-import type { PaginateModel } from '../../core/model/paginate.model';
 import { persianDigits } from '../../core/l10n/digits';
+import type { PaginateModel } from '../../core/model/paginate.model';
 import { appointmentKeys } from '../../core/query-keys';
 import { unwrap, unwrapAsException } from '../../core/response/app-response';
 import { AppointmentListEntity, type AppointmentShowEntity } from './appointment.entity';
@@ -85,7 +85,9 @@ export function atScrollEnd(el: { scrollTop: number; clientHeight: number; scrol
  * The words stay apart and the day keeps its number: without them the tag read "سه‌شنبهدی".
  */
 export function dateTagText(dateVisit: string | undefined): string {
-  const words = persianDigits(dateVisit ?? '').split(/\s+/).filter((w) => w !== '');
+  const words = persianDigits(dateVisit ?? '')
+    .split(/\s+/)
+    .filter((w) => w !== '');
   if (words.length > 1 && /^[۰-۹]{4}$/.test(words[words.length - 1] ?? '')) words.pop();
   return words.length === 0 ? '-----' : words.join(' ');
 }

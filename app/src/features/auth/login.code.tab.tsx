@@ -1,6 +1,7 @@
 // Tab 2: the 4-digit one-time code, its countdown, a new code by message or by telephone call.
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { useText } from '../../core/l10n/text.hook';
 import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
@@ -14,7 +15,6 @@ import { SignInMessages } from './login.identifier.tab';
 import styles from './login.module.css';
 import { useMobileOrEmail, usePageView } from './sign-in.state';
 import { useSignInInput } from './sign-in-input';
-import { persianDigits } from '../../core/l10n/digits';
 
 /** A new code by message (or e-mail), and for a mobile number also by telephone call. */
 const RESEND_CHOICES: readonly { type: CodeChannel; title: string; color: string }[] = [

@@ -53,7 +53,11 @@ describe('DashboardTab', () => {
   ])('the about card: %s', async (_name, title, texts) => {
     await setup(() => ({ ...dashboardJson, about_us: { title, body: 'متخصص' } }));
     const card = await screen.findByRole('region', { name: 'درباره ما' });
-    expect(within(card).getAllByText(/درباره ما|دکتر رضایی/).map((e) => e.textContent?.trim())).toEqual(texts);
+    expect(
+      within(card)
+        .getAllByText(/درباره ما|دکتر رضایی/)
+        .map((e) => e.textContent?.trim()),
+    ).toEqual(texts);
   });
 
   it('draws every section the server sends, with fallbacks for missing texts', async () => {

@@ -162,7 +162,7 @@ function DashboardSections({
         <section className={styles.alert} aria-label="هشدار">
           {Assets.svg.clock.svg({ className: styles.alertIcon })}
           <div>
-            <p className={styles.alertTitle}>{entity.alert.title ?? 'زمانبندی کنید'}</p>
+            <h2 className={styles.alertTitle}>{entity.alert.title ?? 'زمانبندی کنید'}</h2>
             <p className={styles.alertMessage}>{entity.alert.message ?? ALERT_FALLBACK}</p>
           </div>
         </section>

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useAppContainer } from '../../core/container';
-import { profileKeys } from '../../core/query-keys';
 import { persianDigits } from '../../core/l10n/digits';
+import { profileKeys } from '../../core/query-keys';
 import { TransactionListRoute } from '../../core/routing/routes';
 import { AppBar } from '../../core/theme/app-bar';
 import { Assets } from '../../ui/assets.gen';

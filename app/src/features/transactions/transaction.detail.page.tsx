@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { openLink } from '../../core/model/button.model';
 import { dashboardKeys } from '../../core/query-keys';
@@ -23,7 +24,6 @@ import { succeeded } from './transaction.model';
 import styles from './transaction.module.css';
 import { InfoOutline, PaymentBox } from './transaction.parts';
 import { transactionDetailViewModel } from './transaction.viewmodel';
-import { persianDigits } from '../../core/l10n/digits';
 
 /** One payment: whether it went through, the appointment it paid for, and the one way on. */
 export default function TransactionDetailPage({ id }: { id: number }) {
@@ -112,7 +112,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
             height={64}
           />
           <div className={styles.doctorText}>
-            <p className={styles.doctorName}>{doctorName}</p>
+            <div className={styles.doctorName}>{doctorName}</div>
             <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
           </div>
           <span className={styles.inPersonBadge}>حضوری</span>

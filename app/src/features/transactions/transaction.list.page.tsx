@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { transactionKeys } from '../../core/query-keys';
 import { DashboardTabRoute, TransactionDetailRoute } from '../../core/routing/routes';
 import { AppBar } from '../../core/theme/app-bar';
@@ -20,7 +21,6 @@ import {
   loadMoreTransactions,
   transactionListViewModel,
 } from './transaction.viewmodel';
-import { persianDigits } from '../../core/l10n/digits';
 
 /** The patient's payments, newest first, one page more each time the end of the list is reached. */
 export default function TransactionListPage() {

@@ -1,10 +1,10 @@
 // Views the list and the detail of payments share.
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import type { AppointmentTransaction } from '../appointments/appointment.model';
 import styles from './transaction.module.css';
-import { persianDigits } from '../../core/l10n/digits';
 
 /** Copies first and says so only once the system took it: a refused copy must not look done. */
 export async function copyPaymentCode(container: AppContainer, code: string | undefined): Promise<void> {

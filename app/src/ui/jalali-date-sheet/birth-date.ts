@@ -1,8 +1,9 @@
 // A birth date chosen in the sheet: how a form shows it and the one rule every form applies to it
 // (a real Jalali date, and a person between 18 and 80 years of 365 days old).
+
+import { persianDigits } from '../../core/l10n/digits';
 import type { JalaliCalendar } from '../../core/platform/platform';
 import type { JalaliDay } from './jalali-months';
-import { persianDigits } from '../../core/l10n/digits';
 
 export const BirthDateMessages = {
   birthDateRequired: 'وارد کردن تاریخ تولد الزامی است.',

@@ -4,8 +4,8 @@
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { digitsOnly } from '../../core/l10n/digits';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
-import { Switch } from '../switch/switch';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
+import { Switch } from '../switch/switch';
 import { GenderDropdown } from './gender-dropdown';
 import { type Gender, type PersonErrors, type PersonValues, stillWrong } from './person.rules';
 import styles from './person-form.module.css';

@@ -1,10 +1,10 @@
 import type { AppContainer } from '../../../core/container';
+import { persianDigits } from '../../../core/l10n/digits';
 import { Assets } from '../../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../../ui/button/buttons';
 import { openSheet } from '../../../ui/overlay/overlay-host';
 import type { EmergencyCallAlert } from '../booking.model';
 import css from './emergency.module.css';
-import { persianDigits } from '../../../core/l10n/digits';
 
 const NO_SUB_TITLE = 'پیش از ادامه، شرایط زیر را مطالعه کنید.';
 

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../../core/container';
+import { persianDigits } from '../../../core/l10n/digits';
 import { bookingKeys } from '../../../core/query-keys';
 import { DashboardTabRoute } from '../../../core/routing/routes';
 import { Assets } from '../../../ui/assets.gen';
@@ -11,7 +12,6 @@ import css from '../emergency/emergency.module.css';
 import { appointmentEmergencyCall } from '../emergency/emergency.viewmodel';
 import { BottomBar, SkeletonBoxes, StepLayout, StepSkeleton } from '../step/step-parts';
 import { useEmergencyState } from '../wizard';
-import { persianDigits } from '../../../core/l10n/digits';
 
 const NO_TITLE = 'از شماره زیر به عنوان شماره اضطراری استفاده کنید.';
 
@@ -86,7 +86,7 @@ function NumberColumn({ number, onDial }: { number: EmergencyNumber; onDial: (n:
   const shown = number.displayNumber?.trim() ? number.displayNumber : undefined;
   const body = (
     <>
-      <span className={css.numberTitle}>{number.title ?? ''}</span>
+      <span className={css.numberTitle}>{number.title ?? ''}</span>{' '}
       <span className={css.numberValue} dir="ltr">
         {persianDigits(shown ?? '-----')}
       </span>

@@ -12,6 +12,7 @@ import {
   openSheet,
   showSnackBar,
 } from '../../../../ui/overlay/overlay-host';
+import { validatePerson } from '../../../../ui/person-form/person.rules';
 import {
   BirthDateField,
   GenderField,
@@ -19,7 +20,6 @@ import {
   NationalCodeFields,
   usePersonForm,
 } from '../../../../ui/person-form/person-fields';
-import { validatePerson } from '../../../../ui/person-form/person.rules';
 import { appointmentRepository } from '../../../appointments/appointment.repository';
 import type { AppointmentUser } from '../../booking.model';
 import { saveNewPatient } from './new-patient.save';

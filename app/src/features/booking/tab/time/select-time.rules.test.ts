@@ -65,7 +65,12 @@ describe('calendar days', () => {
   it.each<[string, ReturnType<typeof day>[], number | undefined, number]>([
     ['the first day, with a free time', [day(free), day(free)], undefined, 0],
     ['past a fully booked day', [day(taken, taken), day(), day(taken, free)], undefined, 2],
-    ["the chosen time's day, before a free one", [day(free), day(taken, { ...free, timeStamp: 300 })], 300, 1],
+    [
+      "the chosen time's day, before a free one",
+      [day(free), day(taken, { ...free, timeStamp: 300 })],
+      300,
+      1,
+    ],
     ['the first day when no day has a free time', [day(taken), day()], undefined, 0],
     ['the first day of none', [], undefined, 0],
   ])('the calendar opens on %s', (_name, days, chosen, index) => {
