@@ -40,7 +40,7 @@ export function BanBlock({ title, body }: { title: string; body: string }) {
   return (
     <div className={css.ban} role="alert">
       {Assets.svg.info.svg({ width: 48, height: 48 })}
-      <p className={css.banTitle}>{title}</p>
+      <h2 className={css.banTitle}>{title}</h2>
       <p className={css.banBody}>{body}</p>
     </div>
   );
