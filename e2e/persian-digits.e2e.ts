@@ -11,6 +11,7 @@ function latinDigitsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     // innerText leaves out what is not drawn: covered pages, closed sheets, hidden days
+    // biome-ignore lint/performance/useDomNodeTextContent: the drawn text is the point, not all text
     for (const line of document.body.innerText.split('\n')) if (/[0-9]/.test(line)) found.push(line.trim());
     for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[readonly]')))
       if (input.checkVisibility() && /[0-9]/.test(input.value)) found.push(`field: ${input.value}`);

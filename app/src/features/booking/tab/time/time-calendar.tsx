@@ -79,6 +79,7 @@ export function TimeCalendar({
               inert={i !== dayIndex}
             >
               {/* a scroller: focusable, and named, when no time in it takes the focus */}
+              {/* biome-ignore lint/a11y/useSemanticElements: a grid of times to tap, not a form's fieldset */}
               <div
                 className={css.grid}
                 role="group"
