@@ -152,8 +152,8 @@ export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: str
 
 /**
  * The screens the signed-in walk passes by: the time step's calendar, the confirmation, the
- * emergency call's terms, reason and numbers, the list's and the about page's skeletons, and a
- * failed payment.
+ * emergency call's terms, reason and numbers, the list's and the about page's skeletons, a cancel
+ * confirmation, the logout sheet and a failed payment.
  */
 export async function tourMoreScreens(page: Page, clinic: ClinicServer, mobile: string, visit: Visit) {
   const patient = await registeredPatient(clinic, mobile);
@@ -209,6 +209,23 @@ export async function tourMoreScreens(page: Page, clinic: ClinicServer, mobile: 
   await visit('about loading');
   await about.release();
   await expect(page.getByRole('region', { name: 'پزشک', exact: true })).toBeVisible();
+
+  // the unpaid visit's cancel confirmation on the dashboard, then the logout sheet
+  await nav.getByRole('link', { name: 'خانه' }).click();
+  await topLayer(page)
+    .getByRole('region', { name: 'نوبت حضوری' })
+    .getByRole('button', { name: 'لغو نوبت' })
+    .click({ timeout: 10_000 });
+  await expect(page.getByRole('dialog').getByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟')).toBeVisible();
+  await visit('cancel confirmation');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await nav.getByRole('link', { name: 'پروفایل' }).click();
+  await topLayer(page).getByRole('button', { name: 'خروج' }).click();
+  await expect(page.getByRole('dialog', { name: 'خروج از حساب کاربری' })).toBeVisible();
+  await visit('logout sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // a payment given up at the clinic's payment page
   await page.goto(booked.payment_link ?? '');
