@@ -5,8 +5,7 @@ import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
 import { expect, screenshot, test } from './fixtures';
 import { settle } from './support/axe';
-import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
-import { topLayer, tourMoreScreens, tourSignedIn, tourSignIn, type Visit } from './support/tour';
+import { tourMoreScreens, tourSignedIn, tourSignIn, type Visit } from './support/tour';
 
 /** Texts cut off (clipped, ellipsed, clamped) and texts or controls that overlap, as readable lines. */
 function faults(page: Page, scrolled: Scrolled): Promise<string[]> {
