@@ -2,6 +2,7 @@
 // achievements, and the button that opens the appointment-kind chooser.
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { aboutKeys } from '../../core/query-keys';
 import { AppBar } from '../../core/theme/app-bar';
 import { useStatusBarColor } from '../../core/theme/status-bar';
@@ -154,7 +155,7 @@ function GalleryStrip({ doctor }: { doctor: AppointmentDoctorModel | undefined }
           <button
             type="button"
             className={styles.galleryButton}
-            aria-label={`تصویر ${i + 1}`}
+            aria-label={`تصویر ${persianDigits(i + 1)}`}
             onClick={() => openGallery(container, { urls, initialIndex: i, placeholder, label: 'گالری' })}
           >
             <img className={styles.galleryPicture} src={url ?? placeholder} alt="" loading="lazy" />
