@@ -8,11 +8,14 @@ import { delayMinutes, setDelay } from './admin/delay';
 import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from './admin/ops';
 import { userById } from './auth/accounts';
 import { outboxEntries } from './auth/codes';
+import { formatNotice, patientNotices } from './auth/delivery-log';
 import { revokeUserSessions } from './auth/sessions';
 import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
-import { productionSettings } from './settings';
+import { isDeskMethod, takeDeskPayment } from './payments/desk';
+import { markRefunded, refundsOwed } from './payments/refunds';
+import { optionsFromEnv, productionSettings } from './settings';
 
 const usage = `Usage: npm run clinic -- <command>
   serve                       runs the clinic in production from the environment (see .env.example)
@@ -20,12 +23,17 @@ const usage = `Usage: npm run clinic -- <command>
   restore FILE                checks a backup, then puts it back (stop the server first)
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
+  mark-paid <appointment id> --method cash|card   a payment taken at the desk
+  refunds                     what cancelled paid visits owe back, not yet refunded
+  mark-refunded <transaction id>   what a cancellation owed back was paid back
   ban <user id> [--reason text]
   unban <user id>
   sign-out <user id>          ends every session of the user (all devices)
   delay <minutes>             today's delay of the doctor (0 clears it, at most 300); patients are told
   emergency-calls [--date YYYY-MM-DD]   the day's emergency-call requests (clinic time; today by default)
   outbox                      sign-in codes written in demo mode, newest last
+  notices <user id>           the texts and e-mails sent to the patient, newest first, with their outcome
+  sms-credit                  the text-message account's credit (Kavenegar), and whether it runs low
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -101,6 +109,7 @@ async function main(argv: string[]) {
       service: { type: 'string' },
       reason: { type: 'string' },
       date: { type: 'string' },
+      method: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -165,6 +174,33 @@ async function main(argv: string[]) {
         return `photographs requested for appointment ${id}`;
       });
     }
+    case 'mark-paid': {
+      const id = positiveId(arg);
+      const method = values.method;
+      if (!isDeskMethod(method)) throw new Error(`give --method cash or --method card\n\n${usage}`);
+      return staffCommand(`/admin/appointments/${id}/paid`, { method }, (d) => {
+        const { transaction } = takeDeskPayment(d, { appointmentId: id, method, now });
+        offline();
+        return `appointment ${id} paid at the desk (${method}), transaction ${transaction.id}`;
+      });
+    }
+    case 'refunds': {
+      const d = db();
+      const owed = refundsOwed(d);
+      console.log(`${owed.length} refund(s) owed`);
+      for (const r of owed)
+        console.log(
+          `transaction ${r.transactionId}  appointment ${r.appointmentId ?? '-'}  user ${r.userId}  ${r.amount} rials  ${r.method ?? ''}${r.referenceId ? ` ref ${r.referenceId}` : ''}  ${r.rule}`,
+        );
+      return d.close();
+    }
+    case 'mark-refunded': {
+      const id = positiveId(arg);
+      return staffCommand(`/admin/transactions/${id}/refunded`, {}, (d) => {
+        const tx = markRefunded(d, id, now);
+        return `transaction ${id}: ${tx.refund_amount} rials marked refunded`;
+      });
+    }
     case 'ban':
     case 'unban': {
       const id = positiveId(arg);
@@ -210,6 +246,30 @@ async function main(argv: string[]) {
         );
       if (rows.length === 0) console.log('(empty)');
       return d.close();
+    }
+    case 'notices': {
+      const id = positiveId(arg);
+      const d = db();
+      try {
+        const user = userById(d, id);
+        if (!user) throw new Error(adminMessages.noUser);
+        const rows = patientNotices(d, user);
+        console.log(`${rows.length} message(s) to user ${id}, newest first`);
+        for (const r of rows) console.log(formatNotice(r));
+      } finally {
+        d.close();
+      }
+      return;
+    }
+    case 'sms-credit': {
+      const { delivery } = optionsFromEnv({ ...env, CLINIC_MODE: 'production' });
+      if (!delivery?.credit)
+        return console.log(`the ${delivery?.provider ?? 'configured'} gateway cannot tell its credit`);
+      const credit = await delivery.credit();
+      const below = delivery.lowCreditBelow ?? 0;
+      return console.log(
+        `text-message credit: ${credit.toLocaleString('en-US')} rials${credit < below ? ` (LOW: below ${below.toLocaleString('en-US')}, top the account up)` : ''}`,
+      );
     }
     default:
       throw new Error(`unknown command "${command}"\n\n${usage}`);

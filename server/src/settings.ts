@@ -3,9 +3,14 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ClinicOptions } from './app';
-import { webhookDelivery } from './auth/delivery';
+import { routedDelivery, webhookDelivery } from './auth/delivery';
+import { kavenegarClient } from './auth/kavenegar';
+import { mailDelivery } from './auth/mail';
 import type { ClinicMode } from './http/context';
 import { LOG_LEVELS, type LogLevel } from './http/log';
+import type { PaymentGateway } from './payments/gateway';
+import { DEFAULT_HOLD_MINUTES } from './payments/holds';
+import { ZARINPAL_HOSTS, zarinpalGateway } from './payments/zarinpal';
 
 type Env = Record<string, string | undefined>;
 
@@ -32,19 +37,45 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return n;
 }
 
+const MERCHANT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/\S*)?$/;
+
+/** The online payment gateway the settings name, or undefined: every payment at the desk. */
+function gatewayFromEnv(env: Env): PaymentGateway | undefined {
+  const name = env.CLINIC_PAYMENT_GATEWAY || undefined;
+  if (!name) {
+    if (env.CLINIC_ZARINPAL_MERCHANT_ID)
+      fail(
+        'CLINIC_PAYMENT_GATEWAY is not set: set it to zarinpal to take payments online with CLINIC_ZARINPAL_MERCHANT_ID.',
+      );
+    return undefined;
+  }
+  if (name !== 'zarinpal')
+    fail(
+      `CLINIC_PAYMENT_GATEWAY must be zarinpal, or empty to take every payment at the clinic, not "${name}".`,
+    );
+  const merchantId = env.CLINIC_ZARINPAL_MERCHANT_ID;
+  if (!merchantId)
+    fail('CLINIC_ZARINPAL_MERCHANT_ID is missing: the 36-character merchant id from the ZarinPal panel.');
+  if (!MERCHANT_ID.test(merchantId as string))
+    fail(
+      'CLINIC_ZARINPAL_MERCHANT_ID must be the 36-character merchant id (xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx).',
+    );
+  const sandbox = flag(env, 'CLINIC_ZARINPAL_SANDBOX');
+  const baseUrl = env.CLINIC_ZARINPAL_BASE_URL || (sandbox ? ZARINPAL_HOSTS.sandbox : ZARINPAL_HOSTS.live);
+  if (!/^https:\/\/[^/\s]+(\/\S*)?$/.test(baseUrl) && !LOOPBACK.test(baseUrl))
+    fail(
+      `CLINIC_ZARINPAL_BASE_URL must be an https:// address (http:// only to this machine), not "${baseUrl}".`,
+    );
+  return zarinpalGateway({ merchantId: merchantId as string, baseUrl });
+}
+
 export function optionsFromEnv(env: Env): ServerSettings {
   const port = integer(env, 'PORT', 8080, 0, 65535, 'a port number');
   // Production is the safe default; `npm start` asks for demo mode explicitly.
   const mode = (env.CLINIC_MODE || 'production') as ClinicMode;
   if (mode !== 'demo' && mode !== 'production')
     fail(`CLINIC_MODE must be demo or production, not "${env.CLINIC_MODE}".`);
-  const webhook = env.CLINIC_CODE_WEBHOOK_URL;
-  if (mode === 'production' && !webhook)
-    fail(
-      'CLINIC_CODE_WEBHOOK_URL is missing: production sends sign-in codes through it (or set CLINIC_MODE=demo).',
-    );
-  if (webhook && !env.CLINIC_CODE_WEBHOOK_SECRET)
-    fail('CLINIC_CODE_WEBHOOK_SECRET is missing: the code endpoint needs its shared secret.');
   const publicUrl = env.CLINIC_PUBLIC_URL || undefined;
   if (publicUrl && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl))
     fail(`CLINIC_PUBLIC_URL must be an address like https://clinic.example, not "${publicUrl}".`);
@@ -57,12 +88,20 @@ export function optionsFromEnv(env: Env): ServerSettings {
   if (!LOG_LEVELS.includes(logLevel))
     fail(`CLINIC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.CLINIC_LOG_LEVEL}".`);
   const stopSeconds = integer(env, 'CLINIC_STOP_TIMEOUT', 10, 0, 3600, 'a number of seconds');
-  let deliver: ClinicOptions['deliver'];
+  const holdMinutes = integer(
+    env,
+    'CLINIC_PAYMENT_HOLD_MINUTES',
+    DEFAULT_HOLD_MINUTES,
+    1,
+    1440,
+    'a number of minutes from 1 to 1440',
+  );
+  const payments = gatewayFromEnv(env);
+  let gateway: Pick<ClinicOptions, 'deliver' | 'delivery'> = {};
   try {
-    deliver = webhook
-      ? webhookDelivery({ url: webhook, secret: env.CLINIC_CODE_WEBHOOK_SECRET as string })
-      : undefined;
+    gateway = deliveryFromEnv(env, mode);
   } catch (e) {
+    if (e instanceof SettingError) throw e;
     fail((e as Error).message);
   }
   return {
@@ -79,7 +118,61 @@ export function optionsFromEnv(env: Env): ServerSettings {
     logLevel,
     logStream: logLevel === 'silent' ? undefined : process.stdout,
     stopTimeoutMs: stopSeconds * 1000,
-    deliver,
+    payments,
+    holdMinutes,
+    ...gateway,
+  };
+}
+
+/**
+ * The gateway of texts and e-mails: Kavenegar or the clinic's webhook for texts and calls, SMTP for
+ * e-mail (without it, e-mail goes to the webhook, which takes every channel, or is not offered).
+ */
+function deliveryFromEnv(env: Env, mode: ClinicMode): Pick<ClinicOptions, 'deliver' | 'delivery'> {
+  const webhook = env.CLINIC_CODE_WEBHOOK_URL;
+  const provider = env.CLINIC_SMS_PROVIDER || (webhook ? 'webhook' : undefined);
+  if (provider !== undefined && provider !== 'kavenegar' && provider !== 'webhook')
+    fail(`CLINIC_SMS_PROVIDER must be kavenegar or webhook, not "${provider}".`);
+  if (!provider) {
+    if (mode === 'production')
+      fail(
+        'CLINIC_SMS_PROVIDER is missing: production sends sign-in codes through kavenegar (CLINIC_KAVENEGAR_*) or a webhook (CLINIC_CODE_WEBHOOK_URL), or set CLINIC_MODE=demo.',
+      );
+    return {};
+  }
+  const smtpUrl = env.CLINIC_SMTP_URL || undefined;
+  if (smtpUrl && !env.CLINIC_MAIL_FROM) fail('CLINIC_MAIL_FROM is missing: e-mail needs its sender address.');
+  const email = smtpUrl ? mailDelivery({ url: smtpUrl, from: env.CLINIC_MAIL_FROM as string }) : undefined;
+  if (provider === 'webhook') {
+    if (!webhook) fail('CLINIC_CODE_WEBHOOK_URL is missing: CLINIC_SMS_PROVIDER=webhook sends codes to it.');
+    if (!env.CLINIC_CODE_WEBHOOK_SECRET)
+      fail('CLINIC_CODE_WEBHOOK_SECRET is missing: the code endpoint needs its shared secret.');
+    const hook = webhookDelivery({
+      url: webhook as string,
+      secret: env.CLINIC_CODE_WEBHOOK_SECRET as string,
+    });
+    const routed = routedDelivery({ sms: hook, email: email ?? hook });
+    return { deliver: routed.deliver, delivery: { provider: 'webhook', channels: routed.channels } };
+  }
+  for (const name of ['CLINIC_KAVENEGAR_API_KEY', 'CLINIC_KAVENEGAR_SENDER', 'CLINIC_KAVENEGAR_OTP_TEMPLATE'])
+    if (!env[name]) fail(`${name} is missing: CLINIC_SMS_PROVIDER=kavenegar needs it.`);
+  const kavenegar = kavenegarClient({
+    apiKey: env.CLINIC_KAVENEGAR_API_KEY as string,
+    sender: env.CLINIC_KAVENEGAR_SENDER as string,
+    otpTemplate: env.CLINIC_KAVENEGAR_OTP_TEMPLATE as string,
+    templates: {
+      reminder: env.CLINIC_KAVENEGAR_TEMPLATE_REMINDER || undefined,
+      delay: env.CLINIC_KAVENEGAR_TEMPLATE_DELAY || undefined,
+      cancellation: env.CLINIC_KAVENEGAR_TEMPLATE_CANCELLATION || undefined,
+      offer: env.CLINIC_KAVENEGAR_TEMPLATE_OFFER || undefined,
+    },
+    baseUrl: env.CLINIC_KAVENEGAR_BASE_URL || undefined,
+  });
+  const lowCreditBelow = integer(env, 'CLINIC_KAVENEGAR_LOW_CREDIT', 200_000, 0, 1e12, 'a sum in rials');
+  const routed = routedDelivery({ sms: kavenegar.send, email });
+  return {
+    deliver: routed.deliver,
+    delivery: { provider: 'kavenegar', channels: routed.channels, credit: kavenegar.credit, lowCreditBelow },
   };
 }
 

@@ -175,6 +175,17 @@ describe('list_days', () => {
     expect(body.first_two_empty.map((t) => t.time_stamp)).not.toContain(first);
   });
 
+  it('drops a time once it starts, and follows a change of hours at once', async () => {
+    const u = c.user();
+    const first = await firstFreeTime(u.auth);
+    c.setNow(first * 1000 - 60_000);
+    expect(await firstFreeTime(u.auth)).toBe(first);
+    c.setNow(first * 1000);
+    expect(await firstFreeTime(u.auth)).toBeGreaterThan(first);
+    c.db.prepare('DELETE FROM weekly_schedule').run();
+    expect(Object.keys(json<Days>(await listDays(u.auth)).get_list_empty_appointment)).toEqual([]);
+  });
+
   it('adds the urgent pop-up only for an urgent request of a service that offers it', async () => {
     const u = c.user();
     const urgent = json<Days>(
@@ -493,8 +504,12 @@ describe('emergency_call', () => {
     ['an answer that was never offered', { question_1: 'هیچ‌کدام' }],
     ['a reason that is not text', { question_2: 42 }],
     ['a reason of a whole page', { question_2: 'ا'.repeat(1001) }],
+    ['a reason of blanks', { question_2: '  \n\t ' }],
+    ['a reason of zero-width characters', { question_2: '\u200b\u200c\u200d\u2060\ufeff' }],
+    ['a reason of direction marks and no-break blanks', { question_2: '\u200e\u200f\u00a0\u3000' }],
   ])('refuses %s', async (_case, payload) => {
     const res = await call(c.user().auth, payload);
     expect(res.statusCode).toBe(422);
+    expect(json<{ message: string }>(res).message).toMatch(/[\u0600-\u06FF]/);
   });
 });

@@ -286,6 +286,55 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (appointment_id, kind, visit_at)
   );
   `,
+  // The delivery log: every text, call and e-mail sent, with its provider's id and outcome. `body`
+  // and `tokens` are kept for notices only, which a retry sends again; a sign-in code is never
+  // stored. `outcome`: sending, delivered, retrying (again at `next_at`), failed.
+  `
+  CREATE TABLE deliveries (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    body TEXT,
+    tokens TEXT,
+    provider TEXT NOT NULL,
+    message_id TEXT,
+    outcome TEXT NOT NULL,
+    detail TEXT,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER,
+    expires_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX deliveries_recipient ON deliveries(recipient, created_at);
+  CREATE INDEX deliveries_due ON deliveries(outcome, next_at);
+  `,
+  // Payments for real: how a paid transaction was paid (online, or cash or card at the desk), the
+  // gateway's reference and masked card, what a cancellation owes back and when staff refunded it;
+  // one row per payment the gateway opened (its authority), so each is verified at most once; and
+  // the unpaid holds looked up by age.
+  `
+  ALTER TABLE transactions ADD COLUMN method TEXT;
+  ALTER TABLE transactions ADD COLUMN reference_id TEXT;
+  ALTER TABLE transactions ADD COLUMN card_pan TEXT;
+  ALTER TABLE transactions ADD COLUMN refund_amount INTEGER;
+  ALTER TABLE transactions ADD COLUMN refund_rule TEXT;
+  ALTER TABLE transactions ADD COLUMN refunded_at INTEGER;
+
+  CREATE TABLE payment_attempts (
+    authority TEXT PRIMARY KEY,
+    transaction_id INTEGER NOT NULL REFERENCES transactions(id),
+    gateway TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    code INTEGER,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payment_attempts_transaction ON payment_attempts(transaction_id);
+  CREATE INDEX appointments_pending ON appointments(created_at) WHERE status = 'pending';
+  `,
 ];
 
 /** The schema version this code writes. */

@@ -13,10 +13,13 @@ import {
 import { appointmentModel } from '../appointments/present';
 import { userById } from '../auth/accounts';
 import { noticeAddress, sendText } from '../auth/codes';
+import { retryDueDeliveries } from '../auth/delivery-log';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
+import { takeDeskPayment } from '../payments/desk';
+import { markRefunded, refundsOwed } from '../payments/refunds';
 import { sendDueReminders } from '../reminders/reminders';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
@@ -66,14 +69,40 @@ const admin: FastifyPluginAsync = async (app) => {
     return { status: true, appointment_id: a.id };
   });
 
+  // A payment taken at the desk ("method": "cash" or "card"): the visit is paid as online.
+  app.post('/appointments/:id/paid', async (request) => {
+    const { appointment, transaction } = takeDeskPayment(db, {
+      appointmentId: idParam(request),
+      method: bodyText(bodyOf(request), 'method', { max: 10 }) as 'cash' | 'card',
+      now: clinic.now(),
+    });
+    publishNew(appointment.user_id);
+    return {
+      status: true,
+      appointment_id: appointment.id,
+      transaction_id: transaction.id,
+      method: transaction.method,
+    };
+  });
+
+  // What cancellations owe back and is not yet marked refunded.
+  app.get('/refunds', async () => ({ status: true, refunds: refundsOwed(db) }));
+
+  // The money a cancellation owed back went back (at the gateway's panel or the desk).
+  app.post('/transactions/:id/refunded', async (request) => {
+    const tx = markRefunded(db, idParam(request), clinic.now());
+    publishNew(tx.user_id);
+    return { status: true, transaction_id: tx.id, refund_amount: tx.refund_amount };
+  });
+
   // Today's delay in minutes (0 clears it). Every patient who sees or saw the notice reloads.
   app.post('/delay', async (request) => {
     const change = setDelay(db, delayMinutes(bodyOf(request).minutes), clinic.now());
     for (const id of change.notify) publishNew(id);
     let texted = 0;
-    for (const { user, text } of change.texts) {
+    for (const { user, text, tokens, until } of change.texts) {
       const to = noticeAddress(user);
-      if (to && (await sendText(clinic, { ...to, text }))) texted++;
+      if (to && (await sendText(clinic, { ...to, text, kind: 'delay', tokens, until }))) texted++;
     }
     return { status: true, minutes: change.minutes, patients: change.notify.length, texted };
   });
@@ -88,6 +117,7 @@ const admin: FastifyPluginAsync = async (app) => {
     });
     clinic.advanceClock(minutes * 60_000);
     const reminders = await sendDueReminders(clinic);
+    await retryDueDeliveries(clinic);
     return { status: true, now: new Date(clinic.now()).toISOString(), reminders };
   });
 

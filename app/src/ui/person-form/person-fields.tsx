@@ -7,7 +7,13 @@ import { formatBirthDate } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 import { Switch } from '../switch/switch';
 import { GenderDropdown } from './gender-dropdown';
-import { type Gender, type PersonErrors, type PersonValues, stillWrong } from './person.rules';
+import {
+  type Gender,
+  NAME_MAX_LENGTH,
+  type PersonErrors,
+  type PersonValues,
+  stillWrong,
+} from './person.rules';
 import styles from './person-form.module.css';
 
 /** `check`: the form's rules, run again as the patient types, so a corrected field loses its error. */
@@ -120,6 +126,7 @@ export function NameInput({
       {...input}
       className={styles.formInput}
       type="text"
+      maxLength={NAME_MAX_LENGTH}
       autoComplete={autoComplete}
       enterKeyHint="next"
       value={value}
