@@ -117,8 +117,8 @@ describe('transaction detail', () => {
         },
       }),
     );
-    expect(await screen.findByText('50123456', {}, SLOW)).toBeTruthy();
-    expect(screen.getByText('502229******5995')).toBeTruthy();
+    expect(await screen.findByText('۵۰۱۲۳۴۵۶', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('۵۰۲۲۲۹******۵۹۹۵')).toBeTruthy();
     const refund = screen.getByRole('note', { name: 'بازگشت وجه' });
     expect(refund.textContent).toContain('۵۰۰٬۰۰۰ تومان');
     expect(refund.textContent).toContain('کل مبلغ بازگردانده میشود');
