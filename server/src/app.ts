@@ -27,6 +27,7 @@ import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
 import type { PaymentGateway } from './payments/gateway';
 import { DEFAULT_HOLD_MINUTES, releaseExpiredHolds } from './payments/holds';
 import { zarinpalGateway } from './payments/zarinpal';
+import { type ClinicRules, DEFAULT_RULES } from './rules';
 import { CatchUp } from './realtime/catch-up';
 import { attachRealtime } from './realtime/index';
 import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
@@ -90,6 +91,8 @@ export interface ClinicOptions {
   payments?: PaymentGateway;
   /** Minutes an unpaid online booking holds its time (default 10). */
   holdMinutes?: number;
+  /** Missed visits and late cancellations; default DEFAULT_RULES. */
+  rules?: Partial<ClinicRules>;
   /** Take the caller's address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
   /** Where the request log goes (one JSON line per request); none by default. */
@@ -202,6 +205,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
           })
         : undefined),
     holdMs: (opts.holdMinutes ?? DEFAULT_HOLD_MINUTES) * 60_000,
+    rules: { ...DEFAULT_RULES, ...opts.rules },
     limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
     now,
     advanceClock:

@@ -1,3 +1,4 @@
+import { markVisit } from './staff/day';
 // `npm run clinic -- <command>`: the staff operations from a terminal.
 // With CLINIC_ADMIN_TOKEN set and the server running, commands go through the admin API, so the
 // patient's app hears about them live; otherwise they act on the database (CLINIC_DB) directly.
@@ -26,6 +27,7 @@ const usage = `Usage: npm run clinic -- <command>
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
   mark-paid <appointment id> --method cash|card   a payment taken at the desk
+  no-show <appointment id>    "did not come" for a visit whose time has passed (texts the patient)
   refunds                     what cancelled paid visits owe back, not yet refunded
   mark-refunded <transaction id>   what a cancellation owed back was paid back
   ban <user id> [--reason text]
@@ -191,6 +193,14 @@ async function main(argv: string[]) {
         const { transaction } = takeDeskPayment(d, { appointmentId: id, method, now });
         offline();
         return `appointment ${id} paid at the desk (${method}), transaction ${transaction.id}`;
+      });
+    }
+    case 'no-show': {
+      const id = positiveId(arg);
+      return staffCommand(`/admin/appointments/${id}/no-show`, {}, (d) => {
+        markVisit(d, id, 'no_show', now);
+        offline();
+        return `appointment ${id} marked as did not come (no text was sent)`;
       });
     }
     case 'refunds': {

@@ -385,6 +385,10 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Missed visits marked before this moment no longer count towards a pause of online booking.
+  ALTER TABLE users ADD COLUMN no_shows_lifted_at INTEGER;
+  `,
 ];
 
 /** The schema version this code writes. */

@@ -22,6 +22,8 @@ export interface UserRow {
   contact_email: string | null;
   /** 1 while the patient wants text reminders of visits. */
   reminders: number;
+  /** Missed visits marked before this (ms) no longer count towards a pause. */
+  no_shows_lifted_at: number | null;
 }
 
 export interface OtpRow {

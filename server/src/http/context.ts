@@ -2,6 +2,7 @@ import type { Channel, DeliverCode, SignInLimits } from '../auth/codes';
 import type { Db } from '../db';
 import type { StaffRow, UserRow } from '../db/rows';
 import type { PaymentGateway } from '../payments/gateway';
+import type { ClinicRules } from '../rules';
 
 export type ClinicMode = 'demo' | 'production';
 
@@ -31,6 +32,8 @@ export interface Clinic {
   payments?: PaymentGateway;
   /** How long an unpaid online booking holds its time (ms). */
   holdMs: number;
+  /** Missed visits and late cancellations. */
+  rules: ClinicRules;
   /** Bounds on asking for and guessing sign-in codes. */
   limits: SignInLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */

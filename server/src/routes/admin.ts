@@ -1,3 +1,5 @@
+import { noShowStanding, textNoShow } from '../booking/no-shows';
+import { markVisit } from '../staff/day';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
@@ -81,6 +83,21 @@ const admin: FastifyPluginAsync = async (app) => {
       appointment_id: appointment.id,
       transaction_id: transaction.id,
       method: transaction.method,
+    };
+  });
+
+  // "Did not come", as the console's day marks it; the patient gets the one text of it.
+  app.post('/appointments/:id/no-show', async (request) => {
+    const change = markVisit(db, idParam(request), 'no_show', clinic.now());
+    const texted = change.before.no_show_at === null ? await textNoShow(clinic, change.visit) : false;
+    publishNew(change.visit.user_id);
+    const s = noShowStanding(db, change.visit.user_id, clinic.now(), clinic.rules);
+    return {
+      status: true,
+      appointment_id: change.visit.id,
+      no_shows: s.count,
+      paused_until: s.pausedUntil,
+      texted,
     };
   });
 

@@ -11,6 +11,7 @@ import {
   visitsInClosure,
 } from '../booking/closed-days';
 import { clinicToday } from '../booking/emergency';
+import { liftNoShowPause, noShowStanding, textNoShow } from '../booking/no-shows';
 import { bookableService } from '../booking/store';
 import { clockTime, jalaliNumericDate } from '../calendar';
 import type { AppointmentRow } from '../db/rows';
@@ -241,12 +242,17 @@ const staff: FastifyPluginAsync = async (app) => {
     // {"undo": true} takes back a mark made a moment ago
     const undo = bodyBool(body, 'undo') ?? false;
     const change = (undo ? undoMark : markVisit)(db, id, state, clinic.now());
+    // one text per missed visit: a repeated mark changes nothing and says nothing again
+    const texted =
+      !undo && state === 'no_show' && change.before.no_show_at === null
+        ? await textNoShow(clinic, change.visit)
+        : undefined;
     audit(
       request,
       undo ? 'visit.state_undo' : 'visit.state',
       `appointment:${id}`,
       change.before,
-      change.after,
+      texted === undefined ? change.after : { ...change.after, texted },
     );
     tellPatient(change.visit.user_id);
     return { visit: visitModel(ctx(request), change.visit) };
@@ -380,6 +386,30 @@ const staff: FastifyPluginAsync = async (app) => {
       null,
     );
     return { status: true };
+  });
+
+  // ---- a patient's missed visits and the pause of online booking they bring -------------------
+  const noShowAnswer = (userId: number) => {
+    const s = noShowStanding(db, userId, clinic.now(), clinic.rules);
+    return { user_id: userId, no_shows: s.count, limit: clinic.rules.noShowLimit, paused_until: s.pausedUntil };
+  };
+
+  app.get('/patients/:id/no-shows', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    if (!userById(db, id)) throw notFound(adminMessages.noUser);
+    return noShowAnswer(id);
+  });
+
+  app.post('/patients/:id/no-shows/lift', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const before = noShowAnswer(id);
+    liftNoShowPause(db, id, clinic.now());
+    const after = noShowAnswer(id);
+    audit(request, 'patient.no_show_lift', `user:${id}`, before, after);
+    tellPatient(id);
+    return after;
   });
 
   // ---- booking at the desk -----------------------------------------------------------------------

@@ -25,6 +25,7 @@ export const dayMessages = {
   done: 'این ویزیت پیش‌تر انجام شده است',
   state: 'وضعیت باید رسید، در اتاق، انجام شد یا نیامد باشد',
   noUndo: 'این کار دیگر برگشت‌پذیر نیست',
+  notYet: 'زمان این نوبت هنوز نرسیده است؛ «نیامد» پس از زمان نوبت ثبت می‌شود',
 } as const;
 
 export const VISIT_STATES = ['arrived', 'in_room', 'done', 'no_show'] as const;
@@ -166,6 +167,8 @@ export function markVisit(db: Db, id: number, state: VisitState, now: number) {
     if (clinicToday(a.time_stamp * 1000) > clinicToday(now)) throw invalid(dayMessages.otherDay);
     if (a.status === 'done' && state !== 'done') throw invalid(dayMessages.done);
     if (state === 'no_show' && a.arrived_at !== null) throw invalid(dayMessages.arrived);
+    if (state === 'no_show' && a.no_show_at === null && a.time_stamp * 1000 > now)
+      throw invalid(dayMessages.notYet);
     if (state !== 'no_show' && a.no_show_at !== null) throw invalid(dayMessages.noShow);
     if ((state === 'in_room' || state === 'done') && a.arrived_at === null)
       throw invalid(dayMessages.notArrived);
@@ -183,7 +186,8 @@ export const UNDO_MS = 15_000;
 
 /**
  * Takes back the newest mark of a visit within `UNDO_MS` of making it, and only while no later step
- * rests on it: "done" brings the visit back to its status before.
+ * rests on it: "done" brings the visit back to its status before. "Did not come" can be taken back
+ * all the day it was marked (the patient turns up late, the wrong row was marked).
  */
 export function undoMark(db: Db, id: number, state: VisitState, now: number) {
   return db.transaction(() => {
@@ -193,7 +197,9 @@ export function undoMark(db: Db, id: number, state: VisitState, now: number) {
     const later =
       (state === 'arrived' && (a.in_room_at !== null || a.finished_at !== null)) ||
       (state === 'in_room' && a.finished_at !== null);
-    if (at === null || now - at > UNDO_MS || later) throw invalid(dayMessages.noUndo);
+    const inTime =
+      at !== null && (state === 'no_show' ? clinicToday(at) === clinicToday(now) : now - at <= UNDO_MS);
+    if (at === null || !inTime || later) throw invalid(dayMessages.noUndo);
     db.prepare(`UPDATE appointments SET ${column} = NULL WHERE id = ?`).run(a.id);
     if (state === 'done') {
       const paid = db

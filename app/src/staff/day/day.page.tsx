@@ -290,8 +290,14 @@ export function DayPage() {
       return;
     }
     const action: VisitAction =
-      a === 'images' ? { kind: 'images' } : { kind: 'state', state: a as 'arrived' };
-    act(v, action, `${who(v)}: ${a === 'images' ? 'درخواست عکس فرستاده شد' : stateTitle(a)}`).catch(
+      a === 'images'
+        ? { kind: 'images' }
+        : a === 'no_show_undo'
+          ? { kind: 'state', state: 'no_show', undo: true }
+          : { kind: 'state', state: a as 'arrived' };
+    const said =
+      a === 'images' ? 'درخواست عکس فرستاده شد' : a === 'no_show_undo' ? '«نیامد» برداشته شد' : stateTitle(a);
+    act(v, action, `${who(v)}: ${said}`).catch(
       (e: Error) => setStatus(e.message),
     );
   };
