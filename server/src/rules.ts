@@ -17,3 +17,21 @@ export const DEFAULT_RULES: ClinicRules = {
   fullRefundHours: 24,
   lateRefundPercent: 0,
 };
+
+const fa = (n: number) => new Intl.NumberFormat('fa-IR').format(n);
+
+/** The rules as the about page states them to patients. */
+export function clinicTerms(r: ClinicRules): { title: string; items: string[] } {
+  const hours = fa(r.fullRefundHours);
+  return {
+    title: 'قوانین لغو و حضور',
+    items: [
+      `لغو نوبت پرداخت‌شده دست‌کم ${hours} ساعت پیش از زمان آن: کل مبلغ بازگردانده می‌شود.`,
+      r.lateRefundPercent > 0
+        ? `لغو کمتر از ${hours} ساعت پیش از زمان نوبت: ${fa(r.lateRefundPercent)} درصد مبلغ بازگردانده می‌شود.`
+        : `لغو کمتر از ${hours} ساعت پیش از زمان نوبت: مبلغی بازگردانده نمی‌شود.`,
+      'نوبتی که مطب لغو کند: کل مبلغ بازگردانده می‌شود.',
+      `با ${fa(r.noShowLimit)} بار حاضر نشدن در نوبت طی ۱۲ ماه، نوبت‌دهی اینترنتی ${fa(r.noShowPauseDays)} روز متوقف می‌شود؛ نوبت از طریق مطب همچنان ممکن است.`,
+    ],
+  };
+}

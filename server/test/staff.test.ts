@@ -335,6 +335,9 @@ describe('the day', () => {
     const p = patient();
     const a = await book(p.auth);
     const s = await staffSignIn(SECRETARY);
+    // "did not come" waits for the visit's time (paid, so its hold does not lapse meanwhile)
+    expect((await s.post(`/visits/${a.id}/desk-payment`, { method: 'cash' })).statusCode).toBe(200);
+    t.set(a.time_stamp * 1000 + 60_000);
     let last: LightMyRequestResponse | undefined;
     for (const state of steps) last = await s.post(`/visits/${a.id}/state`, { state });
     if (refusal) {

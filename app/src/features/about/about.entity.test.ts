@@ -18,6 +18,7 @@ describe('about answer decoding', () => {
       doctor: { id: 1, first_name: 'داریان', licence_number: '12345', gallery: [picture, { id: 5.7 }] },
       about_doctor: 'متن',
       whatsapp_btn: { title: 'واتساپ' },
+      terms: { title: 'قوانین لغو و حضور', items: ['نوبتی که مطب لغو کند: کل مبلغ بازگردانده می‌شود.'] },
     });
     expect(e.doctor?.gallery).toEqual([
       {
@@ -39,6 +40,7 @@ describe('about answer decoding', () => {
       'activity',
       'instagram_btn',
       'whatsapp_btn',
+      'terms',
     ]);
     expect(Object.keys(AboutEntity.encode(e).doctor as object)).toEqual([
       'id',
