@@ -1,4 +1,3 @@
-import { markVisit } from './staff/day';
 // `npm run clinic -- <command>`: the staff operations from a terminal.
 // With CLINIC_ADMIN_TOKEN set and the server running, commands go through the admin API, so the
 // patient's app hears about them live; otherwise they act on the database (CLINIC_DB) directly.
@@ -19,6 +18,7 @@ import { markRefunded, refundsOwed } from './payments/refunds';
 import { optionsFromEnv, productionSettings } from './settings';
 import { addStaff, staffList, staffModel } from './staff/accounts';
 import { recordAudit } from './staff/audit';
+import { markVisit } from './staff/day';
 
 const usage = `Usage: npm run clinic -- <command>
   serve                       runs the clinic in production from the environment (see .env.example)

@@ -99,7 +99,14 @@ export function optionsFromEnv(env: Env): ServerSettings {
   );
   const payments = gatewayFromEnv(env);
   const rules = {
-    noShowLimit: integer(env, 'CLINIC_NO_SHOW_LIMIT', DEFAULT_RULES.noShowLimit, 1, 100, 'a count from 1 to 100'),
+    noShowLimit: integer(
+      env,
+      'CLINIC_NO_SHOW_LIMIT',
+      DEFAULT_RULES.noShowLimit,
+      1,
+      100,
+      'a count from 1 to 100',
+    ),
     noShowPauseDays: integer(
       env,
       'CLINIC_NO_SHOW_PAUSE_DAYS',

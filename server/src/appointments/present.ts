@@ -9,8 +9,8 @@ import { type AnswerCtx, abs } from '../http/answer';
 import { payLink } from '../payments/online';
 import { refundPreview } from '../payments/refunds';
 import { appointmentTransactionModel } from '../payments/status';
-import { DEFAULT_RULES } from '../rules';
 import { TX_PENDING, transactionOfAppointment } from '../payments/store';
+import { DEFAULT_RULES } from '../rules';
 import { photoPath } from './images';
 import { canCancel, imagesOf, isPayableTime } from './store';
 

@@ -6,6 +6,7 @@ import { recordRefundOwed } from '../payments/refunds';
 import type { ClinicRules } from '../rules';
 
 type RefundRules = Pick<ClinicRules, 'fullRefundHours' | 'lateRefundPercent'>;
+
 import { closePendingPayments } from '../payments/store';
 
 export const appointmentMessages = {

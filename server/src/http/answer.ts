@@ -1,8 +1,8 @@
-import type { ClinicRules } from '../rules';
 // Pieces every answer uses: absolute addresses and the paging block.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { PaymentGateway } from '../payments/gateway';
+import type { ClinicRules } from '../rules';
 
 /** What composing an answer needs from the running clinic. */
 export interface AnswerCtx {

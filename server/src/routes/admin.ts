@@ -1,5 +1,3 @@
-import { noShowStanding, textNoShow } from '../booking/no-shows';
-import { markVisit } from '../staff/day';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
@@ -16,12 +14,14 @@ import { appointmentModel } from '../appointments/present';
 import { userById } from '../auth/accounts';
 import { retryDueDeliveries } from '../auth/delivery-log';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
+import { noShowStanding, textNoShow } from '../booking/no-shows';
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
 import { takeDeskPayment } from '../payments/desk';
 import { markRefunded, refundsOwed } from '../payments/refunds';
 import { sendDueReminders } from '../reminders/reminders';
+import { markVisit } from '../staff/day';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
 

@@ -391,7 +391,12 @@ const staff: FastifyPluginAsync = async (app) => {
   // ---- a patient's missed visits and the pause of online booking they bring -------------------
   const noShowAnswer = (userId: number) => {
     const s = noShowStanding(db, userId, clinic.now(), clinic.rules);
-    return { user_id: userId, no_shows: s.count, limit: clinic.rules.noShowLimit, paused_until: s.pausedUntil };
+    return {
+      user_id: userId,
+      no_shows: s.count,
+      limit: clinic.rules.noShowLimit,
+      paused_until: s.pausedUntil,
+    };
   };
 
   app.get('/patients/:id/no-shows', async (request) => {

@@ -297,9 +297,7 @@ export function DayPage() {
           : { kind: 'state', state: a as 'arrived' };
     const said =
       a === 'images' ? 'درخواست عکس فرستاده شد' : a === 'no_show_undo' ? '«نیامد» برداشته شد' : stateTitle(a);
-    act(v, action, `${who(v)}: ${said}`).catch(
-      (e: Error) => setStatus(e.message),
-    );
+    act(v, action, `${who(v)}: ${said}`).catch((e: Error) => setStatus(e.message));
   };
 
   const move = (index: number, by: number) => {

@@ -4,14 +4,7 @@ import type { Visit } from '../staff.entity';
 import { CLINIC_TIME_ZONE, clockOf } from '../staff.format';
 
 export type ActionId =
-  | 'arrived'
-  | 'in_room'
-  | 'done'
-  | 'no_show'
-  | 'no_show_undo'
-  | 'pay'
-  | 'images'
-  | 'cancel';
+  'arrived' | 'in_room' | 'done' | 'no_show' | 'no_show_undo' | 'pay' | 'images' | 'cancel';
 
 export interface ActionSpec {
   id: ActionId;
