@@ -49,9 +49,8 @@ describe('missed visits and the pause', () => {
     t = testApp({ now: () => MORNING });
     const p = await patientWithVisits('09121239001', marks.length);
     const db = t.app.clinic.db;
-    marks.forEach((ago, i) =>
-      db.prepare('UPDATE appointments SET no_show_at = ? WHERE id = ?').run(MORNING - ago * DAY, p.ids[i]),
-    );
+    for (const [i, ago] of marks.entries())
+      db.prepare('UPDATE appointments SET no_show_at = ? WHERE id = ?').run(MORNING - ago * DAY, p.ids[i]);
     if (lifted !== null)
       db.prepare('UPDATE users SET no_shows_lifted_at = ? WHERE id = ?').run(
         MORNING - lifted * DAY,
