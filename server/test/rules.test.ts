@@ -17,7 +17,7 @@ afterEach(async () => {
   await t?.app.close();
 });
 
-const admin = (url: string, payload: unknown = {}) =>
+const admin = (url: string, payload: Record<string, unknown> = {}) =>
   t.app.inject({ method: 'POST', url, headers: { authorization: 'Bearer admin-secret' }, payload });
 
 /** A patient with `n` paid visits booked for the coming hours. */

@@ -49,6 +49,9 @@ export const Visit = defineRecord('Visit', {
   status: field('status', str),
   urgent: field('urgent', bool),
   byStaff: field('by_staff', bool),
+  /** Added by the staff over a taken time or outside the hours. */
+  extra: field('extra', bool),
+  walkIn: field('walk_in', bool),
   patient: field('patient', VisitPatient.codec),
   forOther: field('for_other', str),
   service: field('service', VisitService.codec),

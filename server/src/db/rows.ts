@@ -149,6 +149,10 @@ export interface AppointmentRow {
   no_show_at: number | null;
   /** Why the clinic cancelled it (shown to the patient). */
   cancel_reason: string | null;
+  /** 1 for a visit the staff added over a taken time or outside the hours. */
+  extra: number;
+  /** 1 for a patient who came without a booking and was put in the day's queue. */
+  walk_in: number;
 }
 
 export interface AppointmentImageRow {

@@ -41,7 +41,14 @@ import {
   undoMark,
   visitModel,
 } from '../staff/day';
-import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
+import {
+  addWalkIn,
+  bookAtDesk,
+  deskFreeTimes,
+  deskPatient,
+  findPatients,
+  patientModel,
+} from '../staff/desk-booking';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
   clearStaffCookie,
@@ -458,6 +465,33 @@ const staff: FastifyPluginAsync = async (app) => {
     });
     tellPatient(userId);
     return reply.code(201).send({ visit: visitModel(ctx(request), visit) });
+  });
+
+  // a patient at the desk without a booking: today's queue, paid there and then or later
+  app.post('/walk-ins', async (request, reply) => {
+    staffOf(request);
+    const body = bodyOf(request);
+    const userId = bodyInt(body, 'user_id', { required: true, min: 1 });
+    if (!userById(db, userId)) throw notFound(adminMessages.noUser);
+    const method = body.method ?? null;
+    if (method !== null && !isDeskMethod(method)) throw invalid(deskPaymentMessages.badMethod);
+    const result = db.transaction(() => {
+      const walkIn = addWalkIn(db, {
+        userId,
+        serviceId: bodyInt(body, 'service_id', { required: true, min: 0 }),
+        now: clinic.now(),
+      });
+      return method
+        ? takeDeskPayment(db, { appointmentId: walkIn.id, method, now: clinic.now() }).appointment
+        : walkIn;
+    })();
+    audit(request, 'visit.walk_in', `appointment:${result.id}`, null, {
+      ...stateOf(result),
+      time_stamp: result.time_stamp,
+      method,
+    });
+    tellPatient(userId);
+    return reply.code(201).send({ visit: visitModel(ctx(request), result) });
   });
 
   // ---- the setup checklist: the doctor, a service with its price (the week is its own page) ------

@@ -94,6 +94,8 @@ export function visitModel(ctx: Ctx, a: AppointmentRow) {
     status: a.status,
     urgent: a.emergency_visit === 1,
     by_staff: a.created_by === 'admin',
+    extra: a.extra === 1,
+    walk_in: a.walk_in === 1,
     patient: {
       user_id: owner.id,
       name: fullName(owner.first_name, owner.last_name),

@@ -19,6 +19,7 @@ import {
   paymentText,
   stateText,
 } from './visit-state';
+import { WalkInPanel } from './walk-in';
 
 type Pending = { visit: Visit; action: ActionId } | null;
 
@@ -189,6 +190,11 @@ function VisitRow({
       <td className={styles.time}>
         {visit.start}
         {visit.urgent ? <span className={styles.urgent}> فوری</span> : null}
+        {visit.walkIn ? (
+          <span className={styles.tag}>بدون نوبت</span>
+        ) : visit.extra ? (
+          <span className={styles.tag}>نوبت اضافه</span>
+        ) : null}
       </td>
       <td>
         <div className={styles.name}>{visit.patient?.name || '—'}</div>
@@ -275,6 +281,7 @@ export function DayPage() {
     return () => clearTimeout(timer);
   }, [undo]);
 
+  const [walkIn, setWalkIn] = useState(false);
   const act = async (v: Visit, action: VisitAction, done: string) => {
     await runVisitAction(v.id ?? 0, action);
     setStatus(done);
@@ -319,9 +326,24 @@ export function DayPage() {
           نوبت‌های {jalaliLabel(date)}
         </h1>
         {day.data?.today ? (
-          <DelayControl key={day.data.delay} minutes={day.data.delay ?? 0} onSaved={setStatus} />
+          <div className={styles.row}>
+            <button type="button" className={ui.secondary} onClick={() => setWalkIn(true)} disabled={walkIn}>
+              مراجعه حضوری بدون نوبت
+            </button>
+            <DelayControl key={day.data.delay} minutes={day.data.delay ?? 0} onSaved={setStatus} />
+          </div>
         ) : null}
       </div>
+      {walkIn ? (
+        <WalkInPanel
+          onClose={() => setWalkIn(false)}
+          onDone={(text) => {
+            setWalkIn(false);
+            setStatus(text);
+            void refresh();
+          }}
+        />
+      ) : null}
       <div className={styles.statusLine}>
         <Feedback error="" status={status} />
         {undo ? (
