@@ -20,6 +20,9 @@ export const VisitPatient = defineRecord('VisitPatient', {
   userId: field('user_id', int),
   name: field('name', str),
   mobile: field('mobile', str),
+  /** Missed visits counting towards a pause of online booking, and its end while one runs. */
+  noShows: field('no_shows', int),
+  pausedUntil: field('paused_until', num),
 });
 
 export const VisitService = defineRecord('VisitService', {

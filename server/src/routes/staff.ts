@@ -145,6 +145,7 @@ const staff: FastifyPluginAsync = async (app) => {
     origin: clinic.publicUrl,
     now: clinic.now(),
     mediaSecret: clinic.mediaSecret,
+    rules: clinic.rules,
     request,
   });
 

@@ -5,12 +5,14 @@ import { delayToday } from '../admin/delay';
 import { photoPath } from '../appointments/images';
 import { appointmentById, imagesOf } from '../appointments/store';
 import { clinicDay, clinicToday } from '../booking/emergency';
+import { noShowStanding } from '../booking/no-shows';
 import { clockTime, formatPrice, jalaliDateTime } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, ServiceRow, TransactionRow } from '../db/rows';
 import { abs } from '../http/answer';
 import { invalid, notFound } from '../http/errors';
 import { TX_PAID, TX_PENDING } from '../payments/store';
+import { type ClinicRules, DEFAULT_RULES } from '../rules';
 import { fullName, shownText } from './present';
 
 export const dayMessages = {
@@ -39,7 +41,7 @@ export function readDay(v: unknown): { date: string; from: number; until: number
   return { date, from: bounds[0], until: bounds[1] };
 }
 
-type Ctx = { db: Db; origin: string; now: number; mediaSecret: string };
+type Ctx = { db: Db; origin: string; now: number; mediaSecret: string; rules?: ClinicRules };
 
 function serviceLine(db: Db, id: number): { title: string; answer: string | null } {
   const s = db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
@@ -63,6 +65,12 @@ function paymentOf(db: Db, a: AppointmentRow) {
     amount: tx.amount,
     price: formatPrice(tx.amount),
   };
+}
+
+/** The patient's missed visits counted towards a pause, and the pause's end while one runs. */
+function noShowsOf(ctx: Ctx, userId: number) {
+  const s = noShowStanding(ctx.db, userId, ctx.now, ctx.rules ?? DEFAULT_RULES);
+  return { no_shows: s.count, paused_until: s.pausedUntil };
 }
 
 /** One visit as a row of the day. */
@@ -100,6 +108,7 @@ export function visitModel(ctx: Ctx, a: AppointmentRow) {
       user_id: owner.id,
       name: fullName(owner.first_name, owner.last_name),
       mobile: owner.mobile ?? shownText(owner.contact_mobile),
+      ...noShowsOf(ctx, owner.id),
     },
     for_other: other ? fullName(other.first_name, other.last_name) : null,
     service: serviceLine(db, a.service_id),

@@ -201,6 +201,14 @@ function VisitRow({
         <div className={styles.mobile} dir="ltr">
           {visit.patient?.mobile ? faDigitsOf(visit.patient.mobile) : ''}
         </div>
+        {visit.patient?.noShows ? (
+          <div className={styles.answer}>
+            {faNumber(visit.patient.noShows)} بار نیامده
+            {visit.patient.pausedUntil != null
+              ? ` · نوبت‌دهی اینترنتی تا ${jalaliLabel(clinicDate(visit.patient.pausedUntil))} متوقف`
+              : ''}
+          </div>
+        ) : null}
       </td>
       <td>{visit.forOther ?? '—'}</td>
       <td>
