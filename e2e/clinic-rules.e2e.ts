@@ -91,7 +91,7 @@ test.describe('the cancellation window', () => {
       await page.goto(`/transaction/${paid.transaction_id}`);
       const refund = top(page).getByRole('note', { name: 'بازگشت وجه' });
       await expect(refund.getByText(line)).toBeVisible();
-    await refund.scrollIntoViewIfNeeded();
+      await refund.scrollIntoViewIfNeeded();
       await screenshot(page, `rules-cancel-${name}-transaction`);
     });
 });
