@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
 import { ADMIN_TOKEN, atClinicTime, expect, readCode, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { closeBookingNotice, openBookingFromDashboard, walkToTimeStep } from './support/booking-walk';
+import { openConsole } from './support/console';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
 
 atClinicTime(SATURDAY_MORNING);
@@ -99,14 +100,7 @@ test.describe('the cancellation window', () => {
 test('a walk-in added in the console joins the day', async ({ clinic, browser }) => {
   const MANAGER = '09120000019';
   addStaff(clinic.app.clinic.db, { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' }, SATURDAY_MORNING);
-  const context = await browser.newContext({
-    baseURL: clinic.url,
-    viewport: { width: 1280, height: 800 },
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
-  const staff = await context.newPage();
-  await staff.clock.install({ time: SATURDAY_MORNING });
+  const staff = await openConsole(browser, clinic, SATURDAY_MORNING);
   await staff.goto('/staff');
   await staff.getByLabel('شماره موبایل').fill(MANAGER);
   await staff.getByRole('button', { name: 'دریافت کد ورود' }).click();
@@ -131,5 +125,5 @@ test('a walk-in added in the console joins the day', async ({ clinic, browser })
   await expect(row.getByText(/^رسیده /)).toBeVisible();
   await expect(row.getByText(/پرداخت شده/)).toBeVisible();
   await screenshot(staff, 'rules-walk-in-day');
-  await context.close();
+  await staff.context().close();
 });

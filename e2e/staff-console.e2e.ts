@@ -2,7 +2,7 @@
 // a booking shows on the day live; arrived and a payment at the desk reach the patient's dashboard;
 // closing tomorrow takes its times from the patient's time step and texts its booked patient; a
 // change of hours shows in the time step.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
 import {
   atClinicTime,
@@ -20,23 +20,12 @@ import {
   takeEarliestTime,
   walkToTimeStep,
 } from './support/booking-walk';
+import { openConsole } from './support/console';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
 
 atClinicTime(SATURDAY_MORNING);
 
 const MANAGER = '09120000009';
-
-async function openConsole(browser: Browser, clinic: { url: string; app: { clinic: { db: never } } }) {
-  const context = await browser.newContext({
-    baseURL: clinic.url,
-    viewport: { width: 1280, height: 800 },
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
-  const staff = await context.newPage();
-  await staff.clock.install({ time: SATURDAY_MORNING });
-  return staff;
-}
 
 async function signInStaff(staff: Page, clinic: Parameters<typeof readCode>[0]) {
   await staff.goto('/staff');
@@ -64,7 +53,7 @@ test.describe('the staff console beside the patient', () => {
       { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
       SATURDAY_MORNING,
     );
-    const staff = await openConsole(browser, clinic as never);
+    const staff = await openConsole(browser, clinic, SATURDAY_MORNING);
     await signInStaff(staff, clinic);
     await expect(staff.getByText('در این روز نوبتی ثبت نشده است.')).toBeVisible();
     await screenshot(staff, 'staff-2-day-empty');
@@ -180,7 +169,7 @@ test.describe('the staff console beside the patient', () => {
     const tomorrow = Date.UTC(2026, 11, 20, 12, 30);
     await adminAddsAppointment(clinic, booked.userId, tomorrow);
 
-    const staff = await openConsole(browser, clinic as never);
+    const staff = await openConsole(browser, clinic, SATURDAY_MORNING);
     await signInStaff(staff, clinic);
     await staff.getByRole('link', { name: 'روزهای تعطیل' }).click();
     await staff.getByLabel('از تاریخ').fill('۱۴۰۵/۰۹/۲۹');

@@ -5,12 +5,12 @@ import { type FormEvent, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffGet, staffPost } from '../staff.api';
 import { type DeskPatient, FreeTimesPage, VisitAnswer } from '../staff.entity';
-import { faDigits, parseJalali, parseMinute, toman } from '../staff.format';
+import { faDigits, parseJalali, parseMinute } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
 import styles from './book.module.css';
-import { FindPatient } from './find-patient';
+import { FindPatient, ServiceSelect } from './find-patient';
 
 /** Epoch seconds of a clinic-local date and minute (Tehran has kept +03:30 since 2022). */
 const tehranSeconds = (date: string, minute: number) =>
@@ -58,20 +58,7 @@ function ChooseTime({ patient, onDone }: { patient: DeskPatient; onDone(text: st
   };
   return (
     <form onSubmit={(e) => void book(e)} aria-label="زمان نوبت">
-      <label className={ui.field}>
-        خدمت
-        <select
-          className={ui.input}
-          value={chosenService}
-          onChange={(e) => setService(Number(e.target.value))}
-        >
-          {services.map((s) => (
-            <option key={s.id} value={s.id}>
-              {s.title} · {toman(s.price ?? 0)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <ServiceSelect services={services} value={chosenService} onChange={setService} />
       <fieldset className={styles.times} disabled={outside}>
         <legend>زمان‌های خالی</legend>
         {(free.data.days ?? []).slice(0, 5).map((d) => (

@@ -1,10 +1,11 @@
-// Finding the patient at the desk by mobile, national code or name, or making one: for a booking
-// and for a walk-in alike.
+// Finding the patient at the desk by mobile, national code or name, or making one, and choosing the
+// service: for a booking and for a walk-in alike.
 import { useQuery } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
+import type { RecordOf } from '../../core/record/record';
 import { staffGet, staffPost } from '../staff.api';
-import { type DeskPatient, DeskPatientAnswer, PatientsPage } from '../staff.entity';
-import { faDigits, latinDigits } from '../staff.format';
+import { type DeskPatient, DeskPatientAnswer, PatientsPage, type SetupService } from '../staff.entity';
+import { faDigits, latinDigits, toman } from '../staff.format';
 import { Feedback } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
@@ -83,5 +84,28 @@ export function FindPatient({ onPick }: { onPick(p: DeskPatient): void }) {
       </form>
       <Feedback error={error} />
     </>
+  );
+}
+
+export function ServiceSelect({
+  services,
+  value,
+  onChange,
+}: {
+  services: readonly RecordOf<typeof SetupService>[];
+  value: number | undefined;
+  onChange(id: number): void;
+}) {
+  return (
+    <label className={ui.field}>
+      خدمت
+      <select className={ui.input} value={value} onChange={(e) => onChange(Number(e.target.value))}>
+        {services.map((s) => (
+          <option key={s.id} value={s.id}>
+            {s.title} · {toman(s.price ?? 0)}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

@@ -2,10 +2,10 @@
 // place, paid there and then or later.
 import { useQuery } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
-import { FindPatient } from '../book/find-patient';
+import { FindPatient, ServiceSelect } from '../book/find-patient';
 import { staffGet, staffPost } from '../staff.api';
 import { type DeskPatient, FreeTimesPage, VisitAnswer } from '../staff.entity';
-import { faDigits, toman } from '../staff.format';
+import { faDigits } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import styles from './day.module.css';
@@ -51,16 +51,7 @@ function WalkInVisit({ patient, onDone }: { patient: DeskPatient; onDone(text: s
       <p>
         بیمار: {patient.name || 'بی‌نام'} · <span dir="ltr">{faDigits(patient.mobile ?? '')}</span>
       </p>
-      <label className={ui.field}>
-        خدمت
-        <select className={ui.input} value={chosen} onChange={(e) => setService(Number(e.target.value))}>
-          {services.map((s) => (
-            <option key={s.id} value={s.id}>
-              {s.title} · {toman(s.price ?? 0)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <ServiceSelect services={services} value={chosen} onChange={setService} />
       <fieldset className={styles.methods}>
         <legend>پرداخت</legend>
         {METHODS.map(([m, title]) => (
