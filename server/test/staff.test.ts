@@ -739,3 +739,24 @@ describe('beyond the schedule: extra visits and walk-ins', () => {
     expect(json(await s.get('/day')).visits).toEqual([]);
   });
 });
+
+describe("a patient's missed visits", () => {
+  it('the staff see the count and the pause, and lifting it ends the pause and is logged', async () => {
+    const p = patient('09351230005');
+    const s = await staffSignIn(SECRETARY);
+    const times = json(await s.get('/free-times')).days[0].times.slice(0, 3) as { time_stamp: number }[];
+    for (const { time_stamp } of times) {
+      const r = await s.post('/visits', { user_id: p.id, service_id: 1, time_stamp });
+      app.clinic.db
+        .prepare('UPDATE appointments SET no_show_at = ? WHERE id = ?')
+        .run(t.now, json(r).visit.id);
+    }
+    const seen = json(await s.get(`/patients/${p.id}/no-shows`));
+    expect(seen).toMatchObject({ no_shows: 3, limit: 3, paused_until: t.now + 60 * 24 * 3600_000 });
+    expect(json(await s.get('/day')).visits[0].patient).toMatchObject({ no_shows: 3 });
+    const lifted = await s.post(`/patients/${p.id}/no-shows/lift`);
+    expect(json(lifted)).toMatchObject({ no_shows: 0, paused_until: null });
+    expect(auditRows().at(-1)).toMatchObject({ action: 'patient.no_show_lift', subject: `user:${p.id}` });
+    expect((await s.get('/patients/9999/no-shows')).statusCode).toBe(404);
+  });
+});
