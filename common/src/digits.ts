@@ -15,3 +15,10 @@ export function digitsOnly(text: string, max?: number): string {
   }
   return max === undefined ? out : out.slice(0, max);
 }
+
+/** Digits typed on a Persian or Arabic keyboard become ASCII digits; everything else is kept. */
+export function latinDigits(s: string): string {
+  return s
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}

@@ -1,7 +1,7 @@
 import jalaali from 'jalaali-js';
 import { describe, expect, it } from 'vitest';
-import { jalaliParts } from '../calendar';
-import { birthDateMessage, checkName, isValidNationalCode, nationalCodeMessage } from './validate';
+import { jalaliParts } from './calendar';
+import { birthDateMessage, checkName, isValidNationalCode, nationalCodeMessage } from './person';
 
 describe('national code', () => {
   it.each([

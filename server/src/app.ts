@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inlineScriptHashes } from '@clinic/common/csp';
+import { DEFAULT_REALTIME_KEY } from '@clinic/common/realtime';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -11,7 +13,6 @@ import { DEMO_LIMITS, type DeliverCode, PRODUCTION_LIMITS, type SignInLimits } f
 import { sessionOf } from './auth/sessions';
 import { openDatabase, uploadDirOf } from './db';
 import type { Clinic, ClinicMode } from './http/context';
-import { inlineScriptHashes } from './http/csp';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type LogLevel, loggerOptions, logRequests } from './http/log';
@@ -25,7 +26,7 @@ import { routes } from './routes/index';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** The realtime key the client is built with by default. */
-export const DEFAULT_PUSHER_KEY = '7f3a9c2e5b8d104f6a2c';
+export const DEFAULT_PUSHER_KEY = DEFAULT_REALTIME_KEY;
 
 export interface ClinicOptions {
   /** 0 = a free port. */

@@ -1,9 +1,9 @@
 // The doctor's delay today: staff set it, today's waiting patients see it on the dashboard and get
 // a text message at every new 30-minute step.
 
+import { clockTime } from '@clinic/common/calendar';
 import { userById } from '../auth/accounts';
 import { clinicDay, clinicToday } from '../booking/emergency';
-import { clockTime } from '../calendar';
 import { type Db, rowOf } from '../db';
 import type { AppointmentRow, ClinicDelayRow, UserRow } from '../db/rows';
 import { invalid } from '../http/errors';

@@ -1,7 +1,8 @@
 // `AppointmentModel`: one appointment as its patient sees it, wherever it is shown (list, detail,
 // dashboard box, payment record).
+
+import { jalaliVisitDate, localDateTime } from '@clinic/common/calendar';
 import { shownContacts, userById } from '../auth/accounts';
-import { jalaliVisitDate, localDateTime } from '../calendar';
 import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';
 import type { AppointmentRow, TransactionRow, UserRow } from '../db/rows';

@@ -1,9 +1,9 @@
 // The person fields of registration and of "patient for another person", read and checked once.
 
+import { jalaliParts } from '@clinic/common/calendar';
+import { birthDateMessage, checkName, nationalCodeMessage } from '@clinic/common/person';
 import { shownContacts } from '../auth/accounts';
 import { refusal } from '../booking/texts';
-import { birthDateMessage, checkName, nationalCodeMessage } from '../booking/validate';
-import { jalaliParts } from '../calendar';
 import type { Db } from '../db';
 import type { UserRow } from '../db/rows';
 import { invalid } from '../http/errors';

@@ -3,8 +3,8 @@
 // stand now what is due, so a cancelled, unpaid or moved visit simply has nothing due, and a row
 // per handled reminder keeps any from going out twice for the same visit time.
 
+import { jalaliDateTime } from '@clinic/common/calendar';
 import { noticeAddress, sendText } from '../auth/codes';
-import { jalaliDateTime } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';

@@ -1,3 +1,4 @@
+import { formatPrice } from '@clinic/common/calendar';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { unpaidAppointmentOf } from '../appointments/store';
 import { userOf } from '../auth/sessions';
@@ -26,7 +27,6 @@ import {
   settingOfDoctor,
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
-import { formatPrice } from '../calendar';
 import { allDoctors, doctorById, doctorModel, emergencyCallTexts } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';

@@ -1,5 +1,5 @@
+import { formatPrice } from '@clinic/common/calendar';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { formatPrice } from '../calendar';
 import type { TransactionRow } from '../db/rows';
 import { notFound } from '../http/errors';
 import { txStatusTitle } from '../payments/status';

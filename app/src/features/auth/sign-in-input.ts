@@ -1,7 +1,8 @@
 // The state every sign-in tab keeps for its one input: the text, the keyboard focus, the error
 // under it with its shake, and whether a request is under way.
+
+import { digitsOnly } from '@clinic/common/digits';
 import { useId, useRef, useState } from 'react';
-import { digitsOnly } from '../../core/l10n/digits';
 import { useShake } from './use-shake';
 
 export function useSignInInput() {

@@ -1,8 +1,9 @@
 // The state and the fields a form about a person is made of, shared by registration and by the
 // patient added for someone else: each field carries its id, its error link and no typing while the
 // form is being sent.
+
+import { digitsOnly } from '@clinic/common/digits';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { digitsOnly } from '../../core/l10n/digits';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 import { GenderDropdown } from './gender-dropdown';
