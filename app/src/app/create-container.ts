@@ -5,6 +5,7 @@ import { createQueryClient } from '../core/query';
 import { ownLocation } from '../core/routing/routes';
 import { AuthService } from '../core/session/auth-service';
 import type { PreferenceStore } from '../core/session/preference-store';
+import { askForNewSignIn } from '../core/session/sign-out';
 import type { AppRouter } from './router';
 
 /**
@@ -25,7 +26,7 @@ export function routerGo(router: Pick<AppRouter, 'navigate'>): AppContainer['go'
 /** The container of the running client: the loaded store is the one value given from outside. */
 export function createAppContainer(prefs: PreferenceStore, router: AppRouter): AppContainer {
   const auth = AuthService.init(prefs);
-  return {
+  const container: AppContainer = {
     prefs,
     auth,
     queryClient: createQueryClient(),
@@ -33,5 +34,7 @@ export function createAppContainer(prefs: PreferenceStore, router: AppRouter): A
     platform: createPlatform(router.history),
     http: httpClients(auth, settings),
     go: routerGo(router),
+    sessionRefused: () => askForNewSignIn(container),
   };
+  return container;
 }

@@ -24,6 +24,11 @@ export interface AppContainer {
   };
   /** Goes to a route, replacing the current location. */
   go(route: RouteRecord): void;
+  /**
+   * The server no longer accepts this sign-in: what the app does then (sign out on the phone, ask
+   * for a new sign-in). Screens of the view kit report it here rather than acting themselves.
+   */
+  sessionRefused(): void;
 }
 
 export function httpClients(auth: AuthService, settings: Settings): AppContainer['http'] {

@@ -11,6 +11,7 @@ import { createQueryClient } from '../core/query';
 import { type BackDispatcher, BackDispatcherProvider, createBackDispatcher } from '../core/routing/back';
 import { AuthService } from '../core/session/auth-service';
 import { memoryBackend, PreferenceStore, type PreferenceValue } from '../core/session/preference-store';
+import { askForNewSignIn } from '../core/session/sign-out';
 import { OverlayHost, preloadOverlays } from '../ui/overlay/overlay-host';
 
 export const TEST_ORIGIN = 'http://clinic.test';
@@ -62,7 +63,7 @@ export async function makeTestContainer(
     visitNotifications: webVisitNotifications,
     ...platform,
   };
-  return {
+  const container: TestContainer = {
     prefs: store,
     auth,
     queryClient: createQueryClient(),
@@ -72,10 +73,12 @@ export async function makeTestContainer(
     go: (route) => {
       visited.push(route.location);
     },
+    sessionRefused: () => askForNewSignIn(container),
     visited,
     launched,
     copied,
   };
+  return container;
 }
 
 /**

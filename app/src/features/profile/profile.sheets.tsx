@@ -3,7 +3,7 @@ import { useId, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { handlePressButton } from '../../core/model/button.model';
 import { WelcomeRoute } from '../../core/routing/routes';
-import { forgetVisitReminders } from '../../core/visit-reminders';
+import { signOutOnPhone } from '../../core/session/sign-out';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../ui/button/buttons';
@@ -234,8 +234,7 @@ function LogoutBottomSheet({ control }: { control: OverlayControl<undefined> }) 
       .finally(() => hideLoading(container));
     if (res.kind === 'success') {
       // signed out on the device even when the sheet was closed meanwhile
-      container.auth.logout();
-      void forgetVisitReminders(container);
+      signOutOnPhone(container);
       if (shown.current) new WelcomeRoute().go(container);
     } else if (shown.current) {
       snackError(container, res.kind === 'error' ? res.message : undefined);

@@ -1,7 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
-import { LoginRoute } from '../../core/routing/routes';
-import { forgetVisitReminders } from '../../core/visit-reminders';
 import { Assets } from '../assets.gen';
 import { BodyMedium, TitleMedium } from '../typography/typography';
 import css from './error-page.module.css';
@@ -25,12 +23,10 @@ export function ErrorPage({ message, onRetry }: ErrorPageProps) {
       handled.current = message;
       return;
     }
-    // the server no longer accepts this sign-in: clear it and ask for a new one, once per failure
+    // the server no longer accepts this sign-in: the app ends it, once per failure
     if (handled.current === UNAUTHORIZED) return;
     handled.current = UNAUTHORIZED;
-    container.auth.logout();
-    void forgetVisitReminders(container);
-    container.go(new LoginRoute());
+    container.sessionRefused();
   }, [message, container]);
 
   return (
