@@ -10,7 +10,7 @@ import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { openGallery } from '../../ui/gallery/open-gallery';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
-import type { AppointmentDoctorModel } from '../booking/booking.model';
+import type { AppointmentDoctorModel } from '../booking/public';
 import { PlaceCard, PlaceCards, useGetAppointmentChooser } from '../dashboard/public';
 import type { AboutEntity } from './about.entity';
 import styles from './about.module.css';

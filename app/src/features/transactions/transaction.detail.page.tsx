@@ -15,8 +15,13 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonGreenSmall } from '../../ui/button/buttons';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
-import { type AppointmentModel, patientName } from '../appointments/appointment.model';
-import { AppointmentDoctorRow, AppointmentInfoCards, ImagesNotice } from '../appointments/public';
+import {
+  AppointmentDoctorRow,
+  AppointmentInfoCards,
+  type AppointmentModel,
+  ImagesNotice,
+  patientName,
+} from '../appointments/public';
 import { bottomAction } from './transaction.action';
 import type { TransactionDetailEntity } from './transaction.entity';
 import { succeeded } from './transaction.model';

@@ -11,7 +11,7 @@ import { ErrorPage } from '../../ui/error-page/error-page';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { TitleMedium } from '../../ui/typography/typography';
-import { patientName } from '../appointments/appointment.model';
+import { patientName } from '../appointments/public';
 import { succeeded, type TransactionModel } from './transaction.model';
 import styles from './transaction.module.css';
 import { GREEN, PaymentBox, RED, StatusMark } from './transaction.parts';

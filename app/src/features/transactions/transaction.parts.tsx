@@ -2,7 +2,7 @@
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
-import type { AppointmentTransaction } from '../appointments/appointment.model';
+import type { AppointmentTransaction } from '../appointments/public';
 import styles from './transaction.module.css';
 
 /** Copies first and says so only once the system took it: a refused copy must not look done. */
