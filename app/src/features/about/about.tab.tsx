@@ -3,8 +3,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
 import { aboutKeys } from '../../core/query-keys';
-import { AppBar } from '../../core/theme/app-bar';
 import { useStatusBarColor } from '../../core/theme/status-bar';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';

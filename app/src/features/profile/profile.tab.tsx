@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useAppContainer } from '../../core/container';
 import { profileKeys } from '../../core/query-keys';
 import { TransactionListRoute } from '../../core/routing/routes';
-import { AppBar } from '../../core/theme/app-bar';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { showSnackBar } from '../../ui/overlay/overlay-host';

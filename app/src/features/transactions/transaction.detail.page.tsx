@@ -10,7 +10,7 @@ import {
   DashboardTabRoute,
   TransactionListRoute,
 } from '../../core/routing/routes';
-import { AppBar } from '../../core/theme/app-bar';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonGreenSmall } from '../../ui/button/buttons';
 import { Spinner } from '../../ui/loading/spinner';

@@ -3,8 +3,8 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import { useAppContainer } from '../../core/container';
 import { transactionKeys } from '../../core/query-keys';
 import { DashboardTabRoute, TransactionDetailRoute } from '../../core/routing/routes';
-import { AppBar } from '../../core/theme/app-bar';
 import { showErrorAlert } from '../../ui/alert/alert';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonOuterBorder } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
