@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly } from './digits';
+import { digitsOnly, latinDigits } from './digits';
 
 describe('digitsOnly', () => {
   it.each([
@@ -12,5 +12,15 @@ describe('digitsOnly', () => {
     ['۱۲۳۴۵', 4, '1234'],
   ])('%j (max %s) → %j', (text, max, expected) => {
     expect(digitsOnly(text, max)).toBe(expected);
+  });
+});
+
+describe('latinDigits', () => {
+  it.each([
+    ['Persian', '۰۹۱۲۳۴۵۶۷۸', '0912345678'],
+    ['Arabic-Indic', '٠٩١٢٣٤٥٦٧٨', '0912345678'],
+    ['mixed, other characters kept', 'کد ۱٢3-x', 'کد 123-x'],
+  ])('%s digits become 0-9', (_, text, expected) => {
+    expect(latinDigits(text)).toBe(expected);
   });
 });
