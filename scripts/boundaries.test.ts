@@ -45,6 +45,12 @@ describe('layer boundaries', () => {
     ],
     ['a feature into the start-up', `app/src/features/profile/${tag}.ts`, '../../app/router', /start-up/],
     [
+      "a record into another feature's screen",
+      `app/src/features/dashboard/${tag}.model.ts`,
+      '../appointments/appointment.box',
+      /record files/,
+    ],
+    [
       'the core into the view kit',
       `app/src/core/routing/${tag}.ts`,
       '../../ui/alert/alert',
@@ -97,6 +103,11 @@ describe('layer boundaries', () => {
 
   it.each([
     ['a feature through the public.ts', `app/src/features/dashboard/${tag}.ts`, '../appointments/public'],
+    [
+      "a record nesting another feature's record file",
+      `app/src/features/transactions/${tag}.model.ts`,
+      '../appointments/appointment.model',
+    ],
     ['a feature within itself', `app/src/features/booking/tab/${tag}.ts`, '../emergency/emergency.moves'],
     ['the view kit from the core', `app/src/ui/alert/${tag}.ts`, '../../core/store'],
     ['the staff console from the view kit', `app/src/staff/${tag}.ts`, '../ui/alert/alert'],

@@ -2,6 +2,7 @@
 // them as the server means them: a failed payment offers paying again at a live link, a paid one
 // does not, and the history pages to its end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nextPage } from '../../app/src/core/paging/paged-list';
 import { ProfileEntity } from '../../app/src/features/profile/profile.entity';
 import { bottomAction } from '../../app/src/features/transactions/transaction.action';
 import {
@@ -9,7 +10,7 @@ import {
   TransactionListEntity,
 } from '../../app/src/features/transactions/transaction.entity';
 import { succeeded } from '../../app/src/features/transactions/transaction.model';
-import { hasNextPage, mergePage } from '../../app/src/features/transactions/transaction.paging';
+import { mergeTransactionPages } from '../../app/src/features/transactions/transaction.pages';
 import { createTransaction } from '../src/payments/store';
 import { adminBook, json, signIn, testApp } from './helpers';
 
@@ -87,11 +88,12 @@ describe('payments through the client records', () => {
   it('the history merges page by page to its end', async () => {
     for (let i = 0; i < 11; i++)
       createTransaction(t.app.clinic.db, { userId, appointmentId: null, amount: 1000, now: t.now + i });
-    let list = TransactionListEntity.decode(await get('profile/transactions?page=1'));
+    const loaded = [TransactionListEntity.decode(await get('profile/transactions?page=1'))];
+    let list = mergeTransactionPages(loaded);
     const pages = [list.paginate?.currentPage];
-    while (hasNextPage(list)) {
-      const page = (list.paginate?.currentPage ?? 0) + 1;
-      list = mergePage(list, TransactionListEntity.decode(await get(`profile/transactions?page=${page}`)));
+    for (let page = nextPage(list.paginate); page !== undefined; page = nextPage(list.paginate)) {
+      loaded.push(TransactionListEntity.decode(await get(`profile/transactions?page=${page}`)));
+      list = mergeTransactionPages(loaded);
       pages.push(list.paginate?.currentPage);
     }
     expect(pages).toEqual([1, 2]);

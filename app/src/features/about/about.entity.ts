@@ -1,6 +1,6 @@
 import { bool, defineRecord, field, list, type RecordOf, str } from '../../core/record/record';
-import { AppointmentDoctorModel } from '../booking/public';
-import { PlaceModel, SocialButtonModel } from '../dashboard/public';
+import { AppointmentDoctorModel } from '../booking/booking.model';
+import { PlaceModel, SocialButtonModel } from '../dashboard/place.model';
 
 /** The doctor's page: the doctor with the gallery, the places, the texts and the social links. */
 export const AboutEntity = defineRecord('AboutEntity', {

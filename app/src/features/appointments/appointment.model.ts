@@ -1,6 +1,6 @@
 import { ButtonModel } from '../../core/model/button.model';
 import { bool, defineRecord, field, int, type RecordOf, str } from '../../core/record/record';
-import { Doctor } from '../booking/public';
+import { Doctor } from '../booking/booking.model';
 
 export const AppointmentService = defineRecord('AppointmentService', {
   id: field('id', int),

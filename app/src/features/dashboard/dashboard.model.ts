@@ -1,7 +1,7 @@
 import { ButtonModel } from '../../core/model/button.model';
 import { bool, defineRecord, field, list, type RecordOf, str } from '../../core/record/record';
-import { AppointmentModel } from '../appointments/public';
-import { AppointmentUser } from '../booking/public';
+import { AppointmentModel } from '../appointments/appointment.model';
+import { AppointmentUser } from '../booking/booking.model';
 
 export const DashboardHeaderModel = defineRecord('DashboardHeaderModel', {
   welcomeText: field('welcome_text', str),

@@ -1,5 +1,5 @@
 import { defineRecord, field, int, type RecordOf, str } from '../../core/record/record';
-import { AppointmentModel } from '../appointments/public';
+import { AppointmentModel } from '../appointments/appointment.model';
 
 /** `name` 1 means the payment succeeded; any other value, or none, that it did not. */
 export const TransactionStatus = defineRecord('TransactionStatus', {
