@@ -1,7 +1,7 @@
 import { MobileMessages } from '@clinic/common/person';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { accountMessages, accountOf, completeRegistration, readIdentifier } from '../auth/accounts';
-import { checkCode, issueCode, otpMessages } from '../auth/codes';
+import { canDeliver, checkCode, issueCode, otpMessages } from '../auth/codes';
 import { createSession, revokeSession, revokeUserSessions, userOf } from '../auth/sessions';
 import { ClinicError, invalid } from '../http/errors';
 import { bodyBool, bodyOf, bodyText, EMAIL_RE, latinDigits, MOBILE_RE } from '../http/input';
@@ -18,6 +18,7 @@ const m = {
   mobile: MobileMessages.refused,
   email: 'ایمیل وارد شده معتبر نیست',
   loggedOut: 'از حساب کاربری خارج شدید',
+  emailUnavailable: 'ورود با ایمیل در حال حاضر ممکن نیست. لطفا با شماره موبایل وارد شوید',
 } as const;
 
 const auth: FastifyPluginAsync = async (app) => {
@@ -49,6 +50,8 @@ const auth: FastifyPluginAsync = async (app) => {
     if (type !== '1' && type !== '2') throw invalid(m.type);
     if (type === '2' && id.kind !== 'mobile') throw invalid(m.callNeedsMobile);
     const channel = type === '2' ? 'call' : id.kind === 'mobile' ? 'sms' : 'email';
+    // without SMTP (or a webhook that takes e-mail) no code can reach an address
+    if (!canDeliver(clinic, channel)) throw invalid(channel === 'email' ? m.emailUnavailable : m.type);
     await issueCode(clinic, id.value, channel);
     return { status: true, message: type === '2' ? m.callPlaced : m.sent };
   });
