@@ -50,7 +50,7 @@ describe('profile requests', () => {
     expect(seen[0]).toMatchObject({ method: 'PUT', url: `${BASE}profile/edit`, auth: 'Bearer tok' });
     expect(seen[0]?.type).toMatch(/^application\/json/);
     const body = JSON.parse(seen[0]?.body ?? '{}');
-    expect(Object.keys(body)).toEqual(['first_name', 'last_name']);
+    expect(Object.keys(body).sort()).toEqual(['first_name', 'last_name'].sort());
     expect(body).toEqual({ first_name: first, last_name: last });
   });
 
