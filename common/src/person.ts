@@ -3,7 +3,6 @@
 // is acceptable.
 
 import jalaali from 'jalaali-js';
-import { jalaliParts } from './calendar';
 
 export const PersonMessages = {
   firstNameRequired: 'وارد کردن نام الزامی است.',
@@ -81,12 +80,15 @@ export function nationalCodeMessage(code: unknown): string | undefined {
 export const MIN_AGE_DAYS = 6570;
 export const MAX_AGE_DAYS = 29200;
 
-/** A Jalali birth date of a patient aged 18 to 80 (365-day years, as the booking form counts). */
+/**
+ * A Jalali birth date of a patient aged 18 to 80 on `today` (the clinic's Jalali date; 365-day
+ * years, as the booking form counts).
+ */
 export function birthDateMessage(
   year: unknown,
   month: unknown,
   day: unknown,
-  now: number,
+  today: { year: number; month: number; day: number },
 ): string | undefined {
   if (
     year === undefined ||
@@ -105,7 +107,6 @@ export function birthDateMessage(
   const m = month as number;
   const d = day as number;
   if (y < 1200 || y > 1600 || !jalaali.isValidJalaaliDate(y, m, d)) return PersonMessages.birthDateInvalid;
-  const today = jalaliParts(now);
   const age = jalaali.j2d(today.year, today.month, today.day) - jalaali.j2d(y, m, d);
   if (age < MIN_AGE_DAYS || age > MAX_AGE_DAYS) return PersonMessages.ageRange;
   return undefined;

@@ -49,7 +49,7 @@ export function readPerson(o: Record<string, unknown>, now: number): PersonInput
   } else if (o.national_code != null && typeof o.national_code !== 'string') {
     throw invalid();
   }
-  const dateMessage = birthDateMessage(o.birth_year, o.birth_month, o.birth_day, now);
+  const dateMessage = birthDateMessage(o.birth_year, o.birth_month, o.birth_day, jalaliParts(now));
   if (dateMessage) throw invalid(dateMessage);
   return {
     ...names,
