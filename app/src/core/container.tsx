@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 import type { Settings } from './config';
-import { AppDio, UserDio } from './http/app.dio';
+import { blogClient } from './http/blog-client';
+import { guestClient, userClient } from './http/clinic-clients';
 import type { HttpClient } from './http/http-client';
-import { WordpressDio } from './http/wordpress.dio';
 import type { Platform } from './platform/platform';
 import type { RouteRecord } from './routing/routes';
 import type { AuthService } from './session/auth-service';
@@ -18,9 +18,9 @@ export interface AppContainer {
   readonly platform: Platform;
   /** A fresh client each call; the user client carries the token current at that moment. */
   readonly http: {
-    appDio(): HttpClient;
-    userDio(): HttpClient;
-    wordpressDio(): HttpClient;
+    guest(): HttpClient;
+    user(): HttpClient;
+    blog(): HttpClient;
   };
   /** Goes to a route, replacing the current location. */
   go(route: RouteRecord): void;
@@ -33,9 +33,9 @@ export interface AppContainer {
 
 export function httpClients(auth: AuthService, settings: Settings): AppContainer['http'] {
   return {
-    appDio: () => AppDio(settings.appBaseUrl),
-    userDio: () => UserDio(auth.authToken, settings.appBaseUrl),
-    wordpressDio: () => WordpressDio(settings.blogBaseUrl),
+    guest: () => guestClient(settings.appBaseUrl),
+    user: () => userClient(auth.authToken, settings.appBaseUrl),
+    blog: () => blogClient(settings.blogBaseUrl),
   };
 }
 

@@ -4,11 +4,11 @@ import { createHttpClient, type HttpClient } from './http-client';
 const base = { Accept: 'application/json' };
 
 /** The clinic back-end without an Authorization header (sign-in only). */
-export function AppDio(baseUrl: string = settings.appBaseUrl): HttpClient {
+export function guestClient(baseUrl: string = settings.appBaseUrl): HttpClient {
   return createHttpClient(baseUrl, base);
 }
 
 /** The clinic back-end with the bearer token read once, now. */
-export function UserDio(token: string | undefined, baseUrl: string = settings.appBaseUrl): HttpClient {
+export function userClient(token: string | undefined, baseUrl: string = settings.appBaseUrl): HttpClient {
   return createHttpClient(baseUrl, { ...base, Authorization: `Bearer ${token ?? ''}` });
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ButtonModel } from '../model/button.model';
-import { PaginateModel } from '../model/paginate.model';
 import { any, bool, DecodeError, defineRecord, field, int, list, num, str } from './record';
 
 const Inner = defineRecord('Inner', { name: field('name', str) });

@@ -17,13 +17,13 @@ export class AppointmentDataSource {
 
   /** `type`: absent for all kinds, 1 in-person, 2 online. */
   myAppointment(
-    cancelToken: AbortSignal | undefined,
+    signal: AbortSignal | undefined,
     page: number | undefined,
     type: number | undefined,
   ): Promise<AppointmentListEntity> {
     return send(
       this.client,
-      { method: 'GET', path: 'appointment/list', query: { page, type }, signal: cancelToken },
+      { method: 'GET', path: 'appointment/list', query: { page, type }, signal },
       AppointmentListEntity.decode,
     );
   }

@@ -12,7 +12,7 @@ import type {
 
 export interface AppointmentRepositoryInterface {
   myAppointment(
-    cancelToken: AbortSignal | undefined,
+    signal: AbortSignal | undefined,
     page: number | undefined,
     type: number | undefined,
   ): Promise<AppResponse<AppointmentListEntity>>;
@@ -29,8 +29,8 @@ export interface AppointmentRepositoryInterface {
 export class AppointmentRepository implements AppointmentRepositoryInterface {
   constructor(protected readonly dataSource: AppointmentDataSource) {}
 
-  myAppointment(cancelToken: AbortSignal | undefined, page: number | undefined, type: number | undefined) {
-    return toAppResponse(() => this.dataSource.myAppointment(cancelToken, page, type));
+  myAppointment(signal: AbortSignal | undefined, page: number | undefined, type: number | undefined) {
+    return toAppResponse(() => this.dataSource.myAppointment(signal, page, type));
   }
 
   show(id: number) {
@@ -48,5 +48,5 @@ export class AppointmentRepository implements AppointmentRepositoryInterface {
 
 /** A fresh chain over the user client, so it carries the token current at this moment. */
 export function appointmentRepository(container: AppContainer): AppointmentRepository {
-  return new AppointmentRepository(new AppointmentDataSource(container.http.userDio()));
+  return new AppointmentRepository(new AppointmentDataSource(container.http.user()));
 }

@@ -60,5 +60,5 @@ export class BookingRepository implements BookingRepositoryInterface {
 
 /** A fresh chain over the user client, so it carries the token current at this moment. */
 export function bookingRepository(container: AppContainer): BookingRepository {
-  return new BookingRepository(new BookingDataSource(container.http.userDio()));
+  return new BookingRepository(new BookingDataSource(container.http.user()));
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The request each booking operation sends, built from the booking state as the wizard builds it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserDio } from '../../core/http/app.dio';
+import { userClient } from '../../core/http/clinic-clients';
 import { BookingDataSource } from './booking.datasource';
 import { AppointmentTimeEntity } from './booking.entity';
 import { AppointmentBanAlert, AppointmentStore } from './booking.model';
@@ -32,7 +32,7 @@ function stubFetch(answer: unknown = { status: true }, status = 200) {
   return seen;
 }
 
-const repo = () => new BookingRepository(new BookingDataSource(UserDio('tok', BASE)));
+const repo = () => new BookingRepository(new BookingDataSource(userClient('tok', BASE)));
 const state = (changes: Partial<AppointmentStore>) => AppointmentStore.copy(initialBookingState(), changes);
 
 afterEach(() => {

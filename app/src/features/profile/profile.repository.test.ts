@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { UserDio } from '../../core/http/app.dio';
+import { userClient } from '../../core/http/clinic-clients';
 import { answerEvery } from '../../test/server';
 import { ProfileDataSource } from './profile.datasource';
 import { ProfileEntity } from './profile.entity';
@@ -27,7 +27,7 @@ function stubFetch(answer: () => Response) {
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-const repo = () => new ProfileRepository(new ProfileDataSource(UserDio('tok', BASE)));
+const repo = () => new ProfileRepository(new ProfileDataSource(userClient('tok', BASE)));
 
 describe('profile requests', () => {
   it('profile() decodes a user that has only an id written with a zero fraction', async () => {

@@ -33,5 +33,5 @@ export class ProfileRepository implements ProfileRepositoryInterface {
 
 /** A fresh chain over the user client, so it carries the token current at this moment. */
 export function profileRepository(container: AppContainer): ProfileRepository {
-  return new ProfileRepository(new ProfileDataSource(container.http.userDio()));
+  return new ProfileRepository(new ProfileDataSource(container.http.user()));
 }
