@@ -17,6 +17,7 @@ import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { ForwardArrow } from '../../ui/icons/forward-arrow';
 import { preloadOverlays } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox } from '../appointments/public';
@@ -26,7 +27,7 @@ import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
 import { appointmentSections } from './dashboard.sections';
 import { dashboardViewModel } from './dashboard.viewmodel';
-import { ForwardArrow, ONLINE_SOON, SoonBadge, useGetAppointmentChooser } from './get-appointment';
+import { ONLINE_SOON, SoonBadge, useGetAppointmentChooser } from './get-appointment';
 import { PhoneIcon, PlaceCards } from './place.card';
 import { PullToRefresh } from './pull-to-refresh';
 

@@ -2,7 +2,7 @@
 // The dashboard and the about page both draw it, each in its own look.
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { Assets } from '../../ui/assets.gen';
-import { ForwardArrow } from './get-appointment';
+import { ForwardArrow } from '../../ui/icons/forward-arrow';
 import styles from './place.card.module.css';
 import type { PlaceModel, SocialButtonModel } from './place.model';
 

@@ -6,6 +6,7 @@ import { TransactionListRoute } from '../../core/routing/routes';
 import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { ForwardArrow } from '../../ui/icons/forward-arrow';
 import { showSnackBar } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import type { ProfileEntity } from './profile.entity';
@@ -50,14 +51,6 @@ export default function ProfileTab() {
         </div>
       </div>
     </Shimmer>
-  );
-}
-
-function ForwardArrow() {
-  return (
-    <svg className={styles.trailing} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15 5 8 12l7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
   );
 }
 
@@ -196,7 +189,7 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
       >
         {Assets.svg.icPayment.svg({ className: styles.icon })}
         <span className={styles.cardTitle}>پرداختها</span>
-        <ForwardArrow />
+        <ForwardArrow className={styles.trailing} strokeWidth={2.2} />
       </button>
       <RemindersSwitch profile={profile} />
       <div className={`${styles.card} ${styles.tall}`}>
