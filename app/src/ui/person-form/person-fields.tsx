@@ -2,11 +2,10 @@
 // someone else: each field carries its id, its error link and no typing while the form is being sent.
 
 import { digitsOnly } from '@clinic/common/digits';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 import { GenderDropdown } from './gender-dropdown';
-import type { Gender } from './person.rules';
 import styles from './person-form.module.css';
 import type { PersonForm } from './person-form.state';
 
