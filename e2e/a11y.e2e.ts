@@ -3,6 +3,7 @@
 // dialog; Enter and Space work the focused control.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
+import { stillScreen } from './support/still';
 import { tourSignedIn, tourSignIn } from './support/tour';
 
 interface Focused {
@@ -178,7 +179,7 @@ test.describe('accessibility of every screen', () => {
     await tabTo('ورود به سامانه');
     await page.keyboard.press('Space');
     await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeVisible();
-    await page.waitForTimeout(400); // the tabs finish sliding
+    await stillScreen(page); // the tabs finish sliding
     await tabTo('ورود با ایمیل');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('textbox', { name: 'آدرس ایمیل' })).toBeVisible();

@@ -2,6 +2,7 @@
 // five times: the first request is the only one, and no failure toast follows the success.
 import type { Page } from '@playwright/test';
 import { expect, fillRegistration, readCode, screenshot, test } from './fixtures';
+import { stillScreen } from './support/still';
 
 /** Puts `value` into the input and presses the button twice, all in one task of the page. */
 async function typeAndPressAtOnce(page: Page, label: string, value: string, button: string) {
@@ -43,7 +44,8 @@ test('the last digit and a press at once send one request and show no red toast'
   await typeAndPressAtOnce(page, 'کد تایید', code, 'ورود به سامانه');
   // a new patient lands on the registration form
   await expect(page.getByText('تکمیل عضویت')).toBeVisible();
-  await page.waitForTimeout(500);
+  // a second press (or scroll) would have sent its request at once, before the screen settled
+  await stillScreen(page);
   await screenshot(page, 'double-press-registration');
   expect(sent).toEqual(['login', 'verify']);
   await expect(page.locator('[data-kind="error"]')).toHaveCount(0);
@@ -54,7 +56,8 @@ test('the last digit and a press at once send one request and show no red toast'
     for (let i = 0; i < 5; i++) b.click();
   });
   await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // a second press (or scroll) would have sent its request at once, before the screen settled
+  await stillScreen(page);
   expect(sent).toEqual(['login', 'verify', 'verify/user_info']);
   await expect(page.locator('[data-kind="error"]')).toHaveCount(0);
 });

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
 import { hold } from './support/hold';
 import { openSignedIn, registeredPatient } from './support/session';
+import { stillScreen } from './support/still';
 
 const top = (page: Page) => page.locator('[data-page-layer]:not([hidden])');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -13,7 +14,7 @@ const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 /** A screenshot once the sheet has slid in and its last button shows. */
 async function sheetShot(page: Page, last: ReturnType<Page['getByRole']>, name: string) {
   await expect(last).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(400);
+  await stillScreen(page);
   await screenshot(page, name);
 }
 

@@ -4,6 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
 import { openSignedIn, registeredPatient } from './support/session';
+import { stillScreen } from './support/still';
 
 const welcome = (page: Page) => page.getByText('خوش آمدید');
 const errorPage = (page: Page) => page.getByRole('alert').filter({ hasText: 'خطا در ارتباط با سرور' });
@@ -91,7 +92,7 @@ test('two taps on "خروج" in one instant open one sheet', async ({ page, clin
     b.click();
   });
   await expect(page.getByRole('button', { name: 'بله، خارج شو' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await stillScreen(page);
   await expect(page.getByRole('button', { name: 'بله، خارج شو' })).toHaveCount(1);
   await expect(page.getByRole('dialog')).toHaveCount(1);
 });

@@ -11,6 +11,7 @@ import {
   type Patient,
   registeredPatient,
 } from './support/session';
+import { stillScreen } from './support/still';
 
 const PAID = 'پرداخت شما با موفقیت انجام شد';
 /** The page on top of the stack; the pages under it stay mounted, hidden. */
@@ -161,7 +162,8 @@ test.describe('payments', () => {
     expect(pages).toEqual(['1', '2']);
     // the last page reached: the end of the list asks for nothing more
     await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    // a second press (or scroll) would have sent its request at once, before the screen settled
+    await stillScreen(page);
     expect(pages).toEqual(['1', '2']);
     await screenshot(page, 'transaction-list-end');
   });
