@@ -71,7 +71,7 @@ describe('layer boundaries', () => {
     [
       'the view kit signing out',
       `app/src/ui/error-page/${tag}.ts`,
-      '../../core/session/sign-out',
+      '../../core/session/session-end',
       /signs nobody out/,
     ],
     [

@@ -19,6 +19,7 @@ import {
 import { checkCredit, startDeliveryRetries } from './auth/delivery-log';
 import { sessionOf } from './auth/sessions';
 import { openDatabase, uploadDirOf } from './db';
+import { clientErrorHandler, frameworkErrors } from './http/client-errors';
 import type { Clinic, ClinicMode } from './http/context';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
@@ -134,6 +135,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   const app = Fastify({
     ...loggerOptions(opts.logStream, opts.logLevel),
     bodyLimit: 1024 * 1024,
+    // what the framework answers before any route runs, in Persian
+    frameworkErrors,
+    clientErrorHandler,
     // idle sockets go at once on close; busy ones finish their request (see http/stop.ts)
     forceCloseConnections: 'idle',
     // one proxy in front: the address it adds, not whatever the caller put before it

@@ -5,7 +5,7 @@ import { createQueryClient } from '../core/query';
 import { ownLocation } from '../core/routing/routes';
 import { AuthService } from '../core/session/auth-service';
 import type { PreferenceStore } from '../core/session/preference-store';
-import { askForNewSignIn } from '../core/session/sign-out';
+import { endSession } from '../core/session/session-end';
 import type { AppRouter } from './router';
 
 /**
@@ -32,9 +32,8 @@ export function createAppContainer(prefs: PreferenceStore, router: AppRouter): A
     queryClient: createQueryClient(),
     settings,
     platform: createPlatform(router.history),
-    http: httpClients(auth, settings),
+    http: httpClients(auth, settings, () => endSession(container)),
     go: routerGo(router),
-    sessionRefused: () => askForNewSignIn(container),
   };
   return container;
 }

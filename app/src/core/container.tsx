@@ -19,22 +19,35 @@ export interface AppContainer {
   /** A fresh client each call; the user client carries the token current at that moment. */
   readonly http: {
     guest(): HttpClient;
-    user(): HttpClient;
+    /**
+     * A 401 to its token ends the session (`endSession`), unless `endsSession` is false: the
+     * sign-out itself completes either way.
+     */
+    user(options?: { endsSession?: boolean }): HttpClient;
     blog(): HttpClient;
   };
   /** Goes to a route, replacing the current location. */
   go(route: RouteRecord): void;
-  /**
-   * The server no longer accepts this sign-in: what the app does then (sign out on the phone, ask
-   * for a new sign-in). Screens of the view kit report it here rather than acting themselves.
-   */
-  sessionRefused(): void;
 }
 
-export function httpClients(auth: AuthService, settings: Settings): AppContainer['http'] {
+export function httpClients(
+  auth: AuthService,
+  settings: Settings,
+  sessionEnded?: () => void,
+): AppContainer['http'] {
   return {
     guest: () => guestClient(settings.appBaseUrl),
-    user: () => userClient(auth.authToken, settings.appBaseUrl),
+    user: (options) => {
+      const token = auth.authToken;
+      // a late 401 to a token already replaced (signed out, or signed in again) ends nothing
+      const ended =
+        sessionEnded && token !== undefined && options?.endsSession !== false
+          ? () => {
+              if (auth.authToken === token) sessionEnded();
+            }
+          : undefined;
+      return userClient(token, settings.appBaseUrl, ended);
+    },
     blog: () => blogClient(settings.blogBaseUrl),
   };
 }

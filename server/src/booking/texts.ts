@@ -54,4 +54,5 @@ export const refusal = {
   duplicatePatient: 'این مراجعه کننده پیش از این افزوده شده است.',
   badAnswer: 'پاسخ انتخاب شده معتبر نیست.',
   reasonTooLong: 'دلیل درخواست نباید بیشتر از ۱۰۰۰ حرف باشد.',
+  reasonRequired: 'وارد کردن دلیل الزامی است.',
 } as const;

@@ -1,4 +1,5 @@
 import { formatPrice } from '@clinic/common/calendar';
+import { hasVisibleText } from '@clinic/common/person';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { unpaidAppointmentOf } from '../appointments/store';
 import { userOf } from '../auth/sessions';
@@ -156,6 +157,8 @@ const booking: FastifyPluginAsync = async (app) => {
     if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
+    // a reason sent must say something: blanks and zero-width characters say nothing
+    if (reason !== undefined && !hasVisibleText(reason)) throw invalid(refusal.reasonRequired);
     const numbers = recordEmergencyCall(db, {
       userId: user.id,
       question1: answer ?? null,

@@ -15,6 +15,7 @@ import { AddToCalendar } from './appointment.calendar.action';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
+import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
 import { PHOTO_SLOTS } from './appointment.upload';
@@ -35,8 +36,11 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (
-          // no message on purpose: this screen never signs the patient out
-          <ErrorPage onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))} />
+          <ErrorPage
+            error={query.error}
+            notFound={appointmentNotFound(container)}
+            onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))}
+          />
         ) : (
           <DetailList id={id} a={query.data.data ?? {}} />
         )}

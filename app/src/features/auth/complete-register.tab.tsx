@@ -4,6 +4,7 @@ import { digitsOnly } from '@clinic/common/digits';
 import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { DashboardTabRoute } from '../../core/routing/routes';
+import { endSession } from '../../core/session/session-end';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { openJalaliDateSheet } from '../../ui/jalali-date-sheet';
@@ -57,6 +58,7 @@ export function CompleteRegisterTab() {
     setLoading(false);
     if (!out.entity) {
       showErrorAlert(out.message ?? CONNECTION_ERROR);
+      if (out.sessionEnded) endSession(container);
       return;
     }
     showSuccessAlert(out.entity.message ?? 'موفقیت');

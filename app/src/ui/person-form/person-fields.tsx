@@ -6,6 +6,7 @@ import { type ReactNode, useRef } from 'react';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 import { GenderDropdown } from './gender-dropdown';
+import { NAME_MAX_LENGTH } from './person.rules';
 import styles from './person-form.module.css';
 import type { PersonForm } from './person-form.state';
 
@@ -66,6 +67,7 @@ export function NameInput({
       {...input}
       className={styles.formInput}
       type="text"
+      maxLength={NAME_MAX_LENGTH}
       autoComplete={autoComplete}
       enterKeyHint="next"
       value={value}

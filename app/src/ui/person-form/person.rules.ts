@@ -1,11 +1,14 @@
 // The checks every form that describes a person applies (registration, a patient added for someone
 // else), with the sentences shown under each field. The server applies the same ones.
-import { NATIONAL_CODE_LENGTH, PersonMessages } from '@clinic/common/person';
+import { NAME_MAX, NATIONAL_CODE_LENGTH, PersonMessages } from '@clinic/common/person';
 import type { JalaliCalendar } from '../../core/platform/platform';
 import { birthDateError } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 
 export { PersonMessages };
+
+/** The longest first or last name the clinic server keeps; the fields take no more. */
+export const NAME_MAX_LENGTH = NAME_MAX;
 
 export type Gender = 'مرد' | 'زن';
 export const GENDERS: readonly Gender[] = ['مرد', 'زن'];
