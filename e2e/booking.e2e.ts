@@ -3,6 +3,7 @@
 // appointment is unpaid.
 import type { Page } from '@playwright/test';
 import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import {
   closeBookingNotice,
   openBookingFromDashboard,
@@ -10,7 +11,6 @@ import {
   walkToTimeStep,
 } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
-import { stillScreen } from './support/still';
 
 // the earliest time may start within the minute on the real clock, and pass before it is paid
 atClinicTime(SATURDAY_MORNING);
@@ -66,7 +66,7 @@ test.describe('booking wizard', () => {
     // back in the app: up to the dashboard, which shows the new appointment
     for (let i = 0; i < 3 && !new URL(page.url()).pathname.match(/^\/$/); i++) {
       await page.getByRole('button', { name: 'بازگشت' }).first().click();
-      await stillScreen(page);
+      await settle(page);
     }
     await expect(page).toHaveURL(/\/$/);
     const box = page.getByRole('region', { name: 'نوبت حضوری' });

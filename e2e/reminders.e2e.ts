@@ -7,9 +7,9 @@ import ICAL from 'ical.js';
 import type { ClinicServer } from '../server/src/app';
 import { outboxEntries } from '../server/src/auth/codes';
 import { atClinicTime, expect, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import { bookEarliest } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
-import { stillScreen } from './support/still';
 
 // Thursday 24 Dec 2026, 13:30 in Tehran: the day's hours are over and Friday is closed, so the
 // earliest time is Saturday 26 Dec at 16:00 there (12:30 UTC), more than a day ahead.
@@ -113,7 +113,7 @@ test('a paid visit goes into the calendar, its day-ahead text arrives, and the s
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await expect(toggle).not.toHaveAttribute('aria-busy', 'true');
-  await stillScreen(page);
+  await settle(page);
   await screenshot(page, 'reminders-profile-off');
   await page.reload();
   await expect(top(page).getByRole('switch', { name: 'یادآوری نوبت‌ها' })).toHaveAttribute(

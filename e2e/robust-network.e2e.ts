@@ -3,8 +3,8 @@
 // large to be real is refused the same way; two taps in one instant open one sheet.
 import type { Page, Route } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import { openSignedIn, registeredPatient } from './support/session';
-import { stillScreen } from './support/still';
 
 const welcome = (page: Page) => page.getByText('خوش آمدید');
 const errorPage = (page: Page) => page.getByRole('alert').filter({ hasText: 'خطا در ارتباط با سرور' });
@@ -92,7 +92,7 @@ test('two taps on "خروج" in one instant open one sheet', async ({ page, clin
     b.click();
   });
   await expect(page.getByRole('button', { name: 'بله، خارج شو' })).toBeVisible();
-  await stillScreen(page);
+  await settle(page);
   await expect(page.getByRole('button', { name: 'بله، خارج شو' })).toHaveCount(1);
   await expect(page.getByRole('dialog')).toHaveCount(1);
 });

@@ -2,7 +2,8 @@
 // payment page returns to, paying again after a failed payment, the photographs step, the list with
 // its copy button, its empty view and its paging.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import { hold } from './support/hold';
 import {
   adminAddsAppointment,
@@ -11,7 +12,9 @@ import {
   type Patient,
   registeredPatient,
 } from './support/session';
-import { stillScreen } from './support/still';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const PAID = 'پرداخت شما با موفقیت انجام شد';
 /** The page on top of the stack; the pages under it stay mounted, hidden. */
@@ -163,7 +166,7 @@ test.describe('payments', () => {
     // the last page reached: the end of the list asks for nothing more
     await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     // a second press (or scroll) would have sent its request at once, before the screen settled
-    await stillScreen(page);
+    await settle(page);
     expect(pages).toEqual(['1', '2']);
     await screenshot(page, 'transaction-list-end');
   });
