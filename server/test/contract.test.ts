@@ -45,8 +45,10 @@ import {
   loginAndVerify,
   multipart,
   PNG,
+  payOnline,
   REGISTRATION,
   signIn,
+  standInGateway,
   testApp,
   WEBP,
 } from './helpers';
@@ -233,8 +235,10 @@ describe('every answer record', () => {
   let empty: ReturnType<typeof testApp> | undefined;
   const answers = new Map<string, { status: number; body: unknown }[]>();
 
+  let gateway: Awaited<ReturnType<typeof standInGateway>>;
   beforeAll(async () => {
-    t = testApp();
+    gateway = await standInGateway();
+    t = testApp({ payments: gateway.payments });
     const a = await signIn(t.app, '09120000001');
     const auth = a.auth;
     const keep = (name: string, r: { statusCode: number; body: string }) => {
@@ -367,15 +371,21 @@ describe('every answer record', () => {
       }),
     );
 
-    // Pay the booking made through the wizard, then read the payments.
+    // Pay the booking made through the wizard at the gateway's stand-in, cancel it (what it owes
+    // back is recorded on the payment), then read the payments.
     const link = (store.detail as { payment_link?: string } | undefined)?.payment_link;
-    if (link)
-      await t.app.inject({
+    if (link) {
+      expect((await payOnline(t.app, link, 'paid')).answer.statusCode).toBe(303);
+      const code = (store.detail as { tracking_code: string }).tracking_code;
+      const paidCancel = multipart([{ name: 'tracking_code', value: code }]);
+      const cancelled = await t.app.inject({
         method: 'POST',
-        url: new URL(link).pathname,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'outcome=paid',
+        url: '/api/v1/appointment/cancel',
+        payload: paidCancel.payload,
+        headers: { ...paidCancel.headers, ...auth },
       });
+      expect(cancelled.statusCode, cancelled.body).toBe(200);
+    }
     keep('ProfileEntity', await get('profile'));
     const txs = keep('TransactionListEntity', await get('profile/transactions?page=1'));
     const txId = (txs.transactions as { id: number }[] | undefined)?.[0]?.id ?? 1;
@@ -404,6 +414,7 @@ describe('every answer record', () => {
   afterAll(async () => {
     await t.app.close();
     await empty?.app.close();
+    await gateway.close();
   });
 
   const names = [
@@ -637,13 +648,9 @@ describe('payments', () => {
     expect(r.statusCode, r.body).toBe(200);
     return json(r) as unknown;
   };
-  const pay = (link: string, outcome: 'paid' | 'cancelled') =>
-    t.app.inject({
-      method: 'POST',
-      url: new URL(link).pathname,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `outcome=${outcome}`,
-    });
+  let gateway: Awaited<ReturnType<typeof standInGateway>>;
+  const pay = async (link: string, outcome: 'paid' | 'cancelled') =>
+    (await payOnline(t.app, link, outcome)).answer;
 
   let failedId: number;
   let failedBeforeRetry: TransactionDetailEntity;
@@ -651,7 +658,8 @@ describe('payments', () => {
   let userId: number;
 
   beforeAll(async () => {
-    t = testApp();
+    gateway = await standInGateway();
+    t = testApp({ payments: gateway.payments });
     const s = await signIn(t.app, '09120000077');
     auth = s.auth;
     userId = s.userId;
@@ -666,6 +674,7 @@ describe('payments', () => {
   });
   afterAll(async () => {
     await t.app.close();
+    await gateway.close();
   });
 
   describe('payments through the client records', () => {
@@ -694,6 +703,9 @@ describe('payments', () => {
       expect(paidId).not.toBe(failedId);
       expect(succeeded(paid.transaction)).toBe(true);
       expect(paid.transaction?.appointment?.transaction?.transactionCode).toMatch(/^\d+$/);
+      // the gateway's own codes of the payment, as the transaction screen shows them
+      expect(paid.transaction?.appointment?.transaction?.referenceId).toMatch(/^\d+$/);
+      expect(paid.transaction?.appointment?.transaction?.cardPan).toBe('502229******5995');
       expect(bottomAction(paid).kind).toBe('home');
       // once paid, the failed attempt no longer offers a payment
       expect(

@@ -18,6 +18,7 @@ import { patientName } from './appointment.model';
 import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
+import { GatewayCodes, RefundNote } from './appointment.payment';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
 
@@ -199,7 +200,9 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
               <span className={styles.muted}>زمان و تاریخ</span>
               <span className={`${styles.bold} ${styles.end}`}>{t.createdAt ?? '------'}</span>
             </div>
+            <GatewayCodes transaction={t} />
           </div>
+          <RefundNote transaction={t} />
         </section>
       )}
 

@@ -8,3 +8,4 @@ export {
 } from './appointment.box';
 export { AppointmentModel, AppointmentTransaction, patientName } from './appointment.model';
 export { ImagesNotice } from './appointment.notice';
+export { GatewayCodes, RefundNote } from './appointment.payment';

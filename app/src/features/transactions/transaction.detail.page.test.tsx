@@ -92,4 +92,36 @@ describe('transaction detail', () => {
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت به خانه' }));
     expect(c.visited).toEqual(['/']);
   });
+
+  it("shows the gateway's reference id, the masked card, and what a cancellation owes back", async () => {
+    await open(() =>
+      Response.json({
+        status: true,
+        transaction: {
+          id: 31,
+          status: { name: 1, body: 'پرداخت شما با موفقیت انجام شد' },
+          appointment: {
+            id: 4,
+            transaction: {
+              transaction_code: '12345',
+              reference_id: '50123456',
+              card_pan: '502229******5995',
+              refund: {
+                amount: { string: '۵۰۰٬۰۰۰ تومان', currency: 'تومان' },
+                rule: 'لغو بیش از ۲۴ ساعت پیش از زمان نوبت: کل مبلغ بازگردانده میشود.',
+                title: 'در انتظار بازگشت وجه',
+                refunded_at: null,
+              },
+            },
+          },
+        },
+      }),
+    );
+    expect(await screen.findByText('50123456', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('502229******5995')).toBeTruthy();
+    const refund = screen.getByRole('note', { name: 'بازگشت وجه' });
+    expect(refund.textContent).toContain('۵۰۰٬۰۰۰ تومان');
+    expect(refund.textContent).toContain('کل مبلغ بازگردانده میشود');
+    expect(refund.textContent).toContain('در انتظار بازگشت وجه');
+  });
 });
