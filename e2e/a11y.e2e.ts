@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, test } from './fixtures';
 import { settle } from './support/axe';
-import { tourSignedIn, tourSignIn } from './support/tour';
+import { tourMoreScreens, tourSignedIn, tourSignIn } from './support/tour';
 
 // the clinic's fixed clock, on the server and in the page
 atClinicTime(SATURDAY_MORNING);
@@ -162,6 +162,16 @@ test.describe('accessibility of every screen', () => {
     test.setTimeout(300_000);
     const { problems, visit } = walker(page);
     await tourSignedIn(page, clinic, '09121280002', visit);
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+
+  test('the calendar, the confirmation, the emergency call, the skeletons and a failed payment pass axe, and are worked by Tab', async ({
+    page,
+    clinic,
+  }) => {
+    test.setTimeout(300_000);
+    const { problems, visit } = walker(page);
+    await tourMoreScreens(page, clinic, '09121280003', visit);
     expect(problems, problems.join('\n')).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { atClinicTime, expect, persian, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { adminAddsAppointment, openSignedIn, payByApi, registeredPatient } from './support/session';
 
 // the clinic's fixed clock, on the server and in the page
@@ -119,7 +119,7 @@ test.describe('the installable web app', () => {
 
     await context.setOffline(false);
     await screen.getByRole('button', { name: 'تلاش مجدد' }).click();
-    await expect(screen.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: `نوبت شماره ${persian(a.id)}` })).toBeVisible();
   });
 });
 

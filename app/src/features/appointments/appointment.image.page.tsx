@@ -1,3 +1,4 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
@@ -220,7 +221,7 @@ function Form({
           >
             <span className={styles.fill} style={{ inlineSize: `${progress * 100}%` }} />
           </div>
-          <span className={styles.percent}>{`${Math.round(progress * 100)}٪`}</span>
+          <span className={styles.percent}>{`${persianDigits(Math.round(progress * 100))}٪`}</span>
         </div>
       )}
       <div className={styles.tail} />

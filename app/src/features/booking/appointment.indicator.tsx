@@ -1,3 +1,4 @@
+import { persianDigits } from '@clinic/common/digits';
 import type { CSSProperties } from 'react';
 import css from './appointment.indicator.module.css';
 
@@ -29,7 +30,11 @@ export function AppointmentIndicator({
             <li key={i} className={css.item} data-state={state}>
               <span className={css.ring}>
                 <span className={css.inner}>
-                  {state === 'done' ? <CheckCircle /> : <span className={css.number}>{i + 1}</span>}
+                  {state === 'done' ? (
+                    <CheckCircle />
+                  ) : (
+                    <span className={css.number}>{persianDigits(i + 1)}</span>
+                  )}
                 </span>
               </span>
             </li>

@@ -1,3 +1,4 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useAppContainer } from '../../core/container';
@@ -94,14 +95,12 @@ function InfoCard({
   value,
   end,
   onPress,
-  name,
 }: {
   icon: ReactNode;
   label: string;
   value: string;
   end: ReactNode;
   onPress?: () => void;
-  name?: string;
 }) {
   const content = (
     <>
@@ -114,7 +113,8 @@ function InfoCard({
     </>
   );
   return onPress ? (
-    <button type="button" className={styles.card} onClick={onPress} aria-label={name}>
+    // named by what it shows: label, value and what the card offers
+    <button type="button" className={styles.card} onClick={onPress}>
       {content}
     </button>
   ) : (
@@ -156,7 +156,6 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
     <div className={styles.list}>
       <div className={styles.gap16} />
       <InfoCard
-        name="ویرایش نام و نام خانوادگی"
         icon={Assets.svg.icUser.svg({ className: styles.icon })}
         label="نام و نام خانوادگی"
         value={`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
@@ -164,10 +163,9 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
         onPress={() => void editName()}
       />
       <InfoCard
-        name="کپی شماره کاربری"
         icon={Assets.svg.icHashtag.svg({ className: styles.icon })}
         label="شماره کاربری"
-        value={user === undefined ? '---' : String(user.id ?? '---')}
+        value={user === undefined ? '---' : persianDigits(user.id ?? '---')}
         end={<EndLabel text="کپی" icon={Assets.svg.icCopy.svg({ className: styles.endIcon })} />}
         onPress={() => void copyUserNumber()}
       />
@@ -175,7 +173,7 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
         <InfoCard
           icon={Assets.svg.icPhone.svg({ className: styles.icon })}
           label="شماره تماس"
-          value={mobile}
+          value={persianDigits(mobile)}
           end={<Lock />}
         />
       ) : (

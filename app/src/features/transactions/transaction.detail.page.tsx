@@ -1,3 +1,4 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
@@ -97,7 +98,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
       <p className={styles.outcome}>{t?.status?.body ?? '-----'}</p>
       {ok && (
         <p className={styles.tracking}>
-          {`${texts?.trackingCode ?? 'کد پیگیری: '}${a.transaction?.transactionCode ?? '-----'}`}
+          {`${texts?.trackingCode ?? 'کد پیگیری: '}${persianDigits(a.transaction?.transactionCode ?? '-----')}`}
         </p>
       )}
       <div className={styles.gap16} />
@@ -128,7 +129,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
             height={64}
           />
           <div className={styles.doctorText}>
-            <p className={styles.doctorName}>{doctorName}</p>
+            <div className={styles.doctorName}>{doctorName}</div>
             <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
           </div>
           <span className={styles.inPersonBadge}>حضوری</span>
@@ -138,7 +139,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
       <p className={styles.sectionLabel}>مراجعه کننده</p>
       <div className={styles.flat}>
         <p>{patientName(a)}</p>
-        <p dir="ltr">{a.mainUser?.mobile ?? '--------'}</p>
+        <p dir="ltr">{persianDigits(a.mainUser?.mobile ?? '--------')}</p>
       </div>
       <p className={styles.hint}>
         <InfoOutline />

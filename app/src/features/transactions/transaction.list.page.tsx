@@ -1,3 +1,4 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { type CSSProperties, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
@@ -122,7 +123,7 @@ function TransactionItem({ transaction: t }: { transaction: TransactionModel }) 
       <Box labels={['تاریخ', 'زمان انتخابی']} values={[a?.dateVisit ?? '-----', a?.startTime ?? '----']} />
       <Box
         labels={['بیمار', 'شماره موبایل']}
-        values={[a === undefined ? '' : patientName(a), a?.mainUser?.mobile ?? '----']}
+        values={[a === undefined ? '' : patientName(a), persianDigits(a?.mainUser?.mobile ?? '----')]}
       />
       <PaymentBox transaction={a?.transaction} />
       <AppButtonOuterBorder

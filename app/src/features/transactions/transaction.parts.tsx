@@ -1,4 +1,6 @@
 // Views the list and the detail of payments share.
+
+import { persianDigits } from '@clinic/common/digits';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
@@ -33,7 +35,7 @@ export function PaymentBox({ transaction: t }: { transaction: AppointmentTransac
         <div className={styles.codeRow}>
           <span className={styles.label}>کد پرداخت</span>
           <span className={styles.code}>
-            <span className={styles.value}>{t?.transactionCode ?? '-----'}</span>
+            <span className={styles.value}>{persianDigits(t?.transactionCode ?? '-----')}</span>
             <button
               type="button"
               className={styles.copy}

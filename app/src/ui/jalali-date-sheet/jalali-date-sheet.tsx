@@ -1,6 +1,8 @@
 // The birth-date sheet: three wheels (year 1300-1400, the twelve month names, day 1-31). It cannot
 // be dragged away or closed by a tap outside; "تایید" gives the selection, "لغو" gives nothing.
 // Day 31 is offered for every month on purpose: the form rejects an impossible date on submit.
+
+import { persianDigits } from '@clinic/common/digits';
 import { useEffect, useState } from 'react';
 import type { AppContainer } from '../../core/container';
 import { type OverlayControl, openSheet } from '../overlay/overlay-host';
@@ -8,8 +10,8 @@ import styles from './jalali-date-sheet.module.css';
 import { DEFAULT_BIRTH_DATE, FIRST_YEAR, JALALI_MONTHS, type JalaliDay, LAST_YEAR } from './jalali-months';
 import { WheelPicker } from './wheel-picker';
 
-const YEARS = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i));
-const DAYS = Array.from({ length: 31 }, (_, i) => String(i + 1));
+const YEARS = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => persianDigits(FIRST_YEAR + i));
+const DAYS = Array.from({ length: 31 }, (_, i) => persianDigits(i + 1));
 
 const clamp = (n: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, n));
 

@@ -5,6 +5,7 @@ import { digitsOnly } from '@clinic/common/digits';
 import { type ReactNode, useRef } from 'react';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
+import { Switch } from '../switch/switch';
 import { GenderDropdown } from './gender-dropdown';
 import { NAME_MAX_LENGTH } from './person.rules';
 import styles from './person-form.module.css';
@@ -168,15 +169,7 @@ export function SwitchRow({
 }) {
   return (
     <label className={styles.switchRow}>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        checked={checked}
-        aria-checked={checked}
-        disabled={disabled}
-        onChange={(e) => onChange(e.target.checked)}
-      />
+      <Switch checked={checked} disabled={disabled} onChange={onChange} />
       <span>{label}</span>
     </label>
   );

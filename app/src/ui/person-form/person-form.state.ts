@@ -2,19 +2,24 @@
 // and error link.
 import { useId, useState } from 'react';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
-import type { Gender, PersonErrors, PersonValues } from './person.rules';
+import { type Gender, type PersonErrors, type PersonValues, stillWrong } from './person.rules';
 
-export function usePersonForm<E extends PersonErrors = PersonErrors>(busy: boolean) {
+/** `check`: the form's rules, run again as the patient types, so a corrected field loses its error. */
+export function usePersonForm<E extends PersonErrors = PersonErrors>(
+  busy: boolean,
+  check: (values: PersonValues) => E,
+) {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [birthDate, setBirthDate] = useState<JalaliDay>();
   const [gender, setGender] = useState<Gender>();
   const [nationalCode, setNationalCode] = useState('');
   const [foreignNational, setForeignNational] = useState(false);
-  const [errors, setErrors] = useState<E>({} as E);
+  const [flagged, setErrors] = useState<E>({} as E);
   const ids = useId();
 
   const values: PersonValues = { firstName, lastName, birthDate, gender, nationalCode, foreignNational };
+  const errors = stillWrong(flagged, check(values));
   const field = (name: keyof E & string) => ({
     id: `${ids}-${name}`,
     errorId: `${ids}-${name}-error`,

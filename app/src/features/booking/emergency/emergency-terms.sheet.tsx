@@ -1,3 +1,4 @@
+import { persianDigits } from '@clinic/common/digits';
 import type { AppContainer } from '../../../core/container';
 import { Assets } from '../../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../../ui/button/buttons';
@@ -22,7 +23,7 @@ export function EmergencyTerms({
       <ol className={css.conditions}>
         {(alert?.conditions ?? []).map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's conditions in order, texts may repeat
-          <li key={i}>{`${i + 1}. ${c}`}</li>
+          <li key={i}>{`${persianDigits(i + 1)}. ${c}`}</li>
         ))}
       </ol>
       <div className={css.termsButtons}>

@@ -1,3 +1,4 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../../core/container';
 import { bookingKeys } from '../../../core/query-keys';
@@ -85,9 +86,9 @@ function NumberColumn({ number, onDial }: { number: EmergencyNumber; onDial: (n:
   const shown = number.displayNumber?.trim() ? number.displayNumber : undefined;
   const body = (
     <>
-      <span className={css.numberTitle}>{number.title ?? ''}</span>
+      <span className={css.numberTitle}>{number.title ?? ''}</span>{' '}
       <span className={css.numberValue} dir="ltr">
-        {shown ?? '-----'}
+        {persianDigits(shown ?? '-----')}
       </span>
     </>
   );
@@ -96,7 +97,7 @@ function NumberColumn({ number, onDial }: { number: EmergencyNumber; onDial: (n:
     <button
       type="button"
       className={css.numberColumn}
-      aria-label={`تماس با ${number.title ?? ''} ${shown}`.replace(/\s+/g, ' ')}
+      aria-label={`تماس با ${number.title ?? ''} ${persianDigits(shown)}`.replace(/\s+/g, ' ')}
       onClick={() => onDial(shown)}
     >
       {body}
