@@ -51,6 +51,11 @@ export async function makeTestContainer(
       },
     },
     imagePicker: { pick: async () => undefined },
+    // every blob decodes, and is sent as it is
+    pictures: {
+      decode: async (blob) => Object.assign({ width: 100, height: 100 }, { blob }),
+      encodeJpeg: async (picture) => (picture as unknown as { blob: Blob }).blob,
+    },
     jalali: {
       today: () => ({ jy: 1405, jm: 9, jd: 28 }),
       isValid: () => true,

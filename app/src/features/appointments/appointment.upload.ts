@@ -1,6 +1,7 @@
 // The three photographs of an appointment: what was picked for each slot, and the upload sequence.
 import type { FilePart } from '../../core/http/http-client';
 import type { UploadProgress } from '../../core/http/upload';
+import type { PictureProblem, PreparedPicture } from '../../core/platform/picture';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 import type { AppResponse } from '../../core/response/app-response';
@@ -35,6 +36,38 @@ export function uploadParts(picks: Picks): FilePart[] | undefined {
 
 export const MISSING_PICKS = 'انتخاب تمام تصاویر الزامی است.';
 export const UPLOAD_FAILED = 'خطا در ارتباط با سرور';
+
+/** What the patient reads, at pick time, about a picked file the clinic could not take. */
+export const PICK_PROBLEM: Record<PictureProblem, string> = {
+  heic: 'این عکس با قالبی ذخیره شده که این گوشی نمی‌تواند آن را باز کند. لطفا در تنظیمات دوربین قالب «سازگارترین» را انتخاب کنید و دوباره عکس بگیرید، یا عکس دیگری انتخاب کنید.',
+  'not-picture': 'فایل انتخاب شده تصویر نیست. لطفا یک عکس از دوربین یا گالری انتخاب کنید.',
+  'too-large': 'حجم این تصویر بیش از ۱۰ مگابایت است. لطفا عکس کوچکتری انتخاب کنید.',
+};
+export const PICK_SHRUNK = 'حجم این عکس بیش از ۱۰ مگابایت بود؛ برای ارسال کوچک شد.';
+
+export interface PickSteps {
+  prepare(picked: PickedImage): Promise<PreparedPicture>;
+  /** Fills the slot with the photograph as it will be sent. */
+  fill(image: PickedImage): void;
+  showError(message: string): void;
+  showNotice(message: string): void;
+}
+
+/**
+ * A photograph just picked for a slot: made into what is sent (JPEG, upright, no metadata) and put
+ * in the slot, or refused at once with what to do, the slot left as it was.
+ */
+export async function acceptPick(picked: PickedImage, steps: PickSteps): Promise<void> {
+  const prepared = await steps.prepare(picked);
+  // the preview shows what is sent; the picked file's own address is no longer needed
+  URL.revokeObjectURL(picked.previewUrl);
+  if (!prepared.ok) {
+    steps.showError(PICK_PROBLEM[prepared.problem]);
+    return;
+  }
+  steps.fill(prepared.image);
+  if (prepared.shrunk) steps.showNotice(PICK_SHRUNK);
+}
 
 /**
  * What a successful upload refreshes: the appointment the detail screen shows, and every screen whose
