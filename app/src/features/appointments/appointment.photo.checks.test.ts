@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Pixels } from '../../core/platform/picture-pixels';
-import { PHOTO_PROBLEM, type PhotoProblem, photoProblems, SAMPLE_SIDE, sharpness } from './appointment.photo.checks';
+import {
+  PHOTO_PROBLEM,
+  type PhotoProblem,
+  photoProblems,
+  SAMPLE_SIDE,
+  sharpness,
+} from './appointment.photo.checks';
 
 /** A grey picture whose light at (x, y) is `light(x, y)`, at the measuring size (4:3). */
 function grey(light: (x: number, y: number) => number, width = SAMPLE_SIDE, height = 384): Pixels {

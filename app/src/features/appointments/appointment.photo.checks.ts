@@ -24,7 +24,8 @@ export const PHOTO_PROBLEM: Record<PhotoProblem, string> = {
 function lightOf(p: Pixels): Float32Array {
   const out = new Float32Array(p.width * p.height);
   for (let i = 0; i < out.length; i++)
-    out[i] = 0.299 * (p.data[i * 4] ?? 0) + 0.587 * (p.data[i * 4 + 1] ?? 0) + 0.114 * (p.data[i * 4 + 2] ?? 0);
+    out[i] =
+      0.299 * (p.data[i * 4] ?? 0) + 0.587 * (p.data[i * 4 + 1] ?? 0) + 0.114 * (p.data[i * 4 + 2] ?? 0);
   return out;
 }
 
