@@ -1,0 +1,91 @@
+// The guided photographs with Chromium's fake camera: each slot's capture screen with its pose,
+// a dark picture refused with what to change, a good one taken, and the three sent as small JPEGs.
+import config from '../playwright.config';
+import { expect, screenshot, test } from './fixtures';
+import { edges, fakeCamera, jpegFacts } from './support/fake-camera';
+import {
+  adminAddsAppointment,
+  adminRequestsImages,
+  openSignedIn,
+  registeredPatient,
+} from './support/session';
+
+// a camera larger than what the page asks for: the browser hands over the size asked
+const camera = fakeCamera(2560, 1440);
+camera.show(edges(25));
+const base = config.use?.launchOptions ?? {};
+test.use({ launchOptions: { ...base, args: [...(base.args ?? []), ...camera.args] } });
+
+const SLOTS = [
+  { label: 'تصویر نیم رخ', pose: 'profile' },
+  { label: 'تصویر رخ کامل', pose: 'front' },
+  { label: 'تصویر سهرخ', pose: 'three-quarter' },
+] as const;
+
+test('guided photographs: the pose on the live camera, a dark one refused, three small JPEGs sent', async ({
+  page,
+  clinic,
+}) => {
+  const patient = await registeredPatient(clinic, '09121120037');
+  const a = await adminAddsAppointment(clinic, patient.userId);
+  await adminRequestsImages(clinic, a.id);
+  await openSignedIn(page, patient, `/appointment/${a.id}/image`);
+  const screen = page.getByRole('region', { name: 'بارگذاری تصاویر' });
+  const card = (label: string) => screen.getByRole('region', { name: label });
+
+  const openGuided = async (label: string) => {
+    await card(label)
+      .getByRole('button', { name: /انتخاب تصویر|تغییر تصویر/ })
+      .click();
+    await page.getByRole('button', { name: 'عکس با راهنما' }).click();
+    const capture = page.getByRole('dialog', { name: `عکس با راهنما: ${label}` });
+    await expect(capture.getByLabel('تصویر زنده دوربین')).toHaveAttribute('data-camera', 'live');
+    return capture;
+  };
+
+  // the first: the room is dark, the picture is refused with what to change
+  const first = await openGuided(SLOTS[0].label);
+  await expect(first.getByRole('img', { name: `نمونه ${SLOTS[0].label}` })).toBeVisible();
+  await expect(first.locator('svg[data-pose="profile"]')).toBeVisible();
+  await first.getByRole('button', { name: 'گرفتن عکس' }).click();
+  const refusal = first.getByRole('alert', { name: 'ایراد عکس' });
+  await expect(refusal).toHaveText('عکس تاریک است. رو به پنجره یا نور چراغ بایستید و دوباره عکس بگیرید.');
+  await expect(first.getByRole('button', { name: 'همین عکس را نگه دار' })).toBeVisible();
+  await screenshot(page, 'photo-capture-dark-refused');
+  expect(await card(SLOTS[0].label).getAttribute('data-filled')).toBe('false');
+
+  // the light comes on; another try takes a picture that passes and fills the slot
+  camera.show(edges(130));
+  await first.getByRole('button', { name: 'عکس دوباره' }).click();
+  await expect(first.getByLabel('تصویر زنده دوربین')).toHaveAttribute('data-camera', 'live');
+  await screenshot(page, 'photo-capture-profile');
+  await first.getByRole('button', { name: 'گرفتن عکس' }).click();
+  await expect(first).toHaveCount(0);
+  await expect(card(SLOTS[0].label)).toHaveAttribute('data-filled', 'true');
+
+  for (const slot of SLOTS.slice(1)) {
+    const capture = await openGuided(slot.label);
+    await expect(capture.locator(`svg[data-pose="${slot.pose}"]`)).toBeVisible();
+    await screenshot(page, `photo-capture-${slot.pose}`);
+    await capture.getByRole('button', { name: 'گرفتن عکس' }).click();
+    await expect(capture).toHaveCount(0);
+    await expect(card(slot.label)).toHaveAttribute('data-filled', 'true');
+  }
+  await screenshot(page, 'photo-capture-three-taken');
+
+  await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
+  await expect(screen.getByText('تصاویر با موفقیت ثبت شد')).toBeVisible();
+
+  // the server holds three JPEGs, none wider than 2,048 px, with no Exif block
+  const detail = await fetch(`${clinic.url}/api/v1/appointment_detail/${a.id}`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${patient.token}` },
+  });
+  const images = ((await detail.json()) as { data: { nose_image: Record<string, string> } }).data.nose_image;
+  for (const key of ['image_1', 'image_2', 'image_3']) {
+    const body = Buffer.from(await (await fetch(new URL(images[key] ?? '', clinic.url))).arrayBuffer());
+    const jpeg = jpegFacts(body);
+    expect(jpeg.exif).toBe(false);
+    expect(Math.max(jpeg.width, jpeg.height)).toBeLessThanOrEqual(2048);
+    expect(Math.max(jpeg.width, jpeg.height)).toBeGreaterThanOrEqual(1080);
+  }
+});
