@@ -18,6 +18,7 @@ import { openCapture } from './appointment.capture.open';
 import type { AppointmentAddImageEntity } from './appointment.entity';
 import styles from './appointment.image.module.css';
 import type { AppointmentModel } from './appointment.model';
+import { appointmentNotFound } from './appointment.not-found';
 import { appointmentRepository } from './appointment.repository';
 import {
   acceptPick,
@@ -52,7 +53,11 @@ export default function AppointmentImagePage({ id }: { id: number }) {
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (
-          <ErrorPage onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))} />
+          <ErrorPage
+            error={query.error}
+            notFound={appointmentNotFound(container)}
+            onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))}
+          />
         ) : (
           <Form id={id} a={query.data.data ?? {}} onUploaded={setResult} />
         )}

@@ -131,8 +131,24 @@ describe('upload sequence', () => {
     expect(log).toEqual(['error:انتخاب تمام تصاویر الزامی است.']);
   });
 
+  it.each<[string, number, string]>([
+    ['413', 413, 'حجم فایل ارسال شده بیش از حد مجاز است'],
+    ['422', 422, 'تصاویر این نوبت پیش‌تر ارسال شده است'],
+  ])(
+    'a %s shows the clinic’s own sentence; the picks stay for another try',
+    async (_name, status, message) => {
+      const { s, log } = steps(async () => AppResponseError(message, { failure: 'refused', status }));
+      await uploadImages(7, all, s);
+      expect(log).toEqual(['progress:0', 'uploading:true', `error:${message}`, 'uploading:false']);
+    },
+  );
+
   it.each<[string, UploadSteps['addImages']]>([
-    ['a refusal with its own message', async () => AppResponseError('تصاویر این نوبت پیش‌تر ارسال شده است')],
+    [
+      'a refusal of another kind',
+      async () => AppResponseError('Bad Gateway', { failure: 'refused', status: 502 }),
+    ],
+    ['a lost connection', async () => AppResponseError('x', { failure: 'connection' })],
     [
       'a request that throws',
       async () => {

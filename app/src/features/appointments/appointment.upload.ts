@@ -4,7 +4,7 @@ import type { UploadProgress } from '../../core/http/upload';
 import type { PictureProblem, PreparedPicture } from '../../core/platform/picture';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
-import type { AppResponse } from '../../core/response/app-response';
+import type { AppResponse, Failure } from '../../core/response/app-response';
 import type { AppointmentAddImageEntity } from './appointment.entity';
 import type { NoseImage } from './appointment.model';
 
@@ -90,6 +90,9 @@ export interface UploadSteps {
   showError(message: string): void;
 }
 
+const showsOwnMessage = (f: Failure) =>
+  f.failure === 'unauthorized' || (f.failure === 'refused' && (f.status === 413 || f.status === 422));
+
 /** Sends the three picks in slot order. The picks are never touched: after a failure they are sent again. */
 export async function uploadImages(id: number, picks: Picks, steps: UploadSteps): Promise<void> {
   const files = uploadParts(picks);
@@ -107,8 +110,9 @@ export async function uploadImages(id: number, picks: Picks, steps: UploadSteps)
       for (const key of uploadInvalidations(id)) steps.invalidate(key);
       steps.showResult(res.data);
     } else {
-      // the server's own message is not shown here
-      steps.showError(UPLOAD_FAILED);
+      // the clinic's own sentence where it says what is wrong with the pictures (too large, not
+      // taken) or that the session is over; a lost answer stays the generic text
+      steps.showError(showsOwnMessage(res) ? res.message : UPLOAD_FAILED);
     }
   } catch {
     steps.showError(UPLOAD_FAILED);
