@@ -63,14 +63,27 @@ test('guided photographs: the pose on the live camera, a dark one refused, three
   await expect(first).toHaveCount(0);
   await expect(card(SLOTS[0].label)).toHaveAttribute('data-filled', 'true');
 
-  for (const slot of SLOTS.slice(1)) {
-    const capture = await openGuided(slot.label);
-    await expect(capture.locator(`svg[data-pose="${slot.pose}"]`)).toBeVisible();
-    await screenshot(page, `photo-capture-${slot.pose}`);
-    await capture.getByRole('button', { name: 'گرفتن عکس' }).click();
-    await expect(capture).toHaveCount(0);
-    await expect(card(slot.label)).toHaveAttribute('data-filled', 'true');
-  }
+  // the full face, taken with the back camera after a switch
+  const front = await openGuided(SLOTS[1].label);
+  await expect(front.locator('svg[data-pose="front"]')).toBeVisible();
+  await front.getByRole('button', { name: 'دوربین پشت' }).click();
+  await expect(front.getByRole('button', { name: 'دوربین جلو' })).toBeVisible();
+  await expect(front.getByLabel('تصویر زنده دوربین')).toHaveAttribute('data-camera', 'live');
+  await screenshot(page, 'photo-capture-front');
+  await front.getByRole('button', { name: 'گرفتن عکس' }).click();
+  await expect(front).toHaveCount(0);
+  await expect(card(SLOTS[1].label)).toHaveAttribute('data-filled', 'true');
+
+  // the three-quarter in a dark room again: the patient reads why, and keeps it all the same
+  camera.show(edges(25));
+  const turned = await openGuided(SLOTS[2].label);
+  await expect(turned.locator('svg[data-pose="three-quarter"]')).toBeVisible();
+  await screenshot(page, 'photo-capture-three-quarter');
+  await turned.getByRole('button', { name: 'گرفتن عکس' }).click();
+  await expect(turned.getByRole('alert', { name: 'ایراد عکس' })).toContainText('عکس تاریک است.');
+  await turned.getByRole('button', { name: 'همین عکس را نگه دار' }).click();
+  await expect(turned).toHaveCount(0);
+  await expect(card(SLOTS[2].label)).toHaveAttribute('data-filled', 'true');
   await screenshot(page, 'photo-capture-three-taken');
 
   await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
