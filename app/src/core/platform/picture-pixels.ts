@@ -1,12 +1,7 @@
 // A picture's pixels at a small size, for measuring it on the phone (light, sharpness) without
 // holding a full-size copy: the browser scales while it draws.
 
-/** RGBA pixels, four bytes each, row by row (an ImageData's shape). */
-export interface Pixels {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8ClampedArray;
-}
+import type { Pixels } from './platform';
 
 /** `source` (`width` × `height`) drawn with its long side at most `longSide`, read back. */
 export function pixelsOf(source: CanvasImageSource, width: number, height: number, longSide: number): Pixels {

@@ -2,6 +2,7 @@
 // platform (so a HEIC photo works wherever the platform reads HEIC), turned upright, shrunk to a
 // size a doctor needs and re-encoded as JPEG. Nothing of the file but its pixels leaves the phone:
 // no place, no camera, no date. A file the platform cannot decode is named for what it is.
+import { pixelsOf } from './picture-pixels';
 import type { DecodedPicture, PickedImage, PictureCodec } from './platform';
 
 /** The largest photograph the clinic server takes. */
@@ -103,6 +104,9 @@ export function canvasCodec(): PictureCodec {
       return new Promise<Blob>((resolve, reject) =>
         canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', quality),
       );
+    },
+    async pixels(picture, longSide) {
+      return pixelsOf(picture as ImageBitmap, picture.width, picture.height, longSide);
     },
   };
 }

@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { sendableJpeg } from '../../core/platform/picture';
-import { pixelsOf } from '../../core/platform/picture-pixels';
 import type { PickedImage } from '../../core/platform/platform';
 import { type AssetGenImage, Assets } from '../../ui/assets.gen';
 import styles from './appointment.capture.module.css';
@@ -108,8 +107,9 @@ export default function PhotoCapture({ pose, label, onDone }: CaptureProps) {
     try {
       const frame = await createImageBitmap(v);
       try {
-        const problems = photoProblems(frame, pixelsOf(frame, frame.width, frame.height, SAMPLE_SIDE));
-        const blob = await sendableJpeg(frame, container.platform.pictures);
+        const codec = container.platform.pictures;
+        const problems = photoProblems(frame, await codec.pixels(frame, SAMPLE_SIDE));
+        const blob = await sendableJpeg(frame, codec);
         const picture = { blob, filename: `${pose}.jpg`, previewUrl: URL.createObjectURL(blob) };
         if (problems.length === 0) onDone(picture);
         else setReview({ picture, problems });

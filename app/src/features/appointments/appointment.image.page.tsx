@@ -15,10 +15,12 @@ import { openSheet } from '../../ui/overlay/overlay-host';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { InPersonAppointmentBox } from './appointment.box';
 import { openCapture } from './appointment.capture.open';
+import { showPhotoProblemsDialog } from './appointment.dialogs';
 import type { AppointmentAddImageEntity } from './appointment.entity';
 import styles from './appointment.image.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { appointmentNotFound } from './appointment.not-found';
+import { PHOTO_PROBLEM, problemsOf } from './appointment.photo.checks';
 import { appointmentRepository } from './appointment.repository';
 import {
   acceptPick,
@@ -123,6 +125,16 @@ function Form({
     if (image)
       await acceptPick(image, {
         prepare: (picked) => preparePicture(picked, container.platform.pictures),
+        review: async (prepared) => {
+          const problems = await problemsOf(prepared.blob, container.platform.pictures);
+          return (
+            problems.length === 0 ||
+            showPhotoProblemsDialog(
+              container,
+              problems.map((p) => PHOTO_PROBLEM[p]),
+            )
+          );
+        },
         fill: (prepared) => setPicks((p) => withPick(p, slot, prepared)),
         showError: showErrorAlert,
         showNotice: showSuccessAlert,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Pixels } from '../../core/platform/picture-pixels';
+import type { Pixels } from '../../core/platform/platform';
 import {
   PHOTO_PROBLEM,
   type PhotoProblem,

@@ -1,6 +1,6 @@
 // What the phone checks in a photograph before the clinic gets it, each with what to change. The
 // measures are taken on the picture drawn small (SAMPLE_SIDE), so they mean the same for every camera.
-import type { Pixels } from '../../core/platform/picture-pixels';
+import type { PictureCodec, Pixels } from '../../core/platform/platform';
 
 /** The long side the light and the sharpness are measured at. */
 export const SAMPLE_SIDE = 512;
@@ -17,7 +17,8 @@ export const PHOTO_PROBLEM: Record<PhotoProblem, string> = {
   dark: 'عکس تاریک است. رو به پنجره یا نور چراغ بایستید و دوباره عکس بگیرید.',
   bright: 'عکس بیش از حد روشن است. از نور مستقیم خورشید یا چراغ پشت سرتان دور شوید و دوباره عکس بگیرید.',
   blurred: 'عکس تار است. گوشی را با دو دست ثابت نگه دارید، لنز را تمیز کنید و دوباره عکس بگیرید.',
-  small: 'عکس کوچک است و جزئیات صورت در آن دیده نمی‌شود. با دوربین اصلی گوشی عکس بگیرید.',
+  small:
+    'عکس کوچک است و جزئیات صورت در آن دیده نمی‌شود. با دوربین اصلی گوشی عکس بگیرید یا عکس بزرگ‌تری انتخاب کنید.',
 };
 
 /** The light of each pixel (Rec. 601 weights), 0-255. */
@@ -69,4 +70,17 @@ export function photoProblems(size: { width: number; height: number }, sample: P
   else if (sharpness(sample) < SHARPNESS_MIN) out.push('blurred');
   if (Math.max(size.width, size.height) < LONG_SIDE_MIN) out.push('small');
   return out;
+}
+
+/** The problems of a picture the phone has made ready (picked or taken); none if it cannot be read again. */
+export async function problemsOf(blob: Blob, codec: PictureCodec): Promise<PhotoProblem[]> {
+  const decoded = await codec.decode(blob).catch(() => undefined);
+  if (decoded === undefined) return [];
+  try {
+    return photoProblems(decoded, await codec.pixels(decoded, SAMPLE_SIDE));
+  } catch {
+    return [];
+  } finally {
+    decoded.close?.();
+  }
 }
