@@ -1,8 +1,9 @@
-// The guided photographs with Chromium's fake camera: each slot's capture screen with its pose,
-// a dark picture refused with what to change, a good one taken, and the three sent as small JPEGs.
+// The photographs as the phone sends them. With Chromium's fake camera: each slot's guided capture
+// with its pose, a dark picture refused with what to change, a good one taken, three small JPEGs
+// sent; and a camera file picked from the gallery, shrunk and stripped of its Exif block.
 import config from '../playwright.config';
 import { expect, screenshot, test } from './fixtures';
-import { edges, fakeCamera, jpegFacts } from './support/fake-camera';
+import { cameraFile, edges, fakeCamera, jpegFacts } from './support/fake-camera';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -100,5 +101,42 @@ test('guided photographs: the pose on the live camera, a dark one refused, three
     expect(jpeg.exif).toBe(false);
     expect(Math.max(jpeg.width, jpeg.height)).toBeLessThanOrEqual(2048);
     expect(Math.max(jpeg.width, jpeg.height)).toBeGreaterThanOrEqual(1080);
+  }
+});
+
+test('a camera file picked from the gallery goes out within 2,048 px as a JPEG, its Exif block left behind', async ({
+  page,
+  clinic,
+}) => {
+  const patient = await registeredPatient(clinic, '09121120038');
+  const a = await adminAddsAppointment(clinic, patient.userId);
+  await adminRequestsImages(clinic, a.id);
+  await openSignedIn(page, patient, `/appointment/${a.id}/image`);
+  const screen = page.getByRole('region', { name: 'بارگذاری تصاویر' });
+  await expect(screen.getByRole('button', { name: 'انتخاب تصویر' }).first()).toBeVisible();
+  const file = await cameraFile(page, 3000, 2250);
+  expect(jpegFacts(file)).toEqual({ width: 3000, height: 2250, exif: true });
+
+  for (const { label } of SLOTS) {
+    const card = screen.getByRole('region', { name: label });
+    await card.getByRole('button', { name: 'انتخاب تصویر' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'گالری' }).click();
+    await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: file });
+    // sharp, well lit and large: no check stops it
+    await expect(card).toHaveAttribute('data-filled', 'true');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
+  await expect(screen.getByText('تصاویر با موفقیت ثبت شد')).toBeVisible();
+
+  const detail = await fetch(`${clinic.url}/api/v1/appointment_detail/${a.id}`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${patient.token}` },
+  });
+  const images = ((await detail.json()) as { data: { nose_image: Record<string, string> } }).data.nose_image;
+  for (const key of ['image_1', 'image_2', 'image_3']) {
+    const body = Buffer.from(await (await fetch(new URL(images[key] ?? '', clinic.url))).arrayBuffer());
+    expect(jpegFacts(body)).toEqual({ width: 2048, height: 1536, exif: false });
+    expect(body.length).toBeLessThan(file.length);
   }
 });

@@ -6,45 +6,12 @@
 import { chromium, type Page, type Request } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { createSession, seedPreferences, signedInPreferences, startTestClinic } from '../fixtures';
+import { cameraFile } from '../support/fake-camera';
 import { adminAddsAppointment, adminRequestsImages } from '../support/session';
 import { kib, medianOf, ms, slowPhone } from './slow-phone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL = { bytes: 1.5 * 1024 * 1024, ms: 12_000 };
-
-// A page script as text: a camera-sized photograph (a lit face on a wall, with sensor noise) as the
-// camera's JPEG, an Exif block of the size a phone writes put after its start marker.
-const CAMERA_PHOTO = `(async (seed) => {
-  const w = 4032, h = 3024;
-  const c = new OffscreenCanvas(w, h);
-  const g = c.getContext('2d');
-  const wall = g.createLinearGradient(0, 0, w, h);
-  wall.addColorStop(0, '#b9b2a8'); wall.addColorStop(1, '#7d766d');
-  g.fillStyle = wall; g.fillRect(0, 0, w, h);
-  const skin = g.createRadialGradient(w / 2 - 300, h / 2 - 300, 100, w / 2, h / 2, 1300);
-  skin.addColorStop(0, '#f0c8a8'); skin.addColorStop(1, '#9c6a50');
-  g.fillStyle = skin;
-  g.beginPath(); g.ellipse(w / 2 + seed * 80, h / 2, 900, 1200, 0, 0, Math.PI * 2); g.fill();
-  g.fillStyle = '#3a2a22';
-  g.beginPath(); g.ellipse(w / 2 - 300, h / 2 - 200, 110, 60, 0, 0, Math.PI * 2); g.fill();
-  g.beginPath(); g.ellipse(w / 2 + 300, h / 2 - 200, 110, 60, 0, 0, Math.PI * 2); g.fill();
-  const img = g.getImageData(0, 0, w, h);
-  let s = seed * 7919 + 1;
-  for (let i = 0; i < img.data.length; i += 4) {
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
-    const n = (s % 17) - 8;
-    img.data[i] += n; img.data[i + 1] += n; img.data[i + 2] += n;
-  }
-  g.putImageData(img, 0, 0);
-  const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-  const exif = new Uint8Array(12 * 1024);
-  exif.set([0xff, 0xe1, (exif.length - 2) >> 8, (exif.length - 2) & 255, 0x45, 0x78, 0x69, 0x66, 0, 0]);
-  const out = new Uint8Array(jpeg.length + exif.length);
-  out.set(jpeg.subarray(0, 2)); out.set(exif, 2); out.set(jpeg.subarray(2), 2 + exif.length);
-  let text = '';
-  for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
-  return btoa(text);
-})`;
 
 const clinic = await startTestClinic('bench-photos');
 const server = clinic.server;
@@ -71,11 +38,7 @@ try {
   const session = await createSession(server, '09129990037');
   const maker = await browser.newPage();
   await maker.goto(`${server.url}/assets/images/img_sample_1.png`);
-  const photos = await Promise.all(
-    [1, 2, 3].map(async (seed) =>
-      Buffer.from((await maker.evaluate(`${CAMERA_PHOTO}(${seed})`)) as string, 'base64'),
-    ),
-  );
+  const photos = await Promise.all([1, 2, 3].map((seed) => cameraFile(maker, 4032, 3024, seed)));
   await maker.close();
   const files = ['IMG_0001.jpg', 'IMG_0002.jpg', 'IMG_0003.jpg'].map((name, i) => ({
     name,

@@ -64,3 +64,49 @@ export function jpegFacts(body: Buffer): { width: number; height: number; exif: 
   }
   throw new Error('no frame header');
 }
+
+// A page script as text (the TypeScript runner's helpers do not exist in the page): a photograph
+// as a phone's camera writes it, a lit face on a wall with sensor noise, JPEG 0.92, and an Exif
+// block of the size a phone writes (place, device) right after the start marker.
+const CAMERA_FILE = `(async ([w, h, seed]) => {
+  const c = new OffscreenCanvas(w, h);
+  const g = c.getContext('2d');
+  const wall = g.createLinearGradient(0, 0, w, h);
+  wall.addColorStop(0, '#b9b2a8'); wall.addColorStop(1, '#7d766d');
+  g.fillStyle = wall; g.fillRect(0, 0, w, h);
+  const skin = g.createRadialGradient(w / 2 - w / 13, h / 2 - h / 10, w / 40, w / 2, h / 2, w / 3);
+  skin.addColorStop(0, '#f0c8a8'); skin.addColorStop(1, '#9c6a50');
+  g.fillStyle = skin;
+  g.beginPath(); g.ellipse(w / 2 + seed * w / 50, h / 2, w / 4.5, h / 2.5, 0, 0, Math.PI * 2); g.fill();
+  g.fillStyle = '#3a2a22';
+  for (const dx of [-1, 1]) {
+    g.beginPath(); g.ellipse(w / 2 + dx * w / 13, h / 2 - h / 15, w / 36, h / 50, 0, 0, Math.PI * 2); g.fill();
+  }
+  const img = g.getImageData(0, 0, w, h);
+  let s = seed * 7919 + 1;
+  for (let i = 0; i < img.data.length; i += 4) {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    const n = (s % 17) - 8;
+    img.data[i] += n; img.data[i + 1] += n; img.data[i + 2] += n;
+  }
+  g.putImageData(img, 0, 0);
+  const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+  const exif = new Uint8Array(12 * 1024);
+  exif.set([0xff, 0xe1, (exif.length - 2) >> 8, (exif.length - 2) & 255, 0x45, 0x78, 0x69, 0x66, 0, 0]);
+  const out = new Uint8Array(jpeg.length + exif.length);
+  out.set(jpeg.subarray(0, 2)); out.set(exif, 2); out.set(jpeg.subarray(2), 2 + exif.length);
+  let text = '';
+  for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+  return btoa(text);
+})`;
+
+/** A camera's JPEG of `width` × `height` with an Exif block, drawn by `page` (any page will do). */
+export async function cameraFile(
+  page: { evaluate(script: string): Promise<unknown> },
+  width: number,
+  height: number,
+  seed = 1,
+): Promise<Buffer> {
+  const b64 = (await page.evaluate(`${CAMERA_FILE}([${width}, ${height}, ${seed}])`)) as string;
+  return Buffer.from(b64, 'base64');
+}
