@@ -43,6 +43,7 @@ import {
   JPEG,
   json,
   loginAndVerify,
+  missingKeys,
   multipart,
   PNG,
   payOnline,
@@ -52,18 +53,6 @@ import {
   testApp,
   WEBP,
 } from './helpers';
-
-function missingKeys(encoded: unknown, answer: unknown, path = '$'): string[] {
-  if (Array.isArray(encoded))
-    return encoded.flatMap((e, i) => missingKeys(e, (answer as unknown[])[i], `${path}[${i}]`));
-  if (encoded === null || typeof encoded !== 'object') return [];
-  const out: string[] = [];
-  for (const [k, v] of Object.entries(encoded)) {
-    if (answer === null || typeof answer !== 'object' || !(k in answer)) out.push(`${path}.${k}`);
-    else out.push(...missingKeys(v, (answer as Record<string, unknown>)[k], `${path}.${k}`));
-  }
-  return out;
-}
 
 describe('sign-in, dashboard, appointments and blog', () => {
   // The sign-in, dashboard, appointment and blog answers decode with the client's own records, and
