@@ -5,7 +5,14 @@
 import type { Db } from './index';
 
 /** Sign-in traffic, session touches and reminder bookkeeping: no answer kept ready comes from them. */
-export const BOOKKEEPING_TABLES = ['sessions', 'otp_codes', 'outbox', 'code_failures', 'visit_reminders'];
+export const BOOKKEEPING_TABLES = [
+  'sessions',
+  'otp_codes',
+  'outbox',
+  'code_failures',
+  'visit_reminders',
+  'care_step_reminders',
+];
 
 export interface Changes {
   /**
