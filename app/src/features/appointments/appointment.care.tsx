@@ -57,12 +57,13 @@ export function CareTimeline({ appointment: a }: { appointment: AppointmentModel
   const steps = a.careSteps ?? [];
   const hasSteps = steps.length > 0;
 
-  // once, when the screen opens: the next step at the top of the timeline's view
+  // once, when the screen opens (the detail draws this only with its answer): the next step at the
+  // top of the timeline's view; a tick later must not scroll it away from where the patient is
   useLayoutEffect(() => {
     const list = box.current;
     const next = list?.querySelector<HTMLElement>('[data-next="true"]');
     if (list && next) list.scrollTop = next.offsetTop - list.offsetTop;
-  }, [hasSteps]);
+  }, []);
 
   if (!hasSteps || a.id === undefined) return null;
   const id = a.id;
