@@ -44,7 +44,7 @@ export function InPersonAppointmentBox({
         {!readOnly && a.nextCareStep?.title !== undefined && (
           <p className={styles.nextStep}>
             <span className={styles.nextStepHead}>مرحله بعدی مراقبت</span>
-            {`${a.nextCareStep.title}، ${a.nextCareStep.date ?? ''}`}
+            {`${a.nextCareStep.title}، ${a.nextCareStep.date ?? ''} ساعت ${a.nextCareStep.time ?? ''}`}
           </p>
         )}
         {!readOnly && (

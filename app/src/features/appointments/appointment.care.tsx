@@ -62,7 +62,7 @@ export function CareTimeline({ appointment: a }: { appointment: AppointmentModel
   useLayoutEffect(() => {
     const list = box.current;
     const next = list?.querySelector<HTMLElement>('[data-next="true"]');
-    if (list && next) list.scrollTop = next.offsetTop - list.offsetTop;
+    if (list && next) list.scrollTop = next.offsetTop;
   }, []);
 
   if (!hasSteps || a.id === undefined) return null;
