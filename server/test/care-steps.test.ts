@@ -2,7 +2,7 @@
 // ticked by its own patient only, texted once at their moments.
 import { afterEach, describe, expect, it } from 'vitest';
 import { sendDueCareReminders } from '../src/care/reminders';
-import { adminBook, json, multipart, signIn, testApp } from './helpers';
+import { adminBook, json, multipart, payOnDemoPage, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -42,13 +42,7 @@ async function paidVisit(mobile = '09121230001', time = VISIT) {
     time: new Date(time).toISOString(),
     service_id: 1,
   });
-  const paid = await t.app.inject({
-    method: 'POST',
-    url: new URL(booked.appointment.payment_link as string).pathname,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: 'outcome=paid',
-  });
-  expect(paid.statusCode).toBe(303);
+  await payOnDemoPage(t.app, booked.appointment.payment_link);
   return { ...who, id: booked.appointment.id, trackingCode: booked.appointment.tracking_code };
 }
 

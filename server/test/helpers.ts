@@ -138,3 +138,14 @@ export async function adminBook(app: FastifyInstance, body: Record<string, unkno
     appointment: { id: number; tracking_code: string } & Record<string, unknown>;
   };
 }
+
+/** Pays an appointment on the demo payment page, as its pay button does. */
+export async function payOnDemoPage(app: FastifyInstance, paymentLink: unknown) {
+  const r = await app.inject({
+    method: 'POST',
+    url: new URL(paymentLink as string).pathname,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: 'outcome=paid',
+  });
+  if (r.statusCode !== 303) throw new Error(`payment ${r.statusCode} ${r.body}`);
+}
