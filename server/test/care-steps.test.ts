@@ -46,10 +46,10 @@ async function paidVisit(mobile = '09121230001', time = VISIT) {
   return { ...who, id: booked.appointment.id, trackingCode: booked.appointment.tracking_code };
 }
 
-const detail = async (auth: object, id: number) =>
+const detail = async (auth: Record<string, string>, id: number) =>
   json(await t.app.inject({ url: `/api/v1/appointment_detail/${id}`, headers: auth })).data;
 
-const tick = (auth: object, id: number, step: number, payload: object = { done: true }) =>
+const tick = (auth: Record<string, string>, id: number, step: number, payload: object = { done: true }) =>
   t.app.inject({
     method: 'POST',
     url: `/api/v1/appointment/${id}/care_steps/${step}`,
