@@ -128,7 +128,7 @@ function stepBody(v: Record<string, string | boolean | undefined>): Record<strin
 }
 
 const stepLine = (s: ReturnType<typeof stepModel>) =>
-  `#${s.id}  ${s.when}${s.important ? '  [important]' : ''}  ${s.title}${s.body ? `\n      ${s.body}` : ''}`;
+  `#${s.id}  ${s.when}${s.important ? '  [important]' : ''}  ${s.title}${s.body ? `\n      ${s.body.replaceAll('\n', '\n      ')}` : ''}`;
 
 async function careSteps(
   sub: string | undefined,
