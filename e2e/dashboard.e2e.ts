@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startClinicServer } from '../server/src/app';
-import { expect, screenshot, signIn, test, testClinicOptions } from './fixtures';
+import { expect, persian, screenshot, signIn, test, testClinicOptions } from './fixtures';
 import {
   adminAddsAppointment,
   appointmentWithPhotos,
@@ -126,7 +126,7 @@ test.describe('dashboard', () => {
     await openSignedIn(page, patient);
     // pay through the server's payment button: the demo payment page opens in place of the client
     await box(page).getByRole('button', { name: 'پرداخت آنلاین' }).click({ timeout: 10_000 });
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+    await expect(page).toHaveURL(/\/pg\/StartPay\//, { timeout: 15_000 }); // a booking and two redirects: slow on a busy machine
     await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
     await page.waitForURL(/\/transaction\//);
     await page.goto('/splash');
@@ -135,7 +135,7 @@ test.describe('dashboard', () => {
     await box(page).getByRole('button', { name: 'نمایش جزئیات نوبت' }).click({ timeout: 10_000 });
     await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
     const screen = page.getByRole('region', { name: 'جزئیات نوبت' });
-    await expect(screen.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: `نوبت شماره ${persian(a.id)}` })).toBeVisible();
     await expect(screen.getByText('پرداخت شده').first()).toBeVisible();
     for (const label of [
       'بخش نوبت',
@@ -147,7 +147,7 @@ test.describe('dashboard', () => {
     ])
       await expect(screen.getByText(label, { exact: true })).toBeVisible();
     await expect(screen.getByText('شماره نظام پزشکی')).toBeVisible();
-    await expect(screen.getByText(patient.mobile)).toBeVisible();
+    await expect(screen.getByText(persian(patient.mobile))).toBeVisible();
     await screenshot(page, 'appointment-detail');
 
     const payment = screen.getByRole('region', { name: 'پرداخت' });
@@ -199,7 +199,7 @@ test.describe('dashboard', () => {
     await page.goBack();
     await expect(gallery).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
-    await expect(page.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+    await expect(page.getByRole('heading', { name: `نوبت شماره ${persian(a.id)}` })).toBeVisible();
   });
 
   test('cancelling from the dashboard: confirmation, result dialog, and the card returns', async ({

@@ -9,6 +9,7 @@ import {
   adminRequestsImages,
   openSignedIn,
   type Patient,
+  payByApi,
   registeredPatient,
 } from './support/session';
 
@@ -25,7 +26,7 @@ async function detailId(page: Page): Promise<number> {
 }
 
 async function payOnPaymentPage(page: Page, outcome: 'پرداخت' | 'انصراف') {
-  // the clinic's page, outside the client
+  // the gateway's StartPay page, outside the client
   await expect(page.getByRole('heading', { name: 'پرداخت هزینه نوبت' })).toBeVisible();
   await page.getByRole('button', { name: outcome, exact: true }).click();
 }
@@ -54,7 +55,7 @@ test.describe('payments', () => {
 
     const id = await detailId(page);
     await expect(top(page).getByText(PAID)).toBeVisible();
-    await expect(top(page).getByText(/^کد پیگیری: \d{10}$/)).toBeVisible();
+    await expect(top(page).getByText(/^کد پیگیری: [۰-۹]{10}$/)).toBeVisible();
     const card = top(page).getByRole('region', { name: 'نوبت حضوری' });
     await expect(card.getByText('تاریخ نوبت')).toBeVisible();
     await expect(card.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();
@@ -129,15 +130,8 @@ test.describe('payments', () => {
 
     // eleven failed attempts and the open one: twelve payments, two pages
     const booked = await adminAddsAppointment(clinic, patient.userId);
-    for (let i = 0; i < 11; i++) {
-      const link = new URL(await paymentLinkOf(clinic, patient, booked.id));
-      await fetch(`${clinic.url}${link.pathname}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'outcome=cancelled',
-        redirect: 'manual',
-      });
-    }
+    for (let i = 0; i < 11; i++)
+      await payByApi(clinic, await paymentLinkOf(clinic, patient, booked.id), 'cancelled');
     const pages: string[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
@@ -152,7 +146,10 @@ test.describe('payments', () => {
     const code = await first.locator('[aria-label="کپی کد پرداخت"]').locator('..').innerText();
     await first.getByRole('button', { name: 'کپی کد پرداخت' }).click();
     await expect(page.getByText('کپی شد')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code.trim());
+    // shown in Persian digits, copied in Latin ones that any other app reads
+    expect(code.trim()).toMatch(/^[۰-۹]+$/);
+    const latin = code.trim().replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(latin);
     await expect(page).toHaveURL(/\/transaction$/);
 
     await items.last().scrollIntoViewIfNeeded();

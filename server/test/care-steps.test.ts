@@ -2,7 +2,7 @@
 // ticked by its own patient only, texted once at their moments.
 import { afterEach, describe, expect, it } from 'vitest';
 import { sendDueCareReminders } from '../src/care/reminders';
-import { adminBook, json, multipart, payOnDemoPage, signIn, testApp } from './helpers';
+import { adminBook, deskPay, json, multipart, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -42,7 +42,7 @@ async function paidVisit(mobile = '09121230001', time = VISIT) {
     time: new Date(time).toISOString(),
     service_id: 1,
   });
-  await payOnDemoPage(t.app, booked.appointment.payment_link);
+  expect((await deskPay(t.app, booked.appointment.id)).statusCode).toBe(200);
   return { ...who, id: booked.appointment.id, trackingCode: booked.appointment.tracking_code };
 }
 

@@ -21,7 +21,11 @@ export const careMessages = {
   hour: 'ساعت مرحله باید از ۰ تا ۲۳ باشد',
   important: 'مهم بودن مرحله معتبر نیست',
   cancelled: 'این نوبت لغو شده است',
+  expired: 'مهلت پرداخت این نوبت گذشته و نوبت آزاد شده است',
 } as const;
+
+/** A visit that still stands carries steps: not cancelled, nor released unpaid. */
+const stands = (a: AppointmentRow) => a.status !== 'cancelled' && a.status !== 'expired';
 
 export interface StepInput {
   title: string;
@@ -144,11 +148,11 @@ export interface VisitStep {
 
 /**
  * A visit's steps at their moments, earliest first: those of its service and of the service it was
- * chosen under (a sinus operation's answers share the operation's steps). A cancelled visit, or one
- * not in person, has none.
+ * chosen under (a sinus operation's answers share the operation's steps). A cancelled or released
+ * visit, or one not in person, has none.
  */
 export function visitSteps(db: Db, a: AppointmentRow): VisitStep[] {
-  if (a.kind !== 1 || a.status === 'cancelled') return [];
+  if (a.kind !== 1 || !stands(a)) return [];
   const rows = db
     .prepare(
       `SELECT c.*, t.done_at FROM care_steps c
@@ -211,7 +215,7 @@ export function tickStep(
   input: { userId: number; appointmentId: number; stepId: number; done: boolean; now: number },
 ): AppointmentRow {
   const a = ownAppointment(db, input.userId, input.appointmentId);
-  if (a.status === 'cancelled') throw invalid(careMessages.cancelled);
+  if (!stands(a)) throw invalid(a.status === 'expired' ? careMessages.expired : careMessages.cancelled);
   if (!visitSteps(db, a).some((s) => s.step.id === input.stepId)) throw notFound(careMessages.noStep);
   if (input.done)
     db.prepare(

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { gradientColor, handlePressButton } from '../../core/model/button.model';
 import { AppointmentDetailRoute } from '../../core/routing/routes';
 import { Assets } from '../../ui/assets.gen';
@@ -50,13 +51,19 @@ export function InPersonAppointmentBox({
         {!readOnly && (
           <>
             {a.paymentBtn === undefined ? (
-              <AppButtonGreenSmall
-                title="نمایش جزئیات نوبت"
-                onPressed={() => container.go(new AppointmentDetailRoute(id))}
-              />
+              <>
+                {/* nothing to pay here: what the clinic says instead (payment at the desk, cancelled) */}
+                {(a.message?.type === 'warning' || a.message?.type === 'danger') && a.message.body && (
+                  <PaymentNotice text={a.message.body} />
+                )}
+                <AppButtonGreenSmall
+                  title="نمایش جزئیات نوبت"
+                  onPressed={() => container.go(new AppointmentDetailRoute(id))}
+                />
+              </>
             ) : (
               <>
-                <PaymentNotice />
+                <PaymentNotice text={a.paymentLink === undefined ? a.message?.body : undefined} />
                 <AppButtonSmall
                   title={a.paymentBtn.title ?? 'پرداخت مجدد'}
                   colors={gradientColor(a.paymentBtn)}
@@ -105,7 +112,7 @@ export function AppointmentDoctorRow({ appointment: a }: { appointment: Appointm
         height={48}
       />
       <div className={styles.doctorText}>
-        <p className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+        <div className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</div>
         <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
       </div>
       <p className={styles.kind}>حضوری</p>
@@ -123,7 +130,7 @@ export function AppointmentInfoCards({ appointment: a }: { appointment: Appointm
           بیمار
         </span>
         <p className={styles.infoMain}>{patientName(a)}</p>
-        <p className={styles.infoSub}>{a.mainUser?.mobile ?? '------'}</p>
+        <p className={styles.infoSub}>{persianDigits(a.mainUser?.mobile ?? '------')}</p>
       </div>
       <div className={styles.infoCard}>
         <span className={styles.infoHead}>

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { appointmentKeys } from '../../core/query-keys';
 import { DashboardTabRoute } from '../../core/routing/routes';
@@ -19,6 +20,7 @@ import { patientName } from './appointment.model';
 import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
+import { GatewayCodes, RefundNote } from './appointment.payment';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
 
@@ -30,7 +32,10 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
   return (
     <Shimmer>
       <section className={styles.screen} aria-label="جزئیات نوبت">
-        <AppBar title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`} className={styles.bar} />
+        <AppBar
+          title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${persianDigits(id)}`}
+          className={styles.bar}
+        />
         {query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
             <Spinner size={18} ring={2.5} color="var(--blue)" />
@@ -97,7 +102,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
             height={64}
           />
           <div>
-            <p className={styles.name}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+            <div className={styles.name}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</div>
             <p className={styles.muted}>{a.doctor?.speciality ?? '------'}</p>
           </div>
         </div>
@@ -160,7 +165,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
       <div className={`${styles.light} ${styles.split}`}>
         <p className={styles.bold}>{patientName(a)}</p>
         <p className={styles.bold} dir="ltr">
-          {a.mainUser?.mobile ?? '--------'}
+          {persianDigits(a.mainUser?.mobile ?? '--------')}
         </p>
       </div>
 
@@ -195,14 +200,16 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
                 >
                   {Assets.svg.icCopy.svg()}
                 </button>
-                <span className={styles.bold}>{t.transactionCode ?? '-----'}</span>
+                <span className={styles.bold}>{persianDigits(t.transactionCode ?? '-----')}</span>
               </span>
             </div>
             <div className={styles.split}>
               <span className={styles.muted}>زمان و تاریخ</span>
               <span className={`${styles.bold} ${styles.end}`}>{t.createdAt ?? '------'}</span>
             </div>
+            <GatewayCodes transaction={t} />
           </div>
+          <RefundNote transaction={t} />
         </section>
       )}
 

@@ -86,10 +86,42 @@ describe('transaction detail', () => {
         },
       }),
     );
-    expect(await screen.findByText('کد پیگیری: 12345', {}, SLOW)).toBeTruthy();
+    expect(await screen.findByText('کد پیگیری: ۱۲۳۴۵', {}, SLOW)).toBeTruthy();
     expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
     expect(screen.getByText('بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت به خانه' }));
     expect(c.visited).toEqual(['/']);
+  });
+
+  it("shows the gateway's reference id, the masked card, and what a cancellation owes back", async () => {
+    await open(() =>
+      Response.json({
+        status: true,
+        transaction: {
+          id: 31,
+          status: { name: 1, body: 'پرداخت شما با موفقیت انجام شد' },
+          appointment: {
+            id: 4,
+            transaction: {
+              transaction_code: '12345',
+              reference_id: '50123456',
+              card_pan: '502229******5995',
+              refund: {
+                amount: { string: '۵۰۰٬۰۰۰ تومان', currency: 'تومان' },
+                rule: 'لغو بیش از ۲۴ ساعت پیش از زمان نوبت: کل مبلغ بازگردانده میشود.',
+                title: 'در انتظار بازگشت وجه',
+                refunded_at: null,
+              },
+            },
+          },
+        },
+      }),
+    );
+    expect(await screen.findByText('۵۰۱۲۳۴۵۶', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('۵۰۲۲۲۹******۵۹۹۵')).toBeTruthy();
+    const refund = screen.getByRole('note', { name: 'بازگشت وجه' });
+    expect(refund.textContent).toContain('۵۰۰٬۰۰۰ تومان');
+    expect(refund.textContent).toContain('کل مبلغ بازگردانده میشود');
+    expect(refund.textContent).toContain('در انتظار بازگشت وجه');
   });
 });

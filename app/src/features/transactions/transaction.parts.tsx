@@ -1,8 +1,10 @@
 // Views the list and the detail of payments share.
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import type { AppointmentTransaction } from '../appointments/appointment.model';
+import { GatewayCodes, RefundNote } from '../appointments/public';
 import styles from './transaction.module.css';
 
 /** Copies first and says so only once the system took it: a refused copy must not look done. */
@@ -32,7 +34,7 @@ export function PaymentBox({ transaction: t }: { transaction: AppointmentTransac
         <div className={styles.codeRow}>
           <span className={styles.label}>کد پرداخت</span>
           <span className={styles.code}>
-            <span className={styles.value}>{t?.transactionCode ?? '-----'}</span>
+            <span className={styles.value}>{persianDigits(t?.transactionCode ?? '-----')}</span>
             <button
               type="button"
               className={styles.copy}
@@ -51,7 +53,9 @@ export function PaymentBox({ transaction: t }: { transaction: AppointmentTransac
           <span className={styles.label}>زمان و تاریخ</span>
           <span className={styles.label}>{t?.createdAt ?? '------'}</span>
         </div>
+        <GatewayCodes transaction={t} />
       </div>
+      <RefundNote transaction={t} />
     </section>
   );
 }
