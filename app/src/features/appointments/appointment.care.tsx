@@ -3,6 +3,7 @@
 // done; the server keeps the tick and answers with the visit as it now stands.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 import { showErrorAlert } from '../../ui/alert/alert';
 import styles from './appointment.care.module.css';
@@ -27,9 +28,6 @@ export async function tickCareStep(
   void dashboardKeys.invalidate(container);
   return true;
 }
-
-// the visit's date comes with Latin digits (the list reads its words by stripping them)
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d);
 
 type Row = { kind: 'step'; step: CareStep } | { kind: 'visit' };
 
@@ -88,7 +86,7 @@ export function CareTimeline({ appointment: a }: { appointment: AppointmentModel
             <li key="visit" className={`${styles.row} ${styles.visit}`}>
               <span className={styles.dot} aria-hidden="true" />
               <div className={styles.body}>
-                <p className={styles.date}>{persian(`${a.dateVisit ?? ''} ساعت ${a.startTime ?? ''}`)}</p>
+                <p className={styles.date}>{persianDigits(`${a.dateVisit ?? ''} ساعت ${a.startTime ?? ''}`)}</p>
                 <p className={styles.stepTitle}>{`نوبت شما: ${a.service?.title ?? ''}`}</p>
               </div>
             </li>
