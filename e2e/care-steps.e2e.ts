@@ -76,7 +76,7 @@ test('the staff add care steps, the patient follows and ticks them, the staff se
   await expect(today).toContainText('امروز');
   await expect(today).toContainText('شنبه ۲۸ آذر ۱۴۰۵ ساعت ۱۳:۰۰');
   await expect(today).toHaveAttribute('aria-current', 'date');
-  await expect(visit).toContainText('نوبت شما: معاینه گوش، حلق و بینی');
+  await expect(visit).toContainText('نوبت شما');
   await expect(visit).toContainText('۱۶:۰۰');
   await timeline.scrollIntoViewIfNeeded();
   await screenshot(page, 'care-steps-timeline');
@@ -101,4 +101,40 @@ test('the staff add care steps, the patient follows and ticks them, the staff se
   expect(careTexts(clinic)).toEqual([
     'یادآوری مراقبت (معاینه گوش، حلق و بینی): از ساعت ۱۳ ناشتا بمانید، روز نوبت، شنبه ۲۸ آذر ۱۴۰۵ ساعت ۱۳:۰۰',
   ]);
+});
+
+test("the demo's sinus operation: its steps open with the next one first in view", async ({
+  page,
+  clinic,
+}) => {
+  const patient = await registeredPatient(clinic, '09121110382');
+  // Monday 21 Dec at 16:00 in Tehran, booked and paid at the desk; the demo's steps of the operation
+  // begin a week before it
+  const booked = (await admin(clinic, '/appointments', {
+    user_id: patient.userId,
+    time: '2026-12-21T12:30:00.000Z',
+    service_id: 31,
+  })) as { appointment: { id: number } };
+  const id = booked.appointment.id;
+  await admin(clinic, `/appointments/${id}/paid`, { method: 'cash' });
+
+  await openSignedIn(page, patient, `/appointment/${id}`);
+  const timeline = page.getByRole('list', { name: 'مراحل مراقبت' });
+  const next = timeline.locator('[data-next="true"]');
+  await expect(next).toContainText('ناشتا از نیمه‌شب');
+  await expect(next).toContainText('یکشنبه ۲۹ آذر ۱۴۰۵ ساعت ۲۱:۰۰');
+  await expect(timeline.locator('[data-state="past"]')).toHaveCount(2);
+  await expect(timeline).toContainText('متن نمونه');
+  // the two past steps are scrolled above: the next one sits at the top of the timeline's view
+  const offset = await next.evaluate((el) => {
+    const list = el.parentElement as HTMLElement;
+    return {
+      top: el.getBoundingClientRect().top - list.getBoundingClientRect().top,
+      scrolled: list.scrollTop,
+    };
+  });
+  expect(offset.scrolled).toBeGreaterThan(0);
+  expect(Math.abs(offset.top)).toBeLessThan(8);
+  await timeline.scrollIntoViewIfNeeded();
+  await screenshot(page, 'care-steps-sinus');
 });

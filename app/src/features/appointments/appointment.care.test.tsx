@@ -49,7 +49,7 @@ describe('the care timeline', () => {
     expect(rows.map((r) => r.getAttribute('data-state'))).toEqual(['past', 'today', null, 'coming']);
     expect(rows[1]?.getAttribute('aria-current')).toBe('date');
     expect(rows[1]?.getAttribute('data-next')).toBe('true');
-    expect(rows[2]?.textContent).toContain('نوبت شما: معاینه');
+    expect(rows[2]?.textContent).toContain('نوبت شما');
     expect(rows[2]?.textContent).toContain('شنبه ۲۸ آذر ۱۴۰۵ ساعت ۱۶:۰۰');
   });
 

@@ -87,7 +87,7 @@ export function CareTimeline({ appointment: a }: { appointment: AppointmentModel
               <span className={styles.dot} aria-hidden="true" />
               <div className={styles.body}>
                 <p className={styles.date}>{persianDigits(`${a.dateVisit ?? ''} ساعت ${a.startTime ?? ''}`)}</p>
-                <p className={styles.stepTitle}>{`نوبت شما: ${a.service?.title ?? ''}`}</p>
+                <h3 className={styles.stepTitle}>نوبت شما</h3>
               </div>
             </li>
           ) : (
@@ -126,10 +126,10 @@ function StepRow({ step, busy, onTick }: { step: CareStep; busy: boolean; onTick
           {`${step.date ?? ''} ساعت ${step.time ?? ''}`}
         </p>
         <p className={styles.when}>{step.when}</p>
-        <p className={styles.stepTitle}>
+        <h3 className={styles.stepTitle}>
           {step.important && <span className={styles.mark}>مهم</span>}
           {step.title}
-        </p>
+        </h3>
         {step.body && <p className={styles.text}>{step.body}</p>}
         <button
           type="button"
