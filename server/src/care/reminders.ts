@@ -8,7 +8,7 @@ import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
 import { CONFIRMED_AT_SQL } from '../payments/store';
-import { MAX_OFFSET_DAYS, stepReminderDue, stepWhen } from './schedule';
+import { MAX_OFFSET_DAYS, STEP_LATE_MS, stepReminderDue, stepWhen } from './schedule';
 import { type VisitStep, visitSteps } from './steps';
 
 const DAY = 24 * 3600_000;
@@ -55,7 +55,7 @@ export async function sendDueCareReminders(clinic: Clinic): Promise<number> {
       if (s.doneAt !== null || !stepReminderDue(s.at, v.confirmed_at, now)) continue;
       if (claim.run(v.id, s.step.id, s.at, now).changes !== 1) continue;
       const text = careStepText(v.service_title, s);
-      if (await sendText(clinic, { ...to, text, kind: 'care_step', until: s.at + DAY })) sent++;
+      if (await sendText(clinic, { ...to, text, kind: 'care_step', until: s.at + STEP_LATE_MS })) sent++;
     }
   }
   return sent;

@@ -26,8 +26,8 @@ export function stepWhen(step: StepTiming): string {
   return step.offset_days < 0 ? `${days} روز پیش از نوبت` : `${days} روز پس از نوبت`;
 }
 
-/** A step's text is no use once its moment is this far behind. */
-const LATE_MS = 3600_000;
+/** A step's text is no use once its moment is this far behind (nor is a retry of it). */
+export const STEP_LATE_MS = 3600_000;
 
 /**
  * When a step's text goes out: at its moment, moved out of the night like a visit's reminder (to
@@ -42,5 +42,5 @@ export function stepReminderAt(at: number, confirmedAt: number): number | undefi
 /** Whether a step's text is due at `now`: its send time reached, its moment not long gone. */
 export function stepReminderDue(at: number, confirmedAt: number, now: number): boolean {
   const send = stepReminderAt(at, confirmedAt);
-  return send !== undefined && send <= now && now < at + LATE_MS;
+  return send !== undefined && send <= now && now < at + STEP_LATE_MS;
 }
