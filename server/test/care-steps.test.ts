@@ -2,7 +2,7 @@
 // ticked by its own patient only, texted once at their moments.
 import { afterEach, describe, expect, it } from 'vitest';
 import { sendDueCareReminders } from '../src/care/reminders';
-import { adminBook, deskPay, json, multipart, signIn, testApp } from './helpers';
+import { adminBook, cancelByPatient, deskPay, json, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -150,14 +150,8 @@ describe("a visit's care steps", () => {
     expect(await runAt(tehran(27, 9))).toBe(1);
     expect(careTexts()).toHaveLength(2);
 
-    const form = multipart([{ name: 'tracking_code', value: trackingCode }]);
     t.set(tehran(27, 10));
-    const cancelled = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/appointment/cancel',
-      payload: form.payload,
-      headers: { ...form.headers, ...auth },
-    });
+    const cancelled = await cancelByPatient(t.app, auth, trackingCode);
     expect(cancelled.statusCode).toBe(200);
     const a = await detail(auth, id);
     expect([a.care_steps, a.next_care_step]).toEqual([[], null]);
