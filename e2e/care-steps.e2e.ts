@@ -1,12 +1,14 @@
 // Care steps on a visit: the staff give a service two steps, a patient books and pays it, sees the
 // next step on the home card and the timeline on the visit's detail in Persian dates, ticks one; the
-// staff's view of the visit shows the tick, and the clinic's clock reaching a step texts it once.
+// staff's day (and their view of the visit) shows the tick, and the clinic's clock reaching a step texts it once.
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
 import { outboxEntries } from '../server/src/auth/codes';
+import { addStaff } from '../server/src/staff/accounts';
 import { ADMIN_TOKEN, atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { bookEarliest } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
+import { MANAGER, openConsole, signInStaff } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
 
@@ -37,6 +39,7 @@ async function bookAndPay(page: Page) {
 test('the staff add care steps, the patient follows and ticks them, the staff see the tick', async ({
   page,
   clinic,
+  browser,
 }) => {
   // the exam service (the earliest booking) has no steps of the demo's own
   await admin(clinic, '/services/1/care-steps', {
@@ -85,6 +88,15 @@ test('the staff add care steps, the patient follows and ticks them, the staff se
   await before.getByRole('button', { name: 'انجام دادم' }).click();
   await expect(before.getByRole('button', { name: '✓ انجام شد' })).toHaveAttribute('aria-pressed', 'true');
   await screenshot(page, 'care-steps-ticked');
+
+  // the console's day shows the tick on the visit's row
+  addStaff(clinic.app.clinic.db, { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' }, SATURDAY_MORNING);
+  const console_ = await openConsole(browser, clinic as never);
+  await signInStaff(console_, clinic);
+  const row = console_.locator('tr[data-visit]').filter({ hasText: patient.firstName });
+  await expect(row).toContainText('۱ از ۲ انجام شده');
+  await screenshot(console_, 'care-steps-staff-day');
+  await console_.context().close();
 
   const staff = await admin(clinic, `/appointments/${id}`);
   expect((staff.care_steps as { title: string; done: boolean }[]).map((s) => [s.title, s.done])).toEqual([

@@ -228,3 +228,13 @@ export function tickStep(
     );
   return a;
 }
+
+/** How far the patient has ticked a visit's steps, for a row of the staff's day. */
+export function careTally(db: Db, a: AppointmentRow) {
+  const steps = visitSteps(db, a);
+  return {
+    total: steps.length,
+    done: steps.filter((s) => s.doneAt !== null).length,
+    done_titles: steps.flatMap((s) => (s.doneAt === null ? [] : [s.step.title])),
+  };
+}

@@ -11,6 +11,8 @@ export const BOOKKEEPING_TABLES = [
   'outbox',
   'code_failures',
   'visit_reminders',
+  'staff_sessions',
+  'staff_audit',
   'care_step_reminders',
 ];
 

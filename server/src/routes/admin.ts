@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { delayMinutes, setDelay } from '../admin/delay';
+import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
 import {
   addAppointment,
   adminMessages,
@@ -13,7 +13,6 @@ import {
 import { appointmentModel } from '../appointments/present';
 import { appointmentById } from '../appointments/store';
 import { userById } from '../auth/accounts';
-import { noticeAddress, sendText } from '../auth/codes';
 import { retryDueDeliveries } from '../auth/delivery-log';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
 import {
@@ -138,11 +137,7 @@ const admin: FastifyPluginAsync = async (app) => {
   app.post('/delay', async (request) => {
     const change = setDelay(db, delayMinutes(bodyOf(request).minutes), clinic.now());
     for (const id of change.notify) publishNew(id);
-    let texted = 0;
-    for (const { user, text, tokens, until } of change.texts) {
-      const to = noticeAddress(user);
-      if (to && (await sendText(clinic, { ...to, text, kind: 'delay', tokens, until }))) texted++;
-    }
+    const texted = await sendDelayTexts(clinic, change);
     return { status: true, minutes: change.minutes, patients: change.notify.length, texted };
   });
 
