@@ -165,8 +165,12 @@ describe("a visit's care steps", () => {
     const { auth, id } = await paidVisit();
     const other = await signIn(t.app, '09121230002');
 
+    const events: string[] = [];
+    t.app.clinic.onPublish((channel, event) => events.push(`${channel} ${event}`));
     const r = await tick(auth, id, first);
     expect(r.statusCode).toBe(200);
+    // the console's day shows the ticks: it is told to reload
+    expect(events).toContain('private-staff CLINIC_CHANGED');
     expect(json(r).data.care_steps[0]).toMatchObject({
       done: true,
       done_at: new Date(MORNING).toISOString(),
