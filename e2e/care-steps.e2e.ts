@@ -1,12 +1,8 @@
-// Care steps on a visit: the staff give a service two steps, a patient books and pays it, sees the
-// next step on the home card and the timeline on the visit's detail in Persian dates, ticks one; the
-// staff's day (and their view of the visit) shows the tick, and the clinic's clock reaching a step texts it once.
-import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
 import { outboxEntries } from '../server/src/auth/codes';
 import { addStaff } from '../server/src/staff/accounts';
 import { ADMIN_TOKEN, atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
-import { bookEarliest } from './support/booking-walk';
+import { bookEarliestAndPay } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
 import { MANAGER, openConsole, signInStaff } from './support/staff';
 
@@ -30,12 +26,6 @@ const careTexts = (clinic: ClinicServer) =>
     .filter((r) => r.identifier === MOBILE && r.code === '' && r.body.includes('یادآوری مراقبت'))
     .map((r) => r.body);
 
-async function bookAndPay(page: Page) {
-  await bookEarliest(page);
-  await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
-  await expect(page).toHaveURL(/\/transaction\/\d+$/);
-}
-
 test('the staff add care steps, the patient follows and ticks them, the staff see the tick', async ({
   page,
   clinic,
@@ -57,7 +47,7 @@ test('the staff add care steps, the patient follows and ticks them, the staff se
 
   const patient = await registeredPatient(clinic, MOBILE);
   await openSignedIn(page, patient);
-  await bookAndPay(page);
+  await bookEarliestAndPay(page);
 
   await page.goto('/');
   const box = page.getByRole('region', { name: 'نوبت حضوری' });
