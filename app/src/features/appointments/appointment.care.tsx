@@ -86,7 +86,9 @@ export function CareTimeline({ appointment: a }: { appointment: AppointmentModel
             <li key="visit" className={`${styles.row} ${styles.visit}`}>
               <span className={styles.dot} aria-hidden="true" />
               <div className={styles.body}>
-                <p className={styles.date}>{persianDigits(`${a.dateVisit ?? ''} ساعت ${a.startTime ?? ''}`)}</p>
+                <p className={styles.date}>
+                  {persianDigits(`${a.dateVisit ?? ''} ساعت ${a.startTime ?? ''}`)}
+                </p>
                 <h3 className={styles.stepTitle}>نوبت شما</h3>
               </div>
             </li>
