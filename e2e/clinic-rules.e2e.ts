@@ -8,10 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
-import { ADMIN_TOKEN, atClinicTime, expect, readCode, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { ADMIN_TOKEN, atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { closeBookingNotice, openBookingFromDashboard, walkToTimeStep } from './support/booking-walk';
-import { openConsole } from './support/console';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
+import { MANAGER, openConsole, signInStaff } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
 
@@ -98,14 +98,9 @@ test.describe('the cancellation window', () => {
 });
 
 test('a walk-in added in the console joins the day', async ({ clinic, browser }) => {
-  const MANAGER = '09120000019';
   addStaff(clinic.app.clinic.db, { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' }, SATURDAY_MORNING);
-  const staff = await openConsole(browser, clinic, SATURDAY_MORNING);
-  await staff.goto('/staff');
-  await staff.getByLabel('شماره موبایل').fill(MANAGER);
-  await staff.getByRole('button', { name: 'دریافت کد ورود' }).click();
-  await staff.getByLabel('کد ورود').fill(await readCode(clinic, MANAGER));
-  await staff.keyboard.press('Enter');
+  const staff = await openConsole(browser, clinic as never);
+  await signInStaff(staff, clinic);
   await expect(staff.getByText('در این روز نوبتی ثبت نشده است.')).toBeVisible();
 
   await staff.getByRole('button', { name: 'مراجعه حضوری بدون نوبت' }).click();

@@ -4,15 +4,7 @@
 // change of hours shows in the time step.
 import type { Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
-import {
-  atClinicTime,
-  expect,
-  expectAccessible,
-  readCode,
-  SATURDAY_MORNING,
-  screenshot,
-  test,
-} from './fixtures';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
   closeBookingNotice,
   confirmBooking,
@@ -20,25 +12,10 @@ import {
   takeEarliestTime,
   walkToTimeStep,
 } from './support/booking-walk';
-import { openConsole } from './support/console';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
+import { MANAGER, openConsole, signInStaff } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
-
-const MANAGER = '09120000009';
-
-async function signInStaff(staff: Page, clinic: Parameters<typeof readCode>[0]) {
-  await staff.goto('/staff');
-  await expect(staff.getByRole('heading', { name: 'ورود به پنل مطب' })).toBeVisible();
-  await screenshot(staff, 'staff-1-sign-in');
-  await staff.getByLabel('شماره موبایل').fill(MANAGER);
-  await staff.getByRole('button', { name: 'دریافت کد ورود' }).click();
-  await expect(staff.getByLabel('کد ورود')).toBeFocused();
-  await staff.getByLabel('کد ورود').fill(await readCode(clinic, MANAGER));
-  await expect(staff.getByLabel('کد ورود')).toHaveValue(/\d{4}/);
-  await staff.keyboard.press('Enter');
-  await expect(staff.getByRole('navigation', { name: 'بخش‌های پنل' })).toBeVisible();
-}
 
 const visitRow = (staff: Page, name: string) => staff.locator('tr[data-visit]').filter({ hasText: name });
 
@@ -53,7 +30,7 @@ test.describe('the staff console beside the patient', () => {
       { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
       SATURDAY_MORNING,
     );
-    const staff = await openConsole(browser, clinic, SATURDAY_MORNING);
+    const staff = await openConsole(browser, clinic as never);
     await signInStaff(staff, clinic);
     await expect(staff.getByText('در این روز نوبتی ثبت نشده است.')).toBeVisible();
     await screenshot(staff, 'staff-2-day-empty');
@@ -169,7 +146,7 @@ test.describe('the staff console beside the patient', () => {
     const tomorrow = Date.UTC(2026, 11, 20, 12, 30);
     await adminAddsAppointment(clinic, booked.userId, tomorrow);
 
-    const staff = await openConsole(browser, clinic, SATURDAY_MORNING);
+    const staff = await openConsole(browser, clinic as never);
     await signInStaff(staff, clinic);
     await staff.getByRole('link', { name: 'روزهای تعطیل' }).click();
     await staff.getByLabel('از تاریخ').fill('۱۴۰۵/۰۹/۲۹');

@@ -1,7 +1,8 @@
 // Missed visits and the pause of online booking they bring: counted from the marks themselves, so
 // taking a mark back or lifting the pause needs nothing else undone.
+
+import { clockTime, jalaliDate, jalaliDateTime, jalaliNumericDate } from '@clinic/common/calendar';
 import { noticeAddress, sendText } from '../auth/codes';
-import { clockTime, jalaliDate, jalaliDateTime, jalaliNumericDate } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';

@@ -1,7 +1,7 @@
 // What a cancelled paid visit owes back. The refund itself is the staff's (at the gateway's panel
 // or the desk); this records the amount and the rule that decided it, and when staff marked it paid back.
 
-import { formatPrice } from '../calendar';
+import { formatPrice } from '@clinic/common/calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, TransactionRow } from '../db/rows';
 import { invalid, notFound } from '../http/errors';
