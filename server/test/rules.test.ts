@@ -171,4 +171,20 @@ describe('what a cancellation owes back', () => {
       line === null ? null : expect.stringContaining(line),
     );
   });
+
+  it("the dashboard's kept answer turns when the window closes, with no write in between", async () => {
+    t = testApp({ now: () => MORNING });
+    const who = await signIn(t.app, '09121239004');
+    const { appointment } = await adminBook(t.app, {
+      user_id: who.userId,
+      time: new Date(MORNING + 25 * HOUR).toISOString(),
+    });
+    await deskPay(t.app, appointment.id);
+    const line = async () =>
+      json(await t.app.inject({ url: '/api/v1/dashboard', headers: who.auth })).appointments.appointment_box
+        .in_person.cancel_refund;
+    expect(await line()).toBe('مبلغ قابل بازگشت: ۲۵۰٬۰۰۰ تومان');
+    t.advance(HOUR + 60_000);
+    expect(await line()).toBe('این لغو مبلغی را بازنمی‌گرداند');
+  });
 });
