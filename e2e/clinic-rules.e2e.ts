@@ -1,7 +1,7 @@
 // The clinic's rules as a patient and the reception meet them: three missed visits marked by the
 // staff command pause online booking (the time step says until when); a paid visit cancelled late
 // gives nothing back, one cancelled days ahead gives all, said before the confirmation and on the
-// transaction; a walk-in added in the console joins the day.
+// transaction; a walk-in added in the console joins the day, and an extra visit is marked there.
 import { execFile } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,7 +97,10 @@ test.describe('the cancellation window', () => {
     });
 });
 
-test('a walk-in added in the console joins the day', async ({ clinic, browser }) => {
+test('a walk-in added in the console joins the day; an extra visit at the desk is said and marked', async ({
+  clinic,
+  browser,
+}) => {
   addStaff(clinic.app.clinic.db, { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' }, SATURDAY_MORNING);
   const staff = await openConsole(browser, clinic as never);
   await signInStaff(staff, clinic);
@@ -120,5 +123,25 @@ test('a walk-in added in the console joins the day', async ({ clinic, browser })
   await expect(row.getByText(/^رسیده /)).toBeVisible();
   await expect(row.getByText(/پرداخت شده/)).toBeVisible();
   await screenshot(staff, 'rules-walk-in-day');
+
+  // at the desk, a time outside the free ones is said to be an extra visit before it is booked
+  await staff
+    .getByRole('navigation', { name: 'بخش‌های پنل' })
+    .getByRole('link', { name: 'نوبت در مطب' })
+    .click();
+  await staff.getByLabel('موبایل، کد ملی یا نام بیمار').fill('رضا');
+  await staff.getByRole('button', { name: 'جستجو' }).click();
+  await staff.getByRole('list', { name: 'بیماران یافته' }).getByRole('button').first().click();
+  await staff.getByLabel('زمانی بیرون از زمان‌های خالی می‌دهم').check();
+  await expect(staff.getByRole('note')).toHaveText('این زمان پر است؛ نوبت اضافه ثبت می‌شود');
+  await staff.getByLabel('روز', { exact: true }).fill('۱۴۰۵/۰۹/۲۸');
+  await staff.getByLabel('ساعت', { exact: true }).fill('۱۲:۳۰');
+  await screenshot(staff, 'rules-extra-visit');
+  await staff.getByRole('button', { name: 'ثبت نوبت' }).click();
+  await expect(staff.getByText('نوبت اضافه رضا کریمی ثبت شد')).toBeVisible();
+  await staff.getByRole('navigation', { name: 'بخش‌های پنل' }).getByRole('link', { name: 'روز', exact: true }).click();
+  await expect(
+    staff.locator('tr[data-visit]').filter({ hasText: '۱۲:۳۰' }).getByText('نوبت اضافه'),
+  ).toBeVisible();
   await staff.context().close();
 });
