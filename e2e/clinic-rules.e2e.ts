@@ -139,7 +139,10 @@ test('a walk-in added in the console joins the day; an extra visit at the desk i
   await screenshot(staff, 'rules-extra-visit');
   await staff.getByRole('button', { name: 'ثبت نوبت' }).click();
   await expect(staff.getByText('نوبت اضافه رضا کریمی ثبت شد')).toBeVisible();
-  await staff.getByRole('navigation', { name: 'بخش‌های پنل' }).getByRole('link', { name: 'روز', exact: true }).click();
+  await staff
+    .getByRole('navigation', { name: 'بخش‌های پنل' })
+    .getByRole('link', { name: 'روز', exact: true })
+    .click();
   await expect(
     staff.locator('tr[data-visit]').filter({ hasText: '۱۲:۳۰' }).getByText('نوبت اضافه'),
   ).toBeVisible();
