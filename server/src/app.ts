@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,13 +8,15 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { DEMO_LIMITS, type DeliverCode, PRODUCTION_LIMITS, type SignInLimits } from './auth/codes';
+import type { DeliverCode } from './auth/codes';
 import { sessionOf } from './auth/sessions';
-import { openDatabase, uploadDirOf } from './db';
+import { type Db, openDatabase, uploadDirOf } from './db';
+import { lockDatabase } from './db/lock';
 import type { Clinic, ClinicMode } from './http/context';
 import { inlineScriptHashes } from './http/csp';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
+import { type ClinicLimits, limitsOf } from './http/limits';
 import { type LogLevel, loggerOptions, logRequests } from './http/log';
 import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
 import { demoGateway, type PaymentGateway } from './payments/gateway';
@@ -52,8 +55,8 @@ export interface ClinicOptions {
   log?: (message: string) => void;
   /** Skip the demo data on first start. */
   seed?: boolean;
-  /** Bounds on sign-in codes; default: strict in production, wide per caller in demo mode. */
-  limits?: Partial<SignInLimits>;
+  /** Bounds per patient and per caller; default: strict in production, wide per caller in demo mode. */
+  limits?: Partial<ClinicLimits>;
   /** Key of the short-lived signed addresses of patients' photographs; default: random per start. */
   mediaSecret?: string;
   /** How often the listening server sends due visit reminders (ms); 0 = never. */
@@ -99,17 +102,27 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   // A demo clinic's staff may move its clock forward (trials and journeys reach a visit's reminders).
   let shift = 0;
   const now = () => clock() + shift;
-  const db = openDatabase(dbPath, {
-    seed: opts.seed,
-    now: now(),
-    note: opts.quiet ? undefined : console.log,
-  });
+  // one server per database: a second one, a restore or a migration is refused while this runs
+  const lock = dbPath === ':memory:' ? undefined : lockDatabase(dbPath, 'serve', now());
+  let db: Db;
+  try {
+    db = openDatabase(dbPath, {
+      seed: opts.seed,
+      now: now(),
+      note: opts.quiet ? undefined : console.log,
+      locked: true,
+    });
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
   const uploadDir =
     opts.uploadDir ??
     (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'clinic-uploads-')) : uploadDirOf(dbPath));
   mkdirSync(uploadDir, { recursive: true });
   const staticDir = resolve(opts.staticDir ?? join(root, 'app/dist'));
   const pusherKey = opts.pusherKey ?? DEFAULT_PUSHER_KEY;
+  const limits = limitsOf(mode, opts.limits);
 
   const app = Fastify({
     ...loggerOptions(opts.logStream, opts.logLevel),
@@ -132,7 +145,12 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   });
 
   const catchUp = new CatchUp();
-  const hub = attachRealtime(app.server, { key: pusherKey, missed: (channel) => catchUp.missed(channel) });
+  const hub = attachRealtime(app.server, {
+    key: pusherKey,
+    missed: (channel) => catchUp.missed(channel),
+    maxPerAddress: limits.socketsPerCaller,
+    addressOf: (req) => callerOf(req, opts.trustProxy === true),
+  });
   const listeners = new Set<(c: string, e: string, d: unknown) => void>();
   const clinic: Clinic = {
     db,
@@ -148,7 +166,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     mediaSecret: opts.mediaSecret ?? randomBytes(32).toString('hex'),
     deliver: opts.deliver,
     payments: opts.payments ?? (mode === 'demo' ? demoGateway : undefined),
-    limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
+    limits,
     now,
     advanceClock:
       mode === 'demo'
@@ -189,6 +207,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     stopReminders();
     await hub.close();
     db.close();
+    lock?.release();
   });
 
   // Limits are applied where they belong (sign-in), not to every route.
@@ -305,13 +324,30 @@ function pageScriptHashes(indexHtml: string): () => readonly string[] {
   };
 }
 
+/** The caller's address as the request log has it: behind the proxy, the address the proxy added. */
+function callerOf(req: IncomingMessage, trustProxy: boolean): string {
+  const own = req.socket.remoteAddress ?? '';
+  if (!trustProxy) return own;
+  const forwarded = String(req.headers['x-forwarded-for'] ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  return forwarded.at(-1) ?? own;
+}
+
 /** The host part of an address this server listens on. */
 const shownHost = (host: string) =>
   host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
 
 export async function startClinicServer(opts: ClinicOptions = {}): Promise<ClinicServer> {
   const app = buildApp(opts);
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  } catch (e) {
+    // the database and its lock go with the server that could not start
+    await app.close();
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   const url = `http://${shownHost(opts.host ?? '127.0.0.1')}:${port}`;

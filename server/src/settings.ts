@@ -56,6 +56,11 @@ export function optionsFromEnv(env: Env): ServerSettings {
   const logLevel = (env.CLINIC_LOG_LEVEL || (mode === 'demo' ? 'silent' : 'info')) as LogLevel;
   if (!LOG_LEVELS.includes(logLevel))
     fail(`CLINIC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.CLINIC_LOG_LEVEL}".`);
+  const adminToken = env.CLINIC_ADMIN_TOKEN || undefined;
+  if (adminToken && adminToken.length < 32)
+    fail(
+      'CLINIC_ADMIN_TOKEN must be at least 32 characters (for example: openssl rand -hex 32), or empty to turn the staff API off.',
+    );
   const stopSeconds = integer(env, 'CLINIC_STOP_TIMEOUT', 10, 0, 3600, 'a number of seconds');
   let deliver: ClinicOptions['deliver'];
   try {
@@ -70,7 +75,7 @@ export function optionsFromEnv(env: Env): ServerSettings {
     host: env.HOST || '127.0.0.1',
     dbPath: env.CLINIC_DB || undefined,
     mode,
-    adminToken: env.CLINIC_ADMIN_TOKEN || undefined,
+    adminToken,
     pusherKey,
     staticDir: env.CLINIC_STATIC_DIR || undefined,
     publicUrl,

@@ -1,9 +1,12 @@
 // Emergency-call requests: the patient's answer and reason are kept with the numbers they were
 // given, so the clinic can call back; staff list a day's requests from the terminal.
+import { shownText } from '../../../common/src/shown-text';
 import { ONLINE_PAYABLE_MS } from '../appointments/store';
 import { jalaliDateTime, localDateTime, zonedTimeToEpoch } from '../calendar';
 import { clinicSetting } from '../content/clinic';
 import type { Db } from '../db';
+import { ClinicError, messages } from '../http/errors';
+import { type ClinicLimits, limitsOf } from '../http/limits';
 import type { EmergencyNumber } from './compose';
 import { createOnlineAppointment } from './store';
 
@@ -12,6 +15,37 @@ export interface EmergencyCallRequest {
   question1: string | null;
   question2: string | null;
   now: number;
+  /** The caller address it came from (null from staff tools and tests). */
+  caller?: string | null;
+}
+
+const fa = new Intl.NumberFormat('fa-IR');
+
+export const emergencyMessages = {
+  dayFull: (n: number) =>
+    `امروز ${fa.format(n)} درخواست تماس اضطراری ثبت کرده‌اید و درخواست دیگری تا فردا پذیرفته نمی‌شود. درخواست‌های ثبت‌شده برای مطب فرستاده شده است`,
+} as const;
+
+/**
+ * 429 while the patient has made `emergencyCallsPerDay` requests this clinic day, or the caller
+ * address `emergencyCallsPerCaller` in the last hour: each request is a row the staff read.
+ */
+function refuseOverBound(
+  db: Db,
+  r: EmergencyCallRequest,
+  limits: Pick<ClinicLimits, 'emergencyCallsPerDay' | 'emergencyCallsPerCaller'>,
+): void {
+  const [dayStart] = clinicDay(clinicToday(r.now)) as [number, number];
+  const today = db
+    .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE user_id = ? AND created_at >= ?')
+    .get(r.userId, dayStart) as { n: number };
+  if (today.n >= limits.emergencyCallsPerDay)
+    throw new ClinicError(429, emergencyMessages.dayFull(limits.emergencyCallsPerDay));
+  if (!r.caller) return;
+  const lastHour = db
+    .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE caller = ? AND created_at > ?')
+    .get(r.caller, r.now - 3600_000) as { n: number };
+  if (lastHour.n >= limits.emergencyCallsPerCaller) throw new ClinicError(429, messages.tooMany);
 }
 
 /**
@@ -19,9 +53,14 @@ export interface EmergencyCallRequest {
  * time it is shown, so one open online appointment is kept for the user (a request no longer
  * payable is left as it is and a new one opened), while every request is logged on its own.
  */
-export function recordEmergencyCall(db: Db, r: EmergencyCallRequest): EmergencyNumber[] {
+export function recordEmergencyCall(
+  db: Db,
+  r: EmergencyCallRequest,
+  limits: Pick<ClinicLimits, 'emergencyCallsPerDay' | 'emergencyCallsPerCaller'> = limitsOf('production'),
+): EmergencyNumber[] {
   const numbers = clinicSetting<EmergencyNumber[]>(db, 'emergency_numbers', []);
   db.transaction(() => {
+    refuseOverBound(db, r, limits);
     const open = db
       .prepare(
         "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
@@ -44,9 +83,17 @@ export function recordEmergencyCall(db: Db, r: EmergencyCallRequest): EmergencyN
       }).appointment.id;
     }
     db.prepare(
-      `INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(r.userId, appointmentId, r.question1, r.question2, JSON.stringify(numbers), r.now);
+      `INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at, caller)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      r.userId,
+      appointmentId,
+      r.question1,
+      r.question2,
+      JSON.stringify(numbers),
+      r.now,
+      r.caller ?? null,
+    );
   }).immediate();
   return numbers;
 }
@@ -124,13 +171,18 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
   }));
 }
 
-/** One request as a block of lines for the terminal. */
+/**
+ * One request as a block of lines for the terminal. What the patient wrote (name, contact, answer,
+ * reason) comes each on a line of its own, under its label, with control characters made visible:
+ * it can neither pose as another request nor reach the terminal as a command.
+ */
 export function formatEmergencyCall(e: EmergencyCallEntry): string {
-  const who = [e.name || '(no name)', e.mobile ?? e.email ?? '', `user ${e.userId}`].filter(Boolean);
   return [
-    `${jalaliDateTime(e.createdAt)}  ${who.join('  ')}  tracking ${e.trackingCode}`,
-    `  answer: ${e.question1 ?? '-'}`,
-    `  reason: ${e.question2 ?? '-'}`,
-    `  given:  ${e.numbers.map((n) => n.display_number).join(', ') || '-'}`,
+    `${jalaliDateTime(e.createdAt)}  request ${e.id}  user ${e.userId}  tracking ${e.trackingCode}`,
+    `  name:    ${shownText(e.name) || '-'}`,
+    `  contact: ${shownText(e.mobile ?? e.email ?? '') || '-'}`,
+    `  answer:  ${shownText(e.question1 ?? '') || '-'}`,
+    `  reason:  ${shownText(e.question2 ?? '') || '-'}`,
+    `  given:   ${e.numbers.map((n) => shownText(n.display_number)).join(', ') || '-'}`,
   ].join('\n');
 }

@@ -1,7 +1,8 @@
-import type { DeliverCode, SignInLimits } from '../auth/codes';
+import type { DeliverCode } from '../auth/codes';
 import type { Db } from '../db';
 import type { UserRow } from '../db/rows';
 import type { PaymentGateway } from '../payments/gateway';
+import type { ClinicLimits } from './limits';
 
 export type ClinicMode = 'demo' | 'production';
 
@@ -21,8 +22,8 @@ export interface Clinic {
   deliver?: DeliverCode;
   /** The payment gateway; absent = no online payment (production without a configured one). */
   payments?: PaymentGateway;
-  /** Bounds on asking for and guessing sign-in codes. */
-  limits: SignInLimits;
+  /** Bounds on sign-in codes, emergency calls, sockets and staff tokens, per patient and per caller. */
+  limits: ClinicLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */
   uploadDir: string;
   /** Publishes a realtime event; also tells every listener added with `onPublish` (tests). */

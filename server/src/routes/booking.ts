@@ -149,19 +149,24 @@ const booking: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/appointment/emergency_call', async (request) => {
-    const { db, now } = clinicOf(request);
+    const { db, now, limits } = clinicOf(request);
     const user = userOf(request);
     const b = bodyOf(request);
     const answer = bodyText(b, 'question_1', { max: 200, tooLong: refusal.badAnswer });
     if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
-    const numbers = recordEmergencyCall(db, {
-      userId: user.id,
-      question1: answer ?? null,
-      question2: reason ?? null,
-      now: now(),
-    });
+    const numbers = recordEmergencyCall(
+      db,
+      {
+        userId: user.id,
+        question1: answer ?? null,
+        question2: reason ?? null,
+        now: now(),
+        caller: request.ip,
+      },
+      limits,
+    );
     return emergencyCallAnswer(numbers);
   });
 };
