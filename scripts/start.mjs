@@ -33,7 +33,9 @@ if (builtAt === 0 || sources.some((s) => newest(s) > builtAt)) {
   }
 }
 
-const child = spawn(bin('tsx'), ['server/src/main.ts'], {
+// node itself with the TypeScript loader (no wrapper process in between), and `exec` in package.json:
+// a SIGTERM to `npm start` reaches this process, which hands it to the server
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, CLINIC_MODE: process.env.CLINIC_MODE || 'demo' },

@@ -223,7 +223,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof ClinicError) return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof ClinicError && err.statusCode < 500)
+      return reply.code(err.statusCode).send({ message: err.message });
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
       return reply.code(422).send({ message: messages.invalid });
@@ -294,13 +295,15 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     ) {
       // checked per request: a rebuild removes the page for a moment, and sendFile answers a missing
       // file by calling this handler again
-      if (!hasClient || !existsSync(join(staticDir, 'index.html')))
+      if (!hasClient || !existsSync(join(staticDir, 'index.html'))) {
+        request.log.error({ staticDir }, 'the client is not built (npm run build)');
         return reply
           .code(503)
           .type('text/html; charset=utf-8')
           .send(
             '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>برنامه هنوز ساخته نشده است (npm run build).</p></html>',
           );
+      }
       // a deep link gets the page as "/" does: its compressed copy, no-cache, read afresh each time
       return reply.sendFile('index.html');
     }

@@ -2,14 +2,13 @@
 // `npm run clinic -- serve` calls `runServer` with the production settings).
 import { pathToFileURL } from 'node:url';
 import { type ClinicServer, startClinicServer } from './app';
-import { optionsFromEnv, type ServerSettings } from './settings';
+import { optionsFromEnv, type ServerSettings, sendNothing } from './settings';
 
 export async function runServer(settings: () => ServerSettings): Promise<ClinicServer | undefined> {
   let server: ClinicServer;
-  let trustProxy: boolean | undefined;
+  let s: ServerSettings;
   try {
-    const s = settings();
-    trustProxy = s.trustProxy;
+    s = settings();
     server = await startClinicServer(s);
   } catch (e) {
     console.error(`Clinic server did not start: ${(e as Error).message}`);
@@ -20,11 +19,12 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
   console.log(
     `Mode: ${clinic.mode}${clinic.mode === 'demo' ? ' (sign-in codes at /dev/outbox and on this console)' : ''}`,
   );
-  console.log(`Public address: ${clinic.publicUrl}; proxy headers ${trustProxy ? 'trusted' : 'ignored'}`);
+  console.log(`Public address: ${clinic.publicUrl}; proxy headers ${s.trustProxy ? 'trusted' : 'ignored'}`);
   console.log(`Realtime key: ${clinic.pusherKey}`);
   console.log(
     `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
   );
+  if (s.deliver === sendNothing) console.log('Messages: off (CLINIC_SEND_MESSAGES=false): nothing is sent');
   let stopping = false;
   const stop = (signal: string) => {
     // a terminal's Ctrl-C reaches this process more than once (npm and tsx pass it on too); the

@@ -32,14 +32,23 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return n;
 }
 
+/** The delivery of a server that sends nothing: every code, notice and reminder stays undelivered. */
+export const sendNothing: NonNullable<ClinicOptions['deliver']> = async () => {
+  throw new Error('CLINIC_SEND_MESSAGES=false: this server sends nothing');
+};
+
 export function optionsFromEnv(env: Env): ServerSettings {
   const port = integer(env, 'PORT', 8080, 0, 65535, 'a port number');
   // Production is the safe default; `npm start` asks for demo mode explicitly.
   const mode = (env.CLINIC_MODE || 'production') as ClinicMode;
   if (mode !== 'demo' && mode !== 'production')
     fail(`CLINIC_MODE must be demo or production, not "${env.CLINIC_MODE}".`);
-  const webhook = env.CLINIC_CODE_WEBHOOK_URL;
-  if (mode === 'production' && !webhook)
+  // false: a trial server (a restored backup) that must not text the clinic's real patients
+  const sending = (env.CLINIC_SEND_MESSAGES || 'true') === 'true';
+  if (!['', 'true', 'false'].includes(env.CLINIC_SEND_MESSAGES ?? ''))
+    fail(`CLINIC_SEND_MESSAGES must be true or false, not "${env.CLINIC_SEND_MESSAGES}".`);
+  const webhook = sending ? env.CLINIC_CODE_WEBHOOK_URL : undefined;
+  if (mode === 'production' && sending && !webhook)
     fail(
       'CLINIC_CODE_WEBHOOK_URL is missing: production sends sign-in codes through it (or set CLINIC_MODE=demo).',
     );
@@ -64,9 +73,11 @@ export function optionsFromEnv(env: Env): ServerSettings {
   const stopSeconds = integer(env, 'CLINIC_STOP_TIMEOUT', 10, 0, 3600, 'a number of seconds');
   let deliver: ClinicOptions['deliver'];
   try {
-    deliver = webhook
-      ? webhookDelivery({ url: webhook, secret: env.CLINIC_CODE_WEBHOOK_SECRET as string })
-      : undefined;
+    deliver = !sending
+      ? sendNothing
+      : webhook
+        ? webhookDelivery({ url: webhook, secret: env.CLINIC_CODE_WEBHOOK_SECRET as string })
+        : undefined;
   } catch (e) {
     fail((e as Error).message);
   }
@@ -85,6 +96,7 @@ export function optionsFromEnv(env: Env): ServerSettings {
     logStream: logLevel === 'silent' ? undefined : process.stdout,
     stopTimeoutMs: stopSeconds * 1000,
     deliver,
+    ...(sending ? {} : { reminderTickMs: 0 }),
   };
 }
 

@@ -32,7 +32,9 @@ type Schema = Map<string, string>;
 function schemaOf(db: Database.Database): Schema {
   // SQLite's own objects (sqlite_*) follow from the others; none of another can take such a name
   const rows = db
-    .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .prepare(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    )
     .all() as { type: string; name: string; tbl_name: string; sql: string | null }[];
   return new Map(rows.map((r) => [`${r.type} ${r.name}`, `${r.tbl_name}\n${r.sql ?? ''}`]));
 }
@@ -135,7 +137,8 @@ export function checkBackup(file: string): BackupInfo {
       );
     const known = knownSchema(schemaVersion);
     const found = schemaOf(db);
-    if (!tables.has(UPLOADS_TABLE)) found.set(`table ${UPLOADS_TABLE}`, known.get(`table ${UPLOADS_TABLE}`) ?? '');
+    if (!tables.has(UPLOADS_TABLE))
+      found.set(`table ${UPLOADS_TABLE}`, known.get(`table ${UPLOADS_TABLE}`) ?? '');
     const unknown = [...found].filter(([name, sql]) => known.get(name) !== sql).map(([name]) => name);
     const missing = [...known.keys()].filter((name) => !found.has(name));
     if (unknown.length > 0 || missing.length > 0)
@@ -186,7 +189,12 @@ export async function restoreClinic(
   }
 }
 
-async function putBack(file: string, target: string, uploadDir: string, now: number): Promise<string | undefined> {
+async function putBack(
+  file: string,
+  target: string,
+  uploadDir: string,
+  now: number,
+): Promise<string | undefined> {
   let replaced: string | undefined;
   if (existsSync(target)) {
     const current = new Database(target, { fileMustExist: true });

@@ -59,7 +59,9 @@ export function lockDatabase(dbPath: string, what: string, now = Date.now()): Db
   take();
   // who holds it, for the refusal of the next one: written, committed, then the lock taken again (a
   // process that slips in between holds it, and this one is refused by its name)
-  db.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL, what TEXT NOT NULL, since INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL, what TEXT NOT NULL, since INTEGER NOT NULL)',
+  );
   db.prepare('DELETE FROM holder').run();
   db.prepare('INSERT INTO holder (pid, what, since) VALUES (?, ?, ?)').run(process.pid, what, now);
   db.pragma('busy_timeout = 2000');

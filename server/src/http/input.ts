@@ -171,6 +171,16 @@ export async function* partsOf(request: FastifyRequest, limits: PartLimits) {
   }
 }
 
+/** The bytes of a file part; a body cut short in the middle of it is refused with 422. */
+export async function fileBytes(part: { toBuffer(): Promise<Buffer> }): Promise<Buffer> {
+  try {
+    return await part.toBuffer();
+  } catch (e) {
+    if (e instanceof ClinicError || typeof (e as { statusCode?: unknown }).statusCode === 'number') throw e;
+    throw invalid(messages.invalid);
+  }
+}
+
 export const MOBILE_RE = /^09\d{9}$/;
 export const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{2,63}$/;
 

@@ -246,7 +246,11 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
       return;
     }
     if (fromAddress > maxPerAddress) {
-      refuse(c, ErrorCode.overCapacity, `Over capacity: at most ${maxPerAddress} connections from one address`);
+      refuse(
+        c,
+        ErrorCode.overCapacity,
+        `Over capacity: at most ${maxPerAddress} connections from one address`,
+      );
       return;
     }
     if (clients.size > maxConnections) {

@@ -16,8 +16,8 @@ import { noticeAddress, sendText } from '../auth/codes';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
-import { ADMIN_TRIES_WINDOW_MS } from '../http/limits';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
+import { ADMIN_TRIES_WINDOW_MS } from '../http/limits';
 import { sendDueReminders } from '../reminders/reminders';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';

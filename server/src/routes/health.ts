@@ -7,15 +7,18 @@ const VERSION = (
 
 // For a monitor: no token, nothing but the version and whether the database takes writes.
 const health: FastifyPluginAsync = async (app) => {
-  app.get('/health', async (_request, reply) => {
+  app.get('/health', async (request, reply) => {
     const { db } = app.clinic;
     try {
       // Takes the write lock and lets it go: fails when the file cannot be written.
       db.exec('BEGIN IMMEDIATE');
       db.exec('ROLLBACK');
       return { status: 'ok', version: VERSION, database: 'writable' };
-    } catch {
-      return reply.code(503).send({ status: 'unavailable', version: VERSION, database: 'not writable' });
+    } catch (err) {
+      request.log.error({ err }, 'database not writable');
+      return reply
+        .code(503)
+        .send({ status: 'unavailable', version: VERSION, database: 'not writable', request_id: request.id });
     }
   });
 };
