@@ -72,7 +72,7 @@ describe("a patient's text cannot write into the staff's terminal", () => {
     expect(lines).toHaveLength(7);
     expect(lines.filter((l) => !l.startsWith('  '))).toEqual([
       '1 emergency-call request(s) on 2026-12-19',
-      expect.stringMatching(/^شنبه ۲۸ آذر ۱۴۰۵ ساعت ۰۹:۱۰  request \d+  user \d+  tracking \d{8}$/),
+      expect.stringMatching(/^شنبه ۲۸ آذر ۱۴۰۵ ساعت ۰۹:۱۰ {2}request \d+ {2}user \d+ {2}tracking \d{8}$/),
     ]);
     expect(lines[2]).toBe('  name:    علی␛[8m کاظمی');
     expect(lines[5]).toBe(
@@ -88,7 +88,8 @@ describe('emergency calls are bounded', () => {
     t = testApp();
     const a = await signIn(t.app, '09127770001');
     const statuses: number[] = [];
-    for (let i = 0; i < 40; i++) statuses.push((await emergencyCall(a.auth, { question_2: `بار ${i}` })).statusCode);
+    for (let i = 0; i < 40; i++)
+      statuses.push((await emergencyCall(a.auth, { question_2: `بار ${i}` })).statusCode);
     expect(statuses.filter((s) => s === 200)).toHaveLength(5);
     expect(statuses.slice(5).every((s) => s === 429)).toBe(true);
     const refused = await emergencyCall(a.auth, {});
@@ -113,9 +114,9 @@ describe('emergency calls are bounded', () => {
     const last = await emergencyCall((await signIn(t.app, '09127770020')).auth, {}, '10.0.0.7');
     expect(last.statusCode).toBe(429);
     expect(json(last).message).toBe(messages.tooMany);
-    expect(
-      (await emergencyCall((await signIn(t.app, '09127770021')).auth, {}, '10.0.0.8')).statusCode,
-    ).toBe(200);
+    expect((await emergencyCall((await signIn(t.app, '09127770021')).auth, {}, '10.0.0.8')).statusCode).toBe(
+      200,
+    );
   }, 30_000);
 });
 
@@ -203,7 +204,9 @@ describe('one process per database', () => {
     }
     expect(refusal).toBeInstanceOf(LockError);
     expect((refusal as Error).message).toMatch(
-      new RegExp(`^The clinic database .*clinic\\.sqlite is in use by process ${process.pid} \\(serve, since `),
+      new RegExp(
+        `^The clinic database .*clinic\\.sqlite is in use by process ${process.pid} \\(serve, since `,
+      ),
     );
     expect((refusal as Error).message).not.toContain('\n');
     await expect(restoreClinic(backup, dbPath, uploadDirOf(dbPath))).rejects.toThrow(/is in use by process/);
@@ -213,9 +216,9 @@ describe('one process per database', () => {
     // once it stops, the next one starts
     await t.app.close();
     t = testApp({ dbPath });
-    expect(json(await t.app.inject({ url: '/api/v1/appointment/list', headers: a.auth })).appointments).toHaveLength(
-      2,
-    );
+    expect(
+      json(await t.app.inject({ url: '/api/v1/appointment/list', headers: a.auth })).appointments,
+    ).toHaveLength(2);
   });
 
   it('an old database is not migrated while a server holds it', () => {
@@ -266,9 +269,7 @@ describe('restore takes only a clinic database of a known schema', () => {
       'a backup with an extra trigger that forgets the wrong codes',
       (file: string) => {
         const db = new Database(file);
-        db.exec(
-          'CREATE TRIGGER forget AFTER INSERT ON code_failures BEGIN DELETE FROM code_failures; END',
-        );
+        db.exec('CREATE TRIGGER forget AFTER INSERT ON code_failures BEGIN DELETE FROM code_failures; END');
         db.close();
       },
       /not of that version: trigger forget/,

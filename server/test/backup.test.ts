@@ -201,7 +201,9 @@ describe('backup and restore', () => {
       const running = await clinicCommand(['restore', join(dir, 'good.sqlite')], env);
       expect(running.code).toBe(1);
       expect(running.err.trim()).toMatch(
-        new RegExp(`^The clinic database ${live.dbPath} is in use by process ${process.pid} \\(serve, since [^)]+\\): stop it first \\(lock ${live.dbPath}\\.lock\\)\\.$`),
+        new RegExp(
+          `^The clinic database ${live.dbPath} is in use by process ${process.pid} \\(serve, since [^)]+\\): stop it first \\(lock ${live.dbPath}\\.lock\\)\\.$`,
+        ),
       );
     } finally {
       await server.close();

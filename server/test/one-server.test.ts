@@ -43,7 +43,9 @@ const serve = () => {
 const mobiles = () => {
   const db = new Database(env.CLINIC_DB as string, { readonly: true });
   try {
-    return (db.prepare('SELECT mobile FROM users ORDER BY id').all() as { mobile: string }[]).map((r) => r.mobile);
+    return (db.prepare('SELECT mobile FROM users ORDER BY id').all() as { mobile: string }[]).map(
+      (r) => r.mobile,
+    );
   } finally {
     db.close();
   }
@@ -77,7 +79,9 @@ describe('one clinic process per database', () => {
     const restore = await clinicCommand(['restore', backup], { ...env, PORT: '8181' });
     expect(restore.code).toBe(1);
     expect(restore.err.trim().split('\n')).toEqual([
-      expect.stringMatching(new RegExp(`^The clinic database .* is in use by process ${first.child.pid} \\(serve`)),
+      expect.stringMatching(
+        new RegExp(`^The clinic database .* is in use by process ${first.child.pid} \\(serve`),
+      ),
     ]);
     expect(mobiles()).toEqual(['09120000001', '09120000002']);
     expect((await fetch(`${url}/health`)).status).toBe(200);
