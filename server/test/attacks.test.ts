@@ -84,22 +84,34 @@ describe("a patient's text cannot write into the staff's terminal", () => {
 });
 
 describe('emergency calls are bounded', () => {
-  it('one patient: 5 requests a day, the 6th refused with a Persian reason; 40 tries in a row store 5', async () => {
+  it('one patient: 5 requests a day are recorded; of 40 in a row 35 are refused in Persian, still with the numbers', async () => {
     t = testApp();
     const a = await signIn(t.app, '09127770001');
-    const statuses: number[] = [];
-    for (let i = 0; i < 40; i++)
-      statuses.push((await emergencyCall(a.auth, { question_2: `بار ${i}` })).statusCode);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
-    expect(statuses.slice(5).every((s) => s === 429)).toBe(true);
-    const refused = await emergencyCall(a.auth, {});
-    expect(json(refused).message).toBe(
-      'امروز ۵ درخواست تماس اضطراری ثبت کرده‌اید و درخواست دیگری تا فردا پذیرفته نمی‌شود. درخواست‌های ثبت‌شده برای مطب فرستاده شده است',
-    );
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push(await emergencyCall(a.auth, { question_2: `بار ${i}` }));
+    const refusal =
+      'امروز ۵ درخواست تماس اضطراری ثبت کرده‌اید و درخواست تازه‌ای تا فردا ثبت نمی‌شود. در صورت نیاز از شماره‌های زیر تماس بگیرید.';
+    const titles = answers.map((r) => json(r).data.title as string);
+    expect(titles.filter((x) => x === refusal)).toHaveLength(35);
+    expect(titles.slice(0, 5).every((x) => x !== refusal)).toBe(true);
+    // an emergency never meets a closed door: the numbers come with the refusal
+    expect(answers.every((r) => r.statusCode === 200 && json(r).data.numbers.length === 2)).toBe(true);
     expect(t.app.clinic.db.prepare('SELECT COUNT(*) AS n FROM emergency_calls').get()).toEqual({ n: 5 });
     // the next clinic day opens again
     t.advance(24 * 3600_000);
-    expect((await emergencyCall(a.auth, {})).statusCode).toBe(200);
+    expect(json(await emergencyCall(a.auth, {})).data.title).not.toBe(refusal);
+  });
+
+  it('the numbers step asking again with the same answers is one request, not one a showing', async () => {
+    t = testApp();
+    const a = await signIn(t.app, '09127770002');
+    for (let i = 0; i < 8; i++)
+      await emergencyCall(a.auth, { question_1: 'خونریزی بینی', question_2: 'از دیشب' });
+    await emergencyCall(a.auth, { question_1: 'خونریزی بینی', question_2: 'بدتر شد' });
+    expect(t.app.clinic.db.prepare('SELECT question_2 FROM emergency_calls ORDER BY id').all()).toEqual([
+      { question_2: 'از دیشب' },
+      { question_2: 'بدتر شد' },
+    ]);
   });
 
   it('one caller address: 30 an hour in production, from any number of accounts; another address is served', async () => {
@@ -108,9 +120,11 @@ describe('emergency calls are bounded', () => {
     for (let u = 0; u < 7; u++) {
       t.advance(61_000);
       const p = await signIn(t.app, `0912777001${u}`);
-      for (let i = 0; i < 5; i++) statuses.push((await emergencyCall(p.auth, {}, '10.0.0.7')).statusCode);
+      for (let i = 0; i < 5; i++)
+        statuses.push((await emergencyCall(p.auth, { question_2: `بار ${i}` }, '10.0.0.7')).statusCode);
     }
     expect(statuses.filter((s) => s === 200)).toHaveLength(30);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(5);
     const last = await emergencyCall((await signIn(t.app, '09127770020')).auth, {}, '10.0.0.7');
     expect(last.statusCode).toBe(429);
     expect(json(last).message).toBe(messages.tooMany);

@@ -23,79 +23,82 @@ const fa = new Intl.NumberFormat('fa-IR');
 
 export const emergencyMessages = {
   dayFull: (n: number) =>
-    `امروز ${fa.format(n)} درخواست تماس اضطراری ثبت کرده‌اید و درخواست دیگری تا فردا پذیرفته نمی‌شود. درخواست‌های ثبت‌شده برای مطب فرستاده شده است`,
+    `امروز ${fa.format(n)} درخواست تماس اضطراری ثبت کرده‌اید و درخواست تازه‌ای تا فردا ثبت نمی‌شود. در صورت نیاز از شماره‌های زیر تماس بگیرید.`,
 } as const;
 
-/**
- * 429 while the patient has made `emergencyCallsPerDay` requests this clinic day, or the caller
- * address `emergencyCallsPerCaller` in the last hour: each request is a row the staff read.
- */
-function refuseOverBound(
-  db: Db,
-  r: EmergencyCallRequest,
-  limits: Pick<ClinicLimits, 'emergencyCallsPerDay' | 'emergencyCallsPerCaller'>,
-): void {
-  const [dayStart] = clinicDay(clinicToday(r.now)) as [number, number];
-  const today = db
-    .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE user_id = ? AND created_at >= ?')
-    .get(r.userId, dayStart) as { n: number };
-  if (today.n >= limits.emergencyCallsPerDay)
-    throw new ClinicError(429, emergencyMessages.dayFull(limits.emergencyCallsPerDay));
-  if (!r.caller) return;
-  const lastHour = db
-    .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE caller = ? AND created_at > ?')
-    .get(r.caller, r.now - 3600_000) as { n: number };
-  if (lastHour.n >= limits.emergencyCallsPerCaller) throw new ClinicError(429, messages.tooMany);
+type EmergencyLimits = Pick<ClinicLimits, 'emergencyCallsPerDay' | 'emergencyCallsPerCaller'>;
+
+export interface EmergencyCallOutcome {
+  numbers: EmergencyNumber[];
+  /** Set when the request was not recorded because the patient's day is full: the answer says so. */
+  refused?: string;
 }
 
 /**
  * Records one request and returns the numbers to answer with. The numbers step asks again each
  * time it is shown, so one open online appointment is kept for the user (a request no longer
- * payable is left as it is and a new one opened), while every request is logged on its own.
+ * payable is left as it is and a new one opened), and a request that repeats the patient's last
+ * one of the day is not kept twice. Bounded, since each request is a row the staff read: a patient
+ * may make `emergencyCallsPerDay` requests in a clinic day (beyond them nothing is recorded and the
+ * answer says so, still with the numbers: an emergency must never meet a closed door), and a
+ * caller address `emergencyCallsPerCaller` in an hour (429 beyond them).
  */
 export function recordEmergencyCall(
   db: Db,
   r: EmergencyCallRequest,
-  limits: Pick<ClinicLimits, 'emergencyCallsPerDay' | 'emergencyCallsPerCaller'> = limitsOf('production'),
-): EmergencyNumber[] {
+  limits: EmergencyLimits = limitsOf('production'),
+): EmergencyCallOutcome {
   const numbers = clinicSetting<EmergencyNumber[]>(db, 'emergency_numbers', []);
-  db.transaction(() => {
-    refuseOverBound(db, r, limits);
-    const open = db
-      .prepare(
-        "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
-      )
-      .get(r.userId, r.now - ONLINE_PAYABLE_MS) as { id: number } | undefined;
-    let appointmentId: number;
-    if (open) {
-      db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
-        r.question1,
-        r.question2,
-        open.id,
-      );
-      appointmentId = open.id;
-    } else {
-      appointmentId = createOnlineAppointment(db, {
-        userId: r.userId,
-        question1: r.question1,
-        question2: r.question2,
-        now: r.now,
-      }).appointment.id;
-    }
-    db.prepare(
-      `INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at, caller)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      r.userId,
-      appointmentId,
+  return db
+    .transaction((): EmergencyCallOutcome => {
+      if (r.caller) {
+        const lastHour = db
+          .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE caller = ? AND created_at > ?')
+          .get(r.caller, r.now - 3600_000) as { n: number };
+        if (lastHour.n >= limits.emergencyCallsPerCaller) throw new ClinicError(429, messages.tooMany);
+      }
+      const [dayStart] = clinicDay(clinicToday(r.now)) as [number, number];
+      const today = db
+        .prepare(
+          'SELECT question_1, question_2 FROM emergency_calls WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC',
+        )
+        .all(r.userId, dayStart) as { question_1: string | null; question_2: string | null }[];
+      const last = today[0];
+      if (last && last.question_1 === r.question1 && last.question_2 === r.question2) return { numbers };
+      if (today.length >= limits.emergencyCallsPerDay)
+        return { numbers, refused: emergencyMessages.dayFull(limits.emergencyCallsPerDay) };
+      record(db, r, numbers);
+      return { numbers };
+    })
+    .immediate();
+}
+
+function record(db: Db, r: EmergencyCallRequest, numbers: EmergencyNumber[]): void {
+  const open = db
+    .prepare(
+      "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
+    )
+    .get(r.userId, r.now - ONLINE_PAYABLE_MS) as { id: number } | undefined;
+  let appointmentId: number;
+  if (open) {
+    db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
       r.question1,
       r.question2,
-      JSON.stringify(numbers),
-      r.now,
-      r.caller ?? null,
+      open.id,
     );
-  }).immediate();
-  return numbers;
+    appointmentId = open.id;
+  } else {
+    appointmentId = createOnlineAppointment(db, {
+      userId: r.userId,
+      question1: r.question1,
+      question2: r.question2,
+      now: r.now,
+    }).appointment.id;
+  }
+  db.prepare(
+    `INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at, caller)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(r.userId, appointmentId, r.question1, r.question2, JSON.stringify(numbers), r.now, r.caller ?? null);
 }
 
 export interface EmergencyCallEntry {

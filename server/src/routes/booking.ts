@@ -156,7 +156,7 @@ const booking: FastifyPluginAsync = async (app) => {
     if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
-    const numbers = recordEmergencyCall(
+    const { numbers, refused } = recordEmergencyCall(
       db,
       {
         userId: user.id,
@@ -167,7 +167,7 @@ const booking: FastifyPluginAsync = async (app) => {
       },
       limits,
     );
-    return emergencyCallAnswer(numbers);
+    return emergencyCallAnswer(numbers, refused);
   });
 };
 
