@@ -102,18 +102,6 @@ describe('emergency calls are bounded', () => {
     expect(json(await emergencyCall(a.auth, {})).data.title).not.toBe(refusal);
   });
 
-  it('the numbers step asking again with the same answers is one request, not one a showing', async () => {
-    t = testApp();
-    const a = await signIn(t.app, '09127770002');
-    for (let i = 0; i < 8; i++)
-      await emergencyCall(a.auth, { question_1: 'خونریزی بینی', question_2: 'از دیشب' });
-    await emergencyCall(a.auth, { question_1: 'خونریزی بینی', question_2: 'بدتر شد' });
-    expect(t.app.clinic.db.prepare('SELECT question_2 FROM emergency_calls ORDER BY id').all()).toEqual([
-      { question_2: 'از دیشب' },
-      { question_2: 'بدتر شد' },
-    ]);
-  });
-
   it('one caller address: 30 an hour in production, from any number of accounts; another address is served', async () => {
     t = testApp({ limits: { emergencyCallsPerCaller: 30 } });
     const statuses: number[] = [];

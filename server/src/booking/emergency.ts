@@ -37,8 +37,8 @@ export interface EmergencyCallOutcome {
 /**
  * Records one request and returns the numbers to answer with. The numbers step asks again each
  * time it is shown, so one open online appointment is kept for the user (a request no longer
- * payable is left as it is and a new one opened), and a request that repeats the patient's last
- * one of the day is not kept twice. Bounded, since each request is a row the staff read: a patient
+ * payable is left as it is and a new one opened), while every request is logged on its own.
+ * Bounded, since each request is a row the staff read: a patient
  * may make `emergencyCallsPerDay` requests in a clinic day (beyond them nothing is recorded and the
  * answer says so, still with the numbers: an emergency must never meet a closed door), and a
  * caller address `emergencyCallsPerCaller` in an hour (429 beyond them).
@@ -59,13 +59,9 @@ export function recordEmergencyCall(
       }
       const [dayStart] = clinicDay(clinicToday(r.now)) as [number, number];
       const today = db
-        .prepare(
-          'SELECT question_1, question_2 FROM emergency_calls WHERE user_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC',
-        )
-        .all(r.userId, dayStart) as { question_1: string | null; question_2: string | null }[];
-      const last = today[0];
-      if (last && last.question_1 === r.question1 && last.question_2 === r.question2) return { numbers };
-      if (today.length >= limits.emergencyCallsPerDay)
+        .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE user_id = ? AND created_at >= ?')
+        .get(r.userId, dayStart) as { n: number };
+      if (today.n >= limits.emergencyCallsPerDay)
         return { numbers, refused: emergencyMessages.dayFull(limits.emergencyCallsPerDay) };
       record(db, r, numbers);
       return { numbers };
