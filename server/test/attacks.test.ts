@@ -4,7 +4,6 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -17,7 +16,7 @@ import { migrations, SCHEMA_VERSION } from '../src/db/migrations';
 import { messages } from '../src/http/errors';
 import { optionsFromEnv } from '../src/settings';
 import { SATURDAY_MORNING } from './booking.fixtures';
-import { adminBook, JPEG, json, multipart, signIn, testApp } from './helpers';
+import { adminBook, capture, JPEG, json, multipart, signIn, testApp } from './helpers';
 import { clinicCommand, PROCESS_TIMEOUT } from './process';
 
 let dir: string;
@@ -315,17 +314,6 @@ describe('restore takes only a clinic database of a known schema', () => {
 });
 
 describe('errors in sight', () => {
-  function capture() {
-    const lines: Record<string, unknown>[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        for (const l of String(chunk).split('\n')) if (l) lines.push(JSON.parse(l));
-        done();
-      },
-    });
-    return { lines, stream };
-  }
-
   async function photographsAsked(logStream?: NodeJS.WritableStream) {
     t = testApp({ logStream });
     const a = await signIn(t.app, '09127770050');
