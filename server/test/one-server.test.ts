@@ -1,5 +1,6 @@
 // One clinic process per database, run as an operator runs them: a second `serve` on the same file
-// and a restore beside a running server are refused in one line and leave the data as it was; a
+// and a restore beside a running server are refused in one line and leave the data as it was, a
+// server killed outright leaves no lock behind, and a
 // SIGTERM to `npm run clinic -- serve` reaches the server itself.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -93,6 +94,18 @@ describe('one clinic process per database', () => {
     expect(after.err).toBe('');
     expect(after.out).toMatch(/the database it replaced: \S+clinic\.before-restore\.\d{8}-\d{6}\.sqlite/);
     expect(mobiles()).toEqual(['09120000001']);
+  });
+
+  it('a server killed with kill -9 holds nothing: the next one starts on the database at once', {
+    timeout: PROCESS_TIMEOUT,
+  }, async () => {
+    const first = serve();
+    await first.waitFor(/listening on/);
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const next = serve();
+    await next.waitFor(/listening on/);
+    expect(next.err).toBe('');
   });
 
   it('SIGTERM to npm run clinic -- serve stops the server, which leaves no process behind', {
