@@ -1,7 +1,7 @@
 // One clinic process per database, run as an operator runs them: a second `serve` on the same file
 // and a restore beside a running server are refused in one line and leave the data as it was, a
-// server killed outright leaves no lock behind, and a
-// SIGTERM to `npm run clinic -- serve` reaches the server itself.
+// server killed outright leaves no lock behind, and a SIGTERM to `npm run clinic -- serve` reaches
+// the server itself.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
