@@ -1,7 +1,7 @@
 // A patient writing into the staff's terminal, floods of emergency calls, sockets and staff tokens,
 // two processes on one database, restores of files that are not what they claim, and server errors
 // out of sight: each tried as an attacker would, with the bound it must hold.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -307,6 +307,17 @@ describe('restore takes only a clinic database of a known schema', () => {
       { mobile: '09127770041' },
     ]);
     before.close();
+    const after = new Database(dbPath, { readonly: true });
+    expect(after.prepare('SELECT mobile FROM users').all()).toEqual([{ mobile: '09127770040' }]);
+    after.close();
+  });
+  it('keeps even a damaged database it replaces, byte for byte', async () => {
+    const { dbPath, file } = await liveAndBackup();
+    const damaged = Buffer.alloc(8192, 7);
+    writeFileSync(dbPath, damaged);
+    const info = await restoreClinic(file, dbPath, uploadDirOf(dbPath), Date.UTC(2026, 11, 20, 3, 30));
+    expect(info.replaced).toBe(join(dir, 'live', 'clinic.before-restore.20261220-033000.sqlite'));
+    expect(readFileSync(info.replaced as string)).toEqual(damaged);
     const after = new Database(dbPath, { readonly: true });
     expect(after.prepare('SELECT mobile FROM users').all()).toEqual([{ mobile: '09127770040' }]);
     after.close();

@@ -1,9 +1,18 @@
 // Backups of a live clinic: one SQLite file holding a consistent copy of the database (SQLite's
 // online backup, safe while the server writes) and the uploaded photographs in a table of its own.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { copyBeside } from './index';
+import { besideName, copyBeside } from './index';
 import { lockDatabase } from './lock';
 import { migrations, SCHEMA_VERSION } from './migrations';
 
@@ -197,12 +206,19 @@ async function putBack(
 ): Promise<string | undefined> {
   let replaced: string | undefined;
   if (existsSync(target)) {
-    const current = new Database(target, { fileMustExist: true });
     try {
-      current.pragma('busy_timeout = 5000');
-      replaced = copyBeside(current, target, 'before-restore', now);
-    } finally {
-      current.close();
+      const current = new Database(target, { fileMustExist: true });
+      try {
+        current.pragma('busy_timeout = 5000');
+        replaced = copyBeside(current, target, 'before-restore', now);
+      } finally {
+        current.close();
+      }
+    } catch (e) {
+      // a database too damaged to copy through SQLite is still kept, byte for byte
+      if (replaced) throw e;
+      replaced = besideName(target, 'before-restore', now);
+      copyFileSync(target, replaced);
     }
   }
   mkdirSync(dirname(target), { recursive: true });

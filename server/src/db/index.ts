@@ -71,12 +71,18 @@ export function backUpBeforeUpgrade(db: Db, path: string, version: number, now: 
  * ("clinic.<label>.20261220-105038.sqlite"); returns its path.
  */
 export function copyBeside(db: Db, path: string, label: string, now: number): string {
+  const file = besideName(path, label, now);
+  db.prepare('VACUUM INTO ?').run(file);
+  return file;
+}
+
+/** A free name beside `path` for a copy of it: "clinic.<label>.20261220-105038.sqlite". */
+export function besideName(path: string, label: string, now: number): string {
   const stamp = new Date(now).toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
   const ext = extname(path);
   const base = join(dirname(path), `${basename(path, ext)}.${label}.${stamp}`);
   let file = `${base}${ext || '.sqlite'}`;
   for (let n = 2; existsSync(file); n++) file = `${base}-${n}${ext || '.sqlite'}`;
-  db.prepare('VACUUM INTO ?').run(file);
   return file;
 }
 
