@@ -205,6 +205,7 @@ async function putBack(
   now: number,
 ): Promise<string | undefined> {
   let replaced: string | undefined;
+  let damaged = false;
   if (existsSync(target)) {
     try {
       const current = new Database(target, { fileMustExist: true });
@@ -215,10 +216,13 @@ async function putBack(
         current.close();
       }
     } catch (e) {
-      // a database too damaged to copy through SQLite is still kept, byte for byte
+      // a database too damaged to copy through SQLite is still kept, byte for byte, and then
+      // cleared: SQLite cannot write a backup over what is not a database
       if (replaced) throw e;
       replaced = besideName(target, 'before-restore', now);
       copyFileSync(target, replaced);
+      if (existsSync(`${target}-wal`)) copyFileSync(`${target}-wal`, `${replaced}-wal`);
+      damaged = true;
     }
   }
   mkdirSync(dirname(target), { recursive: true });
@@ -254,6 +258,7 @@ async function putBack(
     } finally {
       copy.close();
     }
+    if (damaged) removeDatabaseFiles(target);
     const staging = new Database(staged, { readonly: true, fileMustExist: true });
     try {
       await staging.backup(target, ALL_PAGES);
