@@ -14,20 +14,7 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
     console.error(`Clinic server did not start: ${(e as Error).message}`);
     return undefined;
   }
-  const { clinic } = server.app;
-  console.log(`Clinic server listening on ${server.url}`);
-  console.log(
-    `Mode: ${clinic.mode}${clinic.mode === 'demo' ? ' (sign-in codes at /dev/outbox and on this console)' : ''}`,
-  );
-  console.log(`Public address: ${clinic.publicUrl}; proxy headers ${s.trustProxy ? 'trusted' : 'ignored'}`);
-  console.log(
-    `Texts: ${clinic.providerName ?? 'the outbox only'}; e-mail sign-in ${clinic.mode === 'demo' || clinic.channels.includes('email') ? 'on' : 'off (set CLINIC_SMTP_URL)'}`,
-  );
-  console.log(`Realtime key: ${clinic.pusherKey}`);
-  console.log(
-    `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
-  );
-  if (s.deliver === sendNothing) console.log('Messages: off (CLINIC_SEND_MESSAGES=false): nothing is sent');
+  // before the first line that says it listens: a stop asked for from then on is a clean one
   let stopping = false;
   const stop = (signal: string) => {
     // a terminal's Ctrl-C reaches this process more than once (npm and tsx pass it on too); the
@@ -45,6 +32,25 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  const { clinic } = server.app;
+  console.log(`Clinic server listening on ${server.url}`);
+  console.log(
+    `Mode: ${clinic.mode}${clinic.mode === 'demo' ? ' (sign-in codes at /dev/outbox and on this console)' : ''}`,
+  );
+  console.log(`Public address: ${clinic.publicUrl}; proxy headers ${s.trustProxy ? 'trusted' : 'ignored'}`);
+  console.log(
+    `Texts: ${clinic.providerName ?? 'the outbox only'}; e-mail sign-in ${clinic.mode === 'demo' || clinic.channels.includes('email') ? 'on' : 'off (set CLINIC_SMTP_URL)'}`,
+  );
+  console.log(`Realtime key: ${clinic.pusherKey}`);
+  console.log(
+    clinic.payments
+      ? `Payments: online through ${clinic.payments.name}${clinic.mode === 'demo' ? ' (its local stand-in at /dev/zarinpal)' : ''}; unpaid bookings are held ${clinic.holdMs / 60_000} minutes`
+      : 'Payments: at the clinic only (set CLINIC_PAYMENT_GATEWAY=zarinpal to take them online)',
+  );
+  console.log(
+    `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
+  );
+  if (s.deliver === sendNothing) console.log('Messages: off (CLINIC_SEND_MESSAGES=false): nothing is sent');
   return server;
 }
 

@@ -2,6 +2,7 @@
 import { type Db, pageOf, rowOf } from '../db';
 import type { AppointmentImageRow, AppointmentRow } from '../db/rows';
 import { ClinicError, notFound } from '../http/errors';
+import { recordRefundOwed } from '../payments/refunds';
 import { closePendingPayments } from '../payments/store';
 
 export const appointmentMessages = {
@@ -72,7 +73,7 @@ export function canCancel(a: AppointmentRow, now: number): boolean {
 export function cancelAppointment(
   db: Db,
   input: { userId: number; trackingCode: string; now: number },
-): AppointmentRow {
+): AppointmentRow & { refund?: { amount: number; rule: string } } {
   return db.transaction(() => {
     const a = rowOf<AppointmentRow>(
       db,
@@ -88,7 +89,8 @@ export function cancelAppointment(
     );
     db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
     closePendingPayments(db, a.id, input.now);
-    return { ...a, status: 'cancelled' as const, cancelled_at: input.now };
+    const refund = recordRefundOwed(db, a, input.now);
+    return { ...a, status: 'cancelled' as const, cancelled_at: input.now, refund };
   })();
 }
 

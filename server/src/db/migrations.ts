@@ -310,6 +310,31 @@ export const migrations: readonly string[] = [
   CREATE INDEX deliveries_recipient ON deliveries(recipient, created_at);
   CREATE INDEX deliveries_due ON deliveries(outcome, next_at);
   `,
+  // Payments for real: how a paid transaction was paid (online, or cash or card at the desk), the
+  // gateway's reference and masked card, what a cancellation owes back and when staff refunded it;
+  // one row per payment the gateway opened (its authority), so each is verified at most once; and
+  // the unpaid holds looked up by age.
+  `
+  ALTER TABLE transactions ADD COLUMN method TEXT;
+  ALTER TABLE transactions ADD COLUMN reference_id TEXT;
+  ALTER TABLE transactions ADD COLUMN card_pan TEXT;
+  ALTER TABLE transactions ADD COLUMN refund_amount INTEGER;
+  ALTER TABLE transactions ADD COLUMN refund_rule TEXT;
+  ALTER TABLE transactions ADD COLUMN refunded_at INTEGER;
+
+  CREATE TABLE payment_attempts (
+    authority TEXT PRIMARY KEY,
+    transaction_id INTEGER NOT NULL REFERENCES transactions(id),
+    gateway TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    code INTEGER,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payment_attempts_transaction ON payment_attempts(transaction_id);
+  CREATE INDEX appointments_pending ON appointments(created_at) WHERE status = 'pending';
+  `,
   // The bounds on sign-in and on emergency calls count rows of the database, so a restart forgets
   // none: each code and each emergency call remembers the caller address it came from.
   `

@@ -28,6 +28,8 @@ export interface Clinic {
   smsCredit: SmsCredit;
   /** The payment gateway; absent = no online payment (production without a configured one). */
   payments?: PaymentGateway;
+  /** How long an unpaid online booking holds its time (ms). */
+  holdMs: number;
   /** Bounds on sign-in codes, emergency calls, sockets and staff tokens, per patient and per caller. */
   limits: ClinicLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */

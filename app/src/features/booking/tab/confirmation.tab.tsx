@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
+import { dashboardKeys } from '../../../core/query-keys';
 import { DashboardTabRoute } from '../../../core/routing/routes';
-import { showErrorAlert } from '../../../ui/alert/alert';
+import { showErrorAlert, showSuccessAlert } from '../../../ui/alert/alert';
 import { appointmentRepository } from '../../appointments/appointment.repository';
 import { changeService, changeTime, changeUser, SERVICE_FOR_OTHERS_ID } from '../booking.moves';
 import { storeArgs } from '../booking.viewmodel';
@@ -37,10 +38,18 @@ export function ConfirmationTab() {
       showErrorAlert(res.message);
       return;
     }
-    const link = res.data.detail?.paymentLink ?? container.settings.clinicWebsite;
+    const link = res.data.detail?.paymentLink;
+    // without a payment page to come back from, the home tab must show the new booking itself
+    if (link === undefined) void dashboardKeys.reset(container);
     // home first: on the web the payment page then replaces this window, and back from it lands
     // on the dashboard, not on a wizard whose appointment is already stored
     new DashboardTabRoute().go(container);
+    // a clinic that takes payment at the desk sends no link: its answer says so, and there is
+    // nothing to open
+    if (link === undefined) {
+      if (res.data.message) showSuccessAlert(res.data.message);
+      return;
+    }
     await container.platform.urlLauncher.launch(link);
   };
 
@@ -70,6 +79,7 @@ export function ConfirmationTab() {
         تمامی پیامکها به سرپرست ارسال میشود.
       </p>
       <StepBand />
+      {times.value?.paymentNote && <p className={css.paymentNote}>{times.value.paymentNote}</p>}
       {noteShown && (
         <p className={css.note}>
           پس از اطمینان از صحت اطلاعات فوق، جهت رزرو نوبت، گزینه «تأیید نهایی» را انتخاب نمایید.
