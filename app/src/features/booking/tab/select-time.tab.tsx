@@ -13,6 +13,7 @@ import {
   type ChosenTime,
   isChosen,
   noticeDue,
+  openingDay,
   timeChoice,
   timeDays,
   timeSections,
@@ -116,6 +117,11 @@ function TimeContent({
   onUrgent: (from: 'box' | 'switch') => void;
 }) {
   const sections = timeSections(answer, showUrgentButton);
+  const days = timeDays(answer.getListEmptyAppointment);
+  const toggleCalendar = () => {
+    if (!calendarOpen) onDayIndex(openingDay(days, chosen));
+    onCalendar(!calendarOpen);
+  };
   if (sections.ban) {
     return (
       <>
@@ -143,10 +149,10 @@ function TimeContent({
         </>
       )}
       <StepBand />
-      <SwitchRow label="انتخاب زمان دیگر" on={calendarOpen} onToggle={() => onCalendar(!calendarOpen)} />
+      <SwitchRow label="انتخاب زمان دیگر" on={calendarOpen} onToggle={toggleCalendar} />
       {calendarOpen && (
         <TimeCalendar
-          days={timeDays(answer.getListEmptyAppointment)}
+          days={days}
           chosen={chosen}
           onChoose={(t) => onChoose(timeChoice(answer, t))}
           dayIndex={dayIndex}
