@@ -3,7 +3,8 @@
 // server killed outright leaves no lock behind, and a SIGTERM to `npm run clinic -- serve` reaches
 // the server itself.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -40,6 +41,16 @@ const serve = () => {
   started.push(p);
   return p;
 };
+
+/** Whether the packages are installed as package.json and the lock file say (scripts/ensure.mjs). */
+function packagesInstalled(): boolean {
+  const marker = join(root, 'node_modules', '.installed-lock-hash');
+  const hash = createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .update(readFileSync(join(root, 'package.json')))
+    .digest('hex');
+  return existsSync(marker) && readFileSync(marker, 'utf8') === hash;
+}
 
 const mobiles = () => {
   const db = new Database(env.CLINIC_DB as string, { readonly: true });
@@ -108,34 +119,41 @@ describe('one clinic process per database', () => {
     expect(next.err).toBe('');
   });
 
-  it('SIGTERM to npm run clinic -- serve stops the server, which leaves no process behind', {
-    timeout: PROCESS_TIMEOUT,
-  }, async () => {
-    const npm = spawn('npm', ['run', '--silent', 'clinic', '--', 'serve'], {
-      cwd: root,
-      env: { ...process.env, CLINIC_ADMIN_TOKEN: '', ...env },
-    });
-    let out = '';
-    const listening = new Promise<string>((done, fail) => {
-      npm.stdout.on('data', (d) => {
-        out += d;
-        const m = /listening on (http:\/\/\S+)/.exec(out);
-        if (m) done(m[1] as string);
+  // `npm run clinic` first installs the packages when they changed since the last install (npm ci,
+  // minutes on a busy machine): `npm test` has done that before; run on its own after a change of
+  // packages, the test waits for the next install instead of making one
+  it.skipIf(!packagesInstalled())(
+    'SIGTERM to npm run clinic -- serve stops the server, which leaves no process behind',
+    {
+      timeout: PROCESS_TIMEOUT,
+    },
+    async () => {
+      const npm = spawn('npm', ['run', '--silent', 'clinic', '--', 'serve'], {
+        cwd: root,
+        env: { ...process.env, CLINIC_ADMIN_TOKEN: '', ...env },
       });
-      npm.on('exit', () => fail(new Error(`npm ended before the server listened: ${out}`)));
-    });
-    const exited = new Promise<number | null>((done) => npm.on('exit', (code) => done(code)));
-    try {
-      const url = await listening;
-      npm.kill('SIGTERM');
-      expect(await exited).toBe(0);
-      expect(out).toContain('SIGTERM: finishing the requests in flight, then stopping');
-      await expect(fetch(`${url}/health`)).rejects.toThrow();
-      // the lock went with the server: a new one starts on the database
-      const next = serve();
-      await next.waitFor(/listening on/);
-    } finally {
-      npm.kill('SIGKILL');
-    }
-  });
+      let out = '';
+      const listening = new Promise<string>((done, fail) => {
+        npm.stdout.on('data', (d) => {
+          out += d;
+          const m = /listening on (http:\/\/\S+)/.exec(out);
+          if (m) done(m[1] as string);
+        });
+        npm.on('exit', () => fail(new Error(`npm ended before the server listened: ${out}`)));
+      });
+      const exited = new Promise<number | null>((done) => npm.on('exit', (code) => done(code)));
+      try {
+        const url = await listening;
+        npm.kill('SIGTERM');
+        expect(await exited).toBe(0);
+        expect(out).toContain('SIGTERM: finishing the requests in flight, then stopping');
+        await expect(fetch(`${url}/health`)).rejects.toThrow();
+        // the lock went with the server: a new one starts on the database
+        const next = serve();
+        await next.waitFor(/listening on/);
+      } finally {
+        npm.kill('SIGKILL');
+      }
+    },
+  );
 });
