@@ -109,13 +109,23 @@ export interface CodeAsker {
  * Makes and delivers a new 4-digit code (429 while a bound holds, see `codeRequestRefusal`). Demo
  * mode writes it to the outbox and the console; production hands it to the gateway.
  */
-export async function issueCode(clinic: Clinic, who: CodeAsker, channel: Channel): Promise<void> {
+export async function issueCode(
+  clinic: Clinic,
+  who: CodeAsker,
+  channel: Channel,
+  // The staff console counts its codes apart from the patients' (`identifier` "staff:09…"), under the
+  // same bounds, and sends them to the number itself with its own wording. `silent`: the code is
+  // made and counted like any other but sent to nobody (a number that is no one's: its answer and
+  // its bounds must be those of a real one).
+  opts: { to?: string; text?: (code: string) => string; silent?: boolean } = {},
+): Promise<void> {
   const { db } = clinic;
   const { identifier, caller } = who;
   const now = clinic.now();
   refuseWhileLocked(clinic, who, now);
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
-  const text = `کد ورود شما به برنامه مطب: ${code}`;
+  const text = opts.text?.(code) ?? `کد ورود شما به برنامه مطب: ${code}`;
+  const to = opts.to ?? identifier;
   db.transaction(() => {
     const refusal = codeRequestRefusal(clinic, who, now);
     if (refusal) throw refusal;
@@ -127,10 +137,11 @@ export async function issueCode(clinic: Clinic, who: CodeAsker, channel: Channel
     db.prepare(
       'INSERT INTO otp_codes (identifier, channel, code_hash, created_at, expires_at, caller) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(identifier, channel, hashCode(identifier, code), now, now + OTP_TTL_MS, caller);
-    if (clinic.mode === 'demo') writeOutbox(db, { identifier, channel, code, text }, now);
+    if (clinic.mode === 'demo' && !opts.silent) writeOutbox(db, { identifier: to, channel, code, text }, now);
   }).immediate();
-  if (clinic.mode === 'demo') clinic.note(`[outbox] ${channel} to ${identifier}: ${code}`);
-  const sent = await deliverLogged(clinic, { identifier, channel, code, text, kind: 'code' });
+  if (opts.silent) return;
+  if (clinic.mode === 'demo') clinic.note(`[outbox] ${channel} to ${to}: ${code}`);
+  const sent = await deliverLogged(clinic, { identifier: to, channel, code, text, kind: 'code' });
   if (sent.outcome !== 'delivered') {
     // Undelivered: let the user ask again at once.
     db.prepare('DELETE FROM otp_codes WHERE identifier = ? AND created_at = ?').run(identifier, now);
