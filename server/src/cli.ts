@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { shownText } from '../../common/src/shown-text';
+import { shownText } from '@clinic/common/shown-text';
 import { delayMinutes, setDelay } from './admin/delay';
 import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from './admin/ops';
 import { appointmentById } from './appointments/store';

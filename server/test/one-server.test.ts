@@ -42,14 +42,19 @@ const serve = () => {
   return p;
 };
 
-/** Whether the packages are installed as package.json and the lock file say (scripts/ensure.mjs). */
+/** Whether the packages are installed as the manifests say (the digest scripts/ensure.mjs keeps). */
 function packagesInstalled(): boolean {
   const marker = join(root, 'node_modules', '.installed-lock-hash');
-  const hash = createHash('sha256')
-    .update(readFileSync(join(root, 'package-lock.json')))
-    .update(readFileSync(join(root, 'package.json')))
-    .digest('hex');
-  return existsSync(marker) && readFileSync(marker, 'utf8') === hash;
+  const hash = createHash('sha256');
+  for (const file of [
+    'package-lock.json',
+    'package.json',
+    'app/package.json',
+    'server/package.json',
+    'common/package.json',
+  ])
+    hash.update(readFileSync(join(root, file)));
+  return existsSync(marker) && readFileSync(marker, 'utf8') === hash.digest('hex');
 }
 
 const mobiles = () => {

@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { jalaliDateTime } from '../calendar';
+import { jalaliDateTime } from '@clinic/common/calendar';
 import { type Db, rowOf } from '../db';
 import type { OtpRow, OutboxRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
