@@ -245,11 +245,11 @@ test.describe('emergency call', () => {
     // the numbers step has slid fully in
     await expect(step.getByText(/^امروز ۵ درخواست تماس اضطراری ثبت کرده‌اید/)).toBeInViewport({ ratio: 1 });
     await expect(step.getByText(WARNING)).toBeInViewport({ ratio: 1 });
-    await expect(step.getByRole('button', { name: /09121234567/ })).toBeVisible();
+    await expect(step.getByRole('button', { name: /۰۹۱۲۱۲۳۴۵۶۷/ })).toBeVisible();
     await expect(step.getByRole('button', { name: 'بازگشت به خانه' })).toBeEnabled();
     await screenshot(page, 'emergency-day-full');
     expect(recorded(clinic, patient.userId)).toHaveLength(5);
-    await step.getByRole('button', { name: /09121234567/ }).click();
+    await step.getByRole('button', { name: /۰۹۱۲۱۲۳۴۵۶۷/ }).click();
     await expect.poll(() => launched(page)).toEqual(['tel:09121234567']);
   });
 });
