@@ -1,8 +1,9 @@
-import type { Channel, DeliverCode, SignInLimits } from '../auth/codes';
+import type { Channel, DeliverCode } from '../auth/codes';
 import type { Db } from '../db';
 import type { StaffRow, UserRow } from '../db/rows';
 import type { PaymentGateway } from '../payments/gateway';
 import type { ClinicRules } from '../rules';
+import type { ClinicLimits } from './limits';
 
 export type ClinicMode = 'demo' | 'production';
 
@@ -34,8 +35,8 @@ export interface Clinic {
   holdMs: number;
   /** Missed visits and late cancellations. */
   rules: ClinicRules;
-  /** Bounds on asking for and guessing sign-in codes. */
-  limits: SignInLimits;
+  /** Bounds on sign-in codes, emergency calls, sockets and staff tokens, per patient and per caller. */
+  limits: ClinicLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */
   uploadDir: string;
   /** Publishes a realtime event; also tells every listener added with `onPublish` (tests). */
