@@ -664,3 +664,120 @@ describe('booking at the desk', () => {
     expect(json(await s.get('/week')).outside).toEqual([]);
   });
 });
+
+describe('services and prices', () => {
+  const page = async (c: Console) => json(await c.get('/services'));
+  // what the patient's wizard loads
+  const wizard = async () =>
+    JSON.stringify(
+      json(
+        await app.inject({ url: '/api/v1/appointment/doctors_list', headers: patient('09350000009').auth }),
+      ),
+    );
+
+  it.each([
+    ['/services/1/edit', { price_toman: 300_000 }],
+    ['/services/3/answers', { title: 'پاسخ تازه', price_toman: 10 }],
+    ['/answers/31', { price_toman: 10 }],
+    ['/services/1/delete', {}],
+    ['/urgent-price', { urgent_price_toman: 5 }],
+    ['/emergency-settings', { options: ['الف'], conditions: ['ب ب'], numbers: [], price_toman: 5 }],
+  ])('refuses a secretary %s and changes nothing', async (url, body) => {
+    const secretary = await staffSignIn(SECRETARY);
+    const before = await page(secretary);
+    const r = await secretary.post(url, body);
+    expect(r.statusCode).toBe(403);
+    expect(await page(secretary)).toEqual(before);
+    expect(auditRows()).toHaveLength(0);
+  });
+
+  it('changes a price, an answer and the emergency call; the patient’s next load shows each, the log holds before and after', async () => {
+    const c = await staffSignIn();
+    expect((await c.post('/services/1/edit', { price_toman: '۳۰۰٬۰۰۰', position: 5 })).statusCode).toBe(200);
+    expect((await c.post('/answers/31', { price_toman: 410_000 })).statusCode).toBe(200);
+    const added = json(await c.post('/services/3/answers', { title: 'نمی‌دانم', price_toman: 390_000 }));
+    const newAnswer = added.services.find((s: { id: number }) => s.id === 3).answers.at(-1);
+    expect(newAnswer).toMatchObject({ title: 'نمی‌دانم', price: 3_900_000, active: true });
+    await c.post('/emergency-settings', {
+      options: ['گوش', 'بینی'],
+      conditions: ['تماس در ساعات کاری.'],
+      numbers: [{ title: 'تلفن مطب', number: '۰۲۱۸۸۷۷۶۶۵۵' }],
+      price_toman: 200_000,
+    });
+    const text = await wizard();
+    expect(text).toContain('"title":"نمی‌دانم"');
+    expect(text).toContain('["گوش","بینی"]');
+    // the patient may choose only the options now set, and pays the new price
+    const p = patient();
+    const visit = await book(p.auth);
+    expect(
+      app.clinic.db.prepare('SELECT amount FROM transactions WHERE appointment_id = ?').get(visit.id),
+    ).toEqual({
+      amount: 3_000_000,
+    });
+    const call = (question_1: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/appointment/emergency_call',
+        headers: p.auth,
+        payload: { question_1 },
+      });
+    expect((await call('خونریزی بینی')).statusCode).toBe(422);
+    const answered = json(await call('گوش'));
+    expect(JSON.stringify(answered)).toContain('02188776655');
+    const edit = auditRows().find((a) => a.action === 'service.edit');
+    expect(JSON.parse(edit?.before ?? '{}')).toMatchObject({ price: 2_500_000, position: 1 });
+    expect(JSON.parse(edit?.after ?? '{}')).toMatchObject({ price: 3_000_000, position: 5 });
+    expect(auditRows().map((a) => a.action)).toEqual([
+      'service.edit',
+      'service.answer_edit',
+      'service.answer_add',
+      'emergency.settings',
+    ]);
+  });
+
+  it.each([
+    [{ title: 'x' }, 'عنوان خدمت را بنویسید (حداکثر ۱۰۰ نویسه)'],
+    [{ price_toman: 0 }, 'هزینه خدمت را به تومان و با عددی بزرگ‌تر از صفر بنویسید'],
+    [{ price_toman: 'سی' }, 'هزینه خدمت را به تومان و با عددی بزرگ‌تر از صفر بنویسید'],
+    [{ position: -1 }, 'ترتیب خدمت را با عددی از ۰ تا ۹۹۹ بنویسید'],
+    [{ question: 'پ'.repeat(201) }, 'پرسش خدمت حداکثر ۲۰۰ نویسه است'],
+    [{ active: 'yes' }, 'مقدار این گزینه معتبر نیست'],
+  ])('refuses a service edit %j with its own message', async (body, message) => {
+    const c = await staffSignIn();
+    const r = await c.post('/services/1/edit', body);
+    expect(r.statusCode).toBe(422);
+    expect(json(r).message).toBe(message);
+  });
+
+  it.each([
+    [{ options: [] }, 'دست‌کم یک گزینه'],
+    [{ conditions: [''] }, 'شرایط مشاوره فوری'],
+    [{ numbers: [{ title: 'مطب', number: '12' }] }, 'هر شماره تلفن'],
+    [{ price_toman: 0 }, 'هزینه مشاوره تلفنی'],
+  ])('refuses emergency settings %j', async (change, message) => {
+    const c = await staffSignIn();
+    const good = { options: ['الف'], conditions: ['شرط یک'], numbers: [], price_toman: 5 };
+    const r = await c.post('/emergency-settings', { ...good, ...change });
+    expect(r.statusCode).toBe(422);
+    expect(json(r).message).toContain(message);
+  });
+
+  it('deletes a service nobody booked; one with a visit is only made inactive and leaves the wizard', async () => {
+    const c = await staffSignIn();
+    const p = patient();
+    await book(p.auth);
+    const refused = await c.post('/services/1/delete');
+    expect(refused.statusCode).toBe(422);
+    expect(json(refused).message).toBe(
+      'برای این خدمت نوبت ثبت شده است و پاک نمی‌شود؛ می‌توانید آن را غیرفعال کنید',
+    );
+    expect((await c.post('/services/3/delete')).statusCode).toBe(200);
+    expect(app.clinic.db.prepare('SELECT COUNT(*) AS n FROM services WHERE id IN (3, 31, 32)').get()).toEqual(
+      { n: 0 },
+    );
+    await c.post('/services/1/edit', { active: false });
+    expect(await wizard()).not.toContain('معاینه گوش');
+    expect(auditRows().map((a) => a.action)).toEqual(['service.delete', 'service.edit']);
+  });
+});

@@ -19,6 +19,7 @@ const NAV: { to: string; title: string; roles?: string[] }[] = [
   { to: '/book', title: 'نوبت در مطب' },
   { to: '/week', title: 'هفته' },
   { to: '/closed-days', title: 'روزهای تعطیل' },
+  { to: '/services', title: 'خدمت‌ها و هزینه‌ها' },
   { to: '/setup', title: 'راه‌اندازی', roles: ['manager', 'doctor'] },
   { to: '/team', title: 'کارکنان', roles: ['manager'] },
   { to: '/log', title: 'گزارش تغییرات', roles: ['manager'] },

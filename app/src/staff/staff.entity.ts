@@ -222,3 +222,45 @@ export const FreeTimesPage = defineRecord('FreeTimesPage', {
   days: field('days', list(FreeDay.codec)),
   services: field('services', list(SetupService.codec)),
 });
+
+/** An answer to a service's question: a variant booked under its own id, at its own price (rials). */
+export const ServiceAnswer = defineRecord('ServiceAnswer', {
+  id: field('id', int),
+  title: field('title', str),
+  price: field('price', num),
+  active: field('active', bool),
+});
+export type ServiceAnswer = RecordOf<typeof ServiceAnswer>;
+
+export const PricedService = defineRecord('PricedService', {
+  id: field('id', int),
+  title: field('title', str),
+  price: field('price', num),
+  position: field('position', int),
+  active: field('active', bool),
+  question: field('question', str),
+  forOthers: field('for_others', bool),
+  emergencyButton: field('emergency_button', bool),
+  /** Visits ever booked for it or its answers: such a service is made inactive, never deleted. */
+  visits: field('visits', int),
+  answers: field('answers', list(ServiceAnswer.codec)),
+});
+export type PricedService = RecordOf<typeof PricedService>;
+
+export const EmergencySettings = defineRecord('EmergencySettings', {
+  options: field('options', list(str)),
+  conditions: field('conditions', list(str)),
+  numbers: field(
+    'numbers',
+    list(defineRecord('EmergencyNumber', { title: field('title', str), number: field('number', str) }).codec),
+  ),
+  price: field('price', num),
+});
+export type EmergencySettings = RecordOf<typeof EmergencySettings>;
+
+export const ServicesPage = defineRecord('ServicesPage', {
+  services: field('services', list(PricedService.codec)),
+  urgentPrice: field('urgent_price', num),
+  emergency: field('emergency', EmergencySettings.codec),
+});
+export type ServicesPage = RecordOf<typeof ServicesPage>;

@@ -64,8 +64,23 @@ const setupRoute = createRoute({
   component: lazyRouteComponent(() => import('./setup/setup.page'), 'SetupPage'),
 });
 
+const servicesRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/services',
+  component: lazyRouteComponent(() => import('./services/services.page'), 'ServicesPageView'),
+});
+
 export const staffRouter = createRouter({
-  routeTree: root.addChildren([dayRoute, bookRoute, weekRoute, closedRoute, setupRoute, teamRoute, logRoute]),
+  routeTree: root.addChildren([
+    dayRoute,
+    bookRoute,
+    weekRoute,
+    closedRoute,
+    servicesRoute,
+    setupRoute,
+    teamRoute,
+    logRoute,
+  ]),
   basepath: '/staff',
   defaultPendingComponent: () => <p role="status">در حال بارگذاری…</p>,
   defaultErrorComponent: ({ error }) => <p role="alert">{(error as Error).message || 'این صفحه باز نشد.'}</p>,

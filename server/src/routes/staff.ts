@@ -43,6 +43,15 @@ import {
 import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
+  addAnswer,
+  deleteService,
+  saveAnswer,
+  saveEmergency,
+  saveService,
+  saveUrgentPrice,
+  servicesPage,
+} from '../staff/services';
+import {
   clearStaffCookie,
   cookieToken,
   createStaffSession,
@@ -452,6 +461,61 @@ const staff: FastifyPluginAsync = async (app) => {
     const shown = (s: typeof before) => ({ title: s.title, price: s.price, active: s.active === 1 });
     audit(request, 'service.edit', `service:${after.id}`, shown(before), shown(after));
     return setupState(db);
+  });
+
+  // ---- services and prices, the emergency call's settings (managers and the doctor write) -------
+  app.get('/services', async (request) => {
+    staffOf(request);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/edit', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveService(db, idParam(request), bodyOf(request));
+    audit(request, 'service.edit', `service:${after.id}`, before, after);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/answers', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = addAnswer(db, idParam(request), bodyOf(request));
+    audit(request, 'service.answer_add', `service:${after.id}`, before, after);
+    return reply.code(201).send(servicesPage(db));
+  });
+
+  app.post('/answers/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveAnswer(db, idParam(request), bodyOf(request));
+    audit(request, 'service.answer_edit', `service:${after.id}`, before, after);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/delete', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const before = deleteService(db, id);
+    audit(request, 'service.delete', `service:${id}`, before, null);
+    return servicesPage(db);
+  });
+
+  app.post('/urgent-price', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveUrgentPrice(db, bodyOf(request));
+    audit(
+      request,
+      'service.urgent_price',
+      'setting:urgent_price',
+      { urgent_price: before },
+      { urgent_price: after },
+    );
+    return servicesPage(db);
+  });
+
+  app.post('/emergency-settings', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveEmergency(db, bodyOf(request));
+    audit(request, 'emergency.settings', 'setting:emergency_call', before, after);
+    return servicesPage(db);
   });
 
   // ---- the week --------------------------------------------------------------------------------

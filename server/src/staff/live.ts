@@ -18,6 +18,9 @@ const SHOWN = [
   'appointment_settings',
   'users',
   'patients',
+  'services',
+  'clinic_settings',
+  'emergency_calls',
 ] as const;
 
 export function followForStaff(app: FastifyInstance): void {
