@@ -13,6 +13,7 @@ import {
   MoveAnswer,
   PatientsPage,
   RealtimeAuth,
+  ServicesPage,
   SetupState,
   StaffAnswer,
   StaffListPage,
@@ -103,6 +104,20 @@ describe('the staff console’s answers', () => {
       [
         SetupState,
         () => post('setup/doctor', { first_name: 'علی', last_name: 'رضایی', speciality: 'گوش، حلق و بینی' }),
+      ],
+      [ServicesPage, () => get('services')],
+      [ServicesPage, () => post('services/3/answers', { title: 'نمی‌دانم', price_toman: 100 })],
+      [ServicesPage, () => post('services/1/edit', { price_toman: 200, question: 'پرسش؟' })],
+      [ServicesPage, () => post('urgent-price', { urgent_price_toman: 0 })],
+      [
+        ServicesPage,
+        () =>
+          post('emergency-settings', {
+            options: ['گوش'],
+            conditions: ['شرط'],
+            numbers: [{ title: 'مطب', number: '02188776655' }],
+            price_toman: 100,
+          }),
       ],
       [StatusAnswer, () => post('logout', {})],
     ];
