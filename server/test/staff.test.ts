@@ -781,3 +781,60 @@ describe('services and prices', () => {
     expect(auditRows().map((a) => a.action)).toEqual(['service.delete', 'service.edit']);
   });
 });
+
+describe('the emergency calls', () => {
+  const call = (auth: Record<string, string>, question_2: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/emergency_call',
+      headers: auth,
+      payload: { question_1: 'خونریزی بینی', question_2 },
+    });
+
+  it('shows each request live with its patient, mobile, option and the reason with every control character visible', async () => {
+    const events: string[] = [];
+    app.clinic.onPublish((channel, event) => events.push(`${channel} ${event}`));
+    const p = patient();
+    expect((await call(p.auth, 'خون\u202eریزی\u0007 از دیشب')).statusCode).toBe(200);
+    expect(events).toContain('private-staff CLINIC_CHANGED');
+    const s = await staffSignIn(SECRETARY);
+    expect(json(await s.get('/emergency-calls/waiting'))).toEqual({ waiting: 1 });
+    const page = json(await s.get('/emergency-calls'));
+    expect(page.calls[0]).toMatchObject({
+      name: 'سارا احمدی',
+      mobile: '09351234567',
+      option: 'خونریزی بینی',
+      reason: 'خون[U+202E]ریزی␇ از دیشب',
+      paid: false,
+      called_at: 0,
+    });
+  });
+
+  it('is marked called once, with a note, by any staff member; the log and the count follow', async () => {
+    const p = patient();
+    await call(p.auth, 'درد گوش');
+    await call(p.auth, 'هنوز درد دارم');
+    const s = await staffSignIn(SECRETARY);
+    const [newest, oldest] = json(await s.get('/emergency-calls')).calls;
+    expect((await s.post(`/emergency-calls/${oldest.id}/called`, { note: 'ن'.repeat(501) })).statusCode).toBe(
+      422,
+    );
+    const done = await s.post(`/emergency-calls/${oldest.id}/called`, { note: 'تماس گرفته شد؛ فردا بیاید' });
+    expect(json(done).call).toMatchObject({ called_by: 'منشی مطب', note: 'تماس گرفته شد؛ فردا بیاید' });
+    const again = await s.post(`/emergency-calls/${oldest.id}/called`, {});
+    expect([again.statusCode, json(again).message]).toEqual([
+      422,
+      'با این درخواست پیش از این تماس گرفته شده است',
+    ]);
+    expect((await s.post('/emergency-calls/9999/called', {})).statusCode).toBe(404);
+    expect(json(await s.get('/emergency-calls/waiting'))).toEqual({ waiting: 1 });
+    // the one still waiting stays on top
+    expect(json(await s.get('/emergency-calls')).calls.map((c: { id: number }) => c.id)).toEqual([
+      newest.id,
+      oldest.id,
+    ]);
+    expect(auditRows().map((a) => [a.action, a.subject])).toEqual([
+      ['emergency.called', `emergency_call:${oldest.id}`],
+    ]);
+  });
+});

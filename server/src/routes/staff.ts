@@ -41,6 +41,7 @@ import {
   visitModel,
 } from '../staff/day';
 import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
+import { inboxPage, markCalled, waitingCalls } from '../staff/emergency-inbox';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
   addAnswer,
@@ -461,6 +462,32 @@ const staff: FastifyPluginAsync = async (app) => {
     const shown = (s: typeof before) => ({ title: s.title, price: s.price, active: s.active === 1 });
     audit(request, 'service.edit', `service:${after.id}`, shown(before), shown(after));
     return setupState(db);
+  });
+
+  // ---- the emergency calls ---------------------------------------------------------------------
+  app.get('/emergency-calls', async (request) => {
+    staffOf(request);
+    return inboxPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  // the navigation column's count, on every page
+  app.get('/emergency-calls/waiting', async (request) => {
+    staffOf(request);
+    return { waiting: waitingCalls(db) };
+  });
+
+  app.post('/emergency-calls/:id/called', async (request) => {
+    const who = staffOf(request);
+    const id = idParam(request);
+    const call = markCalled(db, id, who.id, bodyOf(request).note, clinic.now());
+    audit(
+      request,
+      'emergency.called',
+      `emergency_call:${id}`,
+      { called: false },
+      { called: true, note: call.note },
+    );
+    return { call };
   });
 
   // ---- services and prices, the emergency call's settings (managers and the doctor write) -------

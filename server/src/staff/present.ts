@@ -9,3 +9,13 @@ export function shownText(v: string | null | undefined): string {
 
 export const fullName = (first: string | null | undefined, last: string | null | undefined) =>
   shownText(`${shownText(first)} ${shownText(last)}`);
+
+/** Text a patient wrote to be read in full: each control or direction character shows as a visible mark. */
+export function visibleText(v: string | null | undefined): string {
+  return (v ?? '').replace(UNSHOWN, (c) => {
+    const code = c.charCodeAt(0);
+    if (code < 0x20) return String.fromCharCode(0x2400 + code);
+    if (code === 0x7f) return '\u2421';
+    return `[U+${code.toString(16).toUpperCase().padStart(4, '0')}]`;
+  });
+}
