@@ -3,12 +3,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   AuditPage,
+  CalledAnswer,
   CancelAnswer,
   ClosureAnswer,
   ClosuresPage,
   DayPage,
   DelayAnswer,
   DeskPatientAnswer,
+  EmergencyInbox,
   FreeTimesPage,
   MoveAnswer,
   PatientsPage,
@@ -20,8 +22,10 @@ import {
   StaffSession,
   StatusAnswer,
   VisitAnswer,
+  WaitingCalls,
   WeekPage,
 } from '../../app/src/staff/staff.entity';
+import { createSession } from '../src/auth/sessions';
 import { addStaff } from '../src/staff/accounts';
 import { adminBook, json, latestCode, missingKeys, testApp } from './helpers';
 
@@ -58,6 +62,14 @@ describe('the staff console’s answers', () => {
     const booked = await adminBook(app, { mobile: '09351234567' });
     const other = await adminBook(app, { mobile: '09351234568' });
     const id = booked.appointment.id;
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/emergency_call',
+      headers: { authorization: `Bearer ${createSession(app.clinic.db, booked.user_id, t.now)}` },
+      payload: { question_1: 'خونریزی بینی', question_2: 'از دیشب' },
+    });
+    const call = (app.clinic.db.prepare('SELECT MAX(id) AS id FROM emergency_calls').get() as { id: number })
+      .id;
 
     type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [
@@ -105,6 +117,9 @@ describe('the staff console’s answers', () => {
         SetupState,
         () => post('setup/doctor', { first_name: 'علی', last_name: 'رضایی', speciality: 'گوش، حلق و بینی' }),
       ],
+      [EmergencyInbox, () => get('emergency-calls')],
+      [WaitingCalls, () => get('emergency-calls/waiting')],
+      [CalledAnswer, () => post(`emergency-calls/${call}/called`, { note: 'تماس' })],
       [ServicesPage, () => get('services')],
       [ServicesPage, () => post('services/3/answers', { title: 'نمی‌دانم', price_toman: 100 })],
       [ServicesPage, () => post('services/1/edit', { price_toman: 200, question: 'پرسش؟' })],

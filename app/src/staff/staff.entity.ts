@@ -264,3 +264,31 @@ export const ServicesPage = defineRecord('ServicesPage', {
   emergency: field('emergency', EmergencySettings.codec),
 });
 export type ServicesPage = RecordOf<typeof ServicesPage>;
+
+/** An emergency-call request; `called_at` 0 while it waits. The reason shows its control characters. */
+export const EmergencyCall = defineRecord('EmergencyCall', {
+  id: field('id', int),
+  at: field('at', num),
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  option: field('option', str),
+  reason: field('reason', str),
+  trackingCode: field('tracking_code', str),
+  paid: field('paid', bool),
+  calledAt: field('called_at', num),
+  calledBy: field('called_by', str),
+  note: field('note', str),
+});
+export type EmergencyCall = RecordOf<typeof EmergencyCall>;
+
+export const EmergencyInbox = defineRecord('EmergencyInbox', {
+  calls: field('calls', list(EmergencyCall.codec)),
+  waiting: field('waiting', int),
+  more: field('more', bool),
+});
+export type EmergencyInbox = RecordOf<typeof EmergencyInbox>;
+
+export const WaitingCalls = defineRecord('WaitingCalls', { waiting: field('waiting', int) });
+
+export const CalledAnswer = defineRecord('CalledAnswer', { call: field('call', EmergencyCall.codec) });

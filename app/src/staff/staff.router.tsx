@@ -64,6 +64,12 @@ const setupRoute = createRoute({
   component: lazyRouteComponent(() => import('./setup/setup.page'), 'SetupPage'),
 });
 
+const emergencyRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/emergency-calls',
+  component: lazyRouteComponent(() => import('./emergency/emergency.page'), 'EmergencyPage'),
+});
+
 const servicesRoute = createRoute({
   getParentRoute: () => root,
   path: '/services',
@@ -76,6 +82,7 @@ export const staffRouter = createRouter({
     bookRoute,
     weekRoute,
     closedRoute,
+    emergencyRoute,
     servicesRoute,
     setupRoute,
     teamRoute,

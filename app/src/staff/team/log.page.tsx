@@ -20,6 +20,13 @@ const ACTIONS: Record<string, string> = {
   'closed_day.add': 'ثبت تعطیلی',
   'closed_day.remove': 'برداشتن تعطیلی',
   'week.save': 'ساعت‌های کاری',
+  'service.edit': 'ویرایش خدمت',
+  'service.answer_add': 'افزودن پاسخ خدمت',
+  'service.answer_edit': 'ویرایش پاسخ خدمت',
+  'service.delete': 'حذف خدمت',
+  'service.urgent_price': 'هزینه نوبت فوری',
+  'emergency.settings': 'تنظیمات مشاوره فوری',
+  'emergency.called': 'تماس با درخواست مشاوره فوری',
 };
 
 export const logQuery = (page: number) =>
@@ -49,6 +56,12 @@ const FIELD_TITLES: Record<string, string> = {
   slot_minutes: 'مدت نوبت',
   urgent_price: 'هزینه فوری',
   blocks: 'بازه‌ها',
+  title: 'عنوان',
+  price: 'هزینه',
+  position: 'ترتیب',
+  question: 'پرسش',
+  note: 'یادداشت',
+  called: 'تماس گرفته شد',
 };
 
 /** A logged value as short lines ("وضعیت: pending"), its lists counted rather than spelled out. */
