@@ -1,0 +1,115 @@
+// The console's services and emergency calls beside a patient's phone: a new price is what the
+// patient pays at the next booking; an emergency call made on the phone appears live in the console,
+// counted in the navigation column, and is marked called with a note.
+import type { Page } from '@playwright/test';
+import { addStaff } from '../server/src/staff/accounts';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import {
+  closeBookingNotice,
+  confirmBooking,
+  openBookingFromDashboard,
+  PLAIN_SERVICE,
+  takeEarliestTime,
+  walkToTimeStep,
+} from './support/booking-walk';
+import { openSignedIn, registeredPatient } from './support/session';
+import { MANAGER, openConsole, signInStaff } from './support/staff-console';
+
+atClinicTime(SATURDAY_MORNING);
+
+const nav = (staff: Page) => staff.getByRole('navigation', { name: 'بخش‌های پنل' });
+
+test.describe('services and emergency calls in the console', () => {
+  test('a new price is what the patient pays at the next booking', async ({ page, clinic, browser }) => {
+    addStaff(
+      clinic.app.clinic.db,
+      { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
+      SATURDAY_MORNING,
+    );
+    const staff = await openConsole(browser, clinic as never);
+    await signInStaff(staff, clinic);
+    await nav(staff).getByRole('link', { name: 'خدمت‌ها و هزینه‌ها' }).click();
+    const table = staff.getByRole('table', { name: 'خدمت‌ها' });
+    const row = table.getByRole('row').filter({ hasText: PLAIN_SERVICE });
+    await expect(row).toContainText('۲۵۰٬۰۰۰ تومان');
+    await screenshot(staff, 'staff-services');
+    await expectAccessible(staff, 'the services page');
+
+    await row.getByRole('button', { name: `ویرایش ${PLAIN_SERVICE}` }).click();
+    const dialog = staff.getByRole('dialog', { name: 'ویرایش خدمت' });
+    await dialog.getByLabel('هزینه (تومان)').fill('');
+    await dialog.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(
+      'هزینه خدمت را به تومان و با عددی بزرگ‌تر از صفر بنویسید',
+    );
+    await dialog.getByLabel('هزینه (تومان)').fill('۳۲۰۰۰۰');
+    await screenshot(staff, 'staff-services-edit');
+    await expectAccessible(staff, 'the service dialog');
+    await dialog.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toContainText('۳۲۰٬۰۰۰ تومان');
+    // a booked service offers no delete: it is made inactive instead
+    await expect(row.getByRole('button', { name: `حذف ${PLAIN_SERVICE}` })).toBeVisible();
+
+    const patient = await registeredPatient(clinic, '09121230011');
+    await openSignedIn(page, patient);
+    await openBookingFromDashboard(page);
+    await walkToTimeStep(page);
+    await closeBookingNotice(page);
+    await takeEarliestTime(page);
+    await confirmBooking(page);
+    await expect(page.getByText('۳۲۰٬۰۰۰')).toBeVisible();
+    await screenshot(page, 'patient-pays-new-price');
+    await expect(row.getByRole('button', { name: `حذف ${PLAIN_SERVICE}` })).toHaveCount(0);
+    await expect(row).toContainText('۱');
+  });
+
+  test('an emergency call made on the phone shows live in the console and is marked called', async ({
+    page,
+    clinic,
+    browser,
+  }) => {
+    addStaff(
+      clinic.app.clinic.db,
+      { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
+      SATURDAY_MORNING,
+    );
+    const staff = await openConsole(browser, clinic as never);
+    await signInStaff(staff, clinic);
+    await nav(staff).getByRole('link', { name: 'مشاوره فوری' }).click();
+    await expect(staff.getByText('هنوز درخواست مشاوره فوری ثبت نشده است.')).toBeVisible();
+
+    const patient = await registeredPatient(clinic, '09121230012');
+    await openSignedIn(page, patient);
+    await page.getByRole('button', { name: 'درخواست تماس' }).click();
+    const step = page.locator('[data-page]:not([inert])');
+    await step.getByText('درد شدید گوش').click();
+    await step.getByRole('button', { name: 'مرحله بعد' }).click();
+    await page
+      .getByRole('dialog', { name: 'شرایط مشاوره تلفنی فوری' })
+      .getByRole('button', { name: 'تایید' })
+      .click();
+    // a reason with a direction override: the console shows the character, never obeys it
+    await step.getByRole('textbox', { name: 'چرا نیاز به نوبت دارید؟' }).fill('درد گوش \u202eاز دیشب');
+    await step.getByRole('button', { name: 'مرحله بعد' }).click();
+    await expect(step.getByRole('button', { name: 'بازگشت به خانه' })).toBeVisible();
+
+    const row = staff.getByRole('table', { name: 'درخواست‌های مشاوره فوری' }).getByRole('row').nth(1);
+    await expect(row).toContainText('درد شدید گوش');
+    await expect(row).toContainText('درد گوش [U+202E]از دیشب');
+    await expect(row).toContainText('۰۹۱۲۱۲۳۰۰۱۲');
+    await expect(nav(staff).getByRole('link', { name: 'مشاوره فوری ۱ در انتظار تماس' })).toBeVisible();
+    await screenshot(staff, 'staff-emergency-waiting');
+    await expectAccessible(staff, 'the emergency calls');
+
+    await row.getByRole('button', { name: /تماس گرفته شد/ }).click();
+    const dialog = staff.getByRole('dialog', { name: 'ثبت تماس' });
+    await dialog.getByLabel('یادداشت تماس (اختیاری)').fill('با بیمار صحبت شد؛ فردا به مطب می‌آید');
+    await dialog.getByRole('button', { name: 'ثبت تماس' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toContainText('مهسا کریمی');
+    await expect(row).toContainText('با بیمار صحبت شد؛ فردا به مطب می‌آید');
+    await expect(nav(staff).getByRole('link', { name: 'مشاوره فوری', exact: true })).toBeVisible();
+    await screenshot(staff, 'staff-emergency-called');
+  });
+});
