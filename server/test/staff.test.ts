@@ -838,3 +838,90 @@ describe('the emergency calls', () => {
     ]);
   });
 });
+
+describe('the patients', () => {
+  const seedPeople = () => {
+    const { db } = app.clinic;
+    db.prepare(
+      "INSERT INTO users (mobile, email, first_name, last_name, national_code, registered, created_at) VALUES ('09127770001', 'neda.k@example.com', 'ندا', 'کاظمی', '0012345679', 1, ?)",
+    ).run(t.now);
+    db.prepare(
+      "INSERT INTO users (mobile, first_name, last_name, registered, created_at) VALUES ('09127770002', 'علی', 'ندایی', 1, ?)",
+    ).run(t.now);
+  };
+  const names = async (c: Console, q: string) =>
+    json(await c.get(`/patient-search?q=${encodeURIComponent(q)}`)).patients.map(
+      (p: { name: string }) => p.name,
+    );
+
+  it.each([
+    ['ندا', ['علی ندایی', 'ندا کاظمی']],
+    ['کاظم', ['ندا کاظمی']],
+    ['۷۷۷۰۰۰۲', ['علی ندایی']],
+    ['7770001', ['ندا کاظمی']],
+    ['NEDA.K@', ['ندا کاظمی']],
+    ['۲۳۴۵۶', ['ندا کاظمی']],
+    ['%', []],
+  ])('finds %s by any part of a name, number, e-mail or national code', async (q, found) => {
+    seedPeople();
+    const c = await staffSignIn(SECRETARY);
+    expect(await names(c, q)).toEqual(found);
+  });
+
+  it('pages the patients on the server', async () => {
+    const { db } = app.clinic;
+    const add = db.prepare(
+      "INSERT INTO users (mobile, first_name, last_name, registered, created_at) VALUES (?, 'بیمار', ?, 1, ?)",
+    );
+    for (let i = 0; i < 60; i++) add.run(`0913${String(i).padStart(7, '0')}`, `شماره ${i}`, t.now);
+    const c = await staffSignIn(SECRETARY);
+    const first = json(await c.get('/patient-search?q=بیمار'));
+    const second = json(await c.get('/patient-search?q=بیمار&page=2'));
+    expect([first.patients.length, first.more, second.patients.length, second.more]).toEqual([
+      50,
+      true,
+      10,
+      false,
+    ]);
+    expect((await c.get(`/patient-search?q=${'a'.repeat(51)}`)).statusCode).toBe(422);
+  });
+
+  it('shows a patient’s people, visits, payments and texts; bans with a reason the wizard shows, lifts it, signs out everywhere', async () => {
+    const p = patient();
+    const visit = await book(p.auth);
+    app.clinic.db
+      .prepare(
+        "INSERT INTO patients (owner_user_id, first_name, last_name, gender, national_code, is_iranian, birth_year, birth_month, birth_day, created_at) VALUES (?, 'مینا', 'احمدی', '2', '0012345679', 1, 1390, 1, 1, ?)",
+      )
+      .run(p.id, t.now);
+    const c = await staffSignIn(SECRETARY);
+    const page = json(await c.get(`/patients/${p.id}`));
+    expect(page.patient).toMatchObject({ name: 'سارا احمدی', mobile: '09351234567', ban: null, sessions: 1 });
+    expect(page.people).toEqual([expect.objectContaining({ name: 'مینا احمدی' })]);
+    expect(page.visits.map((v: { id: number }) => v.id)).toEqual([visit.id]);
+    expect(page.payments).toEqual([expect.objectContaining({ paid: false, amount: 2_500_000 })]);
+    expect((await c.get('/patients/9999')).statusCode).toBe(404);
+
+    expect(json(await c.post(`/patients/${p.id}/ban`, { reason: ' ' })).message).toBe(
+      'علت محرومیت را بنویسید (۲ تا ۲۰۰ نویسه)',
+    );
+    const banned = json(await c.post(`/patients/${p.id}/ban`, { reason: 'سه بار نیامد' }));
+    expect(banned.patient.ban).toMatchObject({ reason: 'سه بار نیامد' });
+    expect((await c.post(`/patients/${p.id}/ban`, { reason: 'دوباره' })).statusCode).toBe(422);
+    const days = async () =>
+      json(
+        await app.inject({
+          url: '/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false',
+          headers: p.auth,
+        }),
+      );
+    expect(await days()).toHaveProperty('ban_user_alert');
+    expect(json(await c.post(`/patients/${p.id}/unban`)).patient.ban).toBeNull();
+    expect(await days()).not.toHaveProperty('ban_user_alert');
+    expect((await c.post(`/patients/${p.id}/unban`)).statusCode).toBe(422);
+
+    expect(json(await c.post(`/patients/${p.id}/sign-out`)).patient.sessions).toBe(0);
+    expect((await app.inject({ url: '/api/v1/user', headers: p.auth })).statusCode).toBe(401);
+    expect(auditRows().map((a) => a.action)).toEqual(['patient.ban', 'patient.unban', 'patient.sign_out']);
+  });
+});

@@ -3,6 +3,7 @@ import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
 import { adminMessages, parseTime, requestImages } from '../admin/ops';
 import { userById } from '../auth/accounts';
 import { checkCode, codeRequestLimits, issueCode, noticeAddress, sendText } from '../auth/codes';
+import { revokeUserSessions } from '../auth/sessions';
 import {
   addClosure,
   comingClosures,
@@ -43,6 +44,14 @@ import {
 import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
 import { inboxPage, markCalled, waitingCalls } from '../staff/emergency-inbox';
 import { STAFF_CHANNEL } from '../staff/live';
+import {
+  banPatient,
+  patientOf,
+  patientPage,
+  readBanReason,
+  searchPatients,
+  unbanPatient,
+} from '../staff/patients';
 import {
   addAnswer,
   deleteService,
@@ -462,6 +471,46 @@ const staff: FastifyPluginAsync = async (app) => {
     const shown = (s: typeof before) => ({ title: s.title, price: s.price, active: s.active === 1 });
     audit(request, 'service.edit', `service:${after.id}`, shown(before), shown(after));
     return setupState(db);
+  });
+
+  // ---- the patients ------------------------------------------------------------------------------
+  app.get('/patient-search', async (request) => {
+    staffOf(request);
+    const q = queryOf(request);
+    return searchPatients(db, q.q, queryInt(q, 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  app.get('/patients/:id', async (request) => {
+    staffOf(request);
+    return patientPage(db, idParam(request), (a) => visitModel(ctx(request), a));
+  });
+
+  app.post('/patients/:id/ban', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const after = banPatient(db, id, readBanReason(bodyOf(request).reason), clinic.now());
+    audit(request, 'patient.ban', `user:${id}`, { ban: null }, { ban: after });
+    tellPatient(id);
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  app.post('/patients/:id/unban', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const before = unbanPatient(db, id, clinic.now());
+    audit(request, 'patient.unban', `user:${id}`, { ban: before }, { ban: null });
+    tellPatient(id);
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  // every device the patient is signed in on is signed out
+  app.post('/patients/:id/sign-out', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    patientOf(db, id);
+    const ended = revokeUserSessions(db, id, clinic.now());
+    audit(request, 'patient.sign_out', `user:${id}`, { sessions: ended }, { sessions: 0 });
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
   });
 
   // ---- the emergency calls ---------------------------------------------------------------------
