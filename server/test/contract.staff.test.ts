@@ -13,6 +13,8 @@ import {
   EmergencyInbox,
   FreeTimesPage,
   MoveAnswer,
+  PatientPage,
+  PatientSearch,
   PatientsPage,
   RealtimeAuth,
   ServicesPage,
@@ -117,6 +119,10 @@ describe('the staff console’s answers', () => {
         SetupState,
         () => post('setup/doctor', { first_name: 'علی', last_name: 'رضایی', speciality: 'گوش، حلق و بینی' }),
       ],
+      [PatientSearch, () => get('patient-search?q=09')],
+      [PatientPage, () => get(`patients/${booked.user_id}`)],
+      [PatientPage, () => post(`patients/${booked.user_id}/ban`, { reason: 'نیامد' })],
+      [PatientPage, () => post(`patients/${booked.user_id}/unban`, {})],
       [EmergencyInbox, () => get('emergency-calls')],
       [WaitingCalls, () => get('emergency-calls/waiting')],
       [CalledAnswer, () => post(`emergency-calls/${call}/called`, { note: 'تماس' })],
@@ -134,6 +140,7 @@ describe('the staff console’s answers', () => {
             price_toman: 100,
           }),
       ],
+      [PatientPage, () => post(`patients/${booked.user_id}/sign-out`, {})],
       [StatusAnswer, () => post('logout', {})],
     ];
     for (const [record, pending] of cases) {

@@ -21,6 +21,7 @@ const NAV: { to: string; title: string; roles?: string[] }[] = [
   { to: '/week', title: 'هفته' },
   { to: '/closed-days', title: 'روزهای تعطیل' },
   { to: '/emergency-calls', title: 'مشاوره فوری' },
+  { to: '/patients', title: 'بیماران' },
   { to: '/services', title: 'خدمت‌ها و هزینه‌ها' },
   { to: '/setup', title: 'راه‌اندازی', roles: ['manager', 'doctor'] },
   { to: '/team', title: 'کارکنان', roles: ['manager'] },

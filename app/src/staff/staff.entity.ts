@@ -292,3 +292,83 @@ export type EmergencyInbox = RecordOf<typeof EmergencyInbox>;
 export const WaitingCalls = defineRecord('WaitingCalls', { waiting: field('waiting', int) });
 
 export const CalledAnswer = defineRecord('CalledAnswer', { call: field('call', EmergencyCall.codec) });
+
+export const PatientListRow = defineRecord('PatientListRow', {
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  email: field('email', str),
+  nationalCode: field('national_code', str),
+  registered: field('registered', bool),
+  createdAt: field('created_at', num),
+});
+export type PatientListRow = RecordOf<typeof PatientListRow>;
+
+export const PatientSearch = defineRecord('PatientSearch', {
+  patients: field('patients', list(PatientListRow.codec)),
+  more: field('more', bool),
+});
+export type PatientSearch = RecordOf<typeof PatientSearch>;
+
+export const PatientBan = defineRecord('PatientBan', {
+  reason: field('reason', str),
+  since: field('since', num),
+});
+
+export const PatientDetail = defineRecord('PatientDetail', {
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  email: field('email', str),
+  nationalCode: field('national_code', str),
+  registered: field('registered', bool),
+  createdAt: field('created_at', num),
+  gender: field('gender', str),
+  birth: field('birth', str),
+  /** null while the patient may book. */
+  ban: field('ban', PatientBan.codec),
+  /** Devices signed in now. */
+  sessions: field('sessions', int),
+});
+
+export const PatientPage = defineRecord('PatientPage', {
+  patient: field('patient', PatientDetail.codec),
+  people: field(
+    'people',
+    list(
+      defineRecord('BookedFor', {
+        id: field('id', int),
+        name: field('name', str),
+        nationalCode: field('national_code', str),
+      }).codec,
+    ),
+  ),
+  visits: field('visits', list(Visit.codec)),
+  payments: field(
+    'payments',
+    list(
+      defineRecord('PatientPayment', {
+        id: field('id', int),
+        at: field('at', num),
+        amount: field('amount', num),
+        paid: field('paid', bool),
+        method: field('method', str),
+        refundAmount: field('refund_amount', num),
+        refunded: field('refunded', bool),
+      }).codec,
+    ),
+  ),
+  notices: field(
+    'notices',
+    list(
+      defineRecord('PatientNotice', {
+        id: field('id', int),
+        at: field('at', num),
+        kind: field('kind', str),
+        channel: field('channel', str),
+        outcome: field('outcome', str),
+      }).codec,
+    ),
+  ),
+});
+export type PatientPage = RecordOf<typeof PatientPage>;

@@ -70,6 +70,18 @@ const emergencyRoute = createRoute({
   component: lazyRouteComponent(() => import('./emergency/emergency.page'), 'EmergencyPage'),
 });
 
+const patientsRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/patients',
+  component: lazyRouteComponent(() => import('./patients/patients.page'), 'PatientsPage'),
+});
+
+const patientRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/patients/$id',
+  component: lazyRouteComponent(() => import('./patients/patient.page'), 'PatientView'),
+});
+
 const servicesRoute = createRoute({
   getParentRoute: () => root,
   path: '/services',
@@ -83,6 +95,8 @@ export const staffRouter = createRouter({
     weekRoute,
     closedRoute,
     emergencyRoute,
+    patientsRoute,
+    patientRoute,
     servicesRoute,
     setupRoute,
     teamRoute,

@@ -27,6 +27,9 @@ const ACTIONS: Record<string, string> = {
   'service.urgent_price': 'هزینه نوبت فوری',
   'emergency.settings': 'تنظیمات مشاوره فوری',
   'emergency.called': 'تماس با درخواست مشاوره فوری',
+  'patient.ban': 'محروم کردن بیمار',
+  'patient.unban': 'برداشتن محرومیت بیمار',
+  'patient.sign_out': 'خروج بیمار از همه دستگاه‌ها',
 };
 
 export const logQuery = (page: number) =>
@@ -62,6 +65,8 @@ const FIELD_TITLES: Record<string, string> = {
   question: 'پرسش',
   note: 'یادداشت',
   called: 'تماس گرفته شد',
+  ban: 'محرومیت',
+  sessions: 'دستگاه‌ها',
 };
 
 /** A logged value as short lines ("وضعیت: pending"), its lists counted rather than spelled out. */
