@@ -1,6 +1,7 @@
 // The console's services and emergency calls beside a patient's phone: a new price is what the
 // patient pays at the next booking; an emergency call made on the phone appears live in the console,
-// counted in the navigation column, and is marked called with a note.
+// counted in the navigation column, and is marked called with a note; a patient banned from the
+// patient's page sees the ban block in the time step.
 import type { Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
@@ -111,5 +112,44 @@ test.describe('services and emergency calls in the console', () => {
     await expect(row).toContainText('با بیمار صحبت شد؛ فردا به مطب می‌آید');
     await expect(nav(staff).getByRole('link', { name: 'مشاوره فوری', exact: true })).toBeVisible();
     await screenshot(staff, 'staff-emergency-called');
+  });
+
+  test('a patient found by part of the mobile and banned with a reason sees the ban block in the time step', async ({
+    page,
+    clinic,
+    browser,
+  }) => {
+    addStaff(
+      clinic.app.clinic.db,
+      { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
+      SATURDAY_MORNING,
+    );
+    const patient = await registeredPatient(clinic, '09121230013');
+    const staff = await openConsole(browser, clinic as never);
+    await signInStaff(staff, clinic);
+    await nav(staff).getByRole('link', { name: 'بیماران' }).click();
+    await staff.getByLabel('جستجو: نام، موبایل، ایمیل یا کد ملی').fill('۱۲۳۰۰۱۳');
+    const table = staff.getByRole('table', { name: 'بیماران' });
+    await expect(table.getByRole('row')).toHaveCount(2);
+    await expect(table).toContainText('۰۹۱۲۱۲۳۰۰۱۳');
+    await screenshot(staff, 'staff-patients');
+    await expectAccessible(staff, 'the patients');
+    await table.getByRole('link').first().click();
+    await staff.getByRole('button', { name: 'محروم کردن' }).click();
+    const dialog = staff.getByRole('dialog', { name: 'محروم کردن از نوبت‌گیری' });
+    await dialog.getByRole('button', { name: 'محروم کردن' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('علت محرومیت را بنویسید (۲ تا ۲۰۰ نویسه)');
+    await dialog.getByLabel('علت محرومیت').fill('سه نوبت پیاپی نیامد');
+    await dialog.getByRole('button', { name: 'محروم کردن' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(staff.getByText(/محروم از نوبت‌گیری از .*: سه نوبت پیاپی نیامد/)).toBeVisible();
+    await screenshot(staff, 'staff-patient-banned');
+    await expectAccessible(staff, 'the patient page');
+
+    await openSignedIn(page, patient);
+    await openBookingFromDashboard(page);
+    await walkToTimeStep(page);
+    await expect(page.getByText('امکان دریافت نوبت وجود ندارد')).toBeVisible();
+    await screenshot(page, 'patient-banned-time-step');
   });
 });
