@@ -925,3 +925,82 @@ describe('the patients', () => {
     expect(auditRows().map((a) => a.action)).toEqual(['patient.ban', 'patient.unban', 'patient.sign_out']);
   });
 });
+
+describe('the payments', () => {
+  // Saturday 28 Azar 1405 in Tehran; the month runs 1 Azar (22 Nov) to 30 Azar (21 Dec)
+  const at = (iso: string) => Date.parse(iso);
+  const paid = (userId: number, amount: number, settled: string, extra: Record<string, unknown> = {}) => {
+    const { db } = app.clinic;
+    const n = Number(
+      (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM transactions').get() as { n: number }).n,
+    );
+    db.prepare(
+      `INSERT INTO transactions (user_id, amount, status, transaction_code, pay_token, created_at, settled_at, method,
+         refund_amount, refunded_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      amount,
+      `c${n}`,
+      `p${n}`,
+      at(settled),
+      at(settled),
+      extra.method ?? 'online',
+      extra.refund ?? null,
+      extra.refundedAt ? at(extra.refundedAt as string) : null,
+    );
+  };
+  const seed = () => {
+    const p = patient();
+    app.clinic.db
+      .prepare("UPDATE users SET first_name = '=HYPERLINK(\"x\")', last_name = 'احمدی' WHERE id = ?")
+      .run(p.id);
+    paid(p.id, 2_500_000, '2026-12-19T06:00:00Z');
+    paid(p.id, 1_000_000, '2026-12-19T07:30:00Z', { method: 'cash' });
+    paid(p.id, 3_500_000, '2026-12-19T08:00:00Z', { method: 'card', refund: 3_500_000 });
+    paid(p.id, 2_000_000, '2026-12-01T08:00:00Z', { refund: 2_000_000, refundedAt: '2026-12-02T08:00:00Z' });
+    paid(p.id, 9_000_000, '2026-12-21T21:00:00Z'); // 1 Dey in Tehran: the next month
+    return p;
+  };
+
+  it.each([
+    ['day', { online: 2_500_000, cash: 1_000_000, card: 3_500_000, all: 7_000_000, count: 3, refunded: 0 }],
+    [
+      'month',
+      { online: 4_500_000, cash: 1_000_000, card: 3_500_000, all: 9_000_000, count: 4, refunded: 2_000_000 },
+    ],
+  ])('totals a %s by method, with what is owed back and what was refunded', async (span, totals) => {
+    seed();
+    const c = await staffSignIn(SECRETARY);
+    const r = json(await c.get(`/payments?date=2026-12-19&span=${span}`));
+    expect(r.totals).toEqual({ ...totals, owed: 3_500_000 });
+    expect(r.payments).toHaveLength(totals.count);
+  });
+
+  it.each([
+    ['date=19-12-2026', 'تاریخ را به صورت سال-ماه-روز بفرستید'],
+    ['date=2026-02-30', 'تاریخ را به صورت سال-ماه-روز بفرستید'],
+    ['date=2026-12-19&span=year', 'بازه باید روز یا ماه باشد'],
+  ])('refuses %s', async (query, message) => {
+    const c = await staffSignIn();
+    const r = await c.get(`/payments?${query}`);
+    expect([r.statusCode, json(r).message]).toEqual([422, message]);
+  });
+
+  it('exports the day as CSV: the byte-order mark, Jalali dates, amounts as numbers, a formula kept as text', async () => {
+    seed();
+    const c = await staffSignIn(SECRETARY);
+    const r = await c.get('/payments.csv?date=2026-12-19');
+    expect(r.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(r.headers['content-disposition']).toBe('attachment; filename="payments-2026-12-19-day.csv"');
+    const bytes = r.rawPayload;
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const name = `"'=HYPERLINK(""x"") احمدی",09351234567,`;
+    expect(bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
+      'تاریخ,ساعت,بیمار,موبایل,کد پیگیری,روش,مبلغ (تومان),بازپرداختنی (تومان),بازپرداخت شد',
+      `1405/09/28,09:30,${name},آنلاین,250000,0,`,
+      `1405/09/28,11:00,${name},نقد,100000,0,`,
+      `1405/09/28,11:30,${name},کارت‌خوان,350000,350000,خیر`,
+      '',
+    ]);
+  });
+});

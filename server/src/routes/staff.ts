@@ -52,6 +52,7 @@ import {
   searchPatients,
   unbanPatient,
 } from '../staff/patients';
+import { paymentRange, paymentsCsv, paymentsPage } from '../staff/payments';
 import {
   addAnswer,
   deleteService,
@@ -511,6 +512,32 @@ const staff: FastifyPluginAsync = async (app) => {
     const ended = revokeUserSessions(db, id, clinic.now());
     audit(request, 'patient.sign_out', `user:${id}`, { sessions: ended }, { sessions: 0 });
     return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  // ---- the payments of a day or a month ------------------------------------------------------------
+  const rangeOf = (request: FastifyRequest) => {
+    const q = queryOf(request);
+    return paymentRange(q.date ?? clinicToday(clinic.now()), q.span);
+  };
+
+  app.get('/payments', async (request) => {
+    staffOf(request);
+    return paymentsPage(
+      db,
+      rangeOf(request),
+      queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1,
+    );
+  });
+
+  app.get('/payments.csv', async (request, reply) => {
+    staffOf(request);
+    const range = rangeOf(request); // checks the date before it names the file
+    const q = queryOf(request);
+    const name = `payments-${(q.date as string | undefined) ?? clinicToday(clinic.now())}-${q.span === 'month' ? 'month' : 'day'}.csv`;
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .send(paymentsCsv(db, range));
   });
 
   // ---- the emergency calls ---------------------------------------------------------------------

@@ -46,13 +46,11 @@ export function searchPatients(db: Db, raw: unknown, page: number) {
          OR contact_email LIKE @like ESCAPE '\\' OR national_code LIKE @like ESCAPE '\\'
          OR (COALESCE(first_name, '') || ' ' || COALESCE(last_name, '')) LIKE @like ESCAPE '\\'`
     : '';
-  const rows = db
-    .prepare(`SELECT * FROM users ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-    .all({
-      ...(q ? { like } : {}),
-      limit: PATIENTS_PAGE + 1,
-      offset: (page - 1) * PATIENTS_PAGE,
-    }) as UserRow[];
+  const rows = db.prepare(`SELECT * FROM users ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({
+    ...(q ? { like } : {}),
+    limit: PATIENTS_PAGE + 1,
+    offset: (page - 1) * PATIENTS_PAGE,
+  }) as UserRow[];
   return { patients: rows.slice(0, PATIENTS_PAGE).map(patientRow), more: rows.length > PATIENTS_PAGE };
 }
 
