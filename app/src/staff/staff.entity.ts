@@ -372,3 +372,39 @@ export const PatientPage = defineRecord('PatientPage', {
   ),
 });
 export type PatientPage = RecordOf<typeof PatientPage>;
+
+export const PaymentEntry = defineRecord('PaymentEntry', {
+  id: field('id', int),
+  at: field('at', num),
+  amount: field('amount', num),
+  /** 'online' | 'cash' | 'card'. */
+  method: field('method', str),
+  reference: field('reference', str),
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  trackingCode: field('tracking_code', str),
+  refundAmount: field('refund_amount', num),
+  refunded: field('refunded', bool),
+});
+export type PaymentEntry = RecordOf<typeof PaymentEntry>;
+
+/** Rials; `owed` is what cancellations still owe back, whenever they were. */
+export const PaymentTotals = defineRecord('PaymentTotals', {
+  online: field('online', num),
+  cash: field('cash', num),
+  card: field('card', num),
+  all: field('all', num),
+  count: field('count', int),
+  owed: field('owed', num),
+  refunded: field('refunded', num),
+});
+
+export const PaymentsPage = defineRecord('PaymentsPage', {
+  from: field('from', num),
+  until: field('until', num),
+  payments: field('payments', list(PaymentEntry.codec)),
+  more: field('more', bool),
+  totals: field('totals', PaymentTotals.codec),
+});
+export type PaymentsPage = RecordOf<typeof PaymentsPage>;

@@ -82,6 +82,12 @@ const patientRoute = createRoute({
   component: lazyRouteComponent(() => import('./patients/patient.page'), 'PatientView'),
 });
 
+const paymentsRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/payments',
+  component: lazyRouteComponent(() => import('./payments/payments.page'), 'PaymentsPageView'),
+});
+
 const servicesRoute = createRoute({
   getParentRoute: () => root,
   path: '/services',
@@ -97,6 +103,7 @@ export const staffRouter = createRouter({
     emergencyRoute,
     patientsRoute,
     patientRoute,
+    paymentsRoute,
     servicesRoute,
     setupRoute,
     teamRoute,

@@ -22,7 +22,7 @@ export const patientMessages = {
 
 export const PATIENTS_PAGE = 50;
 
-const escape = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 export const patientRow = (u: UserRow) => ({
   user_id: u.id,
@@ -40,7 +40,7 @@ export function searchPatients(db: Db, raw: unknown, page: number) {
     .trim()
     .replace(/\s+/g, ' ');
   if (q.length > 50) throw invalid(patientMessages.query);
-  const like = `%${escape(q)}%`;
+  const like = `%${escapeLike(q)}%`;
   const where = q
     ? `WHERE mobile LIKE @like ESCAPE '\\' OR contact_mobile LIKE @like ESCAPE '\\' OR email LIKE @like ESCAPE '\\'
          OR contact_email LIKE @like ESCAPE '\\' OR national_code LIKE @like ESCAPE '\\'
