@@ -8,7 +8,6 @@ import {
   atClinicTime,
   expect,
   expectAccessible,
-  readCode,
   SATURDAY_MORNING,
   screenshot,
   test,
