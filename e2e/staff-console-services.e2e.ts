@@ -1,7 +1,9 @@
 // The console's services and emergency calls beside a patient's phone: a new price is what the
 // patient pays at the next booking; an emergency call made on the phone appears live in the console,
 // counted in the navigation column, and is marked called with a note; a patient banned from the
-// patient's page sees the ban block in the time step.
+// patient's page sees the ban block in the time step; the payments a patient made total by method
+// and download as a spreadsheet's CSV.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
@@ -151,5 +153,43 @@ test.describe('services and emergency calls in the console', () => {
     await walkToTimeStep(page);
     await expect(page.getByText('امکان دریافت نوبت وجود ندارد')).toBeVisible();
     await screenshot(page, 'patient-banned-time-step');
+  });
+
+  test('the payments of the day total by method and download as CSV', async ({ page, clinic, browser }) => {
+    addStaff(
+      clinic.app.clinic.db,
+      { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
+      SATURDAY_MORNING,
+    );
+    const patient = await registeredPatient(clinic, '09121230014');
+    // the patient pays online at the clinic's gateway
+    await openSignedIn(page, patient);
+    await openBookingFromDashboard(page);
+    await walkToTimeStep(page);
+    await closeBookingNotice(page);
+    await takeEarliestTime(page);
+    await confirmBooking(page);
+    await page
+      .getByRole('button', { name: /پرداخت|Pay/ })
+      .first()
+      .click();
+    await expect(page).not.toHaveURL(/\/pg\/StartPay\//, { timeout: 15_000 });
+
+    const staff = await openConsole(browser, clinic as never);
+    await signInStaff(staff, clinic);
+    await nav(staff).getByRole('link', { name: 'پرداخت‌ها' }).click();
+    const totals = staff.getByRole('definition');
+    await expect(staff.getByRole('table', { name: 'پرداخت‌ها' })).toContainText('۰۹۱۲۱۲۳۰۰۱۴');
+    await expect(totals.first()).toHaveText('۲۵۰٬۰۰۰ تومان');
+    await staff.getByLabel('بازه').selectOption('month');
+    await expect(staff.getByText('ماه همین تاریخ')).toBeVisible();
+    await screenshot(staff, 'staff-payments');
+    await expectAccessible(staff, 'the payments');
+    const download = staff.waitForEvent('download');
+    await staff.getByRole('link', { name: 'دریافت فایل CSV' }).click();
+    const file = readFileSync(await (await download).path());
+    expect([...file.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(file.toString('utf8')).toContain(',09121230014,');
+    expect(file.toString('utf8')).toContain(',آنلاین,250000,0,');
   });
 });

@@ -4,14 +4,7 @@
 // change of hours shows in the time step.
 import type { Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
-import {
-  atClinicTime,
-  expect,
-  expectAccessible,
-  SATURDAY_MORNING,
-  screenshot,
-  test,
-} from './fixtures';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
   closeBookingNotice,
   confirmBooking,
