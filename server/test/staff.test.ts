@@ -1004,3 +1004,62 @@ describe('the payments', () => {
     ]);
   });
 });
+
+describe('what each role may do', () => {
+  const DOCTOR = '09120000003';
+  const M = 'manager';
+  const D = 'doctor';
+  const S = 'secretary';
+  // every write of prices, staff and the clinic's own settings, and a few open to everyone
+  it.each([
+    ['POST', '/services', [M, D]],
+    ['POST', '/services/1/edit', [M, D]],
+    ['POST', '/services/3/answers', [M, D]],
+    ['POST', '/answers/31', [M, D]],
+    ['POST', '/services/1/delete', [M, D]],
+    ['POST', '/urgent-price', [M, D]],
+    ['POST', '/emergency-settings', [M, D]],
+    ['POST', '/setup/doctor', [M, D]],
+    ['POST', '/week', [M, D]],
+    ['POST', '/closed-days', [M, D]],
+    ['POST', '/staff', [M]],
+    ['POST', '/staff/1/active', [M]],
+    ['POST', '/staff/1/role', [M]],
+    ['GET', '/staff', [M]],
+    ['GET', '/audit', [M]],
+    ['GET', '/services', [M, D, S]],
+    ['GET', '/patient-search', [M, D, S]],
+    ['POST', '/patients/1/ban', [M, D, S]],
+    ['POST', '/emergency-calls/1/called', [M, D, S]],
+    ['GET', '/payments', [M, D, S]],
+  ])('%s %s is open to %j only', async (method, url, roles) => {
+    addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);
+    for (const [role, mobile] of [
+      [M, MANAGER],
+      [D, DOCTOR],
+      [S, SECRETARY],
+    ] as const) {
+      const c = await staffSignIn(mobile);
+      // an empty body: a role let in is refused for its input at most, never for the role
+      const r = method === 'GET' ? await c.get(url) : await c.post(url, {});
+      expect(r.statusCode === 403, `${role} ${r.statusCode} ${r.body}`).toBe(!roles.includes(role));
+    }
+  });
+
+  it('lets a manager change a role, never the last manager’s', async () => {
+    const c = await staffSignIn();
+    const secretary = app.clinic.db.prepare('SELECT id FROM staff WHERE mobile = ?').get(SECRETARY) as {
+      id: number;
+    };
+    const manager = app.clinic.db.prepare('SELECT id FROM staff WHERE mobile = ?').get(MANAGER) as {
+      id: number;
+    };
+    expect(json(await c.post(`/staff/${secretary.id}/role`, { role: 'doctor' })).staff.role).toBe('doctor');
+    // the demo clinic's own manager is the other one
+    app.clinic.db.prepare('UPDATE staff SET active = 0 WHERE mobile = ?').run(DEMO_MANAGER_MOBILE);
+    const last = await c.post(`/staff/${manager.id}/role`, { role: 'secretary' });
+    expect([last.statusCode, json(last).message]).toEqual([422, 'دست‌کم یک مدیر فعال باید بماند']);
+    expect((await c.post(`/staff/${secretary.id}/role`, { role: 'owner' })).statusCode).toBe(422);
+    expect(auditRows().map((a) => a.action)).toEqual(['staff.role']);
+  });
+});

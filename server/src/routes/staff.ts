@@ -24,6 +24,7 @@ import {
   readMobile,
   type StaffRole,
   setStaffActive,
+  setStaffRole,
   staffById,
   staffByMobile,
   staffList,
@@ -238,6 +239,15 @@ const staff: FastifyPluginAsync = async (app) => {
     if (typeof active !== 'boolean') throw invalid();
     const after = setStaffActive(db, id, active, clinic.now());
     audit(request, 'staff.active', `staff:${id}`, before && staffModel(before), staffModel(after));
+    return { staff: staffModel(after) };
+  });
+
+  app.post('/staff/:id/role', async (request) => {
+    allow(request, 'manager');
+    const id = idParam(request);
+    const before = staffById(db, id);
+    const after = setStaffRole(db, id, bodyOf(request).role);
+    audit(request, 'staff.role', `staff:${id}`, before && staffModel(before), staffModel(after));
     return { staff: staffModel(after) };
   });
 
