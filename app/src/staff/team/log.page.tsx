@@ -11,6 +11,7 @@ import styles from './log.module.css';
 const ACTIONS: Record<string, string> = {
   'staff.add': 'افزودن همکار',
   'staff.active': 'فعال/غیرفعال کردن همکار',
+  'staff.role': 'تغییر نقش همکار',
   'visit.state': 'وضعیت نوبت',
   'visit.desk_payment': 'پرداخت در مطب',
   'visit.request_images': 'درخواست عکس',
