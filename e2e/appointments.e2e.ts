@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, persian, screenshot, test } from './fixtures';
+import { atClinicTime, expect, persian, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -12,8 +13,12 @@ import {
   registeredPatient,
 } from './support/session';
 
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
+
 const PHOTOS = join(import.meta.dirname, 'support', 'photos');
 const photo = (name: string) => join(PHOTOS, name);
+const SMALL_PHOTO = 'عکس کوچک است و جزئیات صورت در آن دیده نمی‌شود.';
 
 const dataUrl = (file: string) => `data:image/png;base64,${readFileSync(file).toString('base64')}`;
 
@@ -226,7 +231,7 @@ test.describe('my appointments', () => {
     await tab(page, 'حضوری').click();
     await expect(tab(page, 'حضوری')).toHaveAttribute('aria-selected', 'true');
     await expect(listPage(page, '1').getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'appointments-skeleton');
     // leaving the page before its answer abandons the request on the wire
     const abandoned = page.waitForEvent(
@@ -240,7 +245,7 @@ test.describe('my appointments', () => {
     const online = listPage(page, '2');
     await expect(online.getByText('نوبت آنلاین به زودی در دسترس خواهد بود.')).toBeVisible();
     await expect.poll(() => inView(online)).toBe(true);
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'appointments-online-empty');
 
     // by swipe: in a right-to-left pager the earlier pages lie to the right, so the finger goes left
@@ -272,7 +277,7 @@ test.describe('my appointments', () => {
     await expect(result.getByText('نوبت شما با موفقیت لغو شد')).toBeVisible();
     // the in-person page is off screen, so it loads afresh when it comes back
     await expect.poll(() => [...reloads].sort()).toEqual(['dashboard', 'list 1/-']);
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'appointments-cancel-result');
     await result.getByRole('button', { name: 'متوجه شدم' }).click();
     const cancelled = all.locator(`[data-appointment-box="${id}"]`);
@@ -323,6 +328,10 @@ test.describe('my appointments', () => {
         source === 'دوربین',
       );
       await fc.setFiles(photo(file));
+      // the fixtures are 96 px wide: the phone says so, and the patient keeps them all the same
+      const checks = page.getByRole('dialog', { name: 'ایراد عکس' });
+      await expect(checks).toContainText(SMALL_PHOTO);
+      await checks.getByRole('button', { name: 'همین عکس را نگه دار' }).click();
       await expect(card(label)).toHaveAttribute('data-filled', 'true');
       await expect(page.getByRole('dialog')).toHaveCount(0);
     };
@@ -391,7 +400,7 @@ test.describe('my appointments', () => {
     await detail.getByRole('button', { name: 'تصویر سهرخ' }).click();
     const gallery = page.locator('.yarl__root');
     await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute('src', srcs[2] ?? '');
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'appointment-detail-photos-gallery');
   });
   test('pictures the clinic cannot take are named when picked; a large one is made smaller and sent', async ({
@@ -404,13 +413,24 @@ test.describe('my appointments', () => {
     await openSignedIn(page, patient, `/appointment/${a.id}/image`);
     const screen = page.getByRole('region', { name: 'بارگذاری تصاویر' });
     const card = (label: string) => screen.getByRole('region', { name: label });
-    const pick = async (label: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+    /** `checked`: what the phone's checks say of a picture it made ready; the patient keeps it. */
+    const pick = async (
+      label: string,
+      file: { name: string; mimeType: string; buffer: Buffer },
+      checked?: string,
+    ) => {
       await card(label)
         .getByRole('button', { name: /انتخاب تصویر|تغییر تصویر/ })
         .click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'گالری' }).click();
       await (await chooser).setFiles(file);
+      if (checked !== undefined) {
+        const checks = page.getByRole('dialog', { name: 'ایراد عکس' });
+        await expect(checks).toContainText(checked);
+        await screenshot(page, 'appointment-images-photo-checks');
+        await checks.getByRole('button', { name: 'همین عکس را نگه دار' }).click();
+      }
       await expect(page.getByRole('dialog')).toHaveCount(0);
     };
     const toast = (text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
@@ -441,7 +461,8 @@ test.describe('my appointments', () => {
     // a 12 MB picture: made smaller on the phone, and the patient is told
     const big = bmp(2100, 2000);
     expect(big.length).toBeGreaterThan(12 * 1024 * 1024);
-    await pick('تصویر سهرخ', { name: 'large.bmp', mimeType: 'image/bmp', buffer: big });
+    // one flat colour: no edge at all, so the phone calls it blurred
+    await pick('تصویر سهرخ', { name: 'large.bmp', mimeType: 'image/bmp', buffer: big }, 'عکس تار است.');
     await expect(toast('حجم این عکس بیش از ۱۰ مگابایت بود؛ برای ارسال کوچک شد.')).toBeVisible();
     await expect(card('تصویر سهرخ')).toHaveAttribute('data-filled', 'true');
     // the preview shows the photograph, never a black square
@@ -451,16 +472,16 @@ test.describe('my appointments', () => {
     await screenshot(page, 'appointment-images-large-made-smaller');
 
     // the others picked well: what goes out is three JPEGs well under the clinic's limit
-    await pick('تصویر نیم رخ', {
-      name: 'a.png',
-      mimeType: 'image/png',
-      buffer: readFileSync(photo('half-profile.png')),
-    });
-    await pick('تصویر رخ کامل', {
-      name: 'b.png',
-      mimeType: 'image/png',
-      buffer: readFileSync(photo('full-face.png')),
-    });
+    await pick(
+      'تصویر نیم رخ',
+      { name: 'a.png', mimeType: 'image/png', buffer: readFileSync(photo('half-profile.png')) },
+      SMALL_PHOTO,
+    );
+    await pick(
+      'تصویر رخ کامل',
+      { name: 'b.png', mimeType: 'image/png', buffer: readFileSync(photo('full-face.png')) },
+      SMALL_PHOTO,
+    );
     await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
     await expect(screen.getByText('تصاویر با موفقیت ثبت شد')).toBeVisible();
     const detail = await fetch(`${clinic.url}/api/v1/appointment_detail/${a.id}`, {

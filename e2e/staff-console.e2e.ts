@@ -13,7 +13,7 @@ import {
   walkToTimeStep,
 } from './support/booking-walk';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
-import { MANAGER, openConsole, signInStaff } from './support/staff-console';
+import { MANAGER, openConsole, signInStaff } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
 

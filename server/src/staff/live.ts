@@ -21,6 +21,9 @@ const SHOWN = [
   'services',
   'clinic_settings',
   'emergency_calls',
+  // the day shows each visit's care ticks
+  'care_steps',
+  'care_step_ticks',
 ] as const;
 
 export function followForStaff(app: FastifyInstance): void {

@@ -2,8 +2,10 @@
 // visit and the method; totals by method; what cancellations still owe back and what was refunded;
 // the same rows as a CSV a spreadsheet opens as it is (UTF-8 with its byte-order mark, Jalali
 // dates, amounts as plain numbers of tomans).
+
+import { clockTime, jalaliParts } from '@clinic/common/calendar';
+import { latinDigits } from '@clinic/common/digits';
 import { clinicDay } from '../booking/emergency';
-import { clockTime, jalaliParts } from '../calendar';
 import type { Db } from '../db';
 import { invalid } from '../http/errors';
 import { TX_PAID } from '../payments/store';
@@ -130,8 +132,6 @@ const jalaliCell = (ms: number) => {
   return `${p.year}/${String(p.month).padStart(2, '0')}/${String(p.day).padStart(2, '0')}`;
 };
 
-const latin = (s: string) => s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
-
 /** Every payment of the range as CSV bytes: the mark, a header, one line each, CRLF line ends. */
 export function paymentsCsv(db: Db, range: [number, number]): Buffer {
   const header = [
@@ -148,7 +148,7 @@ export function paymentsCsv(db: Db, range: [number, number]): Buffer {
   const lines = rowsOf(db, range).map((r) =>
     [
       jalaliCell(r.settled_at),
-      latin(clockTime(r.settled_at)),
+      latinDigits(clockTime(r.settled_at)),
       fullName(r.first_name, r.last_name),
       r.mobile ?? '',
       r.tracking_code ?? '',

@@ -198,8 +198,12 @@ export function deleteService(db: Db, id: number) {
   const ids = s.parent_id === null ? [id, ...answersOf(db, id).map((a) => a.id)] : [id];
   if (visitsOf(db, ids) > 0) throw invalid(serviceMessages.booked);
   const before = serviceModel(db, s.parent_id === null ? s : serviceOf(db, s.parent_id));
+  // with no visit booked, its care steps have no ticks nor texts: they go with it
   db.transaction(() => {
-    for (const x of ids.reverse()) db.prepare('DELETE FROM services WHERE id = ?').run(x);
+    for (const x of ids.reverse()) {
+      db.prepare('DELETE FROM care_steps WHERE service_id = ?').run(x);
+      db.prepare('DELETE FROM services WHERE id = ?').run(x);
+    }
   })();
   return before;
 }

@@ -41,6 +41,15 @@ export interface PictureCodec {
   decode(blob: Blob): Promise<DecodedPicture | undefined>;
   /** The decoded picture drawn at `width` × `height`, as JPEG. */
   encodeJpeg(picture: DecodedPicture, width: number, height: number, quality: number): Promise<Blob>;
+  /** The decoded picture's pixels, drawn with its long side at most `longSide` (for measuring it). */
+  pixels(picture: DecodedPicture, longSide: number): Promise<Pixels>;
+}
+
+/** RGBA pixels, four bytes each, row by row (an ImageData's shape). */
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
 }
 
 export interface DecodedPicture {
@@ -98,9 +107,20 @@ export interface VisitNotice {
   title: string;
   body: string;
 }
+/** A care step's notice: the visit it belongs to, the step, its moment and text. */
+export interface CareNotice {
+  appointmentId: number;
+  stepId: number;
+  at: Date;
+  title: string;
+  body: string;
+}
 export interface VisitNotifications {
   /** Schedules the visit's notice, replacing an earlier one; false where none can be shown. */
   schedule(notice: VisitNotice): Promise<boolean>;
+  /** Replaces every care step notice of the visit with `notices` (none takes them all away). */
+  scheduleCare(appointmentId: number, notices: readonly CareNotice[]): Promise<boolean>;
+  /** Takes away the visit's notice and its care steps' notices. */
   cancel(appointmentId: number): Promise<void>;
   cancelAll(): Promise<void>;
   /** Calls `handler` with the appointment of a tapped notice; returns the unsubscribe. */

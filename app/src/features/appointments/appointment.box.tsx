@@ -1,6 +1,6 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { gradientColor, handlePressButton } from '../../core/model/button.model';
 import { AppointmentDetailRoute } from '../../core/routing/routes';
 import { Assets } from '../../ui/assets.gen';
@@ -42,6 +42,12 @@ export function InPersonAppointmentBox({
         <AppointmentDoctorRow appointment={a} />
         <p className={styles.serviceLine}>{`نوبت برای بخش ${a.service?.title ?? '------'}`}</p>
         <AppointmentInfoCards appointment={a} />
+        {!readOnly && a.nextCareStep?.title !== undefined && (
+          <p className={styles.nextStep}>
+            <span className={styles.nextStepHead}>مرحله بعدی مراقبت</span>
+            {`${a.nextCareStep.title}، ${a.nextCareStep.date ?? ''} ساعت ${a.nextCareStep.time ?? ''}`}
+          </p>
+        )}
         {!readOnly && (
           <>
             {a.paymentBtn === undefined ? (

@@ -1,11 +1,11 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { appointmentKeys } from '../../core/query-keys';
 import { DashboardTabRoute } from '../../core/routing/routes';
-import { AppBar } from '../../core/theme/app-bar';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
@@ -13,6 +13,7 @@ import { openGallery } from '../../ui/gallery/open-gallery';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { AddToCalendar } from './appointment.calendar.action';
+import { CareTimeline } from './appointment.care';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
@@ -157,6 +158,8 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
       </div>
       <AddToCalendar appointment={a} />
+
+      <CareTimeline appointment={a} />
 
       <p className={styles.label}>مراجعه کننده</p>
       <div className={`${styles.light} ${styles.split}`}>
