@@ -173,7 +173,7 @@ function EditDialog({ editing, onClose }: { editing: Editing; onClose(): void })
   };
   const [heading, description, confirm] =
     editing.kind === 'delete'
-      ? ['حذف خدمت', `«${editing.title}» برای همیشه پاک می‌شود.`, 'حذف']
+      ? ['حذف خدمت', `«${editing.title}» با پاسخ‌ها و دستورهای مراقبتش برای همیشه پاک می‌شود.`, 'حذف']
       : editing.kind === 'service'
         ? [
             'ویرایش خدمت',
