@@ -4,7 +4,7 @@
 // patient's page sees the ban block in the time step; the payments a patient made total by method
 // and download as a spreadsheet's CSV.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
@@ -20,17 +20,19 @@ import { MANAGER, openConsole, signInStaff } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
 
+/** The manager's console, signed in, in its own desktop context. */
+async function managerConsole(browser: Browser, clinic: Parameters<typeof signInStaff>[1]) {
+  addStaff(clinic.app.clinic.db, { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' }, SATURDAY_MORNING);
+  const staff = await openConsole(browser, clinic as never);
+  await signInStaff(staff, clinic);
+  return staff;
+}
+
 const nav = (staff: Page) => staff.getByRole('navigation', { name: 'بخش‌های پنل' });
 
 test.describe('services and emergency calls in the console', () => {
   test('a new price is what the patient pays at the next booking', async ({ page, clinic, browser }) => {
-    addStaff(
-      clinic.app.clinic.db,
-      { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
-      SATURDAY_MORNING,
-    );
-    const staff = await openConsole(browser, clinic as never);
-    await signInStaff(staff, clinic);
+    const staff = await managerConsole(browser, clinic);
     await nav(staff).getByRole('link', { name: 'خدمت‌ها و هزینه‌ها' }).click();
     const table = staff.getByRole('table', { name: 'خدمت‌ها' });
     const row = table.getByRole('row').filter({ hasText: PLAIN_SERVICE });
@@ -72,13 +74,7 @@ test.describe('services and emergency calls in the console', () => {
     clinic,
     browser,
   }) => {
-    addStaff(
-      clinic.app.clinic.db,
-      { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
-      SATURDAY_MORNING,
-    );
-    const staff = await openConsole(browser, clinic as never);
-    await signInStaff(staff, clinic);
+    const staff = await managerConsole(browser, clinic);
     await nav(staff).getByRole('link', { name: 'مشاوره فوری' }).click();
     await expect(staff.getByText('هنوز درخواست مشاوره فوری ثبت نشده است.')).toBeVisible();
 
@@ -121,14 +117,8 @@ test.describe('services and emergency calls in the console', () => {
     clinic,
     browser,
   }) => {
-    addStaff(
-      clinic.app.clinic.db,
-      { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
-      SATURDAY_MORNING,
-    );
     const patient = await registeredPatient(clinic, '09121230013');
-    const staff = await openConsole(browser, clinic as never);
-    await signInStaff(staff, clinic);
+    const staff = await managerConsole(browser, clinic);
     await nav(staff).getByRole('link', { name: 'بیماران' }).click();
     await staff.getByLabel('جستجو: نام، موبایل، ایمیل یا کد ملی').fill('۱۲۳۰۰۱۳');
     const table = staff.getByRole('table', { name: 'بیماران' });
@@ -156,11 +146,6 @@ test.describe('services and emergency calls in the console', () => {
   });
 
   test('the payments of the day total by method and download as CSV', async ({ page, clinic, browser }) => {
-    addStaff(
-      clinic.app.clinic.db,
-      { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' },
-      SATURDAY_MORNING,
-    );
     const patient = await registeredPatient(clinic, '09121230014');
     // the patient pays online at the clinic's gateway
     await openSignedIn(page, patient);
@@ -175,8 +160,7 @@ test.describe('services and emergency calls in the console', () => {
       .click();
     await expect(page).not.toHaveURL(/\/pg\/StartPay\//, { timeout: 15_000 });
 
-    const staff = await openConsole(browser, clinic as never);
-    await signInStaff(staff, clinic);
+    const staff = await managerConsole(browser, clinic);
     await nav(staff).getByRole('link', { name: 'پرداخت‌ها' }).click();
     const totals = staff.getByRole('definition');
     await expect(staff.getByRole('table', { name: 'پرداخت‌ها' })).toContainText('۰۹۱۲۱۲۳۰۰۱۴');

@@ -7,6 +7,7 @@ import { staffPost } from '../staff.api';
 import { CalledAnswer, type EmergencyCall, type EmergencyInbox } from '../staff.entity';
 import { clinicDate, clockOf, faDigits, faNumber, jalaliLabel } from '../staff.format';
 import { QueryView } from '../ui/feedback';
+import { Pager } from '../ui/pager';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { inboxQuery } from './emergency.data';
@@ -80,18 +81,7 @@ function Inbox({ inbox, page, setPage }: { inbox: EmergencyInbox; page: number; 
           </tbody>
         </table>
       )}
-      <nav className={styles.pages} aria-label="صفحه‌های درخواست‌ها">
-        {page > 1 ? (
-          <button type="button" className={ui.secondary} onClick={() => setPage(page - 1)}>
-            صفحه قبل
-          </button>
-        ) : null}
-        {inbox.more ? (
-          <button type="button" className={ui.secondary} onClick={() => setPage(page + 1)}>
-            صفحه بعد
-          </button>
-        ) : null}
-      </nav>
+      <Pager label="صفحه‌های درخواست‌ها" page={page} more={inbox.more} setPage={setPage} />
       {calling ? <CalledDialog call={calling} onClose={() => setCalling(null)} /> : null}
     </>
   );

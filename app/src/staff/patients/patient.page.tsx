@@ -8,7 +8,7 @@ import { useRefresh } from '../day/day.data';
 import { METHOD_TITLES, paymentText, stateText } from '../day/visit-state';
 import { staffPost } from '../staff.api';
 import { type PatientPage, PatientPage as PatientPageRecord } from '../staff.entity';
-import { clinicDate, clockOf, faDigits, faNumber, jalaliLabel, toman } from '../staff.format';
+import { clinicDate, clockOf, faDigits, faNumber, jalaliLabel, refundText, toman } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
@@ -188,11 +188,7 @@ function Patient({ p }: { p: PatientPage }) {
                 <td>{when(x.at ?? 0)}</td>
                 <td>{toman(x.amount ?? 0)}</td>
                 <td>{x.paid ? `پرداخت شده (${METHOD_TITLES[x.method ?? ''] ?? ''})` : 'پرداخت نشده'}</td>
-                <td>
-                  {x.refundAmount
-                    ? `${toman(x.refundAmount)} ${x.refunded ? '(پرداخت شد)' : '(بدهی مطب)'}`
-                    : '—'}
-                </td>
+                <td>{refundText(x.refundAmount, x.refunded)}</td>
               </tr>
             ))}
           </tbody>

@@ -5,6 +5,7 @@ import { Link } from '@tanstack/react-router';
 import { useDeferredValue, useState } from 'react';
 import { clinicDate, faDigits, jalaliLabel } from '../staff.format';
 import { QueryView } from '../ui/feedback';
+import { Pager } from '../ui/pager';
 import ui from '../ui/staff-ui.module.css';
 import { patientSearchQuery } from './patients.data';
 import styles from './patients.module.css';
@@ -66,18 +67,7 @@ export function PatientsPage() {
                   ))}
                 </tbody>
               </table>
-              <nav className={styles.pages} aria-label="صفحه‌های بیماران">
-                {page > 1 ? (
-                  <button type="button" className={ui.secondary} onClick={() => setPage(page - 1)}>
-                    صفحه قبل
-                  </button>
-                ) : null}
-                {r.more ? (
-                  <button type="button" className={ui.secondary} onClick={() => setPage(page + 1)}>
-                    صفحه بعد
-                  </button>
-                ) : null}
-              </nav>
+              <Pager label="صفحه‌های بیماران" page={page} more={r.more} setPage={setPage} />
             </>
           )
         }

@@ -13,9 +13,11 @@ import {
   jalaliLabel,
   jalaliNumeric,
   parseJalali,
+  refundText,
   toman,
 } from '../staff.format';
 import { QueryView } from '../ui/feedback';
+import { Pager } from '../ui/pager';
 import ui from '../ui/staff-ui.module.css';
 import styles from './payments.module.css';
 
@@ -140,28 +142,13 @@ function Payments({ p, page, setPage }: { p: PaymentsPage; page: number; setPage
                 <td dir="ltr">{faDigits(x.trackingCode ?? '') || '—'}</td>
                 <td>{METHOD_TITLES[x.method ?? ''] ?? x.method}</td>
                 <td>{toman(x.amount ?? 0)}</td>
-                <td>
-                  {x.refundAmount
-                    ? `${toman(x.refundAmount)} ${x.refunded ? '(پرداخت شد)' : '(بدهی مطب)'}`
-                    : '—'}
-                </td>
+                <td>{refundText(x.refundAmount, x.refunded)}</td>
               </tr>
             ))}
           </tbody>
         </table>
       )}
-      <nav className={styles.pages} aria-label="صفحه‌های پرداخت‌ها">
-        {page > 1 ? (
-          <button type="button" className={ui.secondary} onClick={() => setPage(page - 1)}>
-            صفحه قبل
-          </button>
-        ) : null}
-        {p.more ? (
-          <button type="button" className={ui.secondary} onClick={() => setPage(page + 1)}>
-            صفحه بعد
-          </button>
-        ) : null}
-      </nav>
+      <Pager label="صفحه‌های پرداخت‌ها" page={page} more={p.more} setPage={setPage} />
     </>
   );
 }

@@ -2,7 +2,7 @@
 // are bookable variants at their own prices; the urgent surcharge; the emergency call's settings.
 // The patient's wizard shows a change at its next load. Only the manager and the doctor write here.
 import { useQuery } from '@tanstack/react-query';
-import { type FormEvent, useState } from 'react';
+import { useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffPost } from '../staff.api';
 import { type PricedService, type ServiceAnswer, ServicesPage } from '../staff.entity';
@@ -12,6 +12,7 @@ import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
+import { useForm } from '../ui/use-form';
 import { lines, numbersText, readNumbers, servicesQuery, tomanText } from './services.data';
 import styles from './services.module.css';
 
@@ -219,28 +220,9 @@ function EditDialog({ editing, onClose }: { editing: Editing; onClose(): void })
   );
 }
 
-function useSave(send: () => Promise<unknown>, done: string) {
-  const refresh = useRefresh();
-  const [error, setError] = useState('');
-  const [status, setStatus] = useState('');
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    setError('');
-    setStatus('');
-    try {
-      await send();
-      setStatus(done);
-      await refresh();
-    } catch (err) {
-      setError((err as Error).message);
-    }
-  };
-  return { error, status, submit };
-}
-
 function UrgentPrice({ rials, writes }: { rials: number; writes: boolean }) {
   const [price, setPrice] = useState(tomanText(rials));
-  const form = useSave(
+  const form = useForm(
     () => staffPost('urgent-price', { urgent_price_toman: price }, ServicesPage.decode),
     'هزینه نوبت فوری ذخیره شد',
   );
@@ -271,7 +253,7 @@ function EmergencyForm({ p, writes }: { p: ServicesPage; writes: boolean }) {
   const [conditions, setConditions] = useState((e?.conditions ?? []).join('\n'));
   const [numbers, setNumbers] = useState(numbersText(e?.numbers ?? []));
   const [price, setPrice] = useState(tomanText(e?.price ?? 0));
-  const form = useSave(
+  const form = useForm(
     () =>
       staffPost(
         'emergency-settings',
