@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffPost } from '../staff.api';
 import { type PricedService, type ServiceAnswer, ServicesPage } from '../staff.entity';
-import { toman } from '../staff.format';
+import { faDigits, toman } from '../staff.format';
 import { useSession } from '../staff.session';
 import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
@@ -146,7 +146,7 @@ function EditDialog({ editing, onClose }: { editing: Editing; onClose(): void })
         : { title: '', price: 0, active: true, question: '', position: 0, emergencyButton: false };
   const [title, setTitle] = useState(start.title ?? '');
   const [price, setPrice] = useState(start.price ? tomanText(start.price) : '');
-  const [position, setPosition] = useState(String(start.position ?? 0));
+  const [position, setPosition] = useState(faDigits(String(start.position ?? 0)));
   const [question, setQuestion] = useState(start.question ?? '');
   const [active, setActive] = useState(start.active ?? true);
   const [button, setButton] = useState(start.emergencyButton ?? false);
