@@ -1032,6 +1032,8 @@ describe('what each role may do', () => {
     ['POST', '/patients/1/ban', [M, D, S]],
     ['POST', '/emergency-calls/1/called', [M, D, S]],
     ['GET', '/payments', [M, D, S]],
+    ['POST', '/doctor-page', [M, D]],
+    ['GET', '/doctor-page', [M, D, S]],
   ])('%s %s is open to %j only', async (method, url, roles) => {
     addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);
     for (const [role, mobile] of [
@@ -1061,5 +1063,49 @@ describe('what each role may do', () => {
     expect([last.statusCode, json(last).message]).toEqual([422, 'دست‌کم یک مدیر فعال باید بماند']);
     expect((await c.post(`/staff/${secretary.id}/role`, { role: 'owner' })).statusCode).toBe(422);
     expect(auditRows().map((a) => a.action)).toEqual(['staff.role']);
+  });
+});
+
+describe('the doctor’s page', () => {
+  it('saves the council number, the texts and the links; the about page shows them at its next load', async () => {
+    const c = await staffSignIn();
+    const r = await c.post('/doctor-page', {
+      licence_number: '۶۵۴۳۲۱',
+      address: 'تهران، خیابان شریعتی',
+      about: 'جراح بینی و سینوس',
+      activity: 'عضو انجمن جراحان',
+      instagram: 'https://www.instagram.com/dr.new',
+      whatsapp: '',
+    });
+    expect(json(r)).toMatchObject({
+      licence_number: '654321',
+      instagram: 'https://www.instagram.com/dr.new',
+      whatsapp: '',
+    });
+    const about = json(await app.inject({ url: '/api/v1/about_us', headers: patient().auth }));
+    expect(about).toMatchObject({
+      about_doctor: 'جراح بینی و سینوس',
+      activity: 'عضو انجمن جراحان',
+      instagram_btn: { route: 'https://www.instagram.com/dr.new', title: 'اینستاگرام' },
+      whatsapp_btn: null,
+    });
+    expect(auditRows().map((a) => a.action)).toEqual(['doctor.page']);
+  });
+
+  it.each([
+    [{ licence_number: 'abc' }, 'شماره نظام پزشکی را با ۱ تا ۱۰ رقم بنویسید'],
+    [{ about: 'ب'.repeat(3001) }, 'زندگی‌نامه حداکثر ۳۰۰۰ نویسه است'],
+    [
+      { instagram: 'javascript:alert(1)' },
+      'نشانی اینستاگرام را به صورت https://www.instagram.com/نام‌کاربری بنویسید',
+    ],
+    [
+      { whatsapp: 'https://evil.example/989121234567' },
+      'نشانی واتس‌اپ را به صورت https://wa.me/989121234567 بنویسید',
+    ],
+  ])('refuses %j with its own message', async (change, message) => {
+    const c = await staffSignIn();
+    const r = await c.post('/doctor-page', { licence_number: '123456', ...change });
+    expect([r.statusCode, json(r).message]).toEqual([422, message]);
   });
 });

@@ -43,6 +43,7 @@ import {
   visitModel,
 } from '../staff/day';
 import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
+import { doctorPage, saveDoctorPage } from '../staff/doctor-page';
 import { inboxPage, markCalled, waitingCalls } from '../staff/emergency-inbox';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
@@ -629,6 +630,20 @@ const staff: FastifyPluginAsync = async (app) => {
     const { before, after } = saveEmergency(db, bodyOf(request));
     audit(request, 'emergency.settings', 'setting:emergency_call', before, after);
     return servicesPage(db);
+  });
+
+  // ---- the doctor's page (managers and the doctor write) --------------------------------------------
+  app.get('/doctor-page', async (request) => {
+    staffOf(request);
+    return doctorPage(db);
+  });
+
+  app.post('/doctor-page', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const before = doctorPage(db);
+    const after = saveDoctorPage(db, bodyOf(request));
+    audit(request, 'doctor.page', 'doctor:1', before, after);
+    return after;
   });
 
   // ---- the week --------------------------------------------------------------------------------
