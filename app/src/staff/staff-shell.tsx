@@ -23,6 +23,7 @@ const NAV: { to: string; title: string; roles?: string[] }[] = [
   { to: '/emergency-calls', title: 'مشاوره فوری' },
   { to: '/patients', title: 'بیماران' },
   { to: '/services', title: 'خدمت‌ها و هزینه‌ها' },
+  { to: '/doctor-page', title: 'صفحه پزشک', roles: ['manager', 'doctor'] },
   { to: '/payments', title: 'پرداخت‌ها' },
   { to: '/setup', title: 'راه‌اندازی', roles: ['manager', 'doctor'] },
   { to: '/team', title: 'کارکنان', roles: ['manager'] },

@@ -417,3 +417,13 @@ export const PaymentsPage = defineRecord('PaymentsPage', {
   totals: field('totals', PaymentTotals.codec),
 });
 export type PaymentsPage = RecordOf<typeof PaymentsPage>;
+
+export const DoctorPage = defineRecord('DoctorPage', {
+  licenceNumber: field('licence_number', str),
+  address: field('address', str),
+  about: field('about', str),
+  activity: field('activity', str),
+  instagram: field('instagram', str),
+  whatsapp: field('whatsapp', str),
+});
+export type DoctorPage = RecordOf<typeof DoctorPage>;

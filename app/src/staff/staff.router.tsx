@@ -88,6 +88,12 @@ const paymentsRoute = createRoute({
   component: lazyRouteComponent(() => import('./payments/payments.page'), 'PaymentsPageView'),
 });
 
+const doctorRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/doctor-page',
+  component: lazyRouteComponent(() => import('./doctor/doctor.page'), 'DoctorPageView'),
+});
+
 const servicesRoute = createRoute({
   getParentRoute: () => root,
   path: '/services',
@@ -104,6 +110,7 @@ export const staffRouter = createRouter({
     patientsRoute,
     patientRoute,
     paymentsRoute,
+    doctorRoute,
     servicesRoute,
     setupRoute,
     teamRoute,

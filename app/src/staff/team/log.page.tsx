@@ -29,6 +29,7 @@ const ACTIONS: Record<string, string> = {
   'emergency.settings': 'تنظیمات مشاوره فوری',
   'emergency.called': 'تماس با درخواست مشاوره فوری',
   'patient.ban': 'محروم کردن بیمار',
+  'doctor.page': 'صفحه پزشک',
   'patient.unban': 'برداشتن محرومیت بیمار',
   'patient.sign_out': 'خروج بیمار از همه دستگاه‌ها',
 };
