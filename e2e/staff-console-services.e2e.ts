@@ -2,7 +2,7 @@
 // patient pays at the next booking; an emergency call made on the phone appears live in the console,
 // counted in the navigation column, and is marked called with a note; a patient banned from the
 // patient's page sees the ban block in the time step; the payments a patient made total by method
-// and download as a spreadsheet's CSV.
+// and download as a spreadsheet's CSV; a new biography shows on the patient's about page.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
@@ -175,5 +175,37 @@ test.describe('services and emergency calls in the console', () => {
     expect([...file.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(file.toString('utf8')).toContain(',09121230014,');
     expect(file.toString('utf8')).toContain(',آنلاین,250000,0,');
+  });
+
+  test('a new biography on the doctor’s page shows on the patient’s about page', async ({
+    page,
+    clinic,
+    browser,
+  }) => {
+    const staff = await managerConsole(browser, clinic);
+    await nav(staff).getByRole('link', { name: 'صفحه پزشک' }).click();
+    const form = staff.getByRole('form', { name: 'صفحه پزشک' });
+    await form.getByLabel('نشانی اینستاگرام').fill('instagram.com/dr');
+    await form.getByRole('button', { name: 'ذخیره صفحه پزشک' }).click();
+    await expect(form.getByRole('alert')).toHaveText(
+      'نشانی اینستاگرام را به صورت https://www.instagram.com/نام‌کاربری بنویسید',
+    );
+    await form.getByLabel('نشانی اینستاگرام').fill('https://www.instagram.com/dr.mehravand');
+    await form.getByLabel('زندگی‌نامه').fill('جراح بینی و سینوس با بیست سال تجربه در مطب خود.');
+    await form.getByRole('button', { name: 'ذخیره صفحه پزشک' }).click();
+    await expect(form.getByRole('status')).toHaveText('صفحه پزشک ذخیره شد');
+    await screenshot(staff, 'staff-doctor-page');
+    await expectAccessible(staff, 'the doctor’s page');
+
+    const patient = await registeredPatient(clinic, '09121230015');
+    await openSignedIn(page, patient);
+    await page.getByRole('button', { name: 'مطالعه بیشتر' }).click();
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(
+      page
+        .getByRole('region', { name: 'درباره پزشک' })
+        .getByText('جراح بینی و سینوس با بیست سال تجربه در مطب خود.'),
+    ).toBeVisible();
+    await screenshot(page, 'patient-about-new-biography');
   });
 });

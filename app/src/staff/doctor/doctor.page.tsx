@@ -24,7 +24,7 @@ export function DoctorPageView() {
       <h1 id="doctor-title" className={ui.pageTitle}>
         صفحه پزشک
       </h1>
-      <QueryView query={page}>{(d) => <DoctorForm key={JSON.stringify(d)} d={d} />}</QueryView>
+      <QueryView query={page}>{(d) => <DoctorForm d={d} />}</QueryView>
     </section>
   );
 }

@@ -130,8 +130,8 @@ function Services({ p }: { p: ServicesPage }) {
         فقط در خدمت مشاوره جراحی بینی پذیرفته می‌شود.
       </p>
       {editing ? <EditDialog editing={editing} onClose={() => setEditing(null)} /> : null}
-      <UrgentPrice key={`u${p.urgentPrice}`} rials={p.urgentPrice ?? 0} writes={writes} />
-      <EmergencyForm key={JSON.stringify(p.emergency)} p={p} writes={writes} />
+      <UrgentPrice rials={p.urgentPrice ?? 0} writes={writes} />
+      <EmergencyForm p={p} writes={writes} />
     </section>
   );
 }
