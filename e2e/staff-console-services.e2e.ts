@@ -95,7 +95,7 @@ test.describe('services and emergency calls in the console', () => {
 
     const row = staff.getByRole('table', { name: 'درخواست‌های مشاوره فوری' }).getByRole('row').nth(1);
     await expect(row).toContainText('درد شدید گوش');
-    await expect(row).toContainText('درد گوش [U+202E]از دیشب');
+    await expect(row).toContainText('درد گوش ⟨U+202E⟩از دیشب');
     await expect(row).toContainText('۰۹۱۲۱۲۳۰۰۱۲');
     await expect(nav(staff).getByRole('link', { name: 'مشاوره فوری ۱ در انتظار تماس' })).toBeVisible();
     await screenshot(staff, 'staff-emergency-waiting');

@@ -3,7 +3,7 @@
 // back with what note. A request is called back once.
 import type { Db } from '../db';
 import { invalid, notFound } from '../http/errors';
-import { fullName, shownText, visibleText } from './present';
+import { fullName, shownText } from './present';
 
 export const inboxMessages = {
   note: 'یادداشت تماس حداکثر ۵۰۰ نویسه است',
@@ -43,7 +43,7 @@ const callModel = (r: CallRow) => ({
   name: fullName(r.first_name, r.last_name),
   mobile: r.mobile ?? '',
   option: shownText(r.question_1),
-  reason: visibleText(r.question_2),
+  reason: shownText(r.question_2),
   tracking_code: r.tracking_code,
   paid: r.status === 'confirmed' || r.status === 'done',
   called_at: r.called_at ?? 0,
