@@ -12,7 +12,6 @@ import { type ClinicServer, startClinicServer } from '../server/src/app';
 import { optionsFromEnv } from '../server/src/settings';
 import { startZarinpalStandIn } from '../server/src/stand-ins/zarinpal';
 import {
-  ADMIN_TOKEN,
   type ApiSession,
   test as base,
   expect,
@@ -65,7 +64,6 @@ const test = base.extend<{ gateway: 'zarinpal' | 'none'; codes: Awaited<ReturnTy
       CLINIC_MODE: 'production',
       CLINIC_CODE_WEBHOOK_URL: codes.url,
       CLINIC_CODE_WEBHOOK_SECRET: 'e2e-webhook-secret-0123456789',
-      CLINIC_ADMIN_TOKEN: ADMIN_TOKEN,
       ...(gateway === 'zarinpal' && {
         CLINIC_PAYMENT_GATEWAY: 'zarinpal',
         CLINIC_ZARINPAL_MERCHANT_ID: MERCHANT,
@@ -179,7 +177,7 @@ test.describe('production with ZarinPal', () => {
     await top(page).getByRole('button', { name: 'لغو نوبت' }).click();
     await page.getByRole('button', { name: 'بله، کنسل شود' }).click();
     const told = page.getByRole('dialog').filter({ hasText: 'نوبت شما با موفقیت لغو شد' });
-    await expect(told).toContainText('لغو کمتر از ۲۴ ساعت پیش از زمان نوبت: هزینه بازگردانده نمیشود.');
+    await expect(told).toContainText('این لغو مبلغی را بازنمی‌گرداند');
     await screenshot(page, 'gateway-cancelled-paid');
     await told.getByRole('button', { name: 'متوجه شدم' }).click();
     await page.goto(paidAt);
