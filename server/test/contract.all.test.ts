@@ -3,8 +3,7 @@
 // answer to its request and finds every key it knows there. Records are found as their files
 // land; a record without a file yet is skipped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOnlineAppointment } from '../src/booking/store';
-import { adminBook, JPEG, json, multipart, PNG, signIn, testApp, WEBP } from './helpers';
+import { adminBook, JPEG, json, multipart, onlineAppointment, PNG, signIn, testApp, WEBP } from './helpers';
 
 interface RecordCodec {
   decode(json: unknown): unknown;
@@ -137,7 +136,7 @@ beforeAll(async () => {
   );
 
   const booked = await adminBook(t.app, { user_id: a.userId });
-  createOnlineAppointment(t.app.clinic.db, { userId: a.userId, now: t.now });
+  onlineAppointment(t.app.clinic.db, { userId: a.userId, now: t.now });
   await t.app.inject({
     method: 'POST',
     url: `/admin/appointments/${booked.appointment.id}/request-images`,

@@ -10,13 +10,13 @@ import {
 import { CompleteRegisterEntity, LoginEntity } from '../../app/src/features/auth/auth.entity';
 import { BlogEntity } from '../../app/src/features/blog/blog.entity';
 import { DashboardEntity } from '../../app/src/features/dashboard/dashboard.entity';
-import { createOnlineAppointment } from '../src/booking/store';
 import {
   adminBook,
   JPEG,
   json,
   loginAndVerify,
   multipart,
+  onlineAppointment,
   PNG,
   REGISTRATION,
   testApp,
@@ -71,7 +71,7 @@ beforeAll(async () => {
   answers.verifyKnown = json(await loginAndVerify(t.app, id));
   answers.dashboardEmpty = json(await t.app.inject({ url: '/api/v1/dashboard', headers: auth }));
   const booked = await adminBook(t.app, { user_id: userId });
-  createOnlineAppointment(t.app.clinic.db, {
+  onlineAppointment(t.app.clinic.db, {
     userId,
     question1: 'خونریزی بینی',
     question2: 'از دیشب',

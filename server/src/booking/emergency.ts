@@ -1,11 +1,9 @@
 // Emergency-call requests: the patient's answer and reason are kept with the numbers they were
 // given, so the clinic can call back; staff list a day's requests from the terminal.
-import { ONLINE_PAYABLE_MS } from '../appointments/store';
 import { jalaliDateTime, localDateTime, zonedTimeToEpoch } from '../calendar';
 import { clinicSetting } from '../content/clinic';
 import type { Db } from '../db';
 import type { EmergencyNumber } from './compose';
-import { createOnlineAppointment } from './store';
 
 export interface EmergencyCallRequest {
   userId: number;
@@ -15,39 +13,16 @@ export interface EmergencyCallRequest {
 }
 
 /**
- * Records one request and returns the numbers to answer with. The numbers step asks again each
- * time it is shown, so one open online appointment is kept for the user (a request no longer
- * payable is left as it is and a new one opened), while every request is logged on its own.
+ * Records one request to be called back and returns the numbers to answer with. It opens no
+ * appointment and asks no payment, so it never stands in the way of a booking. The numbers step
+ * asks again each time it is shown: every request is kept on its own.
  */
 export function recordEmergencyCall(db: Db, r: EmergencyCallRequest): EmergencyNumber[] {
   const numbers = clinicSetting<EmergencyNumber[]>(db, 'emergency_numbers', []);
-  db.transaction(() => {
-    const open = db
-      .prepare(
-        "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
-      )
-      .get(r.userId, r.now - ONLINE_PAYABLE_MS) as { id: number } | undefined;
-    let appointmentId: number;
-    if (open) {
-      db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
-        r.question1,
-        r.question2,
-        open.id,
-      );
-      appointmentId = open.id;
-    } else {
-      appointmentId = createOnlineAppointment(db, {
-        userId: r.userId,
-        question1: r.question1,
-        question2: r.question2,
-        now: r.now,
-      }).appointment.id;
-    }
-    db.prepare(
-      `INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(r.userId, appointmentId, r.question1, r.question2, JSON.stringify(numbers), r.now);
-  }).immediate();
+  db.prepare(
+    `INSERT INTO emergency_calls (user_id, question_1, question_2, numbers, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(r.userId, r.question1, r.question2, JSON.stringify(numbers), r.now);
   return numbers;
 }
 
@@ -58,7 +33,8 @@ export interface EmergencyCallEntry {
   mobile: string | null;
   email: string | null;
   name: string;
-  trackingCode: string;
+  /** Requests made before calls stopped opening an appointment may carry one. */
+  trackingCode: string | null;
   question1: string | null;
   question2: string | null;
   numbers: EmergencyNumber[];
@@ -93,7 +69,7 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
               a.tracking_code, e.question_1, e.question_2, e.numbers
        FROM emergency_calls e
        JOIN users u ON u.id = e.user_id
-       JOIN appointments a ON a.id = e.appointment_id
+       LEFT JOIN appointments a ON a.id = e.appointment_id
        WHERE e.created_at >= ? AND e.created_at < ?
        ORDER BY e.created_at, e.id`,
     )
@@ -105,7 +81,7 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
     email: string | null;
     first_name: string | null;
     last_name: string | null;
-    tracking_code: string;
+    tracking_code: string | null;
     question_1: string | null;
     question_2: string | null;
     numbers: string;
@@ -127,8 +103,9 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
 /** One request as a block of lines for the terminal. */
 export function formatEmergencyCall(e: EmergencyCallEntry): string {
   const who = [e.name || '(no name)', e.mobile ?? e.email ?? '', `user ${e.userId}`].filter(Boolean);
+  const tracking = e.trackingCode ? `  tracking ${e.trackingCode}` : '';
   return [
-    `${jalaliDateTime(e.createdAt)}  ${who.join('  ')}  tracking ${e.trackingCode}`,
+    `${jalaliDateTime(e.createdAt)}  ${who.join('  ')}${tracking}`,
     `  answer: ${e.question1 ?? '-'}`,
     `  reason: ${e.question2 ?? '-'}`,
     `  given:  ${e.numbers.map((n) => n.display_number).join(', ') || '-'}`,

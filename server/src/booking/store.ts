@@ -202,51 +202,6 @@ export function bookTime(
   })();
 }
 
-/**
- * An online appointment without a slot (the emergency call, service 0), with its transaction.
- */
-export function createOnlineAppointment(
-  db: Db,
-  input: {
-    userId: number;
-    serviceId?: number;
-    question1?: string | null;
-    question2?: string | null;
-    now: number;
-  },
-): { appointment: AppointmentRow; transaction: TransactionRow } {
-  return db.transaction(() => {
-    const service = db
-      .prepare('SELECT id, doctor_id, price FROM services WHERE id = ?')
-      .get(input.serviceId ?? 0) as { id: number; doctor_id: number; price: number } | undefined;
-    if (!service) throw new ClinicError(422, refusal.badService);
-    const setting = settingOfDoctor(db, service.doctor_id);
-    const info = db
-      .prepare(
-        `INSERT INTO appointments (user_id, doctor_id, service_id, setting_id, kind, time_stamp, duration_minutes,
-           status, tracking_code, question_1, question_2, created_at)
-         VALUES (?, ?, ?, ?, 2, ?, 15, 'pending', ?, ?, ?, ?)`,
-      )
-      .run(
-        input.userId,
-        service.doctor_id,
-        service.id,
-        setting?.id ?? null,
-        Math.floor(input.now / 1000),
-        trackingCode(db),
-        input.question1 ?? null,
-        input.question2 ?? null,
-        input.now,
-      );
-    return withTransaction(db, {
-      userId: input.userId,
-      appointmentId: Number(info.lastInsertRowid),
-      amount: setting?.emergency_call_price || service.price,
-      now: input.now,
-    });
-  })();
-}
-
 /** Whether the user is barred from booking. */
 export function activeBan(db: Db, userId: number): { id: number; reason: string | null } | undefined {
   return db
