@@ -1,6 +1,7 @@
 // `AppointmentModel`: one appointment as its patient sees it, wherever it is shown (list, detail,
 // dashboard box, payment record).
 import { shownContacts, userById } from '../auth/accounts';
+import { bookedService } from '../booking/store';
 import { jalaliVisitDate, localDateTime } from '../calendar';
 import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';
@@ -46,10 +47,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
         last_name: string;
       })
     : null;
-  const service = db.prepare('SELECT id, title FROM services WHERE id = ?').get(a.service_id) as {
-    id: number;
-    title: string;
-  };
+  const service = bookedService(db, a.service_id);
   const doctor = doctorById(db, a.doctor_id);
   const images = imagesOf(db, a.id);
   const tx = transactionOfAppointment(db, a.id);
@@ -65,7 +63,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
   };
   return {
     id: a.id,
-    service: { id: service.id, title: service.title },
+    service,
     main_user: {
       id: owner.id,
       mobile: contacts.mobile ?? contacts.email,

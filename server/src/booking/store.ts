@@ -279,6 +279,22 @@ export function rootService(db: Db, s: ServiceRow): ServiceRow {
   return rowOf<ServiceRow>(db, 'SELECT * FROM services WHERE id = ?', s.parent_id) ?? s;
 }
 
+/**
+ * The booked service as its patient reads it: an answer to a service's question is booked in the
+ * service's place, so the service names the visit and the answer is its detail.
+ */
+export function bookedService(
+  db: Db,
+  serviceId: number,
+): { id: number; title: string; detail: string | null } {
+  const s = rowOf<ServiceRow>(db, 'SELECT * FROM services WHERE id = ?', serviceId);
+  if (!s) return { id: serviceId, title: '', detail: null };
+  const root = rootService(db, s);
+  return root.id === s.id
+    ? { id: s.id, title: s.title, detail: null }
+    : { id: root.id, title: root.title, detail: s.title };
+}
+
 export function offersUrgent(db: Db, s: ServiceRow): boolean {
   return s.show_emergency_button === 1 || rootService(db, s).show_emergency_button === 1;
 }

@@ -55,7 +55,13 @@ describe('migrations', () => {
   it('turn the emergency calls of an older database into requests alone: their unpaid appointments go, paid ones stay', () => {
     const path = file();
     const old = new Database(path);
-    migrate(old, migrations.slice(0, migrations.findIndex((m) => m.includes('emergency_calls_new'))));
+    migrate(
+      old,
+      migrations.slice(
+        0,
+        migrations.findIndex((m) => m.includes('emergency_calls_new')),
+      ),
+    );
     old.pragma('foreign_keys = OFF');
     old.exec(`
       INSERT INTO users (id, mobile, created_at) VALUES (1, '09120000001', 1);

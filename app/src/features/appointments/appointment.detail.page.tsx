@@ -140,6 +140,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
       <p className={styles.label}>بخش نوبت</p>
       <div className={styles.light}>
         <p className={styles.bold}>{a.service?.title ?? '-----'}</p>
+        {a.service?.detail && <p className={`${styles.muted} ${styles.detail}`}>{a.service.detail}</p>}
       </div>
 
       <p className={styles.label}>زمان انتخابی</p>
