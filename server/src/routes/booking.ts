@@ -92,6 +92,8 @@ const booking: FastifyPluginAsync = async (app) => {
     const serviceId = bodyInt(b, 'service_id', { required: true });
     const forHimself = bodyBool(b, 'for_himself') ?? false;
     const othersId = bodyInt(b, 'app_for_others_id');
+    // Urgent-only hours are booked (and charged) only for a patient who asked for an urgent visit.
+    const wantsUrgent = bodyBool(b, 'emergency_visit') ?? false;
     if (kind !== 1) throw invalid(refusal.badKind);
     const t = now();
 
@@ -122,7 +124,7 @@ const booking: FastifyPluginAsync = async (app) => {
           serviceId: service.id,
           settingId: setting.id,
           timeStamp,
-          emergencyVisit: offersUrgent(db, service),
+          emergencyVisit: wantsUrgent && offersUrgent(db, service),
           now: t,
         });
       })
