@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppointmentTimeEntity } from '../../booking.entity';
 import {
   noticeDue,
+  offeredChoice,
   type TimeAnswer,
   type TimeSlot,
   tileLook,
@@ -33,6 +34,29 @@ describe('time tiles', () => {
       timestamp: 100,
       date: 'شنبه ۱ دی ۹:۰۰',
     });
+  });
+});
+
+describe('a chosen time is kept only while the answer offers it', () => {
+  const urgentOnly: TimeSlot = { ...free, timeStamp: 300 };
+  const plain: TimeAnswer = {
+    firstTwoEmpty: [free],
+    getListEmptyAppointment: new Map([['شنبه ۱ دی', [free, { ...free, timeStamp: 200, status: false }]]]),
+  };
+  const urgent: TimeAnswer = {
+    ...plain,
+    getListEmptyAppointment: new Map([['شنبه ۱ دی', [free, urgentOnly]]]),
+  };
+  it.each<[string, TimeAnswer, number | undefined, boolean]>([
+    ['a quick choice', plain, 100, true],
+    ['a free calendar time', urgent, 300, true],
+    ['a time only the urgent answer offered, in the plain answer', plain, 300, false],
+    ['a time taken since', plain, 200, false],
+    ['nothing chosen', plain, undefined, false],
+    ['a banned answer offers no time', { banAlert: {} }, 100, false],
+  ])('%s', (_name, answer, stamp, kept) => {
+    const chosen = stamp === undefined ? undefined : { timestamp: stamp, appointmentSettingId: 1 };
+    expect(offeredChoice(answer, chosen)).toBe(kept ? chosen : undefined);
   });
 });
 

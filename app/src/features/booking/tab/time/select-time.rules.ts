@@ -22,6 +22,7 @@ export interface Notice {
 export interface TimeAnswer {
   readonly appointmentSettingId?: number;
   readonly firstTwoEmpty?: readonly TimeSlot[];
+  readonly getListEmptyAppointment?: ReadonlyMap<string, readonly TimeSlot[]>;
   readonly alert?: Notice;
   readonly emergencyVisitPopup?: Notice;
   readonly banAlert?: Notice;
@@ -49,6 +50,19 @@ export function isChosen(slot: TimeSlot, chosen: ChosenTime | undefined): boolea
 export function tileLook(slot: TimeSlot, chosen: ChosenTime | undefined): TileLook {
   if (isChosen(slot, chosen)) return 'chosen';
   return slot.status === true ? 'free' : 'taken';
+}
+
+/**
+ * The chosen time while this answer still offers it (as a quick choice, or free in the calendar);
+ * otherwise none. A time only the urgent answer offered, or one taken since, is never kept.
+ */
+export function offeredChoice(answer: TimeAnswer, chosen: ChosenTime | undefined): ChosenTime | undefined {
+  if (chosen?.timestamp === undefined) return undefined;
+  const quick = answer.firstTwoEmpty?.some((t) => isChosen(t, chosen)) ?? false;
+  const free = [...(answer.getListEmptyAppointment?.values() ?? [])].some((day) =>
+    day.some((t) => t.status === true && isChosen(t, chosen)),
+  );
+  return quick || free ? chosen : undefined;
 }
 
 /** What tapping a time stores: the answer's setting, the time's identity and its date. */
