@@ -152,6 +152,8 @@ describe('list_days', () => {
       time_stamp: Date.parse('2026-12-19T12:30:00Z') / 1000,
       from: '۱۶:۰۰',
       until: '۱۶:۲۰',
+      urgent: false,
+      price: '۲۵۰٬۰۰۰ تومان',
     });
     expect(body.first_two_empty).toEqual(today.slice(0, 2));
     expect(body.appointment_setting_id).toBe(1);
@@ -197,7 +199,13 @@ describe('list_days', () => {
     const urgent = json<Days>(
       await listDays(u.auth, 'doctor_id=1&services_id=1&has_visited=false&emergency_visit=true'),
     );
-    expect(today(urgent).at(-3)).toMatchObject({ time_stamp: evening, from: '۲۰:۰۰' });
+    expect(today(urgent).at(-3)).toMatchObject({
+      time_stamp: evening,
+      from: '۲۰:۰۰',
+      urgent: true,
+      price: '۳۵۰٬۰۰۰ تومان',
+    });
+    expect(today(urgent)[0]).toMatchObject({ urgent: false, price: '۲۵۰٬۰۰۰ تومان' });
 
     // A service without urgent times cannot take an urgent-only time, nor a plain request.
     const urgentAsked = { timestamp: evening, emergency_visit: true };

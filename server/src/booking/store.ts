@@ -113,6 +113,15 @@ export function bookableService(db: Db, id: number, doctorId: number): ServiceRo
   return s;
 }
 
+/** What a visit of the service costs, in rials: an urgent-only time adds the urgent surcharge. */
+export function visitPrice(
+  service: Pick<ServiceRow, 'price'>,
+  setting: Pick<SettingRow, 'urgent_price'>,
+  urgent: boolean,
+) {
+  return service.price + (urgent ? setting.urgent_price : 0);
+}
+
 /** The appointment just inserted, with the transaction that pays for it. */
 function withTransaction(
   db: Db,
@@ -196,7 +205,7 @@ export function bookTime(
     return withTransaction(db, {
       userId: input.userId,
       appointmentId,
-      amount: service.price + (urgent ? setting.urgent_price : 0),
+      amount: visitPrice(service, setting, urgent),
       now: input.now,
     });
   })();

@@ -24,6 +24,7 @@ import {
   scheduleDays,
   settingOf,
   settingOfDoctor,
+  visitPrice,
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
 import { formatPrice } from '../calendar';
@@ -76,6 +77,7 @@ const booking: FastifyPluginAsync = async (app) => {
       days,
       firstTwo: firstFree(days, 2),
       urgentPrice: formatPrice(setting.urgent_price),
+      priceOf: (slot) => formatPrice(visitPrice(service, setting, slot.urgent)),
       emergencyVisit: urgent,
       banned: activeBan(db, user.id) !== undefined,
       people: storeUsers(db, user),

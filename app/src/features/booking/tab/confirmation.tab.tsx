@@ -56,6 +56,15 @@ export function ConfirmationTab() {
       <p className={css.summary}>{s.selectedService?.title ?? '------'}</p>
       <Section title="زمان انتخابی" onChange={() => wizard.apply(changeTime(wizard.state))} />
       <p className={css.summary}>{s.selectedTime?.date ?? '------'}</p>
+      <Section title="هزینه نوبت" />
+      <p className={`${css.summary} ${css.price}`}>
+        {s.selectedTime?.urgent === true ? (
+          <span className={css.urgent}>نوبت فوری</span>
+        ) : (
+          <span>نوبت عادی</span>
+        )}
+        <span className={css.amount}>{s.selectedTime?.price ?? '------'}</span>
+      </p>
       <Section
         title="مراجعه کننده"
         onChange={

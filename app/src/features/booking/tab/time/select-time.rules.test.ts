@@ -13,7 +13,14 @@ import {
   urgentNoticeDue,
 } from './select-time.rules';
 
-const free: TimeSlot = { status: true, timeStamp: 100, from: '09:00', persianDate: 'شنبه ۱ دی ۹:۰۰' };
+const free: TimeSlot = {
+  status: true,
+  timeStamp: 100,
+  from: '09:00',
+  persianDate: 'شنبه ۱ دی ۹:۰۰',
+  urgent: false,
+  price: '۲۵۰٬۰۰۰ تومان',
+};
 
 describe('time tiles', () => {
   it.each<[string, TimeSlot, number | undefined, string]>([
@@ -28,11 +35,13 @@ describe('time tiles', () => {
     expect(tileLook(slot, chosen === undefined ? undefined : { timestamp: chosen })).toBe(look);
   });
 
-  it("a choice stores the answer's setting, the time's identity and its date", () => {
+  it("a choice stores the answer's setting, the time's identity, its date and its price", () => {
     expect(timeChoice({ appointmentSettingId: 7 }, free)).toEqual({
       appointmentSettingId: 7,
       timestamp: 100,
       date: 'شنبه ۱ دی ۹:۰۰',
+      price: '۲۵۰٬۰۰۰ تومان',
+      urgent: false,
     });
   });
 });

@@ -6,12 +6,16 @@ export interface TimeSlot {
   readonly persianDate?: string;
   readonly timeStamp?: number;
   readonly from?: string;
+  readonly urgent?: boolean;
+  readonly price?: string;
 }
 
 export interface ChosenTime {
   readonly appointmentSettingId?: number;
   readonly timestamp?: number;
   readonly date?: string;
+  readonly price?: string;
+  readonly urgent?: boolean;
 }
 
 export interface Notice {
@@ -65,12 +69,14 @@ export function offeredChoice(answer: TimeAnswer, chosen: ChosenTime | undefined
   return quick || free ? chosen : undefined;
 }
 
-/** What tapping a time stores: the answer's setting, the time's identity and its date. */
+/** What tapping a time stores: the answer's setting, the time's identity, date and price. */
 export function timeChoice(answer: TimeAnswer, slot: TimeSlot): ChosenTime {
   return {
     appointmentSettingId: answer.appointmentSettingId,
     timestamp: slot.timeStamp,
     date: slot.persianDate,
+    price: slot.price,
+    urgent: slot.urgent,
   };
 }
 
