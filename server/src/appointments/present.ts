@@ -36,8 +36,11 @@ function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined) {
   }
 }
 
-/** `AppointmentModel` */
-export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
+/**
+ * `AppointmentModel`. Its `transaction` is the appointment's newest one, or `shownTransaction` when
+ * the appointment is shown inside a payment record: that record's own state, amount and codes.
+ */
+export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransaction?: TransactionRow) {
   const { db, origin, now, payments } = ctx;
   const owner = userById(db, a.user_id) as UserRow;
   const contacts = shownContacts(owner);
@@ -51,6 +54,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
   const doctor = doctorById(db, a.doctor_id);
   const images = imagesOf(db, a.id);
   const tx = transactionOfAppointment(db, a.id);
+  const shown = shownTransaction ?? tx;
   const start = a.time_stamp * 1000;
   const end = start + a.duration_minutes * 60_000;
   const payable =
@@ -80,7 +84,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
     nose_image:
       images.length > 0 ? { image_1: imageUrl(1), image_2: imageUrl(2), image_3: imageUrl(3) } : null,
     message: statusMessage(a, tx),
-    transaction: tx ? appointmentTransactionModel(tx) : null,
+    transaction: shown ? appointmentTransactionModel(shown) : null,
     payable,
     payment_link: link,
     tracking_url: `${origin}/appointment/${a.id}`,
