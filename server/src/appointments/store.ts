@@ -67,12 +67,13 @@ export function canCancel(a: AppointmentRow, now: number): boolean {
 
 /**
  * Cancels a user's own appointment and frees its time; a pending payment is closed. Unknown or
- * foreign appointments are 404 (their existence is not revealed).
+ * foreign appointments are 404 (their existence is not revealed). Cancelling one already cancelled
+ * changes nothing and gives it back as it is: a patient whose first answer was lost asks again.
  */
 export function cancelAppointment(
   db: Db,
   input: { userId: number; trackingCode: string; now: number },
-): AppointmentRow {
+): { appointment: AppointmentRow; alreadyCancelled: boolean } {
   return db.transaction(() => {
     const a = rowOf<AppointmentRow>(
       db,
@@ -81,6 +82,7 @@ export function cancelAppointment(
       input.userId,
     );
     if (!a) throw new ClinicError(404, appointmentMessages.noTrackingCode);
+    if (a.status === 'cancelled') return { appointment: a, alreadyCancelled: true };
     if (!canCancel(a, input.now)) throw new ClinicError(422, appointmentMessages.cannotCancel);
     db.prepare("UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(
       input.now,
@@ -88,7 +90,10 @@ export function cancelAppointment(
     );
     db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
     closePendingPayments(db, a.id, input.now);
-    return { ...a, status: 'cancelled' as const, cancelled_at: input.now };
+    return {
+      appointment: { ...a, status: 'cancelled' as const, cancelled_at: input.now },
+      alreadyCancelled: false,
+    };
   })();
 }
 

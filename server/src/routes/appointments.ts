@@ -59,8 +59,13 @@ const appointments: FastifyPluginAsync = async (app) => {
     const form = await formFields(request);
     const code = bodyText(form, 'tracking_code', { required: true, max: 64, message: m.trackingCode }).trim();
     if (!code) throw invalid(m.trackingCode);
-    cancelAppointment(db, { userId: user.id, trackingCode: code, now: clinic.now() });
-    return { title: m.cancelledTitle, message: m.cancelled };
+    const { alreadyCancelled } = cancelAppointment(db, {
+      userId: user.id,
+      trackingCode: code,
+      now: clinic.now(),
+    });
+    // a repeated cancel (its first answer lost on the way) says the visit is cancelled
+    return { title: m.cancelledTitle, message: alreadyCancelled ? m.cancelledAppointment : m.cancelled };
   });
 
   app.post('/appointment/tracking/:id/add_image', async (request) => {
