@@ -60,20 +60,20 @@ describe('appointment list view model', () => {
 
     await observer.fetchNextPage();
     let r = observer.getCurrentResult();
-    // no merging of duplicates, no reordering
-    expect(ids(r.data)).toEqual([5, 4, 3, 4]);
+    // a visit met again (the pages shifted between loads) shows once, in its place; no reordering
+    expect(ids(r.data)).toEqual([5, 4, 3]);
     expect(r.data?.paginate?.currentPage).toBe(2);
 
     await observer.fetchNextPage();
     r = observer.getCurrentResult();
-    expect(ids(r.data)).toEqual([5, 4, 3, 4]);
+    expect(ids(r.data)).toEqual([5, 4, 3]);
     expect(r.isFetchNextPageError).toBe(true);
     expect(String(r.error)).toBe('Exception: سرور در دسترس نیست');
 
     third = () => json({ appointments: [{ id: 1 }] });
     await observer.fetchNextPage();
     r = observer.getCurrentResult();
-    expect(ids(r.data)).toEqual([5, 4, 3, 4, 1]);
+    expect(ids(r.data)).toEqual([5, 4, 3, 1]);
     // the last answer had no paginate: the list cannot tell of more
     expect(r.data?.paginate).toBeUndefined();
     expect(r.hasNextPage).toBe(false);

@@ -1,9 +1,10 @@
 import { type InfiniteData, infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
-import type { PaginateModel } from '../../core/model/paginate.model';
+import { appendById, type PaginateModel } from '../../core/model/paginate.model';
 import { appointmentKeys } from '../../core/query-keys';
 import { unwrap, unwrapAsException } from '../../core/response/app-response';
 import { AppointmentListEntity, type AppointmentShowEntity } from './appointment.entity';
+import type { AppointmentModel } from './appointment.model';
 import { appointmentRepository } from './appointment.repository';
 
 /** One appointment's detail, shared by the detail and the upload screens of the same id. */
@@ -30,7 +31,7 @@ export function nextPage(paginate: PaginateModel | undefined): number | undefine
 export function mergePages(pages: readonly AppointmentListEntity[]): AppointmentListEntity {
   if (pages.length === 1) return pages[0];
   return AppointmentListEntity.create({
-    appointments: pages.flatMap((p) => p.appointments ?? []),
+    appointments: pages.reduce<AppointmentModel[]>((shown, p) => appendById(shown, p.appointments ?? []), []),
     paginate: pages[pages.length - 1]?.paginate,
   });
 }

@@ -21,10 +21,10 @@ describe('mergePage', () => {
       L({ id: 1, transactions: tx(1, 2, 3), paginate: page(2, 3) }),
     ],
     [
-      'keeps duplicates',
-      L({ transactions: tx(1), paginate: page(1, 2) }),
-      L({ transactions: tx(1), paginate: page(2, 2) }),
-      L({ transactions: tx(1, 1), paginate: page(2, 2) }),
+      'a payment met again on the next page (the pages shifted) is shown once, in its place',
+      L({ transactions: tx(3, 2), paginate: page(1, 2) }),
+      L({ transactions: tx(2, 1), paginate: page(2, 2) }),
+      L({ transactions: tx(3, 2, 1), paginate: page(2, 2) }),
     ],
     [
       'a page without items adds nothing but still replaces the paging',

@@ -1,4 +1,5 @@
 // How a further page of the payment history joins the pages already shown.
+import { appendById } from '../../core/model/paginate.model';
 import { type AppResponse, ExceptionError } from '../../core/response/app-response';
 import { TransactionListEntity } from './transaction.entity';
 
@@ -9,8 +10,8 @@ export function hasNextPage(list: TransactionListEntity | undefined): boolean {
 }
 
 /**
- * The pages so far followed by the new one: items appended as received (no duplicate check), the
- * new page's paging as received (absent when it has none), the list's own id kept.
+ * The pages so far followed by the new one: items joined by id (a payment met again is not shown
+ * twice), the new page's paging as received (absent when it has none), the list's own id kept.
  */
 export function mergePage(
   current: TransactionListEntity,
@@ -18,7 +19,7 @@ export function mergePage(
 ): TransactionListEntity {
   return TransactionListEntity.create({
     id: current.id,
-    transactions: [...(current.transactions ?? []), ...(next.transactions ?? [])],
+    transactions: appendById(current.transactions ?? [], next.transactions ?? []),
     paginate: next.paginate,
   });
 }
