@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
-import { DashboardTabRoute } from '../../../core/routing/routes';
+import { AppointmentDetailRoute, DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert } from '../../../ui/alert/alert';
 import { appointmentRepository } from '../../appointments/appointment.repository';
 import { changeService, changeTime, changeUser, SERVICE_FOR_OTHERS_ID } from '../booking.moves';
@@ -8,6 +8,7 @@ import { storeArgs } from '../booking.viewmodel';
 import { BottomBar, StepBand, StepLayout } from '../step/step-parts';
 import { useStillOnScreen, useTimeList, useWizard } from '../wizard';
 import css from './booking-tabs.module.css';
+import { submitBooking } from './confirmation.submit';
 
 /** How long the note above "تایید نهایی" stays. */
 export const CONFIRMATION_NOTE_MS = 10 * 60 * 1000;
@@ -30,18 +31,32 @@ export function ConfirmationTab() {
   // the button starts nothing more while this runs
   const submit = async () => {
     setSubmitting(true);
-    const res = await appointmentRepository(container).store(storeArgs(wizard.state));
-    if (!onScreen()) return;
-    setSubmitting(false);
-    if (res.kind === 'error') {
-      showErrorAlert(res.message);
-      return;
+    const repository = appointmentRepository(container);
+    try {
+      await submitBooking(wizard.state.selectedTime?.timestamp, {
+        store: async () => {
+          const res = await repository.store(storeArgs(wizard.state));
+          return res.kind === 'success'
+            ? { kind: 'success', paymentLink: res.data.detail?.paymentLink }
+            : res;
+        },
+        visits: async () => {
+          const res = await repository.myAppointment(undefined, 1, undefined);
+          return res.kind === 'success' ? (res.data.appointments ?? []) : undefined;
+        },
+        onScreen,
+        pay: async (link) => {
+          // home first: on the web the payment page then replaces this window, and back from it
+          // lands on the dashboard, not on a wizard whose appointment is already stored
+          new DashboardTabRoute().go(container);
+          await container.platform.urlLauncher.launch(link ?? container.settings.clinicWebsite);
+        },
+        openVisit: (id) => new AppointmentDetailRoute(id).go(container),
+        showError: showErrorAlert,
+      });
+    } finally {
+      if (onScreen()) setSubmitting(false);
     }
-    const link = res.data.detail?.paymentLink ?? container.settings.clinicWebsite;
-    // home first: on the web the payment page then replaces this window, and back from it lands
-    // on the dashboard, not on a wizard whose appointment is already stored
-    new DashboardTabRoute().go(container);
-    await container.platform.urlLauncher.launch(link);
   };
 
   const bar =
