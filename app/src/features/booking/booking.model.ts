@@ -239,4 +239,17 @@ export const AppointmentStore = {
     for (const k of cleared) delete next[k];
     return AppointmentStoreRecord.create(next as AppointmentStore) as AppointmentStore;
   },
+  /** As JSON, for keeping a wizard over a reload. */
+  encode: (value: AppointmentStore): Record<string, unknown> => AppointmentStoreRecord.encode(value),
+  /** A state kept as JSON, or undefined when it is not one (a wrong type, no step). */
+  decode: (json: unknown): AppointmentStore | undefined => {
+    try {
+      const v = AppointmentStoreRecord.decode(json);
+      return v.numberOfSteps !== undefined && v.currentStep !== undefined
+        ? (v as AppointmentStore)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  },
 };
