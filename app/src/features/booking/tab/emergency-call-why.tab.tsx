@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import css from '../emergency/emergency.module.css';
-import { isReason, submitEmergencyReason } from '../emergency/emergency.moves';
+import { isReason, keepEmergencyReason, submitEmergencyReason } from '../emergency/emergency.moves';
 import { BottomBar, StepLayout, StepLoadingRow, StepQuestion } from '../step/step-parts';
 import { useDoctorList, useEmergencyState, useWizardPager } from '../wizard';
 
@@ -40,6 +40,8 @@ export function EmergencyCallWhyTab() {
             onChange={(e) => {
               setText(e.target.value);
               setHasText(isReason(e.target.value));
+              // kept as typed, so a reload of the page brings it back
+              setState(keepEmergencyReason(state, e.target.value));
             }}
           />
           <p className={css.required}>وارد کردن دلیل الزامی است.</p>
