@@ -105,6 +105,8 @@ describe('booking answers', () => {
           time_stamp: expect.any(Number),
           from: expect.any(String),
           until: expect.any(String),
+          urgent: expect.any(Boolean),
+          price: expect.any(String),
         });
       }
     }
