@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import { loseNextAnswer } from './support/hold';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -368,14 +369,7 @@ test.describe('my appointments', () => {
     const box = page.getByRole('region', { name: 'نوبت حضوری' });
     await expect(box.getByRole('button', { name: 'لغو نوبت' })).toBeVisible();
     // the clinic cancels it, the answer never reaches the phone
-    await page.route(
-      (url) => url.pathname === '/api/v1/appointment/cancel',
-      async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await loseNextAnswer(page, '/api/v1/appointment/cancel');
     await box.getByRole('button', { name: 'لغو نوبت' }).click();
     await page.getByRole('button', { name: 'بله، کنسل شود' }).click();
     await expect(page.getByText('خطایی رخ داده است. لطفا دوباره تلاش کنید')).toBeVisible();

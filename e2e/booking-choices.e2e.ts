@@ -15,6 +15,7 @@ import {
   PLAIN_SERVICE,
   takeEarliestTime,
 } from './support/booking-walk';
+import { loseNextAnswer } from './support/hold';
 import { openSignedIn, type Patient, registeredPatient } from './support/session';
 
 // which days and times the clinic offers (regular or urgent) depends on the hour
@@ -253,14 +254,7 @@ test.describe('what a booking holds', () => {
     await takeEarliestTime(page);
     await expect(confirmation(page)).toBeVisible();
     // the clinic stores it, the answer never reaches the phone
-    await page.route(
-      (url) => url.pathname === '/api/v1/appointment/store',
-      async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await loseNextAnswer(page, '/api/v1/appointment/store');
     await page.getByRole('button', { name: 'تایید نهایی' }).click();
     await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'پرداخت هزینه نوبت' })).toBeVisible();
