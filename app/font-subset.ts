@@ -138,3 +138,36 @@ export async function cutFont(font: Buffer, chars: Iterable<number>): Promise<Fo
   const codePoints = new Set([...held].filter((c) => asked.has(c)));
   return { woff2: await subsetFont(font, text, { targetFormat: 'woff2', keepFeatures }), codePoints };
 }
+
+/** Code points from `from` to `to`, both included. */
+function span(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+const LATIN_LETTERS = [...span(0x41, 0x5a), ...span(0x61, 0x7a), ...span(0xc0, 0x17f)].filter(
+  (c) => c !== 0xd7 && c !== 0xf7,
+);
+
+/**
+ * The two faces of "bakh", each a cut of the variable font (every weight in one file): what the
+ * screens write (Persian, both scripts' digits, punctuation) and, asked for only when a page shows
+ * some, the Latin letters (a typed e-mail address, a card's Latin name).
+ */
+export const FACES = {
+  persian: [
+    ...span(0x20, 0x40),
+    ...span(0x5b, 0x60),
+    ...span(0x7b, 0x7e),
+    ...span(0xa0, 0xbf),
+    0xd7,
+    0xf7,
+    ...span(0x600, 0x6ff),
+    ...span(0x200b, 0x200f),
+    ...span(0x2010, 0x2027),
+    ...span(0x2030, 0x203a),
+    0x2044,
+    ...span(0x2066, 0x2069),
+    0x2212,
+  ],
+  latin: LATIN_LETTERS,
+} as const;

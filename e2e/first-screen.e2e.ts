@@ -54,7 +54,7 @@ test('the splash takes the first frame over in the same place; the code comes co
       html,
     )?.[1];
   expect(asked).toContain(cut);
-  await expect.poll(() => asked.some((p) => /^\/bundle\/Vazirmatn-Regular-.*\.woff2$/.test(p))).toBe(true);
+  await expect.poll(() => asked.some((p) => /^\/bundle\/bakh-persian-.*\.woff2$/.test(p))).toBe(true);
   // what start-up imports on demand is named by the page, so it comes with the entry
   const preloaded = /rel="modulepreload" crossorigin="" href="([^"]+)"/.exec(html)?.[1];
   expect(asked).toContain(preloaded);

@@ -39,6 +39,10 @@ window.__marks = {};
 const look = () => {
   const now = performance.now();
   const m = window.__marks;
+  if (m.firstPaint === undefined) {
+    const p = performance.getEntriesByName('first-contentful-paint')[0];
+    if (p) m.firstPaint = p.startTime;
+  }
   if (m.splashLeft === undefined && m.splashSeen && !document.querySelector('[data-splash-title]')) m.splashLeft = now;
   if (!m.splashSeen && document.querySelector('[data-splash-title]')) m.splashSeen = true;
   if (m.data === undefined && document.body && document.body.textContent.includes('نوبتهای من')) m.data = now;
@@ -110,7 +114,11 @@ try {
       try {
         await phone.page.addInitScript({ content: WATCH_FRAMES });
         await openDashboard(phone.page, session);
-        const marks = (await phone.page.evaluate('window.__marks')) as { splashLeft: number; data: number };
+        const marks = (await phone.page.evaluate('window.__marks')) as {
+          firstPaint: number;
+          splashLeft: number;
+          data: number;
+        };
         await phone.wire.settled();
         const pusher = phone.wire.entries.find((e) => /\/bundle\/pusher-/.test(e.url));
         if (run === 0) {
@@ -125,15 +133,17 @@ try {
         return {
           cold: marks.data - marks.splashLeft,
           coldAt: marks.data,
+          splash: marks.splashLeft - marks.firstPaint,
           warm: warm.data - warm.splashLeft,
         };
       } finally {
         await phone.close();
       }
     });
-    out.heading('launch, signed in');
-    out.timing("answer painted after the splash's decision", launch.median.cold);
-    out.timing('  (from navigation start)', launch.median.coldAt);
+    out.heading('launch, signed in (service worker blocked)');
+    out.timing('navigation to the answer painted', launch.median.coldAt, 'fcp', '≤3.0 s');
+    out.timing('splash: first paint to its decision', launch.median.splash, 'fcp', '2 s');
+    out.timing('the route at "/" to the answer painted', launch.median.cold, 'fcp', '≤0.8 s');
     out.timing('  warm cache', launch.median.warm);
     out.line('  runs, cold', launch.runs.map((r) => ms(r.cold)).join(', '));
     out.line(

@@ -122,7 +122,9 @@ export interface SlowPhone {
  * Further navigations of that page reuse its cache: a repeat visit.
  */
 export async function slowPhone(browser: Browser, baseURL?: string): Promise<SlowPhone> {
-  const context = await browser.newContext({ ...PHONE, baseURL });
+  // the protocol's throttling does not slow a service worker: its precache would fill outside the
+  // shaped link and make the figures swing between two values
+  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const wire = new WireLog(cdp);
@@ -222,11 +224,17 @@ export class FigurePrinter {
     console.log(text);
   }
 
-  /** A timing, compared with the one-line page's first paint (or its load event with `of: 'load'`). */
-  timing(label: string, value: number, of: keyof PaintTimes = 'fcp'): void {
+  /**
+   * A timing, compared with the one-line page's first paint (or its load event with `of: 'load'`),
+   * and with its goal when it has one.
+   */
+  timing(label: string, value: number, of: keyof PaintTimes = 'fcp', goal?: string): void {
     const base = this.baseline[of];
     const unit = of === 'fcp' ? "one-line page's first paint" : "one-line page's load";
-    console.log(`  ${label.padEnd(40)} ${ms(value).padStart(9)}   ${(value / base).toFixed(2)} x ${unit}`);
+    const aim = goal ? `   goal ${goal}` : '';
+    console.log(
+      `  ${label.padEnd(40)} ${ms(value).padStart(9)}   ${(value / base).toFixed(2)} x ${unit}${aim}`,
+    );
   }
 
   size(label: string, bytes: number): void {

@@ -7,7 +7,14 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { DEMO_LIMITS, type DeliverCode, PRODUCTION_LIMITS, type SignInLimits } from './auth/codes';
+import {
+  type Channel,
+  DEMO_LIMITS,
+  type DeliverCode,
+  PRODUCTION_LIMITS,
+  type SignInLimits,
+} from './auth/codes';
+import { checkCredit, startDeliveryRetries } from './auth/delivery-log';
 import { sessionOf } from './auth/sessions';
 import { openDatabase, uploadDirOf } from './db';
 import type { Clinic, ClinicMode } from './http/context';
@@ -23,6 +30,9 @@ import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { routes } from './routes/index';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** How often the listening server reads the text-message credit. */
+const CREDIT_CHECK_MS = 30 * 60_000;
 
 /** The realtime key the client is built with by default. */
 export const DEFAULT_PUSHER_KEY = '7f3a9c2e5b8d104f6a2c';
@@ -42,8 +52,16 @@ export interface ClinicOptions {
   quiet?: boolean;
   /** Where uploaded photographs go; default "uploads" beside the database (a temporary folder for ':memory:'). */
   uploadDir?: string;
-  /** Delivery gateway for one-time codes; required in production mode. */
+  /** Delivery gateway for one-time codes and notices; required in production mode. */
   deliver?: DeliverCode;
+  /** What the gateway is: its provider's name, its channels (default all), how to read its credit. */
+  delivery?: {
+    provider: string;
+    channels?: Channel[];
+    credit?: () => Promise<number>;
+    /** Rials below which the credit counts as low. */
+    lowCreditBelow?: number;
+  };
   /** Clock (ms) for tests. */
   now?: () => number;
   /** Public address (e.g. "https://clinic.example") used in links when behind a proxy; default: the request's own. */
@@ -89,8 +107,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   if (mode === 'production' && !opts.deliver)
     throw new Error(
       'Production mode needs a delivery gateway for sign-in codes, and none is configured: set ' +
-        'CLINIC_CODE_WEBHOOK_URL and CLINIC_CODE_WEBHOOK_SECRET (the endpoint that delivers codes by text message, ' +
-        'e-mail or call), or start in demo mode (CLINIC_MODE=demo) to deliver codes to the console and /dev/outbox.',
+        'CLINIC_SMS_PROVIDER=kavenegar with its CLINIC_KAVENEGAR_* settings, or CLINIC_CODE_WEBHOOK_URL and ' +
+        'CLINIC_CODE_WEBHOOK_SECRET (an endpoint that delivers codes by text message, e-mail or call), or start in ' +
+        'demo mode (CLINIC_MODE=demo) to deliver codes to the console and /dev/outbox.',
     );
   if (mode === 'production' && opts.payments === demoGateway)
     throw new Error('The demo payment page marks payments paid without a payment provider: demo mode only.');
@@ -147,6 +166,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     ).replace(/\/+$/, ''),
     mediaSecret: opts.mediaSecret ?? randomBytes(32).toString('hex'),
     deliver: opts.deliver,
+    providerName: opts.delivery?.provider,
+    channels: opts.delivery?.channels ?? ['sms', 'call', 'email'],
+    smsCredit: { read: opts.delivery?.credit, lowBelow: opts.delivery?.lowCreditBelow ?? 0, low: false },
     payments: opts.payments ?? (mode === 'demo' ? demoGateway : undefined),
     limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
     now,
@@ -181,12 +203,25 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   app.decorateRequest('sessionId', null);
   // Only a listening server sends reminders by itself; tests that inject requests call them.
   let stopReminders = () => {};
+  let stopRetries = () => {};
+  let stopCreditChecks = () => {};
   app.addHook('onListen', async () => {
     const every = opts.reminderTickMs ?? REMINDER_TICK_MS;
-    if (every > 0) stopReminders = startReminderTimer(clinic, every);
+    if (every > 0) {
+      stopReminders = startReminderTimer(clinic, every);
+      stopRetries = startDeliveryRetries(clinic, every);
+    }
+    if (clinic.smsCredit.read) {
+      void checkCredit(clinic);
+      const timer = setInterval(() => void checkCredit(clinic), CREDIT_CHECK_MS);
+      timer.unref();
+      stopCreditChecks = () => clearInterval(timer);
+    }
   });
   app.addHook('onClose', async () => {
     stopReminders();
+    stopRetries();
+    stopCreditChecks();
     await hub.close();
     db.close();
   });

@@ -99,7 +99,7 @@ export function jalaliDayLabel(epochMs: number, timeZone = CLINIC_TIME_ZONE): st
 }
 
 /** "یکشنبه ۳۰ آذر ۱۴۰۵": the date part of `jalaliDateTime`. */
-function jalaliWeekdayDate(epochMs: number, timeZone: string): string {
+export function jalaliWeekdayDate(epochMs: number, timeZone = CLINIC_TIME_ZONE): string {
   const p = persianParts(epochMs, timeZone, {
     weekday: 'long',
     day: 'numeric',
@@ -160,6 +160,15 @@ export function jalaliParts(epochMs: number): { year: number; month: number; day
   for (const x of latinNumericFmt.formatToParts(epochMs)) p[x.type] = x.value;
   return { year: Number.parseInt(p.year ?? '', 10), month: Number(p.month), day: Number(p.day) };
 }
+
+const numericFmt = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', {
+  timeZone: CLINIC_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+/** "۱۴۰۵/۰۹/۳۰": a date without blanks (a text template's token may hold none). */
+export const jalaliNumericDate = (epochMs: number) => numericFmt.format(epochMs);
 
 const numberFmt = new Intl.NumberFormat('fa-IR');
 /** Rials as display text in tomans: 2500000 → "۲۵۰٬۰۰۰ تومان". */

@@ -8,11 +8,12 @@ import { delayMinutes, setDelay } from './admin/delay';
 import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from './admin/ops';
 import { userById } from './auth/accounts';
 import { outboxEntries } from './auth/codes';
+import { formatNotice, patientNotices } from './auth/delivery-log';
 import { revokeUserSessions } from './auth/sessions';
 import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
-import { productionSettings } from './settings';
+import { optionsFromEnv, productionSettings } from './settings';
 
 const usage = `Usage: npm run clinic -- <command>
   serve                       runs the clinic in production from the environment (see .env.example)
@@ -26,6 +27,8 @@ const usage = `Usage: npm run clinic -- <command>
   delay <minutes>             today's delay of the doctor (0 clears it, at most 300); patients are told
   emergency-calls [--date YYYY-MM-DD]   the day's emergency-call requests (clinic time; today by default)
   outbox                      sign-in codes written in demo mode, newest last
+  notices <user id>           the texts and e-mails sent to the patient, newest first, with their outcome
+  sms-credit                  the text-message account's credit (Kavenegar), and whether it runs low
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -210,6 +213,30 @@ async function main(argv: string[]) {
         );
       if (rows.length === 0) console.log('(empty)');
       return d.close();
+    }
+    case 'notices': {
+      const id = positiveId(arg);
+      const d = db();
+      try {
+        const user = userById(d, id);
+        if (!user) throw new Error(adminMessages.noUser);
+        const rows = patientNotices(d, user);
+        console.log(`${rows.length} message(s) to user ${id}, newest first`);
+        for (const r of rows) console.log(formatNotice(r));
+      } finally {
+        d.close();
+      }
+      return;
+    }
+    case 'sms-credit': {
+      const { delivery } = optionsFromEnv({ ...env, CLINIC_MODE: 'production' });
+      if (!delivery?.credit)
+        return console.log(`the ${delivery?.provider ?? 'configured'} gateway cannot tell its credit`);
+      const credit = await delivery.credit();
+      const below = delivery.lowCreditBelow ?? 0;
+      return console.log(
+        `text-message credit: ${credit.toLocaleString('en-US')} rials${credit < below ? ` (LOW: below ${below.toLocaleString('en-US')}, top the account up)` : ''}`,
+      );
     }
     default:
       throw new Error(`unknown command "${command}"\n\n${usage}`);

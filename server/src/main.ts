@@ -21,6 +21,9 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
     `Mode: ${clinic.mode}${clinic.mode === 'demo' ? ' (sign-in codes at /dev/outbox and on this console)' : ''}`,
   );
   console.log(`Public address: ${clinic.publicUrl}; proxy headers ${trustProxy ? 'trusted' : 'ignored'}`);
+  console.log(
+    `Texts: ${clinic.providerName ?? 'the outbox only'}; e-mail sign-in ${clinic.mode === 'demo' || clinic.channels.includes('email') ? 'on' : 'off (set CLINIC_SMTP_URL)'}`,
+  );
   console.log(`Realtime key: ${clinic.pusherKey}`);
   console.log(
     `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
@@ -45,6 +48,34 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
   return server;
 }
 
+/**
+ * A demo clinic with no provider of its own sends through the production clients to local
+ * stand-ins of Kavenegar and of an SMTP server, started here; its codes stay in the outbox too.
+ */
+async function withDemoStandIns(env: NodeJS.ProcessEnv): Promise<NodeJS.ProcessEnv> {
+  if ((env.CLINIC_MODE || 'production') !== 'demo' || env.CLINIC_SMS_PROVIDER || env.CLINIC_CODE_WEBHOOK_URL)
+    return env;
+  const [{ startKavenegarStandIn }, { startSmtpStandIn }] = await Promise.all([
+    import('./stand-ins/kavenegar'),
+    import('./stand-ins/smtp'),
+  ]);
+  const [kavenegar, smtp] = await Promise.all([startKavenegarStandIn(), startSmtpStandIn()]);
+  console.log(
+    `Texts: Kavenegar stand-in at ${kavenegar.url}; e-mail: SMTP stand-in on ${new URL(smtp.url).host}`,
+  );
+  return {
+    ...env,
+    CLINIC_SMS_PROVIDER: 'kavenegar',
+    CLINIC_KAVENEGAR_API_KEY: kavenegar.apiKey,
+    CLINIC_KAVENEGAR_SENDER: '10008663',
+    CLINIC_KAVENEGAR_OTP_TEMPLATE: [...kavenegar.templates][0],
+    CLINIC_KAVENEGAR_BASE_URL: kavenegar.url,
+    CLINIC_SMTP_URL: env.CLINIC_SMTP_URL || smtp.url,
+    CLINIC_MAIL_FROM: env.CLINIC_MAIL_FROM || 'clinic@demo.invalid',
+  };
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  if (!(await runServer(() => optionsFromEnv(process.env)))) process.exit(1);
+  const env = await withDemoStandIns(process.env);
+  if (!(await runServer(() => optionsFromEnv(env)))) process.exit(1);
 }

@@ -3,7 +3,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ClinicOptions } from './app';
-import { webhookDelivery } from './auth/delivery';
+import { routedDelivery, webhookDelivery } from './auth/delivery';
+import { kavenegarClient } from './auth/kavenegar';
+import { mailDelivery } from './auth/mail';
 import type { ClinicMode } from './http/context';
 import { LOG_LEVELS, type LogLevel } from './http/log';
 
@@ -38,13 +40,6 @@ export function optionsFromEnv(env: Env): ServerSettings {
   const mode = (env.CLINIC_MODE || 'production') as ClinicMode;
   if (mode !== 'demo' && mode !== 'production')
     fail(`CLINIC_MODE must be demo or production, not "${env.CLINIC_MODE}".`);
-  const webhook = env.CLINIC_CODE_WEBHOOK_URL;
-  if (mode === 'production' && !webhook)
-    fail(
-      'CLINIC_CODE_WEBHOOK_URL is missing: production sends sign-in codes through it (or set CLINIC_MODE=demo).',
-    );
-  if (webhook && !env.CLINIC_CODE_WEBHOOK_SECRET)
-    fail('CLINIC_CODE_WEBHOOK_SECRET is missing: the code endpoint needs its shared secret.');
   const publicUrl = env.CLINIC_PUBLIC_URL || undefined;
   if (publicUrl && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl))
     fail(`CLINIC_PUBLIC_URL must be an address like https://clinic.example, not "${publicUrl}".`);
@@ -57,12 +52,11 @@ export function optionsFromEnv(env: Env): ServerSettings {
   if (!LOG_LEVELS.includes(logLevel))
     fail(`CLINIC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.CLINIC_LOG_LEVEL}".`);
   const stopSeconds = integer(env, 'CLINIC_STOP_TIMEOUT', 10, 0, 3600, 'a number of seconds');
-  let deliver: ClinicOptions['deliver'];
+  let gateway: Pick<ClinicOptions, 'deliver' | 'delivery'> = {};
   try {
-    deliver = webhook
-      ? webhookDelivery({ url: webhook, secret: env.CLINIC_CODE_WEBHOOK_SECRET as string })
-      : undefined;
+    gateway = deliveryFromEnv(env, mode);
   } catch (e) {
+    if (e instanceof SettingError) throw e;
     fail((e as Error).message);
   }
   return {
@@ -79,7 +73,59 @@ export function optionsFromEnv(env: Env): ServerSettings {
     logLevel,
     logStream: logLevel === 'silent' ? undefined : process.stdout,
     stopTimeoutMs: stopSeconds * 1000,
-    deliver,
+    ...gateway,
+  };
+}
+
+/**
+ * The gateway of texts and e-mails: Kavenegar or the clinic's webhook for texts and calls, SMTP for
+ * e-mail (without it, e-mail goes to the webhook, which takes every channel, or is not offered).
+ */
+function deliveryFromEnv(env: Env, mode: ClinicMode): Pick<ClinicOptions, 'deliver' | 'delivery'> {
+  const webhook = env.CLINIC_CODE_WEBHOOK_URL;
+  const provider = env.CLINIC_SMS_PROVIDER || (webhook ? 'webhook' : undefined);
+  if (provider !== undefined && provider !== 'kavenegar' && provider !== 'webhook')
+    fail(`CLINIC_SMS_PROVIDER must be kavenegar or webhook, not "${provider}".`);
+  if (!provider) {
+    if (mode === 'production')
+      fail(
+        'CLINIC_SMS_PROVIDER is missing: production sends sign-in codes through kavenegar (CLINIC_KAVENEGAR_*) or a webhook (CLINIC_CODE_WEBHOOK_URL), or set CLINIC_MODE=demo.',
+      );
+    return {};
+  }
+  const smtpUrl = env.CLINIC_SMTP_URL || undefined;
+  if (smtpUrl && !env.CLINIC_MAIL_FROM) fail('CLINIC_MAIL_FROM is missing: e-mail needs its sender address.');
+  const email = smtpUrl ? mailDelivery({ url: smtpUrl, from: env.CLINIC_MAIL_FROM as string }) : undefined;
+  if (provider === 'webhook') {
+    if (!webhook) fail('CLINIC_CODE_WEBHOOK_URL is missing: CLINIC_SMS_PROVIDER=webhook sends codes to it.');
+    if (!env.CLINIC_CODE_WEBHOOK_SECRET)
+      fail('CLINIC_CODE_WEBHOOK_SECRET is missing: the code endpoint needs its shared secret.');
+    const hook = webhookDelivery({
+      url: webhook as string,
+      secret: env.CLINIC_CODE_WEBHOOK_SECRET as string,
+    });
+    const routed = routedDelivery({ sms: hook, email: email ?? hook });
+    return { deliver: routed.deliver, delivery: { provider: 'webhook', channels: routed.channels } };
+  }
+  for (const name of ['CLINIC_KAVENEGAR_API_KEY', 'CLINIC_KAVENEGAR_SENDER', 'CLINIC_KAVENEGAR_OTP_TEMPLATE'])
+    if (!env[name]) fail(`${name} is missing: CLINIC_SMS_PROVIDER=kavenegar needs it.`);
+  const kavenegar = kavenegarClient({
+    apiKey: env.CLINIC_KAVENEGAR_API_KEY as string,
+    sender: env.CLINIC_KAVENEGAR_SENDER as string,
+    otpTemplate: env.CLINIC_KAVENEGAR_OTP_TEMPLATE as string,
+    templates: {
+      reminder: env.CLINIC_KAVENEGAR_TEMPLATE_REMINDER || undefined,
+      delay: env.CLINIC_KAVENEGAR_TEMPLATE_DELAY || undefined,
+      cancellation: env.CLINIC_KAVENEGAR_TEMPLATE_CANCELLATION || undefined,
+      offer: env.CLINIC_KAVENEGAR_TEMPLATE_OFFER || undefined,
+    },
+    baseUrl: env.CLINIC_KAVENEGAR_BASE_URL || undefined,
+  });
+  const lowCreditBelow = integer(env, 'CLINIC_KAVENEGAR_LOW_CREDIT', 200_000, 0, 1e12, 'a sum in rials');
+  const routed = routedDelivery({ sms: kavenegar.send, email });
+  return {
+    deliver: routed.deliver,
+    delivery: { provider: 'kavenegar', channels: routed.channels, credit: kavenegar.credit, lowCreditBelow },
   };
 }
 

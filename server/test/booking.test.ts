@@ -177,6 +177,17 @@ describe('list_days', () => {
     expect(body.first_two_empty.map((t) => t.time_stamp)).not.toContain(first);
   });
 
+  it('drops a time once it starts, and follows a change of hours at once', async () => {
+    const u = c.user();
+    const first = await firstFreeTime(u.auth);
+    c.setNow(first * 1000 - 60_000);
+    expect(await firstFreeTime(u.auth)).toBe(first);
+    c.setNow(first * 1000);
+    expect(await firstFreeTime(u.auth)).toBeGreaterThan(first);
+    c.db.prepare('DELETE FROM weekly_schedule').run();
+    expect(Object.keys(json<Days>(await listDays(u.auth)).get_list_empty_appointment)).toEqual([]);
+  });
+
   it('adds the urgent pop-up only for an urgent request of a service that offers it', async () => {
     const u = c.user();
     const urgent = json<Days>(

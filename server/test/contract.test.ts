@@ -1,6 +1,8 @@
 // The sign-in, dashboard, appointment and blog answers decode with the client's own records, and
 // carry every key those records know (a missing key would leave a field silently absent).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../app/src/core/http/http-client';
+import { handleApiErrorMessage } from '../../app/src/core/response/handle-api-error-message';
 import {
   AppointmentAddImageEntity,
   AppointmentListEntity,
@@ -154,5 +156,23 @@ describe('client records decode the answers', () => {
   it('blog latest', () => {
     const blog = expectDecodes(BlogEntity, answers.blog) as BlogEntity;
     expect(blog.data?.[0]?.thumbnail).toMatch(/^http/);
+  });
+
+  it('the refusal of an e-mail sign-in where no e-mail can be sent: its Persian message, as the sign-in tab shows it', async () => {
+    const prod = testApp({
+      mode: 'production',
+      deliver: async () => {},
+      delivery: { provider: 'kavenegar', channels: ['sms', 'call'] },
+    });
+    const r = await prod.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { type: '1', mobile_or_email: 'sara@example.ir' },
+    });
+    await prod.app.close();
+    expect(r.statusCode).toBe(422);
+    expect(handleApiErrorMessage(new HttpFailure(r.statusCode, r.body))).toBe(
+      'ورود با ایمیل در حال حاضر ممکن نیست. لطفا با شماره موبایل وارد شوید',
+    );
   });
 });

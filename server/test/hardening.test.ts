@@ -155,6 +155,8 @@ describe('the production delivery gateway', () => {
         code: expect.stringMatching(/^\d{4}$/),
       });
       expect(body.text).toContain(body.code);
+      // the documented body and nothing more
+      expect(Object.keys(body).sort()).toEqual(['channel', 'code', 'identifier', 'text']);
       expect(got?.headers['content-type']).toBe('application/json');
       const stamp = String(got?.headers['x-clinic-timestamp']);
       expect(got?.headers['x-clinic-signature']).toBe(signBody(secret, stamp, got?.body ?? ''));
@@ -334,6 +336,7 @@ describe('health', () => {
       status: 'ok',
       version: expect.stringMatching(/^\d+\.\d+\.\d+/),
       database: 'writable',
+      sms_credit: 'unknown',
     });
     t.app.clinic.db.close();
     const down = await t.app.inject({ url: '/health' });

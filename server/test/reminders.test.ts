@@ -2,6 +2,8 @@
 // for a visit that is paid and still on.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startClinicServer } from '../src/app';
+import type { OutgoingMessage } from '../src/auth/codes';
+import { retryDueDeliveries } from '../src/auth/delivery-log';
 import { settleTransaction, transactionOfAppointment } from '../src/payments/store';
 import { sendDueReminders } from '../src/reminders/reminders';
 import { adminBook, json, multipart, signIn, testApp } from './helpers';
@@ -147,15 +149,15 @@ describe('visit reminders', () => {
     expect((await setSwitch({ authorization: 'Bearer nobody' }, true)).statusCode).toBe(401);
   });
 
-  it('a reminder the gateway could not take is tried again on the next run', async () => {
+  it('a reminder the gateway could not take is sent again by the delivery log, once', async () => {
     let down = true;
-    const delivered: string[] = [];
+    const delivered: OutgoingMessage[] = [];
     t = testApp({
       now: () => MORNING,
       mode: 'production',
       deliver: async (m) => {
         if (down) throw new Error('gateway down');
-        delivered.push(m.text);
+        delivered.push(m);
       },
     });
     // production has no payment page: settle the payment as a gateway's callback would
@@ -167,9 +169,17 @@ describe('visit reminders', () => {
 
     expect(await runAt(VISIT - 24 * HOUR)).toBe(0);
     down = false;
-    expect(await runAt(VISIT - 24 * HOUR + MIN)).toBe(1);
-    expect(await runAt(VISIT - 24 * HOUR + 2 * MIN)).toBe(0);
+    // the reminder stays claimed; the log's first retry falls a minute later
+    expect(await runAt(VISIT - 24 * HOUR + MIN)).toBe(0);
+    expect(await retryDueDeliveries(t.app.clinic)).toBe(1);
+    expect(await runAt(VISIT - 24 * HOUR + 10 * MIN)).toBe(0);
+    expect(await retryDueDeliveries(t.app.clinic)).toBe(0);
     expect(delivered).toHaveLength(1);
+    // a reminder's template gets the tracking code, the time and the date, none with a blank
+    expect(delivered[0]).toMatchObject({
+      kind: 'reminder',
+      tokens: [booked.appointment.tracking_code, '۱۶:۰۰', '۱۴۰۵/۰۹/۳۰'],
+    });
   });
 
   it('the demo clinic moves its clock through the admin API and sends what is due then', async () => {

@@ -24,7 +24,7 @@ const WEBHOOK = {
 
 describe('settings', () => {
   it.each([
-    [{}, 'CLINIC_CODE_WEBHOOK_URL'],
+    [{}, 'CLINIC_SMS_PROVIDER'],
     [{ CLINIC_CODE_WEBHOOK_URL: 'https://sms.example/codes' }, 'CLINIC_CODE_WEBHOOK_SECRET'],
     [{ ...WEBHOOK, CLINIC_CODE_WEBHOOK_URL: 'http://sms.example/codes' }, 'CLINIC_CODE_WEBHOOK_URL'],
     [{ ...WEBHOOK, CLINIC_CODE_WEBHOOK_SECRET: 'short' }, 'CLINIC_CODE_WEBHOOK_SECRET'],
@@ -80,10 +80,14 @@ describe('settings', () => {
   });
 
   it('the serve command prints the refusal and fails', { timeout: PROCESS_TIMEOUT }, async () => {
-    const r = await clinicCommand(['serve'], { CLINIC_MODE: '', CLINIC_CODE_WEBHOOK_URL: '' });
+    const r = await clinicCommand(['serve'], {
+      CLINIC_MODE: '',
+      CLINIC_CODE_WEBHOOK_URL: '',
+      CLINIC_SMS_PROVIDER: '',
+    });
     expect(r.code).toBe(1);
     expect(r.err.trim().split('\n')).toEqual([
-      expect.stringMatching(/^Clinic server did not start: CLINIC_CODE_WEBHOOK_URL /),
+      expect.stringMatching(/^Clinic server did not start: CLINIC_SMS_PROVIDER /),
     ]);
   });
 });

@@ -51,13 +51,13 @@ describe('loadFullFace', () => {
     load: vi.fn(() => Promise.resolve()),
   });
 
-  it('loads the full regular face of the family only, not its cut, other weights or other families', () => {
+  it('loads the faces of the family that write Persian, not the Latin letters, other families or loaded ones', () => {
     const faces = {
-      full: face('"bakh"', '400', 'U+0-10FFFF'),
-      cut: face('"bakh"', '400', 'U+20-40,U+600-6FF'),
-      bold: face('"bakh"', '700', 'U+0-10FFFF'),
+      full: face('"bakh"', '100 900', 'U+20-40, U+600-6FF, U+200B-2027'),
+      cut: face('"bakh"', '400', 'U+20-40,U+627-63A', 'loaded'),
+      latin: face('"bakh"', '100 900', 'U+41-5A, U+61-7A'),
+      whole: face('bakh', '700', ''),
       other: face('other', '400', 'U+0-10FFFF'),
-      loaded: face('bakh', '400', 'U+0-10FFFF', 'loaded'),
     };
     const set = { forEach: (fn: (f: unknown) => void) => Object.values(faces).forEach(fn) };
     loadFullFace('bakh', set as unknown as FontFaceSet);
@@ -65,6 +65,6 @@ describe('loadFullFace', () => {
       Object.entries(faces)
         .filter(([, f]) => f.load.mock.calls.length > 0)
         .map(([k]) => k),
-    ).toEqual(['full']);
+    ).toEqual(['full', 'whole']);
   });
 });

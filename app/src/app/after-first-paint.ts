@@ -30,18 +30,29 @@ export function afterLoad(work: () => void): () => void {
 }
 
 /**
- * Loads the full regular face of `family`. The first screens drew with a cut of it (declared with a
- * unicode-range), so the later screens' other characters do not wait for it.
+ * Loads the faces of `family` that write Persian (their unicode-range holds alef). The first screens
+ * drew with a cut of the regular face, so the later screens' other characters and weights do not
+ * wait for them; the Latin letters' face still comes only when a page shows some.
  */
 export function loadFullFace(family: string, fonts: FontFaceSet | undefined = document.fonts): void {
   fonts?.forEach((face) => {
-    const full = face.unicodeRange === 'U+0-10FFFF' || face.unicodeRange === '';
     if (
       face.family.replace(/"/g, '') === family &&
-      face.weight === '400' &&
-      full &&
+      writesPersian(face.unicodeRange) &&
       face.status === 'unloaded'
     )
       face.load().catch(() => undefined);
+  });
+}
+
+const ALEF = 0x627;
+
+function writesPersian(unicodeRange: string): boolean {
+  if (unicodeRange === '') return true;
+  return unicodeRange.split(',').some((part) => {
+    const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+    const lo = Number.parseInt(from ?? '', 16);
+    const hi = to === undefined ? lo : Number.parseInt(to, 16);
+    return lo <= ALEF && ALEF <= hi;
   });
 }

@@ -6,6 +6,20 @@ const selector = '[data-first-frame]';
 
 const standIns = new Set<() => void>();
 let splashSince: number | undefined;
+let firstPaintTaken = false;
+
+/**
+ * When the page first drew its content (epoch ms): index.html's own frame is the splash the patient
+ * sees first, long before the script that counts the splash's time has come. Taken once.
+ */
+function firstPaint(): number | undefined {
+  if (firstPaintTaken || typeof performance === 'undefined') return undefined;
+  firstPaintTaken = true;
+  const paints = performance.getEntriesByType?.('paint') ?? [];
+  const paint =
+    paints.find((e) => e.name === 'first-contentful-paint') ?? paints.find((e) => e.name === 'first-paint');
+  return paint ? performance.timeOrigin + paint.startTime : undefined;
+}
 
 /** Whether the page's own first frame (or the start-up splash standing in for it) is on screen. */
 export function firstFrameShown(): boolean {
@@ -21,11 +35,13 @@ export function dropFirstFrame(): void {
 
 /**
  * The start-up splash takes the page's first frame over until the app's own first screen is drawn:
- * `leave` is called then. It notes when the splash first showed, for the splash's decision.
+ * `leave` is called then. It notes when the splash first showed (the page's first paint when its
+ * own frame was still up), for the splash's decision.
  */
 export function standInForFirstFrame(leave: () => void, now = Date.now()): () => void {
-  document.querySelector(selector)?.remove();
-  splashSince ??= now;
+  const framed = document.querySelector(selector);
+  framed?.remove();
+  splashSince ??= (framed && firstPaint()) || now;
   standIns.add(leave);
   return () => {
     standIns.delete(leave);

@@ -71,7 +71,7 @@ export interface DelayChange {
   /** Users whose dashboard shows or showed the notice: each must reload. */
   notify: number[];
   /** Texts due now: the delay reached a new 30-minute step today. */
-  texts: { user: UserRow; text: string }[];
+  texts: { user: UserRow; text: string; tokens: string[]; until: number }[];
 }
 
 /**
@@ -99,7 +99,14 @@ export function setDelay(db: Db, minutes: number, now: number, texting = true): 
         if (texted.has(a.user_id)) continue;
         texted.add(a.user_id);
         const user = userById(db, a.user_id);
-        if (user) texts.push({ user, text: delayText(a, minutes) });
+        if (user)
+          texts.push({
+            user,
+            text: delayText(a, minutes),
+            // a template's tokens: the minutes and the new time
+            tokens: [fa.format(minutes), clockTime((a.time_stamp + minutes * 60) * 1000)],
+            until: (a.time_stamp + minutes * 60) * 1000,
+          });
       }
     }
     return { minutes, notify: [...new Set(seen.map((a) => a.user_id))], texts };

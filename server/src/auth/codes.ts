@@ -4,17 +4,31 @@ import { type Db, rowOf } from '../db';
 import type { OtpRow, OutboxRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
 import { ClinicError } from '../http/errors';
+import type { Sent } from './delivery';
+import { deliverLogged } from './delivery-log';
 import { sha256 } from './sessions';
 
 export type Channel = 'sms' | 'email' | 'call';
 
-/** A delivery gateway: sends `code` to `identifier` over `channel`; rejects when it cannot. */
-export type DeliverCode = (message: {
+/** What a message is: a sign-in code, or a notice to a patient. */
+export type MessageKind = 'code' | 'reminder' | 'delay' | 'cancellation' | 'offer';
+
+/** One message for a gateway. `code` is empty for a notice; `tokens` fill a notice's template. */
+export interface OutgoingMessage {
   identifier: string;
   channel: Channel;
   code: string;
   text: string;
-}) => Promise<void>;
+  kind?: MessageKind;
+  tokens?: readonly string[];
+}
+
+/**
+ * A delivery gateway: sends the message to `identifier` over `channel`; rejects when it cannot
+ * (a `DeliveryFailure` says whether it may pass later), resolves with the provider's id of it.
+ */
+// biome-ignore lint/suspicious/noConfusingVoidType: a gateway that knows no message id resolves with nothing
+export type DeliverCode = (message: OutgoingMessage) => Promise<Sent | void>;
 
 // A code outlives the longest wait the client imposes before it offers a new one (300 s after a
 // resend): a patient whose code arrives late can still use it. A test ties the two numbers.
@@ -99,17 +113,18 @@ export async function issueCode(clinic: Clinic, identifier: string, channel: Cha
     ).run(identifier, channel, hashCode(identifier, code), now, now + OTP_TTL_MS);
     if (clinic.mode === 'demo') writeOutbox(db, { identifier, channel, code, text }, now);
   })();
-  if (clinic.mode === 'demo') {
-    clinic.note(`[outbox] ${channel} to ${identifier}: ${code}`);
-    return;
-  }
-  try {
-    await clinic.deliver?.({ identifier, channel, code, text });
-  } catch {
+  if (clinic.mode === 'demo') clinic.note(`[outbox] ${channel} to ${identifier}: ${code}`);
+  const sent = await deliverLogged(clinic, { identifier, channel, code, text, kind: 'code' });
+  if (sent.outcome !== 'delivered') {
     // Undelivered: let the user ask again at once.
     db.prepare('DELETE FROM otp_codes WHERE identifier = ? AND created_at = ?').run(identifier, now);
     throw new ClinicError(422, otpMessages.deliveryFailed);
   }
+}
+
+/** Whether codes can go over `channel` now (e-mail needs SMTP, or the webhook). */
+export function canDeliver(clinic: Clinic, channel: Channel): boolean {
+  return clinic.mode === 'demo' || clinic.channels.includes(channel);
 }
 
 /** When the identifier (or the caller) may try again, if too many wrong codes came from it lately. */
@@ -192,24 +207,26 @@ function writeOutbox(
 }
 
 /**
- * A text message that carries no code (a notice to a patient), by the same path as the codes: the
- * outbox in demo mode, the gateway in production. Resolves false when the gateway could not take it.
+ * A notice to a patient (no code), by the same path as the codes and into the delivery log: the
+ * outbox in demo mode, the gateway in production. Resolves true when it went now; one the
+ * provider could not take for now is sent again later by the log (`until`: not after then).
  */
 export async function sendText(
   clinic: Clinic,
-  m: { identifier: string; channel: Channel; text: string },
+  m: {
+    identifier: string;
+    channel: Channel;
+    text: string;
+    kind: Exclude<MessageKind, 'code'>;
+    tokens?: readonly string[];
+    until?: number;
+  },
 ): Promise<boolean> {
   if (clinic.mode === 'demo') {
     writeOutbox(clinic.db, { ...m, code: '' }, clinic.now());
     clinic.note(`[outbox] ${m.channel} to ${m.identifier}: ${m.text}`);
-    return true;
   }
-  try {
-    await clinic.deliver?.({ ...m, code: '' });
-    return true;
-  } catch {
-    return false;
-  }
+  return (await deliverLogged(clinic, { ...m, code: '' })).outcome === 'delivered';
 }
 
 /** Where a notice to a user goes: the proven mobile number by text, else the proven e-mail address. */

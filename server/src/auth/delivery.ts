@@ -8,15 +8,48 @@
 // stale timestamps. Any 2xx answer counts as delivered; anything else, or no answer within the
 // timeout, as not delivered (the patient is told to try again).
 import { createHmac } from 'node:crypto';
-import type { DeliverCode } from './codes';
+import type { Channel, DeliverCode } from './codes';
+
+/** What a provider says about a message it took: its name and its own id of the message. */
+export interface Sent {
+  provider: string;
+  messageId?: string;
+}
+
+/**
+ * A provider's refusal or silence. `retry`: it may pass later (no answer, 5xx, the provider's
+ * "try later", no credit yet); a permanent refusal (a blocked number, a wrong template) is never
+ * sent again. `status` and `detail` are the provider's own code and message, for the log; they
+ * never hold a code, a key or an address.
+ */
+export class DeliveryFailure extends Error {
+  constructor(
+    readonly provider: string,
+    readonly retry: boolean,
+    readonly status: string,
+    readonly detail: string,
+    readonly lowCredit = false,
+  ) {
+    super(`${provider} ${status}${detail ? ` ${detail}` : ''}`);
+  }
+}
+
+/** Any other error (a dropped connection, a timeout) counts as no answer: it may pass later. */
+export function failureOf(e: unknown, provider: string): DeliveryFailure {
+  if (e instanceof DeliveryFailure) return e;
+  const name = (e as Error)?.name;
+  const timeout = name === 'TimeoutError' || name === 'AbortError';
+  return new DeliveryFailure(provider, true, timeout ? 'timeout' : 'no-answer', '');
+}
+
+/** Loopback hosts, where plain http is allowed for a local relay or a stand-in. */
+export const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export interface WebhookSettings {
   url: string;
   secret: string;
   timeoutMs?: number;
 }
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Checks the endpoint settings: an HTTPS address (plain HTTP only to this machine, for a local
@@ -40,8 +73,9 @@ export function signBody(secret: string, timestamp: string, body: string): strin
 
 export function webhookDelivery(s: WebhookSettings, now: () => number = Date.now): DeliverCode {
   checkWebhookSettings(s);
-  return async (message) => {
-    const body = JSON.stringify(message);
+  return async ({ identifier, channel, code, text }) => {
+    // the documented body, field for field, as the clinic's endpoint has always had it
+    const body = JSON.stringify({ identifier, channel, code, text });
     const timestamp = String(now());
     const res = await fetch(s.url, {
       method: 'POST',
@@ -55,6 +89,26 @@ export function webhookDelivery(s: WebhookSettings, now: () => number = Date.now
       signal: AbortSignal.timeout(s.timeoutMs ?? 10_000),
     });
     await res.body?.cancel();
-    if (!res.ok) throw new Error(`the code endpoint answered ${res.status}`);
+    // 5xx may pass later; any other refusal is the endpoint's own answer
+    if (!res.ok) throw new DeliveryFailure('webhook', res.status >= 500, String(res.status), '');
+    return { provider: 'webhook' };
+  };
+}
+
+/**
+ * One gateway over the configured providers: texts and calls to the text-message provider, e-mail
+ * to SMTP when set, else (the webhook handles every channel) to the webhook.
+ */
+export function routedDelivery(p: { sms: DeliverCode; email?: DeliverCode }): {
+  deliver: DeliverCode;
+  channels: Channel[];
+} {
+  return {
+    deliver: (m) => {
+      if (m.channel !== 'email') return p.sms(m);
+      if (!p.email) throw new DeliveryFailure('none', false, 'no-email', 'e-mail is not configured');
+      return p.email(m);
+    },
+    channels: p.email ? ['sms', 'call', 'email'] : ['sms', 'call'],
   };
 }

@@ -126,3 +126,62 @@ describe('freeTimes', () => {
     expect(() => checkSchedule(schedule)).not.toThrow();
   });
 });
+
+describe('freeTimes against the zone read time by time', () => {
+  // Every time worked out the long way: its instant and every wording from the zone's own reading.
+  function slowly(q: Parameters<typeof freeTimes>[0]) {
+    const tz = q.timeZone ?? 'Asia/Tehran';
+    return freeTimes(q).map((day) => ({
+      label: day.label,
+      slots: day.slots.map((s) => {
+        const ms = s.timestamp * 1000;
+        return {
+          ...s,
+          from: clockTime(ms, tz),
+          until: clockTime(ms + q.schedule.slotMinutes * 60_000, tz),
+          persianDate: jalaliDateTime(ms, tz),
+        };
+      }),
+    }));
+  }
+  const week: WeeklySchedule = {
+    slotMinutes: 20,
+    blocks: [
+      { weekday: 6, startMinute: 8 * 60, endMinute: 13 * 60 },
+      { weekday: 6, startMinute: 16 * 60, endMinute: 20 * 60 },
+      { weekday: 0, startMinute: 0, endMinute: 3 * 60 },
+      { weekday: 1, startMinute: 9 * 60 + 10, endMinute: 12 * 60 },
+      { weekday: 1, startMinute: 12 * 60, endMinute: 14 * 60, urgent: true },
+      { weekday: 3, startMinute: 21 * 60, endMinute: 24 * 60 },
+      { weekday: 3, startMinute: 22 * 60, endMinute: 24 * 60, urgent: true },
+    ],
+  };
+
+  it.each([
+    ['Asia/Tehran', '2026-12-19T05:40:00Z', ['2026-12-21']],
+    // across the spring change in a zone that keeps daylight saving, with a 02:00-03:00 gap
+    ['Europe/Berlin', '2026-03-25T10:00:00Z', ['2026-03-30']],
+    // and the autumn change, when 02:00-03:00 comes twice
+    ['Europe/Berlin', '2026-10-22T10:00:00Z', []],
+  ])('%s from %s', (timeZone, iso, closed) => {
+    for (const includeUrgent of [false, true]) {
+      const q = {
+        schedule: week,
+        now: Date.parse(iso),
+        taken: new Set<number>(),
+        workingDays: 10,
+        closedDates: new Set(closed),
+        includeUrgent,
+        timeZone,
+      };
+      const days = freeTimes(q);
+      expect(days.length).toBe(10);
+      expect(days).toEqual(slowly(q));
+      for (const d of days)
+        for (const s of d.slots) {
+          const t = new Date(s.timestamp * 1000).toISOString().slice(0, 10);
+          expect(closed).not.toContain(t);
+        }
+    }
+  });
+});

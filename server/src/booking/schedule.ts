@@ -6,6 +6,7 @@ import {
   clockTime,
   jalaliDateTime,
   jalaliDayLabel,
+  jalaliWeekdayDate,
   localDateTime,
   zonedTimeToEpoch,
 } from '../calendar';
@@ -123,24 +124,60 @@ export function freeTimes(q: FreeTimesQuery): Day[] {
     const mo = noon.getUTCMonth() + 1;
     const d = noon.getUTCDate();
     if (q.closedDates?.has(`${y}-${pad(mo)}-${pad(d)}`)) continue;
-    const slots: Slot[] = [];
-    for (const [m, urgent] of startMinutes(q.schedule, noon.getUTCDay(), q.includeUrgent ?? false)) {
-      const startMs = zonedTimeToEpoch(y, mo, d, Math.floor(m / 60), m % 60, tz);
-      if (startMs <= earliest) continue;
-      const timestamp = Math.floor(startMs / 1000);
-      slots.push({
-        timestamp,
-        from: clockTime(startMs, tz),
-        until: clockTime(startMs + q.schedule.slotMinutes * 60_000, tz),
-        persianDate: jalaliDateTime(startMs, tz),
-        status: !q.taken.has(timestamp),
-        urgent,
-      });
-    }
+    const starts = startMinutes(q.schedule, noon.getUTCDay(), q.includeUrgent ?? false);
+    if (starts.length === 0) continue;
+    const slots = daySlots(q, tz, y, mo, d, starts, earliest);
     if (slots.length === 0) continue;
     days.push({ label: jalaliDayLabel(zonedTimeToEpoch(y, mo, d, 12, 0, tz), tz), slots });
   }
   return days;
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+/** "۰۹:۳۰" for a minute of the day, as `clockTime` writes it. */
+function clockOfMinute(minute: number): string {
+  const m = minute % (24 * 60);
+  const two = (n: number) => PERSIAN_DIGITS[Math.floor(n / 10)]! + PERSIAN_DIGITS[n % 10]!;
+  return `${two(Math.floor(m / 60))}:${two(m % 60)}`;
+}
+
+/**
+ * The times of one calendar date. A date whose zone offset stays the same from its midnight to
+ * the next (every date in a zone without daylight saving) is worked out from its midnight and its
+ * wording once; a date with an offset change takes the zone's reading of every time.
+ */
+function daySlots(
+  q: FreeTimesQuery,
+  tz: string,
+  y: number,
+  mo: number,
+  d: number,
+  starts: readonly [number, boolean][],
+  earliest: number,
+): Slot[] {
+  const slotMinutes = q.schedule.slotMinutes;
+  const midnight = zonedTimeToEpoch(y, mo, d, 0, 0, tz);
+  const steady = zonedTimeToEpoch(y, mo, d + 1, 0, 0, tz) - midnight === DAY_MS;
+  const dateWords = steady ? jalaliWeekdayDate(midnight + DAY_MS / 2, tz) : '';
+  const slots: Slot[] = [];
+  for (const [m, urgent] of starts) {
+    const startMs = steady
+      ? midnight + m * 60_000
+      : zonedTimeToEpoch(y, mo, d, Math.floor(m / 60), m % 60, tz);
+    if (startMs <= earliest) continue;
+    const timestamp = Math.floor(startMs / 1000);
+    const from = steady ? clockOfMinute(m) : clockTime(startMs, tz);
+    slots.push({
+      timestamp,
+      from,
+      until: steady ? clockOfMinute(m + slotMinutes) : clockTime(startMs + slotMinutes * 60_000, tz),
+      persianDate: steady ? `${dateWords} ساعت ${from}` : jalaliDateTime(startMs, tz),
+      status: !q.taken.has(timestamp),
+      urgent,
+    });
+  }
+  return slots;
 }
 
 /** The earliest `count` free times across the days, in order. */

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { appointmentById, unpaidAppointmentOf } from '../appointments/store';
 import { type Db, rowOf } from '../db';
+import { BOOKKEEPING_TABLES, changesOf, perDatabase } from '../db/changes';
 import type { AppointmentRow, PatientRow, ServiceRow, SettingRow, TransactionRow, UserRow } from '../db/rows';
 import { ClinicError, invalid } from '../http/errors';
 import { createTransaction } from '../payments/store';
@@ -32,6 +33,37 @@ export function scheduleDays(
   now: number,
   opts: { urgent?: boolean } = {},
 ): Day[] {
+  return keptDays(db).get(setting, now, opts.urgent ?? false);
+}
+
+/**
+ * The days as last worked out, per setting and kind, until a write to any table they could come
+ * from or the next minute. Within one minute the answer cannot change by the clock alone: times
+ * start on whole minutes, so none passes inside it. Callers treat the days as read-only.
+ */
+const keptDays = perDatabase((db) => {
+  let stamp = '';
+  const kept = new Map<string, Day[]>();
+  return {
+    get(setting: SettingRow, now: number, urgent: boolean): Day[] {
+      const current = changesOf(db).version({ except: BOOKKEEPING_TABLES });
+      if (current !== stamp) {
+        kept.clear();
+        stamp = current;
+      }
+      const key = `${setting.id}|${setting.slot_minutes}|${setting.days_ahead}|${urgent}|${Math.floor(now / 60_000)}`;
+      let days = kept.get(key);
+      if (!days) {
+        if (kept.size >= 64) kept.clear();
+        days = workOutDays(db, setting, now, urgent);
+        kept.set(key, days);
+      }
+      return days;
+    },
+  };
+});
+
+function workOutDays(db: Db, setting: SettingRow, now: number, urgent: boolean): Day[] {
   const blocks = (
     db
       .prepare('SELECT weekday, start_minute, end_minute, urgent FROM weekly_schedule WHERE setting_id = ?')
@@ -54,7 +86,7 @@ export function scheduleDays(
     now,
     taken,
     workingDays: setting.days_ahead,
-    includeUrgent: opts.urgent ?? false,
+    includeUrgent: urgent,
   });
 }
 

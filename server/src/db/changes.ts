@@ -4,6 +4,9 @@
 // connection, such as a staff command on the database file, shows in SQLite's data_version.
 import type { Db } from './index';
 
+/** Sign-in traffic, session touches and reminder bookkeeping: no answer kept ready comes from them. */
+export const BOOKKEEPING_TABLES = ['sessions', 'otp_codes', 'outbox', 'code_failures', 'visit_reminders'];
+
 export interface Changes {
   /**
    * A version of the given tables (or of every table but the `except` ones): equal to an earlier

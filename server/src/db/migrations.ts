@@ -286,6 +286,30 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (appointment_id, kind, visit_at)
   );
   `,
+  // The delivery log: every text, call and e-mail sent, with its provider's id and outcome. `body`
+  // and `tokens` are kept for notices only, which a retry sends again; a sign-in code is never
+  // stored. `outcome`: sending, delivered, retrying (again at `next_at`), failed.
+  `
+  CREATE TABLE deliveries (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    body TEXT,
+    tokens TEXT,
+    provider TEXT NOT NULL,
+    message_id TEXT,
+    outcome TEXT NOT NULL,
+    detail TEXT,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER,
+    expires_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX deliveries_recipient ON deliveries(recipient, created_at);
+  CREATE INDEX deliveries_due ON deliveries(outcome, next_at);
+  `,
   // An emergency call is a request to be called back, kept for the staff: it holds no appointment
   // and no payment. The unpaid online appointments earlier requests opened blocked booking and
   // showed as visits: they go, with their unpaid transactions; the requests themselves stay.

@@ -44,6 +44,24 @@ export interface OutboxRow {
   created_at: number;
 }
 
+export interface DeliveryRow {
+  id: number;
+  kind: 'code' | 'reminder' | 'delay' | 'cancellation' | 'offer';
+  channel: 'sms' | 'email' | 'call';
+  recipient: string;
+  body: string | null;
+  tokens: string | null;
+  provider: string;
+  message_id: string | null;
+  outcome: 'sending' | 'delivered' | 'retrying' | 'failed';
+  detail: string | null;
+  attempts: number;
+  next_at: number | null;
+  expires_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface DoctorRow {
   id: number;
   first_name: string;

@@ -1,4 +1,4 @@
-import type { DeliverCode, SignInLimits } from '../auth/codes';
+import type { Channel, DeliverCode, SignInLimits } from '../auth/codes';
 import type { Db } from '../db';
 import type { UserRow } from '../db/rows';
 import type { PaymentGateway } from '../payments/gateway';
@@ -19,6 +19,12 @@ export interface Clinic {
   mediaSecret: string;
   /** Delivery gateway for sign-in codes (production); demo mode writes to the outbox instead. */
   deliver?: DeliverCode;
+  /** Who the gateway speaks to (kavenegar, webhook, ...), for the delivery log. */
+  providerName?: string;
+  /** The channels the gateway can deliver; demo mode has them all. */
+  channels: readonly Channel[];
+  /** The text-message account's credit, as last read or learnt from a refusal. */
+  smsCredit: SmsCredit;
   /** The payment gateway; absent = no online payment (production without a configured one). */
   payments?: PaymentGateway;
   /** Bounds on asking for and guessing sign-in codes. */
@@ -41,6 +47,16 @@ export interface Clinic {
   note(message: string): void;
   /** A problem the staff should look at (never a secret in it). */
   log(message: string): void;
+}
+
+export interface SmsCredit {
+  /** Asks the provider for the credit (rials); absent when it cannot tell. */
+  read?: () => Promise<number>;
+  /** Below this the credit counts as low. */
+  lowBelow: number;
+  credit?: number;
+  low: boolean;
+  checkedAt?: number;
 }
 
 declare module 'fastify' {

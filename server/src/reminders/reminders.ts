@@ -5,10 +5,11 @@
 
 import { noticeAddress, sendText } from '../auth/codes';
 import { bookedService } from '../booking/store';
-import { jalaliDateTime } from '../calendar';
+import { clockTime, jalaliDateTime, jalaliNumericDate } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
+import { startTicker } from '../ticker';
 import { dueReminders, REMINDER_LEADS, type ReminderKind, reminderPlan } from './schedule';
 
 /** The furthest a reminder can go out before its visit: a day ahead, moved to the evening before. */
@@ -76,7 +77,7 @@ function claim(
 
 /**
  * Sends every reminder due at the clinic's current time; resolves with how many went out. A
- * reminder the gateway could not take is released, so the next run tries it again.
+ * reminder the gateway could not take for now is tried again by the delivery log.
  */
 export async function sendDueReminders(clinic: Clinic): Promise<number> {
   const { db } = clinic;
@@ -91,13 +92,11 @@ export async function sendDueReminders(clinic: Clinic): Promise<number> {
     const { send, stale } = dueReminders(reminderPlan(v.time_stamp * 1000, v.confirmed_at), now, handled);
     const to = noticeAddress(v);
     if (!send || !to || !claim(db, v, send, stale, now)) continue;
-    if (await sendText(clinic, { ...to, text: reminderText(v) })) sent++;
-    else
-      db.prepare('DELETE FROM visit_reminders WHERE appointment_id = ? AND kind = ? AND visit_at = ?').run(
-        v.id,
-        send,
-        v.time_stamp,
-      );
+    // one the provider could not take now is sent again by the delivery log, until the visit
+    const visitAt = v.time_stamp * 1000;
+    const tokens = [v.tracking_code, clockTime(visitAt), jalaliNumericDate(visitAt)];
+    if (await sendText(clinic, { ...to, text: reminderText(v), kind: 'reminder', tokens, until: visitAt }))
+      sent++;
   }
   return sent;
 }
@@ -107,21 +106,5 @@ export const REMINDER_TICK_MS = 60_000;
 
 /** Runs `sendDueReminders` now and then every `everyMs`; the returned function stops it. */
 export function startReminderTimer(clinic: Clinic, everyMs = REMINDER_TICK_MS): () => void {
-  let running = false;
-  const tick = async () => {
-    // a slow gateway must not let two runs overlap
-    if (running) return;
-    running = true;
-    try {
-      await sendDueReminders(clinic);
-    } catch (e) {
-      clinic.log(`Visit reminders failed: ${(e as Error).message}`);
-    } finally {
-      running = false;
-    }
-  };
-  void tick();
-  const timer = setInterval(() => void tick(), everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startTicker(clinic, 'Visit reminders', () => sendDueReminders(clinic), everyMs);
 }

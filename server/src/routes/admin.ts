@@ -13,6 +13,7 @@ import {
 import { appointmentModel } from '../appointments/present';
 import { userById } from '../auth/accounts';
 import { noticeAddress, sendText } from '../auth/codes';
+import { retryDueDeliveries } from '../auth/delivery-log';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
@@ -71,9 +72,9 @@ const admin: FastifyPluginAsync = async (app) => {
     const change = setDelay(db, delayMinutes(bodyOf(request).minutes), clinic.now());
     for (const id of change.notify) publishNew(id);
     let texted = 0;
-    for (const { user, text } of change.texts) {
+    for (const { user, text, tokens, until } of change.texts) {
       const to = noticeAddress(user);
-      if (to && (await sendText(clinic, { ...to, text }))) texted++;
+      if (to && (await sendText(clinic, { ...to, text, kind: 'delay', tokens, until }))) texted++;
     }
     return { status: true, minutes: change.minutes, patients: change.notify.length, texted };
   });
@@ -88,6 +89,7 @@ const admin: FastifyPluginAsync = async (app) => {
     });
     clinic.advanceClock(minutes * 60_000);
     const reminders = await sendDueReminders(clinic);
+    await retryDueDeliveries(clinic);
     return { status: true, now: new Date(clinic.now()).toISOString(), reminders };
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { accountMessages, accountOf, completeRegistration, readIdentifier } from '../auth/accounts';
-import { checkCode, issueCode, otpMessages } from '../auth/codes';
+import { canDeliver, checkCode, issueCode, otpMessages } from '../auth/codes';
 import { createSession, revokeSession, revokeUserSessions, userOf } from '../auth/sessions';
 import { ClinicError, invalid } from '../http/errors';
 import { bodyBool, bodyOf, bodyText, EMAIL_RE, latinDigits, MOBILE_RE } from '../http/input';
@@ -17,6 +17,7 @@ const m = {
   mobile: 'شماره موبایل را به صورت ۱۱ رقمی و با ۰۹ وارد نمایید',
   email: 'ایمیل وارد شده معتبر نیست',
   loggedOut: 'از حساب کاربری خارج شدید',
+  emailUnavailable: 'ورود با ایمیل در حال حاضر ممکن نیست. لطفا با شماره موبایل وارد شوید',
 } as const;
 
 const auth: FastifyPluginAsync = async (app) => {
@@ -48,6 +49,8 @@ const auth: FastifyPluginAsync = async (app) => {
     if (type !== '1' && type !== '2') throw invalid(m.type);
     if (type === '2' && id.kind !== 'mobile') throw invalid(m.callNeedsMobile);
     const channel = type === '2' ? 'call' : id.kind === 'mobile' ? 'sms' : 'email';
+    // without SMTP (or a webhook that takes e-mail) no code can reach an address
+    if (!canDeliver(clinic, channel)) throw invalid(channel === 'email' ? m.emailUnavailable : m.type);
     await issueCode(clinic, id.value, channel);
     return { status: true, message: type === '2' ? m.callPlaced : m.sent };
   });

@@ -7,12 +7,10 @@ import { userOf } from '../auth/sessions';
 import { mainUserPerson } from '../booking/people';
 import { activeBan } from '../booking/store';
 import { readyContent } from '../content/ready';
-import { changesOf } from '../db/changes';
+import { BOOKKEEPING_TABLES, changesOf } from '../db/changes';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import { type AnswerCtx, answerCtx, presentOne } from '../http/answer';
 
-// Sign-in traffic and session touches: nothing the dashboard shows comes from them.
-const NOT_SHOWN = ['sessions', 'otp_codes', 'outbox', 'code_failures', 'visit_reminders'];
 const KEPT_ANSWERS = 2000;
 
 /**
@@ -25,7 +23,7 @@ function keptAnswers<C extends AnswerCtx>(compose: (ctx: C, user: UserRow) => un
   const kept = new Map<number, Kept>();
   return (ctx: C, user: UserRow): string => {
     const { db, now, origin } = ctx;
-    const current = changesOf(db).version({ except: NOT_SHOWN });
+    const current = changesOf(db).version({ except: BOOKKEEPING_TABLES });
     if (current !== stamp) {
       kept.clear();
       stamp = current;

@@ -104,4 +104,41 @@ describe('splash decision', () => {
     );
     expect(container.visited).toEqual(['/login?go-to-complete-register=false']);
   });
+
+  it("counts the 2 s from the page's first paint when its own frame was still up, once", async () => {
+    const container = await makeTestContainer({ 'welcome-page-seen': true });
+    const frame = document.createElement('div');
+    frame.setAttribute('data-first-frame', '');
+    document.body.append(frame);
+    // the page's frame painted 1.2 s before the start-up splash took it over
+    const painted = Date.now() - 1200 - performance.timeOrigin;
+    const paints = vi
+      .spyOn(performance, 'getEntriesByType')
+      .mockReturnValue([{ name: 'first-contentful-paint', startTime: painted } as PerformanceEntry]);
+    standInForFirstFrame(() => undefined);
+    paints.mockRestore();
+    expect(frame.isConnected).toBe(false);
+    const splash = () =>
+      renderWithContainer(
+        <AppLocalizationsContext.Provider value={new AppLocalizationsFa()}>
+          <SplashPage />
+        </AppLocalizationsContext.Provider>,
+        container,
+      );
+    const first = splash();
+    act(() => vi.advanceTimersByTime(799));
+    expect(container.visited).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(container.visited).toEqual(['/login?go-to-complete-register=false']);
+    first.unmount();
+    // a later start-up splash over a new frame counts from its own moment
+    document.body.append(frame);
+    standInForFirstFrame(() => undefined);
+    splash();
+    act(() => vi.advanceTimersByTime(1999));
+    expect(container.visited).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(container.visited).toHaveLength(2);
+    dropFirstFrame();
+  });
 });

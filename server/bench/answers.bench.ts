@@ -1,5 +1,6 @@
-// GET dashboard under load: CONNECTIONS signed-in clients (50 by default) on loopback, each sending
-// its next request as soon as the previous answer arrives, for BENCH_SECONDS (10 by default). The
+// GET dashboard and the free times (`appointment/list_days`) under load: CONNECTIONS signed-in
+// clients (50 by default) on loopback, each sending its next request as soon as the previous answer
+// arrives, for BENCH_SECONDS (10 by default) each. The
 // load comes from a process of its own (load-generator.mjs); the same load on a one-line page
 // served by a bare Node server gives each figure its ratio, so they compare across machines.
 import { spawn } from 'node:child_process';
@@ -103,24 +104,33 @@ try {
   }
 
   const base = figures(await load(onePageUrl, [{}]));
-  const dash = figures(await load(`${server.url}/api/v1/dashboard`, headers));
-  const ratio = (x: number, b: number) => `${(x / b).toFixed(2)} x one-line page`;
-  const line = (label: string, x: number, b: number) =>
-    console.log(`  ${label.padEnd(28)} ${`${x.toFixed(2)} ms`.padStart(10)}   ${ratio(x, b)}`);
-  console.log(
-    `clinic server, GET dashboard: ${CONNECTIONS} connections on loopback, ${SECONDS} s, load from its own process`,
-  );
+  console.log(`${CONNECTIONS} connections on loopback, ${SECONDS} s each, load from its own process`);
   console.log(
     `  one-line page (bare Node)    p50 ${base.p50.toFixed(2)} ms  p99 ${base.p99.toFixed(2)} ms  ${base.rps.toFixed(0)} requests/s`,
   );
-  line('latency p50', dash.p50, base.p50);
-  line('latency p90', dash.p90, base.p90);
-  line('latency p99', dash.p99, base.p99);
-  line('latency max', dash.max, base.max);
-  console.log(
-    `  ${'throughput'.padEnd(28)} ${`${dash.rps.toFixed(0)} /s`.padStart(10)}   ${(dash.rps / base.rps).toFixed(2)} x one-line page`,
-  );
-  console.log(`  requests ${dash.n}, not 200: ${dash.errors}`);
+  const endpoints = [
+    { label: 'GET dashboard', path: '/api/v1/dashboard', goal: 'goal: p99 ≤20 ms' },
+    {
+      label: 'GET appointment/list_days (the free times)',
+      path: '/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false',
+      goal: 'goal: ≥3,000 requests/s, p99 ≤30 ms',
+    },
+  ];
+  for (const { label, path, goal } of endpoints) {
+    const f = figures(await load(`${server.url}${path}`, headers));
+    const ratio = (x: number, b: number) => `${(x / b).toFixed(2)} x one-line page`;
+    const line = (name: string, x: number, b: number) =>
+      console.log(`  ${name.padEnd(28)} ${`${x.toFixed(2)} ms`.padStart(10)}   ${ratio(x, b)}`);
+    console.log(`clinic server, ${label} (${goal})`);
+    line('latency p50', f.p50, base.p50);
+    line('latency p90', f.p90, base.p90);
+    line('latency p99', f.p99, base.p99);
+    line('latency max', f.max, base.max);
+    console.log(
+      `  ${'throughput'.padEnd(28)} ${`${f.rps.toFixed(0)} /s`.padStart(10)}   ${(f.rps / base.rps).toFixed(2)} x one-line page`,
+    );
+    console.log(`  requests ${f.n}, not 200: ${f.errors}`);
+  }
 } finally {
   await server.close();
   await new Promise((resolve) => onePage.close(resolve));
