@@ -259,6 +259,8 @@ test.describe('what a booking holds', () => {
     await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'پرداخت هزینه نوبت' })).toBeVisible();
     expect(stored(clinic, patient.userId)).toHaveLength(1);
+    // the wizard is done: the tab keeps nothing of it for the next opening
+    expect(await page.evaluate(() => sessionStorage.getItem('wizard-draft:booking'))).toBeNull();
   });
 
   test('a reload keeps the wizard: back on the time step with the service, and the emergency reason kept', async ({

@@ -1,7 +1,7 @@
 // A wizard kept for the life of the browser tab: its states and its page are written to the tab's
 // session storage on every change, so a reload (or a phone that dropped the page in the background)
 // brings the patient back to the step they were on, with their choices. Leaving the wizard drops it.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import type { PageController } from '../../core/pager';
 import { AppointmentStore } from './booking.model';
@@ -67,12 +67,14 @@ export function dropDraft(wizard: string, storage = tabStorage()): void {
 
 /**
  * Takes up the tab's draft of `wizard` on the frame's first draw (else starts the pager at page 0),
- * keeps it written while the frame is shown, and drops it when the frame leaves.
+ * keeps it written while the frame is shown, and drops it when the frame leaves or `finish` is
+ * called (after which nothing is written again).
  */
-export function useWizardDraft(wizard: string, pageCount: number, pager: PageController): void {
+export function useWizardDraft(wizard: string, pageCount: number, pager: PageController): () => void {
   const container = useAppContainer();
   const booking = appointmentStore.of(container);
   const emergency = appointmentStoreEmergency.of(container);
+  const [done] = useState(() => ({ value: false }));
   useState(() => {
     const draft = readDraft(wizard, pageCount);
     if (draft) {
@@ -82,17 +84,23 @@ export function useWizardDraft(wizard: string, pageCount: number, pager: PageCon
     pager.jumpToPage(draft?.page ?? 0);
   });
   useEffect(() => {
-    const save = () =>
+    const save = () => {
+      if (done.value) return;
       writeDraft(wizard, {
         page: Math.round(pager.page),
         booking: booking.value,
         emergency: emergency.value,
       });
+    };
     save();
     const stops = [booking.subscribe(save), emergency.subscribe(save), pager.subscribe(save)];
     return () => {
       for (const stop of stops) stop();
       dropDraft(wizard);
     };
-  }, [wizard, booking, emergency, pager]);
+  }, [wizard, booking, emergency, pager, done]);
+  return useCallback(() => {
+    done.value = true;
+    dropDraft(wizard);
+  }, [wizard, done]);
 }

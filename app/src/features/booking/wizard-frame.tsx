@@ -33,11 +33,11 @@ export function WizardScreen(props: WizardScreenProps) {
   const pager = useWizardPager();
   // a newly shown pager starts at page 0 (the controller outlives the page), or where the tab's
   // draft of this wizard was
-  useWizardDraft(props.draft, props.pages.length, pager);
+  const finish = useWizardDraft(props.draft, props.pages.length, pager);
   const [held] = useState(() => new Map<string, unknown>());
   const frame = useMemo<WizardFrame>(
-    () => ({ close: () => (parent ?? new DashboardTabRoute()).go(container), held }),
-    [container, parent, held],
+    () => ({ close: () => (parent ?? new DashboardTabRoute()).go(container), held, finish }),
+    [container, parent, held, finish],
   );
   return (
     <WizardFrameContext.Provider value={frame}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
 import { AppointmentDetailRoute, DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert } from '../../../ui/alert/alert';
@@ -6,7 +6,7 @@ import { appointmentRepository } from '../../appointments/appointment.repository
 import { changeService, changeTime, changeUser, SERVICE_FOR_OTHERS_ID } from '../booking.moves';
 import { storeArgs } from '../booking.viewmodel';
 import { BottomBar, StepBand, StepLayout } from '../step/step-parts';
-import { useStillOnScreen, useTimeList, useWizard } from '../wizard';
+import { useStillOnScreen, useTimeList, useWizard, WizardFrameContext } from '../wizard';
 import css from './booking-tabs.module.css';
 import { submitBooking } from './confirmation.submit';
 
@@ -19,6 +19,7 @@ export function ConfirmationTab() {
   const wizard = useWizard();
   const times = useTimeList();
   const onScreen = useStillOnScreen();
+  const frame = useContext(WizardFrameContext);
   const [noteShown, setNoteShown] = useState(true);
   const [submitting, setSubmitting] = useState(false);
 
@@ -46,6 +47,7 @@ export function ConfirmationTab() {
         },
         onScreen,
         pay: async (link) => {
+          frame?.finish();
           // home first: on the web the payment page then replaces this window, and back from it
           // lands on the dashboard, not on a wizard whose appointment is already stored
           new DashboardTabRoute().go(container);
