@@ -58,10 +58,16 @@ describe('تایید نهایی', () => {
     ],
     ['nothing stored: the message', lost, [], ['store', 'visits', `error:${lost.message}`]],
     [
-      'a visit at another time is not this booking',
+      'an unpaid visit at another time is not this booking: the refusal, then that visit',
       refused,
       [{ ...unpaid, dateVisitFormat: iso(AT + 1200) }],
-      ['store', 'visits', `error:${refused.message}`],
+      ['store', 'visits', `error:${refused.message}`, 'open:7'],
+    ],
+    [
+      'a paid visit at another time: the refusal alone',
+      lost,
+      [{ id: 8, dateVisitFormat: iso(AT + 1200), payable: false, cancelBtn: {} }],
+      ['store', 'visits', `error:${lost.message}`],
     ],
     [
       'a cancelled visit at the same time is not this booking',

@@ -1,7 +1,8 @@
 // "تایید نهایی" as a sequence over small ports: store the booking and go to its payment. When the
 // store fails, its answer may only have been lost on the way (or a first press stored it), so the
 // patient's own visits are asked whether the booking exists; if it does, the patient is led to it and
-// its payment instead of meeting "an unpaid appointment" refusal with no way on.
+// its payment instead of meeting "an unpaid appointment" refusal with no way on. An unpaid visit at
+// another time is led to as well, after the refusal it caused.
 
 /** What the sequence reads of a stored visit. */
 export interface StoredVisit {
@@ -52,7 +53,12 @@ export async function submitBooking(timestamp: number | undefined, steps: Submit
   const visits = await steps.visits();
   if (!steps.onScreen()) return;
   const stored = visits && bookedVisit(visits, timestamp);
+  // another visit awaiting payment stands in the way of any booking: the refusal, and that visit
+  const unpaid = visits?.find((v) => v.payable === true && v.id !== undefined);
   if (stored?.paymentLink !== undefined) await steps.pay(stored.paymentLink);
   else if (stored?.id !== undefined) steps.openVisit(stored.id);
-  else steps.showError(res.message);
+  else {
+    steps.showError(res.message);
+    if (unpaid?.id !== undefined) steps.openVisit(unpaid.id);
+  }
 }
