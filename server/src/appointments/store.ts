@@ -97,7 +97,7 @@ export function cancelAppointment(
   })();
 }
 
-/** How long an unpaid emergency-call request stays payable (and blocks a new booking). */
+/** How long an unpaid online appointment stays payable (and blocks a new booking); emergency calls open none. */
 export const ONLINE_PAYABLE_MS = 24 * 3600_000;
 
 /** Whether an appointment can still be paid for: in person before its time, online within a day. */
