@@ -16,6 +16,53 @@ import {
 const PHOTOS = join(import.meta.dirname, 'support', 'photos');
 const photo = (name: string) => join(PHOTOS, name);
 
+const dataUrl = (file: string) => `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+
+/** The mean colour of a picture as the page draws it. */
+function meanColour(page: Page, src: string): Promise<[number, number, number]> {
+  return page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = 16;
+    c.height = 16;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.drawImage(img, 0, 0, 16, 16);
+    const d = g.getImageData(0, 0, 16, 16).data;
+    let [r, gr, b] = [0, 0, 0];
+    for (let i = 0; i < d.length; i += 4) {
+      r += d[i] ?? 0;
+      gr += d[i + 1] ?? 0;
+      b += d[i + 2] ?? 0;
+    }
+    return [r / 256, gr / 256, b / 256] as [number, number, number];
+  }, src);
+}
+
+const distance = (a: readonly number[], b: readonly number[]) =>
+  Math.hypot(...a.map((v, i) => v - (b[i] ?? 0)));
+
+/** An uncompressed picture of `width` × `height` (a BMP: every browser reads it), about 3 bytes a pixel. */
+function bmp(width: number, height: number): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const data = row * height;
+  const b = Buffer.alloc(54 + data);
+  b.write('BM', 0, 'latin1');
+  b.writeUInt32LE(54 + data, 2);
+  b.writeUInt32LE(54, 10);
+  b.writeUInt32LE(40, 14);
+  b.writeInt32LE(width, 18);
+  b.writeInt32LE(height, 22);
+  b.writeUInt16LE(1, 26);
+  b.writeUInt16LE(24, 28);
+  b.writeUInt32LE(data, 34);
+  // a warm skin tone, so the photograph is not black
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) b.set([150, 180, 225], 54 + y * row + x * 3);
+  return b;
+}
+
 const boxes = (page: Locator) => page.locator('[data-appointment-box]');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const listPage = (page: Page, which: 'all' | '1' | '2') => page.locator(`[data-appointment-page="${which}"]`);
@@ -323,17 +370,22 @@ test.describe('my appointments', () => {
     await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
     const detail = page.getByRole('region', { name: 'جزئیات نوبت' });
     await expect(detail.getByText('تصاویر شما')).toBeVisible();
-    // the server holds the three files in slot order
-    const srcs: string[] = [];
-    for (const [label, file] of [
+    // the server holds the three photographs in slot order, each made a JPEG on the phone
+    const slots = [
       ['تصویر نیم رخ', 'half-profile.png'],
       ['تصویر رخ کامل', 'full-face.png'],
       ['تصویر سهرخ', 'three-quarter.png'],
-    ] as const) {
+    ] as const;
+    const originals = await Promise.all(slots.map(([, file]) => meanColour(page, dataUrl(photo(file)))));
+    const srcs: string[] = [];
+    for (const [i, [label]] of slots.entries()) {
       const src = await detail.getByRole('img', { name: label }).getAttribute('src');
       expect(src).toMatch(/\/media\/uploads\//);
       const body = Buffer.from(await (await fetch(src as string)).arrayBuffer());
-      expect(body.equals(readFileSync(photo(file)))).toBe(true);
+      expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      const sent = await meanColour(page, src as string);
+      const nearest = originals.map((o) => distance(o, sent));
+      expect(nearest.indexOf(Math.min(...nearest))).toBe(i);
       srcs.push(src as string);
     }
     await screenshot(page, 'appointment-detail-photos');
@@ -394,5 +446,86 @@ test.describe('my appointments', () => {
     const listed = listPage(page, 'all').locator(`[data-appointment-box="${a.id}"]`);
     await expect(listed).toBeVisible();
     await expect(listed.getByRole('button', { name: 'لغو نوبت' })).toHaveCount(0);
+  });
+
+  test('pictures the clinic cannot take are named when picked; a large one is made smaller and sent', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121120004');
+    const a = await adminAddsAppointment(clinic, patient.userId);
+    await adminRequestsImages(clinic, a.id);
+    await openSignedIn(page, patient, `/appointment/${a.id}/image`);
+    const screen = page.getByRole('region', { name: 'بارگذاری تصاویر' });
+    const card = (label: string) => screen.getByRole('region', { name: label });
+    const pick = async (label: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await card(label)
+        .getByRole('button', { name: /انتخاب تصویر|تغییر تصویر/ })
+        .click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'گالری' }).click();
+      await (await chooser).setFiles(file);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    };
+    const toast = (text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
+
+    // a text file named .jpg
+    await pick('تصویر نیم رخ', {
+      name: 'face.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('سلام، متن'),
+    });
+    await expect(
+      toast('فایل انتخاب شده تصویر نیست. لطفا یک عکس از دوربین یا گالری انتخاب کنید.'),
+    ).toBeVisible();
+    await expect(card('تصویر نیم رخ')).toHaveAttribute('data-filled', 'false');
+    await screenshot(page, 'appointment-images-not-a-picture');
+
+    // a HEIC photo, which this browser cannot read
+    const heic = Buffer.concat([
+      Buffer.from([0, 0, 0, 24]),
+      Buffer.from('ftypheic\0\0\0\0mif1heic'),
+      Buffer.alloc(64),
+    ]);
+    await pick('تصویر رخ کامل', { name: 'IMG_0042.HEIC', mimeType: 'image/heic', buffer: heic });
+    await expect(toast('قالب «سازگارترین» را انتخاب کنید')).toBeVisible();
+    await expect(card('تصویر رخ کامل')).toHaveAttribute('data-filled', 'false');
+    await screenshot(page, 'appointment-images-heic');
+
+    // a 12 MB picture: made smaller on the phone, and the patient is told
+    const big = bmp(2100, 2000);
+    expect(big.length).toBeGreaterThan(12 * 1024 * 1024);
+    await pick('تصویر سهرخ', { name: 'large.bmp', mimeType: 'image/bmp', buffer: big });
+    await expect(toast('حجم این عکس بیش از ۱۰ مگابایت بود؛ برای ارسال کوچک شد.')).toBeVisible();
+    await expect(card('تصویر سهرخ')).toHaveAttribute('data-filled', 'true');
+    // the preview shows the photograph, never a black square
+    const preview = card('تصویر سهرخ').getByRole('img', { name: 'تصویر سهرخ' });
+    const colour = await meanColour(page, (await preview.getAttribute('src')) as string);
+    expect(distance(colour, [225, 180, 150])).toBeLessThan(20);
+    await screenshot(page, 'appointment-images-large-made-smaller');
+
+    // the others picked well: what goes out is three JPEGs well under the clinic's limit
+    await pick('تصویر نیم رخ', {
+      name: 'a.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(photo('half-profile.png')),
+    });
+    await pick('تصویر رخ کامل', {
+      name: 'b.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(photo('full-face.png')),
+    });
+    await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
+    await expect(screen.getByText('تصاویر با موفقیت ثبت شد')).toBeVisible();
+    const detail = await fetch(`${clinic.url}/api/v1/appointment_detail/${a.id}`, {
+      headers: { accept: 'application/json', authorization: `Bearer ${patient.token}` },
+    });
+    const images = ((await detail.json()) as { data: { nose_image: Record<string, string> } }).data
+      .nose_image;
+    for (const key of ['image_1', 'image_2', 'image_3']) {
+      const body = Buffer.from(await (await fetch(new URL(images[key] ?? '', clinic.url))).arrayBuffer());
+      expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect(body.length).toBeLessThan(2 * 1024 * 1024);
+    }
   });
 });

@@ -309,7 +309,7 @@ test.describe('patient step', () => {
     await page.getByRole('button', { name: NEXT }).click();
     await expect(page.getByRole('region', { name: 'تایید نهایی' }).getByText('رضا کریمی')).toBeVisible();
     await page.getByRole('button', { name: 'تایید نهایی' }).click();
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+    await expect(page).toHaveURL(/\/pg\/StartPay\//, { timeout: 15_000 }); // a booking and two redirects: slow on a busy machine
     // the clinic holds it for the new patient
     const list = await api(clinic, 'appointment/list', patient.token);
     expect(JSON.stringify(list)).toContain('"someone":{"first_name":"رضا","last_name":"کریمی"}');
@@ -365,6 +365,6 @@ test.describe('patient step', () => {
     await page.getByRole('button', { name: NEXT }).click();
     await expect(confirmation).toBeVisible();
     await page.getByRole('button', { name: 'تایید نهایی' }).click();
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+    await expect(page).toHaveURL(/\/pg\/StartPay\//, { timeout: 15_000 }); // a booking and two redirects: slow on a busy machine
   });
 });

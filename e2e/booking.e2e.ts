@@ -56,7 +56,7 @@ test.describe('booking wizard', () => {
       if (new URL(r.url()).pathname === '/api/v1/appointment/store') stores++;
     });
     await page.getByRole('button', { name: 'تایید نهایی' }).dblclick();
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+    await expect(page).toHaveURL(/\/pg\/StartPay\//, { timeout: 15_000 }); // a booking and two redirects: slow on a busy machine
     expect(stores).toBe(1);
     await screenshot(page, 'booking-6-payment');
     await page.getByRole('button', { name: 'پرداخت', exact: true }).click();

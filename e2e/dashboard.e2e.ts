@@ -126,7 +126,7 @@ test.describe('dashboard', () => {
     await openSignedIn(page, patient);
     // pay through the server's payment button: the demo payment page opens in place of the client
     await box(page).getByRole('button', { name: 'پرداخت آنلاین' }).click({ timeout: 10_000 });
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+    await expect(page).toHaveURL(/\/pg\/StartPay\//, { timeout: 15_000 }); // a booking and two redirects: slow on a busy machine
     await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
     await page.waitForURL(/\/transaction\//);
     await page.goto('/splash');

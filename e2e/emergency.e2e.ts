@@ -76,19 +76,27 @@ async function answerAndGiveReason(page: Page, shots: string | undefined) {
   await nextButton(page).click();
   await sheet.getByRole('button', { name: 'تایید' }).click();
 
-  // the reason: "مرحله بعد" follows what is typed, the red note is always there
+  // the reason: "مرحله بعد" follows what is typed; the red note waits until the patient tried and
+  // goes as soon as the text is a reason
   const reason = shown(page).getByRole('textbox', { name: 'چرا نیاز به نوبت دارید؟' });
+  const required = shown(page).getByText('وارد کردن دلیل الزامی است.');
   await expect(reason).toBeVisible();
-  await expect(shown(page).getByText('وارد کردن دلیل الزامی است.')).toBeVisible();
   await expect(reason).toHaveAttribute('placeholder', 'پاسخ خود را بنویسید(الزامی)');
   await expect(nextButton(page)).toBeDisabled();
-  await reason.fill('   ');
+  await expect(required).toHaveCount(0);
+  // blanks and zero-width characters are no reason
+  await reason.fill(' \u200b\u200c ');
   await expect(nextButton(page)).toBeDisabled();
+  await expect(required).toBeVisible();
+  await reason.pressSequentially('د');
+  await expect(required).toHaveCount(0);
   await reason.fill('درد گوش از دیشب');
   await expect(nextButton(page)).toBeEnabled();
   await reason.fill('');
   await expect(nextButton(page)).toBeDisabled();
+  await expect(required).toBeVisible();
   await reason.fill('درد گوش از دیشب');
+  await expect(required).toHaveCount(0);
   if (shots) await screenshot(page, `${shots}-reason`);
 }
 

@@ -24,10 +24,8 @@ interface Screen {
   prepare?(clinic: ClinicServer, g: Ground): Promise<void>;
   /** The loaded screen. */
   content(page: Page): Locator;
-  /** The screen shows a 401 with its error view and signs the patient out. */
-  readonly signsOutOn401: boolean;
-  /** The failure has no retry: the patient leaves with back, to `back`'s content. */
-  readonly noRetry?: { back: (page: Page) => Locator };
+  /** Asks a service that holds no clinic session (the blog): its 401 ends nothing. */
+  readonly outsideSession?: boolean;
   /** Opened in the app from `from` by `tap`, for faults that start halfway through. */
   readonly reach?: { from: string; tap(page: Page): Promise<void> };
 }
@@ -55,14 +53,13 @@ const SCREENS: readonly Screen[] = [
     request: /^\/api\/v1\/dashboard$/,
     path: () => '/splash',
     content: (page) => top(page).getByRole('heading', { name: 'نوبتهای من' }),
-    signsOutOn401: true,
   },
   {
     name: 'blog strip',
     request: /^\/wp-json\/v1\/latest$/,
     path: () => '/splash',
     content: (page) => top(page).getByRole('region', { name: 'مجله' }).getByRole('button').first(),
-    signsOutOn401: true,
+    outsideSession: true,
   },
   {
     name: 'appointments',
@@ -70,8 +67,6 @@ const SCREENS: readonly Screen[] = [
     prepare: withAppointment,
     path: () => '/appointment',
     content: (page) => top(page).getByRole('tabpanel').getByRole('region', { name: 'نوبت حضوری' }).first(),
-    // the list wraps its failure: the sign-out rule does not apply to it
-    signsOutOn401: false,
     reach: { from: '/splash', tap: (page) => bar(page).getByText('نوبتها').click() },
   },
   {
@@ -80,14 +75,12 @@ const SCREENS: readonly Screen[] = [
     prepare: withAppointment,
     path: (g) => `/appointment/${g.appointmentId}`,
     content: (page) => top(page).getByRole('region', { name: 'جزئیات نوبت' }),
-    signsOutOn401: false,
   },
   {
     name: 'profile',
     request: /^\/api\/v1\/profile$/,
     path: () => '/profile',
     content: (page) => top(page).getByText('نام و نام خانوادگی'),
-    signsOutOn401: true,
     reach: { from: '/splash', tap: (page) => bar(page).getByText('پروفایل').click() },
   },
   {
@@ -95,7 +88,6 @@ const SCREENS: readonly Screen[] = [
     request: /^\/api\/v1\/about_us$/,
     path: () => '/about',
     content: (page) => top(page).getByRole('region', { name: 'پزشک', exact: true }),
-    signsOutOn401: true,
     reach: { from: '/splash', tap: (page) => bar(page).getByText('درباره من').click() },
   },
   {
@@ -104,7 +96,6 @@ const SCREENS: readonly Screen[] = [
     prepare: withTransaction,
     path: () => '/transaction',
     content: (page) => top(page).getByRole('article').first(),
-    signsOutOn401: false,
     reach: {
       from: '/profile',
       tap: (page) => top(page).getByRole('button', { name: 'پرداختها' }).click(),
@@ -116,8 +107,6 @@ const SCREENS: readonly Screen[] = [
     prepare: withTransaction,
     path: (g) => `/transaction/${g.transactionId}`,
     content: (page) => top(page).getByText('پرداخت شما با موفقیت انجام شد'),
-    signsOutOn401: false,
-    noRetry: { back: (page) => top(page).getByRole('article').first() },
     reach: {
       from: '/transaction',
       tap: (page) => top(page).getByRole('button', { name: 'نمایش جزئیات تراکنش' }).first().click(),
@@ -128,14 +117,12 @@ const SCREENS: readonly Screen[] = [
     request: /^\/api\/v1\/appointment\/doctors_list$/,
     path: () => '/get_appointment',
     content: (page) => top(page).getByText('خیر، قبلا معاینه نشدهام'),
-    signsOutOn401: false,
   },
   {
     name: 'emergency call',
     request: /^\/api\/v1\/appointment\/doctors_list$/,
     path: () => '/get_emergency_appointment',
     content: (page) => top(page).getByText('مشکل شما مربوط به کدام مورد است؟'),
-    signsOutOn401: false,
   },
 ];
 
@@ -184,19 +171,10 @@ async function start(page: Page, clinic: ClinicServer, screen: Screen, mobile: s
   return { g, watch };
 }
 
-/** The failure shows; once the network is back its retry (or back) brings the screen. */
+/** The failure shows; once the network is back its retry brings the screen. */
 async function recovers(page: Page, screen: Screen, heal: () => Promise<void>) {
   await expect(failureShown(page).first()).toBeVisible({ timeout: 10_000 });
   await heal();
-  if (screen.noRetry) {
-    await top(page).getByRole('button', { name: 'بازگشت' }).first().click();
-    // the page under it may have failed too, while the network was away
-    const retry = top(page).getByRole('button', { name: 'تلاش مجدد' });
-    await expect(screen.noRetry.back(page).or(retry).first()).toBeVisible({ timeout: 10_000 });
-    if (await retry.isVisible()) await retry.click();
-    await expect(screen.noRetry.back(page)).toBeVisible({ timeout: 10_000 });
-    return;
-  }
   await top(page).getByRole('button', { name: 'تلاش مجدد' }).first().click();
   await expect(screen.content(page)).toBeVisible({ timeout: 10_000 });
 }
@@ -257,15 +235,17 @@ test.describe('network faults', () => {
         route.fulfill({ status: 401, json: { message: 'Unauthenticated.' } }),
       );
       await page.goto(screen.path(g));
-      if (screen.signsOutOn401) {
-        await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
-        await expect(page.getByPlaceholder('09---------')).toBeVisible();
-        const state = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user-state'));
-        expect(state).not.toBe(JSON.stringify('AuthStatus.LOGGED_IN'));
-      } else {
+      if (screen.outsideSession) {
         await expect(failureShown(page).first()).toBeVisible({ timeout: 10_000 });
-        expect(new URL(page.url()).pathname).toBe(screen.path(g));
+        expect(new URL(page.url()).pathname).not.toBe('/login');
+        await noHarm(watch);
+        return;
       }
+      // every clinic screen: the session is over, so the device signs out and asks for a new sign-in
+      await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+      await expect(page.getByPlaceholder('09---------')).toBeVisible();
+      const state = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user-state'));
+      expect(state).not.toBe(JSON.stringify('AuthStatus.LOGGED_IN'));
       await noHarm(watch);
     });
 
@@ -289,7 +269,7 @@ test.describe('network faults', () => {
           off.on = false;
           await context.setOffline(false);
         });
-        expect(new URL(page.url()).pathname).toBe(screen.noRetry ? '/transaction' : screen.path(g));
+        expect(new URL(page.url()).pathname).toBe(screen.path(g));
         await noHarm(watch);
       });
     }

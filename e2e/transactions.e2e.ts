@@ -9,6 +9,7 @@ import {
   adminRequestsImages,
   openSignedIn,
   type Patient,
+  payByApi,
   registeredPatient,
 } from './support/session';
 
@@ -29,7 +30,7 @@ async function detailId(page: Page): Promise<number> {
 }
 
 async function payOnPaymentPage(page: Page, outcome: 'پرداخت' | 'انصراف') {
-  // the clinic's page, outside the client
+  // the gateway's StartPay page, outside the client
   await expect(page.getByRole('heading', { name: 'پرداخت هزینه نوبت' })).toBeVisible();
   await page.getByRole('button', { name: outcome, exact: true }).click();
 }
@@ -150,15 +151,8 @@ test.describe('payments', () => {
 
     // eleven failed attempts and the open one: twelve payments, two pages
     const booked = await adminAddsAppointment(clinic, patient.userId);
-    for (let i = 0; i < 11; i++) {
-      const link = new URL(await paymentLinkOf(clinic, patient, booked.id));
-      await fetch(`${clinic.url}${link.pathname}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'outcome=cancelled',
-        redirect: 'manual',
-      });
-    }
+    for (let i = 0; i < 11; i++)
+      await payByApi(clinic, await paymentLinkOf(clinic, patient, booked.id), 'cancelled');
     const pages: string[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());

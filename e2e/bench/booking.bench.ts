@@ -68,7 +68,7 @@ try {
   await earliest.locator('xpath=..').click();
   await counting.getByRole('button', { name: 'مرحله بعد' }).click();
   await counting.getByRole('button', { name: 'تایید نهایی' }).click({ timeout: 15_000 });
-  await counting.waitForURL(/\/pay\//);
+  await counting.waitForURL(/\/pg\/StartPay\//);
   const counts = new Map<string, number>();
   for (const r of seen) counts.set(r, (counts.get(r) ?? 0) + 1);
   console.log('booking: requests of one booking (wizard open to payment page)');

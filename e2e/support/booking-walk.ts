@@ -53,7 +53,7 @@ export async function takeEarliestTime(page: Page): Promise<string> {
 /** "تایید نهایی" on the confirmation step, up to the clinic's payment page. */
 export async function confirmBooking(page: Page) {
   await page.getByRole('button', { name: 'تایید نهایی' }).click();
-  await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+  await expect(page).toHaveURL(/\/pg\/StartPay\//, { timeout: 15_000 }); // a booking and two redirects: slow on a busy machine
 }
 
 /** The whole walk from the dashboard for a plain service at the earliest time, to the payment page. */

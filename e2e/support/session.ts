@@ -21,26 +21,29 @@ async function api(clinic: { url: string }, path: string, init: RequestInit & { 
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
 }
 
+/** The registration form of the journeys' patient, مریم احمدی. */
+export const PATIENT_FORM = {
+  first_name: 'مریم',
+  last_name: 'احمدی',
+  gender: '2',
+  national_code: '0012345679',
+  is_iranian: true,
+  birth_day: 1,
+  birth_month: 1,
+  birth_year: 1370,
+};
+
 /** Signs a patient in and completes the registration, so the dashboard greets them by name. */
 export async function registeredPatient(clinic: { url: string }, mobile: string): Promise<Patient> {
   const session = await createSession(clinic as ClinicServer, mobile);
-  const firstName = 'مریم';
-  const lastName = 'احمدی';
+  const firstName = PATIENT_FORM.first_name;
+  const lastName = PATIENT_FORM.last_name;
   if (!session.isRegistered) {
     await api(clinic, '/api/v1/verify/user_info', {
       method: 'POST',
       token: session.token,
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        first_name: firstName,
-        last_name: lastName,
-        gender: '2',
-        national_code: '0012345679',
-        is_iranian: true,
-        birth_day: 1,
-        birth_month: 1,
-        birth_year: 1370,
-      }),
+      body: JSON.stringify(PATIENT_FORM),
     });
   }
   return { ...session, isRegistered: true, mobile, firstName, lastName };
@@ -93,15 +96,28 @@ export async function adminSetsDelay(clinic: { url: string }, minutes: number) {
   });
 }
 
-/** Pays an appointment on the demo payment page, as its pay button does. */
-export async function payByApi(clinic: { url: string }, paymentLink: string) {
-  const res = await fetch(`${clinic.url}${new URL(paymentLink).pathname}`, {
+/**
+ * Walks a payment link as the browser does: the link sends it to the gateway's StartPay page, the
+ * choice there back to the clinic's callback, which sends it to the transaction's screen.
+ */
+export async function payByApi(
+  clinic: { url: string },
+  paymentLink: string,
+  outcome: 'paid' | 'cancelled' = 'paid',
+) {
+  const step = async (url: string, init?: RequestInit) => {
+    const res = await fetch(url, { ...init, redirect: 'manual' });
+    const next = res.headers.get('location');
+    if (res.status !== 303 || !next) throw new Error(`${url} answered ${res.status}`);
+    return new URL(next, url).toString();
+  };
+  const startPay = await step(`${clinic.url}${new URL(paymentLink).pathname}`);
+  const callback = await step(startPay, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'outcome=paid',
-    redirect: 'manual',
+    body: `outcome=${outcome}`,
   });
-  if (res.status !== 303) throw new Error(`payment answered ${res.status}`);
+  await step(callback);
 }
 
 export async function adminRequestsImages(clinic: { url: string }, appointmentId: number) {

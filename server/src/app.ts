@@ -17,17 +17,23 @@ import {
 import { checkCredit, startDeliveryRetries } from './auth/delivery-log';
 import { sessionOf } from './auth/sessions';
 import { openDatabase, uploadDirOf } from './db';
+import { clientErrorHandler, frameworkErrors } from './http/client-errors';
 import type { Clinic, ClinicMode } from './http/context';
 import { inlineScriptHashes } from './http/csp';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type LogLevel, loggerOptions, logRequests } from './http/log';
 import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
-import { demoGateway, type PaymentGateway } from './payments/gateway';
+import type { PaymentGateway } from './payments/gateway';
+import { DEFAULT_HOLD_MINUTES, releaseExpiredHolds } from './payments/holds';
+import { zarinpalGateway } from './payments/zarinpal';
 import { CatchUp } from './realtime/catch-up';
 import { attachRealtime } from './realtime/index';
 import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
+import { NEW_APPOINTMENT_EVENT } from './routes/admin';
 import { routes } from './routes/index';
+import { newStandIn, zarinpalStandIn } from './stand-ins/zarinpal';
+import { startTicker } from './ticker';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -76,8 +82,13 @@ export interface ClinicOptions {
   mediaSecret?: string;
   /** How often the listening server sends due visit reminders (ms); 0 = never. */
   reminderTickMs?: number;
-  /** Where patients pay; default: the demo page in demo mode, none in production. */
+  /**
+   * Where patients pay online; default: in demo mode ZarinPal's client pointed at the stand-in
+   * this server hosts under /dev/zarinpal, in production none (every payment at the desk).
+   */
   payments?: PaymentGateway;
+  /** Minutes an unpaid online booking holds its time (default 10). */
+  holdMinutes?: number;
   /** Take the caller's address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
   /** Where the request log goes (one JSON line per request); none by default. */
@@ -93,6 +104,10 @@ export interface ClinicServer {
   close(): Promise<void>;
   app: FastifyInstance;
 }
+
+/** Where a demo clinic hosts the gateway's stand-in, and the merchant id it pays with. */
+export const DEMO_GATEWAY_PATH = '/dev/zarinpal';
+const DEMO_MERCHANT = '00000000-0000-4000-8000-000000000000';
 
 // Paths that never fall back to the client's index.html.
 const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog|health)(\/|$)/;
@@ -111,8 +126,6 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
         'CLINIC_CODE_WEBHOOK_SECRET (an endpoint that delivers codes by text message, e-mail or call), or start in ' +
         'demo mode (CLINIC_MODE=demo) to deliver codes to the console and /dev/outbox.',
     );
-  if (mode === 'production' && opts.payments === demoGateway)
-    throw new Error('The demo payment page marks payments paid without a payment provider: demo mode only.');
   const dbPath = opts.dbPath ?? join(root, 'data/clinic.sqlite');
   const clock = opts.now ?? Date.now;
   // A demo clinic's staff may move its clock forward (trials and journeys reach a visit's reminders).
@@ -133,6 +146,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   const app = Fastify({
     ...loggerOptions(opts.logStream, opts.logLevel),
     bodyLimit: 1024 * 1024,
+    // what the framework answers before any route runs, in Persian
+    frameworkErrors,
+    clientErrorHandler,
     // idle sockets go at once on close; busy ones finish their request (see http/stop.ts)
     forceCloseConnections: 'idle',
     // one proxy in front: the address it adds, not whatever the caller put before it
@@ -169,7 +185,15 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     providerName: opts.delivery?.provider,
     channels: opts.delivery?.channels ?? ['sms', 'call', 'email'],
     smsCredit: { read: opts.delivery?.credit, lowBelow: opts.delivery?.lowCreditBelow ?? 0, low: false },
-    payments: opts.payments ?? (mode === 'demo' ? demoGateway : undefined),
+    payments:
+      opts.payments ??
+      (mode === 'demo'
+        ? zarinpalGateway({
+            merchantId: DEMO_MERCHANT,
+            baseUrl: () => `${clinic.publicUrl}${DEMO_GATEWAY_PATH}`,
+          })
+        : undefined),
+    holdMs: (opts.holdMinutes ?? DEFAULT_HOLD_MINUTES) * 60_000,
     limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
     now,
     advanceClock:
@@ -199,17 +223,38 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     answered: (channel) => catchUp.answered(channel),
   };
   app.decorate('clinic', clinic);
+  // A demo clinic pays on its own stand-in of the gateway, spoken to over HTTP like the real one.
+  if (mode === 'demo' && !opts.payments)
+    app.register(zarinpalStandIn(newStandIn()), { prefix: DEMO_GATEWAY_PATH });
+  // Unpaid holds run out before anything reads the schedule, a booking or a payment.
+  app.addHook('onRequest', async (request) => {
+    const path = pathOf(request.url);
+    if (path === '/health' || /\.[a-z0-9]{1,8}$/i.test(path)) return;
+    try {
+      releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT);
+    } catch (e) {
+      // the request itself meets the same database and answers for it
+      clinic.log(`unpaid holds not expired: ${(e as Error).message}`);
+    }
+  });
   app.decorateRequest('user', null);
   app.decorateRequest('sessionId', null);
   // Only a listening server sends reminders by itself; tests that inject requests call them.
   let stopReminders = () => {};
   let stopRetries = () => {};
   let stopCreditChecks = () => {};
+  let stopHolds = () => {};
   app.addHook('onListen', async () => {
     const every = opts.reminderTickMs ?? REMINDER_TICK_MS;
     if (every > 0) {
       stopReminders = startReminderTimer(clinic, every);
       stopRetries = startDeliveryRetries(clinic, every);
+      stopHolds = startTicker(
+        clinic,
+        'Unpaid holds',
+        async () => releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT),
+        every,
+      );
     }
     if (clinic.smsCredit.read) {
       void checkCredit(clinic);
@@ -220,6 +265,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     stopReminders();
+    stopHolds();
     stopRetries();
     stopCreditChecks();
     await hub.close();

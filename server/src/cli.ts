@@ -13,6 +13,8 @@ import { revokeUserSessions } from './auth/sessions';
 import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
+import { isDeskMethod, takeDeskPayment } from './payments/desk';
+import { markRefunded, refundsOwed } from './payments/refunds';
 import { optionsFromEnv, productionSettings } from './settings';
 
 const usage = `Usage: npm run clinic -- <command>
@@ -21,6 +23,9 @@ const usage = `Usage: npm run clinic -- <command>
   restore FILE                checks a backup, then puts it back (stop the server first)
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
+  mark-paid <appointment id> --method cash|card   a payment taken at the desk
+  refunds                     what cancelled paid visits owe back, not yet refunded
+  mark-refunded <transaction id>   what a cancellation owed back was paid back
   ban <user id> [--reason text]
   unban <user id>
   sign-out <user id>          ends every session of the user (all devices)
@@ -104,6 +109,7 @@ async function main(argv: string[]) {
       service: { type: 'string' },
       reason: { type: 'string' },
       date: { type: 'string' },
+      method: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -166,6 +172,33 @@ async function main(argv: string[]) {
         requestImages(d, id);
         offline();
         return `photographs requested for appointment ${id}`;
+      });
+    }
+    case 'mark-paid': {
+      const id = positiveId(arg);
+      const method = values.method;
+      if (!isDeskMethod(method)) throw new Error(`give --method cash or --method card\n\n${usage}`);
+      return staffCommand(`/admin/appointments/${id}/paid`, { method }, (d) => {
+        const { transaction } = takeDeskPayment(d, { appointmentId: id, method, now });
+        offline();
+        return `appointment ${id} paid at the desk (${method}), transaction ${transaction.id}`;
+      });
+    }
+    case 'refunds': {
+      const d = db();
+      const owed = refundsOwed(d);
+      console.log(`${owed.length} refund(s) owed`);
+      for (const r of owed)
+        console.log(
+          `transaction ${r.transactionId}  appointment ${r.appointmentId ?? '-'}  user ${r.userId}  ${r.amount} rials  ${r.method ?? ''}${r.referenceId ? ` ref ${r.referenceId}` : ''}  ${r.rule}`,
+        );
+      return d.close();
+    }
+    case 'mark-refunded': {
+      const id = positiveId(arg);
+      return staffCommand(`/admin/transactions/${id}/refunded`, {}, (d) => {
+        const tx = markRefunded(d, id, now);
+        return `transaction ${id}: ${tx.refund_amount} rials marked refunded`;
       });
     }
     case 'ban':

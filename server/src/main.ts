@@ -26,6 +26,11 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
   );
   console.log(`Realtime key: ${clinic.pusherKey}`);
   console.log(
+    clinic.payments
+      ? `Payments: online through ${clinic.payments.name}${clinic.mode === 'demo' ? ' (its local stand-in at /dev/zarinpal)' : ''}; unpaid bookings are held ${clinic.holdMs / 60_000} minutes`
+      : 'Payments: at the clinic only (set CLINIC_PAYMENT_GATEWAY=zarinpal to take them online)',
+  );
+  console.log(
     `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
   );
   let stopping = false;

@@ -8,6 +8,9 @@ import { kavenegarClient } from './auth/kavenegar';
 import { mailDelivery } from './auth/mail';
 import type { ClinicMode } from './http/context';
 import { LOG_LEVELS, type LogLevel } from './http/log';
+import type { PaymentGateway } from './payments/gateway';
+import { DEFAULT_HOLD_MINUTES } from './payments/holds';
+import { ZARINPAL_HOSTS, zarinpalGateway } from './payments/zarinpal';
 
 type Env = Record<string, string | undefined>;
 
@@ -34,6 +37,39 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return n;
 }
 
+const MERCHANT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/\S*)?$/;
+
+/** The online payment gateway the settings name, or undefined: every payment at the desk. */
+function gatewayFromEnv(env: Env): PaymentGateway | undefined {
+  const name = env.CLINIC_PAYMENT_GATEWAY || undefined;
+  if (!name) {
+    if (env.CLINIC_ZARINPAL_MERCHANT_ID)
+      fail(
+        'CLINIC_PAYMENT_GATEWAY is not set: set it to zarinpal to take payments online with CLINIC_ZARINPAL_MERCHANT_ID.',
+      );
+    return undefined;
+  }
+  if (name !== 'zarinpal')
+    fail(
+      `CLINIC_PAYMENT_GATEWAY must be zarinpal, or empty to take every payment at the clinic, not "${name}".`,
+    );
+  const merchantId = env.CLINIC_ZARINPAL_MERCHANT_ID;
+  if (!merchantId)
+    fail('CLINIC_ZARINPAL_MERCHANT_ID is missing: the 36-character merchant id from the ZarinPal panel.');
+  if (!MERCHANT_ID.test(merchantId as string))
+    fail(
+      'CLINIC_ZARINPAL_MERCHANT_ID must be the 36-character merchant id (xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx).',
+    );
+  const sandbox = flag(env, 'CLINIC_ZARINPAL_SANDBOX');
+  const baseUrl = env.CLINIC_ZARINPAL_BASE_URL || (sandbox ? ZARINPAL_HOSTS.sandbox : ZARINPAL_HOSTS.live);
+  if (!/^https:\/\/[^/\s]+(\/\S*)?$/.test(baseUrl) && !LOOPBACK.test(baseUrl))
+    fail(
+      `CLINIC_ZARINPAL_BASE_URL must be an https:// address (http:// only to this machine), not "${baseUrl}".`,
+    );
+  return zarinpalGateway({ merchantId: merchantId as string, baseUrl });
+}
+
 export function optionsFromEnv(env: Env): ServerSettings {
   const port = integer(env, 'PORT', 8080, 0, 65535, 'a port number');
   // Production is the safe default; `npm start` asks for demo mode explicitly.
@@ -52,6 +88,15 @@ export function optionsFromEnv(env: Env): ServerSettings {
   if (!LOG_LEVELS.includes(logLevel))
     fail(`CLINIC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.CLINIC_LOG_LEVEL}".`);
   const stopSeconds = integer(env, 'CLINIC_STOP_TIMEOUT', 10, 0, 3600, 'a number of seconds');
+  const holdMinutes = integer(
+    env,
+    'CLINIC_PAYMENT_HOLD_MINUTES',
+    DEFAULT_HOLD_MINUTES,
+    1,
+    1440,
+    'a number of minutes from 1 to 1440',
+  );
+  const payments = gatewayFromEnv(env);
   let gateway: Pick<ClinicOptions, 'deliver' | 'delivery'> = {};
   try {
     gateway = deliveryFromEnv(env, mode);
@@ -73,6 +118,8 @@ export function optionsFromEnv(env: Env): ServerSettings {
     logLevel,
     logStream: logLevel === 'silent' ? undefined : process.stdout,
     stopTimeoutMs: stopSeconds * 1000,
+    payments,
+    holdMinutes,
     ...gateway,
   };
 }

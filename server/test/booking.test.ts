@@ -514,8 +514,12 @@ describe('emergency_call', () => {
     ['an answer that was never offered', { question_1: 'هیچ‌کدام' }],
     ['a reason that is not text', { question_2: 42 }],
     ['a reason of a whole page', { question_2: 'ا'.repeat(1001) }],
+    ['a reason of blanks', { question_2: '  \n\t ' }],
+    ['a reason of zero-width characters', { question_2: '\u200b\u200c\u200d\u2060\ufeff' }],
+    ['a reason of direction marks and no-break blanks', { question_2: '\u200e\u200f\u00a0\u3000' }],
   ])('refuses %s', async (_case, payload) => {
     const res = await call(c.user().auth, payload);
     expect(res.statusCode).toBe(422);
+    expect(json<{ message: string }>(res).message).toMatch(/[\u0600-\u06FF]/);
   });
 });

@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Pusher from 'pusher-js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startClinicServer } from '../src/app';
 import { cancelAppointment } from '../src/appointments/store';
 import { bookTime, nextFreeSlot, scheduleDays, settingOf } from '../src/booking/store';
 import { refusal } from '../src/booking/texts';
 import { openDatabase } from '../src/db';
 import { ClinicError } from '../src/http/errors';
-import { adminBook, json, latestCode, signIn, testApp } from './helpers';
+import { adminBook, json, latestCode, pathOfUrl, signIn, standInGateway, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -138,72 +138,35 @@ describe('booking primitive', () => {
 });
 
 describe('payment page', () => {
-  async function pending() {
-    t = testApp();
+  it("the link opens the gateway's StartPay page: the amount in toman with pay and cancel buttons", async () => {
+    const gateway = await standInGateway();
+    onTestFinished(() => gateway.close());
+    t = testApp({ payments: gateway.payments });
     const a = await signIn(t.app, '09120000001');
     const booked = await adminBook(t.app, { user_id: a.userId });
-    const link = new URL(booked.appointment.payment_link as string);
-    return { a, booked, path: link.pathname };
-  }
-  const post = (path: string, outcome: string) =>
-    t.app.inject({
-      method: 'POST',
-      url: path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `outcome=${outcome}`,
-    });
-
-  it('shows the amount with pay and cancel buttons', async () => {
-    const { path } = await pending();
-    const r = await t.app.inject({ url: path });
-    expect(r.statusCode).toBe(200);
-    expect(r.headers['content-type']).toContain('text/html');
-    expect(r.body).toContain('تومان');
-    expect(r.body).toContain('>پرداخت</button>');
-    expect(r.body).toContain('>انصراف</button>');
+    const opened = await t.app.inject({ url: pathOfUrl(booked.appointment.payment_link as string) });
+    expect(opened.statusCode).toBe(303);
+    const page = await fetch(String(opened.headers.location));
+    expect(page.headers.get('content-type')).toContain('text/html');
+    const html = await page.text();
+    expect(html).toContain('تومان');
+    expect(html).toContain('>پرداخت</button>');
+    expect(html).toContain('>انصراف</button>');
+    expect(html).not.toMatch(/شماره پرداخت: <span dir="ltr">[^<]*\d/);
   });
 
-  it('records the payment once and returns to the transaction screen', async () => {
-    const { a, booked, path } = await pending();
-    const paid = await post(path, 'paid');
-    expect(paid.statusCode).toBe(303);
-    const txId = (booked.appointment.transaction as { id: number }).id;
-    expect(paid.headers.location).toBe(`/transaction/${txId}`);
-    const again = await post(path, 'cancelled');
-    expect(again.statusCode).toBe(303);
-    const detail = json(
-      await t.app.inject({ url: `/api/v1/appointment_detail/${booked.appointment.id}`, headers: a.auth }),
-    ).data;
-    expect(detail).toMatchObject({
-      payable: false,
-      payment_btn: null,
-      transaction: { status: { body: 1, title: 'پرداخت شده' } },
-    });
-    expect(t.app.clinic.db.prepare('SELECT status FROM appointments').get()).toEqual({ status: 'confirmed' });
-    expect((await t.app.inject({ url: path })).body).toContain('پرداخت شده');
-  });
-
-  it('a cancelled payment leaves the appointment payable through a new payment page', async () => {
-    const { a, booked, path } = await pending();
-    await post(path, 'cancelled');
-    expect((await post(path, 'paid')).statusCode).toBe(303);
-    const detail = json(
-      await t.app.inject({ url: `/api/v1/appointment_detail/${booked.appointment.id}`, headers: a.auth }),
-    ).data;
-    expect(detail.payable).toBe(true);
-    expect(new URL(detail.payment_link).pathname).not.toBe(path);
-    expect(t.app.clinic.db.prepare('SELECT status FROM transactions ORDER BY id').all()).toEqual([
-      { status: 2 },
-      { status: 0 },
-    ]);
-  });
-
-  it.each([
-    ['an unknown token', '/pay/AAAAAAAAAAAAAAAAAAAAAAAA', 'paid', 404],
-    ['a bad outcome', null, 'maybe', 422],
-  ])('refuses %s', async (_, url, outcome, status) => {
-    const { path } = await pending();
-    expect((await post(url ?? path, outcome)).statusCode).toBe(status);
+  it('an unknown or malformed token is refused with a page that says so', async () => {
+    t = testApp();
+    for (const url of [
+      '/pay/AAAAAAAAAAAAAAAAAAAAAAAA',
+      '/pay/bad',
+      '/pay/AAAAAAAAAAAAAAAAAAAAAAAA/callback',
+    ]) {
+      const r = await t.app.inject({ url });
+      expect(r.statusCode).toBeGreaterThanOrEqual(404);
+      expect(r.statusCode).toBeLessThan(500);
+      expect(r.headers['content-type']).toContain('text/html');
+    }
   });
 });
 

@@ -3,7 +3,19 @@
 // answer to its request and finds every key it knows there. Records are found as their files
 // land; a record without a file yet is skipped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminBook, JPEG, json, multipart, onlineAppointment, PNG, signIn, testApp, WEBP } from './helpers';
+import {
+  adminBook,
+  JPEG,
+  json,
+  multipart,
+  onlineAppointment,
+  PNG,
+  payOnline,
+  signIn,
+  standInGateway,
+  testApp,
+  WEBP,
+} from './helpers';
 
 interface RecordCodec {
   decode(json: unknown): unknown;
@@ -37,8 +49,10 @@ let t: ReturnType<typeof testApp>;
 let empty: ReturnType<typeof testApp> | undefined;
 const answers = new Map<string, { status: number; body: unknown }[]>();
 
+let gateway: Awaited<ReturnType<typeof standInGateway>>;
 beforeAll(async () => {
-  t = testApp();
+  gateway = await standInGateway();
+  t = testApp({ payments: gateway.payments });
   const a = await signIn(t.app, '09120000001');
   const auth = a.auth;
   const keep = (name: string, r: { statusCode: number; body: string }) => {
@@ -171,15 +185,21 @@ beforeAll(async () => {
     }),
   );
 
-  // Pay the booking made through the wizard, then read the payments.
+  // Pay the booking made through the wizard at the gateway's stand-in, cancel it (what it owes
+  // back is recorded on the payment), then read the payments.
   const link = (store.detail as { payment_link?: string } | undefined)?.payment_link;
-  if (link)
-    await t.app.inject({
+  if (link) {
+    expect((await payOnline(t.app, link, 'paid')).answer.statusCode).toBe(303);
+    const code = (store.detail as { tracking_code: string }).tracking_code;
+    const paidCancel = multipart([{ name: 'tracking_code', value: code }]);
+    const cancelled = await t.app.inject({
       method: 'POST',
-      url: new URL(link).pathname,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'outcome=paid',
+      url: '/api/v1/appointment/cancel',
+      payload: paidCancel.payload,
+      headers: { ...paidCancel.headers, ...auth },
     });
+    expect(cancelled.statusCode, cancelled.body).toBe(200);
+  }
   keep('ProfileEntity', await get('profile'));
   const txs = keep('TransactionListEntity', await get('profile/transactions?page=1'));
   const txId = (txs.transactions as { id: number }[] | undefined)?.[0]?.id ?? 1;
@@ -208,6 +228,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await t.app.close();
   await empty?.app.close();
+  await gateway.close();
 });
 
 const names = [

@@ -11,7 +11,7 @@ import {
 import { succeeded } from '../../app/src/features/transactions/transaction.model';
 import { hasNextPage, mergePage } from '../../app/src/features/transactions/transaction.paging';
 import { createTransaction } from '../src/payments/store';
-import { adminBook, json, signIn, testApp } from './helpers';
+import { adminBook, json, payOnline, signIn, standInGateway, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 let auth: { authorization: string };
@@ -20,13 +20,9 @@ const get = async (url: string) => {
   expect(r.statusCode, r.body).toBe(200);
   return json(r) as unknown;
 };
-const pay = (link: string, outcome: 'paid' | 'cancelled') =>
-  t.app.inject({
-    method: 'POST',
-    url: new URL(link).pathname,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `outcome=${outcome}`,
-  });
+let gateway: Awaited<ReturnType<typeof standInGateway>>;
+const pay = async (link: string, outcome: 'paid' | 'cancelled') =>
+  (await payOnline(t.app, link, outcome)).answer;
 
 let failedId: number;
 let failedBeforeRetry: TransactionDetailEntity;
@@ -34,7 +30,8 @@ let paidId: number;
 let userId: number;
 
 beforeAll(async () => {
-  t = testApp();
+  gateway = await standInGateway();
+  t = testApp({ payments: gateway.payments });
   const s = await signIn(t.app, '09120000077');
   auth = s.auth;
   userId = s.userId;
@@ -49,6 +46,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t.app.close();
+  await gateway.close();
 });
 
 describe('payments through the client records', () => {
@@ -77,6 +75,9 @@ describe('payments through the client records', () => {
     expect(paidId).not.toBe(failedId);
     expect(succeeded(paid.transaction)).toBe(true);
     expect(paid.transaction?.appointment?.transaction?.transactionCode).toMatch(/^\d+$/);
+    // the gateway's own codes of the payment, as the transaction screen shows them
+    expect(paid.transaction?.appointment?.transaction?.referenceId).toMatch(/^\d+$/);
+    expect(paid.transaction?.appointment?.transaction?.cardPan).toBe('502229******5995');
     expect(bottomAction(paid).kind).toBe('home');
     // once paid, the failed attempt no longer offers a payment
     expect(bottomAction(TransactionDetailEntity.decode(await get(`transaction/show/${failedId}`))).kind).toBe(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { adminBook, json, signIn, testApp } from './helpers';
+import { adminBook, deskPay, json, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -23,16 +23,7 @@ async function patientWithVisit(mobile: string, opts: { pay?: boolean; at?: numb
     user_id: who.userId,
     time: new Date(opts.at ?? VISIT).toISOString(),
   });
-  if (opts.pay !== false) {
-    const link = new URL(booked.appointment.payment_link as string);
-    const paid = await t.app.inject({
-      method: 'POST',
-      url: link.pathname,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'outcome=paid',
-    });
-    expect(paid.statusCode).toBe(303);
-  }
+  if (opts.pay !== false) expect((await deskPay(t.app, booked.appointment.id)).statusCode).toBe(200);
   return who;
 }
 

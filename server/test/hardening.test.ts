@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type ClinicOptions, startClinicServer } from '../src/app';
 import { checkWebhookSettings, signBody, webhookDelivery } from '../src/auth/delivery';
-import { demoGateway } from '../src/payments/gateway';
 import { optionsFromEnv } from '../src/settings';
 import { adminBook, JPEG, json, multipart, REGISTRATION, signIn, testApp, WEB_DEVICE } from './helpers';
 
@@ -75,8 +74,14 @@ describe('payments go through a gateway', () => {
     );
     expect(stored.detail.tracking_code).toMatch(/^\d{8}$/);
     expect(stored.detail).not.toHaveProperty('payment_link');
+    expect(stored.message).toContain('هزینه نوبت هنگام مراجعه در مطب دریافت میشود');
     const list = json(await t.app.inject({ url: '/api/v1/appointment/list', headers: u.auth }));
-    expect(list.appointments[0]).toMatchObject({ payable: false, payment_link: null, payment_btn: null });
+    expect(list.appointments[0]).toMatchObject({
+      payable: false,
+      payment_link: null,
+      payment_btn: null,
+      message: { title: 'پرداخت در مطب' },
+    });
 
     const { pay_token } = t.app.clinic.db.prepare('SELECT pay_token FROM transactions').get() as {
       pay_token: string;
@@ -88,19 +93,17 @@ describe('payments go through a gateway', () => {
       payload: { outcome: 'paid' },
     });
     expect(forged.statusCode).toBe(404);
+    const callback = await t.app.inject({
+      url: `/pay/${pay_token}/callback?Authority=A${'0'.repeat(35)}&Status=OK`,
+    });
+    expect(callback.statusCode).toBe(404);
+    // the gateway's stand-in lives in demo clinics only
+    expect((await t.app.inject({ url: '/dev/zarinpal/pg/StartPay/A1234567890' })).statusCode).toBe(404);
     expect(t.app.clinic.db.prepare('SELECT status FROM transactions').get()).toEqual({ status: 0 });
-  });
-
-  it('the demo page is refused in production', () => {
-    expect(() =>
-      buildApp({
-        dbPath: ':memory:',
-        quiet: true,
-        mode: 'production',
-        deliver: async () => {},
-        payments: demoGateway,
-      }),
-    ).toThrow(/demo mode only/);
+    // and a booking without online payment holds its time past the online hold
+    t.advance(60 * 60_000);
+    const later = json(await t.app.inject({ url: '/api/v1/appointment/list', headers: u.auth }));
+    expect(later.appointments[0].message.title).toBe('پرداخت در مطب');
   });
 
   it("a callback settles only its own transaction's payment", async () => {
@@ -110,13 +113,14 @@ describe('payments go through a gateway', () => {
     const { pay_token } = t.app.clinic.db.prepare('SELECT pay_token FROM transactions').get() as {
       pay_token: string;
     };
-    const bad = await t.app.inject({
-      method: 'POST',
-      url: `/pay/${pay_token}`,
-      payload: 'outcome=maybe',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(bad.statusCode).toBe(422);
+    for (const query of [
+      '',
+      '?Authority=A123456789012&Status=OK',
+      `?Authority=${'A'.repeat(36)}&Status=MAYBE`,
+    ]) {
+      const bad = await t.app.inject({ url: `/pay/${pay_token}/callback${query}` });
+      expect(bad.statusCode).toBe(422);
+    }
     expect(t.app.clinic.db.prepare('SELECT status FROM transactions').get()).toEqual({ status: 0 });
   });
 });

@@ -33,7 +33,7 @@ describe('security headers', () => {
     ['a demo picture', '/media/demo/doctor.svg', 'app'],
     ['the blog feed', '/wp-json/v1/latest', 'app'],
     ['a blog page', '/blog/tinnitus', 'page'],
-    ['the payment page', () => `/pay/${payToken}`, 'page'],
+    ['the payment page', () => `/pay/${payToken.replace(/./g, 'A')}`, 'page'],
   ] as const)('%s', async (_, url, kind) => {
     const r = await t.app.inject({ url: typeof url === 'function' ? url() : url, headers: auth });
     expect(r.statusCode).toBeLessThan(500);

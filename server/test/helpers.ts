@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ClinicOptions } from '../src/app';
 import type { Db } from '../src/db';
+import { zarinpalGateway } from '../src/payments/zarinpal';
+import { startZarinpalStandIn } from '../src/stand-ins/zarinpal';
 
 /** A fresh clinic on an in-memory database with demo data and a movable clock. */
 export function testApp(opts: ClinicOptions = {}) {
@@ -172,4 +174,53 @@ export function onlineAppointment(
     `online-${input.userId}`,
     input.now,
   );
+}
+
+/** Records a payment taken at the desk through the admin API; returns the answer. */
+export async function deskPay(app: FastifyInstance, appointmentId: number, method: 'cash' | 'card' = 'cash') {
+  return app.inject({
+    method: 'POST',
+    url: `/admin/appointments/${appointmentId}/paid`,
+    headers: { authorization: 'Bearer admin-secret' },
+    payload: { method },
+  });
+}
+
+export const TEST_MERCHANT = '11111111-2222-4333-8444-555555555555';
+
+/** A stand-in of the gateway's API on a free port, and ZarinPal's client pointed at it. */
+export async function standInGateway(opts: { timeoutMs?: number } = {}) {
+  const standIn = await startZarinpalStandIn();
+  const payments = zarinpalGateway({
+    merchantId: TEST_MERCHANT,
+    baseUrl: standIn.url,
+    timeoutMs: opts.timeoutMs ?? 5000,
+  });
+  return { ...standIn, payments };
+}
+
+/** The path and query of a clinic address (inject takes no origin). */
+export const pathOfUrl = (url: string) => {
+  const u = new URL(url, 'http://clinic.invalid');
+  return `${u.pathname}${u.search}`;
+};
+
+/**
+ * The whole road of a payment link, as a browser walks it: the link (to the gateway's StartPay),
+ * the patient's choice there, and the gateway's return to the clinic's callback. Answers the
+ * callback's answer (a redirect to the transaction screen) and the callback's path.
+ */
+export async function payOnline(app: FastifyInstance, link: string, outcome: 'paid' | 'cancelled') {
+  const opened = await app.inject({ url: pathOfUrl(link) });
+  if (opened.statusCode !== 303) throw new Error(`payment link ${opened.statusCode} ${opened.body}`);
+  const startPay = String(opened.headers.location);
+  const chosen = await fetch(startPay, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `outcome=${outcome}`,
+    redirect: 'manual',
+  });
+  if (chosen.status !== 303) throw new Error(`StartPay ${chosen.status}`);
+  const callback = pathOfUrl(String(chosen.headers.get('location')));
+  return { answer: await app.inject({ url: callback }), callback, startPay };
 }

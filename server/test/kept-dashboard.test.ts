@@ -4,8 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
-import { adminBook, JPEG, multipart, signIn, testApp } from './helpers';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { adminBook, JPEG, multipart, payOnline, signIn, standInGateway, testApp } from './helpers';
+
+let gateway: Awaited<ReturnType<typeof standInGateway>>;
+beforeAll(async () => {
+  gateway = await standInGateway();
+});
+afterAll(async () => {
+  await gateway.close();
+});
 
 let t: ReturnType<typeof testApp>;
 let dir: string | undefined;
@@ -46,7 +54,7 @@ interface Patient {
   userId: number;
   id: number;
   trackingCode: string;
-  payPath: string;
+  payLink: string;
 }
 
 async function patientWithVisit(at = VISIT): Promise<Patient> {
@@ -56,7 +64,7 @@ async function patientWithVisit(at = VISIT): Promise<Patient> {
     ...who,
     id: booked.appointment.id,
     trackingCode: booked.appointment.tracking_code,
-    payPath: new URL(booked.appointment.payment_link as string).pathname,
+    payLink: booked.appointment.payment_link as string,
   };
 }
 
@@ -74,8 +82,7 @@ async function freshDashboard(p: Patient) {
 
 const post = (url: string, headers: Record<string, string> = ADMIN, payload?: object | string) =>
   t.app.inject({ method: 'POST', url, headers, payload });
-const pay = (p: Patient) =>
-  post(p.payPath, { 'content-type': 'application/x-www-form-urlencoded' }, 'outcome=paid');
+const pay = (p: Patient) => payOnline(t.app, p.payLink, 'paid');
 const requestPhotos = (p: Patient) => post(`/admin/appointments/${p.id}/request-images`);
 function sendPhoto(p: Patient) {
   const m = multipart([1, 2, 3].map(() => ({ name: 'image[]', filename: 'a.jpg', data: JPEG })));
@@ -110,8 +117,7 @@ const WRITES: Write[] = [
   { name: 'paying', write: pay, seen: (d) => [visitOf(d)?.message.title, visitOf(d)?.payable] },
   {
     name: 'a payment given up',
-    write: (p) =>
-      post(p.payPath, { 'content-type': 'application/x-www-form-urlencoded' }, 'outcome=cancelled'),
+    write: (p) => payOnline(t.app, p.payLink, 'cancelled'),
     seen: (d) => visitOf(d)?.payment_link,
   },
   { name: 'cancelling', write: cancel, seen: (d) => visitOf(d) },
@@ -173,7 +179,11 @@ const WRITES: Write[] = [
 describe('the dashboard kept per patient', () => {
   it.each(WRITES)('after $name the next answer shows it', async ({ before, write, seen, onFile }) => {
     if (onFile) dir = mkdtempSync(join(tmpdir(), 'clinic-kept-'));
-    t = testApp({ now: () => MORNING, ...(dir ? { dbPath: join(dir, 'clinic.sqlite') } : {}) });
+    t = testApp({
+      payments: gateway.payments,
+      now: () => MORNING,
+      ...(dir ? { dbPath: join(dir, 'clinic.sqlite') } : {}),
+    });
     const p = await patientWithVisit();
     await before?.(p);
     const was = await dashboard(p);
@@ -186,7 +196,7 @@ describe('the dashboard kept per patient', () => {
   });
 
   it("keeps each patient's own answer", async () => {
-    t = testApp({ now: () => MORNING });
+    t = testApp({ payments: gateway.payments, now: () => MORNING });
     const a = await patientWithVisit();
     const b = await signIn(t.app, '09120000002', { firstName: 'بهرام' });
     const other = { ...a, ...b };
@@ -243,7 +253,7 @@ describe('the kept dashboard and the clock', () => {
     ],
     ['paid, late in the evening, the doctor late', LATE, paidAndLate, [LATE - 1, MIDNIGHT - 1, MIDNIGHT]],
   ])('a visit %s reads at each moment as composed afresh', async (_, visitAt, prepare, walk) => {
-    t = testApp({ now: () => MORNING });
+    t = testApp({ payments: gateway.payments, now: () => MORNING });
     const p = await patientWithVisit(visitAt);
     await prepare(p);
     const seen: Dashboard[] = [];
@@ -259,7 +269,7 @@ describe('the kept dashboard and the clock', () => {
   });
 
   it('a visit is cancellable until it begins, and again when the clock goes back', async () => {
-    t = testApp({ now: () => MORNING });
+    t = testApp({ payments: gateway.payments, now: () => MORNING });
     const p = await patientWithVisit();
     const cancellable = [];
     for (const at of [VISIT - 1, VISIT, VISIT - 1, VISIT + 20 * MIN]) {

@@ -6,7 +6,7 @@ import type { OutgoingMessage } from '../src/auth/codes';
 import { retryDueDeliveries } from '../src/auth/delivery-log';
 import { settleTransaction, transactionOfAppointment } from '../src/payments/store';
 import { sendDueReminders } from '../src/reminders/reminders';
-import { adminBook, json, multipart, signIn, testApp } from './helpers';
+import { adminBook, deskPay, json, multipart, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -28,15 +28,7 @@ async function patientWithVisit(opts: { pay?: boolean; serviceId?: number } = {}
     time: new Date(VISIT).toISOString(),
     service_id: opts.serviceId,
   });
-  if (opts.pay !== false) {
-    const paid = await t.app.inject({
-      method: 'POST',
-      url: new URL(booked.appointment.payment_link as string).pathname,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'outcome=paid',
-    });
-    expect(paid.statusCode).toBe(303);
-  }
+  if (opts.pay !== false) expect((await deskPay(t.app, booked.appointment.id)).statusCode).toBe(200);
   return { ...who, appointment: booked.appointment };
 }
 

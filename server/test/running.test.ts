@@ -7,19 +7,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket } from 'ws';
 import { HttpFailure } from '../../app/src/core/http/http-client';
 import { handleApiErrorMessage } from '../../app/src/core/response/handle-api-error-message';
 import { DEFAULT_PUSHER_KEY } from '../src/app';
 import { messages } from '../src/http/errors';
 import { optionsFromEnv, productionSettings } from '../src/settings';
-import { json, latestCode, REGISTRATION, testApp, WEB_DEVICE } from './helpers';
+import { json, latestCode, REGISTRATION, standInGateway, testApp, WEB_DEVICE } from './helpers';
 import { clinicCommand, PROCESS_TIMEOUT, root, run } from './process';
 
 const WEBHOOK = {
   CLINIC_CODE_WEBHOOK_URL: 'https://sms.example/codes',
   CLINIC_CODE_WEBHOOK_SECRET: 's'.repeat(24),
+};
+
+const ZARINPAL = {
+  CLINIC_PAYMENT_GATEWAY: 'zarinpal',
+  CLINIC_ZARINPAL_MERCHANT_ID: '3c8e1a52-7b04-4d6f-9a21-5e0f3b7c9d18',
 };
 
 describe('settings', () => {
@@ -39,6 +44,16 @@ describe('settings', () => {
     [{ ...WEBHOOK, CLINIC_PUSHER_KEY: 'not-the-key' }, 'CLINIC_PUSHER_KEY'],
     [{ ...WEBHOOK, CLINIC_MODE: 'demo' }, 'CLINIC_MODE'],
     [{ ...WEBHOOK, CLINIC_STATIC_DIR: '/nonexistent/dist' }, 'CLINIC_STATIC_DIR'],
+    [{ ...WEBHOOK, CLINIC_PAYMENT_GATEWAY: 'paypal' }, 'CLINIC_PAYMENT_GATEWAY'],
+    [
+      { ...WEBHOOK, CLINIC_ZARINPAL_MERCHANT_ID: ZARINPAL.CLINIC_ZARINPAL_MERCHANT_ID },
+      'CLINIC_PAYMENT_GATEWAY',
+    ],
+    [{ ...WEBHOOK, CLINIC_PAYMENT_GATEWAY: 'zarinpal' }, 'CLINIC_ZARINPAL_MERCHANT_ID'],
+    [{ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_MERCHANT_ID: 'abc' }, 'CLINIC_ZARINPAL_MERCHANT_ID'],
+    [{ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_SANDBOX: 'yes' }, 'CLINIC_ZARINPAL_SANDBOX'],
+    [{ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_BASE_URL: 'http://pay.example' }, 'CLINIC_ZARINPAL_BASE_URL'],
+    [{ ...WEBHOOK, CLINIC_PAYMENT_HOLD_MINUTES: '0' }, 'CLINIC_PAYMENT_HOLD_MINUTES'],
   ] as [Record<string, string>, string][])(
     'a production start refuses %j in one line naming %s',
     (env, name) => {
@@ -64,13 +79,21 @@ describe('settings', () => {
     });
     expect(s.deliver).toBeTypeOf('function');
     expect(optionsFromEnv({ CLINIC_MODE: 'demo' })).toMatchObject({ mode: 'demo', logLevel: 'silent' });
+    // no gateway: every payment at the desk; with one, the vendor's host unless told otherwise
+    expect(s.payments).toBeUndefined();
+    expect(s.holdMinutes).toBe(10);
+    expect(optionsFromEnv({ ...WEBHOOK, ...ZARINPAL }).payments?.name).toBe('zarinpal');
+    expect(
+      optionsFromEnv({ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_BASE_URL: 'http://127.0.0.1:9999' }).payments,
+    ).toBeDefined();
   });
 
   it('are each listed in .env.example, and it lists no other', () => {
     const read = new Set<string>();
     for (const file of ['server/src/settings.ts', 'server/src/cli.ts']) {
       const source = readFileSync(join(root, file), 'utf8');
-      for (const m of source.matchAll(/env\.([A-Z_]+)|env, '([A-Z_]+)'/g)) read.add((m[1] ?? m[2]) as string);
+      for (const m of source.matchAll(/env\.([A-Z_]+)|env,\s*'([A-Z_]+)'/g))
+        read.add((m[1] ?? m[2]) as string);
     }
     const listed = readFileSync(join(root, '.env.example'), 'utf8')
       .split('\n')
@@ -115,7 +138,9 @@ describe('the request log', () => {
     timeout: 30_000,
   }, async () => {
     const { lines, stream } = capture();
-    t = testApp({ logStream: stream });
+    const gateway = await standInGateway();
+    onTestFinished(() => gateway.close());
+    t = testApp({ logStream: stream, payments: gateway.payments });
     const { app } = t;
     const mobile = '09121234567';
     const email = 'sara.ahmadi@example.com';
@@ -169,7 +194,7 @@ describe('the request log', () => {
     // the payment link's token is a capability
     const payToken = /\/pay\/([^"?/]+)/.exec(booked.body)?.[1] as string;
     expect(payToken).toBeTruthy();
-    expect((await call({ url: `/pay/${payToken}` })).statusCode).toBe(200);
+    expect((await call({ url: `/pay/${payToken}` })).statusCode).toBe(303);
     const detail = await call({ url: '/api/v1/appointment_detail/1', headers: auth });
 
     const requestLines = lines.filter((l) => l.msg === 'request');
@@ -202,7 +227,9 @@ describe('the request log', () => {
 
   it('names the request of a server error, which its answer carries and the client still reads', async () => {
     const { lines, stream } = capture();
-    t = testApp({ logStream: stream });
+    const gateway = await standInGateway();
+    onTestFinished(() => gateway.close());
+    t = testApp({ logStream: stream, payments: gateway.payments });
     t.app.clinic.db.close();
     const r = await t.app.inject({ url: '/wp-json/v1/latest' });
     expect(r.statusCode).toBe(500);

@@ -5,6 +5,7 @@ import { createQueryClient } from '../core/query';
 import { ownLocation } from '../core/routing/routes';
 import { AuthService } from '../core/session/auth-service';
 import type { PreferenceStore } from '../core/session/preference-store';
+import { endSession } from '../core/session/session-end';
 import type { AppRouter } from './router';
 
 /**
@@ -25,13 +26,14 @@ export function routerGo(router: Pick<AppRouter, 'navigate'>): AppContainer['go'
 /** The container of the running client: the loaded store is the one value given from outside. */
 export function createAppContainer(prefs: PreferenceStore, router: AppRouter): AppContainer {
   const auth = AuthService.init(prefs);
-  return {
+  const container: AppContainer = {
     prefs,
     auth,
     queryClient: createQueryClient(),
     settings,
     platform: createPlatform(router.history),
-    http: httpClients(auth, settings),
+    http: httpClients(auth, settings, () => endSession(container)),
     go: routerGo(router),
   };
+  return container;
 }

@@ -96,7 +96,7 @@ describe('InitApplication', () => {
     const code = async () => make();
     render(<InitApplication backend={backend} code={code} />);
     expect((await screen.findByRole('alert')).textContent).toBe(START_FAILURE_TEXT);
-    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe(START_FAILURE_TEXT);
     log.mockRestore();
   });
 

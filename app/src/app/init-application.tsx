@@ -8,6 +8,7 @@ import { SplashRoute } from '../core/routing/routes';
 import { capacitorBackend } from '../core/session/capacitor-backend';
 import { type PreferenceBackend, PreferenceStore } from '../core/session/preference-store';
 import { SplashScreen } from '../features/splash/splash.screen';
+import { ErrorView } from '../ui/error-page/error-view';
 import { afterLoad } from './after-first-paint';
 import styles from './app.module.css';
 import type { AppRouter } from './router';
@@ -125,8 +126,8 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
   if (state.kind === 'failed') {
     dropFirstFrame();
     return (
-      <main className={styles.failure} role="alert">
-        {START_FAILURE_TEXT}
+      <main className={styles.failure}>
+        <ErrorView level={1} title={START_FAILURE_TEXT} />
       </main>
     );
   }

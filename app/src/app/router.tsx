@@ -14,7 +14,6 @@ import { dropFirstFrame } from '../core/first-frame';
 import { HomePage } from '../core/routing/home-page';
 import { lazyPage } from '../core/routing/lazy-page';
 import { PageLayer } from '../core/routing/page-layer';
-import { NotFoundScreen, RouterErrorScreen } from '../core/routing/router-error';
 import {
   AppointmentDetailRoute,
   AppointmentImageRoute,
@@ -27,6 +26,7 @@ import SplashPage from '../features/splash/splash.page';
 import { OverlayHost } from '../ui/overlay/overlay-host';
 import styles from './app.module.css';
 import { PageFailedScreen } from './page-failed';
+import { NotFoundScreen, RouterErrorScreen } from './router-error';
 
 const WelcomePage = lazyPage(() => import('../features/welcome/welcome.page'));
 const LoginPage = lazyPage(() => import('../features/auth/login.page'));

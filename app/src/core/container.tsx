@@ -19,17 +19,35 @@ export interface AppContainer {
   /** A fresh client each call; the user client carries the token current at that moment. */
   readonly http: {
     appDio(): HttpClient;
-    userDio(): HttpClient;
+    /**
+     * A 401 to its token ends the session (`endSession`), unless `endsSession` is false: the
+     * sign-out itself completes either way.
+     */
+    userDio(options?: { endsSession?: boolean }): HttpClient;
     wordpressDio(): HttpClient;
   };
   /** Goes to a route, replacing the current location. */
   go(route: RouteRecord): void;
 }
 
-export function httpClients(auth: AuthService, settings: Settings): AppContainer['http'] {
+export function httpClients(
+  auth: AuthService,
+  settings: Settings,
+  sessionEnded?: () => void,
+): AppContainer['http'] {
   return {
     appDio: () => AppDio(settings.appBaseUrl),
-    userDio: () => UserDio(auth.authToken, settings.appBaseUrl),
+    userDio: (options) => {
+      const token = auth.authToken;
+      // a late 401 to a token already replaced (signed out, or signed in again) ends nothing
+      const ended =
+        sessionEnded && token !== undefined && options?.endsSession !== false
+          ? () => {
+              if (auth.authToken === token) sessionEnded();
+            }
+          : undefined;
+      return UserDio(token, settings.appBaseUrl, ended);
+    },
     wordpressDio: () => WordpressDio(settings.blogBaseUrl),
   };
 }

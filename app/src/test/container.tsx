@@ -9,8 +9,10 @@ import type { Platform } from '../core/platform/platform';
 import { webVisitNotifications } from '../core/platform/visit-notifications';
 import { createQueryClient } from '../core/query';
 import { type BackDispatcher, BackDispatcherProvider, createBackDispatcher } from '../core/routing/back';
+import type { RouteRecord } from '../core/routing/routes';
 import { AuthService } from '../core/session/auth-service';
 import { memoryBackend, PreferenceStore, type PreferenceValue } from '../core/session/preference-store';
+import { endSession } from '../core/session/session-end';
 import { OverlayHost, preloadOverlays } from '../ui/overlay/overlay-host';
 
 export const TEST_ORIGIN = 'http://clinic.test';
@@ -51,6 +53,11 @@ export async function makeTestContainer(
       },
     },
     imagePicker: { pick: async () => undefined },
+    // every blob decodes, and is sent as it is
+    pictures: {
+      decode: async (blob) => Object.assign({ width: 100, height: 100 }, { blob }),
+      encodeJpeg: async (picture) => (picture as unknown as { blob: Blob }).blob,
+    },
     jalali: {
       today: () => ({ jy: 1405, jm: 9, jd: 28 }),
       isValid: () => true,
@@ -62,20 +69,22 @@ export async function makeTestContainer(
     visitNotifications: webVisitNotifications,
     ...platform,
   };
-  return {
+  const container: TestContainer = {
     prefs: store,
     auth,
     queryClient: createQueryClient(),
     settings: testSettings,
     platform: fakePlatform,
-    http: httpClients(auth, testSettings),
-    go: (route) => {
+    // as in the app: a 401 ends the session
+    http: httpClients(auth, testSettings, () => endSession(container)),
+    go: (route: RouteRecord) => {
       visited.push(route.location);
     },
     visited,
     launched,
     copied,
   };
+  return container;
 }
 
 /**

@@ -7,6 +7,7 @@ import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';
 import type { AppointmentRow, TransactionRow, UserRow } from '../db/rows';
 import { type AnswerCtx, abs } from '../http/answer';
+import { payLink } from '../payments/online';
 import { appointmentTransactionModel } from '../payments/status';
 import { TX_PENDING, transactionOfAppointment } from '../payments/store';
 import { photoPath } from './images';
@@ -17,8 +18,14 @@ const hhmm = (ms: number) => {
   return `${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')}`;
 };
 
-function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined) {
+function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined, online: boolean, now: number) {
   switch (a.status) {
+    case 'expired':
+      return {
+        type: 'danger',
+        title: 'مهلت پرداخت تمام شد',
+        body: 'این نوبت در مهلت خود پرداخت نشد و زمان آن آزاد شد. برای دریافت نوبت، دوباره نوبت بگیرید.',
+      };
     case 'cancelled':
       return { type: 'danger', title: 'نوبت لغو شده', body: 'این نوبت لغو شده است.' };
     case 'done':
@@ -30,6 +37,18 @@ function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined) {
         body: 'نوبت شما قطعی شده است. لطفا ۱۵ دقیقه زودتر در مطب حاضر شوید.',
       };
     default:
+      if (!online)
+        return {
+          type: 'warning',
+          title: 'پرداخت در مطب',
+          body: 'هزینه این نوبت هنگام مراجعه در مطب دریافت میشود.',
+        };
+      if (!isPayableTime(a, now))
+        return {
+          type: 'danger',
+          title: 'زمان نوبت گذشته',
+          body: 'زمان این نوبت گذشته است و هزینه آن پرداخت نشد.',
+        };
       return tx?.status === TX_PENDING
         ? { type: 'warning', title: 'در انتظار پرداخت', body: 'برای قطعی شدن نوبت، هزینه آن را پرداخت کنید.' }
         : { type: 'warning', title: 'در انتظار تایید', body: 'نوبت شما در انتظار تایید مطب است.' };
@@ -59,7 +78,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransac
   const end = start + a.duration_minutes * 60_000;
   const payable =
     payments !== undefined && a.status === 'pending' && tx?.status === TX_PENDING && isPayableTime(a, now);
-  const link = payable && tx ? payments.createPayment(tx, origin) : null;
+  const link = payable && tx ? payLink(origin, tx) : null;
   const place = places(db)[0];
   const imageUrl = (pos: number) => {
     const img = images.find((i) => i.position === pos);
@@ -83,7 +102,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransac
     doctor: doctor ? doctorModel(db, doctor, origin) : null,
     nose_image:
       images.length > 0 ? { image_1: imageUrl(1), image_2: imageUrl(2), image_3: imageUrl(3) } : null,
-    message: statusMessage(a, tx),
+    message: statusMessage(a, tx, payments !== undefined, now),
     transaction: shown ? appointmentTransactionModel(shown) : null,
     payable,
     payment_link: link,
@@ -91,7 +110,11 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransac
     tracking_code: a.tracking_code,
     location_link: a.kind === 1 ? (place?.navigation ?? null) : null,
     cancel_btn: canCancel(a, now) ? { title: 'لغو نوبت', route: null, type: 'danger', icon: null } : null,
-    payment_btn: link ? { title: 'پرداخت آنلاین', route: link, type: 'success', icon: null } : null,
+    payment_btn: link
+      ? { title: 'پرداخت آنلاین', route: link, type: 'success', icon: null }
+      : a.status === 'expired'
+        ? { title: 'دریافت نوبت جدید', route: '/get_appointment', type: 'success', icon: null }
+        : null,
     show_nose_image_btn: a.images_requested === 1 && images.length === 0 && a.status !== 'cancelled',
   };
 }

@@ -2,6 +2,7 @@
 import { type Db, pageOf, rowOf } from '../db';
 import type { AppointmentImageRow, AppointmentRow } from '../db/rows';
 import { ClinicError, notFound } from '../http/errors';
+import { recordRefundOwed } from '../payments/refunds';
 import { closePendingPayments } from '../payments/store';
 
 export const appointmentMessages = {
@@ -73,7 +74,7 @@ export function canCancel(a: AppointmentRow, now: number): boolean {
 export function cancelAppointment(
   db: Db,
   input: { userId: number; trackingCode: string; now: number },
-): { appointment: AppointmentRow; alreadyCancelled: boolean } {
+): AppointmentRow & { refund?: { amount: number; rule: string }; alreadyCancelled?: true } {
   return db.transaction(() => {
     const a = rowOf<AppointmentRow>(
       db,
@@ -82,7 +83,7 @@ export function cancelAppointment(
       input.userId,
     );
     if (!a) throw new ClinicError(404, appointmentMessages.noTrackingCode);
-    if (a.status === 'cancelled') return { appointment: a, alreadyCancelled: true };
+    if (a.status === 'cancelled') return { ...a, alreadyCancelled: true as const };
     if (!canCancel(a, input.now)) throw new ClinicError(422, appointmentMessages.cannotCancel);
     db.prepare("UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(
       input.now,
@@ -90,10 +91,8 @@ export function cancelAppointment(
     );
     db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
     closePendingPayments(db, a.id, input.now);
-    return {
-      appointment: { ...a, status: 'cancelled' as const, cancelled_at: input.now },
-      alreadyCancelled: false,
-    };
+    const refund = recordRefundOwed(db, a, input.now);
+    return { ...a, status: 'cancelled' as const, cancelled_at: input.now, refund };
   })();
 }
 

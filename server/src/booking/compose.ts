@@ -62,6 +62,8 @@ export function timeListAnswer(input: {
   emergencyVisit: boolean;
   banned: boolean;
   people: readonly PersonJson[];
+  /** Minutes an unpaid booking holds its time; absent where payment is taken at the clinic. */
+  holdMinutes?: number;
 }) {
   const c = bookingText.urgentCondition;
   const days: Record<string, ReturnType<typeof slotJson>[]> = {};
@@ -93,7 +95,15 @@ export function timeListAnswer(input: {
       condition_body: [...c.conditionBody],
     },
     store_users: [...input.people],
+    payment_note: paymentNote(input.holdMinutes),
   };
+}
+
+/** What the confirmation step says about paying: within the hold, or at the clinic. */
+export function paymentNote(holdMinutes: number | undefined): string {
+  return holdMinutes === undefined
+    ? bookingText.payAtClinic
+    : bookingText.payWithin.replace('{minutes}', new Intl.NumberFormat('fa-IR').format(holdMinutes));
 }
 
 export function storeAnswer(detail: {
@@ -102,12 +112,16 @@ export function storeAnswer(detail: {
   trackingUrl: string;
   transactionId: number;
   route: string;
-  /** Absent when the clinic takes no payments online: the client then opens the clinic's web site. */
+  /** Absent when the clinic takes no payments online. */
   paymentLink: string | undefined;
+  holdMinutes?: number;
 }) {
   return {
     status: true,
-    message: bookingText.stored,
+    message:
+      detail.paymentLink === undefined
+        ? bookingText.storedPayAtClinic
+        : `${bookingText.stored} ${paymentNote(detail.holdMinutes)}`,
     detail: {
       tracking_code: detail.trackingCode,
       appointment_user_id: detail.appointmentUserId,

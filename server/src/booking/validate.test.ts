@@ -42,6 +42,37 @@ describe('names', () => {
   ] as const)('%j (%s)', (value, kind, expected) => {
     expect(checkName(value, kind)).toEqual(expected);
   });
+
+  it.each([
+    ['علی‌رضا', 'a zero-width non-joiner between the parts'],
+    ['مُحَمَّد', 'vowel marks'],
+    ['عبدالله', 'a long name in one word'],
+    ["O'Brien", 'an apostrophe'],
+    ['ژاله-سادات', 'a hyphen'],
+    ['مريم', 'the Arabic form of yeh'],
+  ])('takes %j (%s)', (name) => {
+    expect(checkName(name, 'first')).toEqual({ ok: true, value: name });
+  });
+
+  it.each([
+    ['مریم۱۲۳', 'Persian digits'],
+    ['مريم١٢٣', 'Arabic-Indic digits'],
+    ['Maryam3', 'Latin digits'],
+    ['۱۲۳۴', 'digits alone'],
+    ['﷽', 'a ligature symbol'],
+    ['ﷲ', 'a ligature letter'],
+    ['ﻋﻠﯽ', 'presentation forms of letters'],
+    ['علـــی', 'the stretching stroke'],
+    ['َ', 'a vowel mark alone'],
+    ['\u200c', 'a non-joiner alone'],
+    ['علی؟', 'punctuation'],
+    ['Андрей', 'letters of another script'],
+  ])('refuses %j (%s)', (name) => {
+    expect(checkName(name, 'last')).toEqual({
+      ok: false,
+      message: 'نام خانوادگی فقط میتواند شامل حروف باشد.',
+    });
+  });
 });
 
 describe('birth date', () => {

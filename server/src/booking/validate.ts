@@ -6,9 +6,39 @@ import { jalaliParts } from '../calendar';
 
 export const NAME_MAX = 50;
 
-// Persian and Arabic letters, Latin letters, the zero-width non-joiner, blanks, hyphen, apostrophe.
-const NAME = /^[\p{Script=Arabic}\p{Script=Latin}\u200c \-'’]+$/u;
-const HAS_LETTER = /[\p{Script=Arabic}\p{Script=Latin}]/u;
+// A name is letters of the Persian-Arabic or the Latin script, each letter may carry vowel marks
+// ("مُحَمَّد"); words are joined by blanks, hyphens, apostrophes or the zero-width non-joiner
+// ("علی‌رضا"). Digits of any script, symbols and the ligature forms of the Arabic block ("﷽") are
+// no part of a name, nor is the stretching stroke.
+const SCRIPT = /[\p{Script=Arabic}\p{Script=Latin}]/u;
+const LETTER = /\p{L}/u;
+const MARK = /\p{M}/u;
+const PRESENTATION_FORM = /[\uFB50-\uFDFF\uFE70-\uFEFF]/u;
+const TATWEEL = '\u0640';
+const JOINER = new Set([' ', '-', "'", '’', '\u200c']);
+
+const isNameLetter = (ch: string) =>
+  LETTER.test(ch) && SCRIPT.test(ch) && !PRESENTATION_FORM.test(ch) && ch !== TATWEEL;
+
+/** Letters (with their marks) and joiners only, at least one letter. */
+export function isNameText(name: string): boolean {
+  let letters = 0;
+  let previous: 'letter' | 'other' = 'other';
+  for (const ch of name) {
+    if (isNameLetter(ch)) {
+      letters++;
+      previous = 'letter';
+    } else if (MARK.test(ch)) {
+      // a mark sits on a letter, never alone
+      if (previous !== 'letter') return false;
+    } else if (JOINER.has(ch)) {
+      previous = 'other';
+    } else {
+      return false;
+    }
+  }
+  return letters > 0;
+}
 
 export type NameKind = 'first' | 'last';
 
@@ -27,10 +57,16 @@ export function checkName(
   const name = value.trim().replace(/\s+/g, ' ');
   if (name === '') return { ok: false, message: t.required };
   if (name.length > NAME_MAX) return { ok: false, message: `${t.label} نباید بیشتر از ۵۰ حرف باشد.` };
-  if (!NAME.test(name) || !HAS_LETTER.test(name))
-    return { ok: false, message: `${t.label} فقط میتواند شامل حروف باشد.` };
+  if (!isNameText(name)) return { ok: false, message: `${t.label} فقط میتواند شامل حروف باشد.` };
   return { ok: true, value: name };
 }
+
+// blanks, line breaks and the characters that draw nothing (zero-width spaces and joiners, direction
+// marks, the soft hyphen, the Hangul fillers); the client's form holds the same rule
+const INVISIBLE = /^[\s\p{Cf}\u115f\u1160\u3164\uffa0]*$/u;
+
+/** Whether a typed text shows anything at all. */
+export const hasVisibleText = (text: string): boolean => !INVISIBLE.test(text);
 
 /** Iranian national code: ten digits whose last digit is the check digit of the other nine. */
 export function isValidNationalCode(code: string): boolean {

@@ -310,6 +310,31 @@ export const migrations: readonly string[] = [
   CREATE INDEX deliveries_recipient ON deliveries(recipient, created_at);
   CREATE INDEX deliveries_due ON deliveries(outcome, next_at);
   `,
+  // Payments for real: how a paid transaction was paid (online, or cash or card at the desk), the
+  // gateway's reference and masked card, what a cancellation owes back and when staff refunded it;
+  // one row per payment the gateway opened (its authority), so each is verified at most once; and
+  // the unpaid holds looked up by age.
+  `
+  ALTER TABLE transactions ADD COLUMN method TEXT;
+  ALTER TABLE transactions ADD COLUMN reference_id TEXT;
+  ALTER TABLE transactions ADD COLUMN card_pan TEXT;
+  ALTER TABLE transactions ADD COLUMN refund_amount INTEGER;
+  ALTER TABLE transactions ADD COLUMN refund_rule TEXT;
+  ALTER TABLE transactions ADD COLUMN refunded_at INTEGER;
+
+  CREATE TABLE payment_attempts (
+    authority TEXT PRIMARY KEY,
+    transaction_id INTEGER NOT NULL REFERENCES transactions(id),
+    gateway TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    code INTEGER,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payment_attempts_transaction ON payment_attempts(transaction_id);
+  CREATE INDEX appointments_pending ON appointments(created_at) WHERE status = 'pending';
+  `,
   // An emergency call is a request to be called back, kept for the staff: it holds no appointment
   // and no payment. The unpaid online appointments earlier requests opened blocked booking and
   // showed as visits: they go, with their unpaid transactions; the requests themselves stay.
@@ -333,7 +358,9 @@ export const migrations: readonly string[] = [
     SELECT a.id FROM appointments a
     WHERE a.kind = 2 AND a.id IN (SELECT appointment_id FROM emergency_calls)
       AND NOT EXISTS (SELECT 1 FROM transactions t WHERE t.appointment_id = a.id AND t.status = 1)
-      AND NOT EXISTS (SELECT 1 FROM appointment_images i WHERE i.appointment_id = a.id);
+      AND NOT EXISTS (SELECT 1 FROM appointment_images i WHERE i.appointment_id = a.id)
+      AND NOT EXISTS (SELECT 1 FROM payment_attempts p JOIN transactions t ON t.id = p.transaction_id
+                      WHERE t.appointment_id = a.id);
   UPDATE emergency_calls SET appointment_id = NULL WHERE appointment_id IN (SELECT id FROM unpaid_calls);
   DELETE FROM transactions WHERE appointment_id IN (SELECT id FROM unpaid_calls);
   DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);

@@ -130,7 +130,8 @@ export interface AppointmentRow {
   kind: number;
   time_stamp: number;
   duration_minutes: number;
-  status: 'pending' | 'confirmed' | 'cancelled' | 'done';
+  /** 'expired': an unpaid hold whose time was given back. */
+  status: 'pending' | 'confirmed' | 'cancelled' | 'done' | 'expired';
   tracking_code: string;
   emergency_visit: number;
   question_1: string | null;
@@ -159,6 +160,27 @@ export interface TransactionRow {
   status: number;
   transaction_code: string;
   pay_token: string;
+  created_at: number;
+  settled_at: number | null;
+  /** How a paid transaction was paid: 'online', or 'cash' / 'card' at the desk. */
+  method: 'online' | 'cash' | 'card' | null;
+  /** The gateway's reference id and the masked card number of an online payment. */
+  reference_id: string | null;
+  card_pan: string | null;
+  /** Rials owed back after the paid visit was cancelled, and the rule that decided it. */
+  refund_amount: number | null;
+  refund_rule: string | null;
+  refunded_at: number | null;
+}
+
+export interface PaymentAttemptRow {
+  authority: string;
+  transaction_id: number;
+  gateway: string;
+  amount: number;
+  /** open → verifying → paid | failed | unanswered; cancelled (NOK); skipped (not verified). */
+  state: 'open' | 'verifying' | 'paid' | 'failed' | 'unanswered' | 'cancelled' | 'skipped';
+  code: number | null;
   created_at: number;
   settled_at: number | null;
 }

@@ -27,6 +27,8 @@ export interface Clinic {
   smsCredit: SmsCredit;
   /** The payment gateway; absent = no online payment (production without a configured one). */
   payments?: PaymentGateway;
+  /** How long an unpaid online booking holds its time (ms). */
+  holdMs: number;
   /** Bounds on asking for and guessing sign-in codes. */
   limits: SignInLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */

@@ -10,7 +10,7 @@ export function transactionModel(ctx: AnswerCtx, tx: TransactionRow) {
   const a = tx.appointment_id ? appointmentById(ctx.db, tx.appointment_id) : undefined;
   return {
     id: tx.id,
-    status: { name: tx.status, body: txStatusSentence(tx.status) },
+    status: { name: tx.status, body: txStatusSentence(tx) },
     transaction_date: jalaliDateTime(tx.settled_at ?? tx.created_at),
     appointment: a ? appointmentModel(ctx, a, tx) : null,
   };

@@ -1,10 +1,20 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { appointmentById, isPayableTime } from '../appointments/store';
 import { type Db, pageOf, rowOf } from '../db';
 import type { TransactionRow } from '../db/rows';
 
 export const TX_PENDING = 0;
 export const TX_PAID = 1;
 export const TX_FAILED = 2;
+/** An unpaid hold that ran out: its time was given back and it can no longer be paid. */
+export const TX_EXPIRED = 3;
+
+/** How a payment was taken, and what the gateway says about it. */
+export interface PaidBy {
+  method: 'online' | 'cash' | 'card';
+  referenceId?: string | null;
+  cardPan?: string | null;
+}
 
 function uniqueCode(db: Db, digits: number): string {
   for (;;) {
@@ -67,40 +77,42 @@ export function transactionOfAppointment(db: Db, appointmentId: number): Transac
 
 /**
  * Records the outcome of a payment once: only a pending transaction changes; a paid or failed
- * one stays as it is (the answer tells which). Paying confirms the appointment.
+ * one stays as it is (the answer tells which). Paying confirms the appointment; a visit that was
+ * cancelled, ran out or whose time has passed can no longer be paid, so its payment fails.
  */
 export function settleTransaction(
   db: Db,
   txId: number,
   outcome: 'paid' | 'cancelled',
   now: number,
+  paidBy: PaidBy = { method: 'online' },
 ): { tx: TransactionRow; changed: boolean } {
   return db.transaction(() => {
     const tx = transactionById(db, txId) as TransactionRow;
     if (tx.status !== TX_PENDING) return { tx, changed: false };
-    const appt = tx.appointment_id
-      ? (db.prepare('SELECT status FROM appointments WHERE id = ?').get(tx.appointment_id) as {
-          status: string;
-        })
-      : undefined;
-    // A cancelled appointment can no longer be paid for.
-    const open = appt?.status !== 'cancelled';
+    const appt = tx.appointment_id ? appointmentById(db, tx.appointment_id) : undefined;
+    const open = appt === undefined || (appt.status === 'pending' && isPayableTime(appt, now));
     const status = outcome === 'paid' && open ? TX_PAID : TX_FAILED;
-    db.prepare('UPDATE transactions SET status = ?, settled_at = ? WHERE id = ? AND status = 0').run(
-      status,
-      now,
-      txId,
-    );
-    if (status === TX_PAID && tx.appointment_id)
-      db.prepare("UPDATE appointments SET status = 'confirmed' WHERE id = ? AND status = 'pending'").run(
-        tx.appointment_id,
-      );
+    if (status === TX_PAID) recordPaid(db, tx, now, paidBy);
+    else db.prepare('UPDATE transactions SET status = ?, settled_at = ? WHERE id = ?').run(status, now, txId);
     // A failed attempt leaves the appointment payable: open the next attempt right away, so the
     // appointment's payment button always points at a live payment page.
-    if (status === TX_FAILED && appt?.status === 'pending' && open)
+    if (status === TX_FAILED && appt && open)
       createTransaction(db, { userId: tx.user_id, appointmentId: tx.appointment_id, amount: tx.amount, now });
-    return { tx: { ...tx, status, settled_at: now }, changed: true };
+    return { tx: transactionById(db, txId) as TransactionRow, changed: true };
   })();
+}
+
+/** Writes a transaction paid and confirms its appointment (call inside the caller's db.transaction). */
+export function recordPaid(db: Db, tx: TransactionRow, now: number, paidBy: PaidBy): void {
+  db.prepare(
+    `UPDATE transactions SET status = ?, settled_at = ?, method = ?, reference_id = ?, card_pan = ?
+     WHERE id = ?`,
+  ).run(TX_PAID, now, paidBy.method, paidBy.referenceId ?? null, paidBy.cardPan ?? null, tx.id);
+  if (tx.appointment_id)
+    db.prepare("UPDATE appointments SET status = 'confirmed' WHERE id = ? AND status = 'pending'").run(
+      tx.appointment_id,
+    );
 }
 
 /** A cancelled appointment can no longer be paid: its open payment fails. */

@@ -18,6 +18,8 @@ import { revokeUserSessions, sha256 } from '../auth/sessions';
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
+import { takeDeskPayment } from '../payments/desk';
+import { markRefunded, refundsOwed } from '../payments/refunds';
 import { sendDueReminders } from '../reminders/reminders';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
@@ -65,6 +67,32 @@ const admin: FastifyPluginAsync = async (app) => {
     // The patient's dashboard refreshes on this event and then shows the upload request.
     publishNew(a.user_id);
     return { status: true, appointment_id: a.id };
+  });
+
+  // A payment taken at the desk ("method": "cash" or "card"): the visit is paid as online.
+  app.post('/appointments/:id/paid', async (request) => {
+    const { appointment, transaction } = takeDeskPayment(db, {
+      appointmentId: idParam(request),
+      method: bodyText(bodyOf(request), 'method', { max: 10 }) as 'cash' | 'card',
+      now: clinic.now(),
+    });
+    publishNew(appointment.user_id);
+    return {
+      status: true,
+      appointment_id: appointment.id,
+      transaction_id: transaction.id,
+      method: transaction.method,
+    };
+  });
+
+  // What cancellations owe back and is not yet marked refunded.
+  app.get('/refunds', async () => ({ status: true, refunds: refundsOwed(db) }));
+
+  // The money a cancellation owed back went back (at the gateway's panel or the desk).
+  app.post('/transactions/:id/refunded', async (request) => {
+    const tx = markRefunded(db, idParam(request), clinic.now());
+    publishNew(tx.user_id);
+    return { status: true, transaction_id: tx.id, refund_amount: tx.refund_amount };
   });
 
   // Today's delay in minutes (0 clears it). Every patient who sees or saw the notice reloads.

@@ -14,6 +14,7 @@ import type { AppointmentRow } from '../db/rows';
 import { answerCtx, paginate, presentEach, presentOne } from '../http/answer';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyText, formFields, idParam, partsOf, queryInt, queryOf } from '../http/input';
+import { refundSentence } from '../payments/status';
 
 const PAGE_SIZE = 10;
 const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -59,13 +60,17 @@ const appointments: FastifyPluginAsync = async (app) => {
     const form = await formFields(request);
     const code = bodyText(form, 'tracking_code', { required: true, max: 64, message: m.trackingCode }).trim();
     if (!code) throw invalid(m.trackingCode);
-    const { alreadyCancelled } = cancelAppointment(db, {
+    const { refund, alreadyCancelled } = cancelAppointment(db, {
       userId: user.id,
       trackingCode: code,
       now: clinic.now(),
     });
     // a repeated cancel (its first answer lost on the way) says the visit is cancelled
-    return { title: m.cancelledTitle, message: alreadyCancelled ? m.cancelledAppointment : m.cancelled };
+    if (alreadyCancelled) return { title: m.cancelledTitle, message: m.cancelledAppointment };
+    return {
+      title: m.cancelledTitle,
+      message: refund ? `${m.cancelled}. ${refundSentence(refund)}` : m.cancelled,
+    };
   });
 
   app.post('/appointment/tracking/:id/add_image', async (request) => {

@@ -27,12 +27,14 @@ import {
   visitPrice,
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
+import { hasVisibleText } from '../booking/validate';
 import { formatPrice } from '../calendar';
 import { allDoctors, doctorById, doctorModel, emergencyCallTexts } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';
 import { invalid } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, queryBool, queryInt, queryOf } from '../http/input';
+import { payLink } from '../payments/online';
 import { readPerson } from '../profile/person';
 
 // Registered under /api/v1 (see routes/index.ts).
@@ -81,6 +83,7 @@ const booking: FastifyPluginAsync = async (app) => {
       emergencyVisit: urgent,
       banned: activeBan(db, user.id) !== undefined,
       people: storeUsers(db, user),
+      holdMinutes: clinicOf(request).payments ? clinicOf(request).holdMs / 60_000 : undefined,
     });
   });
 
@@ -133,13 +136,15 @@ const booking: FastifyPluginAsync = async (app) => {
       .immediate();
 
     const origin = originOf(request);
+    const online = clinicOf(request).payments !== undefined;
     return storeAnswer({
       trackingCode: appointment.tracking_code,
       appointmentUserId: appointment.patient_id ?? ACCOUNT_HOLDER_ID,
       trackingUrl: `${origin}/appointment/${appointment.id}`,
       transactionId: transaction.id,
       route: `/appointment/${appointment.id}`,
-      paymentLink: clinicOf(request).payments?.createPayment(transaction, origin),
+      paymentLink: online ? payLink(origin, transaction) : undefined,
+      holdMinutes: online ? clinicOf(request).holdMs / 60_000 : undefined,
     });
   });
 
@@ -160,6 +165,8 @@ const booking: FastifyPluginAsync = async (app) => {
     if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
+    // a reason sent must say something: blanks and zero-width characters say nothing
+    if (reason !== undefined && !hasVisibleText(reason)) throw invalid(refusal.reasonRequired);
     const numbers = recordEmergencyCall(db, {
       userId: user.id,
       question1: answer ?? null,

@@ -8,7 +8,19 @@ export function AppDio(baseUrl: string = settings.appBaseUrl): HttpClient {
   return createHttpClient(baseUrl, base);
 }
 
-/** The clinic back-end with the bearer token read once, now. */
-export function UserDio(token: string | undefined, baseUrl: string = settings.appBaseUrl): HttpClient {
-  return createHttpClient(baseUrl, { ...base, Authorization: `Bearer ${token ?? ''}` });
+/**
+ * The clinic back-end with the bearer token read once, now. `onUnauthorized` hears of each 401 the
+ * server gives this token.
+ */
+export function UserDio(
+  token: string | undefined,
+  baseUrl: string = settings.appBaseUrl,
+  onUnauthorized?: () => void,
+): HttpClient {
+  return createHttpClient(
+    baseUrl,
+    { ...base, Authorization: `Bearer ${token ?? ''}` },
+    undefined,
+    onUnauthorized,
+  );
 }

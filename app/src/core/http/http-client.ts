@@ -74,17 +74,21 @@ export interface HttpClient {
   readonly headers: Readonly<Record<string, string>>;
   readonly limits: HttpLimits;
   readonly ky: KyInstance;
+  /** Told of every 401 answer, before the failure is passed on: the session it carried is over. */
+  readonly onUnauthorized?: () => void;
 }
 
 export function createHttpClient(
   baseUrl: string,
   headers: Record<string, string>,
   limits: HttpLimits = settingsLimits(),
+  onUnauthorized?: () => void,
 ): HttpClient {
   return {
     baseUrl,
     headers: { ...headers },
     limits,
+    onUnauthorized,
     // the time limit is ours: ky's covers the headers only, not a body that stalls half way
     ky: ky.create({ prefixUrl: baseUrl, headers, retry: 0, timeout: false, throwHttpErrors: false }),
   };
@@ -158,6 +162,12 @@ export function buildForm(form: FormBody): FormData {
   return data;
 }
 
+/** The failure of an answer outside 200..299; a 401 is told to the client's listener first. */
+export function refusal(client: HttpClient, status: number, body: string): HttpFailure {
+  if (status === 401) client.onUnauthorized?.();
+  return new HttpFailure(status, body);
+}
+
 async function exchange(client: HttpClient, spec: RequestSpec): Promise<string> {
   const query = spec.query ? dropAbsent(spec.query) : {};
   const searchParams = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
@@ -190,7 +200,7 @@ async function exchange(client: HttpClient, spec: RequestSpec): Promise<string> 
     clock.done();
   }
   checkAbandoned(spec.signal);
-  if (!res.ok) throw new HttpFailure(res.status, text);
+  if (!res.ok) throw refusal(client, res.status, text);
   return text;
 }
 

@@ -9,6 +9,7 @@ import {
   HttpFailure,
   type RequestSpec,
   RequestTimedOut,
+  refusal,
 } from './http-client';
 
 /** Bytes of the body sent so far, out of `total`. */
@@ -95,7 +96,7 @@ export function sendWithProgress<T>(
       settle(() => {
         if (xhr.responseText.length > maxAnswerBytes)
           throw new HttpFailure(undefined, undefined, new AnswerTooLarge('answer too large'));
-        if (xhr.status < 200 || xhr.status > 299) throw new HttpFailure(xhr.status, xhr.responseText);
+        if (xhr.status < 200 || xhr.status > 299) throw refusal(client, xhr.status, xhr.responseText);
         return decodeAnswer(xhr.responseText, spec.path, decode);
       });
     const failed = () =>

@@ -6,6 +6,7 @@ import { createNativeClipboard, createWebClipboard } from './clipboard';
 import { createNativeDevice, webDevice } from './device';
 import { createNativeImagePicker, createWebImagePicker } from './image-picker';
 import { createJalaliCalendar } from './jalali';
+import { canvasCodec } from './picture';
 import type { Platform } from './platform';
 import { createRealtime } from './realtime';
 import { createNativeUrlLauncher, createWebUrlLauncher } from './url-launcher';
@@ -24,6 +25,7 @@ export function createPlatform(
 ): Platform {
   const common = {
     jalali: createJalaliCalendar(),
+    pictures: canvasCodec(),
     // pusher-js speaks WebSocket the same way in a browser and in the Android web view
     realtime: createRealtime(settings.realtime),
   };

@@ -35,6 +35,20 @@ export interface ImagePicker {
   pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined>;
 }
 
+/** What the phone does to a picture's pixels: the browser's decoder and canvas. */
+export interface PictureCodec {
+  /** The picture upright, or undefined when the platform cannot decode it. */
+  decode(blob: Blob): Promise<DecodedPicture | undefined>;
+  /** The decoded picture drawn at `width` × `height`, as JPEG. */
+  encodeJpeg(picture: DecodedPicture, width: number, height: number, quality: number): Promise<Blob>;
+}
+
+export interface DecodedPicture {
+  readonly width: number;
+  readonly height: number;
+  close?(): void;
+}
+
 export interface JalaliDate {
   readonly jy: number;
   readonly jm: number;
@@ -98,6 +112,7 @@ export interface Platform {
   device: DeviceInformation;
   clipboard: Clipboard;
   imagePicker: ImagePicker;
+  pictures: PictureCodec;
   jalali: JalaliCalendar;
   realtime: Realtime;
   backButton: BackButton;

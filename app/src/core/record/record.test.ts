@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { ButtonModel } from '../model/button.model';
 import { PaginateModel } from '../model/paginate.model';
-import { any, bool, DecodeError, defineRecord, field, int, list, num, str } from './record';
+import {
+  any,
+  bool,
+  cutText,
+  DecodeError,
+  defineRecord,
+  field,
+  int,
+  list,
+  num,
+  str,
+  TEXT_MAX,
+} from './record';
 
 const Inner = defineRecord('Inner', { name: field('name', str) });
 const Sample = defineRecord('Sample', {
@@ -48,6 +60,23 @@ describe('record decoding', () => {
 
   it.each([[null], [[]], ['text'], [3]])('a non-object answer fails: %j', (json) => {
     expect(() => Sample.decode(json)).toThrow(DecodeError);
+  });
+});
+
+describe('over-long texts', () => {
+  it('are cut at the limit when decoding, in fields, lists and nested records alike', () => {
+    const huge = 'ب'.repeat(100 * 1024);
+    const v = Sample.decode({ title: huge, tags: [huge], inner: { name: huge } });
+    for (const text of [v.title, v.tags?.[0], v.inner?.name]) {
+      expect(text?.length).toBe(TEXT_MAX);
+      expect(text?.endsWith('…')).toBe(true);
+    }
+    expect(Sample.decode({ title: 'کوتاه' }).title).toBe('کوتاه');
+  });
+
+  it('never keep half of a character written as two code units', () => {
+    const cut = cutText(`${'a'.repeat(8)}😀😀`, 10);
+    expect(cut).toBe(`${'a'.repeat(8)}…`);
   });
 });
 

@@ -32,8 +32,23 @@ const isString = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
-/** A JSON string. */
-export const str: Codec<string> = scalar('string', isString);
+/**
+ * The longest text an answer may put in one field. Nothing the clinic sends comes near it; a longer
+ * one (a fault, or a hostile answer) would hold a screen up for seconds while it is laid out.
+ */
+export const TEXT_MAX = 5000;
+
+/** `text` cut to `max` characters, an ellipsis marking the cut; never half a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
+/** A JSON string, cut at `TEXT_MAX` characters. */
+export const str: Codec<string> = scalar('string', isString, (v) => cutText(v, TEXT_MAX));
 /** Any JSON number, truncated toward zero. */
 export const int: Codec<number> = scalar('number', isNumber, (v) => Math.trunc(v) + 0);
 /** Any JSON number, kept as it is. */

@@ -48,8 +48,43 @@ describe('handleApiErrorMessage over real exchanges', () => {
       GENERIC_ERROR,
     ],
     ['200 with a good body', answer(200, '{"total":3}'), 'success'],
+    ['503 from a proxy, in English', answer(503, '{"message":"Service Unavailable"}'), GENERIC_ERROR],
+    ['429 with no Persian letter', answer(429, '{"message":"Too Many Requests 429"}'), GENERIC_ERROR],
+    ['414 from the framework', answer(414, '{"message":"Client Error"}'), GENERIC_ERROR],
   ])('%s', async (_name, fetchImpl, expected) => {
     expect(await messageFor(fetchImpl as unknown as typeof fetch)).toBe(expected);
+  });
+
+  it('shows a Persian message that holds a Latin word, and cuts an endless one', async () => {
+    expect(await messageFor(answer(422, '{"message":"فقط تصاویر JPEG پذیرفته می‌شوند"}'))).toBe(
+      'فقط تصاویر JPEG پذیرفته می‌شوند',
+    );
+    const long = await messageFor(answer(422, JSON.stringify({ message: 'پیام '.repeat(20_000) })));
+    expect(long.length).toBeLessThanOrEqual(500);
+    expect(long.endsWith('…')).toBe(true);
+  });
+
+  it.each([
+    ['401', answer(401, '{}'), { failure: 'unauthorized', status: 401 }],
+    ['404', answer(404, '{"message":"موردی یافت نشد"}'), { failure: 'refused', status: 404 }],
+    ['422', answer(422, '{"message":"نه"}'), { failure: 'refused', status: 422 }],
+    ['a body that is not the record', answer(200, '{"total":"3"}'), { failure: 'unreadable' }],
+    [
+      'no connection',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+      { failure: 'connection' },
+    ],
+  ])('tells the kind of failure by its type, not its text: %s', async (_name, fetchImpl, kind) => {
+    vi.stubGlobal('fetch', fetchImpl);
+    const res = await toAppResponse(() =>
+      send(AppDio(BASE), { method: 'GET', path: 'dashboard' }, PaginateModel.decode),
+    );
+    expect(res.kind === 'error' && { failure: res.failure, status: res.status }).toEqual({
+      status: undefined,
+      ...kind,
+    });
   });
 
   it('treats anything that is not an HTTP failure as the generic text', () => {

@@ -31,7 +31,7 @@ export default function AboutTab() {
         {query.data !== undefined ? (
           <AboutList entity={query.data} onGetAppointment={openChooser} />
         ) : query.isError ? (
-          <ErrorPage message={String(query.error)} onRetry={() => void aboutKeys.invalidate(container)} />
+          <ErrorPage error={query.error} onRetry={() => void aboutKeys.invalidate(container)} />
         ) : (
           <AboutLoading />
         )}

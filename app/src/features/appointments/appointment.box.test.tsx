@@ -38,6 +38,31 @@ describe('in-person appointment box', () => {
     expect(c.launched).toEqual(['https://pay.example/42']);
   });
 
+  it.each([
+    [
+      'an expired hold: why, and the way to book again',
+      {
+        message: { type: 'danger', body: 'این نوبت در مهلت خود پرداخت نشد و زمان آن آزاد شد.' },
+        payment_btn: { title: 'دریافت نوبت جدید', route: '/get_appointment', type: 'success' },
+        payment_link: null,
+      },
+      'دریافت نوبت جدید',
+      '/get_appointment',
+    ],
+    [
+      'payment at the clinic: said, and only the details',
+      { message: { type: 'warning', body: 'هزینه این نوبت هنگام مراجعه در مطب دریافت میشود.' } },
+      'نمایش جزئیات نوبت',
+      '/appointment/42',
+    ],
+  ])('%s', async (_n, patch, button, goes) => {
+    const c = await draw({ ...base, ...patch });
+    expect(screen.getByText((patch.message as { body: string }).body)).toBeTruthy();
+    expect(screen.queryByText(/گزینه پرداخت آنلاین را انتخاب فرمایید/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(c.visited).toEqual([goes]);
+  });
+
   it('with neither: only the details button, and id 0 when the id is absent', async () => {
     const { id: _id, ...noId } = base;
     const c = await draw(noId);

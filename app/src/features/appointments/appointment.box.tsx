@@ -44,13 +44,19 @@ export function InPersonAppointmentBox({
         {!readOnly && (
           <>
             {a.paymentBtn === undefined ? (
-              <AppButtonGreenSmall
-                title="نمایش جزئیات نوبت"
-                onPressed={() => container.go(new AppointmentDetailRoute(id))}
-              />
+              <>
+                {/* nothing to pay here: what the clinic says instead (payment at the desk, cancelled) */}
+                {(a.message?.type === 'warning' || a.message?.type === 'danger') && a.message.body && (
+                  <PaymentNotice text={a.message.body} />
+                )}
+                <AppButtonGreenSmall
+                  title="نمایش جزئیات نوبت"
+                  onPressed={() => container.go(new AppointmentDetailRoute(id))}
+                />
+              </>
             ) : (
               <>
-                <PaymentNotice />
+                <PaymentNotice text={a.paymentLink === undefined ? a.message?.body : undefined} />
                 <AppButtonSmall
                   title={a.paymentBtn.title ?? 'پرداخت مجدد'}
                   colors={gradientColor(a.paymentBtn)}

@@ -15,8 +15,10 @@ import { AddToCalendar } from './appointment.calendar.action';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
+import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
+import { GatewayCodes, RefundNote } from './appointment.payment';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
 
@@ -35,8 +37,11 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (
-          // no message on purpose: this screen never signs the patient out
-          <ErrorPage onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))} />
+          <ErrorPage
+            error={query.error}
+            notFound={appointmentNotFound(container)}
+            onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))}
+          />
         ) : (
           <DetailList id={id} a={query.data.data ?? {}} />
         )}
@@ -196,7 +201,9 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
               <span className={styles.muted}>زمان و تاریخ</span>
               <span className={`${styles.bold} ${styles.end}`}>{t.createdAt ?? '------'}</span>
             </div>
+            <GatewayCodes transaction={t} />
           </div>
+          <RefundNote transaction={t} />
         </section>
       )}
 

@@ -78,8 +78,7 @@ describe('photograph upload screen', () => {
     expect(card.getAttribute('data-filled')).toBe(filled);
     expect(within(card).getByRole('button', { name: button })).toBeTruthy();
     if (answer)
-      expect(within(card).getByRole('img', { name: 'تصویر نیم رخ' }).getAttribute('src')).toBe(
-        'blob:half.png',
-      );
+      // the preview shows the photograph as it is sent, not the picked file
+      expect(within(card).getByRole('img', { name: 'تصویر نیم رخ' }).getAttribute('src')).toMatch(/^blob:/);
   });
 });

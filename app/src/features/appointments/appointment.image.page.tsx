@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { preparePicture } from '../../core/platform/picture';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, resetQuery } from '../../core/query-keys';
 import { AppointmentDetailRoute } from '../../core/routing/routes';
-import { showErrorAlert } from '../../ui/alert/alert';
+import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
@@ -16,8 +17,10 @@ import { InPersonAppointmentBox } from './appointment.box';
 import type { AppointmentAddImageEntity } from './appointment.entity';
 import styles from './appointment.image.module.css';
 import type { AppointmentModel } from './appointment.model';
+import { appointmentNotFound } from './appointment.not-found';
 import { appointmentRepository } from './appointment.repository';
 import {
+  acceptPick,
   NO_PICKS,
   PHOTO_SLOTS,
   type Picks,
@@ -49,7 +52,11 @@ export default function AppointmentImagePage({ id }: { id: number }) {
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (
-          <ErrorPage onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))} />
+          <ErrorPage
+            error={query.error}
+            notFound={appointmentNotFound(container)}
+            onRetry={() => void appointmentKeys.reset(container, appointmentKeys.show(id))}
+          />
         ) : (
           <Form id={id} a={query.data.data ?? {}} onUploaded={setResult} />
         )}
@@ -112,7 +119,13 @@ function Form({
       showErrorAlert('دسترسی به تصویر ممکن نشد');
     }
     // a photograph that came back fills its slot, even if the sheet was closed meanwhile
-    if (image) setPicks((p) => withPick(p, slot, image));
+    if (image)
+      await acceptPick(image, {
+        prepare: (picked) => preparePicture(picked, container.platform.pictures),
+        fill: (prepared) => setPicks((p) => withPick(p, slot, prepared)),
+        showError: showErrorAlert,
+        showNotice: showSuccessAlert,
+      });
   };
 
   // the sheet stays up while the picker runs and closes once it has answered

@@ -54,12 +54,25 @@ export const AppointmentStatus = defineRecord('AppointmentStatus', {
 });
 export type AppointmentStatus = RecordOf<typeof AppointmentStatus>;
 
+/** What a cancelled paid visit owes back, the rule that decided it, and whether it went back. */
+export const AppointmentRefund = defineRecord('AppointmentRefund', {
+  amount: field('amount', AppointmentPrice.codec),
+  rule: field('rule', str),
+  title: field('title', str),
+  refundedAt: field('refunded_at', str),
+});
+export type AppointmentRefund = RecordOf<typeof AppointmentRefund>;
+
 export const AppointmentTransaction = defineRecord('AppointmentTransaction', {
   id: field('id', int),
   transactionCode: field('transaction_code', str),
   price: field('price', AppointmentPrice.codec),
   status: field('status', AppointmentStatus.codec),
   createdAt: field('created_at', str),
+  /** The gateway's reference id and the masked card of an online payment. */
+  referenceId: field('reference_id', str),
+  cardPan: field('card_pan', str),
+  refund: field('refund', AppointmentRefund.codec),
 });
 export type AppointmentTransaction = RecordOf<typeof AppointmentTransaction>;
 

@@ -24,12 +24,15 @@ export function ImagesNotice({ id, look }: { id: number; look: 'box' | 'detail' 
   );
 }
 
-/** Above the payment button of an appointment still to be paid. */
-export function PaymentNotice() {
+/**
+ * Above the payment button of an appointment still to be paid, or above the way to book again of
+ * one that ran out (the server's own words, `text`).
+ */
+export function PaymentNotice({ text }: { text?: string }) {
   return (
     <div className={styles.payment}>
       {Assets.svg.info.svg({ className: styles.icon })}
-      <p className={styles.text}>{PAYMENT_NOTICE}</p>
+      <p className={styles.text}>{text ?? PAYMENT_NOTICE}</p>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserDio } from '../../core/http/app.dio';
 import type { UploadRequest } from '../../core/http/upload';
+import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { answerEvery } from '../../test/server';
 import { AppointmentDataSource, filePartOf } from './appointment.datasource';
 import { AppointmentListEntity, AppointmentShowEntity } from './appointment.entity';
@@ -109,12 +110,15 @@ describe('appointment requests', () => {
       fakeUpload(422, { message: 'تصاویر این نوبت پیش‌تر ارسال شده است' }),
       'تصاویر این نوبت پیش‌تر ارسال شده است',
     ],
-    ['a 401', fakeUpload(401, { message: 'x' }), 'unauthorized'],
+    ['a 401', fakeUpload(401, { message: 'x' }), UNAUTHORIZED],
     ['no connection', fakeUpload('network'), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
     ['a body that is not an object', fakeUpload(200, []), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
   ])('addImages answered with %s gives its message', async (_name, upload, message) => {
     const part = filePartOf(new Blob(['x']), 'x.png');
-    expect(await uploadRepo(upload).addImages(1, [part, part, part])).toEqual({ kind: 'error', message });
+    expect(await uploadRepo(upload).addImages(1, [part, part, part])).toMatchObject({
+      kind: 'error',
+      message,
+    });
   });
 
   it.each([
@@ -131,11 +135,11 @@ describe('appointment requests', () => {
     const ctrl = new AbortController();
     ctrl.abort();
     const res = await repo().myAppointment(ctrl.signal, 1, undefined);
-    expect(res).toEqual({ kind: 'error', message: 'خطایی رخ داده است. لطفا دوباره تلاش کنید' });
+    expect(res).toMatchObject({ kind: 'error', message: 'خطایی رخ داده است. لطفا دوباره تلاش کنید' });
   });
 
   it.each([
-    ['a 401', () => json({ message: 'x' }, 401), 'unauthorized'],
+    ['a 401', () => json({ message: 'x' }, 401), UNAUTHORIZED],
     [
       'a 422 with a message',
       () => json({ message: 'این نوبت قابل لغو نیست' }, 422),
@@ -145,7 +149,7 @@ describe('appointment requests', () => {
     ['a wrong type', () => json({ title: 5 }), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
   ])('cancel answered with %s gives its message', async (_name, answer, message) => {
     stubFetch(answer);
-    expect(await repo().cancel('T')).toEqual({ kind: 'error', message });
+    expect(await repo().cancel('T')).toMatchObject({ kind: 'error', message });
   });
 });
 

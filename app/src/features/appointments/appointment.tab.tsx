@@ -165,7 +165,7 @@ function AppointmentPage({ type }: { type: number | undefined }) {
         {query.isPending || reloading ? (
           <_Loading />
         ) : query.data === undefined ? (
-          <ErrorPage message={String(query.error)} onRetry={retry} />
+          <ErrorPage error={query.error} onRetry={retry} />
         ) : appointments.length === 0 ? (
           <_NoAppointment type={type} />
         ) : (

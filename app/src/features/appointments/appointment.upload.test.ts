@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { FilePart } from '../../core/http/http-client';
+import type { PreparedPicture } from '../../core/platform/picture';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 import { AppResponseError, AppResponseSuccess } from '../../core/response/app-response';
 import {
+  acceptPick,
   NO_PICKS,
+  PICK_PROBLEM,
+  PICK_SHRUNK,
   type Picks,
   type UploadSteps,
   uploadImages,
@@ -127,8 +131,24 @@ describe('upload sequence', () => {
     expect(log).toEqual(['error:انتخاب تمام تصاویر الزامی است.']);
   });
 
+  it.each<[string, number, string]>([
+    ['413', 413, 'حجم فایل ارسال شده بیش از حد مجاز است'],
+    ['422', 422, 'تصاویر این نوبت پیش‌تر ارسال شده است'],
+  ])(
+    'a %s shows the clinic’s own sentence; the picks stay for another try',
+    async (_name, status, message) => {
+      const { s, log } = steps(async () => AppResponseError(message, { failure: 'refused', status }));
+      await uploadImages(7, all, s);
+      expect(log).toEqual(['progress:0', 'uploading:true', `error:${message}`, 'uploading:false']);
+    },
+  );
+
   it.each<[string, UploadSteps['addImages']]>([
-    ['a refusal with its own message', async () => AppResponseError('تصاویر این نوبت پیش‌تر ارسال شده است')],
+    [
+      'a refusal of another kind',
+      async () => AppResponseError('Bad Gateway', { failure: 'refused', status: 502 }),
+    ],
+    ['a lost connection', async () => AppResponseError('x', { failure: 'connection' })],
     [
       'a request that throws',
       async () => {
@@ -149,4 +169,37 @@ describe('upload sequence', () => {
       ]);
     },
   );
+});
+
+describe('a photograph at pick time', () => {
+  const run = async (prepared: PreparedPicture) => {
+    const log: string[] = [];
+    await acceptPick(image('ear.heic'), {
+      prepare: async () => prepared,
+      fill: (p) => log.push(`fill:${p.filename}`),
+      showError: (m) => log.push(`error:${m}`),
+      showNotice: (m) => log.push(`notice:${m}`),
+    });
+    return log;
+  };
+
+  it.each<[string, PreparedPicture, string[]]>([
+    ['made ready: fills the slot', { ok: true, shrunk: false, image: image('ear.jpg') }, ['fill:ear.jpg']],
+    [
+      'made smaller: fills the slot and says so',
+      { ok: true, shrunk: true, image: image('ear.jpg') },
+      ['fill:ear.jpg', `notice:${PICK_SHRUNK}`],
+    ],
+    ['a HEIC photo the phone cannot read', { ok: false, problem: 'heic' }, [`error:${PICK_PROBLEM.heic}`]],
+    ['not a picture', { ok: false, problem: 'not-picture' }, [`error:${PICK_PROBLEM['not-picture']}`]],
+    ['too large', { ok: false, problem: 'too-large' }, [`error:${PICK_PROBLEM['too-large']}`]],
+  ])('%s', async (_name, prepared, expected) => {
+    expect(await run(prepared)).toEqual(expected);
+  });
+
+  it('says what to do in Persian, a different sentence for each refusal', () => {
+    const sentences = Object.values(PICK_PROBLEM);
+    expect(new Set(sentences).size).toBe(sentences.length);
+    for (const s of sentences) expect(s).not.toMatch(/[A-Za-z]/);
+  });
 });

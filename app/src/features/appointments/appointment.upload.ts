@@ -1,9 +1,10 @@
 // The three photographs of an appointment: what was picked for each slot, and the upload sequence.
 import type { FilePart } from '../../core/http/http-client';
 import type { UploadProgress } from '../../core/http/upload';
+import type { PictureProblem, PreparedPicture } from '../../core/platform/picture';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
-import type { AppResponse } from '../../core/response/app-response';
+import type { AppResponse, Failure } from '../../core/response/app-response';
 import type { AppointmentAddImageEntity } from './appointment.entity';
 import type { NoseImage } from './appointment.model';
 
@@ -36,6 +37,38 @@ export function uploadParts(picks: Picks): FilePart[] | undefined {
 export const MISSING_PICKS = 'انتخاب تمام تصاویر الزامی است.';
 export const UPLOAD_FAILED = 'خطا در ارتباط با سرور';
 
+/** What the patient reads, at pick time, about a picked file the clinic could not take. */
+export const PICK_PROBLEM: Record<PictureProblem, string> = {
+  heic: 'این عکس با قالبی ذخیره شده که این گوشی نمی‌تواند آن را باز کند. لطفا در تنظیمات دوربین قالب «سازگارترین» را انتخاب کنید و دوباره عکس بگیرید، یا عکس دیگری انتخاب کنید.',
+  'not-picture': 'فایل انتخاب شده تصویر نیست. لطفا یک عکس از دوربین یا گالری انتخاب کنید.',
+  'too-large': 'حجم این تصویر بیش از ۱۰ مگابایت است. لطفا عکس کوچکتری انتخاب کنید.',
+};
+export const PICK_SHRUNK = 'حجم این عکس بیش از ۱۰ مگابایت بود؛ برای ارسال کوچک شد.';
+
+export interface PickSteps {
+  prepare(picked: PickedImage): Promise<PreparedPicture>;
+  /** Fills the slot with the photograph as it will be sent. */
+  fill(image: PickedImage): void;
+  showError(message: string): void;
+  showNotice(message: string): void;
+}
+
+/**
+ * A photograph just picked for a slot: made into what is sent (JPEG, upright, no metadata) and put
+ * in the slot, or refused at once with what to do, the slot left as it was.
+ */
+export async function acceptPick(picked: PickedImage, steps: PickSteps): Promise<void> {
+  const prepared = await steps.prepare(picked);
+  // the preview shows what is sent; the picked file's own address is no longer needed
+  URL.revokeObjectURL(picked.previewUrl);
+  if (!prepared.ok) {
+    steps.showError(PICK_PROBLEM[prepared.problem]);
+    return;
+  }
+  steps.fill(prepared.image);
+  if (prepared.shrunk) steps.showNotice(PICK_SHRUNK);
+}
+
 /**
  * What a successful upload refreshes: the appointment the detail screen shows, and every screen whose
  * box would still ask for the photographs (the lists and the dashboard).
@@ -57,6 +90,9 @@ export interface UploadSteps {
   showError(message: string): void;
 }
 
+const showsOwnMessage = (f: Failure) =>
+  f.failure === 'unauthorized' || (f.failure === 'refused' && (f.status === 413 || f.status === 422));
+
 /** Sends the three picks in slot order. The picks are never touched: after a failure they are sent again. */
 export async function uploadImages(id: number, picks: Picks, steps: UploadSteps): Promise<void> {
   const files = uploadParts(picks);
@@ -74,8 +110,9 @@ export async function uploadImages(id: number, picks: Picks, steps: UploadSteps)
       for (const key of uploadInvalidations(id)) steps.invalidate(key);
       steps.showResult(res.data);
     } else {
-      // the server's own message is not shown here
-      steps.showError(UPLOAD_FAILED);
+      // the clinic's own sentence where it says what is wrong with the pictures (too large, not
+      // taken) or that the session is over; a lost answer stays the generic text
+      steps.showError(showsOwnMessage(res) ? res.message : UPLOAD_FAILED);
     }
   } catch {
     steps.showError(UPLOAD_FAILED);

@@ -2,6 +2,7 @@
 import { InfiniteQueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { appointmentKeys } from '../../core/query-keys';
+import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { makeTestContainer } from '../../test/container';
 import { answer, api, held, type Reply, requests } from '../../test/server';
 import { AppointmentListEntity } from './appointment.entity';
@@ -86,7 +87,7 @@ describe('appointment list view model', () => {
     const { observer, unsubscribe } = await observe(undefined);
     const r = observer.getCurrentResult();
     expect(r.data).toBeUndefined();
-    expect(String(r.error)).toBe('Exception: unauthorized');
+    expect(String(r.error)).toBe(`Exception: ${UNAUTHORIZED}`);
     unsubscribe();
   });
 

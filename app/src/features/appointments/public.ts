@@ -7,3 +7,4 @@ export {
   InPersonAppointmentBox,
 } from './appointment.box';
 export { ImagesNotice } from './appointment.notice';
+export { GatewayCodes, RefundNote } from './appointment.payment';

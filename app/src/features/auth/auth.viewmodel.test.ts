@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { AuthStatus, PrefKeys } from '../../core/session/auth-service';
 import { makeTestContainer, TEST_ORIGIN } from '../../test/container';
 import { answerEvery } from '../../test/server';
@@ -110,7 +111,7 @@ describe('request bodies and headers', () => {
   it('complete without a stored token still sends the bare "Bearer "', async () => {
     const c = await makeTestContainer();
     const sent = serve(401, { message: 'x' });
-    expect(await completeViewModel(c, form)).toEqual({ message: 'unauthorized' });
+    expect(await completeViewModel(c, form)).toMatchObject({ message: UNAUTHORIZED, sessionEnded: true });
     // fetch trims header values, so the bare prefix arrives as "Bearer"
     expect(sent[0]?.headers.get('authorization')?.trim()).toBe('Bearer');
     expect(c.auth.authStatus).toBe(AuthStatus.NOT_DETERMINED);
@@ -163,7 +164,7 @@ describe('session writes after verify', () => {
 
   it.each([
     ['the server message', 422, { message: 'کد وارد شده صحیح نیست' }, 'کد وارد شده صحیح نیست'],
-    ['unauthorized', 401, { message: 'x' }, 'unauthorized'],
+    ['unauthorized', 401, { message: 'x' }, UNAUTHORIZED],
     [
       'the generic text for a body that does not decode',
       200,

@@ -81,6 +81,8 @@ export async function verifyViewModel(
 export interface CompleteOutcome {
   readonly entity?: CompleteRegisterEntity;
   readonly message?: string;
+  /** The server no longer takes the code's session: the patient signs in again. */
+  readonly sessionEnded?: boolean;
 }
 
 /** Sends the form with the token stored now; the screen marks the session complete on success. */
@@ -90,5 +92,6 @@ export async function completeViewModel(
 ): Promise<CompleteOutcome> {
   const token = container.auth.authToken ?? '';
   const res = await authRepository(container).complete(form, token);
-  return res.kind === 'success' ? { entity: res.data } : { message: res.message };
+  if (res.kind === 'success') return { entity: res.data };
+  return { message: res.message, sessionEnded: res.failure === 'unauthorized' };
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { digitsOnly } from '../../core/l10n/digits';
 import { DashboardTabRoute } from '../../core/routing/routes';
+import { endSession } from '../../core/session/session-end';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { openJalaliDateSheet } from '../../ui/jalali-date-sheet';
@@ -56,6 +57,7 @@ export function CompleteRegisterTab() {
     setLoading(false);
     if (!out.entity) {
       showErrorAlert(out.message ?? CONNECTION_ERROR);
+      if (out.sessionEnded) endSession(container);
       return;
     }
     showSuccessAlert(out.entity.message ?? 'موفقیت');

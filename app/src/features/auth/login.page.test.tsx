@@ -302,6 +302,28 @@ describe('registration form', () => {
     expect(requests).toEqual([]);
   });
 
+  it('the name fields take no more than the clinic keeps', async () => {
+    await openForm();
+    for (const label of ['نام', 'نام خانوادگی'])
+      expect((screen.getByLabelText(label) as HTMLInputElement).maxLength).toBe(50);
+  });
+
+  it('a 401 to the form ends the session: the stored code session goes, the sign-in starts anew', async () => {
+    const { container } = await openForm();
+    serve(() => [401, { message: 'Unauthenticated.' }]);
+    await userEvent.type(screen.getByLabelText('نام'), 'سارا');
+    await userEvent.type(screen.getByLabelText('نام خانوادگی'), 'کریمی');
+    await userEvent.click(screen.getByLabelText('جنسیت'));
+    await userEvent.click(screen.getByRole('option', { name: 'زن' }));
+    await userEvent.type(screen.getByLabelText('کد ملی'), '0012345679');
+    fireEvent.click(screen.getByLabelText('تاریخ تولد'));
+    fireEvent.click(await screen.findByRole('button', { name: 'تایید' }));
+    await waitFor(() => expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).not.toBe(''));
+    await userEvent.click(await screen.findByRole('button', { name: 'ذخیره اطلاعات' }));
+    await waitFor(() => expect(container.visited.at(-1)).toBe('/login'));
+    expect(container.auth.authToken).toBeUndefined();
+  }, 15_000);
+
   // Types a whole form key by key: on a busy machine that takes longer than the default timeout.
   it('sends the form of a foreign national and goes home', async () => {
     const { container } = await openForm({ [PrefKeys.loginMethod]: 'email' });

@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../core/record/record';
+import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { makeTestContainer, TEST_ORIGIN } from '../../test/container';
 import { answerEvery, status } from '../../test/server';
 import { BlogEntity } from './blog.entity';
@@ -26,7 +27,7 @@ describe('blog', () => {
     const err = await new QueryClient({ defaultOptions: { queries: { retry: false } } })
       .fetchQuery(blogViewModel(c))
       .catch((e: unknown) => e);
-    expect(String(err)).toBe('unauthorized');
+    expect(String(err)).toBe(UNAUTHORIZED);
   });
 
   it.each([

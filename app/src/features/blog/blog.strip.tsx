@@ -43,7 +43,7 @@ export function BlogStrip() {
           </div>
         ) : query.isError && !query.isFetching ? (
           <div className={styles.error}>
-            <ErrorPage message={String(query.error)} onRetry={() => void blogKeys.reset(container)} />
+            <ErrorPage error={query.error} onRetry={() => void blogKeys.reset(container)} />
           </div>
         ) : (
           <div className={styles.loading} role="status">

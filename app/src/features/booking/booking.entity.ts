@@ -38,6 +38,8 @@ export const AppointmentTimeEntity = defineRecord('AppointmentTimeEntity', {
   emergencyCondition: field('emergency_condition', EmergencyCondition.codec),
   /** The people the user may book for: the user and the people added before. */
   storeUsers: field('store_users', list(AppointmentUser.codec)),
+  /** How the booking is paid: within the hold online, or at the clinic. */
+  paymentNote: field('payment_note', str),
 });
 export type AppointmentTimeEntity = RecordOf<typeof AppointmentTimeEntity>;
 

@@ -158,12 +158,12 @@ describe('booking requests from the booking state', () => {
 
   it('a wrong JSON type anywhere fails the whole answer; a refusal brings its message', async () => {
     stubFetch({ status: true, appointment_setting_id: '3' });
-    expect(await repo().dayList(dayListArgs(state({})))).toEqual({
+    expect(await repo().dayList(dayListArgs(state({})))).toMatchObject({
       kind: 'error',
       message: 'خطایی رخ داده است. لطفا دوباره تلاش کنید',
     });
     stubFetch({ message: 'این زمان قبلا رزرو شده است.' }, 422);
-    expect(await repo().store(storeArgs(state({})))).toEqual({
+    expect(await repo().store(storeArgs(state({})))).toMatchObject({
       kind: 'error',
       message: 'این زمان قبلا رزرو شده است.',
     });

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
+import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { makeTestContainer, TEST_ORIGIN } from '../../test/container';
 import { answerEvery } from '../../test/server';
 import { dashboardViewModel } from './dashboard.viewmodel';
@@ -35,7 +36,7 @@ describe('dashboard view model', () => {
   });
 
   it.each([
-    ['a 401', () => Response.json({ message: 'توکن نامعتبر' }, { status: 401 }), 'unauthorized'],
+    ['a 401', () => Response.json({ message: 'توکن نامعتبر' }, { status: 401 }), UNAUTHORIZED],
     ['an "alert" string', () => Response.json({ alert: 'x' }), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
     ['an empty body', () => new Response(''), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
     [

@@ -88,7 +88,7 @@ export default function DashboardTab() {
           {loading ? (
             <DashboardLoading />
           ) : query.isError ? (
-            <ErrorPage message={String(query.error)} onRetry={() => void dashboardKeys.reset(container)} />
+            <ErrorPage error={query.error} onRetry={() => void dashboardKeys.reset(container)} />
           ) : (
             <DashboardSections entity={query.data} onGetAppointment={openChooser} />
           )}

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { UserDio } from '../../core/http/app.dio';
+import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { answerEvery } from '../../test/server';
 import { ProfileDataSource } from './profile.datasource';
 import { ProfileEntity } from './profile.entity';
@@ -61,7 +62,7 @@ describe('profile requests', () => {
   });
 
   it.each([
-    ['logout 401', () => repo().logout(), json({ message: 'x' }, 401), 'unauthorized'],
+    ['logout 401', () => repo().logout(), json({ message: 'x' }, 401), UNAUTHORIZED],
     ['edit refused', () => repo().edit('a', 'b'), json({ message: 'نام معتبر نیست' }, 422), 'نام معتبر نیست'],
     ['profile not an object', () => repo().profile(), json([1]), 'خطایی رخ داده است. لطفا دوباره تلاش کنید'],
     [
@@ -72,6 +73,6 @@ describe('profile requests', () => {
     ],
   ])('%s gives the message', async (_name, call, answer, message) => {
     stubFetch(() => answer);
-    expect(await call()).toEqual({ kind: 'error', message });
+    expect(await call()).toMatchObject({ kind: 'error', message });
   });
 });

@@ -31,7 +31,13 @@ export class ProfileRepository implements ProfileRepositoryInterface {
   }
 }
 
-/** A fresh chain over the user client, so it carries the token current at this moment. */
-export function profileRepository(container: AppContainer): ProfileRepository {
-  return new ProfileRepository(new ProfileDataSource(container.http.userDio()));
+/**
+ * A fresh chain over the user client, so it carries the token current at this moment. Signing out
+ * passes `endsSession: false`: a 401 there is the end it asked for, not a session lost.
+ */
+export function profileRepository(
+  container: AppContainer,
+  options?: { endsSession?: boolean },
+): ProfileRepository {
+  return new ProfileRepository(new ProfileDataSource(container.http.userDio(options)));
 }

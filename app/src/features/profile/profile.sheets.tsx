@@ -9,6 +9,7 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../ui/button/buttons';
 import { hideLoading, showLoading } from '../../ui/loading/loading-overlay';
 import { type OverlayControl, openSheet, showSnackBar } from '../../ui/overlay/overlay-host';
+import { NAME_MAX_LENGTH } from '../../ui/person-form/person.rules';
 import type { ProfileSupportModel } from './profile.model';
 import styles from './profile.module.css';
 import { type NameErrors, namesValid, validateNames } from './profile.name';
@@ -192,6 +193,7 @@ function NameField({
         ref={inputRef}
         className={styles.input}
         type="text"
+        maxLength={NAME_MAX_LENGTH}
         value={value}
         disabled={disabled}
         autoComplete={autoComplete}
@@ -229,10 +231,11 @@ function LogoutBottomSheet({ control }: { control: OverlayControl<undefined> }) 
 
   const signOut = async () => {
     showLoading(container);
-    const res = await profileRepository(container)
+    const res = await profileRepository(container, { endsSession: false })
       .logout()
       .finally(() => hideLoading(container));
-    if (res.kind === 'success') {
+    // a session the server had already ended is signed out all the same
+    if (res.kind === 'success' || res.failure === 'unauthorized') {
       // signed out on the device even when the sheet was closed meanwhile
       container.auth.logout();
       void forgetVisitReminders(container);

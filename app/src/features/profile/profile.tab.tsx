@@ -43,7 +43,7 @@ export default function ProfileTab() {
           {query.isPending ? (
             <ProfileLoading />
           ) : query.isError ? (
-            <ErrorPage message={String(query.error)} onRetry={() => void profileKeys.invalidate(container)} />
+            <ErrorPage error={query.error} onRetry={() => void profileKeys.invalidate(container)} />
           ) : (
             <ProfileView profile={query.data} />
           )}

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { openLink } from '../../core/model/button.model';
-import { dashboardKeys } from '../../core/query-keys';
+import { dashboardKeys, transactionKeys } from '../../core/query-keys';
 import {
   AppointmentDetailRoute,
   AppointmentImageRoute,
@@ -13,6 +13,7 @@ import {
 import { AppBar } from '../../core/theme/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonGreenSmall } from '../../ui/button/buttons';
+import { ErrorPage } from '../../ui/error-page/error-page';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { type AppointmentModel, patientName } from '../appointments/appointment.model';
@@ -46,9 +47,20 @@ export default function TransactionDetailPage({ id }: { id: number }) {
             در حال بارگذاری ...
           </div>
         ) : query.isError ? (
-          <p className={styles.errorText} role="alert">
-            {String(query.error)}
-          </p>
+          // the error page of every screen, not the error's text form: its "Exception: " is no word
+          // for a patient, and a failed load deserves a retry
+          <ErrorPage
+            error={query.error}
+            notFound={{
+              title: 'تراکنش مورد نظر یافت نشد',
+              text: 'این تراکنش در میان پرداخت‌های شما نیست؛ ممکن است نشانی آن نادرست باشد.',
+              back: {
+                label: 'بازگشت به لیست تراکنشها',
+                onPress: () => new TransactionListRoute().go(container),
+              },
+            }}
+            onRetry={() => void transactionKeys.invalidate(container, transactionKeys.detail(id))}
+          />
         ) : (
           <DetailView entity={query.data} dataUpdatedAt={query.dataUpdatedAt} />
         )}

@@ -1,6 +1,7 @@
 // How a further page of the payment history joins the pages already shown.
 import { appendById } from '../../core/model/paginate.model';
 import { type AppResponse, ExceptionError } from '../../core/response/app-response';
+import { GENERIC_ERROR } from '../../core/response/handle-api-error-message';
 import { TransactionListEntity } from './transaction.entity';
 
 /** A next page exists when both the current and the last page are known and differ in order. */
@@ -36,8 +37,13 @@ export interface LoadMoreSteps {
 export async function loadMore(steps: LoadMoreSteps): Promise<void> {
   const current = steps.current();
   const page = current?.paginate?.currentPage;
-  if (current === undefined || page === undefined) throw new ExceptionError('no page to continue from');
+  if (current === undefined || page === undefined)
+    throw new ExceptionError(GENERIC_ERROR, { failure: 'unreadable' });
   const res = await steps.fetch(page + 1);
-  if (res.kind !== 'success') throw new ExceptionError(res.kind === 'error' ? res.message : 'خطا در شبکه');
+  if (res.kind !== 'success')
+    throw new ExceptionError(
+      res.kind === 'error' ? res.message : 'خطا در شبکه',
+      res.kind === 'error' ? res : undefined,
+    );
   steps.commit(current, mergePage(current, res.data));
 }

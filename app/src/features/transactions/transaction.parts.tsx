@@ -3,6 +3,7 @@ import { type AppContainer, useAppContainer } from '../../core/container';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import type { AppointmentTransaction } from '../appointments/appointment.model';
+import { GatewayCodes, RefundNote } from '../appointments/public';
 import styles from './transaction.module.css';
 
 /** Copies first and says so only once the system took it: a refused copy must not look done. */
@@ -51,7 +52,9 @@ export function PaymentBox({ transaction: t }: { transaction: AppointmentTransac
           <span className={styles.label}>زمان و تاریخ</span>
           <span className={styles.label}>{t?.createdAt ?? '------'}</span>
         </div>
+        <GatewayCodes transaction={t} />
       </div>
+      <RefundNote transaction={t} />
     </section>
   );
 }

@@ -51,6 +51,6 @@ describe('transaction requests', () => {
     const aborted = AbortSignal.abort();
     expect((await repo().list(aborted, 1)).kind).toBe('error');
     expect(urls).toEqual([]);
-    expect(await repo().detail(5)).toEqual({ kind: 'error', message: 'تراکنش یافت نشد' });
+    expect(await repo().detail(5)).toMatchObject({ kind: 'error', message: 'تراکنش یافت نشد' });
   });
 });

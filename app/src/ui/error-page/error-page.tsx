@@ -1,50 +1,43 @@
-import { useEffect, useRef } from 'react';
-import { useAppContainer } from '../../core/container';
-import { LoginRoute } from '../../core/routing/routes';
-import { forgetVisitReminders } from '../../core/visit-reminders';
+import { failureOfError, isNotFound } from '../../core/response/app-response';
 import { Assets } from '../assets.gen';
-import { BodyMedium, TitleMedium } from '../typography/typography';
 import css from './error-page.module.css';
+import { type ErrorAction, ErrorView } from './error-view';
 
-/** The message the service clients give for an HTTP 401. */
-export const UNAUTHORIZED = 'unauthorized';
-
-export interface ErrorPageProps {
-  /** The failed state's error text; never shown, but "unauthorized" signs the user out. */
-  message?: string;
-  onRetry?: () => void;
+/** What a screen says when the thing it shows is not there (the server answered 404). */
+export interface NotFoundTexts {
+  readonly title: string;
+  readonly text: string;
+  /** The way back: the screen the patient came from, since a retry would find nothing either. */
+  readonly back: ErrorAction;
 }
 
-/** Shown in place of a screen's content when its view model failed. */
-export function ErrorPage({ message, onRetry }: ErrorPageProps) {
-  const container = useAppContainer();
-  const handled = useRef<string | undefined>(undefined);
+export interface ErrorPageProps {
+  /** The failed view model's error; its kind chooses the texts, its message is never shown. */
+  error?: unknown;
+  onRetry?: () => void;
+  notFound?: NotFoundTexts;
+}
 
-  useEffect(() => {
-    if (message !== UNAUTHORIZED) {
-      handled.current = message;
-      return;
-    }
-    // the server no longer accepts this sign-in: clear it and ask for a new one, once per failure
-    if (handled.current === UNAUTHORIZED) return;
-    handled.current = UNAUTHORIZED;
-    container.auth.logout();
-    void forgetVisitReminders(container);
-    container.go(new LoginRoute());
-  }, [message, container]);
-
-  return (
-    <section className={css.page} role="alert">
-      {Assets.svg.networkError.svg({ className: css.picture })}
-      <TitleMedium as="h2" className={css.title} text="خطا در ارتباط با سرور" textAlign="center" bold />
-      <BodyMedium
-        className={css.body}
-        text="خطا در ارتباط با سرور، لطفا اتصال اینترنت خود را بررسی کنید."
-        textAlign="center"
+/**
+ * Shown in place of a screen's content when its view model failed. A 401 needs nothing here: the
+ * client that met it has already ended the session and gone to the sign-in page.
+ */
+export function ErrorPage({ error, onRetry, notFound }: ErrorPageProps) {
+  if (notFound && error !== undefined && isNotFound(failureOfError(error)))
+    return (
+      <ErrorView
+        picture={Assets.svg.icNoAppointment.svg({ className: css.picture })}
+        title={notFound.title}
+        text={notFound.text}
+        action={notFound.back}
       />
-      <button type="button" className={css.retry} onClick={onRetry} disabled={onRetry === undefined}>
-        <BodyMedium as="span" text="تلاش مجدد" style={{ fontSize: 16 }} />
-      </button>
-    </section>
+    );
+  return (
+    <ErrorView
+      picture={Assets.svg.networkError.svg({ className: css.picture })}
+      title="خطا در ارتباط با سرور"
+      text="خطا در ارتباط با سرور، لطفا اتصال اینترنت خود را بررسی کنید."
+      action={{ label: 'تلاش مجدد', onPress: onRetry }}
+    />
   );
 }

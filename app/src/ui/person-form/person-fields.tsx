@@ -6,7 +6,7 @@ import { digitsOnly } from '../../core/l10n/digits';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 import { GenderDropdown } from './gender-dropdown';
-import type { Gender, PersonErrors, PersonValues } from './person.rules';
+import { type Gender, NAME_MAX_LENGTH, type PersonErrors, type PersonValues } from './person.rules';
 import styles from './person-form.module.css';
 
 export function usePersonForm<E extends PersonErrors = PersonErrors>(busy: boolean) {
@@ -114,6 +114,7 @@ export function NameInput({
       {...input}
       className={styles.formInput}
       type="text"
+      maxLength={NAME_MAX_LENGTH}
       autoComplete={autoComplete}
       enterKeyHint="next"
       value={value}

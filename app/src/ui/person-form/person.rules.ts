@@ -13,6 +13,9 @@ export const PersonMessages = {
   ...BirthDateMessages,
 } as const;
 
+/** The longest first or last name the clinic server keeps; the fields take no more. */
+export const NAME_MAX_LENGTH = 50;
+
 export type Gender = 'مرد' | 'زن';
 export const GENDERS: readonly Gender[] = ['مرد', 'زن'];
 

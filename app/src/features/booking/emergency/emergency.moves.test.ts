@@ -51,6 +51,9 @@ describe('emergency wizard: forward', () => {
     ['a reason between blanks', '  درد  ', true],
     ['nothing', '', false],
     ['blanks and line breaks only', ' \n\t ', false],
+    ['zero-width characters and direction marks only', '\u200b\u200c\u200d\u200e\u2060\ufeff\u00ad', false],
+    ['no-break and wide blanks only', '\u00a0\u2003\u3000', false],
+    ['a word joined by a non-joiner', 'سر\u200cدرد', true],
   ])('%s counts as a reason: %s', (_, typed, counts) => {
     expect(isReason(typed)).toBe(counts);
   });

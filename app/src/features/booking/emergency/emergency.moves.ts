@@ -33,7 +33,11 @@ export function submitEmergencyReason(s: AppointmentStore, reason: string): Appo
   return AppointmentStore.copy(s, { emergencyCallQuestion2: reason, currentStep: s.currentStep + 1 });
 }
 
-/** Whether the reason field holds a reason: blanks and line breaks alone are none. */
+// blanks, line breaks and the characters that draw nothing (zero-width spaces and joiners, direction
+// marks, the soft hyphen, the Hangul fillers); the clinic server refuses such a reason too
+const INVISIBLE = /^[\s\p{Cf}\u115f\u1160\u3164\uffa0]*$/u;
+
+/** Whether the reason field holds a reason: text that draws nothing is none. */
 export function isReason(text: string): boolean {
-  return text.trim().length > 0;
+  return !INVISIBLE.test(text);
 }

@@ -17,8 +17,8 @@ function run(store: StoreOutcome, visits: readonly StoredVisit[] | undefined, on
       return visits;
     },
     onScreen: () => onScreen,
-    pay: async (link) => {
-      log.push(`pay:${link}`);
+    pay: async (link, message) => {
+      log.push(message === undefined ? `pay:${link}` : `pay:${link}|${message}`);
     },
     openVisit: (id) => log.push(`open:${id}`),
     showError: (m) => log.push(`error:${m}`),

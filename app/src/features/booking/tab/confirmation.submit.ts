@@ -15,7 +15,7 @@ export interface StoredVisit {
 }
 
 export type StoreOutcome =
-  | { readonly kind: 'success'; readonly paymentLink: string | undefined }
+  | { readonly kind: 'success'; readonly paymentLink: string | undefined; readonly message?: string }
   | { readonly kind: 'error'; readonly message: string };
 
 export interface SubmitSteps {
@@ -24,8 +24,11 @@ export interface SubmitSteps {
   visits(): Promise<readonly StoredVisit[] | undefined>;
   /** The step is still on screen: an answer that comes later acts on nothing. */
   onScreen(): boolean;
-  /** Goes home and opens the payment (or the clinic's web site without a link). */
-  pay(link: string | undefined): Promise<void>;
+  /**
+   * Goes home and opens the payment; without a link (the clinic takes payment at the desk) shows
+   * the answer's message instead.
+   */
+  pay(link: string | undefined, message?: string): Promise<void>;
   openVisit(id: number): void;
   showError(message: string): void;
 }
@@ -47,7 +50,7 @@ export async function submitBooking(timestamp: number | undefined, steps: Submit
   const res = await steps.store();
   if (!steps.onScreen()) return;
   if (res.kind === 'success') {
-    await steps.pay(res.paymentLink);
+    await steps.pay(res.paymentLink, res.message);
     return;
   }
   const visits = await steps.visits();

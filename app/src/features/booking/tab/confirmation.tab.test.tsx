@@ -9,9 +9,11 @@ import { CONFIRMATION_NOTE_MS, ConfirmationTab } from './confirmation.tab';
 
 let storeAnswer: () => Promise<{ body: unknown; status?: number }>;
 let stores: string[];
+let listDays: unknown;
 
 beforeEach(() => {
   stores = [];
+  listDays = { status: true, appointment_setting_id: 1 };
   storeAnswer = async () => ({
     body: { status: true, detail: { payment_link: 'http://clinic.test/pay/7' } },
   });
@@ -20,7 +22,7 @@ beforeEach(() => {
     vi.fn(async (req: Request) => {
       const path = new URL(req.url).pathname.replace('/api/v1/', '');
       let a: { body: unknown; status?: number } = { body: { status: true, doctors: [] } };
-      if (path === 'appointment/list_days') a = { body: { status: true, appointment_setting_id: 1 } };
+      if (path === 'appointment/list_days') a = { body: listDays };
       if (path === 'appointment/store') {
         stores.push(await req.text());
         a = await storeAnswer();
@@ -89,11 +91,22 @@ describe('confirmation step', () => {
     });
   });
 
-  it('an answer without a payment link opens the clinic web site', async () => {
-    storeAnswer = async () => ({ body: { status: true } });
+  it('an answer without a payment link says how payment is taken, goes home and opens nothing', async () => {
+    const said = 'نوبت شما با موفقیت ثبت شد. هزینه نوبت هنگام مراجعه در مطب دریافت میشود.';
+    storeAnswer = async () => ({ body: { status: true, message: said } });
     const c = await show();
     fireEvent.click(await screen.findByRole('button', { name: 'تایید نهایی' }));
-    await waitFor(() => expect(c.launched).toEqual([c.settings.clinicWebsite]));
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(c.visited).toEqual(['/']);
+    expect(c.launched).toEqual([]);
+  });
+
+  it("shows the clinic's word on paying within the hold", async () => {
+    const note =
+      'پس از تایید نهایی، ۱۰ دقیقه برای پرداخت فرصت دارید؛ نوبتی که در این مدت پرداخت نشود آزاد میشود.';
+    listDays = { status: true, appointment_setting_id: 1, payment_note: note };
+    await show();
+    expect(await screen.findByText(note)).toBeTruthy();
   });
 
   it('a refusal shows its message; the patient stays and may press again', async () => {

@@ -1,7 +1,8 @@
 import { useContext, useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
+import { dashboardKeys } from '../../../core/query-keys';
 import { AppointmentDetailRoute, DashboardTabRoute } from '../../../core/routing/routes';
-import { showErrorAlert } from '../../../ui/alert/alert';
+import { showErrorAlert, showSuccessAlert } from '../../../ui/alert/alert';
 import { appointmentRepository } from '../../appointments/appointment.repository';
 import { changeService, changeTime, changeUser, SERVICE_FOR_OTHERS_ID } from '../booking.moves';
 import { storeArgs } from '../booking.viewmodel';
@@ -38,7 +39,7 @@ export function ConfirmationTab() {
         store: async () => {
           const res = await repository.store(storeArgs(wizard.state));
           return res.kind === 'success'
-            ? { kind: 'success', paymentLink: res.data.detail?.paymentLink }
+            ? { kind: 'success', paymentLink: res.data.detail?.paymentLink, message: res.data.message }
             : res;
         },
         visits: async () => {
@@ -46,12 +47,20 @@ export function ConfirmationTab() {
           return res.kind === 'success' ? (res.data.appointments ?? []) : undefined;
         },
         onScreen,
-        pay: async (link) => {
+        pay: async (link, message) => {
           frame?.finish();
+          // without a payment page to come back from, the home tab must show the new booking itself
+          if (link === undefined) void dashboardKeys.reset(container);
           // home first: on the web the payment page then replaces this window, and back from it
           // lands on the dashboard, not on a wizard whose appointment is already stored
           new DashboardTabRoute().go(container);
-          await container.platform.urlLauncher.launch(link ?? container.settings.clinicWebsite);
+          // a clinic that takes payment at the desk sends no link: its answer says so, and there
+          // is nothing to open
+          if (link === undefined) {
+            if (message) showSuccessAlert(message);
+            return;
+          }
+          await container.platform.urlLauncher.launch(link);
         },
         openVisit: (id) => new AppointmentDetailRoute(id).go(container),
         showError: showErrorAlert,
@@ -96,6 +105,7 @@ export function ConfirmationTab() {
         تمامی پیامکها به سرپرست ارسال میشود.
       </p>
       <StepBand />
+      {times.value?.paymentNote && <p className={css.paymentNote}>{times.value.paymentNote}</p>}
       {noteShown && (
         <p className={css.note}>
           پس از اطمینان از صحت اطلاعات فوق، جهت رزرو نوبت، گزینه «تأیید نهایی» را انتخاب نمایید.

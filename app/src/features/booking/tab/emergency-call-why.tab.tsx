@@ -18,6 +18,8 @@ export function EmergencyCallWhyTab() {
   const [text, setText] = useState(() => state.emergencyCallQuestion2 ?? '');
   // a reason restored from the state counts only once the patient edits it
   const [hasText, setHasText] = useState(false);
+  // the red line waits until the patient has tried: typed and emptied the field, or left it empty
+  const [tried, setTried] = useState(false);
 
   let content: React.ReactNode;
   if (list.error) content = <ErrorPage onRetry={list.retry} />;
@@ -37,14 +39,25 @@ export function EmergencyCallWhyTab() {
             maxLength={REASON_MAX_LENGTH}
             placeholder="پاسخ خود را بنویسید(الزامی)"
             value={text}
+            aria-invalid={tried && !hasText}
+            aria-describedby={tried && !hasText ? `${fieldId}-error` : undefined}
             onChange={(e) => {
               setText(e.target.value);
-              setHasText(isReason(e.target.value));
+              const reason = isReason(e.target.value);
+              setHasText(reason);
+              if (!reason) setTried(true);
               // kept as typed, so a reload of the page brings it back
               setState(keepEmergencyReason(state, e.target.value));
             }}
+            onBlur={(e) => {
+              if (!isReason(e.target.value)) setTried(true);
+            }}
           />
-          <p className={css.required}>وارد کردن دلیل الزامی است.</p>
+          {tried && !hasText && (
+            <p id={`${fieldId}-error`} className={css.required}>
+              وارد کردن دلیل الزامی است.
+            </p>
+          )}
         </div>
       </>
     );

@@ -1,11 +1,12 @@
 // What the router shows for a path that matches no route, a parameter it cannot read, or a page
 // whose code could not be loaded: never a blank screen, always a way on.
 import { useEffect } from 'react';
-import { useAppContainer } from '../container';
-import { dropFirstFrame } from '../first-frame';
-import { UnsupportedValueError } from './route-params';
+import { useAppContainer } from '../core/container';
+import { dropFirstFrame } from '../core/first-frame';
+import { UnsupportedValueError } from '../core/routing/route-params';
+import { startPath } from '../core/routing/start-path';
+import { ErrorView } from '../ui/error-page/error-view';
 import styles from './router-error.module.css';
-import { startPath } from './start-path';
 
 type Kind = 'not-found' | 'bad-address' | 'failed';
 
@@ -45,12 +46,13 @@ export function RouterErrorScreen({ error, kind }: { error?: unknown; kind?: Kin
     container.go(startPath(container.auth.welcomePageSeen, container.auth.authStatus));
   };
   return (
-    <main className={styles.screen} role="alert">
-      <h1 className={styles.title}>{texts[k].title}</h1>
-      <p className={styles.text}>{texts[k].text}</p>
-      <button type="button" className={styles.button} onClick={goHome}>
-        {k === 'failed' ? 'تلاش دوباره' : 'بازگشت به صفحه اصلی'}
-      </button>
+    <main className={styles.screen}>
+      <ErrorView
+        level={1}
+        title={texts[k].title}
+        text={texts[k].text}
+        action={{ label: k === 'failed' ? 'تلاش دوباره' : 'بازگشت به صفحه اصلی', onPress: goHome }}
+      />
     </main>
   );
 }

@@ -1,0 +1,54 @@
+// Unpaid holds expire: a patient's booking still unpaid a while after it was stored gives its time
+// back, stops blocking the patient's next booking, and its payment link stops working. Only where
+// payment is online: a clinic that takes every payment at the desk holds a booking until the visit.
+import type { Db } from '../db';
+import type { Clinic } from '../http/context';
+import { TX_EXPIRED, TX_PENDING } from './store';
+
+export const DEFAULT_HOLD_MINUTES = 10;
+
+/**
+ * A patient who opened the gateway's page near the end of the hold may finish paying there: the
+ * hold waits this long after the newest payment opened, and never longer than twice the hold.
+ */
+export const PAYING_GRACE_MS = 10 * 60_000;
+
+/** Expires every hold older than `holdMs`; answers the users whose bookings expired. */
+export function expireHolds(db: Db, now: number, holdMs: number): number[] {
+  const due = db
+    .prepare(
+      `SELECT a.id, a.user_id FROM appointments a
+        WHERE a.status = 'pending' AND a.created_at <= ? AND a.kind = 1 AND a.created_by = 'patient'
+          AND (a.created_at <= ? OR NOT EXISTS (
+            SELECT 1 FROM payment_attempts p JOIN transactions t ON t.id = p.transaction_id
+             WHERE t.appointment_id = a.id AND p.state IN ('open', 'verifying') AND p.created_at > ?))`,
+    )
+    .all(now - holdMs, now - 2 * holdMs, now - Math.min(PAYING_GRACE_MS, holdMs)) as {
+    id: number;
+    user_id: number;
+  }[];
+  if (due.length === 0) return [];
+  db.transaction(() => {
+    for (const a of due) {
+      const changed = db
+        .prepare("UPDATE appointments SET status = 'expired' WHERE id = ? AND status = 'pending'")
+        .run(a.id).changes;
+      if (changed === 0) continue;
+      db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
+      db.prepare(
+        'UPDATE transactions SET status = ?, settled_at = ? WHERE appointment_id = ? AND status = ?',
+      ).run(TX_EXPIRED, now, a.id, TX_PENDING);
+    }
+  }).immediate();
+  return [...new Set(due.map((a) => a.user_id))];
+}
+
+/**
+ * Expires the holds now due and tells each patient's app to reload. Run before a request reads
+ * anything, and by the listening server's ticker, so an open dashboard sees it within a minute.
+ */
+export function releaseExpiredHolds(clinic: Clinic, event: string): void {
+  if (!clinic.payments) return;
+  for (const userId of expireHolds(clinic.db, clinic.now(), clinic.holdMs))
+    clinic.publish(`user.${userId}`, event, {});
+}
