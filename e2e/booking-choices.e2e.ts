@@ -10,6 +10,7 @@ import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixt
 import {
   bookEarliest,
   closeBookingNotice,
+  confirmBooking,
   FIRST_VISIT,
   openBookingFromDashboard,
   PLAIN_SERVICE,
@@ -120,8 +121,7 @@ test.describe('what a booking holds', () => {
     await expect(confirmation(page).getByText('۳۵۰٬۰۰۰ تومان')).toBeVisible();
     await slidIn(confirmation(page));
     await screenshot(page, 'choices-confirmation-price');
-    await page.getByRole('button', { name: 'تایید نهایی' }).click();
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+    await confirmBooking(page);
     await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
     await expect(page).toHaveURL(/\/transaction\/\d+$/);
 
@@ -192,8 +192,7 @@ test.describe('what a booking holds', () => {
     await takeEarliestTime(page);
     await expect(confirmation(page).getByText('نوبت عادی')).toBeVisible();
     await expect(confirmation(page).getByText('۲۵۰٬۰۰۰ تومان')).toBeVisible();
-    await page.getByRole('button', { name: 'تایید نهایی' }).click();
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+    await confirmBooking(page);
     expect(stored(clinic, patient.userId)).toEqual([
       { service_id: 1, emergency_visit: 0, patient_id: null, amount: 2_500_000 },
     ]);
@@ -239,8 +238,7 @@ test.describe('what a booking holds', () => {
     await screenshot(page, 'choices-patient-kept');
     await next(page).click();
     await expect(confirmation(page).getByText('رضا کریمی')).toBeVisible();
-    await page.getByRole('button', { name: 'تایید نهایی' }).click();
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 }); // a booking and a redirect: slow on a busy machine
+    await confirmBooking(page);
     expect(stored(clinic, patient.userId).map((a) => a.patient_id)).toEqual([other?.id]);
   });
 
@@ -255,10 +253,11 @@ test.describe('what a booking holds', () => {
     await expect(confirmation(page)).toBeVisible();
     // the clinic stores it, the answer never reaches the phone
     await loseNextAnswer(page, '/api/v1/appointment/store');
-    await page.getByRole('button', { name: 'تایید نهایی' }).click();
-    await expect(page).toHaveURL(/\/pay\//, { timeout: 15_000 });
+    await confirmBooking(page);
     await expect(page.getByRole('heading', { name: 'پرداخت هزینه نوبت' })).toBeVisible();
     expect(stored(clinic, patient.userId)).toHaveLength(1);
+    await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
+    await expect(page).toHaveURL(/\/transaction\/\d+$/);
     // the wizard is done: the tab keeps nothing of it for the next opening
     expect(await page.evaluate(() => sessionStorage.getItem('wizard-draft:booking'))).toBeNull();
   });
