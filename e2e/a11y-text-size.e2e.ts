@@ -5,8 +5,7 @@ import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
 import { expect, screenshot, test } from './fixtures';
 import { settle } from './support/axe';
-import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
-import { topLayer, tourSignedIn, tourSignIn, type Visit } from './support/tour';
+import { tourMoreScreens, tourSignedIn, tourSignIn, type Visit } from './support/tour';
 
 /** Texts cut off (clipped, ellipsed, clamped) and texts or controls that overlap, as readable lines. */
 function faults(page: Page, scrolled: Scrolled): Promise<string[]> {
@@ -383,74 +382,15 @@ test.describe('at 200 % text size on a 360 px screen no text is cut off and noth
     );
   });
 
-  // the screens past the tour's end: the booking's last step, the emergency call's, a cancel
-  // confirmation, the logout sheet
-  test('the last steps of a booking and an emergency call, and the confirmations', async ({
+  // the screens past the tour's end: the calendar, the booking's last step, the emergency call's,
+  // the skeletons, a cancel confirmation, the logout sheet and a failed payment
+  test('the calendar, the last steps of a booking and an emergency call, the skeletons and the confirmations', async ({
     page,
     clinic,
   }) => {
     test.setTimeout(180_000);
-    const patient = await registeredPatient(clinic, '09121290003');
-    const next = () => topLayer(page).getByRole('button', { name: 'مرحله بعد' });
-    await atTwiceTheTextSize(page, async (visit) => {
-      await openSignedIn(page, patient);
-      await page
-        .getByRole('region', { name: 'بدون نوبت' })
-        .getByRole('button', { name: 'دریافت نوبت حضوری' })
-        .click({ timeout: 10_000 });
-      await page.getByText('خیر، قبلا معاینه نشدهام').click();
-      await next().click();
-      await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
-      await next().click();
-      await page
-        .getByRole('dialog', { name: 'راهنمای دریافت نوبت' })
-        .getByRole('button', { name: 'متوجه شدم' })
-        .click();
-      await page
-        .getByRole('radiogroup', { name: 'زودترین زمان‌ها' })
-        .getByRole('radio')
-        .first()
-        .locator('xpath=..')
-        .click();
-      await next().click();
-      await expect(page.getByRole('region', { name: 'تایید نهایی' })).toBeVisible();
-      await visit('booking confirmation');
-
-      await page.goto('/splash');
-      await page.getByRole('button', { name: 'درخواست تماس' }).click({ timeout: 10_000 });
-      await page.getByText('درد شدید گوش').click();
-      await next().click();
-      const terms = page.getByRole('dialog', { name: 'شرایط مشاوره تلفنی فوری' });
-      await expect(terms.getByRole('button', { name: 'تایید' })).toBeVisible();
-      await visit('emergency terms');
-      await terms.getByRole('button', { name: 'تایید' }).click();
-      await topLayer(page).getByRole('textbox', { name: 'چرا نیاز به نوبت دارید؟' }).fill('درد گوش از دیشب');
-      await visit('emergency reason');
-      await next().click();
-      await expect(topLayer(page).getByRole('button', { name: 'بازگشت به خانه' })).toBeEnabled();
-      await visit('emergency numbers');
-
-      // an unpaid visit on the dashboard: its cancel confirmation
-      await adminAddsAppointment(clinic, patient.userId);
-      await page.goto('/splash');
-      await page
-        .getByRole('region', { name: 'نوبت حضوری' })
-        .getByRole('button', { name: 'لغو نوبت' })
-        .click({ timeout: 10_000 });
-      await expect(
-        page.getByRole('dialog').getByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟'),
-      ).toBeVisible();
-      await visit('cancel confirmation');
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-
-      await page
-        .getByRole('navigation', { name: 'منوی اصلی' })
-        .getByRole('link', { name: 'پروفایل' })
-        .click();
-      await topLayer(page).getByRole('button', { name: 'خروج' }).click();
-      await expect(page.getByRole('dialog', { name: 'خروج از حساب کاربری' })).toBeVisible();
-      await visit('logout sheet');
-    });
+    await atTwiceTheTextSize(page, (visit) =>
+      tourMoreScreens(page, clinic as ClinicServer, '09121290003', visit),
+    );
   });
 });

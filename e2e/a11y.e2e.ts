@@ -3,7 +3,7 @@
 // dialog; Enter and Space work the focused control.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { tourSignedIn, tourSignIn } from './support/tour';
+import { tourMoreScreens, tourSignedIn, tourSignIn } from './support/tour';
 
 interface Focused {
   key: string;
@@ -158,6 +158,16 @@ test.describe('accessibility of every screen', () => {
     test.setTimeout(300_000);
     const { problems, visit } = walker(page);
     await tourSignedIn(page, clinic, '09121280002', visit);
+    expect(problems, problems.join('\n')).toEqual([]);
+  });
+
+  test('the calendar, the confirmation, the emergency call, the skeletons and a failed payment pass axe, and are worked by Tab', async ({
+    page,
+    clinic,
+  }) => {
+    test.setTimeout(300_000);
+    const { problems, visit } = walker(page);
+    await tourMoreScreens(page, clinic, '09121280003', visit);
     expect(problems, problems.join('\n')).toEqual([]);
   });
 

@@ -55,7 +55,7 @@ test('the about page from the dashboard: doctor, places, gallery full screen, an
   await pictures.nth(1).click();
   const viewer = page.locator('.yarl__root');
   await expect(viewer).toBeVisible();
-  const shown = viewer.getByRole('img', { name: 'تصویر 2' });
+  const shown = viewer.getByRole('img', { name: 'تصویر ۲' });
   await expect(shown).toBeVisible();
   await expect(shown).toHaveAttribute('src', /gallery-2\.svg$/);
   await expect(viewer.locator('.yarl__container')).toHaveCSS('background-color', 'rgb(0, 0, 0)');

@@ -2,7 +2,15 @@
 // the home shell's bottom bar, and the error screen for addresses the client cannot read.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createSession, expect, screenshot, seedPreferences, signedInPreferences, test } from './fixtures';
+import {
+  createSession,
+  expect,
+  persian,
+  screenshot,
+  seedPreferences,
+  signedInPreferences,
+  test,
+} from './fixtures';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -176,7 +184,7 @@ test('after the payment page the system back still closes what is open before le
   await page.goBack();
   await expect(gallery).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
-  await expect(page.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `نوبت شماره ${persian(a.id)}` })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/appointment$/);
 });

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { expect, persian, screenshot, test } from './fixtures';
 import { loseNextAnswer } from './support/hold';
 import {
   adminAddsAppointment,
@@ -289,7 +289,7 @@ test.describe('my appointments', () => {
     // the detail opened from the list goes back to the list
     await cancelled.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();
     await expect(page).toHaveURL(new RegExp(`/appointment/${id}$`));
-    await expect(page.getByRole('heading', { name: `نوبت شماره ${id}` })).toBeVisible();
+    await expect(page.getByRole('heading', { name: `نوبت شماره ${persian(id)}` })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/appointment$/);
     await expect(page.getByRole('heading', { name: 'نوبتهای من' })).toBeVisible();

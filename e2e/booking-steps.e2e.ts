@@ -271,16 +271,26 @@ test.describe('patient step', () => {
     await screenshot(page, 'booking-new-patient-errors');
 
     // the account holder's own national code is refused by the server: the snack bar, input kept
+    // each red line goes as soon as its field is right, before any new press
     await sheet.getByLabel('نام', { exact: true }).fill('رضا');
+    await expect(sheet.getByText('وارد کردن نام الزامی است.')).toHaveCount(0);
+    await expect(sheet.getByText('وارد کردن نام خانوادگی الزامی است.')).toBeVisible();
     await sheet.getByLabel('نام خانوادگی').fill('کریمی');
+    await expect(sheet.getByText('وارد کردن نام خانوادگی الزامی است.')).toHaveCount(0);
     await sheet.getByLabel('جنسیت').click();
     await page.getByRole('option', { name: 'مرد' }).click();
     await sheet.getByLabel('تاریخ تولد').click();
     await expect(page.getByRole('button', { name: 'تایید' })).toBeVisible();
     await screenshot(page, 'booking-new-patient-date');
     await page.getByRole('button', { name: 'تایید' }).click();
-    await expect(sheet.getByLabel('تاریخ تولد')).toHaveValue('1380/02/02');
+    await expect(sheet.getByLabel('تاریخ تولد')).toHaveValue('۱۳۸۰/۰۲/۰۲');
     await sheet.getByLabel('کد ملی').fill('0012345679');
+    for (const message of [
+      'انتخاب جنسیت الزامی است.',
+      'وارد کردن تاریخ تولد الزامی است.',
+      'وارد کردن کد ملی الزامی است.',
+    ])
+      await expect(sheet.getByText(message)).toHaveCount(0);
     await sheet.getByRole('button', { name: 'ذخیره' }).click();
     await expect(
       page.getByRole('status').filter({ hasText: 'این مراجعه کننده پیش از این افزوده شده است.' }),

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startClinicServer } from '../server/src/app';
-import { expect, screenshot, signIn, test, testClinicOptions } from './fixtures';
+import { expect, persian, screenshot, signIn, test, testClinicOptions } from './fixtures';
 import {
   adminAddsAppointment,
   appointmentWithPhotos,
@@ -135,7 +135,7 @@ test.describe('dashboard', () => {
     await box(page).getByRole('button', { name: 'نمایش جزئیات نوبت' }).click({ timeout: 10_000 });
     await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
     const screen = page.getByRole('region', { name: 'جزئیات نوبت' });
-    await expect(screen.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: `نوبت شماره ${persian(a.id)}` })).toBeVisible();
     await expect(screen.getByText('پرداخت شده').first()).toBeVisible();
     for (const label of [
       'بخش نوبت',
@@ -147,7 +147,7 @@ test.describe('dashboard', () => {
     ])
       await expect(screen.getByText(label, { exact: true })).toBeVisible();
     await expect(screen.getByText('شماره نظام پزشکی')).toBeVisible();
-    await expect(screen.getByText(patient.mobile)).toBeVisible();
+    await expect(screen.getByText(persian(patient.mobile))).toBeVisible();
     await screenshot(page, 'appointment-detail');
 
     const payment = screen.getByRole('region', { name: 'پرداخت' });
@@ -199,7 +199,7 @@ test.describe('dashboard', () => {
     await page.goBack();
     await expect(gallery).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/appointment/${a.id}$`));
-    await expect(page.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+    await expect(page.getByRole('heading', { name: `نوبت شماره ${persian(a.id)}` })).toBeVisible();
   });
 
   test('cancelling from the dashboard: confirmation, result dialog, and the card returns', async ({

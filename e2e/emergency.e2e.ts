@@ -61,8 +61,8 @@ async function answerAndGiveReason(page: Page, shots: string | undefined) {
   const sheet = page.getByRole('dialog', { name: TERMS_TITLE });
   await nextButton(page).click();
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByText('1. مشاوره تلفنی جایگزین معاینه حضوری نیست.')).toBeVisible();
-  await expect(sheet.getByText(/^3\. /)).toBeVisible();
+  await expect(sheet.getByText('۱. مشاوره تلفنی جایگزین معاینه حضوری نیست.')).toBeVisible();
+  await expect(sheet.getByText(/^۳\. /)).toBeVisible();
   if (shots) await screenshot(page, `${shots}-terms`);
   await page.mouse.click(180, 60);
   await expect(sheet).toHaveCount(0);
@@ -103,8 +103,8 @@ async function answerAndGiveReason(page: Page, shots: string | undefined) {
 async function expectNumbers(page: Page) {
   const step = shown(page);
   await expect(step.getByText('از شماره زیر به عنوان شماره اضطراری استفاده کنید.')).toBeVisible();
-  await expect(step.getByRole('button', { name: /09121234567/ })).toBeVisible();
-  await expect(step.getByRole('button', { name: /02188776655/ })).toBeVisible();
+  await expect(step.getByRole('button', { name: /۰۹۱۲۱۲۳۴۵۶۷/ })).toBeVisible();
+  await expect(step.getByRole('button', { name: /۰۲۱۸۸۷۷۶۶۵۵/ })).toBeVisible();
   await expect(step.getByText(WARNING)).toBeVisible();
   await expect(step.getByRole('button', { name: 'بازگشت به خانه' })).toBeEnabled();
 }
@@ -142,7 +142,7 @@ test.describe('emergency call', () => {
     ]);
 
     await shown(page)
-      .getByRole('button', { name: /09121234567/ })
+      .getByRole('button', { name: /۰۹۱۲۱۲۳۴۵۶۷/ })
       .click();
     await expect.poll(() => launched(page)).toEqual(['tel:09121234567']);
 
@@ -210,7 +210,7 @@ test.describe('emergency call', () => {
       { question_1: 'درد شدید گوش', question_2: 'درد گوش از دیشب' },
     ]);
     await shown(page)
-      .getByRole('button', { name: /02188776655/ })
+      .getByRole('button', { name: /۰۲۱۸۸۷۷۶۶۵۵/ })
       .click();
     await expect.poll(() => launched(page)).toEqual(['tel:02188776655']);
 

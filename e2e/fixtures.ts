@@ -211,6 +211,11 @@ export async function fillRegistration(page: Page): Promise<void> {
   await page.getByLabel('کد ملی').fill('0012345679');
 }
 
+/** A number as the patient reads it on screen: in Persian digits. */
+export function persian(value: string | number): string {
+  return String(value).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
+}
+
 /** Saves e2e/screenshots/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join(here, 'screenshots');

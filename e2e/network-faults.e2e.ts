@@ -295,7 +295,7 @@ test.describe('a request that changes something, when the connection fails', () 
       fault: 'connectionreset',
       async run(page: Page) {
         await page.goto('/profile');
-        await top(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
+        await top(page).getByRole('button', { name: 'نام و نام خانوادگی' }).click();
         const edit = page.getByRole('dialog', { name: 'ویرایش اطلاعات کاربر' });
         await edit.getByLabel('نام', { exact: true }).fill('زهرا');
         await edit.getByRole('button', { name: 'ذخیره' }).click();

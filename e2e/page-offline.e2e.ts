@@ -2,7 +2,7 @@
 // place in the shell shows the error page under its bar, the bottom bar stays, and once back online
 // the retry opens the screen.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { expect, persian, screenshot, test } from './fixtures';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
 
 // the code is missing only while no service worker keeps it: a visit before the worker took over
@@ -49,7 +49,7 @@ test('offline, the detail screen shows the error page inside the shell; retry op
   const before = chunks.length;
   await failed.getByRole('button', { name: 'تلاش مجدد' }).click();
   const screen = page.getByRole('region', { name: 'جزئیات نوبت' });
-  await expect(screen.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: `نوبت شماره ${persian(a.id)}` })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
   // fetched once more by the retry
   expect(chunks).toHaveLength(before + 1);

@@ -17,6 +17,7 @@ import {
   test as base,
   expect,
   expectAccessible,
+  persian,
   SATURDAY_MORNING,
   screenshot,
   testClinicOptions,
@@ -163,10 +164,10 @@ test.describe('production with ZarinPal', () => {
     await expect(top(page).getByText('پرداخت شما با موفقیت انجام شد')).toBeVisible();
     const payment = top(page).getByRole('region', { name: 'پرداخت' });
     await expect(payment.getByText('کد مرجع درگاه')).toBeVisible();
-    await expect(payment.getByText(/^\d{8}$/)).toBeVisible();
-    await expect(payment.getByText('502229******5995')).toBeVisible();
+    await expect(payment.getByText(/^[۰-۹]{8}$/)).toBeVisible();
+    await expect(payment.getByText(persian('502229******5995'))).toBeVisible();
     await expect(payment.getByText('پرداخت شده', { exact: true })).toBeVisible();
-    await payment.getByText('502229******5995').scrollIntoViewIfNeeded();
+    await payment.getByText(persian('502229******5995')).scrollIntoViewIfNeeded();
     await screenshot(page, 'gateway-transaction-paid');
 
     // cancelled the same day, the paid visit owes nothing back: the patient is told why, and the

@@ -2,7 +2,7 @@
 // second press, the old name kept while the new one loads), copying the user number, the help
 // sheet, and signing out (a refused sign-out keeps the session; then the session ends for real).
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { expect, persian, screenshot, test } from './fixtures';
 import { hold } from './support/hold';
 import { openSignedIn, registeredPatient } from './support/session';
 
@@ -32,10 +32,10 @@ test.describe('profile', () => {
     await openSignedIn(page, patient);
     await openProfile(page);
     await expect(top(page).getByText('مریم احمدی')).toBeVisible();
-    await expect(top(page).getByText(patient.mobile)).toBeVisible();
+    await expect(top(page).getByText(persian(patient.mobile))).toBeVisible();
     await screenshot(page, 'profile');
 
-    await top(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
+    await top(page).getByRole('button', { name: 'نام و نام خانوادگی' }).click();
     const edit = sheet(page, 'ویرایش اطلاعات کاربر');
     await expect(edit.getByLabel('نام', { exact: true })).toHaveValue('مریم');
     await edit.getByLabel('نام', { exact: true }).fill('');
@@ -99,10 +99,10 @@ test.describe('profile', () => {
     await first.release();
     await expect(top(page).getByText('نام و نام خانوادگی')).toBeVisible();
 
-    await top(page).getByRole('button', { name: 'کپی شماره کاربری' }).click();
+    await top(page).getByRole('button', { name: 'شماره کاربری' }).click();
     await expect(snackBar(page)).toHaveText('شماره کاربری کپی شد.');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(patient.userId));
-    await expect(top(page).getByText(String(patient.userId), { exact: true })).toBeVisible();
+    await expect(top(page).getByText(persian(patient.userId), { exact: true })).toBeVisible();
 
     await top(page).getByRole('button', { name: 'راهنما' }).click();
     const help = sheet(page, 'پشتیبانی');

@@ -70,7 +70,7 @@ test('a paid visit goes into the calendar, its day-ahead text arrives, and the s
 
   await page.goto('/');
   const box = page.getByRole('region', { name: 'نوبت حضوری' });
-  await expect(box.getByText('16:00')).toBeVisible();
+  await expect(box.getByText('۱۶:۰۰')).toBeVisible();
   await expect(box.getByRole('button', { name: 'افزودن به تقویم' })).toBeVisible();
   await screenshot(page, 'reminders-dashboard');
   await box.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();

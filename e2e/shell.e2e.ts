@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { expect, persian, screenshot, test } from './fixtures';
 import { adminAddsAppointment, openSignedIn, payByApi, registeredPatient } from './support/session';
 
 /** Waits until the page's service worker is active: the next start of the app runs under it. */
@@ -116,7 +116,7 @@ test.describe('the installable web app', () => {
 
     await context.setOffline(false);
     await screen.getByRole('button', { name: 'تلاش مجدد' }).click();
-    await expect(screen.getByRole('heading', { name: `نوبت شماره ${a.id}` })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: `نوبت شماره ${persian(a.id)}` })).toBeVisible();
   });
 });
 

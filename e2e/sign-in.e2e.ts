@@ -2,7 +2,7 @@
 // address, and the registration form of a new patient; every tab and sheet is photographed.
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
-import { expect, readCode, screenshot, seedPreferences, test } from './fixtures';
+import { expect, persian, readCode, screenshot, seedPreferences, test } from './fixtures';
 
 const codeInput = (page: Page) => page.getByRole('textbox', { name: 'کد تایید' });
 const toast = (page: Page, text: string) => page.locator('[data-kind]').filter({ hasText: text });
@@ -67,7 +67,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await mobileInput.fill(mobile);
   await expect(page.getByRole('heading', { name: 'کد تایید' })).toBeVisible();
   await expect(toast(page, 'کد تایید ارسال شد.')).toBeVisible();
-  await expect(page.getByText(`کد ارسالی به شماره ${mobile} را وارد نمایید.`)).toBeVisible();
+  await expect(page.getByText(`کد ارسالی به شماره ${persian(mobile)} را وارد نمایید.`)).toBeVisible();
   await expect(page.getByText('ارسال مجدد کد بعد از')).toBeVisible();
   await expect(codeInput(page)).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(codeInput(page)).toHaveAttribute('inputmode', 'numeric');
@@ -96,14 +96,14 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   const sheet = page.getByRole('dialog', { name: 'انتخاب تاریخ' });
   await expect(
     sheet.getByRole('listbox', { name: 'سال' }).getByRole('option', { selected: true }),
-  ).toHaveText('1380');
+  ).toHaveText('۱۳۸۰');
   await pickWheel(page, 'ماه', 'مهر');
-  await pickWheel(page, 'روز', '31');
+  await pickWheel(page, 'روز', '۳۱');
   await page.waitForTimeout(400);
   await screenshot(page, 'sign-in-birth-date-sheet');
   await sheet.getByRole('button', { name: 'تایید' }).click();
   await expect(sheet).toBeHidden();
-  await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('1380/07/31');
+  await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('۱۳۸۰/۰۷/۳۱');
   await page.getByLabel('جنسیت').click();
   await page.getByRole('option', { name: 'زن' }).click();
   await page.getByLabel('کد ملی').fill('0012345679');
@@ -111,11 +111,11 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await expect(page.getByText('تاریخ انتخابی نامعتبر است.')).toBeVisible();
 
   await page.getByLabel('تاریخ تولد', { exact: true }).click();
-  await pickWheel(page, 'سال', '1370');
-  await pickWheel(page, 'روز', '30');
+  await pickWheel(page, 'سال', '۱۳۷۰');
+  await pickWheel(page, 'روز', '۳۰');
   await sheet.getByRole('button', { name: 'تایید' }).click();
   await expect(sheet).toBeHidden();
-  await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('1370/07/30');
+  await expect(page.getByLabel('تاریخ تولد', { exact: true })).toHaveValue('۱۳۷۰/۰۷/۳۰');
   await screenshot(page, 'sign-in-tab3-register');
 
   // an address another patient holds is taken as an unproven contact: no answer tells it is held
@@ -225,9 +225,9 @@ test('when the countdown runs out, a new code by message or by call is offered',
   await seedPreferences(page, { 'welcome-page-seen': true });
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(mobile);
-  await expect(page.getByText('02:00')).toBeVisible();
+  await expect(page.getByText('۰۲:۰۰')).toBeVisible();
   await page.clock.runFor(55_000);
-  await expect(page.getByText('01:05')).toBeVisible();
+  await expect(page.getByText('۰۱:۰۵')).toBeVisible();
   await page.clock.runFor(66_000);
   const call = page.getByRole('button', { name: 'دریافت کد تایید از طریق تماس' });
   await expect(page.getByRole('button', { name: 'ارسال مجدد کد' })).toBeVisible();

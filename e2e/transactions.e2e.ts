@@ -59,7 +59,7 @@ test.describe('payments', () => {
 
     const id = await detailId(page);
     await expect(top(page).getByText(PAID)).toBeVisible();
-    await expect(top(page).getByText(/^کد پیگیری: \d{10}$/)).toBeVisible();
+    await expect(top(page).getByText(/^کد پیگیری: [۰-۹]{10}$/)).toBeVisible();
     const card = top(page).getByRole('region', { name: 'نوبت حضوری' });
     await expect(card.getByText('تاریخ نوبت')).toBeVisible();
     await expect(card.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();
@@ -167,7 +167,10 @@ test.describe('payments', () => {
     const code = await first.locator('[aria-label="کپی کد پرداخت"]').locator('..').innerText();
     await first.getByRole('button', { name: 'کپی کد پرداخت' }).click();
     await expect(page.getByText('کپی شد')).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code.trim());
+    // shown in Persian digits, copied in Latin ones that any other app reads
+    expect(code.trim()).toMatch(/^[۰-۹]+$/);
+    const latin = code.trim().replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(latin);
     await expect(page).toHaveURL(/\/transaction$/);
 
     await items.last().scrollIntoViewIfNeeded();

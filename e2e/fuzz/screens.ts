@@ -268,7 +268,7 @@ export const OPERATIONS: readonly Operation[] = [
     ignoresBody: true,
     open: async (page, g) => {
       await signedIn(page, g, '/profile');
-      await top(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
+      await top(page).getByRole('button', { name: 'نام و نام خانوادگی' }).click();
       const edit = page.getByRole('dialog', { name: 'ویرایش اطلاعات کاربر' });
       await edit.getByLabel('نام', { exact: true }).fill('زهرا');
       await edit.getByRole('button', { name: 'ذخیره' }).click();

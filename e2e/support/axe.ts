@@ -2,8 +2,12 @@
 // it, once sheets, pages and fades have come to rest.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import axeCore from 'axe-core';
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+// every rule of these levels, by name: chosen by level, axe leaves out the rules it calls
+// experimental, among them whether a control's name holds its visible label (a level A criterion)
+const RULES = axeCore.getRules(WCAG_AA).map((r) => r.ruleId);
 
 /**
  * Waits until no finite animation or transition runs (a spinner or a shimmer runs for ever). Polls
@@ -62,7 +66,7 @@ export async function expectAccessible(page: Page, screen = page.url()): Promise
   let results: Awaited<ReturnType<AxeBuilder['analyze']>> | undefined;
   for (let attempt = 0; results === undefined; attempt++) {
     try {
-      results = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
+      results = await new AxeBuilder({ page }).withRules(RULES).analyze();
     } catch (e) {
       if (attempt > 0 || !/context was destroyed|navigat/i.test(String(e))) throw e;
       await settle(page);

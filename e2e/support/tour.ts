@@ -4,7 +4,14 @@
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../../server/src/app';
 import { expect, readCode } from '../fixtures';
-import { closeBookingNotice, FIRST_VISIT, PLAIN_SERVICE } from './booking-walk';
+import {
+  closeBookingNotice,
+  FIRST_VISIT,
+  openBookingFromDashboard,
+  PLAIN_SERVICE,
+  walkToTimeStep,
+} from './booking-walk';
+import { hold } from './hold';
 import { adminAddsAppointment, adminRequestsImages, openSignedIn, registeredPatient } from './session';
 
 export type Visit = (screen: string) => Promise<void>;
@@ -111,7 +118,7 @@ export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: str
   await expect(topLayer(page).getByText('نام و نام خانوادگی')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'یادآوری نوبت‌ها' })).toBeVisible();
   await visit('profile');
-  await topLayer(page).getByRole('button', { name: 'ویرایش نام و نام خانوادگی' }).click();
+  await topLayer(page).getByRole('button', { name: 'نام و نام خانوادگی' }).click();
   const edit = page.getByRole('dialog');
   await expect(edit.getByRole('button', { name: 'ذخیره' })).toBeVisible();
   await visit('profile name sheet');
@@ -141,4 +148,89 @@ export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: str
   await page.getByRole('button', { name: 'درخواست تماس' }).click({ timeout: 10_000 });
   await expect(page.getByText('مشکل شما مربوط به کدام مورد است؟')).toBeVisible();
   await visit('emergency call');
+}
+
+/**
+ * The screens the signed-in walk passes by: the time step's calendar, the confirmation, the
+ * emergency call's terms, reason and numbers, the list's and the about page's skeletons, a cancel
+ * confirmation, the logout sheet and a failed payment.
+ */
+export async function tourMoreScreens(page: Page, clinic: ClinicServer, mobile: string, visit: Visit) {
+  const patient = await registeredPatient(clinic, mobile);
+  await openSignedIn(page, patient);
+  const nav = page.getByRole('navigation', { name: 'منوی اصلی' });
+  const step = page.locator('[data-page]:not([inert])');
+  const next = () => step.getByRole('button', { name: 'مرحله بعد' });
+
+  // the booking wizard: the calendar open, then the confirmation (left unsent)
+  await openBookingFromDashboard(page);
+  await walkToTimeStep(page);
+  await closeBookingNotice(page);
+  const time = page.getByRole('region', { name: 'انتخاب زمان' });
+  await time.getByRole('switch', { name: 'انتخاب زمان دیگر' }).click();
+  // the days off screen are hidden from the reader: this is the day shown
+  const day = time.getByRole('tabpanel');
+  await day.getByRole('button', { disabled: false }).first().click();
+  await expect(day.getByRole('button', { pressed: true })).toHaveCount(1);
+  await visit('booking calendar');
+  await next().click();
+  await expect(page.getByRole('region', { name: 'تایید نهایی' })).toBeVisible();
+  await visit('booking confirmation');
+
+  // the emergency call: question, terms, reason, numbers
+  await page.goto('/splash');
+  await page.getByRole('button', { name: 'درخواست تماس' }).click({ timeout: 10_000 });
+  await step.getByText('درد شدید گوش').click();
+  await next().click();
+  const terms = page.getByRole('dialog', { name: 'شرایط مشاوره تلفنی فوری' });
+  await expect(terms.getByRole('button', { name: 'تایید' })).toBeVisible();
+  await visit('emergency terms');
+  await terms.getByRole('button', { name: 'تایید' }).click();
+  await expect(terms).toHaveCount(0);
+  await step.getByRole('textbox', { name: 'چرا نیاز به نوبت دارید؟' }).fill('درد گوش از دیشب');
+  await visit('emergency reason');
+  await next().click();
+  await expect(step.getByRole('button', { name: 'بازگشت به خانه' })).toBeVisible();
+  await visit('emergency numbers');
+
+  // the skeletons of the list and the about page, held until they have been judged
+  const booked = await adminAddsAppointment(clinic, patient.userId, Date.now() + 3 * 3_600_000);
+  await page.goto('/splash');
+  await expect(nav).toBeVisible({ timeout: 10_000 });
+  const list = await hold(page, 'GET', '/api/v1/appointment/list');
+  await nav.getByRole('link', { name: 'نوبتها' }).click();
+  await expect(topLayer(page).getByRole('status', { name: 'در حال بارگذاری' }).first()).toBeVisible();
+  await visit('appointments loading');
+  await list.release();
+  await expect(topLayer(page).getByRole('region', { name: 'نوبت حضوری' }).first()).toBeVisible();
+  const about = await hold(page, 'GET', '/api/v1/about_us');
+  await nav.getByRole('link', { name: 'درباره من' }).click();
+  await expect(topLayer(page).getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
+  await visit('about loading');
+  await about.release();
+  await expect(page.getByRole('region', { name: 'پزشک', exact: true })).toBeVisible();
+
+  // the unpaid visit's cancel confirmation on the dashboard, then the logout sheet
+  await nav.getByRole('link', { name: 'خانه' }).click();
+  await topLayer(page)
+    .getByRole('region', { name: 'نوبت حضوری' })
+    .getByRole('button', { name: 'لغو نوبت' })
+    .click({ timeout: 10_000 });
+  await expect(page.getByRole('dialog').getByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟')).toBeVisible();
+  await visit('cancel confirmation');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await nav.getByRole('link', { name: 'پروفایل' }).click();
+  await topLayer(page).getByRole('button', { name: 'خروج' }).click();
+  await expect(page.getByRole('dialog', { name: 'خروج از حساب کاربری' })).toBeVisible();
+  await visit('logout sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // a payment given up at the clinic's payment page
+  await page.goto(booked.payment_link ?? '');
+  await page.getByRole('button', { name: 'انصراف', exact: true }).click();
+  await page.waitForURL(/\/transaction\/\d+$/);
+  await expect(topLayer(page).getByText(/^پرداخت انجام نشد/)).toBeVisible();
+  await visit('payment failed');
 }

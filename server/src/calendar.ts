@@ -130,21 +130,9 @@ const dateFmt = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', {
 /** "۵ دی ۱۴۰۵" (without the weekday: blog and gallery dates). */
 export const jalaliDate = (epochMs: number) => dateFmt.format(epochMs);
 
-const visitFmt = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
-  timeZone: CLINIC_TIME_ZONE,
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-/**
- * "یکشنبه 29 آذر 1405": the visit date of an appointment. Latin digits on purpose: the client's
- * appointment list strips ASCII digits and blanks from it to leave the weekday and month words.
- */
-export function jalaliVisitDate(epochMs: number): string {
-  const p: Record<string, string> = {};
-  for (const x of visitFmt.formatToParts(epochMs)) p[x.type] = x.value;
-  return `${p.weekday} ${p.day} ${p.month} ${p.year}`;
+/** "یکشنبه ۲۹ آذر ۱۴۰۵": the visit date of an appointment. */
+export function jalaliVisitDate(epochMs: number, timeZone = CLINIC_TIME_ZONE): string {
+  return jalaliWeekdayDate(epochMs, timeZone);
 }
 
 const latinNumericFmt = new Intl.DateTimeFormat('en-US-u-ca-persian', {

@@ -50,8 +50,8 @@ describe('appointment list and detail', () => {
       main_user: { id: a.userId, mobile: '09120000001', first_name: 'آرش', last_name: 'احمدی' },
       for_himself: true,
       someone: null,
-      start_time: expect.stringMatching(/^\d\d:\d\d$/),
-      date_visit: expect.stringMatching(/^[\u0600-\u06FF]+ \d{1,2} [\u0600-\u06FF]+ \d{4}$/),
+      start_time: expect.stringMatching(/^[۰-۹]{2}:[۰-۹]{2}$/),
+      date_visit: expect.stringMatching(/^[\u0600-\u06FF\u200c]+ [۰-۹]{1,2} [\u0600-\u06FF]+ [۰-۹]{4}$/),
       doctor: {
         id: 1,
         first_name: 'داریان',

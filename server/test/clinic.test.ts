@@ -219,7 +219,7 @@ describe('admin API', () => {
     t = testApp();
     const a = await signIn(t.app, '09120000001');
     const time = '2026-12-21T06:00:00.000Z';
-    expect((await adminBook(t.app, { user_id: a.userId, time })).appointment.start_time).toBe('09:30');
+    expect((await adminBook(t.app, { user_id: a.userId, time })).appointment.start_time).toBe('۰۹:۳۰');
     const again = await t.app.inject({
       method: 'POST',
       url: '/admin/appointments',

@@ -2,7 +2,7 @@
 // dashboard box, payment record).
 import { shownContacts, userById } from '../auth/accounts';
 import { bookedService } from '../booking/store';
-import { jalaliVisitDate, localDateTime } from '../calendar';
+import { clockTime, jalaliVisitDate } from '../calendar';
 import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';
 import type { AppointmentRow, TransactionRow, UserRow } from '../db/rows';
@@ -12,11 +12,6 @@ import { appointmentTransactionModel } from '../payments/status';
 import { TX_PENDING, transactionOfAppointment } from '../payments/store';
 import { photoPath } from './images';
 import { canCancel, imagesOf, isPayableTime } from './store';
-
-const hhmm = (ms: number) => {
-  const p = localDateTime(ms);
-  return `${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')}`;
-};
 
 function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined, online: boolean, now: number) {
   switch (a.status) {
@@ -95,8 +90,8 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransac
     },
     for_himself: a.patient_id == null,
     someone: patient ? { first_name: patient.first_name, last_name: patient.last_name } : null,
-    start_time: hhmm(start),
-    end_time: hhmm(end),
+    start_time: clockTime(start),
+    end_time: clockTime(end),
     date_visit: jalaliVisitDate(start),
     date_visit_format: new Date(start).toISOString(),
     doctor: doctor ? doctorModel(db, doctor, origin) : null,

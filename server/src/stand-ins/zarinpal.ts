@@ -123,7 +123,7 @@ export function zarinpalStandIn(state: StandIn): FastifyPluginAsync {
         200,
         'درگاه پرداخت',
         `<h1>پرداخت هزینه نوبت</h1><p class="muted">درگاه پرداخت آزمایشی</p>
-<p class="amount">${esc(formatPrice(rials))}</p>
+<div class="amount">${esc(formatPrice(rials))}</div>
 <p class="muted">${esc(persianDigits(p.description))}</p>
 <p class="muted">شماره پرداخت: <span dir="ltr">${esc(persianDigits(p.authority.slice(-10)))}</span></p>
 <div class="row">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly } from './digits';
+import { digitsOnly, persianDigits } from './digits';
 
 describe('digitsOnly', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('digitsOnly', () => {
     ['۱۲۳۴۵', 4, '1234'],
   ])('%j (max %s) → %j', (text, max, expected) => {
     expect(digitsOnly(text, max)).toBe(expected);
+  });
+});
+
+describe('persianDigits', () => {
+  it.each([
+    ['15 دی 1405 17:00', '۱۵ دی ۱۴۰۵ ۱۷:۰۰'],
+    ['09121234567', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['٠٩١٢', '۰۹۱۲'],
+    ['۱۴۰۵', '۱۴۰۵'],
+    [3, '۳'],
+    ['کد پیگیری', 'کد پیگیری'],
+  ])('%j → %j', (value, expected) => {
+    expect(persianDigits(value)).toBe(expected);
   });
 });

@@ -15,3 +15,15 @@ export function digitsOnly(text: string, max?: number): string {
   }
   return max === undefined ? out : out.slice(0, max);
 }
+
+/**
+ * A number or a text with numbers as a Persian reader reads it: Latin (and Arabic-Indic) digits
+ * become Persian ones. For what is shown only: what a copy button copies or a `tel:` link dials
+ * keeps its Latin digits, which other apps understand.
+ */
+export function persianDigits(value: string | number): string {
+  return String(value).replace(/[0-9٠-٩]/g, (ch) => {
+    const d = ch <= '9' ? ch.charCodeAt(0) - 48 : ARABIC.indexOf(ch);
+    return PERSIAN[d] ?? ch;
+  });
+}

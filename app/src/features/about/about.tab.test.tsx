@@ -48,10 +48,14 @@ describe('about tab', () => {
     expect(screen.getByText('--------')).toBeTruthy();
   });
 
-  it('draws the gallery heading above an empty strip for a doctor without a gallery', async () => {
-    await show({ doctor: { id: 1 } });
-    expect(screen.getByRole('heading', { name: 'گالری' })).toBeTruthy();
-    expect(within(screen.getByRole('list', { name: 'گالری' })).queryAllByRole('button')).toHaveLength(0);
+  it.each([
+    ['without a gallery', { id: 1 }],
+    ['with an empty gallery', { id: 1, gallery: [] }],
+  ])('a doctor %s has no gallery heading and no empty strip', async (_name, doctor) => {
+    await show({ doctor });
+    expect(screen.getByRole('heading', { name: 'دستاوردها' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'گالری' })).toBeNull();
+    expect(screen.queryByRole('list', { name: 'گالری' })).toBeNull();
   });
 
   it('shows each gallery picture, the placeholder for one without an address', async () => {

@@ -2,6 +2,7 @@
 // achievements, and the button that opens the appointment-kind chooser.
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { aboutKeys } from '../../core/query-keys';
 import { AppBar } from '../../core/theme/app-bar';
 import { useStatusBarColor } from '../../core/theme/status-bar';
@@ -26,7 +27,13 @@ export default function AboutTab() {
 
   return (
     <Shimmer>
-      <section className={styles.screen} aria-label="درباره من">
+      {/* the skeleton is clipped to the screen: a placeholder has nothing to scroll to */}
+      <section
+        className={
+          query.data === undefined && !query.isError ? `${styles.screen} ${styles.still}` : styles.screen
+        }
+        aria-label="درباره من"
+      >
         <AppBar title="درباره من" className={styles.bar} />
         {query.data !== undefined ? (
           <AboutList entity={query.data} onGetAppointment={openChooser} />
@@ -54,7 +61,10 @@ function AboutList({ entity, onGetAppointment }: { entity: AboutEntity; onGetApp
       <AboutCard
         aboutDoctor={entity.aboutDoctor ?? ''}
         activity={entity.activity ?? '--------'}
-        gallery={<GalleryStrip doctor={entity.doctor} />}
+        // without pictures there is no gallery to head: an empty strip only looked broken
+        gallery={
+          (entity.doctor?.gallery?.length ?? 0) > 0 ? <GalleryStrip doctor={entity.doctor} /> : undefined
+        }
       />
       <div className={styles.action}>
         <AppButtonGreen title="دریافت نوبت" onPressed={onGetAppointment} />
@@ -81,7 +91,7 @@ function DoctorCard({ doctor, avatar }: { doctor: AppointmentDoctorModel | undef
           />
         )}
         <div>
-          <p className={styles.name}>{[doctor?.firstName, doctor?.lastName].filter(Boolean).join(' ')}</p>
+          <div className={styles.name}>{[doctor?.firstName, doctor?.lastName].filter(Boolean).join(' ')}</div>
           <p className={styles.small}>{doctor?.speciality ?? '-----'}</p>
         </div>
       </div>
@@ -111,14 +121,18 @@ function AboutCard({
 }: {
   aboutDoctor: string;
   activity: string;
-  gallery: React.ReactNode;
+  gallery: React.ReactNode | undefined;
 }) {
   return (
     <section className={`${styles.card} ${styles.aboutCard}`} aria-label="درباره پزشک">
       <h2 className={styles.heading}>درباره من</h2>
       <p className={styles.body}>{aboutDoctor}</p>
-      <h2 className={`${styles.heading} ${styles.spaced}`}>گالری</h2>
-      {gallery}
+      {gallery !== undefined && (
+        <>
+          <h2 className={`${styles.heading} ${styles.spaced}`}>گالری</h2>
+          {gallery}
+        </>
+      )}
       <h2 className={`${styles.heading} ${styles.spaced}`}>دستاوردها</h2>
       <p className={styles.activity}>
         <VerifiedIcon />
@@ -141,7 +155,7 @@ function GalleryStrip({ doctor }: { doctor: AppointmentDoctorModel | undefined }
           <button
             type="button"
             className={styles.galleryButton}
-            aria-label={`تصویر ${i + 1}`}
+            aria-label={`تصویر ${persianDigits(i + 1)}`}
             onClick={() => openGallery(container, { urls, initialIndex: i, placeholder, label: 'گالری' })}
           >
             <img className={styles.galleryPicture} src={url ?? placeholder} alt="" loading="lazy" />

@@ -85,7 +85,7 @@ describe('in-person appointment box', () => {
   ])("names %s as the patient, with the holder's mobile", async (_n, patch, name) => {
     await draw({ ...base, ...patch });
     expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText('09121234567')).toBeTruthy();
+    expect(screen.getByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeTruthy();
   });
 
   it('shows the fallbacks for missing texts', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { gradientColor, handlePressButton } from '../../core/model/button.model';
 import { AppointmentDetailRoute } from '../../core/routing/routes';
 import { Assets } from '../../ui/assets.gen';
@@ -105,7 +106,7 @@ export function AppointmentDoctorRow({ appointment: a }: { appointment: Appointm
         height={48}
       />
       <div className={styles.doctorText}>
-        <p className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+        <div className={styles.doctorName}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</div>
         <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
       </div>
       <p className={styles.kind}>حضوری</p>
@@ -123,7 +124,7 @@ export function AppointmentInfoCards({ appointment: a }: { appointment: Appointm
           بیمار
         </span>
         <p className={styles.infoMain}>{patientName(a)}</p>
-        <p className={styles.infoSub}>{a.mainUser?.mobile ?? '------'}</p>
+        <p className={styles.infoSub}>{persianDigits(a.mainUser?.mobile ?? '------')}</p>
       </div>
       <div className={styles.infoCard}>
         <span className={styles.infoHead}>

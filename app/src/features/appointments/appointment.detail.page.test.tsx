@@ -16,7 +16,7 @@ const urlsSeen = () => requests().map((r) => r.url);
 describe('appointment detail', () => {
   it('shows the title before the data, then every fallback for an answer without data', async () => {
     await open(() => Response.json({ status: true }));
-    expect(screen.getByRole('heading', { name: 'نوبت شماره 7' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'نوبت شماره ۷' })).toBeTruthy();
     expect(screen.getByText('در حال بارگذاری ...')).toBeTruthy();
     expect(await screen.findByText('--------')).toBeTruthy();
     expect(screen.getAllByText('-----')).toHaveLength(2);

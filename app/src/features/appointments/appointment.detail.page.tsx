@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { appointmentKeys } from '../../core/query-keys';
 import { DashboardTabRoute } from '../../core/routing/routes';
@@ -30,7 +31,10 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
   return (
     <Shimmer>
       <section className={styles.screen} aria-label="جزئیات نوبت">
-        <AppBar title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${id}`} className={styles.bar} />
+        <AppBar
+          title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${persianDigits(id)}`}
+          className={styles.bar}
+        />
         {query.isPending || query.isFetching ? (
           <div className={styles.loading} role="status">
             <Spinner size={18} ring={2.5} color="var(--blue)" />
@@ -97,7 +101,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
             height={64}
           />
           <div>
-            <p className={styles.name}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</p>
+            <div className={styles.name}>{`${a.doctor?.firstName ?? ''} ${a.doctor?.lastName ?? ''}`}</div>
             <p className={styles.muted}>{a.doctor?.speciality ?? '------'}</p>
           </div>
         </div>
@@ -159,7 +163,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
       <div className={`${styles.light} ${styles.split}`}>
         <p className={styles.bold}>{patientName(a)}</p>
         <p className={styles.bold} dir="ltr">
-          {a.mainUser?.mobile ?? '--------'}
+          {persianDigits(a.mainUser?.mobile ?? '--------')}
         </p>
       </div>
 
@@ -194,7 +198,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
                 >
                   {Assets.svg.icCopy.svg()}
                 </button>
-                <span className={styles.bold}>{t.transactionCode ?? '-----'}</span>
+                <span className={styles.bold}>{persianDigits(t.transactionCode ?? '-----')}</span>
               </span>
             </div>
             <div className={styles.split}>

@@ -17,7 +17,7 @@ export function AppointmentCancelConfirmDialog({ close }: { close: (confirmed: b
   return (
     <div className={styles.body}>
       <InfoIcon />
-      <p className={styles.title}>توجه!</p>
+      <h2 className={styles.title}>توجه!</h2>
       <p className={styles.message}>آیا از کنسل کردن نوبت خود مطمئن هستید؟</p>
       <div className={styles.buttons}>
         <button type="button" className={`${styles.button} ${styles.red}`} onClick={() => close(true)}>
@@ -43,7 +43,7 @@ export function AppointmentCanceledDialog({
   return (
     <div className={styles.body}>
       {Assets.svg.success.svg({ className: styles.successIcon })}
-      <p className={styles.title}>{title}</p>
+      <h2 className={styles.title}>{title}</h2>
       <p className={styles.message}>{message}</p>
       <button type="button" className={`${styles.button} ${styles.green}`} onClick={close}>
         متوجه شدم

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { preparePicture } from '../../core/platform/picture';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, resetQuery } from '../../core/query-keys';
@@ -220,7 +221,7 @@ function Form({
           >
             <span className={styles.fill} style={{ inlineSize: `${progress * 100}%` }} />
           </div>
-          <span className={styles.percent}>{`${Math.round(progress * 100)}٪`}</span>
+          <span className={styles.percent}>{`${persianDigits(Math.round(progress * 100))}٪`}</span>
         </div>
       )}
       <div className={styles.tail} />

@@ -1,5 +1,6 @@
 // What a payment record adds once it is settled: the gateway's own codes of an online payment, and
 // what a cancellation owes back. Shown in every payment card (the appointment's and the transaction's).
+import { persianDigits } from '../../core/l10n/digits';
 import type { AppointmentTransaction } from './appointment.model';
 import styles from './appointment.payment.module.css';
 
@@ -10,13 +11,13 @@ export function GatewayCodes({ transaction: t }: { transaction: AppointmentTrans
       {t?.referenceId !== undefined && (
         <p className={styles.row}>
           <span>کد مرجع درگاه</span>
-          <span dir="ltr">{t.referenceId}</span>
+          <span dir="ltr">{persianDigits(t.referenceId)}</span>
         </p>
       )}
       {t?.cardPan !== undefined && (
         <p className={styles.row}>
           <span>شماره کارت</span>
-          <span dir="ltr">{t.cardPan}</span>
+          <span dir="ltr">{persianDigits(t.cardPan)}</span>
         </p>
       )}
     </>

@@ -161,7 +161,8 @@ function AppointmentPage({ type }: { type: number | undefined }) {
   return (
     <>
       <span className={styles.timeline} aria-hidden="true" />
-      <div ref={scroller} className={styles.scroller}>
+      {/* a skeleton is not read by scrolling: clipped to the screen, it leaves no region to reach */}
+      <div ref={scroller} className={styles.scroller} data-still={query.isPending || reloading || undefined}>
         {query.isPending || reloading ? (
           <_Loading />
         ) : query.data === undefined ? (
@@ -200,7 +201,7 @@ function AppointmentPage({ type }: { type: number | undefined }) {
 const ListEntry = memo(function ListEntry({ appointment: a }: { appointment: AppointmentModel }) {
   return (
     <div className={styles.entry}>
-      <p className={styles.dateTag}>
+      <p className={styles.dateTag} data-date-tag>
         {Assets.svg.icClock.svg({ className: styles.dateIcon })}
         <span>{dateTagText(a.dateVisit)}</span>
       </p>
@@ -226,9 +227,9 @@ const DUMMY: AppointmentModel = {
   doctor: { firstName: 'نام', lastName: 'نام خانوادگی پزشک', speciality: 'تخصص پزشک' },
   service: { title: 'عنوان بخش' },
   forHimself: true,
-  mainUser: { firstName: 'نام', lastName: 'بیمار', mobile: '09000000000' },
-  dateVisit: 'شنبه 1 فروردین 1400',
-  startTime: '00:00',
+  mainUser: { firstName: 'نام', lastName: 'بیمار', mobile: '۰۹۰۰۰۰۰۰۰۰۰' },
+  dateVisit: 'شنبه ۱ فروردین ۱۴۰۰',
+  startTime: '۰۰:۰۰',
 };
 
 /** Four placeholder entries laid out as the list's; the dummy's only button is the small green one. */

@@ -1,5 +1,6 @@
 import { type InfiniteData, infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { appendById, type PaginateModel } from '../../core/model/paginate.model';
 import { appointmentKeys } from '../../core/query-keys';
 import { unwrap, unwrapAsException } from '../../core/response/app-response';
@@ -80,9 +81,16 @@ export function atScrollEnd(el: { scrollTop: number; clientHeight: number; scrol
   return el.scrollHeight - el.clientHeight - el.scrollTop < 1;
 }
 
-/** The date tag of a list entry: the visit date without its digits and spaces (weekday and month). */
+/**
+ * The date tag of a list entry: weekday, day and month of the visit date, its year left to the card.
+ * The words stay apart and the day keeps its number: without them the tag read "سه‌شنبهدی".
+ */
 export function dateTagText(dateVisit: string | undefined): string {
-  return dateVisit === undefined ? '-----' : dateVisit.replace(/[0-9\s]/g, '');
+  const words = persianDigits(dateVisit ?? '')
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  if (words.length > 1 && /^[۰-۹]{4}$/.test(words[words.length - 1] ?? '')) words.pop();
+  return words.length === 0 ? '-----' : words.join(' ');
 }
 
 /**

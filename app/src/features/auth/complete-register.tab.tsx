@@ -7,7 +7,7 @@ import { endSession } from '../../core/session/session-end';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { openJalaliDateSheet } from '../../ui/jalali-date-sheet';
-import { genderCode } from '../../ui/person-form/person.rules';
+import { genderCode, type PersonValues } from '../../ui/person-form/person.rules';
 import {
   BirthDateField,
   GenderField,
@@ -28,17 +28,16 @@ export function CompleteRegisterTab() {
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
   const [isLoading, setLoading] = useState(false);
-  const form = usePersonForm<CompleteRegisterErrors>(isLoading);
+  const check = (v: PersonValues) =>
+    validateCompleteRegister({ ...v, contactKind, mobile, email }, container.platform.jalali);
+  const form = usePersonForm<CompleteRegisterErrors>(isLoading, check);
   const { values } = form;
   const pickBirthDate = async () => {
     form.setBirthDate(await openJalaliDateSheet(container, { initial: values.birthDate }));
   };
 
   const submit = async () => {
-    const found = validateCompleteRegister(
-      { ...values, contactKind, mobile, email },
-      container.platform.jalali,
-    );
+    const found = check(values);
     form.setErrors(found);
     if (hasErrors(found) || !values.birthDate || !values.gender) return;
     setLoading(true);

@@ -3,11 +3,11 @@ import { formatCountdown } from './countdown';
 
 describe('formatCountdown', () => {
   it.each([
-    [120, '02:00'],
-    [65, '01:05'],
-    [59, '00:59'],
-    [300, '05:00'],
-    [0, '00:00'],
+    [120, '۰۲:۰۰'],
+    [65, '۰۱:۰۵'],
+    [59, '۰۰:۵۹'],
+    [300, '۰۵:۰۰'],
+    [0, '۰۰:۰۰'],
   ])('%i s → %s', (seconds, text) => {
     expect(formatCountdown(seconds)).toBe(text);
   });

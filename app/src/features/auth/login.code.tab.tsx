@@ -1,6 +1,7 @@
 // Tab 2: the 4-digit one-time code, its countdown, a new code by message or by telephone call.
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { useText } from '../../core/l10n/text.hook';
 import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
@@ -107,7 +108,7 @@ export function CodeTab() {
         </h2>
         <p className={styles.prompt}>
           {prompt}
-          <bdi dir="ltr">{mobileOrEmail ?? '----'}</bdi>
+          <bdi dir="ltr">{persianDigits(mobileOrEmail ?? '----')}</bdi>
           {' را وارد نمایید.'}
         </p>
         <div ref={input.shakeRef} className={styles.codeBlock}>
@@ -124,7 +125,7 @@ export function CodeTab() {
                     : styles.cellEmpty;
               return (
                 <span key={i} className={`${styles.cell} ${line}`}>
-                  {digit ?? ''}
+                  {persianDigits(digit ?? '')}
                 </span>
               );
             })}

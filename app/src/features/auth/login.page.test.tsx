@@ -4,6 +4,7 @@ import { d2j, isValidJalaaliDate, j2d } from 'jalaali-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContainer } from '../../core/container';
 import { AppLocalizationsFa } from '../../core/l10n/app-localizations';
+import { persianDigits } from '../../core/l10n/digits';
 import { AppLocalizationsContext } from '../../core/l10n/text.hook';
 import type { JalaliCalendar } from '../../core/platform/platform';
 import { AuthStatus, PrefKeys } from '../../core/session/auth-service';
@@ -77,8 +78,8 @@ describe('mobile tab', () => {
     ]);
     expect(alerts.success).toEqual(['کد تایید ارسال شد.']);
     expect(mobileOrEmailStore.of(container).value).toBe('09121234567');
-    expect(screen.getByText('09121234567')).toBeTruthy();
-    expect(screen.getByText('02:00')).toBeTruthy();
+    expect(screen.getByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeTruthy();
+    expect(screen.getByText('۰۲:۰۰')).toBeTruthy();
   });
 
   it.each([
@@ -213,17 +214,17 @@ describe('e-mail tab and code tab', () => {
     await open();
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.type(screen.getByLabelText('شماره موبایل'), '09121234567');
-    await screen.findByText('02:00');
+    await screen.findByText('۰۲:۰۰');
     await act(async () => {
       vi.advanceTimersByTime(55_000);
     });
-    expect(screen.getByText('01:05')).toBeTruthy();
+    expect(screen.getByText('۰۱:۰۵')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'ارسال مجدد کد' })).toBeNull();
     await act(async () => {
       vi.advanceTimersByTime(65_000);
     });
     await user.click(screen.getByRole('button', { name: 'دریافت کد تایید از طریق تماس' }));
-    await screen.findByText('05:00');
+    await screen.findByText('۰۵:۰۰');
     expect(requests[1]?.body).toEqual({ type: '2', mobile_or_email: '09121234567' });
     expect(alerts.success).toEqual(['کد تایید ارسال شد.', 'کد تایید ارسال شد.']);
   });
@@ -300,6 +301,16 @@ describe('registration form', () => {
     ])
       expect(screen.getByText(m)).toBeTruthy();
     expect(requests).toEqual([]);
+
+    // each error goes as soon as its field is right, the others stay; a still wrong field says why now
+    await userEvent.type(screen.getByLabelText('نام'), 'سارا');
+    expect(screen.queryByText('وارد کردن نام الزامی است.')).toBeNull();
+    expect(screen.getByText('وارد کردن نام خانوادگی الزامی است.')).toBeTruthy();
+    await userEvent.type(screen.getByLabelText('کد ملی'), '123');
+    expect(screen.getByText('کد ملی باید ۱۰ رقمی باشد.')).toBeTruthy();
+    await userEvent.type(screen.getByLabelText('کد ملی'), '4567890');
+    expect(screen.queryByText('کد ملی باید ۱۰ رقمی باشد.')).toBeNull();
+    expect(screen.getByLabelText('کد ملی').getAttribute('aria-invalid')).toBe('false');
   });
 
   it('the name fields take no more than the clinic keeps', async () => {
@@ -340,14 +351,14 @@ describe('registration form', () => {
     fireEvent.click(screen.getByLabelText('تاریخ تولد'));
     const wheels = await screen.findAllByRole('listbox');
     expect(wheels.map((w) => w.getAttribute('aria-label'))).toEqual(['سال', 'ماه', 'روز']);
-    fireEvent.click(screen.getByRole('option', { name: String(birth.jy) }));
+    fireEvent.click(screen.getByRole('option', { name: persianDigits(birth.jy) }));
     fireEvent.click(screen.getAllByRole('option')[101 + birth.jm - 1]);
     fireEvent.click(screen.getAllByRole('option')[101 + 12 + birth.jd - 1]);
     fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
     const pad = (n: number) => String(n).padStart(2, '0');
     await waitFor(() =>
       expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).toBe(
-        `${birth.jy}/${pad(birth.jm)}/${pad(birth.jd)}`,
+        persianDigits(`${birth.jy}/${pad(birth.jm)}/${pad(birth.jd)}`),
       ),
     );
     // the sheet's close animation never ends here, and the page stays hidden under it until then
@@ -378,7 +389,7 @@ describe('registration form', () => {
     fireEvent.click(screen.getByLabelText('تاریخ تولد'));
     fireEvent.click(await screen.findByRole('button', { name: 'تایید' }));
     await waitFor(() =>
-      expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).toBe('1380/02/02'),
+      expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).toBe('۱۳۸۰/۰۲/۰۲'),
     );
     fireEvent.click(screen.getByLabelText('تاریخ تولد'));
     await screen.findByRole('button', { name: 'لغو' });
@@ -401,7 +412,7 @@ describe('registration form', () => {
     fireEvent.click(screen.getByLabelText('تاریخ تولد'));
     fireEvent.click(await screen.findByRole('button', { name: 'تایید' }));
     await waitFor(() =>
-      expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).toBe('1380/02/02'),
+      expect((screen.getByLabelText('تاریخ تولد') as HTMLInputElement).value).toBe('۱۳۸۰/۰۲/۰۲'),
     );
     fireEvent.click(screen.getByLabelText('تاریخ تولد'));
     fireEvent.click(await screen.findByRole('button', { name: 'لغو' }));

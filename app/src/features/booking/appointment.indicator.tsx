@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { persianDigits } from '../../core/l10n/digits';
 import css from './appointment.indicator.module.css';
 
 /** The step circles of a wizard: each item is min(screen width, 600) ÷ `numberOfSteps` wide. */
@@ -29,7 +30,11 @@ export function AppointmentIndicator({
             <li key={i} className={css.item} data-state={state}>
               <span className={css.ring}>
                 <span className={css.inner}>
-                  {state === 'done' ? <CheckCircle /> : <span className={css.number}>{i + 1}</span>}
+                  {state === 'done' ? (
+                    <CheckCircle />
+                  ) : (
+                    <span className={css.number}>{persianDigits(i + 1)}</span>
+                  )}
                 </span>
               </span>
             </li>

@@ -47,6 +47,19 @@ async function setup(
 }
 
 describe('DashboardTab', () => {
+  it.each([
+    ['a title of its own under the heading', 'دکتر رضایی', ['درباره ما', 'دکتر رضایی']],
+    ['a title that repeats the heading said once', ' درباره ما ', ['درباره ما']],
+  ])('the about card: %s', async (_name, title, texts) => {
+    await setup(() => ({ ...dashboardJson, about_us: { title, body: 'متخصص' } }));
+    const card = await screen.findByRole('region', { name: 'درباره ما' });
+    expect(
+      within(card)
+        .getAllByText(/درباره ما|دکتر رضایی/)
+        .map((e) => e.textContent?.trim()),
+    ).toEqual(texts);
+  });
+
   it('draws every section the server sends, with fallbacks for missing texts', async () => {
     const { c } = await setup(() => dashboardJson);
     expect(await screen.findByText('خوش آمدید')).toBeTruthy();
@@ -61,7 +74,7 @@ describe('DashboardTab', () => {
     expect(screen.getAllByRole('region', { name: 'آدرس مطب' })).toHaveLength(2);
     expect(screen.getAllByText('اینستاگرام')).toHaveLength(2);
     expect(screen.getAllByText('تلفن')).toHaveLength(1);
-    fireEvent.click(screen.getByText('02122223333'));
+    fireEvent.click(screen.getByText('۰۲۱۲۲۲۲۳۳۳۳'));
     fireEvent.click(screen.getAllByRole('button', { name: /نمایش روی نقشه/ })[1]!);
     expect(c.launched).toEqual(['tel:02122223333', '------']);
     fireEvent.click(screen.getByRole('button', { name: /^تماس$/ }));

@@ -30,8 +30,10 @@ import { ForwardArrow, ONLINE_SOON, SoonBadge, useGetAppointmentChooser } from '
 import { PhoneIcon, PlaceCards } from './place.card';
 import { PullToRefresh } from './pull-to-refresh';
 
+const ABOUT_HEADING = 'درباره ما';
+
 const ALERT_FALLBACK =
-  'کاربر محترم لطفا 20 دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.';
+  'کاربر محترم لطفا ۲۰ دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.';
 
 // Pages a patient goes to from here: their code is fetched ahead, when nothing else is going on.
 const NEXT_PAGES = [
@@ -160,7 +162,7 @@ function DashboardSections({
         <section className={styles.alert} aria-label="هشدار">
           {Assets.svg.clock.svg({ className: styles.alertIcon })}
           <div>
-            <p className={styles.alertTitle}>{entity.alert.title ?? 'زمانبندی کنید'}</p>
+            <h2 className={styles.alertTitle}>{entity.alert.title ?? 'زمانبندی کنید'}</h2>
             <p className={styles.alertMessage}>{entity.alert.message ?? ALERT_FALLBACK}</p>
           </div>
         </section>
@@ -195,14 +197,17 @@ function DashboardSections({
 
       {entity.aboutUs !== undefined && (
         <section className={styles.card} aria-label="درباره ما">
-          <h2 className={styles.cardHeading}>درباره ما</h2>
+          <h2 className={styles.cardHeading}>{ABOUT_HEADING}</h2>
           <img
             className={styles.aboutImage}
             src={entity.aboutUs.image ?? container.settings.placeholderImage}
             alt=""
             loading="lazy"
           />
-          <p className={styles.aboutTitle}>{entity.aboutUs.title ?? '------'}</p>
+          {/* a title that only repeats the card's heading is said once */}
+          {entity.aboutUs.title?.trim() !== ABOUT_HEADING && (
+            <p className={styles.aboutTitle}>{entity.aboutUs.title ?? '------'}</p>
+          )}
           <p className={styles.aboutBody}>{entity.aboutUs.body ?? '------'}</p>
           <AppButtonGreen title="مطالعه بیشتر" onPressed={() => container.go(new AboutRoute())} />
         </section>

@@ -1,6 +1,7 @@
 // One practice location with its map link, telephone rows and the clinic's two social buttons.
 // The dashboard and the about page both draw it, each in its own look.
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { Assets } from '../../ui/assets.gen';
 import { ForwardArrow } from './get-appointment';
 import styles from './place.card.module.css';
@@ -82,7 +83,7 @@ export function PlaceCard({ place, instagram, whatsapp, look, className }: Place
               <PhoneIcon className={styles.phoneRowIcon} />
               <span className={styles.phoneLabel}>تلفن</span>
               <span className={styles.phoneNumber} dir="ltr">
-                {number || '------'}
+                {persianDigits(number || '------')}
               </span>
             </button>
           ))}

@@ -4,6 +4,7 @@ import { dashboardKeys, profileKeys } from '../../core/query-keys';
 import { keepVisitReminders } from '../../core/visit-reminders';
 import { usePressGuard } from '../../ui/button/press-guard';
 import { showSnackBar } from '../../ui/overlay/overlay-host';
+import { Switch } from '../../ui/switch/switch';
 import { ProfileEntity } from './profile.entity';
 import { ProfileUserModel } from './profile.model';
 import styles from './profile.module.css';
@@ -62,19 +63,10 @@ export function RemindersSwitch({ profile }: { profile: ProfileEntity }) {
   };
 
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-busy={saving !== undefined}
-      className={`${styles.card} ${styles.tall}`}
-      onClick={() => guard.run(toggle)}
-    >
+    <label className={`${styles.card} ${styles.tall} ${styles.switchCard}`}>
       <Bell />
       <span className={styles.cardTitle}>یادآوری نوبت‌ها</span>
-      <span className={`${styles.switchTrack} ${on ? styles.switchOn : ''}`} aria-hidden="true">
-        <span className={styles.switchThumb} />
-      </span>
-    </button>
+      <Switch checked={on} aria-busy={saving !== undefined} onChange={() => guard.run(toggle)} />
+    </label>
   );
 }

@@ -9,7 +9,7 @@ import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../ui/button/buttons';
 import { hideLoading, showLoading } from '../../ui/loading/loading-overlay';
 import { type OverlayControl, openSheet, showSnackBar } from '../../ui/overlay/overlay-host';
-import { NAME_MAX_LENGTH } from '../../ui/person-form/person.rules';
+import { NAME_MAX_LENGTH, stillWrong } from '../../ui/person-form/person.rules';
 import type { ProfileSupportModel } from './profile.model';
 import styles from './profile.module.css';
 import { type NameErrors, namesValid, validateNames } from './profile.name';
@@ -107,7 +107,8 @@ function EditNameBottomSheet({
   const [firstName, setFirstName] = useState(givenFirst ?? '');
   const [lastName, setLastName] = useState(givenLast ?? '');
   const [isSaving, setSaving] = useState(false);
-  const [errors, setErrors] = useState<NameErrors>({});
+  const [flagged, setErrors] = useState<NameErrors>({});
+  const errors = stillWrong(flagged, validateNames(firstName, lastName));
   const lastInput = useRef<HTMLInputElement>(null);
 
   const save = async () => {

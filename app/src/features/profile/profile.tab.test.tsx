@@ -28,7 +28,7 @@ describe('profile tab', () => {
       'a mobile, even with an e-mail',
       { id: 5, mobile: '09121234567', email: 'a@b.c' },
       'شماره تماس',
-      '09121234567',
+      '۰۹۱۲۱۲۳۴۵۶۷',
     ],
     ['an empty mobile and an e-mail', { id: 5, mobile: '', email: 'a@b.c' }, 'ایمیل', 'a@b.c'],
     ['neither', { id: 5 }, 'ایمیل', '---'],
@@ -42,7 +42,7 @@ describe('profile tab', () => {
     const { c } = await open(() => Response.json({ status: true }));
     expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
     expect(help()).toBeNull();
-    fireEvent.click(await screen.findByRole('button', { name: 'کپی شماره کاربری' }, SLOW));
+    fireEvent.click(await screen.findByRole('button', { name: /^شماره کاربری/ }, SLOW));
     expect(screen.getAllByText('---').length).toBeGreaterThan(0);
     await waitFor(() => expect(c.copied).toEqual(['0']), SLOW);
     expect(await screen.findByText('شماره کاربری کپی شد.', {}, SLOW)).toBeTruthy();

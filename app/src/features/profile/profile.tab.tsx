@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { profileKeys } from '../../core/query-keys';
 import { TransactionListRoute } from '../../core/routing/routes';
 import { AppBar } from '../../core/theme/app-bar';
@@ -101,14 +102,12 @@ function InfoCard({
   value,
   end,
   onPress,
-  name,
 }: {
   icon: ReactNode;
   label: string;
   value: string;
   end: ReactNode;
   onPress?: () => void;
-  name?: string;
 }) {
   const content = (
     <>
@@ -121,7 +120,8 @@ function InfoCard({
     </>
   );
   return onPress ? (
-    <button type="button" className={styles.card} onClick={onPress} aria-label={name}>
+    // named by what it shows: label, value and what the card offers
+    <button type="button" className={styles.card} onClick={onPress}>
       {content}
     </button>
   ) : (
@@ -163,7 +163,6 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
     <div className={styles.list}>
       <div className={styles.gap16} />
       <InfoCard
-        name="ویرایش نام و نام خانوادگی"
         icon={Assets.svg.icUser.svg({ className: styles.icon })}
         label="نام و نام خانوادگی"
         value={`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}
@@ -171,10 +170,9 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
         onPress={() => void editName()}
       />
       <InfoCard
-        name="کپی شماره کاربری"
         icon={Assets.svg.icHashtag.svg({ className: styles.icon })}
         label="شماره کاربری"
-        value={user === undefined ? '---' : String(user.id ?? '---')}
+        value={user === undefined ? '---' : persianDigits(user.id ?? '---')}
         end={<EndLabel text="کپی" icon={Assets.svg.icCopy.svg({ className: styles.endIcon })} />}
         onPress={() => void copyUserNumber()}
       />
@@ -182,7 +180,7 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
         <InfoCard
           icon={Assets.svg.icPhone.svg({ className: styles.icon })}
           label="شماره تماس"
-          value={mobile}
+          value={persianDigits(mobile)}
           end={<Lock />}
         />
       ) : (

@@ -86,7 +86,7 @@ describe('transaction detail', () => {
         },
       }),
     );
-    expect(await screen.findByText('کد پیگیری: 12345', {}, SLOW)).toBeTruthy();
+    expect(await screen.findByText('کد پیگیری: ۱۲۳۴۵', {}, SLOW)).toBeTruthy();
     expect(reset).toHaveBeenCalledWith({ queryKey: dashboardKeys.all });
     expect(screen.getByText('بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت به خانه' }));
@@ -117,8 +117,8 @@ describe('transaction detail', () => {
         },
       }),
     );
-    expect(await screen.findByText('50123456', {}, SLOW)).toBeTruthy();
-    expect(screen.getByText('502229******5995')).toBeTruthy();
+    expect(await screen.findByText('۵۰۱۲۳۴۵۶', {}, SLOW)).toBeTruthy();
+    expect(screen.getByText('۵۰۲۲۲۹******۵۹۹۵')).toBeTruthy();
     const refund = screen.getByRole('note', { name: 'بازگشت وجه' });
     expect(refund.textContent).toContain('۵۰۰٬۰۰۰ تومان');
     expect(refund.textContent).toContain('کل مبلغ بازگردانده میشود');

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { openLink } from '../../core/model/button.model';
 import { dashboardKeys, transactionKeys } from '../../core/query-keys';
@@ -92,7 +93,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
       <p className={styles.outcome}>{t?.status?.body ?? '-----'}</p>
       {ok && (
         <p className={styles.tracking}>
-          {`${texts?.trackingCode ?? 'کد پیگیری: '}${a.transaction?.transactionCode ?? '-----'}`}
+          {`${texts?.trackingCode ?? 'کد پیگیری: '}${persianDigits(a.transaction?.transactionCode ?? '-----')}`}
         </p>
       )}
       <div className={styles.gap16} />
@@ -123,7 +124,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
             height={64}
           />
           <div className={styles.doctorText}>
-            <p className={styles.doctorName}>{doctorName}</p>
+            <div className={styles.doctorName}>{doctorName}</div>
             <p className={styles.speciality}>{a.doctor?.speciality ?? ''}</p>
           </div>
           <span className={styles.inPersonBadge}>حضوری</span>
@@ -133,7 +134,7 @@ function DetailView({ entity, dataUpdatedAt }: { entity: TransactionDetailEntity
       <p className={styles.sectionLabel}>مراجعه کننده</p>
       <div className={styles.flat}>
         <p>{patientName(a)}</p>
-        <p dir="ltr">{a.mainUser?.mobile ?? '--------'}</p>
+        <p dir="ltr">{persianDigits(a.mainUser?.mobile ?? '--------')}</p>
       </div>
       <p className={styles.hint}>
         <InfoOutline />

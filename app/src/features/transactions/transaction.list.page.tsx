@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { transactionKeys } from '../../core/query-keys';
 import { DashboardTabRoute, TransactionDetailRoute } from '../../core/routing/routes';
 import { AppBar } from '../../core/theme/app-bar';
@@ -164,7 +165,7 @@ function TransactionItem({ transaction: t }: { transaction: TransactionModel }) 
       <Box labels={['تاریخ', 'زمان انتخابی']} values={[a?.dateVisit ?? '-----', a?.startTime ?? '----']} />
       <Box
         labels={['بیمار', 'شماره موبایل']}
-        values={[a === undefined ? '' : patientName(a), a?.mainUser?.mobile ?? '----']}
+        values={[a === undefined ? '' : patientName(a), persianDigits(a?.mainUser?.mobile ?? '----')]}
       />
       <PaymentBox transaction={a?.transaction} />
       <AppButtonOuterBorder

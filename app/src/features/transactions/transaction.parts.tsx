@@ -1,5 +1,6 @@
 // Views the list and the detail of payments share.
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import type { AppointmentTransaction } from '../appointments/appointment.model';
@@ -33,7 +34,7 @@ export function PaymentBox({ transaction: t }: { transaction: AppointmentTransac
         <div className={styles.codeRow}>
           <span className={styles.label}>کد پرداخت</span>
           <span className={styles.code}>
-            <span className={styles.value}>{t?.transactionCode ?? '-----'}</span>
+            <span className={styles.value}>{persianDigits(t?.transactionCode ?? '-----')}</span>
             <button
               type="button"
               className={styles.copy}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppToaster, showErrorAlert, showSuccessAlert } from './alert';
@@ -20,5 +20,15 @@ describe('toasts', () => {
     expect(shown.getAttribute('role')).toBe('status');
     expect(shown.textContent).toBe(message);
     expect(shown.dataset.kind).toBe(kind);
+  });
+
+  it('a second toast replaces the first', async () => {
+    render(<AppToaster />);
+    act(() => showSuccessAlert('ذخیره شد'));
+    await screen.findByText('ذخیره شد');
+    act(() => showErrorAlert('ذخیره نشد'));
+    await screen.findByText('ذخیره نشد');
+    // gone at once, not when its 3 s run out
+    await waitFor(() => expect(screen.queryByText('ذخیره شد')).toBeNull(), { timeout: 1000 });
   });
 });

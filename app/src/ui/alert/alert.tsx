@@ -7,6 +7,8 @@ const DURATION_MS = 3000;
 
 function show(message: string, kind: 'success' | 'error'): void {
   const shown = clampText(message);
+  // a new notice replaces the one showing: laid over it, a red one hid a green one and the card below
+  toast.dismiss();
   toast.custom(
     () => (
       <div role="status" className={`${css.toast} ${css[kind]}`} data-kind={kind}>
@@ -17,12 +19,12 @@ function show(message: string, kind: 'success' | 'error'): void {
   );
 }
 
-/** A green notice near the top for 3 s; never waits. */
+/** A green notice near the top for 3 s, in place of any notice showing; never waits. */
 export function showSuccessAlert(message: string): void {
   show(message, 'success');
 }
 
-/** A red notice near the top for 3 s; never waits. */
+/** A red notice near the top for 3 s, in place of any notice showing; never waits. */
 export function showErrorAlert(message: string): void {
   show(message, 'error');
 }
@@ -39,7 +41,7 @@ export function AppToaster() {
       duration={DURATION_MS}
       offset={OFFSET}
       mobileOffset={OFFSET}
-      visibleToasts={3}
+      visibleToasts={1}
       gap={8}
       toastOptions={{ unstyled: true }}
       containerAriaLabel="اعلان‌ها"

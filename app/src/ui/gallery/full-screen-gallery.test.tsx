@@ -17,13 +17,13 @@ describe('full-screen gallery', () => {
 
     const closedByBack = vi.fn();
     act(() => void open().then(closedByBack));
-    const current = await screen.findByRole('img', { name: 'تصویر 2' });
+    const current = await screen.findByRole('img', { name: 'تصویر ۲' });
     expect(current.getAttribute('src')).toBe('/ph.png');
     view.pressBack();
     await vi.waitFor(() => expect(closedByBack).toHaveBeenCalledTimes(1));
     // the back went to the viewer, not to the screen under it
     expect(view.left.count).toBe(0);
-    expect(screen.queryByRole('img', { name: 'تصویر 2' })).toBeNull();
+    expect(screen.queryByRole('img', { name: 'تصویر ۲' })).toBeNull();
 
     const closedByButton = vi.fn();
     act(() => void open().then(closedByButton));

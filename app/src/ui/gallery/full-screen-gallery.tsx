@@ -2,6 +2,7 @@
 import Lightbox from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
+import { persianDigits } from '../../core/l10n/digits';
 import styles from './full-screen-gallery.module.css';
 
 export interface FullScreenGalleryProps {
@@ -26,7 +27,7 @@ export default function FullScreenGallery({
       open
       close={onClose}
       index={initialIndex}
-      slides={urls.map((u, i) => ({ src: u ?? placeholder, alt: `تصویر ${i + 1}` }))}
+      slides={urls.map((u, i) => ({ src: u ?? placeholder, alt: `تصویر ${persianDigits(i + 1)}` }))}
       plugins={[Zoom]}
       zoom={{ maxZoomPixelRatio: 2, scrollToZoom: true }}
       carousel={{ finite: true }}

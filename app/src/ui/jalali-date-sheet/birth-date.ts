@@ -1,5 +1,7 @@
 // A birth date chosen in the sheet: how a form shows it and the one rule every form applies to it
 // (a real Jalali date, and a person between 18 and 80 years of 365 days old).
+
+import { persianDigits } from '../../core/l10n/digits';
 import type { JalaliCalendar } from '../../core/platform/platform';
 import type { JalaliDay } from './jalali-months';
 
@@ -12,10 +14,10 @@ export const BirthDateMessages = {
 export const MIN_AGE_DAYS = 6570;
 export const MAX_AGE_DAYS = 29200;
 
-/** "1380/02/02": month and day padded to two digits. */
+/** "۱۳۸۰/۰۲/۰۲": month and day padded to two digits. */
 export function formatBirthDate(d: JalaliDay): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.year}/${pad(d.month)}/${pad(d.day)}`;
+  return persianDigits(`${d.year}/${pad(d.month)}/${pad(d.day)}`);
 }
 
 /** The error to show under the birth-date field, or undefined when the date may be sent. */

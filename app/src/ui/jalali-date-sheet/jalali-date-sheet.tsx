@@ -3,13 +3,14 @@
 // Day 31 is offered for every month on purpose: the form rejects an impossible date on submit.
 import { useEffect, useState } from 'react';
 import type { AppContainer } from '../../core/container';
+import { persianDigits } from '../../core/l10n/digits';
 import { type OverlayControl, openSheet } from '../overlay/overlay-host';
 import styles from './jalali-date-sheet.module.css';
 import { DEFAULT_BIRTH_DATE, FIRST_YEAR, JALALI_MONTHS, type JalaliDay, LAST_YEAR } from './jalali-months';
 import { WheelPicker } from './wheel-picker';
 
-const YEARS = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i));
-const DAYS = Array.from({ length: 31 }, (_, i) => String(i + 1));
+const YEARS = Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => persianDigits(FIRST_YEAR + i));
+const DAYS = Array.from({ length: 31 }, (_, i) => persianDigits(i + 1));
 
 const clamp = (n: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, n));
 

@@ -5,21 +5,33 @@ import { type ReactNode, useId, useRef, useState } from 'react';
 import { digitsOnly } from '../../core/l10n/digits';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
+import { Switch } from '../switch/switch';
 import { GenderDropdown } from './gender-dropdown';
-import { type Gender, NAME_MAX_LENGTH, type PersonErrors, type PersonValues } from './person.rules';
+import {
+  type Gender,
+  NAME_MAX_LENGTH,
+  type PersonErrors,
+  type PersonValues,
+  stillWrong,
+} from './person.rules';
 import styles from './person-form.module.css';
 
-export function usePersonForm<E extends PersonErrors = PersonErrors>(busy: boolean) {
+/** `check`: the form's rules, run again as the patient types, so a corrected field loses its error. */
+export function usePersonForm<E extends PersonErrors = PersonErrors>(
+  busy: boolean,
+  check: (values: PersonValues) => E,
+) {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [birthDate, setBirthDate] = useState<JalaliDay>();
   const [gender, setGender] = useState<Gender>();
   const [nationalCode, setNationalCode] = useState('');
   const [foreignNational, setForeignNational] = useState(false);
-  const [errors, setErrors] = useState<E>({} as E);
+  const [flagged, setErrors] = useState<E>({} as E);
   const ids = useId();
 
   const values: PersonValues = { firstName, lastName, birthDate, gender, nationalCode, foreignNational };
+  const errors = stillWrong(flagged, check(values));
   const field = (name: keyof E & string) => ({
     id: `${ids}-${name}`,
     errorId: `${ids}-${name}-error`,
@@ -215,15 +227,7 @@ export function SwitchRow({
 }) {
   return (
     <label className={styles.switchRow}>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        checked={checked}
-        aria-checked={checked}
-        disabled={disabled}
-        onChange={(e) => onChange(e.target.checked)}
-      />
+      <Switch checked={checked} disabled={disabled} onChange={onChange} />
       <span>{label}</span>
     </label>
   );

@@ -57,3 +57,14 @@ export function validatePerson(v: PersonValues, calendar: JalaliCalendar): Perso
 export function hasErrors(errors: object): boolean {
   return Object.values(errors).some((e) => e !== undefined);
 }
+
+/**
+ * The errors to show: those the last press found, each in the words of the field's check now, so
+ * that an error goes as soon as its field is put right. A field not flagged yet shows nothing.
+ */
+export function stillWrong<E extends object>(flagged: E, now: E): E {
+  const shown: Partial<Record<keyof E, unknown>> = {};
+  for (const key of Object.keys(flagged) as (keyof E)[])
+    if (flagged[key] !== undefined && now[key] !== undefined) shown[key] = now[key];
+  return shown as E;
+}

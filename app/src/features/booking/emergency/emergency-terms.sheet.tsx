@@ -1,4 +1,5 @@
 import type { AppContainer } from '../../../core/container';
+import { persianDigits } from '../../../core/l10n/digits';
 import { Assets } from '../../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../../ui/button/buttons';
 import { openSheet } from '../../../ui/overlay/overlay-host';
@@ -22,7 +23,7 @@ export function EmergencyTerms({
       <ol className={css.conditions}>
         {(alert?.conditions ?? []).map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's conditions in order, texts may repeat
-          <li key={i}>{`${i + 1}. ${c}`}</li>
+          <li key={i}>{`${persianDigits(i + 1)}. ${c}`}</li>
         ))}
       </ol>
       <div className={css.termsButtons}>

@@ -121,7 +121,7 @@ describe('emergency-call wizard', { timeout: 20_000 }, () => {
       { question_1: 'درد', question_2: 'از دیشب' },
     ]);
 
-    fireEvent.click(within(shown()).getByRole('button', { name: /02188776655/ }));
+    fireEvent.click(within(shown()).getByRole('button', { name: /۰۲۱۸۸۷۷۶۶۵۵/ }));
     expect(c.launched).toEqual(['tel:02188776655']);
     expect(within(shown()).getByText('-----')).toBeTruthy();
     expect(within(shown()).queryByRole('button', { name: /بی‌شماره/ })).toBeNull();

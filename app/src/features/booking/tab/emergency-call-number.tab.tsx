@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../../core/container';
+import { persianDigits } from '../../../core/l10n/digits';
 import { bookingKeys } from '../../../core/query-keys';
 import { DashboardTabRoute } from '../../../core/routing/routes';
 import { Assets } from '../../../ui/assets.gen';
@@ -87,9 +88,9 @@ function NumberColumn({ number, onDial }: { number: EmergencyNumber; onDial: (n:
   const shown = number.displayNumber?.trim() ? number.displayNumber : undefined;
   const body = (
     <>
-      <span className={css.numberTitle}>{number.title ?? ''}</span>
+      <span className={css.numberTitle}>{number.title ?? ''}</span>{' '}
       <span className={css.numberValue} dir="ltr">
-        {shown ?? '-----'}
+        {persianDigits(shown ?? '-----')}
       </span>
     </>
   );
@@ -98,7 +99,7 @@ function NumberColumn({ number, onDial }: { number: EmergencyNumber; onDial: (n:
     <button
       type="button"
       className={css.numberColumn}
-      aria-label={`تماس با ${number.title ?? ''} ${shown}`.replace(/\s+/g, ' ')}
+      aria-label={`تماس با ${number.title ?? ''} ${persianDigits(shown)}`.replace(/\s+/g, ' ')}
       onClick={() => onDial(shown)}
     >
       {body}

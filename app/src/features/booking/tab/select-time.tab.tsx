@@ -14,6 +14,7 @@ import {
   isChosen,
   noticeDue,
   offeredChoice,
+  openingDay,
   timeChoice,
   timeDays,
   timeSections,
@@ -122,6 +123,11 @@ function TimeContent({
   onUrgent: (from: 'box' | 'switch') => void;
 }) {
   const sections = timeSections(answer, showUrgentButton);
+  const days = timeDays(answer.getListEmptyAppointment);
+  const toggleCalendar = () => {
+    if (!calendarOpen) onDayIndex(openingDay(days, chosen));
+    onCalendar(!calendarOpen);
+  };
   if (sections.ban) {
     return (
       <>
@@ -149,10 +155,10 @@ function TimeContent({
         </>
       )}
       <StepBand />
-      <SwitchRow label="انتخاب زمان دیگر" on={calendarOpen} onToggle={() => onCalendar(!calendarOpen)} />
+      <SwitchRow label="انتخاب زمان دیگر" on={calendarOpen} onToggle={toggleCalendar} />
       {calendarOpen && (
         <TimeCalendar
-          days={timeDays(answer.getListEmptyAppointment)}
+          days={days}
           chosen={chosen}
           onChoose={(t) => onChoose(timeChoice(answer, t))}
           dayIndex={dayIndex}

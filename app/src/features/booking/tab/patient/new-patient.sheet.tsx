@@ -12,6 +12,7 @@ import {
   openSheet,
   showSnackBar,
 } from '../../../../ui/overlay/overlay-host';
+import { validatePerson } from '../../../../ui/person-form/person.rules';
 import {
   BirthDateField,
   GenderField,
@@ -37,7 +38,7 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
   const container = useAppContainer();
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const form = usePersonForm(saving);
+  const form = usePersonForm(saving, (v) => validatePerson(v, container.platform.jalali));
   const { values } = form;
   // the answer may come after the sheet was dismissed: then it is left alone
   const shown = useRef(true);

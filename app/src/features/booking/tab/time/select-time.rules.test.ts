@@ -3,6 +3,7 @@ import { AppointmentTimeEntity } from '../../booking.entity';
 import {
   noticeDue,
   offeredChoice,
+  openingDay,
   type TimeAnswer,
   type TimeSlot,
   tileLook,
@@ -90,6 +91,23 @@ describe('calendar days', () => {
     ['an absent map has no days', '{}', []],
   ])('%s', (_name, json, expected) => {
     expect(daysOf(json)).toEqual(expected);
+  });
+
+  const taken: TimeSlot = { status: false, timeStamp: 1 };
+  const day = (...times: TimeSlot[]) => ({ label: `d${times.length}`, times });
+  it.each<[string, ReturnType<typeof day>[], number | undefined, number]>([
+    ['the first day, with a free time', [day(free), day(free)], undefined, 0],
+    ['past a fully booked day', [day(taken, taken), day(), day(taken, free)], undefined, 2],
+    [
+      "the chosen time's day, before a free one",
+      [day(free), day(taken, { ...free, timeStamp: 300 })],
+      300,
+      1,
+    ],
+    ['the first day when no day has a free time', [day(taken), day()], undefined, 0],
+    ['the first day of none', [], undefined, 0],
+  ])('the calendar opens on %s', (_name, days, chosen, index) => {
+    expect(openingDay(days, chosen === undefined ? undefined : { timestamp: chosen })).toBe(index);
   });
 });
 

@@ -69,6 +69,19 @@ export function offeredChoice(answer: TimeAnswer, chosen: ChosenTime | undefined
   return quick || free ? chosen : undefined;
 }
 
+/**
+ * The day the calendar opens on: the one holding the chosen time, else the first with a free time
+ * (a fully booked first day offered nothing to choose), else the first.
+ */
+export function openingDay(days: readonly TimeDay[], chosen: ChosenTime | undefined): number {
+  const withChosen = days.findIndex((d) => d.times.some((t) => isChosen(t, chosen)));
+  if (withChosen >= 0) return withChosen;
+  return Math.max(
+    0,
+    days.findIndex((d) => d.times.some((t) => t.status === true)),
+  );
+}
+
 /** What tapping a time stores: the answer's setting, the time's identity, date and price. */
 export function timeChoice(answer: TimeAnswer, slot: TimeSlot): ChosenTime {
   return {

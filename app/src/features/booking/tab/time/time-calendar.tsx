@@ -75,17 +75,19 @@ export function TimeCalendar({
               className={css.day}
               role="tabpanel"
               aria-label={d.label || '----'}
-              aria-hidden={i !== dayIndex || undefined}
+              // the days beside the shown one can be neither read nor reached by Tab
+              inert={i !== dayIndex}
             >
-              <div className={css.grid}>
+              {/* a scroller: focusable, and named, when no time in it takes the focus */}
+              {/* biome-ignore lint/a11y/useSemanticElements: a grid of times to tap, not a form's fieldset */}
+              <div
+                className={css.grid}
+                role="group"
+                aria-label={d.label || '----'}
+                tabIndex={d.times.some((t) => tileLook(t, chosen) !== 'taken') ? undefined : 0}
+              >
                 {d.times.map((t, j) => (
-                  <TimeTile
-                    key={t.timeStamp ?? `i${j}`}
-                    slot={t}
-                    chosen={chosen}
-                    focusable={i === dayIndex}
-                    onChoose={onChoose}
-                  />
+                  <TimeTile key={t.timeStamp ?? `i${j}`} slot={t} chosen={chosen} onChoose={onChoose} />
                 ))}
                 {d.times.length === 0 && <p className={css.empty}>زمانی برای این روز وجود ندارد.</p>}
               </div>
@@ -100,12 +102,10 @@ export function TimeCalendar({
 function TimeTile({
   slot,
   chosen,
-  focusable,
   onChoose,
 }: {
   slot: TimeSlot;
   chosen: ChosenTime | undefined;
-  focusable: boolean;
   onChoose: (slot: TimeSlot) => void;
 }) {
   const look = tileLook(slot, chosen);
@@ -118,7 +118,6 @@ function TimeTile({
       aria-pressed={look === 'chosen'}
       // a taken time is drawn but cannot be chosen
       disabled={look === 'taken'}
-      tabIndex={focusable ? undefined : -1}
       onClick={look === 'free' ? () => onChoose(slot) : undefined}
     >
       {look === 'chosen' && <Check />}

@@ -1,5 +1,6 @@
 // The smaller parts of the time step: the calendar switch, the urgent box and the ban block.
 import { Assets } from '../../../../ui/assets.gen';
+import { Switch } from '../../../../ui/switch/switch';
 import css from './select-time.module.css';
 
 /** A row whose tap, like its switch, turns something on or off. */
@@ -19,12 +20,8 @@ export function SwitchRow({
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the switch inside takes the keys
     <div className={className} onClick={() => onToggle('box')}>
       <span>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={css.switch}
+      <Switch
         aria-label={label}
-        aria-checked={on}
         checked={on}
         onClick={(e) => e.stopPropagation()}
         onChange={() => onToggle('switch')}
@@ -43,7 +40,7 @@ export function BanBlock({ title, body }: { title: string; body: string }) {
   return (
     <div className={css.ban} role="alert">
       {Assets.svg.info.svg({ width: 48, height: 48 })}
-      <p className={css.banTitle}>{title}</p>
+      <h2 className={css.banTitle}>{title}</h2>
       <p className={css.banBody}>{body}</p>
     </div>
   );
