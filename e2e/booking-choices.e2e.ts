@@ -154,8 +154,10 @@ test.describe('what a booking holds', () => {
     await closeBookingNotice(page);
     const urgentSwitch = timeStep(page).getByRole('switch', { name: URGENT });
     // the evening hour kept for urgent visits, offered only to the urgent request
+    // (today: the calendar's first day, and the one it opens on)
     const evening = timeStep(page)
       .getByRole('tabpanel')
+      .first()
       .getByRole('button', { name: /^۲۰:۰۰/ });
     const urgentEvening = async () => {
       await timeStep(page).getByText(URGENT).click();
