@@ -36,7 +36,7 @@ export function pagePolicy(): Plugin {
 }
 
 /** Paths the clinic server answers itself: never the app page, never kept by the worker. */
-const SERVER_PATHS = /^\/(api|wp-json|assets|media|uploads|app|pay|admin|dev|blog|health)(\/|$)/;
+const SERVER_PATHS = /^\/(api|wp-json|assets|media|uploads|app|pay|admin|dev|blog|health|staff)(\/|$)/;
 
 /**
  * The service worker: keeps the page, every screen's code, the styles, fonts and icons, so a patient
@@ -54,7 +54,8 @@ export function offlineShell(): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
       // the compressed copies are the same files
-      globIgnores: ['**/*.br', '**/*.gz'],
+      // the staff console is not the patients' to keep
+      globIgnores: ['**/*.br', '**/*.gz', 'staff.html', 'bundle/staff/**'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [SERVER_PATHS],
       skipWaiting: false,

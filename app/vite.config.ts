@@ -7,6 +7,8 @@ import { offlineShell, pagePolicy } from './shell-plugins';
 import { textSizesInRem } from './src/ui/typography/rem.postcss';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const HASHED_FILES = 'bundle/[name]-[hash].js';
+const STAFF_FILES = 'bundle/staff/[name]-[hash].js';
 
 export default defineConfig({
   root,
@@ -32,6 +34,18 @@ export default defineConfig({
     assetsDir: 'bundle',
     // every browser the app runs in preloads modules itself: no polyfill in the first screen's code
     modulePreload: { polyfill: false },
+    // the patient app and the staff console (/staff): two pages sharing the tokens and the core
+    // (the console's own code goes under bundle/staff/, which the patients' service worker leaves out)
+    rollupOptions: {
+      input: { index: `${root}index.html`, staff: `${root}staff.html` },
+      output: {
+        entryFileNames: (c) => (c.name === 'staff' ? STAFF_FILES : HASHED_FILES),
+        chunkFileNames: (c) =>
+          c.moduleIds.length > 0 && c.moduleIds.every((id) => id.includes('/src/staff/'))
+            ? STAFF_FILES
+            : HASHED_FILES,
+      },
+    },
   },
   server: {
     // the dev server forwards API, realtime and payment calls to a clinic server on 8080

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -32,6 +32,7 @@ import { attachRealtime } from './realtime/index';
 import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { NEW_APPOINTMENT_EVENT } from './routes/admin';
 import { routes } from './routes/index';
+import { followForStaff } from './staff/live';
 import { newStandIn, zarinpalStandIn } from './stand-ins/zarinpal';
 import { startTicker } from './ticker';
 
@@ -110,7 +111,7 @@ export const DEMO_GATEWAY_PATH = '/dev/zarinpal';
 const DEMO_MERCHANT = '00000000-0000-4000-8000-000000000000';
 
 // Paths that never fall back to the client's index.html.
-const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog|health)(\/|$)/;
+const NOT_CLIENT = /^\/(api|wp-json|assets|media|app|pay|admin|dev|blog|health|staff\/api)(\/|$)/;
 // Sign-in requests are the only API requests without a bearer token.
 const PUBLIC_API = new Set(['/api/v1/login', '/api/v1/verify']);
 const pathOf = (url: string) => url.split('?', 1)[0] ?? url;
@@ -167,7 +168,13 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   });
 
   const catchUp = new CatchUp();
-  const hub = attachRealtime(app.server, { key: pusherKey, missed: (channel) => catchUp.missed(channel) });
+  const mediaSecret = opts.mediaSecret ?? randomBytes(32).toString('hex');
+  const realtimeSecret = createHmac('sha256', mediaSecret).update('realtime-private-channels').digest('hex');
+  const hub = attachRealtime(app.server, {
+    key: pusherKey,
+    secret: realtimeSecret,
+    missed: (channel) => catchUp.missed(channel),
+  });
   const listeners = new Set<(c: string, e: string, d: unknown) => void>();
   const clinic: Clinic = {
     db,
@@ -180,7 +187,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     publicUrl: (
       opts.publicUrl ?? `http://${shownHost(opts.host ?? '127.0.0.1')}:${opts.port ?? 8080}`
     ).replace(/\/+$/, ''),
-    mediaSecret: opts.mediaSecret ?? randomBytes(32).toString('hex'),
+    mediaSecret,
+    realtimeSecret,
     deliver: opts.deliver,
     providerName: opts.delivery?.provider,
     channels: opts.delivery?.channels ?? ['sms', 'call', 'email'],
@@ -332,6 +340,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     return reply;
   });
 
+  followForStaff(app);
   for (const r of routes) app.register(r.plugin, { prefix: r.prefix });
 
   const hasClient = existsSync(join(staticDir, 'index.html'));
@@ -363,8 +372,12 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
           .send(
             '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>برنامه هنوز ساخته نشده است (npm run build).</p></html>',
           );
+      // the staff console's addresses get its own page
+      const page = /^\/staff(\/|$)/.test(path) ? 'staff.html' : 'index.html';
+      if (page === 'staff.html' && !existsSync(join(staticDir, page)))
+        return reply.code(404).send({ message: messages.notFound });
       // a deep link gets the page as "/" does: its compressed copy, no-cache, read afresh each time
-      return reply.sendFile('index.html');
+      return reply.sendFile(page);
     }
     return reply.code(404).send({ message: messages.notFound });
   });

@@ -16,6 +16,8 @@ import { backupClinic, restoreClinic } from './db/backup';
 import { isDeskMethod, takeDeskPayment } from './payments/desk';
 import { markRefunded, refundsOwed } from './payments/refunds';
 import { optionsFromEnv, productionSettings } from './settings';
+import { addStaff, staffList, staffModel } from './staff/accounts';
+import { recordAudit } from './staff/audit';
 
 const usage = `Usage: npm run clinic -- <command>
   serve                       runs the clinic in production from the environment (see .env.example)
@@ -34,6 +36,9 @@ const usage = `Usage: npm run clinic -- <command>
   outbox                      sign-in codes written in demo mode, newest last
   notices <user id>           the texts and e-mails sent to the patient, newest first, with their outcome
   sms-credit                  the text-message account's credit (Kavenegar), and whether it runs low
+  staff add --name NAME --mobile 09xxxxxxxxx --role manager|doctor|secretary
+                              an account of the staff console (/staff); the first one is a manager
+  staff list                  the staff accounts
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -81,8 +86,10 @@ async function staffCommand(path: string, body: unknown, direct: (d: Db) => stri
 
 const dbPath = () => resolve(root, env.CLINIC_DB || 'data/clinic.sqlite');
 
+// A staff command never fills a database with the demo clinic: a real clinic's first command
+// (`staff add`) may run before its first start.
 function db() {
-  return openDatabase(dbPath());
+  return openDatabase(dbPath(), { seed: false });
 }
 
 const fileArg = (v: string | undefined) => {
@@ -110,6 +117,8 @@ async function main(argv: string[]) {
       reason: { type: 'string' },
       date: { type: 'string' },
       method: { type: 'string' },
+      name: { type: 'string' },
+      role: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -246,6 +255,30 @@ async function main(argv: string[]) {
         );
       if (rows.length === 0) console.log('(empty)');
       return d.close();
+    }
+    case 'staff': {
+      const d = db();
+      try {
+        if (arg === 'add') {
+          const s = addStaff(d, { name: values.name, mobile: values.mobile, role: values.role }, now);
+          recordAudit(
+            d,
+            { staffId: null, action: 'staff.add', subject: `staff:${s.id}`, after: staffModel(s) },
+            now,
+          );
+          return console.log(`staff ${s.id}: ${s.name} (${s.role}), signs in at /staff with ${s.mobile}`);
+        }
+        if (arg === 'list') {
+          for (const s of staffList(d))
+            console.log(
+              `${s.id}  ${s.role.padEnd(9)} ${s.mobile}  ${s.active ? 'active  ' : 'disabled'}  ${s.name}`,
+            );
+          return;
+        }
+        throw new Error(`expected "staff add" or "staff list"\n\n${usage}`);
+      } finally {
+        d.close();
+      }
     }
     case 'notices': {
       const id = positiveId(arg);

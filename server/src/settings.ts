@@ -121,6 +121,8 @@ export function optionsFromEnv(env: Env): ServerSettings {
     payments,
     holdMinutes,
     ...gateway,
+    // a real clinic starts empty and is set up in the staff console; only the demo has a made-up one
+    seed: mode === 'demo',
   };
 }
 

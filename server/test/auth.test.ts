@@ -58,7 +58,7 @@ describe('login', () => {
       identifier: identifier.includes('@') ? 'sara@example.com' : '09121234567',
     });
     expect(outbox[0].code).toMatch(/^\d{4}$/);
-    expect(Object.keys(outbox[0]).sort()).toEqual(['channel', 'code', 'identifier', 'time']);
+    expect(Object.keys(outbox[0]).sort()).toEqual(['channel', 'code', 'identifier', 'text', 'time']);
   });
 
   it('type "2" asks for a telephone call', async () => {

@@ -197,7 +197,10 @@ describe('admin API', () => {
   it('books the next free time by mobile and publishes the event on the user channel', async () => {
     t = testApp();
     const events: unknown[] = [];
-    t.app.clinic.onPublish((channel, event, data) => events.push({ channel, event, data }));
+    // the staff console's channel hears of every change; this test is about the patient's
+    t.app.clinic.onPublish((channel, event, data) => {
+      if (channel !== 'private-staff') events.push({ channel, event, data });
+    });
     const a = await signIn(t.app, '09120000001');
     const booked = await adminBook(t.app, { mobile: '09120000001' });
     expect(booked.user_id).toBe(a.userId);

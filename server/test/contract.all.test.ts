@@ -7,6 +7,7 @@ import {
   adminBook,
   JPEG,
   json,
+  missingKeys,
   multipart,
   onlineAppointment,
   PNG,
@@ -33,17 +34,6 @@ for (const mod of Object.values(modules))
     if (v && typeof v.decode === 'function' && typeof v.encode === 'function')
       records.set(name, v as RecordCodec);
   }
-
-function missingKeys(encoded: unknown, answer: unknown, path = '$'): string[] {
-  if (Array.isArray(encoded))
-    return encoded.flatMap((e, i) => missingKeys(e, (answer as unknown[])[i], `${path}[${i}]`));
-  if (encoded === null || typeof encoded !== 'object') return [];
-  return Object.entries(encoded).flatMap(([k, v]) =>
-    answer === null || typeof answer !== 'object' || !(k in answer)
-      ? [`${path}.${k}`]
-      : missingKeys(v, (answer as Record<string, unknown>)[k], `${path}.${k}`),
-  );
-}
 
 let t: ReturnType<typeof testApp>;
 let empty: ReturnType<typeof testApp> | undefined;

@@ -77,7 +77,10 @@ describe('the doctor runs late', () => {
     const tomorrow = await patientWithVisit('09120000002', { at: VISIT + 24 * 60 * MIN });
     const none = await signIn(t.app, '09120000003');
     const events: string[] = [];
-    t.app.clinic.onPublish((channel, event) => events.push(`${channel} ${event}`));
+    // the staff console's channel hears of every change; this test is about the patients'
+    t.app.clinic.onPublish((channel, event) => {
+      if (channel !== 'private-staff') events.push(`${channel} ${event}`);
+    });
 
     await setDelay(45);
     expect(events).toEqual([`user.${today.userId} ADMIN_NEW_APPOINTMENT`]);

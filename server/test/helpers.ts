@@ -176,6 +176,18 @@ export function onlineAppointment(
   );
 }
 
+/** The keys a record's encoding holds that the server's answer lacks (paths like "$.a.b"). */
+export function missingKeys(encoded: unknown, answer: unknown, path = '$'): string[] {
+  if (Array.isArray(encoded))
+    return encoded.flatMap((e, i) => missingKeys(e, (answer as unknown[])[i], `${path}[${i}]`));
+  if (encoded === null || typeof encoded !== 'object') return [];
+  return Object.entries(encoded).flatMap(([k, v]) =>
+    answer === null || typeof answer !== 'object' || !(k in answer)
+      ? [`${path}.${k}`]
+      : missingKeys(v, (answer as Record<string, unknown>)[k], `${path}.${k}`),
+  );
+}
+
 /** Records a payment taken at the desk through the admin API; returns the answer. */
 export async function deskPay(app: FastifyInstance, appointmentId: number, method: 'cash' | 'card' = 'cash') {
   return app.inject({

@@ -2,10 +2,12 @@
 // a text message at every new 30-minute step.
 
 import { userById } from '../auth/accounts';
+import { noticeAddress, sendText } from '../auth/codes';
 import { clinicDay, clinicToday } from '../booking/emergency';
 import { clockTime } from '../calendar';
 import { type Db, rowOf } from '../db';
 import type { AppointmentRow, ClinicDelayRow, UserRow } from '../db/rows';
+import type { Clinic } from '../http/context';
 import { invalid } from '../http/errors';
 
 export const MAX_DELAY_MINUTES = 300;
@@ -111,4 +113,14 @@ export function setDelay(db: Db, minutes: number, now: number, texting = true): 
     }
     return { minutes, notify: [...new Set(seen.map((a) => a.user_id))], texts };
   })();
+}
+
+/** Sends a delay change's texts (from the admin API or the console); how many went out. */
+export async function sendDelayTexts(clinic: Clinic, change: DelayChange): Promise<number> {
+  let texted = 0;
+  for (const { user, text, tokens, until } of change.texts) {
+    const to = noticeAddress(user);
+    if (to && (await sendText(clinic, { ...to, text, kind: 'delay', tokens, until }))) texted++;
+  }
+  return texted;
 }

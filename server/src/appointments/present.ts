@@ -22,7 +22,13 @@ function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined, online
         body: 'این نوبت در مهلت خود پرداخت نشد و زمان آن آزاد شد. برای دریافت نوبت، دوباره نوبت بگیرید.',
       };
     case 'cancelled':
-      return { type: 'danger', title: 'نوبت لغو شده', body: 'این نوبت لغو شده است.' };
+      return {
+        type: 'danger',
+        title: 'نوبت لغو شده',
+        body: a.cancel_reason
+          ? `این نوبت از سوی مطب لغو شد. علت: ${a.cancel_reason}`
+          : 'این نوبت لغو شده است.',
+      };
     case 'done':
       return { type: 'info', title: 'ویزیت انجام شده', body: 'این ویزیت انجام شده است.' };
     case 'confirmed':

@@ -1,4 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jalaliDateTime } from '../calendar';
 import { type Db, rowOf } from '../db';
 import type { OtpRow, OutboxRow, UserRow } from '../db/rows';
@@ -86,12 +87,20 @@ const hashCode = (identifier: string, code: string) => sha256(`${identifier}\n${
  * Makes and delivers a new 4-digit code: at most one per identifier per 60 s (429 otherwise).
  * Demo mode writes it to the outbox and the console; production hands it to the gateway.
  */
-export async function issueCode(clinic: Clinic, identifier: string, channel: Channel): Promise<void> {
+export async function issueCode(
+  clinic: Clinic,
+  identifier: string,
+  channel: Channel,
+  // The staff console counts its codes apart from the patients' (`identifier` "staff:09…"), under the
+  // same bounds, and sends them to the number itself with its own wording.
+  opts: { to?: string; text?: (code: string) => string } = {},
+): Promise<void> {
   const { db } = clinic;
   const now = clinic.now();
   refuseWhileLocked(clinic, { identifier }, now);
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
-  const text = `کد ورود شما به برنامه مطب: ${code}`;
+  const text = opts.text?.(code) ?? `کد ورود شما به برنامه مطب: ${code}`;
+  const to = opts.to ?? identifier;
   db.transaction(() => {
     const last = db
       .prepare(
@@ -111,10 +120,10 @@ export async function issueCode(clinic: Clinic, identifier: string, channel: Cha
     db.prepare(
       'INSERT INTO otp_codes (identifier, channel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(identifier, channel, hashCode(identifier, code), now, now + OTP_TTL_MS);
-    if (clinic.mode === 'demo') writeOutbox(db, { identifier, channel, code, text }, now);
+    if (clinic.mode === 'demo') writeOutbox(db, { identifier: to, channel, code, text }, now);
   })();
-  if (clinic.mode === 'demo') clinic.note(`[outbox] ${channel} to ${identifier}: ${code}`);
-  const sent = await deliverLogged(clinic, { identifier, channel, code, text, kind: 'code' });
+  if (clinic.mode === 'demo') clinic.note(`[outbox] ${channel} to ${to}: ${code}`);
+  const sent = await deliverLogged(clinic, { identifier: to, channel, code, text, kind: 'code' });
   if (sent.outcome !== 'delivered') {
     // Undelivered: let the user ask again at once.
     db.prepare('DELETE FROM otp_codes WHERE identifier = ? AND created_at = ?').run(identifier, now);
@@ -242,4 +251,29 @@ export function noticeAddress(
 export function outboxEntries(db: Db, limit: number): OutboxRow[] {
   const rows = db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxRow[];
   return rows.reverse();
+}
+
+/**
+ * The hourly bounds on asking for codes, per caller address and per identifier (besides one a
+ * minute per identifier in issueCode), so nobody can send codes to many numbers or flood one. Each
+ * sign-in (the patients', the staff's) makes its own; the returned check throws 429 in Persian.
+ */
+export function codeRequestLimits(
+  app: FastifyInstance,
+  identifierOf: (request: FastifyRequest) => string,
+): (request: FastifyRequest) => Promise<void> {
+  const { clinic } = app;
+  const hourly = (max: number, key: (request: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow: 3600_000, keyGenerator: key });
+  const limits = [
+    hourly(clinic.limits.codesPerCaller, (request) => `caller:${request.ip}`),
+    hourly(clinic.limits.codesPerIdentifier, (request) => `identifier:${identifierOf(request)}`),
+  ];
+  return async (request) => {
+    for (const limit of limits) {
+      const r = await limit(request);
+      if (!r.isAllowed && r.isExceeded)
+        throw new ClinicError(429, otpMessages.tooManyRequests(clinic.now() + r.ttl));
+    }
+  };
 }

@@ -7,6 +7,7 @@ import type { AppointmentRow, PatientRow, ServiceRow, SettingRow, TransactionRow
 import { ClinicError, invalid } from '../http/errors';
 import { createTransaction } from '../payments/store';
 import type { PersonInput } from '../profile/person';
+import { closedDates } from './closed-days';
 import { type Day, findSlot, firstFree, freeTimes, type Slot } from './schedule';
 import { bookingText, refusal } from './texts';
 
@@ -87,6 +88,7 @@ function workOutDays(db: Db, setting: SettingRow, now: number, urgent: boolean):
     taken,
     workingDays: setting.days_ahead,
     includeUrgent: urgent,
+    closedDates: closedDates(db, now),
   });
 }
 

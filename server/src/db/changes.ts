@@ -5,7 +5,15 @@
 import type { Db } from './index';
 
 /** Sign-in traffic, session touches and reminder bookkeeping: no answer kept ready comes from them. */
-export const BOOKKEEPING_TABLES = ['sessions', 'otp_codes', 'outbox', 'code_failures', 'visit_reminders'];
+export const BOOKKEEPING_TABLES = [
+  'sessions',
+  'otp_codes',
+  'outbox',
+  'code_failures',
+  'visit_reminders',
+  'staff_sessions',
+  'staff_audit',
+];
 
 export interface Changes {
   /**

@@ -335,6 +335,56 @@ export const migrations: readonly string[] = [
   CREATE INDEX payment_attempts_transaction ON payment_attempts(transaction_id);
   CREATE INDEX appointments_pending ON appointments(created_at) WHERE status = 'pending';
   `,
+  // The clinic's own people (the staff console): their accounts, their sessions (a cookie; only a
+  // hash of its token is kept), and a log of every change they make, with the values before and after.
+  // A visit's progress at the clinic is kept with its times; a staff cancellation keeps its reason.
+  // Closed days hide their free times.
+  `
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL CHECK (role IN ('manager', 'doctor', 'secretary')),
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE staff_sessions (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+
+  CREATE TABLE staff_audit (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER REFERENCES staff(id),
+    at INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    before TEXT,
+    after TEXT
+  );
+  CREATE INDEX staff_audit_at ON staff_audit(at);
+
+  ALTER TABLE appointments ADD COLUMN arrived_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN in_room_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN finished_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN no_show_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN cancel_reason TEXT;
+  CREATE INDEX appointments_time ON appointments(time_stamp);
+
+  CREATE TABLE closed_days (
+    id INTEGER PRIMARY KEY,
+    first_day TEXT NOT NULL,
+    last_day TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
   // An emergency call is a request to be called back, kept for the staff: it holds no appointment
   // and no payment. The unpaid online appointments earlier requests opened blocked booking and
   // showed as visits: they go, with their unpaid transactions; the requests themselves stay.

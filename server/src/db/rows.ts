@@ -140,6 +140,13 @@ export interface AppointmentRow {
   created_by: string;
   created_at: number;
   cancelled_at: number | null;
+  /** The visit's progress at the clinic, set by the staff (epoch ms). */
+  arrived_at: number | null;
+  in_room_at: number | null;
+  finished_at: number | null;
+  no_show_at: number | null;
+  /** Why the clinic cancelled it (shown to the patient). */
+  cancel_reason: string | null;
 }
 
 export interface AppointmentImageRow {
@@ -239,4 +246,33 @@ export interface VisitReminderRow {
   visit_at: number;
   outcome: 'sent' | 'stale';
   at: number;
+}
+
+export interface StaffRow {
+  id: number;
+  name: string;
+  mobile: string;
+  role: 'manager' | 'doctor' | 'secretary';
+  active: number;
+  created_at: number;
+}
+
+export interface StaffAuditRow {
+  id: number;
+  staff_id: number | null;
+  at: number;
+  action: string;
+  subject: string;
+  /** JSON of the values before and after the change. */
+  before: string | null;
+  after: string | null;
+}
+
+export interface ClosedDayRow {
+  id: number;
+  /** Clinic-local dates "YYYY-MM-DD", both included. */
+  first_day: string;
+  last_day: string;
+  reason: string;
+  created_at: number;
 }

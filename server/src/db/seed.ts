@@ -129,5 +129,12 @@ export function seedDemoData(db: Database.Database, now: number): void {
       },
     };
     for (const [k, v] of Object.entries(settings)) setting.run(k, JSON.stringify(v));
+
+    // the demo clinic's manager: sign in at /staff with this number, its code in /dev/outbox
+    db.prepare(
+      "INSERT INTO staff (name, mobile, role, active, created_at) VALUES (?, ?, 'manager', 1, ?)",
+    ).run('مدیر نمونه', DEMO_MANAGER_MOBILE, now);
   })();
 }
+
+export const DEMO_MANAGER_MOBILE = '09100000000';

@@ -1,6 +1,6 @@
 import type { Channel, DeliverCode, SignInLimits } from '../auth/codes';
 import type { Db } from '../db';
-import type { UserRow } from '../db/rows';
+import type { StaffRow, UserRow } from '../db/rows';
 import type { PaymentGateway } from '../payments/gateway';
 
 export type ClinicMode = 'demo' | 'production';
@@ -17,6 +17,8 @@ export interface Clinic {
   publicUrl: string;
   /** Key of the signed, short-lived addresses of patients' photographs. */
   mediaSecret: string;
+  /** Key of the signatures that let a signed-in staff console join the private realtime channel. */
+  realtimeSecret: string;
   /** Delivery gateway for sign-in codes (production); demo mode writes to the outbox instead. */
   deliver?: DeliverCode;
   /** Who the gateway speaks to (kavenegar, webhook, ...), for the delivery log. */
@@ -70,5 +72,8 @@ declare module 'fastify' {
     user: UserRow | null;
     /** Id of the session the bearer token belongs to. */
     sessionId: number | null;
+    /** The signed-in staff member, set by the staff console's cookie check on /staff/api/. */
+    staff: StaffRow | null;
+    staffSessionId: number | null;
   }
 }

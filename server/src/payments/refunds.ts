@@ -34,6 +34,27 @@ export function refundFor(
   return { amount: paid, rule: 'لغو بیش از ۲۴ ساعت پیش از زمان نوبت: کل مبلغ بازگردانده میشود.' };
 }
 
+/**
+ * A visit the clinic cancelled (a closed day, the doctor away) owes back all that was paid, whenever
+ * it is cancelled: the patient's own 24-hour rule is not theirs to bear. Inside the cancel's transaction.
+ */
+export function recordClinicRefundOwed(
+  db: Db,
+  a: AppointmentRow,
+): { amount: number; rule: string } | undefined {
+  const tx = db
+    .prepare('SELECT * FROM transactions WHERE appointment_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
+    .get(a.id, TX_PAID) as TransactionRow | undefined;
+  if (!tx) return undefined;
+  const owed = { amount: tx.amount, rule: 'لغو از سوی مطب: کل مبلغ بازگردانده می‌شود.' };
+  db.prepare('UPDATE transactions SET refund_amount = ?, refund_rule = ? WHERE id = ?').run(
+    owed.amount,
+    owed.rule,
+    tx.id,
+  );
+  return owed;
+}
+
 /** Records on the paid transaction what the cancellation owes back (inside the cancel's db.transaction). */
 export function recordRefundOwed(
   db: Db,

@@ -1,11 +1,11 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 
-// A Pusher Channels (protocol 7) endpoint for public channels, enough for pusher-js to connect,
-// subscribe and receive what the clinic publishes. Private and presence channels need an
-// authorisation service we do not run, so they are refused.
+// A Pusher Channels (protocol 7) endpoint, enough for pusher-js to connect, subscribe and receive
+// what the clinic publishes. Private channels need the signature the clinic's own authorisation
+// route gives (HMAC-SHA256 of "<socket id>:<channel>" under `secret`); presence channels are refused.
 
 export interface RealtimeHub {
   /** Sends `event` with `data` (JSON-encoded) to every socket subscribed to `channel`. */
@@ -29,6 +29,8 @@ export interface RealtimeOptions {
   maxSubscriptions?: number;
   /** Sockets open at once. Default 10 000. */
   maxConnections?: number;
+  /** Key of private channels' signatures; without it they are refused. */
+  secret?: string;
   /** An event to send a socket right after it subscribed to `channel` (one it missed). */
   missed?: (channel: string) => { event: string; data: unknown } | undefined;
 }
@@ -64,6 +66,14 @@ interface Client {
 function frame(event: string, data: unknown, channel?: string): string {
   return JSON.stringify(channel === undefined ? { event, data } : { event, channel, data });
 }
+
+/** The `auth` a socket sends to join a private channel: "<key>:<hex HMAC of socket id:channel>". */
+export function channelSignature(key: string, secret: string, socketId: string, channel: string): string {
+  return `${key}:${createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex')}`;
+}
+
+/** A socket id as the protocol shapes them ("123.456"). */
+export const SOCKET_ID = /^\d{1,10}\.\d{1,10}$/;
 
 function socketId(): string {
   return `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
@@ -130,17 +140,30 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
     clients.delete(c);
   };
 
+  const privateAllowed = (id: string, channel: string, auth: unknown) => {
+    if (!opts.secret || typeof auth !== 'string') return false;
+    const given = Buffer.from(auth);
+    const expected = Buffer.from(channelSignature(opts.key, opts.secret, id, channel));
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  };
+
   const subscribe = (c: Client, data: unknown) => {
     const channel = (data as { channel?: unknown } | null)?.channel;
     if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
       sendError(c, ErrorCode.badMessage, 'Invalid channel name');
       return;
     }
-    if (channel.startsWith('private-') || channel.startsWith('presence-')) {
+    const isPrivate = channel.startsWith('private-');
+    if (
+      channel.startsWith('presence-') ||
+      (isPrivate && !privateAllowed(c.id, channel, (data as { auth?: unknown }).auth))
+    ) {
       sendError(
         c,
         ErrorCode.unauthorised,
-        `Subscription to ${channel} refused: only public channels are available on this server`,
+        isPrivate
+          ? `Subscription to ${channel} refused: its signature is missing or wrong`
+          : `Subscription to ${channel} refused: presence channels are not available on this server`,
       );
       return;
     }

@@ -4,7 +4,7 @@ import Pusher, { type Options } from 'pusher-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createRealtime } from '../../../app/src/core/platform/realtime';
-import { attachRealtime, type RealtimeHub, type RealtimeOptions } from './index';
+import { attachRealtime, channelSignature, type RealtimeHub, type RealtimeOptions } from './index';
 
 const KEY = '0123456789abcdef0123';
 
@@ -220,6 +220,35 @@ describe('protocol', () => {
       c.sendJson({ event: 'pusher:ping', data: {} });
       expect((await c.next()).event).toBe('pusher:pong');
     }
+  });
+
+  it('lets a socket into a private channel only with the signature for its own id and that channel', async () => {
+    await hub.close();
+    await new Promise((resolve) => server.close(resolve));
+    await start({ secret: 'the-private-channels-secret' });
+    const c = await rawClient();
+    const established = await c.next();
+    const socketId = JSON.parse(established.data as string).socket_id as string;
+    const refusals = [
+      undefined,
+      channelSignature(KEY, 'another-secret', socketId, 'private-staff'),
+      channelSignature(KEY, 'the-private-channels-secret', '1.2', 'private-staff'),
+      channelSignature(KEY, 'the-private-channels-secret', socketId, 'private-other'),
+    ];
+    for (const auth of refusals) {
+      c.sendJson({ event: 'pusher:subscribe', data: { channel: 'private-staff', auth } });
+      expect(await c.next()).toMatchObject({ event: 'pusher:error', data: { code: 4009 } });
+    }
+    c.sendJson({
+      event: 'pusher:subscribe',
+      data: {
+        channel: 'private-staff',
+        auth: channelSignature(KEY, 'the-private-channels-secret', socketId, 'private-staff'),
+      },
+    });
+    expect((await c.next()).event).toBe('pusher_internal:subscription_succeeded');
+    hub.publish('private-staff', 'CLINIC_CHANGED', {});
+    expect(await c.next()).toMatchObject({ event: 'CLINIC_CHANGED', channel: 'private-staff' });
   });
 
   it('answers malformed JSON with a pusher:error', async () => {

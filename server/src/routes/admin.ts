@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { delayMinutes, setDelay } from '../admin/delay';
+import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
 import {
   addAppointment,
   adminMessages,
@@ -12,7 +12,6 @@ import {
 } from '../admin/ops';
 import { appointmentModel } from '../appointments/present';
 import { userById } from '../auth/accounts';
-import { noticeAddress, sendText } from '../auth/codes';
 import { retryDueDeliveries } from '../auth/delivery-log';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
 import { answerCtx } from '../http/answer';
@@ -99,11 +98,7 @@ const admin: FastifyPluginAsync = async (app) => {
   app.post('/delay', async (request) => {
     const change = setDelay(db, delayMinutes(bodyOf(request).minutes), clinic.now());
     for (const id of change.notify) publishNew(id);
-    let texted = 0;
-    for (const { user, text, tokens, until } of change.texts) {
-      const to = noticeAddress(user);
-      if (to && (await sendText(clinic, { ...to, text, kind: 'delay', tokens, until }))) texted++;
-    }
+    const texted = await sendDelayTexts(clinic, change);
     return { status: true, minutes: change.minutes, patients: change.notify.length, texted };
   });
 

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { accountMessages, accountOf, completeRegistration, readIdentifier } from '../auth/accounts';
-import { canDeliver, checkCode, issueCode, otpMessages } from '../auth/codes';
+import { canDeliver, checkCode, codeRequestLimits, issueCode } from '../auth/codes';
 import { createSession, revokeSession, revokeUserSessions, userOf } from '../auth/sessions';
-import { ClinicError, invalid } from '../http/errors';
+import { invalid } from '../http/errors';
 import { bodyBool, bodyOf, bodyText, EMAIL_RE, latinDigits, MOBILE_RE } from '../http/input';
 import { readPerson, siteUser } from '../profile/person';
 
@@ -24,27 +24,17 @@ const auth: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
   const { db } = clinic;
 
-  // Asking for codes is bounded per caller address and per identifier (besides one a minute per
-  // identifier in issueCode), so nobody can send codes to many numbers or flood one.
-  const hourly = (max: number, key: (request: FastifyRequest) => string) =>
-    app.createRateLimit({ max, timeWindow: 3600_000, keyGenerator: key });
-  const loginIdentifier = (request: FastifyRequest) =>
-    readIdentifier(bodyOf(request).mobile_or_email as string).value;
-  const limits = [
-    hourly(clinic.limits.codesPerCaller, (request) => `caller:${request.ip}`),
-    hourly(clinic.limits.codesPerIdentifier, (request) => `identifier:${loginIdentifier(request)}`),
-  ];
+  const refuseOverLimit = codeRequestLimits(
+    app,
+    (request) => readIdentifier(bodyOf(request).mobile_or_email as string).value,
+  );
 
   app.post('/login', async (request) => {
     const body = bodyOf(request);
     const id = readIdentifier(
       bodyText(body, 'mobile_or_email', { required: true, max: 300, message: accountMessages.identifier }),
     );
-    for (const limit of limits) {
-      const r = await limit(request);
-      if (!r.isAllowed && r.isExceeded)
-        throw new ClinicError(429, otpMessages.tooManyRequests(clinic.now() + r.ttl));
-    }
+    await refuseOverLimit(request);
     const type = bodyText(body, 'type', { max: 2, message: m.type }) ?? '1';
     if (type !== '1' && type !== '2') throw invalid(m.type);
     if (type === '2' && id.kind !== 'mobile') throw invalid(m.callNeedsMobile);

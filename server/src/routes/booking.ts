@@ -36,6 +36,7 @@ import { invalid } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, queryBool, queryInt, queryOf } from '../http/input';
 import { payLink } from '../payments/online';
 import { readPerson } from '../profile/person';
+import { bookingOpen, refuseUntilOpen, setupMessages } from '../staff/setup';
 
 // Registered under /api/v1 (see routes/index.ts).
 
@@ -44,18 +45,22 @@ function clinicOf(request: FastifyRequest): Clinic {
 }
 
 const booking: FastifyPluginAsync = async (app) => {
+  // the wizard starts here: until the clinic is set up it offers no doctor and says why, in the
+  // notice the wizard shows for a list without doctors (and booking itself refuses)
   app.get('/appointment/doctors_list', async (request) => {
     const { db, now } = clinicOf(request);
     const user = userOf(request);
     queryBool(queryOf(request), 'has_visited');
     const origin = originOf(request);
     const t = now();
-    const doctors = allDoctors(db).map((d) => doctorModel(db, d, origin, { withServices: true }));
-    return doctorListAnswer({
+    const open = bookingOpen(db);
+    const doctors = open ? allDoctors(db).map((d) => doctorModel(db, d, origin, { withServices: true })) : [];
+    const answer = doctorListAnswer({
       doctors,
       hasHistory: hasVisitHistory(db, user.id, t),
       unpaidAppointmentId: unpaidAppointmentOf(db, user.id, t)?.id ?? null,
     });
+    return open ? answer : { ...answer, no_doctors: setupMessages.closed };
   });
 
   app.get('/appointment/list_days', async (request) => {
@@ -88,6 +93,7 @@ const booking: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/appointment/store', async (request) => {
+    refuseUntilOpen(clinicOf(request).db);
     const { db, now } = clinicOf(request);
     const user = userOf(request);
     const b = bodyOf(request);

@@ -10,6 +10,7 @@ const dev: FastifyPluginAsync = async (app) => {
       identifier: r.identifier,
       code: r.code,
       channel: r.channel,
+      text: r.body,
       time: new Date(r.created_at).toISOString(),
     }));
   });

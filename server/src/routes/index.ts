@@ -11,6 +11,7 @@ import health from './health';
 import media from './media';
 import pay from './pay';
 import profile from './profile';
+import staff from './staff';
 import transactions from './transactions';
 
 // The clinic API's features are mounted under /api/v1, so they declare paths like '/dashboard'.
@@ -23,6 +24,7 @@ export const routes: { plugin: FastifyPluginAsync; prefix: string }[] = [
   { plugin: media, prefix: '/media' },
   { plugin: pay, prefix: '/pay' },
   { plugin: admin, prefix: '/admin' },
+  { plugin: staff, prefix: '/staff/api' },
   { plugin: dev, prefix: '/dev' },
   { plugin: health, prefix: '' },
 ];

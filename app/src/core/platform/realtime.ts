@@ -9,6 +9,8 @@ export interface RealtimeSettings {
   host: string;
   port: number;
   tls: boolean;
+  /** How a private channel's signature is asked for (the staff console's channel). */
+  channelAuthorization?: Options['channelAuthorization'];
 }
 
 /** The part of the pusher-js client this adapter uses. */
@@ -33,6 +35,7 @@ export function pusherOptions(s: RealtimeSettings): Options {
     cluster: s.cluster,
     enabledTransports: ['ws', 'wss'],
     disableStats: true,
+    ...(s.channelAuthorization ? { channelAuthorization: s.channelAuthorization } : {}),
   };
   if (s.host === 'cluster') return { ...base, forceTLS: true };
   return { ...base, wsHost: s.host, wsPort: s.port, wssPort: s.port, forceTLS: s.tls };

@@ -156,11 +156,18 @@ export function StepLoadingRow() {
   );
 }
 
-/** An answer without doctors: nothing can be booked, so say so and lead home. */
-export function NoDoctorNotice({ onHome }: { onHome: () => void }) {
+/**
+ * An answer without doctors: nothing can be booked, so say so (in the clinic's words when it gives
+ * them: a clinic not yet open says that) and lead home.
+ */
+export function NoDoctorNotice({ onHome, text }: { onHome: () => void; text?: string }) {
   return (
     <div className={css.notice} role="status">
-      <BodyMedium as="p" textAlign="center" text="در حال حاضر پزشکی برای دریافت نوبت در دسترس نیست." />
+      <BodyMedium
+        as="p"
+        textAlign="center"
+        text={text || 'در حال حاضر پزشکی برای دریافت نوبت در دسترس نیست.'}
+      />
       <AppButtonGreen title="بازگشت به خانه" onPressed={onHome} />
     </div>
   );

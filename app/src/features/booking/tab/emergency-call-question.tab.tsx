@@ -34,7 +34,7 @@ export function EmergencyCallQuestionTab() {
   if (list.error) content = <ErrorPage onRetry={list.retry} />;
   else if (list.loading) content = <StepLoadingRow />;
   else if (value && !doctor)
-    content = <NoDoctorNotice onHome={() => new DashboardTabRoute().go(container)} />;
+    content = <NoDoctorNotice text={value.noDoctors} onHome={() => new DashboardTabRoute().go(container)} />;
   else if (doctor)
     content = (
       <>

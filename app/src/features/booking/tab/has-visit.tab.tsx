@@ -56,7 +56,7 @@ export function UserHasVisitTab() {
   let content: React.ReactNode;
   if (list.loading) content = <StepSkeleton heights={[24, 84, 84]} />;
   else if (list.error) content = <ErrorPage onRetry={list.retry} />;
-  else if (value && !doctor) content = <NoDoctorNotice onHome={home} />;
+  else if (value && !doctor) content = <NoDoctorNotice text={value.noDoctors} onHome={home} />;
   else if (refused) content = <Refusal refusal={refused} />;
   else if (value)
     content = (

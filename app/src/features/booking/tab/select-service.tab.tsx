@@ -26,7 +26,7 @@ export function SelectServiceAppointmentTab() {
   if (list.error) content = <ErrorPage onRetry={list.retry} />;
   else if (list.loading) content = <StepSkeleton heights={[36]} gridHeights={[96, 96, 96, 96]} />;
   else if (value && !doctor)
-    content = <NoDoctorNotice onHome={() => new DashboardTabRoute().go(container)} />;
+    content = <NoDoctorNotice text={value.noDoctors} onHome={() => new DashboardTabRoute().go(container)} />;
   else if (doctor)
     content = (
       <>

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { Visit } from '../staff.entity';
+import { actionOfKey, actionsOf, paymentText, stateText } from './visit-state';
+
+const visit = (fields: Record<string, unknown>) =>
+  Visit.decode({
+    id: 1,
+    status: 'pending',
+    payment: { paid: false, price: '۲۵۰٬۰۰۰ تومان' },
+    images: { requested: false, urls: [] },
+    ...fields,
+  });
+
+const AT = Date.parse('2026-12-19T12:42:00Z'); // 16:12 in Tehran
+
+describe('what a visit offers', () => {
+  it.each([
+    ['waiting, unpaid', {}, false, ['arrived', 'no_show', 'pay', 'images', 'cancel']],
+    ['waiting on a later day', {}, true, ['pay', 'images', 'cancel']],
+    [
+      'arrived, paid',
+      { arrived_at: AT, payment: { paid: true, method: 'cash' } },
+      false,
+      ['in_room', 'done', 'images', 'cancel'],
+    ],
+    ['in the room', { arrived_at: AT, in_room_at: AT }, false, ['done', 'pay', 'images', 'cancel']],
+    ['done', { status: 'done', arrived_at: AT, finished_at: AT }, false, ['pay']],
+    ['did not come', { no_show_at: AT }, false, ['pay', 'images', 'cancel']],
+    [
+      'photographs asked for',
+      { images: { requested: true, urls: [] } },
+      false,
+      ['arrived', 'no_show', 'pay', 'cancel'],
+    ],
+    ['cancelled', { status: 'cancelled' }, false, []],
+  ])('%s', (_name, fields, laterDay, ids) => {
+    expect(actionsOf(visit(fields), laterDay).map((a) => a.id)).toEqual(ids);
+  });
+});
+
+describe('a key press', () => {
+  const offered = actionsOf(visit({}), false);
+  it.each([
+    [{ key: 'ر', code: 'KeyV' }, 'arrived'],
+    [{ key: 'v', code: 'KeyV' }, 'arrived'],
+    [{ key: 'ل', code: 'KeyG' }, 'cancel'],
+    [{ key: 'پ', code: 'Backslash' }, 'pay'],
+    [{ key: 'د', code: 'KeyJ' }, undefined], // not arrived yet: not offered
+    [{ key: 'x', code: 'KeyX' }, undefined],
+  ])('%j means %s', (e, id) => {
+    expect(actionOfKey(e, offered)?.id).toBe(id);
+  });
+});
+
+describe('what a row says', () => {
+  it.each([
+    [{}, 'در انتظار', 'پرداخت نشده · ۲۵۰٬۰۰۰ تومان'],
+    [{ arrived_at: AT, payment: { paid: true, method: 'card' } }, 'رسیده ۱۶:۱۲', 'پرداخت شده (کارت‌خوان)'],
+    [
+      { status: 'done', arrived_at: AT, finished_at: AT, payment: { paid: true, method: 'online' } },
+      'انجام شد ۱۶:۱۲',
+      'پرداخت شده (آنلاین)',
+    ],
+    [{ status: 'cancelled' }, 'لغو شده', 'پرداخت نشده · ۲۵۰٬۰۰۰ تومان'],
+  ])('%j', (fields, state, payment) => {
+    expect(stateText(visit(fields))).toBe(state);
+    expect(paymentText(visit(fields))).toBe(payment);
+  });
+});

@@ -1,0 +1,65 @@
+// What a visit's row says of it, and which actions it offers: one pure rule the page and its
+// tests read.
+import type { Visit } from '../staff.entity';
+import { clockOf } from '../staff.format';
+
+export type ActionId = 'arrived' | 'in_room' | 'done' | 'no_show' | 'pay' | 'images' | 'cancel';
+
+export interface ActionSpec {
+  id: ActionId;
+  title: string;
+  /** The Persian first letter, and the key it sits on in the Persian layout. */
+  letter: string;
+  code: string;
+}
+
+export const ACTIONS: readonly ActionSpec[] = [
+  { id: 'arrived', title: 'رسید', letter: 'ر', code: 'KeyV' },
+  { id: 'in_room', title: 'در اتاق', letter: 'د', code: 'KeyJ' },
+  { id: 'done', title: 'انجام شد', letter: 'ا', code: 'KeyH' },
+  { id: 'no_show', title: 'نیامد', letter: 'ن', code: 'KeyK' },
+  { id: 'pay', title: 'پرداخت در مطب', letter: 'پ', code: 'Backslash' },
+  { id: 'images', title: 'درخواست عکس', letter: 'ع', code: 'KeyU' },
+  { id: 'cancel', title: 'لغو نوبت', letter: 'ل', code: 'KeyG' },
+];
+
+/** The actions a visit offers now. */
+export function actionsOf(v: Visit, isFutureDay: boolean): ActionSpec[] {
+  const live = v.status !== 'cancelled' && v.status !== 'expired';
+  const finished = v.status === 'done';
+  const arrived = v.arrivedAt != null;
+  const noShow = v.noShowAt != null;
+  const allowed: Record<ActionId, boolean> = {
+    arrived: live && !finished && !arrived && !noShow && !isFutureDay,
+    in_room: live && !finished && arrived && v.inRoomAt == null,
+    done: live && !finished && arrived,
+    no_show: live && !finished && !arrived && !noShow && !isFutureDay,
+    pay: live && v.payment?.paid !== true,
+    images: live && !finished && v.images?.requested !== true && (v.images?.urls?.length ?? 0) === 0,
+    cancel: live && !finished,
+  };
+  return ACTIONS.filter((a) => allowed[a.id]);
+}
+
+/** The action a key press means, if any: the Persian letter, or the key it lies on. */
+export function actionOfKey(e: { key: string; code: string }, offered: readonly ActionSpec[]) {
+  return offered.find((a) => a.letter === e.key || a.code === e.code);
+}
+
+/** "رسیده ۰۹:۱۲", "در اتاق ۰۹:۲۰", … */
+export function stateText(v: Visit): string {
+  if (v.status === 'cancelled') return 'لغو شده';
+  if (v.status === 'expired') return 'مهلت پرداخت گذشت';
+  if (v.finishedAt != null) return `انجام شد ${clockOf(v.finishedAt)}`;
+  if (v.inRoomAt != null) return `در اتاق ${clockOf(v.inRoomAt)}`;
+  if (v.arrivedAt != null) return `رسیده ${clockOf(v.arrivedAt)}`;
+  if (v.noShowAt != null) return 'نیامد';
+  return 'در انتظار';
+}
+
+export const METHOD_TITLES: Record<string, string> = { online: 'آنلاین', cash: 'نقد', card: 'کارت‌خوان' };
+
+export function paymentText(v: Visit): string {
+  if (v.payment?.paid) return `پرداخت شده (${METHOD_TITLES[v.payment.method ?? ''] ?? ''})`;
+  return `پرداخت نشده · ${v.payment?.price ?? ''}`;
+}

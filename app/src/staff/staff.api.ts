@@ -1,0 +1,48 @@
+// The console's one HTTP client: the session rides in its cookie, and every write carries the
+// session's request token. Answers are decoded by their records; a refusal throws its Persian message.
+import ky, { HTTPError } from 'ky';
+
+const BASE = `${typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin}/staff/api/`;
+const GENERIC = 'ارتباط با سرور مطب برقرار نشد. لطفا دوباره تلاش کنید';
+
+let csrfToken = '';
+/** Set from the sign-in and the session answers. */
+export const setCsrfToken = (token: string) => {
+  csrfToken = token;
+};
+
+/** A refusal or failure, with the text to show. */
+export class StaffApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+const client = ky.create({ prefixUrl: BASE, retry: 0, timeout: 20_000, credentials: 'same-origin' });
+
+async function call<T>(method: 'get' | 'post', path: string, decode: (json: unknown) => T, body?: unknown) {
+  try {
+    const json = await client(path, {
+      method,
+      json: method === 'post' ? (body ?? {}) : undefined,
+      headers: method === 'post' ? { 'x-staff-token': csrfToken } : undefined,
+    }).json();
+    return decode(json);
+  } catch (e) {
+    if (e instanceof HTTPError) {
+      const answer = (await e.response.json().catch(() => ({}))) as { message?: unknown };
+      throw new StaffApiError(
+        typeof answer.message === 'string' ? answer.message : GENERIC,
+        e.response.status,
+      );
+    }
+    throw new StaffApiError(GENERIC, 0);
+  }
+}
+
+export const staffGet = <T>(path: string, decode: (json: unknown) => T) => call('get', path, decode);
+export const staffPost = <T>(path: string, body: unknown, decode: (json: unknown) => T) =>
+  call('post', path, decode, body);

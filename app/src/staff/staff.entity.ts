@@ -1,0 +1,224 @@
+// The staff console's answer records: every answer of /staff/api is decoded through these.
+import { any, bool, defineRecord, field, int, list, num, type RecordOf, str } from '../core/record/record';
+
+export const StaffMember = defineRecord('StaffMember', {
+  id: field('id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  role: field('role', str),
+  active: field('active', bool),
+});
+export type StaffMember = RecordOf<typeof StaffMember>;
+
+export const StaffSession = defineRecord('StaffSession', {
+  staff: field('staff', StaffMember.codec),
+  csrfToken: field('csrf_token', str),
+});
+export type StaffSession = RecordOf<typeof StaffSession>;
+
+export const VisitPatient = defineRecord('VisitPatient', {
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+});
+
+export const VisitService = defineRecord('VisitService', {
+  title: field('title', str),
+  answer: field('answer', str),
+});
+
+export const VisitPayment = defineRecord('VisitPayment', {
+  paid: field('paid', bool),
+  /** 'online' | 'cash' | 'card' once paid. */
+  method: field('method', str),
+  amount: field('amount', num),
+  price: field('price', str),
+});
+
+export const VisitImages = defineRecord('VisitImages', {
+  requested: field('requested', bool),
+  urls: field('urls', list(str)),
+});
+
+export const Visit = defineRecord('Visit', {
+  id: field('id', int),
+  at: field('at', num),
+  start: field('start', str),
+  end: field('end', str),
+  trackingCode: field('tracking_code', str),
+  status: field('status', str),
+  urgent: field('urgent', bool),
+  byStaff: field('by_staff', bool),
+  patient: field('patient', VisitPatient.codec),
+  forOther: field('for_other', str),
+  service: field('service', VisitService.codec),
+  payment: field('payment', VisitPayment.codec),
+  images: field('images', VisitImages.codec),
+  arrivedAt: field('arrived_at', num),
+  inRoomAt: field('in_room_at', num),
+  finishedAt: field('finished_at', num),
+  noShowAt: field('no_show_at', num),
+  cancelReason: field('cancel_reason', str),
+});
+export type Visit = RecordOf<typeof Visit>;
+
+export const DayPage = defineRecord('DayPage', {
+  date: field('date', str),
+  title: field('title', str),
+  today: field('today', bool),
+  delay: field('delay', int),
+  visits: field('visits', list(Visit.codec)),
+});
+export type DayPage = RecordOf<typeof DayPage>;
+
+export const VisitAnswer = defineRecord('VisitAnswer', {
+  visit: field('visit', Visit.codec),
+});
+
+/** A staff cancellation: what the patient is owed back (rials) and whether the text went out. */
+export const CancelAnswer = defineRecord('CancelAnswer', {
+  visit: field('visit', Visit.codec),
+  owed: field('owed', num),
+  texted: field('texted', bool),
+});
+
+export const MoveAnswer = defineRecord('MoveAnswer', {
+  visit: field('visit', Visit.codec),
+  texted: field('texted', bool),
+});
+
+export const DelayAnswer = defineRecord('DelayAnswer', {
+  minutes: field('minutes', int),
+  texted: field('texted', int),
+});
+
+export const Closure = defineRecord('Closure', {
+  id: field('id', int),
+  from: field('from', str),
+  to: field('to', str),
+  reason: field('reason', str),
+  visits: field('visits', list(Visit.codec)),
+});
+export type Closure = RecordOf<typeof Closure>;
+
+export const ClosuresPage = defineRecord('ClosuresPage', {
+  closedDays: field('closed_days', list(Closure.codec)),
+});
+
+export const WeekBlock = defineRecord('WeekBlock', {
+  weekday: field('weekday', int),
+  start: field('start', int),
+  end: field('end', int),
+  urgent: field('urgent', bool),
+});
+export type WeekBlock = RecordOf<typeof WeekBlock>;
+
+export const Week = defineRecord('Week', {
+  slotMinutes: field('slot_minutes', int),
+  urgentPrice: field('urgent_price', num),
+  blocks: field('blocks', list(WeekBlock.codec)),
+});
+export type Week = RecordOf<typeof Week>;
+
+export const WeekPage = defineRecord('WeekPage', {
+  week: field('week', Week.codec),
+  outside: field('outside', list(Visit.codec)),
+});
+
+export const StaffListPage = defineRecord('StaffListPage', {
+  staff: field('staff', list(StaffMember.codec)),
+});
+
+export const StaffAnswer = defineRecord('StaffAnswer', {
+  staff: field('staff', StaffMember.codec),
+});
+
+export const AuditEntry = defineRecord('AuditEntry', {
+  id: field('id', int),
+  at: field('at', num),
+  staff: field('staff', str),
+  action: field('action', str),
+  subject: field('subject', str),
+  before: field('before', any),
+  after: field('after', any),
+});
+export type AuditEntry = RecordOf<typeof AuditEntry>;
+
+export const AuditPage = defineRecord('AuditPage', {
+  entries: field('entries', list(AuditEntry.codec)),
+  more: field('more', bool),
+});
+
+export const StatusAnswer = defineRecord('StatusAnswer', {
+  status: field('status', bool),
+  message: field('message', str),
+});
+
+export const RealtimeAuth = defineRecord('RealtimeAuth', {
+  auth: field('auth', str),
+});
+
+export const ClosureAnswer = defineRecord('ClosureAnswer', {
+  closedDay: field('closed_day', Closure.codec),
+});
+
+export const SetupService = defineRecord('SetupService', {
+  id: field('id', int),
+  title: field('title', str),
+  price: field('price', num),
+  active: field('active', bool),
+});
+
+/** The setup checklist: online booking opens once every step is done. */
+export const SetupState = defineRecord('SetupState', {
+  steps: field(
+    'steps',
+    defineRecord('SetupSteps', {
+      doctor: field('doctor', bool),
+      service: field('service', bool),
+      hours: field('hours', bool),
+    }).codec,
+  ),
+  done: field('done', bool),
+  doctor: field(
+    'doctor',
+    defineRecord('SetupDoctor', {
+      firstName: field('first_name', str),
+      lastName: field('last_name', str),
+      speciality: field('speciality', str),
+    }).codec,
+  ),
+  services: field('services', list(SetupService.codec)),
+});
+export type SetupState = RecordOf<typeof SetupState>;
+
+export const DeskPatient = defineRecord('DeskPatient', {
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  nationalCode: field('national_code', str),
+});
+export type DeskPatient = RecordOf<typeof DeskPatient>;
+
+export const PatientsPage = defineRecord('PatientsPage', {
+  patients: field('patients', list(DeskPatient.codec)),
+});
+
+export const DeskPatientAnswer = defineRecord('DeskPatientAnswer', {
+  patient: field('patient', DeskPatient.codec),
+});
+
+export const FreeTime = defineRecord('FreeTime', {
+  timeStamp: field('time_stamp', int),
+  from: field('from', str),
+});
+
+export const FreeDay = defineRecord('FreeDay', {
+  label: field('label', str),
+  times: field('times', list(FreeTime.codec)),
+});
+
+export const FreeTimesPage = defineRecord('FreeTimesPage', {
+  days: field('days', list(FreeDay.codec)),
+  services: field('services', list(SetupService.codec)),
+});

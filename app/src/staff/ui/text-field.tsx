@@ -1,0 +1,19 @@
+import type { InputHTMLAttributes } from 'react';
+import ui from './staff-ui.module.css';
+
+/** A labelled text field of the console's forms. */
+export function TextField({
+  label,
+  onChange,
+  ...input
+}: { label: string; onChange(value: string): void } & Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'onChange'
+>) {
+  return (
+    <label className={ui.field}>
+      {label}
+      <input className={ui.input} {...input} onChange={(e) => onChange(e.target.value)} />
+    </label>
+  );
+}

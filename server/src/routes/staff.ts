@@ -1,0 +1,477 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
+import { adminMessages, parseTime, requestImages } from '../admin/ops';
+import { userById } from '../auth/accounts';
+import { checkCode, codeRequestLimits, issueCode, noticeAddress, sendText } from '../auth/codes';
+import {
+  addClosure,
+  comingClosures,
+  readClosure,
+  removeClosure,
+  visitsInClosure,
+} from '../booking/closed-days';
+import { clinicToday } from '../booking/emergency';
+import { bookableService } from '../booking/store';
+import { clockTime, jalaliNumericDate } from '../calendar';
+import type { AppointmentRow } from '../db/rows';
+import { ClinicError, invalid, messages, notFound } from '../http/errors';
+import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
+import { deskMessages as deskPaymentMessages, isDeskMethod, takeDeskPayment } from '../payments/desk';
+import { channelSignature, SOCKET_ID } from '../realtime/index';
+import {
+  addStaff,
+  readMobile,
+  type StaffRole,
+  setStaffActive,
+  staffById,
+  staffByMobile,
+  staffList,
+  staffMessages,
+  staffModel,
+} from '../staff/accounts';
+import { auditPage, recordAudit } from '../staff/audit';
+import {
+  dayPage,
+  liveVisit,
+  markVisit,
+  readDay,
+  readState,
+  stateOf,
+  undoMark,
+  visitModel,
+} from '../staff/day';
+import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
+import { STAFF_CHANNEL } from '../staff/live';
+import {
+  clearStaffCookie,
+  cookieToken,
+  createStaffSession,
+  csrfMatches,
+  csrfTokenOf,
+  revokeStaffSession,
+  STAFF_CSRF_HEADER,
+  sameOrigin,
+  setStaffCookie,
+  staffSessionOf,
+} from '../staff/sessions';
+import { addService, editService, saveDoctor, setupState } from '../staff/setup';
+import { cancelByStaff, moveToNextFree, ownerOf, readReason } from '../staff/visits';
+import { readWeek, saveWeek, visitsOutsideWeek, weekOf } from '../staff/week';
+
+const m = {
+  sent: 'کد ورود به شماره موبایل شما فرستاده شد',
+  code: 'کد ورود باید ۴ رقم باشد',
+  crossSite: 'این درخواست از صفحه‌های مطب فرستاده نشده است',
+  signedOut: 'از پنل مطب خارج شدید',
+  channel: 'این کانال برای پنل مطب نیست',
+} as const;
+
+// Sign-in is the only part of the console's API without a session.
+const PUBLIC = new Set(['/login', '/verify']);
+const READS = new Set(['GET', 'HEAD']);
+
+const isBookable = (db: Parameters<typeof bookableService>[0], id: number) => {
+  try {
+    bookableService(db, id, 1);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const staffOf = (request: FastifyRequest) => {
+  if (!request.staff) throw new ClinicError(401, messages.unauthorized);
+  return request.staff;
+};
+
+const staff: FastifyPluginAsync = async (app) => {
+  const { clinic } = app;
+  const { db } = clinic;
+  app.decorateRequest('staff', null);
+  app.decorateRequest('staffSessionId', null);
+
+  // The console's answers are for its page only: no other origin may read them, none is cached.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const path = (request.url.split('?', 1)[0] ?? '').replace(/^\/staff\/api/, '');
+    const write = !READS.has(request.method);
+    // A write must come from the clinic's own page: another site's form or script sends its own
+    // Origin (and cannot set the request token below).
+    if (write && !sameOrigin(clinic, request)) {
+      reply.code(403).send({ message: m.crossSite });
+      return reply;
+    }
+    if (PUBLIC.has(path)) return;
+    const token = cookieToken(request);
+    const s = staffSessionOf(db, token, clinic.now());
+    if (!s || !token) {
+      reply.code(401).send({ message: messages.unauthorized });
+      return reply;
+    }
+    if (write && !csrfMatches(token, request.headers[STAFF_CSRF_HEADER])) {
+      reply.code(403).send({ message: m.crossSite });
+      return reply;
+    }
+    request.staff = s.staff;
+    request.staffSessionId = s.sessionId;
+  });
+
+  const allow = (request: FastifyRequest, ...roles: StaffRole[]) => {
+    const who = staffOf(request);
+    if (!roles.includes(who.role)) throw new ClinicError(403, staffMessages.forbidden);
+    return who;
+  };
+  const audit = (request: FastifyRequest, action: string, subject: string, before: unknown, after: unknown) =>
+    recordAudit(db, { staffId: staffOf(request).id, action, subject, before, after }, clinic.now());
+  // The patient's app reloads on this event (the user channels are public: it names nothing).
+  const tellPatient = (userId: number) => clinic.publish(`user.${userId}`, 'ADMIN_NEW_APPOINTMENT', {});
+  // a template's tokens, as a reminder's: the tracking code, the time and the date of the visit
+  const textPatient = async (a: AppointmentRow, text: string, kind: 'cancellation' | 'offer') => {
+    const to = noticeAddress(ownerOf(db, a));
+    const at = a.time_stamp * 1000;
+    const tokens = [a.tracking_code, clockTime(at), jalaliNumericDate(at)];
+    return to ? sendText(clinic, { ...to, text, kind, tokens }) : false;
+  };
+  const ctx = (request: FastifyRequest) => ({
+    db,
+    origin: clinic.publicUrl,
+    now: clinic.now(),
+    mediaSecret: clinic.mediaSecret,
+    request,
+  });
+
+  // ---- sign-in -------------------------------------------------------------------------------
+  const codeKey = (mobile: string) => `staff:${mobile}`;
+  const refuseOverLimit = codeRequestLimits(app, (request) => {
+    try {
+      return codeKey(readMobile(bodyOf(request).mobile));
+    } catch {
+      return 'staff:';
+    }
+  });
+
+  app.post('/login', async (request) => {
+    const mobile = readMobile(bodyOf(request).mobile);
+    await refuseOverLimit(request);
+    // An unknown or disabled number is answered as a known one: the answer tells nobody who works here.
+    const who = staffByMobile(db, mobile);
+    if (who?.active === 1)
+      await issueCode(clinic, codeKey(mobile), 'sms', {
+        to: mobile,
+        text: (code) => `کد ورود شما به پنل مطب: ${code}`,
+      });
+    return { status: true, message: m.sent };
+  });
+
+  app.post('/verify', async (request, reply) => {
+    const body = bodyOf(request);
+    const mobile = readMobile(body.mobile);
+    const code = latinDigits(bodyText(body, 'code', { required: true, max: 8, message: m.code }));
+    if (!/^\d{4}$/.test(code)) throw invalid(m.code);
+    checkCode(clinic, { identifier: codeKey(mobile), code, caller: request.ip });
+    const who = staffByMobile(db, mobile);
+    if (who?.active !== 1) throw new ClinicError(401, messages.unauthorized);
+    const token = createStaffSession(db, who.id, clinic.now());
+    setStaffCookie(clinic, reply, token);
+    return { staff: staffModel(who), csrf_token: csrfTokenOf(token) };
+  });
+
+  app.get('/me', async (request) => ({
+    staff: staffModel(staffOf(request)),
+    csrf_token: csrfTokenOf(cookieToken(request) as string),
+  }));
+
+  app.post('/logout', async (request, reply: FastifyReply) => {
+    if (request.staffSessionId) revokeStaffSession(db, request.staffSessionId, clinic.now());
+    clearStaffCookie(clinic, reply);
+    return { status: true, message: m.signedOut };
+  });
+
+  // pusher-js asks here before it joins the private channel.
+  app.post('/realtime-auth', async (request) => {
+    const body = bodyOf(request);
+    const socketId = bodyText(body, 'socket_id', { required: true, max: 30 });
+    const channel = bodyText(body, 'channel_name', { required: true, max: 100 });
+    if (!SOCKET_ID.test(socketId) || channel !== STAFF_CHANNEL) throw invalid(m.channel);
+    return { auth: channelSignature(clinic.pusherKey, clinic.realtimeSecret, socketId, channel) };
+  });
+
+  // ---- staff accounts and the log (managers) ---------------------------------------------------
+  app.get('/staff', async (request) => {
+    allow(request, 'manager');
+    return { staff: staffList(db).map(staffModel) };
+  });
+
+  app.post('/staff', async (request, reply) => {
+    allow(request, 'manager');
+    const body = bodyOf(request);
+    const added = addStaff(db, { name: body.name, mobile: body.mobile, role: body.role }, clinic.now());
+    audit(request, 'staff.add', `staff:${added.id}`, null, staffModel(added));
+    return reply.code(201).send({ staff: staffModel(added) });
+  });
+
+  app.post('/staff/:id/active', async (request) => {
+    allow(request, 'manager');
+    const id = idParam(request);
+    const before = staffById(db, id);
+    const active = bodyOf(request).active;
+    if (typeof active !== 'boolean') throw invalid();
+    const after = setStaffActive(db, id, active, clinic.now());
+    audit(request, 'staff.active', `staff:${id}`, before && staffModel(before), staffModel(after));
+    return { staff: staffModel(after) };
+  });
+
+  app.get('/audit', async (request) => {
+    allow(request, 'manager');
+    return auditPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  // ---- the day ---------------------------------------------------------------------------------
+  app.get('/day', async (request) => {
+    staffOf(request);
+    const date = (queryOf(request).date as string | undefined) ?? clinicToday(clinic.now());
+    return dayPage(ctx(request), readDay(date).date);
+  });
+
+  app.post('/visits/:id/state', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const body = bodyOf(request);
+    const state = readState(body.state);
+    // {"undo": true} takes back a mark made a moment ago
+    const undo = bodyBool(body, 'undo') ?? false;
+    const change = (undo ? undoMark : markVisit)(db, id, state, clinic.now());
+    audit(
+      request,
+      undo ? 'visit.state_undo' : 'visit.state',
+      `appointment:${id}`,
+      change.before,
+      change.after,
+    );
+    tellPatient(change.visit.user_id);
+    return { visit: visitModel(ctx(request), change.visit) };
+  });
+
+  // the payments' own desk operation: the visit becomes paid as an online payment makes it
+  app.post('/visits/:id/desk-payment', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const method = bodyOf(request).method;
+    if (!isDeskMethod(method)) throw invalid(deskPaymentMessages.badMethod);
+    const before = stateOf(liveVisit(db, id));
+    const { appointment, transaction } = takeDeskPayment(db, {
+      appointmentId: id,
+      method,
+      now: clinic.now(),
+    });
+    audit(request, 'visit.desk_payment', `appointment:${id}`, before, {
+      ...stateOf(appointment),
+      transaction_id: transaction.id,
+      amount: transaction.amount,
+      method,
+    });
+    tellPatient(appointment.user_id);
+    return { visit: visitModel(ctx(request), appointment) };
+  });
+
+  app.post('/visits/:id/request-images', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const before = liveVisit(db, id);
+    const a = requestImages(db, id);
+    audit(
+      request,
+      'visit.request_images',
+      `appointment:${id}`,
+      { images_requested: before.images_requested === 1 },
+      { images_requested: true },
+    );
+    tellPatient(a.user_id);
+    return { visit: visitModel(ctx(request), liveVisit(db, id)) };
+  });
+
+  app.post('/visits/:id/cancel', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const reason = readReason(bodyOf(request).reason);
+    const before = stateOf(liveVisit(db, id));
+    const c = cancelByStaff(db, id, reason, clinic.now());
+    const texted = await textPatient(c.visit, c.text, 'cancellation');
+    audit(request, 'visit.cancel', `appointment:${id}`, before, {
+      ...stateOf(c.visit),
+      reason,
+      owed: c.owed,
+      texted,
+    });
+    tellPatient(c.visit.user_id);
+    return { visit: visitModel(ctx(request), c.visit), owed: c.owed, texted };
+  });
+
+  app.post('/visits/:id/move-next', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const moved = moveToNextFree(db, id, clinic.now());
+    const texted = await textPatient(moved.visit, moved.text, 'offer');
+    audit(
+      request,
+      'visit.move',
+      `appointment:${id}`,
+      { time_stamp: moved.before },
+      { time_stamp: moved.visit.time_stamp, texted },
+    );
+    tellPatient(moved.visit.user_id);
+    return { visit: visitModel(ctx(request), moved.visit), texted };
+  });
+
+  app.post('/delay', async (request) => {
+    staffOf(request);
+    const before = dayPage(ctx(request), clinicToday(clinic.now())).delay;
+    const change = setDelay(db, delayMinutes(bodyOf(request).minutes), clinic.now());
+    for (const id of change.notify) tellPatient(id);
+    const texted = await sendDelayTexts(clinic, change);
+    audit(
+      request,
+      'day.delay',
+      `day:${clinicToday(clinic.now())}`,
+      { minutes: before },
+      { minutes: change.minutes, texted },
+    );
+    return { minutes: change.minutes, texted };
+  });
+
+  // ---- closed days -----------------------------------------------------------------------------
+  const closureModel = (c: ReturnType<typeof comingClosures>[number], request: FastifyRequest) => ({
+    id: c.id,
+    from: c.first_day,
+    to: c.last_day,
+    reason: c.reason,
+    visits: visitsInClosure(db, c, clinic.now()).map((a) => visitModel(ctx(request), a)),
+  });
+
+  app.get('/closed-days', async (request) => {
+    staffOf(request);
+    return { closed_days: comingClosures(db, clinic.now()).map((c) => closureModel(c, request)) };
+  });
+
+  app.post('/closed-days', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const body = bodyOf(request);
+    const c = addClosure(
+      db,
+      readClosure({ from: body.from, to: body.to, reason: body.reason }, clinic.now()),
+      clinic.now(),
+    );
+    audit(request, 'closed_day.add', `closed_day:${c.id}`, null, {
+      from: c.first_day,
+      to: c.last_day,
+      reason: c.reason,
+    });
+    return reply.code(201).send({ closed_day: closureModel(c, request) });
+  });
+
+  app.post('/closed-days/:id/remove', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const c = removeClosure(db, idParam(request));
+    audit(
+      request,
+      'closed_day.remove',
+      `closed_day:${c.id}`,
+      { from: c.first_day, to: c.last_day, reason: c.reason },
+      null,
+    );
+    return { status: true };
+  });
+
+  // ---- booking at the desk -----------------------------------------------------------------------
+  app.get('/patients', async (request) => {
+    staffOf(request);
+    return { patients: findPatients(db, queryOf(request).q).map(patientModel) };
+  });
+
+  app.post('/patients', async (request, reply) => {
+    staffOf(request);
+    const user = deskPatient(db, bodyOf(request), clinic.now());
+    audit(request, 'patient.desk', `user:${user.id}`, null, patientModel(user));
+    return reply.code(201).send({ patient: patientModel(user) });
+  });
+
+  app.get('/free-times', async (request) => {
+    staffOf(request);
+    return {
+      days: deskFreeTimes(db, clinic.now()),
+      services: setupState(db).services.filter((x) => x.active && isBookable(db, x.id)),
+    };
+  });
+
+  app.post('/visits', async (request, reply) => {
+    staffOf(request);
+    const body = bodyOf(request);
+    const userId = bodyInt(body, 'user_id', { required: true, min: 1 });
+    if (!userById(db, userId)) throw notFound(adminMessages.noUser);
+    const outside = bodyBool(body, 'outside') ?? false;
+    const visit = bookAtDesk(db, {
+      userId,
+      serviceId: bodyInt(body, 'service_id', { required: true, min: 0 }),
+      timeStamp: outside ? parseTime(body.time_stamp, clinic.now()) : body.time_stamp,
+      outside,
+      now: clinic.now(),
+    });
+    audit(request, 'visit.desk_booking', `appointment:${visit.id}`, null, {
+      ...stateOf(visit),
+      time_stamp: visit.time_stamp,
+      outside,
+    });
+    tellPatient(userId);
+    return reply.code(201).send({ visit: visitModel(ctx(request), visit) });
+  });
+
+  // ---- the setup checklist: the doctor, a service with its price (the week is its own page) ------
+  app.get('/setup', async (request) => {
+    staffOf(request);
+    return setupState(db);
+  });
+
+  app.post('/setup/doctor', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const before = setupState(db).doctor;
+    const after = saveDoctor(db, bodyOf(request));
+    audit(request, 'setup.doctor', 'doctor:1', before, after);
+    return setupState(db);
+  });
+
+  app.post('/services', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const s = addService(db, bodyOf(request));
+    audit(request, 'service.add', `service:${s.id}`, null, { title: s.title, price: s.price });
+    return reply.code(201).send(setupState(db));
+  });
+
+  app.post('/services/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = editService(db, idParam(request), bodyOf(request));
+    const shown = (s: typeof before) => ({ title: s.title, price: s.price, active: s.active === 1 });
+    audit(request, 'service.edit', `service:${after.id}`, shown(before), shown(after));
+    return setupState(db);
+  });
+
+  // ---- the week --------------------------------------------------------------------------------
+  const weekAnswer = (request: FastifyRequest) => ({
+    week: weekOf(db),
+    outside: visitsOutsideWeek(db, clinic.now()).map((a) => visitModel(ctx(request), a)),
+  });
+
+  app.get('/week', async (request) => {
+    staffOf(request);
+    return weekAnswer(request);
+  });
+
+  app.post('/week', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const before = weekOf(db);
+    const after = saveWeek(db, readWeek(bodyOf(request)));
+    audit(request, 'week.save', 'week', before, after);
+    return weekAnswer(request);
+  });
+};
+
+export default staff;

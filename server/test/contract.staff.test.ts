@@ -1,0 +1,119 @@
+// Every answer of the staff console's API decodes through the console's records
+// (app/src/staff/staff.entity.ts) and holds every key they know.
+import { describe, expect, it } from 'vitest';
+import {
+  AuditPage,
+  CancelAnswer,
+  ClosureAnswer,
+  ClosuresPage,
+  DayPage,
+  DelayAnswer,
+  DeskPatientAnswer,
+  FreeTimesPage,
+  MoveAnswer,
+  PatientsPage,
+  RealtimeAuth,
+  SetupState,
+  StaffAnswer,
+  StaffListPage,
+  StaffSession,
+  StatusAnswer,
+  VisitAnswer,
+  WeekPage,
+} from '../../app/src/staff/staff.entity';
+import { addStaff } from '../src/staff/accounts';
+import { adminBook, json, latestCode, missingKeys, testApp } from './helpers';
+
+const ORIGIN = 'http://127.0.0.1:8080';
+
+describe('the staff console’s answers', () => {
+  it('decode through its records with every key present', async () => {
+    const t = testApp();
+    const { app } = t;
+    await app.ready();
+    addStaff(app.clinic.db, { name: 'مدیر مطب', mobile: '09120000001', role: 'manager' }, t.now);
+    await app.inject({
+      method: 'POST',
+      url: '/staff/api/login',
+      headers: { origin: ORIGIN },
+      payload: { mobile: '09120000001' },
+    });
+    const verify = await app.inject({
+      method: 'POST',
+      url: '/staff/api/verify',
+      headers: { origin: ORIGIN },
+      payload: { mobile: '09120000001', code: await latestCode(app, '09120000001') },
+    });
+    const cookie = String(verify.headers['set-cookie']).split(';')[0] as string;
+    const csrf = json(verify).csrf_token;
+    const get = (url: string) => app.inject({ url: `/staff/api/${url}`, headers: { cookie } });
+    const post = (url: string, payload: object) =>
+      app.inject({
+        method: 'POST',
+        url: `/staff/api/${url}`,
+        headers: { cookie, origin: ORIGIN, 'x-staff-token': csrf },
+        payload,
+      });
+    const booked = await adminBook(app, { mobile: '09351234567' });
+    const other = await adminBook(app, { mobile: '09351234568' });
+    const id = booked.appointment.id;
+
+    type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
+    const cases: [
+      Answered,
+      () => Promise<{ statusCode: number; body: string }> | { statusCode: number; body: string },
+    ][] = [
+      [StaffSession, () => verify],
+      [StaffSession, () => get('me')],
+      [
+        DayPage,
+        () =>
+          get(
+            `day?date=${new Date(booked.appointment.date_visit_format as string).toISOString().slice(0, 10)}`,
+          ),
+      ],
+      [VisitAnswer, () => post(`visits/${id}/request-images`, {})],
+      [VisitAnswer, () => post(`visits/${id}/desk-payment`, { method: 'cash' })],
+      [MoveAnswer, () => post(`visits/${other.appointment.id}/move-next`, {})],
+      [CancelAnswer, () => post(`visits/${id}/cancel`, { reason: 'تعطیلی' })],
+      [DelayAnswer, () => post('delay', { minutes: 30 })],
+      [ClosureAnswer, () => post('closed-days', { from: '2026-12-21', reason: 'کنگره' })],
+      [ClosuresPage, () => get('closed-days')],
+      [WeekPage, () => get('week')],
+      [
+        WeekPage,
+        () =>
+          post('week', {
+            slot_minutes: 20,
+            urgent_price: 0,
+            blocks: [{ weekday: 6, start: 960, end: 1200 }],
+          }),
+      ],
+      [StaffAnswer, () => post('staff', { name: 'منشی', mobile: '09120000002', role: 'secretary' })],
+      [StaffListPage, () => get('staff')],
+      [AuditPage, () => get('audit')],
+      [RealtimeAuth, () => post('realtime-auth', { socket_id: '1.2', channel_name: 'private-staff' })],
+      [PatientsPage, () => get('patients?q=0935')],
+      [
+        DeskPatientAnswer,
+        () => post('patients', { mobile: '09127654321', first_name: 'رضا', last_name: 'کریمی' }),
+      ],
+      [FreeTimesPage, () => get('free-times')],
+      [SetupState, () => get('setup')],
+      [
+        SetupState,
+        () => post('setup/doctor', { first_name: 'علی', last_name: 'رضایی', speciality: 'گوش، حلق و بینی' }),
+      ],
+      [StatusAnswer, () => post('logout', {})],
+    ];
+    for (const [record, pending] of cases) {
+      // one after another: each request sees the state the ones before it left
+      const r = await pending();
+      expect(r.statusCode, `${record.name}: ${r.body}`).toBeLessThan(300);
+      const answer = JSON.parse(r.body);
+      const value = record.decode(answer) as never;
+      expect(missingKeys(record.encode(value), answer), record.name).toEqual([]);
+    }
+    await app.close();
+  });
+});
