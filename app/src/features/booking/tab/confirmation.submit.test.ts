@@ -81,6 +81,12 @@ describe('تایید نهایی', () => {
       undefined,
       ['store', 'visits', `error:${lost.message}`],
     ],
+    [
+      'the session ended: the message, nothing looked up',
+      { kind: 'error', message: 'لطفا دوباره وارد حساب کاربری شوید', failure: 'unauthorized' },
+      [unpaid],
+      ['store', 'error:لطفا دوباره وارد حساب کاربری شوید'],
+    ],
   ])('%s', async (_name, store, visits, log) => {
     expect(await run(store, visits)).toEqual(log);
   });

@@ -16,7 +16,8 @@ export interface StoredVisit {
 
 export type StoreOutcome =
   | { readonly kind: 'success'; readonly paymentLink: string | undefined; readonly message?: string }
-  | { readonly kind: 'error'; readonly message: string };
+  /** `failure` 'unauthorized': the session ended, and the sign-out is already on its way. */
+  | { readonly kind: 'error'; readonly message: string; readonly failure?: string };
 
 export interface SubmitSteps {
   store(): Promise<StoreOutcome>;
@@ -51,6 +52,11 @@ export async function submitBooking(timestamp: number | undefined, steps: Submit
   if (!steps.onScreen()) return;
   if (res.kind === 'success') {
     await steps.pay(res.paymentLink, res.message);
+    return;
+  }
+  // an ended session has nothing to look up: its sign-out leads away, after the message
+  if (res.failure === 'unauthorized') {
+    steps.showError(res.message);
     return;
   }
   const visits = await steps.visits();
