@@ -15,6 +15,7 @@ import {
 
 const PHOTOS = join(import.meta.dirname, 'support', 'photos');
 const photo = (name: string) => join(PHOTOS, name);
+const SMALL_PHOTO = 'عکس کوچک است و جزئیات صورت در آن دیده نمی‌شود.';
 
 const dataUrl = (file: string) => `data:image/png;base64,${readFileSync(file).toString('base64')}`;
 
@@ -324,6 +325,10 @@ test.describe('my appointments', () => {
         source === 'دوربین',
       );
       await fc.setFiles(photo(file));
+      // the fixtures are 96 px wide: the phone says so, and the patient keeps them all the same
+      const checks = page.getByRole('dialog', { name: 'ایراد عکس' });
+      await expect(checks).toContainText(SMALL_PHOTO);
+      await checks.getByRole('button', { name: 'همین عکس را نگه دار' }).click();
       await expect(card(label)).toHaveAttribute('data-filled', 'true');
       await expect(page.getByRole('dialog')).toHaveCount(0);
     };
@@ -458,13 +463,24 @@ test.describe('my appointments', () => {
     await openSignedIn(page, patient, `/appointment/${a.id}/image`);
     const screen = page.getByRole('region', { name: 'بارگذاری تصاویر' });
     const card = (label: string) => screen.getByRole('region', { name: label });
-    const pick = async (label: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+    /** `checked`: what the phone's checks say of a picture it made ready; the patient keeps it. */
+    const pick = async (
+      label: string,
+      file: { name: string; mimeType: string; buffer: Buffer },
+      checked?: string,
+    ) => {
       await card(label)
         .getByRole('button', { name: /انتخاب تصویر|تغییر تصویر/ })
         .click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'گالری' }).click();
       await (await chooser).setFiles(file);
+      if (checked !== undefined) {
+        const checks = page.getByRole('dialog', { name: 'ایراد عکس' });
+        await expect(checks).toContainText(checked);
+        await screenshot(page, 'appointment-images-photo-checks');
+        await checks.getByRole('button', { name: 'همین عکس را نگه دار' }).click();
+      }
       await expect(page.getByRole('dialog')).toHaveCount(0);
     };
     const toast = (text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });
@@ -495,7 +511,8 @@ test.describe('my appointments', () => {
     // a 12 MB picture: made smaller on the phone, and the patient is told
     const big = bmp(2100, 2000);
     expect(big.length).toBeGreaterThan(12 * 1024 * 1024);
-    await pick('تصویر سهرخ', { name: 'large.bmp', mimeType: 'image/bmp', buffer: big });
+    // one flat colour: no edge at all, so the phone calls it blurred
+    await pick('تصویر سهرخ', { name: 'large.bmp', mimeType: 'image/bmp', buffer: big }, 'عکس تار است.');
     await expect(toast('حجم این عکس بیش از ۱۰ مگابایت بود؛ برای ارسال کوچک شد.')).toBeVisible();
     await expect(card('تصویر سهرخ')).toHaveAttribute('data-filled', 'true');
     // the preview shows the photograph, never a black square
@@ -505,16 +522,16 @@ test.describe('my appointments', () => {
     await screenshot(page, 'appointment-images-large-made-smaller');
 
     // the others picked well: what goes out is three JPEGs well under the clinic's limit
-    await pick('تصویر نیم رخ', {
-      name: 'a.png',
-      mimeType: 'image/png',
-      buffer: readFileSync(photo('half-profile.png')),
-    });
-    await pick('تصویر رخ کامل', {
-      name: 'b.png',
-      mimeType: 'image/png',
-      buffer: readFileSync(photo('full-face.png')),
-    });
+    await pick(
+      'تصویر نیم رخ',
+      { name: 'a.png', mimeType: 'image/png', buffer: readFileSync(photo('half-profile.png')) },
+      SMALL_PHOTO,
+    );
+    await pick(
+      'تصویر رخ کامل',
+      { name: 'b.png', mimeType: 'image/png', buffer: readFileSync(photo('full-face.png')) },
+      SMALL_PHOTO,
+    );
     await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();
     await expect(screen.getByText('تصاویر با موفقیت ثبت شد')).toBeVisible();
     const detail = await fetch(`${clinic.url}/api/v1/appointment_detail/${a.id}`, {

@@ -76,6 +76,8 @@ const test = base.extend<{ gateway: 'zarinpal' | 'none'; codes: Awaited<ReturnTy
       ...settings,
       ...testClinicOptions(dir),
       mode: 'production',
+      // a clinic whose setup is done: its doctor, services and hours (the demo's)
+      seed: true,
       logStream: undefined,
       // the clinic's hours lie ahead all day on this Saturday
       now: () => SATURDAY_MORNING + Date.now() - start,

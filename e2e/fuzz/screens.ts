@@ -377,6 +377,11 @@ export const OPERATIONS: readonly Operation[] = [
         const chooser = page.waitForEvent('filechooser');
         await page.getByRole('button', { name: 'گالری' }).click();
         await (await chooser).setFiles(join(PHOTOS, file));
+        // the fixtures are small: the phone says so, and the patient keeps them
+        await page
+          .getByRole('dialog', { name: 'ایراد عکس' })
+          .getByRole('button', { name: 'همین عکس را نگه دار' })
+          .click();
         await expect(screen.getByRole('region', { name: label })).toHaveAttribute('data-filled', 'true');
       }
       await screen.getByRole('button', { name: 'ذخیره و بازگشت' }).click();

@@ -53,10 +53,15 @@ export async function makeTestContainer(
       },
     },
     imagePicker: { pick: async () => undefined },
-    // every blob decodes, and is sent as it is
+    // every blob decodes as a well-lit, sharp photograph, and is sent as it is
     pictures: {
-      decode: async (blob) => Object.assign({ width: 100, height: 100 }, { blob }),
+      decode: async (blob) => Object.assign({ width: 1600, height: 1200 }, { blob }),
       encodeJpeg: async (picture) => (picture as unknown as { blob: Blob }).blob,
+      pixels: async () => {
+        const data = new Uint8ClampedArray(64 * 48 * 4);
+        for (let i = 0; i < 64 * 48; i++) data.fill(((i >> 2) + (i >> 8)) % 2 ? 170 : 90, i * 4, i * 4 + 4);
+        return { width: 64, height: 48, data };
+      },
     },
     jalali: {
       today: () => ({ jy: 1405, jm: 9, jd: 28 }),

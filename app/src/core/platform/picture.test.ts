@@ -14,6 +14,7 @@ function codec(reads: boolean, jpegBytes = 1000) {
       drawn.push([w, h]);
       return new Blob([new Uint8Array(jpegBytes)], { type: 'image/jpeg' });
     },
+    pixels: async () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) }),
   };
   return { c, drawn, close };
 }

@@ -2,7 +2,8 @@
 // platform (so a HEIC photo works wherever the platform reads HEIC), turned upright, shrunk to a
 // size a doctor needs and re-encoded as JPEG. Nothing of the file but its pixels leaves the phone:
 // no place, no camera, no date. A file the platform cannot decode is named for what it is.
-import type { PickedImage, PictureCodec } from './platform';
+import { pixelsOf } from './picture-pixels';
+import type { DecodedPicture, PickedImage, PictureCodec } from './platform';
 
 /** The largest photograph the clinic server takes. */
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
@@ -43,6 +44,15 @@ export function fitWithin(width: number, height: number, long: number): { width:
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/**
+ * The one way a picture becomes what is sent, picked or taken by the guided camera: drawn within
+ * the long side and encoded as JPEG, which keeps the pixels and nothing else.
+ */
+export function sendableJpeg(picture: DecodedPicture, codec: PictureCodec): Promise<Blob> {
+  const size = fitWithin(picture.width, picture.height, PICTURE_LONG_SIDE);
+  return codec.encodeJpeg(picture, size.width, size.height, JPEG_QUALITY);
+}
+
 const jpegName = (filename: string) => `${filename.replace(/\.[^./]*$/, '') || 'image'}.jpg`;
 
 export async function preparePicture(
@@ -54,8 +64,7 @@ export async function preparePicture(
     return { ok: false, problem: (await isHeif(picked.blob, picked.filename)) ? 'heic' : 'not-picture' };
   let jpeg: Blob;
   try {
-    const size = fitWithin(decoded.width, decoded.height, PICTURE_LONG_SIDE);
-    jpeg = await codec.encodeJpeg(decoded, size.width, size.height, JPEG_QUALITY);
+    jpeg = await sendableJpeg(decoded, codec);
   } catch {
     return { ok: false, problem: 'not-picture' };
   } finally {
@@ -95,6 +104,9 @@ export function canvasCodec(): PictureCodec {
       return new Promise<Blob>((resolve, reject) =>
         canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no JPEG'))), 'image/jpeg', quality),
       );
+    },
+    async pixels(picture, longSide) {
+      return pixelsOf(picture as ImageBitmap, picture.width, picture.height, longSide);
     },
   };
 }

@@ -41,6 +41,15 @@ export interface PictureCodec {
   decode(blob: Blob): Promise<DecodedPicture | undefined>;
   /** The decoded picture drawn at `width` × `height`, as JPEG. */
   encodeJpeg(picture: DecodedPicture, width: number, height: number, quality: number): Promise<Blob>;
+  /** The decoded picture's pixels, drawn with its long side at most `longSide` (for measuring it). */
+  pixels(picture: DecodedPicture, longSide: number): Promise<Pixels>;
+}
+
+/** RGBA pixels, four bytes each, row by row (an ImageData's shape). */
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
 }
 
 export interface DecodedPicture {

@@ -64,3 +64,32 @@ export function showCanceledDialog(container: AppContainer, title: string, messa
     <AppointmentCanceledDialog title={title} message={message} close={() => close(undefined)} />
   ));
 }
+
+/**
+ * What the phone's checks found in a picked photograph, each with what to change: true to keep it
+ * all the same, false (or a tap outside) to pick another.
+ */
+export function showPhotoProblemsDialog(
+  container: AppContainer,
+  sentences: readonly string[],
+): Promise<boolean> {
+  return openDialog(container, { label: 'ایراد عکس', dismissed: false }, ({ close }) => (
+    <div className={styles.body}>
+      <InfoIcon />
+      <p className={styles.title}>ایراد عکس</p>
+      {sentences.map((s) => (
+        <p key={s} className={styles.message}>
+          {s}
+        </p>
+      ))}
+      <div className={styles.buttons}>
+        <button type="button" className={`${styles.button} ${styles.blue}`} onClick={() => close(false)}>
+          انتخاب عکس دیگر
+        </button>
+        <button type="button" className={`${styles.button} ${styles.green}`} onClick={() => close(true)}>
+          همین عکس را نگه دار
+        </button>
+      </div>
+    </div>
+  ));
+}

@@ -15,10 +15,13 @@ import { Spinner } from '../../ui/loading/spinner';
 import { openSheet } from '../../ui/overlay/overlay-host';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { InPersonAppointmentBox } from './appointment.box';
+import { openCapture } from './appointment.capture.open';
+import { showPhotoProblemsDialog } from './appointment.dialogs';
 import type { AppointmentAddImageEntity } from './appointment.entity';
 import styles from './appointment.image.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { appointmentNotFound } from './appointment.not-found';
+import { PHOTO_PROBLEM, problemsOf } from './appointment.photo.checks';
 import { appointmentRepository } from './appointment.repository';
 import {
   acceptPick,
@@ -123,34 +126,58 @@ function Form({
     if (image)
       await acceptPick(image, {
         prepare: (picked) => preparePicture(picked, container.platform.pictures),
+        review: async (prepared) => {
+          const problems = await problemsOf(prepared.blob, container.platform.pictures);
+          return (
+            problems.length === 0 ||
+            showPhotoProblemsDialog(
+              container,
+              problems.map((p) => PHOTO_PROBLEM[p]),
+            )
+          );
+        },
         fill: (prepared) => setPicks((p) => withPick(p, slot, prepared)),
         showError: showErrorAlert,
         showNotice: showSuccessAlert,
       });
   };
 
-  // the sheet stays up while the picker runs and closes once it has answered
-  const chooseSource = (slot: number) =>
-    void openSheet<void>(container, { dismissed: undefined, label: 'انتخاب منبع تصویر' }, ({ close }) => (
-      <div className={styles.sources}>
-        <button
-          type="button"
-          className={styles.source}
-          onClick={() => void pick(slot, 'camera').then(() => close(undefined))}
-        >
-          <CameraIcon />
-          دوربین
-        </button>
-        <button
-          type="button"
-          className={styles.source}
-          onClick={() => void pick(slot, 'gallery').then(() => close(undefined))}
-        >
-          <PhotoIcon />
-          گالری
-        </button>
-      </div>
-    ));
+  // The camera and the gallery run while the sheet stays up, and it closes once they answered; the
+  // guided camera opens once the sheet has gone (one overlay at a time) and is already what is sent.
+  const chooseSource = async (slot: number) => {
+    const choice = await openSheet<'guided' | undefined>(
+      container,
+      { dismissed: undefined, label: 'انتخاب منبع تصویر' },
+      ({ close }) => (
+        <div className={styles.sources}>
+          <button type="button" className={styles.source} onClick={() => close('guided')}>
+            <GuideIcon />
+            عکس با راهنما
+          </button>
+          <button
+            type="button"
+            className={styles.source}
+            onClick={() => void pick(slot, 'camera').then(() => close(undefined))}
+          >
+            <CameraIcon />
+            دوربین
+          </button>
+          <button
+            type="button"
+            className={styles.source}
+            onClick={() => void pick(slot, 'gallery').then(() => close(undefined))}
+          >
+            <PhotoIcon />
+            گالری
+          </button>
+        </div>
+      ),
+    );
+    if (choice !== 'guided') return;
+    const slotLabel = PHOTO_SLOTS[slot]?.label ?? '';
+    const taken = await openCapture(container, slot, slotLabel);
+    if (taken) setPicks((p) => withPick(p, slot, taken));
+  };
 
   const upload = () =>
     uploadImages(
@@ -202,7 +229,7 @@ function Form({
                 )}
               </div>
             </div>
-            <button type="button" className={styles.choose} onClick={() => chooseSource(i)}>
+            <button type="button" className={styles.choose} onClick={() => void chooseSource(i)}>
               {filled ? 'تغییر تصویر' : 'انتخاب تصویر'}
             </button>
           </section>
@@ -281,6 +308,17 @@ function CameraIcon() {
     <svg className={styles.sourceIcon} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-2a3 3 0 1 0 0-6 3 3 0 0 0 0 6z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+function GuideIcon() {
+  return (
+    <svg className={styles.sourceIcon} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M4 4h5v2H6v3H4zm11 0h5v5h-2V6h-3zM4 15h2v3h3v2H4zm14 0h2v5h-5v-2h3zM12 7a3.5 4.5 0 1 1 0 9 3.5 4.5 0 0 1 0-9zm0 2a1.5 2.5 0 1 0 0 5 1.5 2.5 0 0 0 0-5z"
         fill="currentColor"
       />
     </svg>

@@ -172,10 +172,14 @@ describe('upload sequence', () => {
 });
 
 describe('a photograph at pick time', () => {
-  const run = async (prepared: PreparedPicture) => {
+  const run = async (prepared: PreparedPicture, kept = true) => {
     const log: string[] = [];
     await acceptPick(image('ear.heic'), {
       prepare: async () => prepared,
+      review: async (p) => {
+        log.push(`review:${p.filename}`);
+        return kept;
+      },
       fill: (p) => log.push(`fill:${p.filename}`),
       showError: (m) => log.push(`error:${m}`),
       showNotice: (m) => log.push(`notice:${m}`),
@@ -184,17 +188,25 @@ describe('a photograph at pick time', () => {
   };
 
   it.each<[string, PreparedPicture, string[]]>([
-    ['made ready: fills the slot', { ok: true, shrunk: false, image: image('ear.jpg') }, ['fill:ear.jpg']],
+    [
+      'made ready: checked, then fills the slot',
+      { ok: true, shrunk: false, image: image('ear.jpg') },
+      ['review:ear.jpg', 'fill:ear.jpg'],
+    ],
     [
       'made smaller: fills the slot and says so',
       { ok: true, shrunk: true, image: image('ear.jpg') },
-      ['fill:ear.jpg', `notice:${PICK_SHRUNK}`],
+      ['review:ear.jpg', 'fill:ear.jpg', `notice:${PICK_SHRUNK}`],
     ],
     ['a HEIC photo the phone cannot read', { ok: false, problem: 'heic' }, [`error:${PICK_PROBLEM.heic}`]],
     ['not a picture', { ok: false, problem: 'not-picture' }, [`error:${PICK_PROBLEM['not-picture']}`]],
     ['too large', { ok: false, problem: 'too-large' }, [`error:${PICK_PROBLEM['too-large']}`]],
   ])('%s', async (_name, prepared, expected) => {
     expect(await run(prepared)).toEqual(expected);
+  });
+
+  it('a photograph the patient does not keep after the checks leaves the slot as it was', async () => {
+    expect(await run({ ok: true, shrunk: true, image: image('ear.jpg') }, false)).toEqual(['review:ear.jpg']);
   });
 
   it('says what to do in Persian, a different sentence for each refusal', () => {

@@ -47,6 +47,8 @@ export const PICK_SHRUNK = 'حجم این عکس بیش از ۱۰ مگابایت
 
 export interface PickSteps {
   prepare(picked: PickedImage): Promise<PreparedPicture>;
+  /** The phone's checks of the photograph as sent; false when the patient chose not to keep it. */
+  review(image: PickedImage): Promise<boolean>;
   /** Fills the slot with the photograph as it will be sent. */
   fill(image: PickedImage): void;
   showError(message: string): void;
@@ -63,6 +65,10 @@ export async function acceptPick(picked: PickedImage, steps: PickSteps): Promise
   URL.revokeObjectURL(picked.previewUrl);
   if (!prepared.ok) {
     steps.showError(PICK_PROBLEM[prepared.problem]);
+    return;
+  }
+  if (!(await steps.review(prepared.image))) {
+    URL.revokeObjectURL(prepared.image.previewUrl);
     return;
   }
   steps.fill(prepared.image);

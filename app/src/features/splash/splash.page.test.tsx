@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropFirstFrame, standInForFirstFrame } from '../../core/first-frame';
 import { AppLocalizationsFa } from '../../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../../core/l10n/text.hook';
+import { LoginRoute } from '../../core/routing/routes';
 import type { PreferenceValue } from '../../core/session/preference-store';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import SplashPage from './splash.page';
@@ -61,6 +62,26 @@ describe('splash decision', () => {
     act(() => container.auth.login('token', true, 'mobile', 7));
     act(() => vi.advanceTimersByTime(2000));
     expect(container.visited).toEqual(['/']);
+  });
+
+  it('leaves the way to a session that ended during the splash: the sign-in is already on its way', async () => {
+    const container = await makeTestContainer({
+      'user-state': 'AuthStatus.LOGGED_IN',
+      'welcome-page-seen': true,
+      'auth-token-shared-key': 't',
+    });
+    renderWithContainer(
+      <AppLocalizationsContext.Provider value={new AppLocalizationsFa()}>
+        <SplashPage />
+      </AppLocalizationsContext.Provider>,
+      container,
+    );
+    act(() => {
+      container.auth.logout();
+      container.go(new LoginRoute());
+    });
+    act(() => vi.advanceTimersByTime(2000));
+    expect(container.visited).toEqual([new LoginRoute().location]);
   });
 
   it('counts the 2 s from when the start-up splash first showed, and takes that moment once', async () => {

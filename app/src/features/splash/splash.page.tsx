@@ -4,6 +4,7 @@ import { dropFirstFrame, splashDecided, splashShownSince } from '../../core/firs
 import { usePreloadRoute } from '../../core/routing/preload';
 import { DashboardTabRoute } from '../../core/routing/routes';
 import { startPath } from '../../core/routing/start-path';
+import { AuthStatus } from '../../core/session/auth-service';
 import { SplashScreen } from './splash.screen';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -31,9 +32,13 @@ export default function SplashPage() {
   useEffect(() => {
     // the start-up splash showed it before this page's code had come: the 2 s count from then
     const since = splashShownSince() ?? Date.now();
+    const signedIn = container.auth.authStatus !== AuthStatus.NOT_LOGGED_IN;
     // decided once, from the state at that moment
     const decide = () => {
       splashDecided();
+      // a session that ended meanwhile (the home tab's request met a 401) has led to the sign-in
+      // itself; its page may still be on its way, and this page with it
+      if (signedIn && container.auth.authStatus === AuthStatus.NOT_LOGGED_IN) return;
       container.go(startPath(container.auth.welcomePageSeen, container.auth.authStatus));
     };
     const left = SPLASH_DELAY_MS - (Date.now() - since);
