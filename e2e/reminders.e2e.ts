@@ -7,7 +7,7 @@ import ICAL from 'ical.js';
 import type { ClinicServer } from '../server/src/app';
 import { outboxEntries } from '../server/src/auth/codes';
 import { atClinicTime, expect, screenshot, test } from './fixtures';
-import { bookEarliest } from './support/booking-walk';
+import { bookEarliestAndPay } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
 
 // Thursday 24 Dec 2026, 13:30 in Tehran: the day's hours are over and Friday is closed, so the
@@ -52,12 +52,6 @@ async function moveClinicClock(clinic: { url: string }, known: number, at: numbe
   });
   expect(res.status).toBe(200);
   return Date.parse(((await res.json()) as { now: string }).now);
-}
-
-async function bookEarliestAndPay(page: Page) {
-  await bookEarliest(page);
-  await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
-  await expect(page).toHaveURL(/\/transaction\/\d+$/);
 }
 
 test('a paid visit goes into the calendar, its day-ahead text arrives, and the switch stops the rest', async ({

@@ -2,17 +2,9 @@
 // a booking shows on the day live; arrived and a payment at the desk reach the patient's dashboard;
 // closing tomorrow takes its times from the patient's time step and texts its booked patient; a
 // change of hours shows in the time step.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
-import {
-  atClinicTime,
-  expect,
-  expectAccessible,
-  readCode,
-  SATURDAY_MORNING,
-  screenshot,
-  test,
-} from './fixtures';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
   closeBookingNotice,
   confirmBooking,
@@ -21,35 +13,9 @@ import {
   walkToTimeStep,
 } from './support/booking-walk';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
+import { MANAGER, openConsole, signInStaff } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
-
-const MANAGER = '09120000009';
-
-async function openConsole(browser: Browser, clinic: { url: string; app: { clinic: { db: never } } }) {
-  const context = await browser.newContext({
-    baseURL: clinic.url,
-    viewport: { width: 1280, height: 800 },
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
-  const staff = await context.newPage();
-  await staff.clock.install({ time: SATURDAY_MORNING });
-  return staff;
-}
-
-async function signInStaff(staff: Page, clinic: Parameters<typeof readCode>[0]) {
-  await staff.goto('/staff');
-  await expect(staff.getByRole('heading', { name: 'ورود به پنل مطب' })).toBeVisible();
-  await screenshot(staff, 'staff-1-sign-in');
-  await staff.getByLabel('شماره موبایل').fill(MANAGER);
-  await staff.getByRole('button', { name: 'دریافت کد ورود' }).click();
-  await expect(staff.getByLabel('کد ورود')).toBeFocused();
-  await staff.getByLabel('کد ورود').fill(await readCode(clinic, MANAGER));
-  await expect(staff.getByLabel('کد ورود')).toHaveValue(/\d{4}/);
-  await staff.keyboard.press('Enter');
-  await expect(staff.getByRole('navigation', { name: 'بخش‌های پنل' })).toBeVisible();
-}
 
 const visitRow = (staff: Page, name: string) => staff.locator('tr[data-visit]').filter({ hasText: name });
 

@@ -64,3 +64,10 @@ export async function bookEarliest(page: Page) {
   await takeEarliestTime(page);
   await confirmBooking(page);
 }
+
+/** The walk, then "پرداخت" on the demo gateway's page, back to the paid transaction. */
+export async function bookEarliestAndPay(page: Page) {
+  await bookEarliest(page);
+  await page.getByRole('button', { name: 'پرداخت', exact: true }).click();
+  await expect(page).toHaveURL(/\/transaction\/\d+$/);
+}

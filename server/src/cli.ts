@@ -6,11 +6,21 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { delayMinutes, setDelay } from './admin/delay';
 import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from './admin/ops';
+import { appointmentById } from './appointments/store';
 import { userById } from './auth/accounts';
 import { outboxEntries } from './auth/codes';
 import { formatNotice, patientNotices } from './auth/delivery-log';
 import { revokeUserSessions } from './auth/sessions';
 import { clinicDay, clinicToday, emergencyCallsOfDay, formatEmergencyCall } from './booking/emergency';
+import {
+  addStep,
+  careStepsModel,
+  editStep,
+  readStepInput,
+  removeStep,
+  serviceSteps,
+  stepModel,
+} from './care/steps';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
 import { isDeskMethod, takeDeskPayment } from './payments/desk';
@@ -39,6 +49,11 @@ const usage = `Usage: npm run clinic -- <command>
   staff add --name NAME --mobile 09xxxxxxxxx --role manager|doctor|secretary
                               an account of the staff console (/staff); the first one is a manager
   staff list                  the staff accounts
+  care-steps list <service id>          a service's care steps, earliest first
+  care-steps add <service id> --title text [--text text] (--before N | --after N | --day-of) --hour H [--important]
+  care-steps edit <step id> [--title text] [--text text] [--before N | --after N | --day-of] [--hour H] [--important | --not-important]
+  care-steps remove <step id>
+  care-steps visit <appointment id>     a visit's care steps with the patient's ticks
 Environment: CLINIC_DB (data/clinic.sqlite), CLINIC_ADMIN_TOKEN, CLINIC_URL (http://HOST:PORT)`;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -105,6 +120,90 @@ const positiveId = (v: string | undefined) => {
   return Number(v);
 };
 
+const wholeNumber = (v: string, what: string) => {
+  if (!/^\d{1,3}$/.test(v)) throw new Error(`expected a whole number for ${what}, got "${v}"\n\n${usage}`);
+  return Number(v);
+};
+
+/** The JSON body of a step from the command's options (only those given). */
+function stepBody(v: Record<string, string | boolean | undefined>): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (typeof v.title === 'string') body.title = v.title;
+  if (typeof v.text === 'string') body.body = v.text;
+  if (typeof v.before === 'string') body.offset_days = -wholeNumber(v.before, '--before');
+  else if (typeof v.after === 'string') body.offset_days = wholeNumber(v.after, '--after');
+  else if (v['day-of']) body.offset_days = 0;
+  if (typeof v.hour === 'string') body.hour = wholeNumber(v.hour, '--hour');
+  if (v.important) body.important = true;
+  if (v['not-important']) body.important = false;
+  return body;
+}
+
+const stepLine = (s: ReturnType<typeof stepModel>) =>
+  `#${s.id}  ${s.when}${s.important ? '  [important]' : ''}  ${s.title}${s.body ? `\n      ${s.body.replaceAll('\n', '\n      ')}` : ''}`;
+
+async function careSteps(
+  sub: string | undefined,
+  id: string | undefined,
+  v: Record<string, string | boolean | undefined>,
+  now: number,
+): Promise<void> {
+  switch (sub) {
+    case 'list': {
+      const serviceId = positiveId(id);
+      const d = db();
+      try {
+        const rows = serviceSteps(d, serviceId).map(stepModel);
+        console.log(`${rows.length} care step(s) of service ${serviceId}`);
+        for (const s of rows) console.log(stepLine(s));
+      } finally {
+        d.close();
+      }
+      return;
+    }
+    case 'add': {
+      const serviceId = positiveId(id);
+      const body = stepBody(v);
+      return staffCommand(`/admin/services/${serviceId}/care-steps`, body, (d) =>
+        stepLine(stepModel(addStep(d, serviceId, readStepInput(body), now))),
+      );
+    }
+    case 'edit': {
+      const stepId = positiveId(id);
+      const body = stepBody(v);
+      return staffCommand(`/admin/care-steps/${stepId}`, body, (d) =>
+        stepLine(stepModel(editStep(d, stepId, readStepInput(body, true), now))),
+      );
+    }
+    case 'remove': {
+      const stepId = positiveId(id);
+      return staffCommand(`/admin/care-steps/${stepId}/remove`, {}, (d) => {
+        removeStep(d, stepId, now);
+        return `care step ${stepId} removed (the ticks given to it are kept)`;
+      });
+    }
+    case 'visit': {
+      const appointmentId = positiveId(id);
+      const d = db();
+      try {
+        const a = appointmentById(d, appointmentId);
+        if (!a) throw new Error(adminMessages.noAppointment);
+        const steps = careStepsModel(d, a, now);
+        console.log(`${steps.length} care step(s) of appointment ${appointmentId} (${a.status})`);
+        for (const s of steps)
+          console.log(
+            `${s.done ? '[x]' : '[ ]'} ${s.date} ${s.time}  ${s.title}${s.done_at ? `  (done ${s.done_at})` : ''}`,
+          );
+      } finally {
+        d.close();
+      }
+      return;
+    }
+    default:
+      throw new Error(`expected care-steps list, add, edit, remove or visit\n\n${usage}`);
+  }
+}
+
 async function main(argv: string[]) {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -116,13 +215,21 @@ async function main(argv: string[]) {
       service: { type: 'string' },
       reason: { type: 'string' },
       date: { type: 'string' },
+      title: { type: 'string' },
+      text: { type: 'string' },
+      before: { type: 'string' },
+      after: { type: 'string' },
+      'day-of': { type: 'boolean' },
+      hour: { type: 'string' },
+      important: { type: 'boolean' },
+      'not-important': { type: 'boolean' },
       method: { type: 'string' },
       name: { type: 'string' },
       role: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
-  const [command, arg] = positionals;
+  const [command, arg, third] = positionals;
   if (!command || values.help) {
     console.log(usage);
     return;
@@ -304,6 +411,8 @@ async function main(argv: string[]) {
         `text-message credit: ${credit.toLocaleString('en-US')} rials${credit < below ? ` (LOW: below ${below.toLocaleString('en-US')}, top the account up)` : ''}`,
       );
     }
+    case 'care-steps':
+      return careSteps(arg, third, values, now);
     default:
       throw new Error(`unknown command "${command}"\n\n${usage}`);
   }

@@ -139,7 +139,8 @@ beforeAll(async () => {
     await post('appointment/emergency_call', { question_1: 'خونریزی بینی', question_2: 'از دیشب' }),
   );
 
-  const booked = await adminBook(t.app, { user_id: a.userId });
+  // a service with care steps, so the visit's answers carry them (one ticked)
+  const booked = await adminBook(t.app, { user_id: a.userId, service_id: 2 });
   onlineAppointment(t.app.clinic.db, { userId: a.userId, now: t.now });
   await t.app.inject({
     method: 'POST',
@@ -163,7 +164,12 @@ beforeAll(async () => {
       headers: { ...m.headers, ...auth },
     }),
   );
-  keep('AppointmentShowEntity', await get(`appointment_detail/${booked.appointment.id}`));
+  const shown = keep('AppointmentShowEntity', await get(`appointment_detail/${booked.appointment.id}`));
+  const step = (shown.data?.care_steps as { id: number }[] | undefined)?.[0]?.id ?? 0;
+  keep(
+    'AppointmentShowEntity',
+    await post(`appointment/${booked.appointment.id}/care_steps/${step}`, { done: true }),
+  );
   const c = multipart([{ name: 'tracking_code', value: booked.appointment.tracking_code }]);
   keep(
     'CancelAppointmentEntity',

@@ -106,6 +106,9 @@ const bodyEndpoints: Endpoint[] = [
   ['POST', '/admin/appointments', ADMIN],
   ['POST', '/admin/users/1/ban', ADMIN],
   ['POST', '/admin/clock', ADMIN],
+  ['POST', '/api/v1/appointment/1/care_steps/3', {}],
+  ['POST', '/admin/services/1/care-steps', ADMIN],
+  ['POST', '/admin/care-steps/1', ADMIN],
 ];
 const idEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment_detail/{id}', {}],
@@ -117,6 +120,11 @@ const idEndpoints: Endpoint[] = [
   ['POST', '/admin/appointments/{id}/request-images', ADMIN],
   ['POST', '/admin/users/{id}/sign-out', ADMIN],
   ['POST', '/admin/users/{id}/unban', ADMIN],
+  ['POST', '/api/v1/appointment/{id}/care_steps/1', {}],
+  ['POST', '/api/v1/appointment/1/care_steps/{id}', {}],
+  ['GET', '/admin/appointments/{id}', ADMIN],
+  ['GET', '/admin/services/{id}/care-steps', ADMIN],
+  ['POST', '/admin/care-steps/{id}/remove', ADMIN],
 ];
 const queryEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment/list', {}],

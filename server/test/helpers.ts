@@ -236,3 +236,14 @@ export async function payOnline(app: FastifyInstance, link: string, outcome: 'pa
   const callback = pathOfUrl(String(chosen.headers.get('location')));
   return { answer: await app.inject({ url: callback }), callback, startPay };
 }
+
+/** The patient cancels a visit by its tracking code, as the app's cancel button does. */
+export function cancelByPatient(app: FastifyInstance, auth: Record<string, string>, trackingCode: string) {
+  const form = multipart([{ name: 'tracking_code', value: trackingCode }]);
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/appointment/cancel',
+    payload: form.payload,
+    headers: { ...form.headers, ...auth },
+  });
+}

@@ -6,7 +6,7 @@ import type { OutgoingMessage } from '../src/auth/codes';
 import { retryDueDeliveries } from '../src/auth/delivery-log';
 import { settleTransaction, transactionOfAppointment } from '../src/payments/store';
 import { sendDueReminders } from '../src/reminders/reminders';
-import { adminBook, deskPay, json, multipart, signIn, testApp } from './helpers';
+import { adminBook, cancelByPatient, deskPay, json, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 afterEach(async () => {
@@ -105,13 +105,7 @@ describe('visit reminders', () => {
     const { auth, appointment } = await patientWithVisit();
     expect(await runAt(VISIT - 24 * HOUR)).toBe(1);
     t.set(VISIT - 3 * HOUR);
-    const form = multipart([{ name: 'tracking_code', value: appointment.tracking_code }]);
-    const cancelled = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/appointment/cancel',
-      payload: form.payload,
-      headers: { ...form.headers, ...auth },
-    });
+    const cancelled = await cancelByPatient(t.app, auth, appointment.tracking_code);
     expect(cancelled.statusCode).toBe(200);
     expect(await runAt(VISIT - 2 * HOUR)).toBe(0);
 

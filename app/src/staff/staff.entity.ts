@@ -40,6 +40,14 @@ export const VisitImages = defineRecord('VisitImages', {
   urls: field('urls', list(str)),
 });
 
+/** The patient's ticks on the visit's care steps. */
+export const VisitCare = defineRecord('VisitCare', {
+  total: field('total', int),
+  done: field('done', int),
+  doneTitles: field('done_titles', list(str)),
+});
+export type VisitCare = RecordOf<typeof VisitCare>;
+
 export const Visit = defineRecord('Visit', {
   id: field('id', int),
   at: field('at', num),
@@ -59,6 +67,7 @@ export const Visit = defineRecord('Visit', {
   finishedAt: field('finished_at', num),
   noShowAt: field('no_show_at', num),
   cancelReason: field('cancel_reason', str),
+  care: field('care', VisitCare.codec),
 });
 export type Visit = RecordOf<typeof Visit>;
 

@@ -3,6 +3,7 @@
 import { shownContacts, userById } from '../auth/accounts';
 import { bookedService } from '../booking/store';
 import { clockTime, jalaliVisitDate } from '../calendar';
+import { careStepsModel, nextCareStepModel } from '../care/steps';
 import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';
 import type { AppointmentRow, TransactionRow, UserRow } from '../db/rows';
@@ -81,6 +82,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransac
     payments !== undefined && a.status === 'pending' && tx?.status === TX_PENDING && isPayableTime(a, now);
   const link = payable && tx ? payLink(origin, tx) : null;
   const place = places(db)[0];
+  const careSteps = careStepsModel(db, a, now);
   const imageUrl = (pos: number) => {
     const img = images.find((i) => i.position === pos);
     return img ? abs(origin, photoPath(img.file_name, now, ctx.mediaSecret)) : null;
@@ -117,5 +119,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransac
         ? { title: 'دریافت نوبت جدید', route: '/get_appointment', type: 'success', icon: null }
         : null,
     show_nose_image_btn: a.images_requested === 1 && images.length === 0 && a.status !== 'cancelled',
+    care_steps: careSteps,
+    next_care_step: nextCareStepModel(careSteps),
   };
 }

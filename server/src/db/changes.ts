@@ -13,6 +13,7 @@ export const BOOKKEEPING_TABLES = [
   'visit_reminders',
   'staff_sessions',
   'staff_audit',
+  'care_step_reminders',
 ];
 
 export interface Changes {

@@ -385,6 +385,41 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Care steps of a service: what its patients do on given days around the visit. A step's moment is
+  // never stored per visit: it is worked out from the visit's time (`offset_days` from the visit's
+  // clinic day, at `hour` Tehran time), so a moved visit moves its steps. A removed step keeps its
+  // row (`removed_at`) so the ticks on it stay readable. A tick is the patient's "done"; a reminder
+  // row per step moment keeps a text from going out twice.
+  `
+  CREATE TABLE care_steps (
+    id INTEGER PRIMARY KEY,
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    title TEXT NOT NULL,
+    body TEXT,
+    offset_days INTEGER NOT NULL,
+    hour INTEGER NOT NULL,
+    important INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    removed_at INTEGER
+  );
+  CREATE INDEX care_steps_service ON care_steps(service_id, removed_at);
+
+  CREATE TABLE care_step_ticks (
+    appointment_id INTEGER NOT NULL REFERENCES appointments(id),
+    step_id INTEGER NOT NULL REFERENCES care_steps(id),
+    done_at INTEGER NOT NULL,
+    PRIMARY KEY (appointment_id, step_id)
+  );
+
+  CREATE TABLE care_step_reminders (
+    appointment_id INTEGER NOT NULL REFERENCES appointments(id),
+    step_id INTEGER NOT NULL REFERENCES care_steps(id),
+    step_at INTEGER NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (appointment_id, step_id, step_at)
+  );
+  `,
   // An emergency call is a request to be called back, kept for the staff: it holds no appointment
   // and no payment. The unpaid online appointments earlier requests opened blocked booking and
   // showed as visits: they go, with their unpaid transactions; the requests themselves stay.
@@ -410,7 +445,8 @@ export const migrations: readonly string[] = [
       AND NOT EXISTS (SELECT 1 FROM transactions t WHERE t.appointment_id = a.id AND t.status = 1)
       AND NOT EXISTS (SELECT 1 FROM appointment_images i WHERE i.appointment_id = a.id)
       AND NOT EXISTS (SELECT 1 FROM payment_attempts p JOIN transactions t ON t.id = p.transaction_id
-                      WHERE t.appointment_id = a.id);
+                      WHERE t.appointment_id = a.id)
+      AND NOT EXISTS (SELECT 1 FROM care_step_ticks k WHERE k.appointment_id = a.id);
   UPDATE emergency_calls SET appointment_id = NULL WHERE appointment_id IN (SELECT id FROM unpaid_calls);
   DELETE FROM transactions WHERE appointment_id IN (SELECT id FROM unpaid_calls);
   DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);

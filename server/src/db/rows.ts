@@ -46,7 +46,7 @@ export interface OutboxRow {
 
 export interface DeliveryRow {
   id: number;
-  kind: 'code' | 'reminder' | 'delay' | 'cancellation' | 'offer';
+  kind: 'code' | 'reminder' | 'delay' | 'cancellation' | 'offer' | 'care_step';
   channel: 'sms' | 'email' | 'call';
   recipient: string;
   body: string | null;
@@ -275,4 +275,33 @@ export interface ClosedDayRow {
   last_day: string;
   reason: string;
   created_at: number;
+}
+
+export interface CareStepRow {
+  id: number;
+  service_id: number;
+  title: string;
+  body: string | null;
+  /** Days from the visit's clinic day: negative before, 0 the day of, positive after. */
+  offset_days: number;
+  /** The hour of that day, Tehran time (0-23). */
+  hour: number;
+  important: number;
+  created_at: number;
+  updated_at: number;
+  removed_at: number | null;
+}
+
+export interface CareStepTickRow {
+  appointment_id: number;
+  step_id: number;
+  done_at: number;
+}
+
+export interface CareStepReminderRow {
+  appointment_id: number;
+  step_id: number;
+  /** The step's moment (epoch ms) the reminder was for: a moved visit gets its own. */
+  step_at: number;
+  at: number;
 }

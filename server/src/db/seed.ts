@@ -40,6 +40,44 @@ export function seedDemoData(db: Database.Database, now: number): void {
     service.run(31, 3, 'بله، پیش از این جراحی کرده‌ام', null, null, 0, 1, 3_500_000, 0);
     service.run(32, 3, 'خیر، اولین بار است', null, null, 0, 1, 3_500_000, 1);
 
+    // Demo care steps, marked as such: the clinic writes its own instructions in their place.
+    const demo = 'متن نمونه: مطب این دستور را با دستور خود جایگزین می‌کند.';
+    const step = db.prepare(
+      `INSERT INTO care_steps (service_id, title, body, offset_days, hour, important, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const [serviceId, title, body, days, hour, important] of [
+      [
+        2,
+        'فهرست داروهای مصرفی را آماده کنید',
+        'نام و مقدار داروهایی که مصرف می‌کنید را همراه بیاورید.',
+        -1,
+        18,
+        0,
+      ],
+      [
+        2,
+        'عکس‌های پیشین بینی را همراه بیاورید',
+        'اگر پیش از این عکس یا سی‌تی‌اسکن گرفته‌اید، همراه داشته باشید.',
+        0,
+        9,
+        0,
+      ],
+      [
+        3,
+        'قطع داروهای رقیق‌کننده خون',
+        'آسپرین، وارفارین و مکمل‌هایی مانند امگا ۳ را با نظر پزشک خود قطع کنید.',
+        -7,
+        9,
+        1,
+      ],
+      [3, 'آزمایش خون پیش از عمل', 'آزمایش‌های خواسته‌شده را انجام دهید و جواب را همراه بیاورید.', -3, 9, 0],
+      [3, 'ناشتا از نیمه‌شب', 'از ساعت ۲۴ شب پیش از عمل چیزی نخورید و ننوشید.', -1, 21, 1],
+      [3, 'شستشوی بینی با سرم', 'روزی سه بار با سرم شستشو دهید، به آرامی و بی فشار.', 1, 9, 0],
+      [3, 'مراجعه برای کشیدن اسپلینت', 'برای بیرون آوردن اسپلینت بینی به مطب بیایید.', 7, 17, 1],
+    ] as const)
+      step.run(serviceId, title, `${body}\n${demo}`, days, hour, important, now, now);
+
     db.prepare(
       `INSERT INTO appointment_settings (id, doctor_id, slot_minutes, days_ahead, urgent_price, emergency_call_price)
        VALUES (1, 1, 20, 14, 1_000_000, 1_500_000)`,

@@ -121,3 +121,7 @@ export function closePendingPayments(db: Db, appointmentId: number, now: number)
     'UPDATE transactions SET status = ?, settled_at = ? WHERE appointment_id = ? AND status = ?',
   ).run(TX_FAILED, now, appointmentId, TX_PENDING);
 }
+
+/** When visit `a` was confirmed: its payment's settling, else its booking (a visit the staff added). */
+export const CONFIRMED_AT_SQL = `COALESCE((SELECT MAX(t.settled_at) FROM transactions t WHERE t.appointment_id = a.id AND t.status = 1),
+                       a.created_at) AS confirmed_at`;

@@ -6,9 +6,11 @@
 import { noticeAddress, sendText } from '../auth/codes';
 import { bookedService } from '../booking/store';
 import { clockTime, jalaliDateTime, jalaliNumericDate } from '../calendar';
+import { sendDueCareReminders } from '../care/reminders';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';
+import { CONFIRMED_AT_SQL } from '../payments/store';
 import { startTicker } from '../ticker';
 import { dueReminders, REMINDER_LEADS, type ReminderKind, reminderPlan } from './schedule';
 
@@ -32,8 +34,7 @@ function upcomingVisits(db: Db, now: number): DueVisit[] {
     .prepare(
       `SELECT a.*, u.mobile, u.email,
               d.first_name || ' ' || d.last_name AS doctor_name,
-              COALESCE((SELECT MAX(t.settled_at) FROM transactions t WHERE t.appointment_id = a.id AND t.status = 1),
-                       a.created_at) AS confirmed_at
+              ${CONFIRMED_AT_SQL}
          FROM appointments a
          JOIN users u ON u.id = a.user_id
          JOIN doctors d ON d.id = a.doctor_id
@@ -104,7 +105,12 @@ export async function sendDueReminders(clinic: Clinic): Promise<number> {
 /** How often the running server looks for due reminders. */
 export const REMINDER_TICK_MS = 60_000;
 
-/** Runs `sendDueReminders` now and then every `everyMs`; the returned function stops it. */
+/** Sends the visits' reminders and their care steps' texts due now; resolves with how many went out. */
+export async function sendAllDueReminders(clinic: Clinic): Promise<number> {
+  return (await sendDueReminders(clinic)) + (await sendDueCareReminders(clinic));
+}
+
+/** Runs `sendAllDueReminders` now and then every `everyMs`; the returned function stops it. */
 export function startReminderTimer(clinic: Clinic, everyMs = REMINDER_TICK_MS): () => void {
-  return startTicker(clinic, 'Visit reminders', () => sendDueReminders(clinic), everyMs);
+  return startTicker(clinic, 'Visit reminders', () => sendAllDueReminders(clinic), everyMs);
 }

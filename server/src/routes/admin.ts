@@ -11,15 +11,25 @@ import {
   unban,
 } from '../admin/ops';
 import { appointmentModel } from '../appointments/present';
+import { appointmentById } from '../appointments/store';
 import { userById } from '../auth/accounts';
 import { retryDueDeliveries } from '../auth/delivery-log';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
+import {
+  addStep,
+  careStepsModel,
+  editStep,
+  readStepInput,
+  removeStep,
+  serviceSteps,
+  stepModel,
+} from '../care/steps';
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
 import { takeDeskPayment } from '../payments/desk';
 import { markRefunded, refundsOwed } from '../payments/refunds';
-import { sendDueReminders } from '../reminders/reminders';
+import { sendAllDueReminders } from '../reminders/reminders';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
 
@@ -60,6 +70,35 @@ const admin: FastifyPluginAsync = async (app) => {
       appointment: appointmentModel(answerCtx(request), appointment),
     });
   });
+
+  // A visit as the staff read it, with its care steps and the patient's ticks.
+  app.get('/appointments/:id', async (request) => {
+    const a = appointmentById(db, idParam(request));
+    if (!a) throw notFound(adminMessages.noAppointment);
+    return {
+      appointment: appointmentModel(answerCtx(request), a),
+      status: a.status,
+      care_steps: careStepsModel(db, a, clinic.now()),
+    };
+  });
+
+  // A service's care steps; the console's services page reads and writes them through these too.
+  app.get('/services/:id/care-steps', async (request) => ({
+    care_steps: serviceSteps(db, idParam(request)).map(stepModel),
+  }));
+
+  app.post('/services/:id/care-steps', async (request, reply) => {
+    const step = addStep(db, idParam(request), readStepInput(bodyOf(request)), clinic.now());
+    return reply.code(201).send({ care_step: stepModel(step) });
+  });
+
+  app.post('/care-steps/:id', async (request) => ({
+    care_step: stepModel(editStep(db, idParam(request), readStepInput(bodyOf(request), true), clinic.now())),
+  }));
+
+  app.post('/care-steps/:id/remove', async (request) => ({
+    care_step: stepModel(removeStep(db, idParam(request), clinic.now())),
+  }));
 
   app.post('/appointments/:id/request-images', async (request) => {
     const a = requestImages(db, idParam(request));
@@ -111,7 +150,7 @@ const admin: FastifyPluginAsync = async (app) => {
       required: true,
     });
     clinic.advanceClock(minutes * 60_000);
-    const reminders = await sendDueReminders(clinic);
+    const reminders = await sendAllDueReminders(clinic);
     await retryDueDeliveries(clinic);
     return { status: true, now: new Date(clinic.now()).toISOString(), reminders };
   });

@@ -10,10 +10,11 @@ import {
   ownAppointment,
 } from '../appointments/store';
 import { userOf } from '../auth/sessions';
+import { tickStep } from '../care/steps';
 import type { AppointmentRow } from '../db/rows';
 import { answerCtx, paginate, presentEach, presentOne } from '../http/answer';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
-import { bodyText, formFields, idParam, partsOf, queryInt, queryOf } from '../http/input';
+import { bodyBool, bodyOf, bodyText, formFields, idParam, partsOf, queryInt, queryOf } from '../http/input';
 import { refundSentence } from '../payments/status';
 
 const PAGE_SIZE = 10;
@@ -50,6 +51,22 @@ const appointments: FastifyPluginAsync = async (app) => {
   app.get('/appointment_detail/:id', async (request) => {
     const user = userOf(request);
     const a = ownAppointment(db, user.id, idParam(request));
+    const data = presentOne(request, a, (row) => appointmentModel(answerCtx(request), row));
+    if (!data) throw notFound(appointmentMessages.notFound);
+    return { status: true, data };
+  });
+
+  // The patient ticks a care step of the visit done (`{"done": true}`) or takes the tick back.
+  app.post('/appointment/:id/care_steps/:step', async (request) => {
+    const user = userOf(request);
+    const done = bodyBool(bodyOf(request), 'done', { required: true });
+    const a = tickStep(db, {
+      userId: user.id,
+      appointmentId: idParam(request),
+      stepId: idParam(request, 'step'),
+      done,
+      now: clinic.now(),
+    });
     const data = presentOne(request, a, (row) => appointmentModel(answerCtx(request), row));
     if (!data) throw notFound(appointmentMessages.notFound);
     return { status: true, data };

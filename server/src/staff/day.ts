@@ -6,6 +6,7 @@ import { photoPath } from '../appointments/images';
 import { appointmentById, imagesOf } from '../appointments/store';
 import { clinicDay, clinicToday } from '../booking/emergency';
 import { clockTime, formatPrice, jalaliDateTime } from '../calendar';
+import { careTally } from '../care/steps';
 import type { Db } from '../db';
 import type { AppointmentRow, ServiceRow, TransactionRow } from '../db/rows';
 import { abs } from '../http/answer';
@@ -110,6 +111,7 @@ export function visitModel(ctx: Ctx, a: AppointmentRow) {
     finished_at: a.finished_at,
     no_show_at: a.no_show_at,
     cancel_reason: a.cancel_reason === null ? null : shownText(a.cancel_reason),
+    care: careTally(db, a),
   };
 }
 

@@ -18,6 +18,9 @@ const SHOWN = [
   'appointment_settings',
   'users',
   'patients',
+  // the day shows each visit's care ticks
+  'care_steps',
+  'care_step_ticks',
 ] as const;
 
 export function followForStaff(app: FastifyInstance): void {

@@ -107,9 +107,20 @@ export interface VisitNotice {
   title: string;
   body: string;
 }
+/** A care step's notice: the visit it belongs to, the step, its moment and text. */
+export interface CareNotice {
+  appointmentId: number;
+  stepId: number;
+  at: Date;
+  title: string;
+  body: string;
+}
 export interface VisitNotifications {
   /** Schedules the visit's notice, replacing an earlier one; false where none can be shown. */
   schedule(notice: VisitNotice): Promise<boolean>;
+  /** Replaces every care step notice of the visit with `notices` (none takes them all away). */
+  scheduleCare(appointmentId: number, notices: readonly CareNotice[]): Promise<boolean>;
+  /** Takes away the visit's notice and its care steps' notices. */
   cancel(appointmentId: number): Promise<void>;
   cancelAll(): Promise<void>;
   /** Calls `handler` with the appointment of a tapped notice; returns the unsubscribe. */

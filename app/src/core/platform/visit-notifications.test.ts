@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNativeVisitNotifications, type NotificationsPlugin } from './visit-notifications';
+import {
+  careNoticeId,
+  createNativeVisitNotifications,
+  type NotificationsPlugin,
+} from './visit-notifications';
 
 type Display = 'granted' | 'denied' | 'prompt';
 
-function fakePlugin(display: Display, answer: Display = display) {
+type Pending = { id: number; extra?: Record<string, unknown> }[];
+
+function fakePlugin(display: Display, answer: Display = display, pending: Pending = [{ id: 3 }, { id: 4 }]) {
   const calls: string[] = [];
   let tapped: ((a: unknown) => void) | undefined;
   const plugin = {
@@ -16,7 +22,7 @@ function fakePlugin(display: Display, answer: Display = display) {
     cancel: vi.fn(async (o: { notifications: { id: number }[] }) => {
       calls.push(`cancel:${o.notifications.map((n) => n.id).join(',')}`);
     }),
-    getPending: async () => ({ notifications: [{ id: 3 }, { id: 4 }] }),
+    getPending: async () => ({ notifications: pending }),
     addListener: async (_: string, fn: (a: unknown) => void) => {
       tapped = fn;
       return {
@@ -54,6 +60,61 @@ describe('native visit notifications', () => {
           },
         ],
       });
+  });
+
+  describe("a visit's care step notices", () => {
+    // the visit's own notice, a care notice of it, and one of another visit
+    const pending = [
+      { id: 12 },
+      { id: 1_000_000_001, extra: { appointmentId: 12, careStep: 5 } },
+      { id: 1_000_000_002, extra: { appointmentId: 13, careStep: 5 } },
+    ];
+    const care = {
+      appointmentId: 12,
+      stepId: 7,
+      at: new Date('2026-12-20T05:30:00Z'),
+      title: 's',
+      body: 'b',
+    };
+
+    it('replace the ones scheduled for that visit only', async () => {
+      const fake = fakePlugin('granted', 'granted', pending);
+      expect(await createNativeVisitNotifications(async () => fake.plugin).scheduleCare(12, [care])).toBe(
+        true,
+      );
+      expect(fake.calls).toEqual(['cancel:1000000001']);
+      expect(fake.plugin.schedule.mock.calls[0]?.[0]).toEqual({
+        notifications: [
+          {
+            id: careNoticeId(12, 7),
+            title: 's',
+            body: 'b',
+            schedule: { at: care.at, allowWhileIdle: true },
+            extra: { appointmentId: 12, careStep: 7 },
+          },
+        ],
+      });
+    });
+
+    it('none takes them away without asking for permission; cancelling the visit takes both kinds', async () => {
+      const fake = fakePlugin('prompt', 'granted', pending);
+      const n = createNativeVisitNotifications(async () => fake.plugin);
+      await n.scheduleCare(12, []);
+      await n.cancel(12);
+      expect(fake.calls).toEqual(['cancel:1000000001', 'cancel:12,1000000001']);
+      expect(fake.plugin.schedule).not.toHaveBeenCalled();
+    });
+
+    it('their ids stay apart from the visits and within 32 bits', () => {
+      for (const [a, s] of [
+        [1, 1],
+        [9_999_999, 99_999],
+        [2_147_483_647, 2_147_483_647],
+      ] as const) {
+        const id = careNoticeId(a, s);
+        expect(id >= 1_000_000_000 && id < 2 ** 31, `${a}/${s}`).toBe(true);
+      }
+    });
   });
 
   it('takes away every pending notice', async () => {

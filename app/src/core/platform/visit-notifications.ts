@@ -1,8 +1,9 @@
-import type { VisitNotice, VisitNotifications } from './platform';
+import type { CareNotice, VisitNotice, VisitNotifications } from './platform';
 
 /** Web: the browser shows no reminders of its own; the clinic's text messages remain. */
 export const webVisitNotifications: VisitNotifications = {
   schedule: async () => false,
+  scheduleCare: async () => false,
   cancel: async () => undefined,
   cancelAll: async () => undefined,
   onOpen: () => () => undefined,
@@ -18,6 +19,14 @@ const loadPlugin = async (): Promise<NotificationsPlugin> =>
   (await import('@capacitor/local-notifications')).LocalNotifications;
 
 /**
+ * A care step notice's id: apart from the visits' own ids (the appointment ids, far below 10⁹), and
+ * within Android's 32-bit ids. Only ever a replacement key: the pending ones are found by `extra`.
+ */
+export function careNoticeId(appointmentId: number, stepId: number): number {
+  return 1_000_000_000 + ((appointmentId * 100_003 + stepId) % 1_000_000_000);
+}
+
+/**
  * Android shell: one local notification per visit, its id the appointment's id, so scheduling again
  * replaces it and cancelling needs nothing stored. Permission is asked for once, when the first
  * notice is scheduled; a refusal only means no notices.
@@ -29,6 +38,11 @@ export function createNativeVisitNotifications(plugin: () => Promise<Notificatio
       status = (await p.requestPermissions()).display;
     return status === 'granted';
   };
+  /** The pending care step notices of a visit (they carry `careStep` beside the appointment). */
+  const pendingCare = async (p: NotificationsPlugin, appointmentId: number) =>
+    (await p.getPending()).notifications
+      .filter((n) => n.extra?.careStep !== undefined && Number(n.extra?.appointmentId) === appointmentId)
+      .map((n) => ({ id: n.id }));
   const notifications: VisitNotifications = {
     async schedule(notice: VisitNotice) {
       try {
@@ -51,9 +65,31 @@ export function createNativeVisitNotifications(plugin: () => Promise<Notificatio
         return false;
       }
     },
+    async scheduleCare(appointmentId: number, notices: readonly CareNotice[]) {
+      try {
+        const p = await plugin();
+        const stale = await pendingCare(p, appointmentId);
+        if (stale.length > 0) await p.cancel({ notifications: stale });
+        if (notices.length === 0) return true;
+        if (!(await allowed(p))) return false;
+        await p.schedule({
+          notifications: notices.map((n) => ({
+            id: careNoticeId(n.appointmentId, n.stepId),
+            title: n.title,
+            body: n.body,
+            schedule: { at: n.at, allowWhileIdle: true },
+            extra: { appointmentId: n.appointmentId, careStep: n.stepId },
+          })),
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
     async cancel(appointmentId) {
       try {
-        await (await plugin()).cancel({ notifications: [{ id: appointmentId }] });
+        const p = await plugin();
+        await p.cancel({ notifications: [{ id: appointmentId }, ...(await pendingCare(p, appointmentId))] });
       } catch {
         // nothing was scheduled, or the plugin is missing: nothing to take away
       }

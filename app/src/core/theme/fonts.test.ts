@@ -18,6 +18,9 @@ function sources(dir: string): string[] {
   });
 }
 
+// cutting the variable font takes a second or more, several on a busy machine
+const CUTTING = 60_000;
+
 describe("the font's faces", () => {
   it.each(Object.entries(FACES))(
     'bakh-%s is the cut of the variable font, declared for its characters',
@@ -36,22 +39,27 @@ describe("the font's faces", () => {
         });
       expect(points.filter((c) => !inRange(c))).toEqual([]);
     },
+    CUTTING,
   );
 
-  it("holds every character of the app's texts that the font has", async () => {
-    const all = await cutFont(
-      variable,
-      Array.from({ length: 0x3000 }, (_, i) => i),
-    );
-    const held = new Set<number>();
-    for (const points of Object.values(FACES))
-      for (const c of (await cutFont(variable, points)).codePoints) held.add(c);
-    const missing = new Set<string>();
-    for (const file of [join(appRoot, 'index.html'), ...sources(join(appRoot, 'src'))])
-      for (const ch of readFileSync(file, 'utf8')) {
-        const c = ch.codePointAt(0) ?? 0;
-        if (c >= 0x20 && all.codePoints.has(c) && !held.has(c)) missing.add(ch);
-      }
-    expect([...missing]).toEqual([]);
-  });
+  it(
+    "holds every character of the app's texts that the font has",
+    async () => {
+      const all = await cutFont(
+        variable,
+        Array.from({ length: 0x3000 }, (_, i) => i),
+      );
+      const held = new Set<number>();
+      for (const points of Object.values(FACES))
+        for (const c of (await cutFont(variable, points)).codePoints) held.add(c);
+      const missing = new Set<string>();
+      for (const file of [join(appRoot, 'index.html'), ...sources(join(appRoot, 'src'))])
+        for (const ch of readFileSync(file, 'utf8')) {
+          const c = ch.codePointAt(0) ?? 0;
+          if (c >= 0x20 && all.codePoints.has(c) && !held.has(c)) missing.add(ch);
+        }
+      expect([...missing]).toEqual([]);
+    },
+    CUTTING,
+  );
 });

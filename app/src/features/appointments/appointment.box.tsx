@@ -42,6 +42,12 @@ export function InPersonAppointmentBox({
         <AppointmentDoctorRow appointment={a} />
         <p className={styles.serviceLine}>{`نوبت برای بخش ${a.service?.title ?? '------'}`}</p>
         <AppointmentInfoCards appointment={a} />
+        {!readOnly && a.nextCareStep?.title !== undefined && (
+          <p className={styles.nextStep}>
+            <span className={styles.nextStepHead}>مرحله بعدی مراقبت</span>
+            {`${a.nextCareStep.title}، ${a.nextCareStep.date ?? ''} ساعت ${a.nextCareStep.time ?? ''}`}
+          </p>
+        )}
         {!readOnly && (
           <>
             {a.paymentBtn === undefined ? (

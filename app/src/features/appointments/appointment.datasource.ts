@@ -161,6 +161,15 @@ export class AppointmentDataSource {
     );
   }
 
+  /** Ticks a care step of the visit done, or takes the tick back; the answer is the visit as it now stands. */
+  tickCareStep(id: number, stepId: number, done: boolean): Promise<AppointmentShowEntity> {
+    return send(
+      this.client,
+      { method: 'POST', path: `appointment/${id}/care_steps/${stepId}`, json: { done } },
+      AppointmentShowEntity.decode,
+    );
+  }
+
   cancel(trackingCode: string): Promise<CancelAppointmentEntity> {
     return send(
       this.client,

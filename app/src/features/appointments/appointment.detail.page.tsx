@@ -13,6 +13,7 @@ import { openGallery } from '../../ui/gallery/open-gallery';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import { AddToCalendar } from './appointment.calendar.action';
+import { CareTimeline } from './appointment.care';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
@@ -158,6 +159,8 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
       </div>
       <AddToCalendar appointment={a} />
+
+      <CareTimeline appointment={a} />
 
       <p className={styles.label}>مراجعه کننده</p>
       <div className={`${styles.light} ${styles.split}`}>

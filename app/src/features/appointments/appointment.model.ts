@@ -1,5 +1,5 @@
 import { ButtonModel } from '../../core/model/button.model';
-import { bool, defineRecord, field, int, type RecordOf, str } from '../../core/record/record';
+import { bool, defineRecord, field, int, list, type RecordOf, str } from '../../core/record/record';
 import { Doctor } from '../booking/booking.model';
 
 export const AppointmentService = defineRecord('AppointmentService', {
@@ -76,6 +76,39 @@ export const AppointmentTransaction = defineRecord('AppointmentTransaction', {
 });
 export type AppointmentTransaction = RecordOf<typeof AppointmentTransaction>;
 
+/**
+ * One care step of a visit, at its moment worked out from the visit's time: `date` and `time` in
+ * Persian words and digits, `when` where it lies from the visit, `state` "past", "today" or "coming"
+ * by the clinic's day, `next` on the step to show first.
+ */
+export const CareStep = defineRecord('CareStep', {
+  id: field('id', int),
+  title: field('title', str),
+  body: field('body', str),
+  important: field('important', bool),
+  at: field('at', str),
+  date: field('date', str),
+  time: field('time', str),
+  when: field('when', str),
+  state: field('state', str),
+  next: field('next', bool),
+  done: field('done', bool),
+  doneAt: field('done_at', str),
+  /** When its reminder goes (the step's time kept out of the night). */
+  remindAt: field('remind_at', str),
+});
+export type CareStep = RecordOf<typeof CareStep>;
+
+/** The visit's next step not yet done, for its card. */
+export const NextCareStep = defineRecord('NextCareStep', {
+  id: field('id', int),
+  title: field('title', str),
+  date: field('date', str),
+  time: field('time', str),
+  important: field('important', bool),
+});
+export type NextCareStep = RecordOf<typeof NextCareStep>;
+
 /** One appointment as the server describes it to the patient. */
 export const AppointmentModel = defineRecord('AppointmentModel', {
   id: field('id', int),
@@ -99,6 +132,8 @@ export const AppointmentModel = defineRecord('AppointmentModel', {
   cancelBtn: field('cancel_btn', ButtonModel.codec),
   paymentBtn: field('payment_btn', ButtonModel.codec),
   showNoseImageBtn: field('show_nose_image_btn', bool),
+  careSteps: field('care_steps', list(CareStep.codec)),
+  nextCareStep: field('next_care_step', NextCareStep.codec),
 });
 export type AppointmentModel = RecordOf<typeof AppointmentModel>;
 

@@ -18,6 +18,11 @@ async function phone(prefs: Record<string, boolean> = {}) {
       log.push(`schedule:${n.appointmentId}@${n.at.toISOString()}`);
       return true;
     },
+    scheduleCare: async (id, care) => {
+      if (care.length > 0)
+        log.push(`care:${id}:${care.map((n) => `${n.stepId}@${n.at.toISOString()}`).join(',')}`);
+      return true;
+    },
     cancel: async (id) => void log.push(`cancel:${id}`),
     cancelAll: async () => void log.push('cancelAll'),
     onOpen: () => () => undefined,
@@ -42,6 +47,45 @@ describe("the phone's own reminder of a visit", () => {
     const { c, log } = await phone(prefs);
     await syncVisitNotice(c, AppointmentModel.decode(json), NOW);
     expect(log).toEqual([expected]);
+  });
+
+  const step = (id: number, remindAt: string, done = false) => ({
+    id,
+    title: `مرحله ${id}`,
+    remind_at: remindAt,
+    done,
+  });
+  it.each([
+    [
+      'the steps ahead and not done, at their reminder times',
+      {
+        ...confirmed,
+        care_steps: [
+          step(1, '2026-12-18T05:30:00Z'),
+          step(2, '2026-12-20T05:30:00Z'),
+          step(3, '2026-12-20T06:30:00Z', true),
+          step(4, '2026-12-22T05:30:00Z'),
+        ],
+      },
+      {},
+      ['schedule:9@2026-12-21T10:30:00.000Z', 'care:9:2@2026-12-20T05:30:00.000Z,4@2026-12-22T05:30:00.000Z'],
+    ],
+    [
+      'reminders turned off: none',
+      { ...confirmed, care_steps: [step(2, '2026-12-20T05:30:00Z')] },
+      { [VISIT_REMINDERS_KEY]: false },
+      ['cancel:9'],
+    ],
+    [
+      'cancelled: none',
+      { ...confirmed, message: { type: 'danger' }, care_steps: [step(2, '2026-12-20T05:30:00Z')] },
+      {},
+      ['cancel:9'],
+    ],
+  ])('care steps: %s', async (_, json, prefs, expected) => {
+    const { c, log } = await phone(prefs);
+    await syncVisitNotice(c, AppointmentModel.decode(json), NOW);
+    expect(log).toEqual(expected);
   });
 
   it('says which visit and when', async () => {

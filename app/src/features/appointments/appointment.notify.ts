@@ -2,7 +2,7 @@
 // app has seen, gone once the visit is cancelled or over.
 import { useEffect } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
-import type { VisitNotice } from '../../core/platform/platform';
+import type { CareNotice, VisitNotice } from '../../core/platform/platform';
 import { visitRemindersOn } from '../../core/visit-reminders';
 import { calendarVisitOf, isUpcomingConfirmed, visitStart } from './appointment.calendar';
 import type { AppointmentModel } from './appointment.model';
@@ -24,13 +24,37 @@ export function visitNoticeOf(a: AppointmentModel, now: Date): VisitNotice | und
   };
 }
 
-/** Schedules or takes away the visit's notice, as the appointment now stands. */
+/**
+ * The notices of a confirmed visit's care steps not yet done, at the moments the server's texts go
+ * (its `remind_at`: the step's time kept out of the night), those still ahead.
+ */
+export function careNoticesOf(a: AppointmentModel, now: Date): CareNotice[] {
+  if (a.id === undefined || a.message?.type !== 'success') return [];
+  const id = a.id;
+  return (a.careSteps ?? []).flatMap((s) => {
+    const at = Date.parse(s.remindAt ?? '');
+    if (s.id === undefined || s.done === true || !(at > now.getTime())) return [];
+    return [
+      {
+        appointmentId: id,
+        stepId: s.id,
+        at: new Date(at),
+        title: s.important ? `مهم: ${s.title ?? ''}` : (s.title ?? ''),
+        body: `${s.when ?? ''}، ${s.date ?? ''} ساعت ${s.time ?? ''}`,
+      },
+    ];
+  });
+}
+
+/** Schedules or takes away the visit's notice and its care steps', as the appointment now stands. */
 export async function syncVisitNotice(container: AppContainer, a: AppointmentModel, now = new Date()) {
   if (a.id === undefined) return;
-  const notice = visitRemindersOn(container) ? visitNoticeOf(a, now) : undefined;
+  const on = visitRemindersOn(container);
+  const notice = on ? visitNoticeOf(a, now) : undefined;
   const notifications = container.platform.visitNotifications;
   if (notice) await notifications.schedule(notice);
   else await notifications.cancel(a.id);
+  await notifications.scheduleCare(a.id, on ? careNoticesOf(a, now) : []);
 }
 
 /** Keeps the notice of a shown appointment in step with each answer about it. */

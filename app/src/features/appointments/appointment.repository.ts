@@ -41,6 +41,7 @@ export interface AppointmentRepositoryInterface {
   ): Promise<AppResponse<AppointmentListEntity>>;
   show(id: number): Promise<AppResponse<AppointmentShowEntity>>;
   cancel(trackingCode: string): Promise<AppResponse<CancelAppointmentEntity>>;
+  tickCareStep(id: number, stepId: number, done: boolean): Promise<AppResponse<AppointmentShowEntity>>;
   addImages(
     id: number,
     images: readonly FilePart[],
@@ -89,6 +90,10 @@ export class AppointmentRepository implements AppointmentRepositoryInterface {
 
   cancel(trackingCode: string) {
     return toAppResponse(() => this.dataSource.cancel(trackingCode));
+  }
+
+  tickCareStep(id: number, stepId: number, done: boolean) {
+    return toAppResponse(() => this.dataSource.tickCareStep(id, stepId, done));
   }
 
   addImages(id: number, images: readonly FilePart[], onProgress?: UploadProgress) {

@@ -20,6 +20,7 @@ async function open(stored: boolean | undefined, save: () => Response) {
   const cleared: string[] = [];
   const visitNotifications: VisitNotifications = {
     schedule: async () => true,
+    scheduleCare: async () => true,
     cancel: async () => undefined,
     cancelAll: async () => void cleared.push('all'),
     onOpen: () => () => undefined,

@@ -217,6 +217,11 @@ function VisitRow({
           '—'
         )}
       </td>
+      <td title={visit.care?.doneTitles?.join('، ') || undefined}>
+        {visit.care?.total
+          ? `${faNumber(visit.care.done ?? 0)} از ${faNumber(visit.care.total)} انجام شده`
+          : '—'}
+      </td>
       <td>
         {stateText(visit)}
         {cancelled && visit.cancelReason ? (
@@ -352,6 +357,7 @@ export function DayPage() {
                   <th scope="col">خدمت</th>
                   <th scope="col">پرداخت</th>
                   <th scope="col">عکس‌ها</th>
+                  <th scope="col">مراقبت</th>
                   <th scope="col">وضعیت</th>
                   <th scope="col">
                     <span className={ui.visuallyHidden}>کارها</span>

@@ -1,0 +1,30 @@
+// The staff console in a desktop-sized context of its own, signed in as the clinic's manager.
+import type { Browser, Page } from '@playwright/test';
+import { expect, readCode, SATURDAY_MORNING, screenshot } from '../fixtures';
+
+export const MANAGER = '09120000009';
+
+export async function openConsole(browser: Browser, clinic: { url: string; app: { clinic: { db: never } } }) {
+  const context = await browser.newContext({
+    baseURL: clinic.url,
+    viewport: { width: 1280, height: 800 },
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+  const staff = await context.newPage();
+  await staff.clock.install({ time: SATURDAY_MORNING });
+  return staff;
+}
+
+export async function signInStaff(staff: Page, clinic: Parameters<typeof readCode>[0]) {
+  await staff.goto('/staff');
+  await expect(staff.getByRole('heading', { name: 'ورود به پنل مطب' })).toBeVisible();
+  await screenshot(staff, 'staff-1-sign-in');
+  await staff.getByLabel('شماره موبایل').fill(MANAGER);
+  await staff.getByRole('button', { name: 'دریافت کد ورود' }).click();
+  await expect(staff.getByLabel('کد ورود')).toBeFocused();
+  await staff.getByLabel('کد ورود').fill(await readCode(clinic, MANAGER));
+  await expect(staff.getByLabel('کد ورود')).toHaveValue(/\d{4}/);
+  await staff.keyboard.press('Enter');
+  await expect(staff.getByRole('navigation', { name: 'بخش‌های پنل' })).toBeVisible();
+}
