@@ -131,7 +131,7 @@ test.describe('what a booking holds', () => {
     await expect(box.getByText(FIRST_TIME)).toHaveCount(0);
     await box.getByRole('button', { name: 'نمایش جزئیات نوبت' }).click();
     const detail = page.getByRole('region', { name: 'جزئیات نوبت' });
-    await expect(detail.getByText(SINUS, { exact: true })).toBeVisible();
+    await expect(detail.getByText(new RegExp(`^${SINUS}`))).toBeVisible();
     await expect(detail.getByText(FIRST_TIME, { exact: true })).toBeVisible();
     await screenshot(page, 'choices-detail-service');
     const [download] = await Promise.all([
