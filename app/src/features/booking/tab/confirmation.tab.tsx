@@ -3,8 +3,9 @@ import { useAppContainer } from '../../../core/container';
 import { dashboardKeys } from '../../../core/query-keys';
 import { AppointmentDetailRoute, DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../../ui/alert/alert';
-import { appointmentRepository } from '../../appointments/appointment.repository';
+import { appointmentRepository } from '../../appointments/public';
 import { changeService, changeTime, changeUser, SERVICE_FOR_OTHERS_ID } from '../booking.moves';
+import { bookingRepository } from '../booking.repository';
 import { storeArgs } from '../booking.viewmodel';
 import { BottomBar, StepBand, StepLayout } from '../step/step-parts';
 import { useStillOnScreen, useTimeList, useWizard, WizardFrameContext } from '../wizard';
@@ -33,7 +34,7 @@ export function ConfirmationTab() {
   // the button starts nothing more while this runs
   const submit = async () => {
     setSubmitting(true);
-    const repository = appointmentRepository(container);
+    const repository = bookingRepository(container);
     try {
       await submitBooking(wizard.state.selectedTime?.timestamp, {
         store: async () => {
@@ -43,7 +44,8 @@ export function ConfirmationTab() {
             : res;
         },
         visits: async () => {
-          const res = await repository.myAppointment(undefined, 1, undefined);
+          // the patient's latest visits: a stored booking is among them
+          const res = await appointmentRepository(container).myAppointment(undefined, 1, undefined);
           return res.kind === 'success' ? (res.data.appointments ?? []) : undefined;
         },
         onScreen,
