@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ClinicOptions } from '../src/app';
 import type { Db } from '../src/db';
@@ -174,6 +175,18 @@ export function onlineAppointment(
     `online-${input.userId}`,
     input.now,
   );
+}
+
+/** A request log to read back: each JSON line the server writes, parsed. */
+export function capture() {
+  const lines: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const l of String(chunk).split('\n')) if (l) lines.push(JSON.parse(l));
+      done();
+    },
+  });
+  return { lines, stream };
 }
 
 /** The keys a record's encoding holds that the server's answer lacks (paths like "$.a.b"). */

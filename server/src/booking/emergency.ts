@@ -2,8 +2,11 @@
 // given, so the clinic can call back; staff list a day's requests from the terminal.
 
 import { jalaliDateTime, localDateTime, zonedTimeToEpoch } from '@clinic/common/calendar';
+import { shownText } from '@clinic/common/shown-text';
 import { clinicSetting } from '../content/clinic';
 import type { Db } from '../db';
+import { ClinicError, messages } from '../http/errors';
+import { type ClinicLimits, limitsOf } from '../http/limits';
 import type { EmergencyNumber } from './compose';
 
 export interface EmergencyCallRequest {
@@ -11,20 +14,65 @@ export interface EmergencyCallRequest {
   question1: string | null;
   question2: string | null;
   now: number;
+  /** The caller address it came from (null from staff tools and tests). */
+  caller?: string | null;
+}
+
+const fa = new Intl.NumberFormat('fa-IR');
+
+export const emergencyMessages = {
+  dayFull: (n: number) =>
+    `امروز ${fa.format(n)} درخواست تماس اضطراری ثبت کرده‌اید و درخواست تازه‌ای تا فردا ثبت نمی‌شود. در صورت نیاز از شماره‌های زیر تماس بگیرید.`,
+} as const;
+
+type EmergencyLimits = Pick<ClinicLimits, 'emergencyCallsPerDay' | 'emergencyCallsPerCaller'>;
+
+export interface EmergencyCallOutcome {
+  numbers: EmergencyNumber[];
+  /** Set when the request was not recorded because the patient's day is full: the answer says so. */
+  refused?: string;
 }
 
 /**
  * Records one request to be called back and returns the numbers to answer with. It opens no
  * appointment and asks no payment, so it never stands in the way of a booking. The numbers step
- * asks again each time it is shown: every request is kept on its own.
+ * asks again each time it is shown: every request is kept on its own. Bounded, since each request
+ * is a row the staff read: a patient may make `emergencyCallsPerDay` requests in a clinic day
+ * (beyond them nothing is recorded and the answer says so, still with the numbers: an emergency
+ * must never meet a closed door), and a caller address `emergencyCallsPerCaller` in an hour (429
+ * beyond them).
  */
-export function recordEmergencyCall(db: Db, r: EmergencyCallRequest): EmergencyNumber[] {
+export function recordEmergencyCall(
+  db: Db,
+  r: EmergencyCallRequest,
+  limits: EmergencyLimits = limitsOf('production'),
+): EmergencyCallOutcome {
   const numbers = clinicSetting<EmergencyNumber[]>(db, 'emergency_numbers', []);
+  return db
+    .transaction((): EmergencyCallOutcome => {
+      if (r.caller) {
+        const lastHour = db
+          .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE caller = ? AND created_at > ?')
+          .get(r.caller, r.now - 3600_000) as { n: number };
+        if (lastHour.n >= limits.emergencyCallsPerCaller) throw new ClinicError(429, messages.tooMany);
+      }
+      const [dayStart] = clinicDay(clinicToday(r.now)) as [number, number];
+      const today = db
+        .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE user_id = ? AND created_at >= ?')
+        .get(r.userId, dayStart) as { n: number };
+      if (today.n >= limits.emergencyCallsPerDay)
+        return { numbers, refused: emergencyMessages.dayFull(limits.emergencyCallsPerDay) };
+      record(db, r, numbers);
+      return { numbers };
+    })
+    .immediate();
+}
+
+function record(db: Db, r: EmergencyCallRequest, numbers: EmergencyNumber[]): void {
   db.prepare(
-    `INSERT INTO emergency_calls (user_id, question_1, question_2, numbers, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(r.userId, r.question1, r.question2, JSON.stringify(numbers), r.now);
-  return numbers;
+    `INSERT INTO emergency_calls (user_id, question_1, question_2, numbers, created_at, caller)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(r.userId, r.question1, r.question2, JSON.stringify(numbers), r.now, r.caller ?? null);
 }
 
 export interface EmergencyCallEntry {
@@ -101,14 +149,20 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
   }));
 }
 
-/** One request as a block of lines for the terminal. */
+/**
+ * One request as a block of lines for the terminal. What the patient wrote (name, contact, answer,
+ * reason) comes each on a line of its own, under its label, with control characters made visible:
+ * it can neither pose as another request nor reach the terminal as a command.
+ */
 export function formatEmergencyCall(e: EmergencyCallEntry): string {
-  const who = [e.name || '(no name)', e.mobile ?? e.email ?? '', `user ${e.userId}`].filter(Boolean);
+  // requests made before calls stopped opening an appointment carry its tracking code
   const tracking = e.trackingCode ? `  tracking ${e.trackingCode}` : '';
   return [
-    `${jalaliDateTime(e.createdAt)}  ${who.join('  ')}${tracking}`,
-    `  answer: ${e.question1 ?? '-'}`,
-    `  reason: ${e.question2 ?? '-'}`,
-    `  given:  ${e.numbers.map((n) => n.display_number).join(', ') || '-'}`,
+    `${jalaliDateTime(e.createdAt)}  request ${e.id}  user ${e.userId}${tracking}`,
+    `  name:    ${shownText(e.name) || '-'}`,
+    `  contact: ${shownText(e.mobile ?? e.email ?? '') || '-'}`,
+    `  answer:  ${shownText(e.question1 ?? '') || '-'}`,
+    `  reason:  ${shownText(e.question2 ?? '') || '-'}`,
+    `  given:   ${e.numbers.map((n) => shownText(n.display_number)).join(', ') || '-'}`,
   ].join('\n');
 }

@@ -420,6 +420,16 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (appointment_id, step_id, step_at)
   );
   `,
+  // The bounds on sign-in and on emergency calls count rows of the database, so a restart forgets
+  // none: each code and each emergency call remembers the caller address it came from.
+  `
+  ALTER TABLE otp_codes ADD COLUMN caller TEXT;
+  CREATE INDEX otp_codes_caller ON otp_codes(caller, created_at);
+  CREATE INDEX code_failures_pair ON code_failures(identifier, caller, at);
+  ALTER TABLE emergency_calls ADD COLUMN caller TEXT;
+  CREATE INDEX emergency_calls_user ON emergency_calls(user_id, created_at);
+  CREATE INDEX emergency_calls_caller ON emergency_calls(caller, created_at);
+  `,
   // An emergency call is a request to be called back, kept for the staff: it holds no appointment
   // and no payment. The unpaid online appointments earlier requests opened blocked booking and
   // showed as visits: they go, with their unpaid transactions; the requests themselves stay.
@@ -431,13 +441,16 @@ export const migrations: readonly string[] = [
     question_1 TEXT,
     question_2 TEXT,
     numbers TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    caller TEXT
   );
-  INSERT INTO emergency_calls_new SELECT id, user_id, appointment_id, question_1, question_2, numbers, created_at
-    FROM emergency_calls;
+  INSERT INTO emergency_calls_new
+    SELECT id, user_id, appointment_id, question_1, question_2, numbers, created_at, caller FROM emergency_calls;
   DROP TABLE emergency_calls;
   ALTER TABLE emergency_calls_new RENAME TO emergency_calls;
   CREATE INDEX emergency_calls_created ON emergency_calls(created_at);
+  CREATE INDEX emergency_calls_user ON emergency_calls(user_id, created_at);
+  CREATE INDEX emergency_calls_caller ON emergency_calls(caller, created_at);
 
   CREATE TEMP TABLE unpaid_calls AS
     SELECT a.id FROM appointments a
