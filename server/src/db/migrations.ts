@@ -430,6 +430,13 @@ export const migrations: readonly string[] = [
   CREATE INDEX emergency_calls_user ON emergency_calls(user_id, created_at);
   CREATE INDEX emergency_calls_caller ON emergency_calls(caller, created_at);
   `,
+  // An emergency call is called back from the console: when, by whom, with the staff member's note.
+  `
+  ALTER TABLE emergency_calls ADD COLUMN called_at INTEGER;
+  ALTER TABLE emergency_calls ADD COLUMN called_by INTEGER REFERENCES staff(id);
+  ALTER TABLE emergency_calls ADD COLUMN call_note TEXT;
+  CREATE INDEX emergency_calls_waiting ON emergency_calls(called_at);
+`,
   // An emergency call is a request to be called back, kept for the staff: it holds no appointment
   // and no payment. The unpaid online appointments earlier requests opened blocked booking and
   // showed as visits: they go, with their unpaid transactions; the requests themselves stay.
@@ -442,15 +449,21 @@ export const migrations: readonly string[] = [
     question_2 TEXT,
     numbers TEXT NOT NULL,
     created_at INTEGER NOT NULL,
-    caller TEXT
+    caller TEXT,
+    called_at INTEGER,
+    called_by INTEGER REFERENCES staff(id),
+    call_note TEXT
   );
   INSERT INTO emergency_calls_new
-    SELECT id, user_id, appointment_id, question_1, question_2, numbers, created_at, caller FROM emergency_calls;
+    SELECT id, user_id, appointment_id, question_1, question_2, numbers, created_at, caller, called_at, called_by,
+           call_note
+    FROM emergency_calls;
   DROP TABLE emergency_calls;
   ALTER TABLE emergency_calls_new RENAME TO emergency_calls;
   CREATE INDEX emergency_calls_created ON emergency_calls(created_at);
   CREATE INDEX emergency_calls_user ON emergency_calls(user_id, created_at);
   CREATE INDEX emergency_calls_caller ON emergency_calls(caller, created_at);
+  CREATE INDEX emergency_calls_waiting ON emergency_calls(called_at);
 
   CREATE TEMP TABLE unpaid_calls AS
     SELECT a.id FROM appointments a
