@@ -91,6 +91,7 @@ const appointments: FastifyPluginAsync = async (app) => {
       userId: user.id,
       trackingCode: code,
       now: clinic.now(),
+      rules: clinic.rules,
     });
     // a repeated cancel (its first answer lost on the way) says the visit is cancelled
     if (alreadyCancelled) return { title: m.cancelledTitle, message: m.cancelledAppointment };

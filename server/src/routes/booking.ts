@@ -11,6 +11,7 @@ import {
   timeListAnswer,
 } from '../booking/compose';
 import { recordEmergencyCall } from '../booking/emergency';
+import { noShowMessages, noShowStanding, pauseAlert } from '../booking/no-shows';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
 import { firstFree } from '../booking/schedule';
 import {
@@ -79,6 +80,10 @@ const booking: FastifyPluginAsync = async (app) => {
     // An urgent request for a service without urgent times is answered as a plain one.
     const urgent = wantsUrgent && offersUrgent(db, service);
     const days = scheduleDays(db, setting, t, { urgent });
+    const rules = clinicOf(request).rules;
+    const banned = activeBan(db, user.id) !== undefined;
+    const standing = noShowStanding(db, user.id, t, rules);
+    const paused = !banned && standing.pausedUntil !== null;
     return timeListAnswer({
       settingId: setting.id,
       days,
@@ -86,7 +91,8 @@ const booking: FastifyPluginAsync = async (app) => {
       urgentPrice: formatPrice(setting.urgent_price),
       priceOf: (slot) => formatPrice(visitPrice(service, setting, slot.urgent)),
       emergencyVisit: urgent,
-      banned: activeBan(db, user.id) !== undefined,
+      banned: banned || paused,
+      banAlert: paused ? pauseAlert(standing, rules) : undefined,
       people: storeUsers(db, user),
       holdMinutes: clinicOf(request).payments ? clinicOf(request).holdMs / 60_000 : undefined,
     });
@@ -114,6 +120,8 @@ const booking: FastifyPluginAsync = async (app) => {
       .transaction(() => {
         // The user's own standing first, in the words the booking screen shows.
         if (activeBan(db, user.id)) throw invalid(refusal.banned);
+        if (noShowStanding(db, user.id, t, clinicOf(request).rules).pausedUntil !== null)
+          throw invalid(noShowMessages.paused);
         if (user.registered !== 1) throw invalid(refusal.unregistered);
         if (unpaidAppointmentOf(db, user.id, t)) throw invalid(bookingText.notAllowed);
         const setting = settingOf(db, settingId);

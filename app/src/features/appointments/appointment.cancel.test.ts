@@ -63,6 +63,15 @@ describe('cancel sequence', () => {
     expect(log).toEqual(['cancelling:true', ...between, 'cancelling:false']);
   });
 
+  it.each([
+    ['a paid visit: what comes back', 'این لغو مبلغی را بازنمی‌گرداند'],
+    ['an unpaid one: nothing about money', undefined],
+  ])('the confirmation says %s', async (_, line) => {
+    const confirm = vi.fn(async () => false);
+    await cancelAppointment({ trackingCode: 'TR-1', cancelRefund: line }, steps({ confirm }).s);
+    expect(confirm).toHaveBeenCalledWith(line);
+  });
+
   it('declined or dismissed: nothing is sent, refreshed or shown', async () => {
     const { s, log } = steps({ confirm: async () => false });
     await cancelAppointment({ id: 5, trackingCode: 'TR-1' }, s);

@@ -26,7 +26,8 @@ export function cancelRefreshes(appointmentId: number | undefined): readonly (re
 }
 
 export interface CancelSteps {
-  confirm(): Promise<boolean>;
+  /** Asks once, saying what the cancellation gives back (when the visit was paid). */
+  confirm(refund: string | undefined): Promise<boolean>;
   setCancelling(value: boolean): void;
   cancel(trackingCode: string): Promise<AppResponse<CancelAppointmentEntity>>;
   invalidate(key: readonly unknown[]): void;
@@ -39,7 +40,7 @@ export interface CancelSteps {
 const CONNECTION_LOST = 'خطا در ارتباط با سرور';
 
 export async function cancelAppointment(appointment: AppointmentModel, steps: CancelSteps): Promise<void> {
-  if ((await steps.confirm()) !== true) return;
+  if ((await steps.confirm(appointment.cancelRefund)) !== true) return;
   steps.setCancelling(true);
   try {
     const res = await steps.cancel(appointment.trackingCode ?? '------').catch(() => undefined);
@@ -54,7 +55,7 @@ export async function cancelAppointment(appointment: AppointmentModel, steps: Ca
 
 export function cancelStepsOf(container: AppContainer, setCancelling: (v: boolean) => void): CancelSteps {
   return {
-    confirm: () => showCancelConfirmDialog(container),
+    confirm: (refund) => showCancelConfirmDialog(container, refund),
     setCancelling,
     cancel: (code) => appointmentRepository(container).cancel(code),
     // drop the value so the host shows its skeleton and loads again; not awaited
