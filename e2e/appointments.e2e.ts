@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import { atClinicTime, expect, persian, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { settle } from './support/axe';
+import { loseNextAnswer } from './support/hold';
 import {
   adminAddsAppointment,
   adminRequestsImages,
@@ -403,6 +404,59 @@ test.describe('my appointments', () => {
     await settle(page);
     await screenshot(page, 'appointment-detail-photos-gallery');
   });
+
+  test('a new visit shifting the pages between two loads shows no visit twice', async ({ page, clinic }) => {
+    const patient = await registeredPatient(clinic, '09121120004');
+    for (let i = 0; i < 14; i++) await adminAddsAppointment(clinic, patient.userId);
+    await openSignedIn(page, patient);
+    await page.getByRole('navigation', { name: 'منوی اصلی' }).getByText('نوبتها').click({ timeout: 10_000 });
+    const all = listPage(page, 'all');
+    await expect(boxes(all)).toHaveCount(10);
+    // the clinic books one more, latest of all: it heads page 1, and page 2 starts one visit earlier
+    await adminAddsAppointment(clinic, patient.userId);
+    await scrollToEnd(page, all);
+    const ids = await serverIds(clinic, patient.token);
+    await expect.poll(() => idsOn(all)).toEqual(ids.slice(1));
+    expect(new Set(await idsOn(all)).size).toBe(14);
+  });
+
+  test('a cancel whose answer is lost leaves no stale box, and asking again says the visit is cancelled', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121120005');
+    const a = await adminAddsAppointment(clinic, patient.userId);
+    await openSignedIn(page, patient);
+    const box = page.getByRole('region', { name: 'نوبت حضوری' });
+    await expect(box.getByRole('button', { name: 'لغو نوبت' })).toBeVisible();
+    // the clinic cancels it, the answer never reaches the phone
+    await loseNextAnswer(page, '/api/v1/appointment/cancel');
+    await box.getByRole('button', { name: 'لغو نوبت' }).click();
+    await page.getByRole('button', { name: 'بله، کنسل شود' }).click();
+    await expect(page.getByText('خطایی رخ داده است. لطفا دوباره تلاش کنید')).toBeVisible();
+    // the dashboard asked again: the cancelled visit is no longer its current one
+    await expect(page.getByRole('region', { name: 'بدون نوبت' })).toBeVisible();
+    await expect(box).toHaveCount(0);
+    await screenshot(page, 'appointments-cancel-lost-answer');
+
+    // the list holds it as cancelled; a second cancel of it (an older screen) says so
+    const again = await fetch(`${clinic.url}/api/v1/appointment/cancel`, {
+      method: 'POST',
+      headers: { accept: 'application/json', authorization: `Bearer ${patient.token}` },
+      body: (() => {
+        const form = new FormData();
+        form.append('tracking_code', a.tracking_code);
+        return form;
+      })(),
+    });
+    expect(again.status).toBe(200);
+    expect(((await again.json()) as { message: string }).message).toBe('این نوبت لغو شده است');
+    await page.getByRole('navigation', { name: 'منوی اصلی' }).getByText('نوبتها').click({ timeout: 10_000 });
+    const listed = listPage(page, 'all').locator(`[data-appointment-box="${a.id}"]`);
+    await expect(listed).toBeVisible();
+    await expect(listed.getByRole('button', { name: 'لغو نوبت' })).toHaveCount(0);
+  });
+
   test('pictures the clinic cannot take are named when picked; a large one is made smaller and sent', async ({
     page,
     clinic,

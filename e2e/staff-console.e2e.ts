@@ -200,8 +200,8 @@ test.describe('the staff console beside the patient', () => {
       await screenshot(staff, shot);
       await expectAccessible(staff, `the ${heading} page`);
     }
+    // a reload keeps the wizard on the time step, which asks for its times again
     await page.reload();
-    await walkToTimeStep(page).catch(() => undefined);
     await closeBookingNotice(page);
     const earliest = page
       .getByRole('radiogroup', { name: 'زودترین زمان‌ها' })

@@ -18,6 +18,10 @@ import {
 atClinicTime(SATURDAY_MORNING);
 
 const PAID = 'پرداخت شما با موفقیت انجام شد';
+/** A number as the screen may write it, in Latin or Persian digits. */
+const sameDigits = (digits: string) =>
+  new RegExp(`^${[...digits].map((d) => `[${d}${'۰۱۲۳۴۵۶۷۸۹'[Number(d)]}]`).join('')}$`);
+
 /** The page on top of the stack; the pages under it stay mounted, hidden. */
 const top = (page: Page) => page.locator('[data-page-layer]:not([hidden])');
 const bar = (page: Page) => top(page).getByRole('banner');
@@ -111,6 +115,23 @@ test.describe('payments', () => {
       top(page).getByText('بارگذاری تصاویر، الزامی است، لطفاً گزینه زیر را انتخاب فرمایید.'),
     ).toBeVisible();
     await screenshot(page, 'transaction-detail-paid-images');
+    // the failed attempt's own screen: its state, amount and code, not the payment made after it
+    const codeOf = (id: number) =>
+      (
+        clinic.app.clinic.db.prepare('SELECT transaction_code FROM transactions WHERE id = ?').get(id) as {
+          transaction_code: string;
+        }
+      ).transaction_code;
+    await page.goto(`/transaction/${failedId}`);
+    await expect(top(page).getByText(/^پرداخت انجام نشد/)).toBeVisible();
+    const payment = top(page).getByRole('region', { name: 'پرداخت' });
+    await expect(payment.getByText('پرداخت ناموفق')).toBeVisible();
+    await expect(payment.getByText('پرداخت شده')).toHaveCount(0);
+    await expect(payment.getByText(sameDigits(codeOf(failedId)))).toBeVisible();
+    await expect(payment.getByText(sameDigits(codeOf(paidId)))).toHaveCount(0);
+    await screenshot(page, 'transaction-detail-failed-after-retry');
+    await page.goto(`/transaction/${paidId}`);
+    await expect(top(page).getByText(PAID)).toBeVisible();
     await top(page).getByRole('button', { name: 'ادامه مراحل نوبتدهی' }).click();
     await expect(page).toHaveURL(new RegExp(`/appointment/${booked.id}/image$`));
   });

@@ -25,3 +25,15 @@ export async function hold(page: Page, method: string, path: string) {
     },
   };
 }
+
+/** The next request to `path` reaches the clinic, which acts on it, but its answer is lost on the way. */
+export async function loseNextAnswer(page: Page, path: string) {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}

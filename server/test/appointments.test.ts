@@ -125,7 +125,17 @@ describe('cancellation', () => {
     const again = await adminBook(t.app, { user_id: b.userId });
     expect(again.appointment.date_visit).toBe(first.appointment.date_visit);
     expect(again.appointment.start_time).toBe(first.appointment.start_time);
-    expect((await cancel(a.auth, first.appointment.tracking_code)).statusCode).toBe(422);
+    // a repeated cancel reports the visit cancelled and changes nothing, the freed time included
+    const repeated = await cancel(a.auth, first.appointment.tracking_code);
+    expect(repeated.statusCode).toBe(200);
+    expect(json(repeated)).toEqual({ title: 'لغو نوبت', message: 'این نوبت لغو شده است' });
+    const rows = t.app.clinic.db
+      .prepare('SELECT id, status FROM appointments WHERE tracking_code IN (?, ?) ORDER BY id')
+      .all(first.appointment.tracking_code, again.appointment.tracking_code);
+    expect(rows).toEqual([
+      { id: first.appointment.id, status: 'cancelled' },
+      { id: again.appointment.id, status: 'pending' },
+    ]);
   });
 
   it("B cannot cancel A's appointment", async () => {

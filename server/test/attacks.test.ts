@@ -71,7 +71,8 @@ describe("a patient's text cannot write into the staff's terminal", () => {
     expect(lines).toHaveLength(7);
     expect(lines.filter((l) => !l.startsWith('  '))).toEqual([
       '1 emergency-call request(s) on 2026-12-19',
-      expect.stringMatching(/^شنبه ۲۸ آذر ۱۴۰۵ ساعت ۰۹:۱۰ {2}request \d+ {2}user \d+ {2}tracking \d{8}$/),
+      // a request opens no appointment, so it has no tracking code of its own
+      expect.stringMatching(/^شنبه ۲۸ آذر ۱۴۰۵ ساعت ۰۹:۱۰ {2}request \d+ {2}user \d+$/),
     ]);
     expect(lines[2]).toBe('  name:    علی␛[8m کاظمی');
     expect(lines[5]).toBe(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refusal } from '../src/booking/texts';
 import { settleTransaction } from '../src/payments/store';
-import { json, SATURDAY_MORNING, type TestClinic, testClinic } from './booking.fixtures';
+import { json, type TestClinic, testClinic } from './booking.fixtures';
 
 type Time = { status: boolean; persian_date: string; time_stamp: number; from: string; until: string };
 type Days = {
@@ -152,6 +152,8 @@ describe('list_days', () => {
       time_stamp: Date.parse('2026-12-19T12:30:00Z') / 1000,
       from: '۱۶:۰۰',
       until: '۱۶:۲۰',
+      urgent: false,
+      price: '۲۵۰٬۰۰۰ تومان',
     });
     expect(body.first_two_empty).toEqual(today.slice(0, 2));
     expect(body.appointment_setting_id).toBe(1);
@@ -208,11 +210,21 @@ describe('list_days', () => {
     const urgent = json<Days>(
       await listDays(u.auth, 'doctor_id=1&services_id=1&has_visited=false&emergency_visit=true'),
     );
-    expect(today(urgent).at(-3)).toMatchObject({ time_stamp: evening, from: '۲۰:۰۰' });
+    expect(today(urgent).at(-3)).toMatchObject({
+      time_stamp: evening,
+      from: '۲۰:۰۰',
+      urgent: true,
+      price: '۳۵۰٬۰۰۰ تومان',
+    });
+    expect(today(urgent)[0]).toMatchObject({ urgent: false, price: '۲۵۰٬۰۰۰ تومان' });
 
-    // A service without urgent times cannot take an urgent-only time.
-    expect((await store(u.auth, { service_id: 2, timestamp: evening })).statusCode).toBe(422);
-    const res = await store(u.auth, { service_id: 1, timestamp: evening });
+    // A service without urgent times cannot take an urgent-only time, nor a plain request.
+    const urgentAsked = { timestamp: evening, emergency_visit: true };
+    expect((await store(u.auth, { ...urgentAsked, service_id: 2 })).statusCode).toBe(422);
+    const plainAsked = await store(u.auth, { service_id: 1, timestamp: evening });
+    expect(plainAsked.statusCode).toBe(422);
+    expect(c.db.prepare('SELECT COUNT(*) AS n FROM appointments').get()).toEqual({ n: 0 });
+    const res = await store(u.auth, { ...urgentAsked, service_id: 1 });
     expect(res.statusCode).toBe(200);
     const txId = json<{ detail: { transaction_id: number } }>(res).detail.transaction_id;
     expect(c.db.prepare('SELECT amount FROM transactions WHERE id = ?').get(txId)).toEqual({
@@ -223,7 +235,7 @@ describe('list_days', () => {
     // A regular time of the same service costs the plain price, even on an urgent request.
     const other = c.user();
     const regular = today(urgent)[0]?.time_stamp;
-    const plainRes = await store(other.auth, { service_id: 1, timestamp: regular });
+    const plainRes = await store(other.auth, { service_id: 1, timestamp: regular, emergency_visit: true });
     const plainTx = json<{ detail: { transaction_id: number } }>(plainRes).detail.transaction_id;
     expect(c.db.prepare('SELECT amount FROM transactions WHERE id = ?').get(plainTx)).toEqual({
       amount: 2_500_000,
@@ -469,7 +481,7 @@ describe('emergency_call', () => {
       payload,
     });
 
-  it('answers the numbers to call and keeps one open request however often it is asked', async () => {
+  it('answers the numbers to call and keeps every request for the staff, opening no appointment', async () => {
     const u = c.user();
     const doctors = json<{ doctors: { emergency_call: { question_1: { options: string[] } } }[] }>(
       await doctorsList(u.auth),
@@ -486,18 +498,16 @@ describe('emergency_call', () => {
     });
     expect((await call(u.auth, { question_1: option, question_2: 'دوباره' })).statusCode).toBe(200);
     expect(
-      c.db.prepare('SELECT kind, status, question_2 FROM appointments WHERE user_id = ?').all(u.id),
-    ).toEqual([{ kind: 2, status: 'pending', question_2: 'دوباره' }]);
-  });
-
-  it('opens a new request once the open one is no longer payable', async () => {
-    const u = c.user();
-    expect((await call(u.auth, { question_2: 'یک' })).statusCode).toBe(200);
-    c.setNow(SATURDAY_MORNING + 25 * 3600_000);
-    expect((await call(u.auth, { question_2: 'دو' })).statusCode).toBe(200);
-    expect(
-      c.db.prepare('SELECT question_2 FROM appointments WHERE user_id = ? ORDER BY id').all(u.id),
-    ).toEqual([{ question_2: 'یک' }, { question_2: 'دو' }]);
+      c.db
+        .prepare('SELECT appointment_id, question_2 FROM emergency_calls WHERE user_id = ? ORDER BY id')
+        .all(u.id),
+    ).toEqual([
+      { appointment_id: null, question_2: 'خونریزی از دیشب' },
+      { appointment_id: null, question_2: 'دوباره' },
+    ]);
+    expect(c.db.prepare('SELECT COUNT(*) AS n FROM appointments WHERE user_id = ?').get(u.id)).toEqual({
+      n: 0,
+    });
   });
 
   it.each([

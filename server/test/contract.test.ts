@@ -35,7 +35,6 @@ import {
 } from '../../app/src/features/transactions/transaction.entity';
 import { succeeded } from '../../app/src/features/transactions/transaction.model';
 import { mergeTransactionPages } from '../../app/src/features/transactions/transaction.pages';
-import { createOnlineAppointment } from '../src/booking/store';
 import { createTransaction, settleTransaction } from '../src/payments/store';
 import { json as answerOf, type TestClinic, testClinic } from './booking.fixtures';
 import {
@@ -45,6 +44,7 @@ import {
   loginAndVerify,
   missingKeys,
   multipart,
+  onlineAppointment,
   PNG,
   payOnline,
   REGISTRATION,
@@ -94,7 +94,7 @@ describe('sign-in, dashboard, appointments and blog', () => {
     answers.verifyKnown = json(await loginAndVerify(t.app, id));
     answers.dashboardEmpty = json(await t.app.inject({ url: '/api/v1/dashboard', headers: auth }));
     const booked = await adminBook(t.app, { user_id: userId });
-    createOnlineAppointment(t.app.clinic.db, {
+    onlineAppointment(t.app.clinic.db, {
       userId,
       question1: 'خونریزی بینی',
       question2: 'از دیشب',
@@ -326,7 +326,7 @@ describe('every answer record', () => {
 
     // a service with care steps, so the visit's answers carry them (one ticked)
     const booked = await adminBook(t.app, { user_id: a.userId, service_id: 2 });
-    createOnlineAppointment(t.app.clinic.db, { userId: a.userId, now: t.now });
+    onlineAppointment(t.app.clinic.db, { userId: a.userId, now: t.now });
     await t.app.inject({
       method: 'POST',
       url: `/admin/appointments/${booked.appointment.id}/request-images`,
@@ -554,6 +554,8 @@ describe('booking, profile and about', () => {
             time_stamp: expect.any(Number),
             from: expect.any(String),
             until: expect.any(String),
+            urgent: expect.any(Boolean),
+            price: expect.any(String),
           });
         }
       }

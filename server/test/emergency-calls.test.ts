@@ -48,8 +48,21 @@ describe('emergency-call requests', () => {
       ['نرگس رحیمی', 'خونریزی بینی', 'از دیشب', ['09121234567', '02188776655']],
       ['نرگس رحیمی', null, null, ['09350000000']],
     ]);
-    // both requests belong to the one open online appointment
-    expect(new Set(calls.map((e) => e.trackingCode)).size).toBe(1);
+  });
+
+  it('a request opens no appointment and no payment: booking stays open and nothing shows as a visit', async () => {
+    const u = c.user();
+    await call(u.auth, { question_1: 'خونریزی بینی', question_2: 'از دیشب' });
+    const get = async (url: string) =>
+      json<Record<string, unknown>>(await c.app.inject({ url: `/api/v1/${url}`, headers: u.auth }));
+    const dashboard = (await get('dashboard')) as {
+      appointments: { can_reserve_new_app: boolean; appointment_box: unknown };
+    };
+    expect(dashboard.appointments.can_reserve_new_app).toBe(true);
+    expect(dashboard.appointments.appointment_box).toEqual({ in_person: null, online: null });
+    expect((await get('appointment/doctors_list')).appointment_not_allowed ?? null).toBeNull();
+    expect((await get('appointment/list?page=1')).appointments).toEqual([]);
+    expect((await get('profile/transactions?page=1')).transactions).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ClinicOptions } from '../src/app';
+import type { Db } from '../src/db';
 import { zarinpalGateway } from '../src/payments/zarinpal';
 import { startZarinpalStandIn } from '../src/stand-ins/zarinpal';
 
@@ -140,6 +141,40 @@ export async function adminBook(app: FastifyInstance, body: Record<string, unkno
     user_id: number;
     appointment: { id: number; tracking_code: string } & Record<string, unknown>;
   };
+}
+
+/**
+ * An online appointment as older databases hold them (the clinic opens none today): the answers
+ * still carry the kind, so the contract keeps decoding it.
+ */
+export function onlineAppointment(
+  db: Db,
+  input: { userId: number; question1?: string; question2?: string; now: number },
+): void {
+  const info = db
+    .prepare(
+      `INSERT INTO appointments (user_id, doctor_id, service_id, setting_id, kind, time_stamp, duration_minutes,
+         status, tracking_code, question_1, question_2, created_at)
+       VALUES (?, 1, 0, 1, 2, ?, 15, 'pending', ?, ?, ?, ?)`,
+    )
+    .run(
+      input.userId,
+      Math.floor(input.now / 1000),
+      String(90000000 + input.userId),
+      input.question1 ?? null,
+      input.question2 ?? null,
+      input.now,
+    );
+  db.prepare(
+    `INSERT INTO transactions (user_id, appointment_id, amount, status, transaction_code, pay_token, created_at)
+     VALUES (?, ?, 500000, 0, ?, ?, ?)`,
+  ).run(
+    input.userId,
+    info.lastInsertRowid,
+    `77${input.userId}00000000`.slice(0, 10),
+    `online-${input.userId}`,
+    input.now,
+  );
 }
 
 /** A request log to read back: each JSON line the server writes, parsed. */

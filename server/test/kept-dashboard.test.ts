@@ -139,16 +139,6 @@ const WRITES: Write[] = [
     seen: (d) => visitOf(d) !== null,
   },
   {
-    name: 'an emergency call',
-    before: pay,
-    write: (p) =>
-      post('/api/v1/appointment/emergency_call', p.auth, {
-        question_1: 'خونریزی بینی',
-        question_2: 'از دیشب',
-      }),
-    seen: (d) => d.appointments.appointment_box.online !== null,
-  },
-  {
     name: 'editing the profile',
     write: (p) =>
       t.app.inject({

@@ -21,9 +21,13 @@ const MORNING = Date.UTC(2026, 11, 19, 8, 0);
 const VISIT = Date.UTC(2026, 11, 21, 12, 30);
 const MOBILE = '09121230001';
 
-async function patientWithVisit(opts: { pay?: boolean } = {}) {
+async function patientWithVisit(opts: { pay?: boolean; serviceId?: number } = {}) {
   const who = await signIn(t.app, MOBILE);
-  const booked = await adminBook(t.app, { user_id: who.userId, time: new Date(VISIT).toISOString() });
+  const booked = await adminBook(t.app, {
+    user_id: who.userId,
+    time: new Date(VISIT).toISOString(),
+    service_id: opts.serviceId,
+  });
   if (opts.pay !== false) expect((await deskPay(t.app, booked.appointment.id)).statusCode).toBe(200);
   return { ...who, appointment: booked.appointment };
 }
@@ -72,6 +76,19 @@ describe('visit reminders', () => {
     expect(texts[0]?.body).toBe(
       `یادآوری نوبت: معاینه گوش، حلق و بینی نزد دکتر داریان مهرآوند، دوشنبه ۳۰ آذر ۱۴۰۵ ساعت ۱۶:۰۰. کد پیگیری: ${appointment.tracking_code}`,
     );
+  });
+
+  it("a visit booked through its question's answer is named by the service, wherever the patient reads it", async () => {
+    t = testApp({ now: () => MORNING });
+    const { auth, appointment } = await patientWithVisit({ serviceId: 32 });
+    const sinus = { id: 3, title: 'جراحی سینوس', detail: 'خیر، اولین بار است' };
+    const get = async (url: string) => json(await t.app.inject({ url: `/api/v1/${url}`, headers: auth }));
+    expect((await get('dashboard')).appointments.appointment_box.in_person.service).toEqual(sinus);
+    expect((await get('appointment/list?page=1')).appointments[0].service).toEqual(sinus);
+    expect((await get(`appointment_detail/${appointment.id}`)).data.service).toEqual(sinus);
+    expect((await get('profile/transactions?page=1')).transactions[0].appointment.service).toEqual(sinus);
+    await runAt(VISIT - 24 * HOUR);
+    expect(reminders()[0]?.body).toMatch(/^یادآوری نوبت: جراحی سینوس نزد دکتر /);
   });
 
   it('two runs at the same moment send one text', async () => {

@@ -112,6 +112,45 @@ describe('transaction/show', () => {
     expect(json(res)).toMatchObject({ status: true, transaction: { id: txId, status: { name: 0 } } });
   });
 
+  it('a failed payment retried and paid shows its own state, amount and code, not the later one', async () => {
+    const u = c.user();
+    const failed = await book(u.auth);
+    const now = c.app.clinic.now();
+    settleTransaction(c.db, failed, 'cancelled', now);
+    const { appointment_id } = c.db
+      .prepare('SELECT appointment_id FROM transactions WHERE id = ?')
+      .get(failed) as {
+      appointment_id: number;
+    };
+    const retry = createTransaction(c.db, {
+      userId: u.id,
+      appointmentId: appointment_id,
+      amount: 2_500_000,
+      now,
+    });
+    settleTransaction(c.db, retry.id, 'paid', now);
+    const show = async (id: number) =>
+      json<{
+        transaction: { status: { name: number }; appointment: { transaction: Record<string, unknown> } };
+      }>(await c.app.inject({ url: `/api/v1/transaction/show/${id}`, headers: u.auth })).transaction;
+    const first = await show(failed);
+    const code = (
+      c.db.prepare('SELECT transaction_code FROM transactions WHERE id = ?').get(failed) as {
+        transaction_code: string;
+      }
+    ).transaction_code;
+    expect(first.status.name).toBe(2);
+    expect(first.appointment.transaction).toMatchObject({
+      id: failed,
+      transaction_code: code,
+      status: { title: 'پرداخت ناموفق', body: 2 },
+    });
+    expect((await show(retry.id)).appointment.transaction).toMatchObject({
+      id: retry.id,
+      status: { body: 1 },
+    });
+  });
+
   it("answers 404 for another user's transaction, an unknown id and a non-number", async () => {
     const a = c.user();
     const b = c.user();

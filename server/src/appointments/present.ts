@@ -3,6 +3,7 @@
 
 import { clockTime, jalaliVisitDate } from '@clinic/common/calendar';
 import { shownContacts, userById } from '../auth/accounts';
+import { bookedService } from '../booking/store';
 import { careStepsModel, nextCareStepModel } from '../care/steps';
 import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';
@@ -59,8 +60,11 @@ function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined, online
   }
 }
 
-/** `AppointmentModel` */
-export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
+/**
+ * `AppointmentModel`. Its `transaction` is the appointment's newest one, or `shownTransaction` when
+ * the appointment is shown inside a payment record: that record's own state, amount and codes.
+ */
+export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransaction?: TransactionRow) {
   const { db, origin, now, payments } = ctx;
   const owner = userById(db, a.user_id) as UserRow;
   const contacts = shownContacts(owner);
@@ -70,13 +74,11 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
         last_name: string;
       })
     : null;
-  const service = db.prepare('SELECT id, title FROM services WHERE id = ?').get(a.service_id) as {
-    id: number;
-    title: string;
-  };
+  const service = bookedService(db, a.service_id);
   const doctor = doctorById(db, a.doctor_id);
   const images = imagesOf(db, a.id);
   const tx = transactionOfAppointment(db, a.id);
+  const shown = shownTransaction ?? tx;
   const start = a.time_stamp * 1000;
   const end = start + a.duration_minutes * 60_000;
   const payable =
@@ -90,7 +92,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
   };
   return {
     id: a.id,
-    service: { id: service.id, title: service.title },
+    service,
     main_user: {
       id: owner.id,
       mobile: contacts.mobile ?? contacts.email,
@@ -107,7 +109,7 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
     nose_image:
       images.length > 0 ? { image_1: imageUrl(1), image_2: imageUrl(2), image_3: imageUrl(3) } : null,
     message: statusMessage(a, tx, payments !== undefined, now),
-    transaction: tx ? appointmentTransactionModel(tx) : null,
+    transaction: shown ? appointmentTransactionModel(shown) : null,
     payable,
     payment_link: link,
     tracking_url: `${origin}/appointment/${a.id}`,

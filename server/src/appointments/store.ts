@@ -72,12 +72,13 @@ export function canCancel(a: AppointmentRow, now: number): boolean {
 
 /**
  * Cancels a user's own appointment and frees its time; a pending payment is closed. Unknown or
- * foreign appointments are 404 (their existence is not revealed).
+ * foreign appointments are 404 (their existence is not revealed). Cancelling one already cancelled
+ * changes nothing and gives it back as it is: a patient whose first answer was lost asks again.
  */
 export function cancelAppointment(
   db: Db,
   input: { userId: number; trackingCode: string; now: number; rules: RefundRules },
-): AppointmentRow & { refund?: { amount: number; rule: string } } {
+): AppointmentRow & { refund?: { amount: number; rule: string }; alreadyCancelled?: true } {
   return db.transaction(() => {
     const a = rowOf<AppointmentRow>(
       db,
@@ -86,6 +87,7 @@ export function cancelAppointment(
       input.userId,
     );
     if (!a) throw new ClinicError(404, appointmentMessages.noTrackingCode);
+    if (a.status === 'cancelled') return { ...a, alreadyCancelled: true as const };
     if (!canCancel(a, input.now)) throw new ClinicError(422, appointmentMessages.cannotCancel);
     db.prepare("UPDATE appointments SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(
       input.now,
@@ -98,7 +100,7 @@ export function cancelAppointment(
   })();
 }
 
-/** How long an unpaid emergency-call request stays payable (and blocks a new booking). */
+/** How long an unpaid online appointment stays payable (and blocks a new booking); emergency calls open none. */
 export const ONLINE_PAYABLE_MS = 24 * 3600_000;
 
 /** Whether an appointment can still be paid for: in person before its time, online within a day. */

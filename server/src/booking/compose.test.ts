@@ -15,7 +15,14 @@ const days: Day[] = [
   { label: 'دوشنبه ۳۰ آذر', slots: [slot(1, false), slot(2)] },
   { label: 'شنبه ۵ دی', slots: [slot(3)] },
 ];
-const base = { settingId: 1, days, firstTwo: [slot(2), slot(3)], urgentPrice: '۱ تومان', people: [] };
+const base = {
+  settingId: 1,
+  days,
+  firstTwo: [slot(2), slot(3)],
+  urgentPrice: '۱ تومان',
+  priceOf: (s: { timestamp: number }) => `${s.timestamp} تومان`,
+  people: [],
+};
 
 describe('doctorListAnswer', () => {
   it('adds the refusal only while an appointment awaits payment, pointing at it', () => {
@@ -42,6 +49,8 @@ describe('timeListAnswer', () => {
       time_stamp: 1,
       from: 'f',
       until: 'u',
+      urgent: false,
+      price: '1 تومان',
     });
     expect(plain).not.toHaveProperty('emergency_visit_popup');
     expect(plain.emergency_condition.price).toContain('۱ تومان');

@@ -38,13 +38,16 @@ export function doctorListAnswer<D extends object>(input: {
   };
 }
 
-export function slotJson(s: Slot) {
+/** One time; `price` is what booking it costs, worded ("۲۵۰٬۰۰۰ تومان"). */
+export function slotJson(s: Slot, price: string) {
   return {
     status: s.status,
     persian_date: s.persianDate,
     time_stamp: s.timestamp,
     from: s.from,
     until: s.until,
+    urgent: s.urgent,
+    price,
   };
 }
 
@@ -54,6 +57,8 @@ export function timeListAnswer(input: {
   firstTwo: readonly Slot[];
   /** The surcharge of an urgent time, already worded ("۱۰۰٬۰۰۰ تومان"). */
   urgentPrice: string;
+  /** What booking a time costs, already worded. */
+  priceOf: (s: Slot) => string;
   emergencyVisit: boolean;
   banned: boolean;
   /** The ban block's words when they are not the clinic's plain ban (a pause after missed visits). */
@@ -64,12 +69,13 @@ export function timeListAnswer(input: {
 }) {
   const c = bookingText.urgentCondition;
   const days: Record<string, ReturnType<typeof slotJson>[]> = {};
+  const slot = (s: Slot) => slotJson(s, input.priceOf(s));
   // A barred user is shown only the ban notice, so no times are handed out at all.
-  if (!input.banned) for (const d of input.days) days[d.label] = d.slots.map(slotJson);
+  if (!input.banned) for (const d of input.days) days[d.label] = d.slots.map(slot);
   return {
     status: true,
     appointment_setting_id: input.settingId,
-    first_two_empty: input.banned ? [] : input.firstTwo.map(slotJson),
+    first_two_empty: input.banned ? [] : input.firstTwo.map(slot),
     get_list_empty_appointment: days,
     alert: { title: bookingText.alert.title, body: bookingText.alert.body },
     ...(input.emergencyVisit && {

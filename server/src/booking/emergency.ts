@@ -3,13 +3,11 @@
 
 import { jalaliDateTime, localDateTime, zonedTimeToEpoch } from '@clinic/common/calendar';
 import { shownText } from '@clinic/common/shown-text';
-import { ONLINE_PAYABLE_MS } from '../appointments/store';
 import { clinicSetting } from '../content/clinic';
 import type { Db } from '../db';
 import { ClinicError, messages } from '../http/errors';
 import { type ClinicLimits, limitsOf } from '../http/limits';
 import type { EmergencyNumber } from './compose';
-import { createOnlineAppointment } from './store';
 
 export interface EmergencyCallRequest {
   userId: number;
@@ -36,13 +34,13 @@ export interface EmergencyCallOutcome {
 }
 
 /**
- * Records one request and returns the numbers to answer with. The numbers step asks again each
- * time it is shown, so one open online appointment is kept for the user (a request no longer
- * payable is left as it is and a new one opened), while every request is logged on its own.
- * Bounded, since each request is a row the staff read: a patient
- * may make `emergencyCallsPerDay` requests in a clinic day (beyond them nothing is recorded and the
- * answer says so, still with the numbers: an emergency must never meet a closed door), and a
- * caller address `emergencyCallsPerCaller` in an hour (429 beyond them).
+ * Records one request to be called back and returns the numbers to answer with. It opens no
+ * appointment and asks no payment, so it never stands in the way of a booking. The numbers step
+ * asks again each time it is shown: every request is kept on its own. Bounded, since each request
+ * is a row the staff read: a patient may make `emergencyCallsPerDay` requests in a clinic day
+ * (beyond them nothing is recorded and the answer says so, still with the numbers: an emergency
+ * must never meet a closed door), and a caller address `emergencyCallsPerCaller` in an hour (429
+ * beyond them).
  */
 export function recordEmergencyCall(
   db: Db,
@@ -71,31 +69,10 @@ export function recordEmergencyCall(
 }
 
 function record(db: Db, r: EmergencyCallRequest, numbers: EmergencyNumber[]): void {
-  const open = db
-    .prepare(
-      "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
-    )
-    .get(r.userId, r.now - ONLINE_PAYABLE_MS) as { id: number } | undefined;
-  let appointmentId: number;
-  if (open) {
-    db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
-      r.question1,
-      r.question2,
-      open.id,
-    );
-    appointmentId = open.id;
-  } else {
-    appointmentId = createOnlineAppointment(db, {
-      userId: r.userId,
-      question1: r.question1,
-      question2: r.question2,
-      now: r.now,
-    }).appointment.id;
-  }
   db.prepare(
-    `INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at, caller)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(r.userId, appointmentId, r.question1, r.question2, JSON.stringify(numbers), r.now, r.caller ?? null);
+    `INSERT INTO emergency_calls (user_id, question_1, question_2, numbers, created_at, caller)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(r.userId, r.question1, r.question2, JSON.stringify(numbers), r.now, r.caller ?? null);
 }
 
 export interface EmergencyCallEntry {
@@ -105,7 +82,8 @@ export interface EmergencyCallEntry {
   mobile: string | null;
   email: string | null;
   name: string;
-  trackingCode: string;
+  /** Requests made before calls stopped opening an appointment may carry one. */
+  trackingCode: string | null;
   question1: string | null;
   question2: string | null;
   numbers: EmergencyNumber[];
@@ -140,7 +118,7 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
               a.tracking_code, e.question_1, e.question_2, e.numbers
        FROM emergency_calls e
        JOIN users u ON u.id = e.user_id
-       JOIN appointments a ON a.id = e.appointment_id
+       LEFT JOIN appointments a ON a.id = e.appointment_id
        WHERE e.created_at >= ? AND e.created_at < ?
        ORDER BY e.created_at, e.id`,
     )
@@ -152,7 +130,7 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
     email: string | null;
     first_name: string | null;
     last_name: string | null;
-    tracking_code: string;
+    tracking_code: string | null;
     question_1: string | null;
     question_2: string | null;
     numbers: string;
@@ -177,8 +155,10 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
  * it can neither pose as another request nor reach the terminal as a command.
  */
 export function formatEmergencyCall(e: EmergencyCallEntry): string {
+  // requests made before calls stopped opening an appointment carry its tracking code
+  const tracking = e.trackingCode ? `  tracking ${e.trackingCode}` : '';
   return [
-    `${jalaliDateTime(e.createdAt)}  request ${e.id}  user ${e.userId}  tracking ${e.trackingCode}`,
+    `${jalaliDateTime(e.createdAt)}  request ${e.id}  user ${e.userId}${tracking}`,
     `  name:    ${shownText(e.name) || '-'}`,
     `  contact: ${shownText(e.mobile ?? e.email ?? '') || '-'}`,
     `  answer:  ${shownText(e.question1 ?? '') || '-'}`,

@@ -152,6 +152,15 @@ export function bookableService(db: Db, id: number, doctorId: number): ServiceRo
   return s;
 }
 
+/** What a visit of the service costs, in rials: an urgent-only time adds the urgent surcharge. */
+export function visitPrice(
+  service: Pick<ServiceRow, 'price'>,
+  setting: Pick<SettingRow, 'urgent_price'>,
+  urgent: boolean,
+) {
+  return service.price + (urgent ? setting.urgent_price : 0);
+}
+
 /** The appointment just inserted, with the transaction that pays for it. */
 function withTransaction(
   db: Db,
@@ -237,52 +246,7 @@ export function bookTime(
     return withTransaction(db, {
       userId: input.userId,
       appointmentId,
-      amount: service.price + (urgent ? setting.urgent_price : 0),
-      now: input.now,
-    });
-  })();
-}
-
-/**
- * An online appointment without a slot (the emergency call, service 0), with its transaction.
- */
-export function createOnlineAppointment(
-  db: Db,
-  input: {
-    userId: number;
-    serviceId?: number;
-    question1?: string | null;
-    question2?: string | null;
-    now: number;
-  },
-): { appointment: AppointmentRow; transaction: TransactionRow } {
-  return db.transaction(() => {
-    const service = db
-      .prepare('SELECT id, doctor_id, price FROM services WHERE id = ?')
-      .get(input.serviceId ?? 0) as { id: number; doctor_id: number; price: number } | undefined;
-    if (!service) throw new ClinicError(422, refusal.badService);
-    const setting = settingOfDoctor(db, service.doctor_id);
-    const info = db
-      .prepare(
-        `INSERT INTO appointments (user_id, doctor_id, service_id, setting_id, kind, time_stamp, duration_minutes,
-           status, tracking_code, question_1, question_2, created_at)
-         VALUES (?, ?, ?, ?, 2, ?, 15, 'pending', ?, ?, ?, ?)`,
-      )
-      .run(
-        input.userId,
-        service.doctor_id,
-        service.id,
-        setting?.id ?? null,
-        Math.floor(input.now / 1000),
-        trackingCode(db),
-        input.question1 ?? null,
-        input.question2 ?? null,
-        input.now,
-      );
-    return withTransaction(db, {
-      userId: input.userId,
-      appointmentId: Number(info.lastInsertRowid),
-      amount: setting?.emergency_call_price || service.price,
+      amount: visitPrice(service, setting, urgent),
       now: input.now,
     });
   })();
@@ -363,6 +327,22 @@ export function addPatient(db: Db, user: UserRow, person: PersonInput, now: numb
 export function rootService(db: Db, s: ServiceRow): ServiceRow {
   if (s.parent_id === null) return s;
   return rowOf<ServiceRow>(db, 'SELECT * FROM services WHERE id = ?', s.parent_id) ?? s;
+}
+
+/**
+ * The booked service as its patient reads it: an answer to a service's question is booked in the
+ * service's place, so the service names the visit and the answer is its detail.
+ */
+export function bookedService(
+  db: Db,
+  serviceId: number,
+): { id: number; title: string; detail: string | null } {
+  const s = rowOf<ServiceRow>(db, 'SELECT * FROM services WHERE id = ?', serviceId);
+  if (!s) return { id: serviceId, title: '', detail: null };
+  const root = rootService(db, s);
+  return root.id === s.id
+    ? { id: s.id, title: s.title, detail: null }
+    : { id: root.id, title: root.title, detail: s.title };
 }
 
 export function offersUrgent(db: Db, s: ServiceRow): boolean {

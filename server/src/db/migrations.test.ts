@@ -52,6 +52,42 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('turn the emergency calls of an older database into requests alone: their unpaid appointments go, paid ones stay', () => {
+    const path = file();
+    const old = new Database(path);
+    migrate(
+      old,
+      migrations.slice(
+        0,
+        migrations.findIndex((m) => m.includes('emergency_calls_new')),
+      ),
+    );
+    old.pragma('foreign_keys = OFF');
+    old.exec(`
+      INSERT INTO users (id, mobile, created_at) VALUES (1, '09120000001', 1);
+      INSERT INTO appointments (id, user_id, doctor_id, service_id, kind, time_stamp, tracking_code, created_at)
+        VALUES (10, 1, 1, 0, 2, 1, '11111111', 1), (11, 1, 1, 0, 2, 1, '22222222', 1), (12, 1, 1, 1, 1, 1, '33333333', 1);
+      INSERT INTO transactions (user_id, appointment_id, amount, status, transaction_code, pay_token, created_at)
+        VALUES (1, 10, 5, 0, 'a', 'a', 1), (1, 10, 5, 2, 'b', 'b', 1), (1, 11, 5, 1, 'c', 'c', 1), (1, 12, 5, 0, 'd', 'd', 1);
+      INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at)
+        VALUES (1, 10, 'خونریزی بینی', 'از دیشب', '[]', 1), (1, 10, null, null, '[]', 2), (1, 11, null, 'x', '[]', 3);
+    `);
+    old.close();
+
+    const db = openDatabase(path, { seed: false });
+    expect(db.prepare('SELECT id FROM appointments ORDER BY id').all()).toEqual([{ id: 11 }, { id: 12 }]);
+    expect(db.prepare('SELECT transaction_code FROM transactions ORDER BY id').all()).toEqual([
+      { transaction_code: 'c' },
+      { transaction_code: 'd' },
+    ]);
+    expect(db.prepare('SELECT appointment_id, question_2 FROM emergency_calls ORDER BY id').all()).toEqual([
+      { appointment_id: null, question_2: 'از دیشب' },
+      { appointment_id: null, question_2: null },
+      { appointment_id: 11, question_2: 'x' },
+    ]);
+    db.close();
+  });
+
   it('refuse a database written by a newer server and leave it as it is', () => {
     const path = file();
     const newer = new Database(path);

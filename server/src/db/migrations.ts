@@ -444,6 +444,47 @@ export const migrations: readonly string[] = [
   ALTER TABLE appointments ADD COLUMN extra INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE appointments ADD COLUMN walk_in INTEGER NOT NULL DEFAULT 0;
   `,
+  // An emergency call is a request to be called back, kept for the staff: it holds no appointment
+  // and no payment. The unpaid online appointments earlier requests opened blocked booking and
+  // showed as visits: they go, with their unpaid transactions; the requests themselves stay.
+  `
+  CREATE TABLE emergency_calls_new (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    appointment_id INTEGER REFERENCES appointments(id),
+    question_1 TEXT,
+    question_2 TEXT,
+    numbers TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    caller TEXT,
+    called_at INTEGER,
+    called_by INTEGER REFERENCES staff(id),
+    call_note TEXT
+  );
+  INSERT INTO emergency_calls_new
+    SELECT id, user_id, appointment_id, question_1, question_2, numbers, created_at, caller, called_at, called_by,
+           call_note
+    FROM emergency_calls;
+  DROP TABLE emergency_calls;
+  ALTER TABLE emergency_calls_new RENAME TO emergency_calls;
+  CREATE INDEX emergency_calls_created ON emergency_calls(created_at);
+  CREATE INDEX emergency_calls_user ON emergency_calls(user_id, created_at);
+  CREATE INDEX emergency_calls_caller ON emergency_calls(caller, created_at);
+  CREATE INDEX emergency_calls_waiting ON emergency_calls(called_at);
+
+  CREATE TEMP TABLE unpaid_calls AS
+    SELECT a.id FROM appointments a
+    WHERE a.kind = 2 AND a.id IN (SELECT appointment_id FROM emergency_calls)
+      AND NOT EXISTS (SELECT 1 FROM transactions t WHERE t.appointment_id = a.id AND t.status = 1)
+      AND NOT EXISTS (SELECT 1 FROM appointment_images i WHERE i.appointment_id = a.id)
+      AND NOT EXISTS (SELECT 1 FROM payment_attempts p JOIN transactions t ON t.id = p.transaction_id
+                      WHERE t.appointment_id = a.id)
+      AND NOT EXISTS (SELECT 1 FROM care_step_ticks k WHERE k.appointment_id = a.id);
+  UPDATE emergency_calls SET appointment_id = NULL WHERE appointment_id IN (SELECT id FROM unpaid_calls);
+  DELETE FROM transactions WHERE appointment_id IN (SELECT id FROM unpaid_calls);
+  DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);
+  DROP TABLE unpaid_calls;
+  `,
 ];
 
 /** The schema version this code writes. */

@@ -12,6 +12,6 @@ export function transactionModel(ctx: AnswerCtx, tx: TransactionRow) {
     id: tx.id,
     status: { name: tx.status, body: txStatusSentence(tx) },
     transaction_date: jalaliDateTime(tx.settled_at ?? tx.created_at),
-    appointment: a ? appointmentModel(ctx, a) : null,
+    appointment: a ? appointmentModel(ctx, a, tx) : null,
   };
 }

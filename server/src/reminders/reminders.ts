@@ -5,6 +5,7 @@
 
 import { clockTime, jalaliDateTime, jalaliNumericDate } from '@clinic/common/calendar';
 import { noticeAddress, sendText } from '../auth/codes';
+import { bookedService } from '../booking/store';
 import { sendDueCareReminders } from '../care/reminders';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
@@ -31,18 +32,21 @@ type DueVisit = AppointmentRow &
 function upcomingVisits(db: Db, now: number): DueVisit[] {
   return db
     .prepare(
-      `SELECT a.*, u.mobile, u.email, s.title AS service_title,
+      `SELECT a.*, u.mobile, u.email,
               d.first_name || ' ' || d.last_name AS doctor_name,
               ${CONFIRMED_AT_SQL}
          FROM appointments a
          JOIN users u ON u.id = a.user_id
-         JOIN services s ON s.id = a.service_id
          JOIN doctors d ON d.id = a.doctor_id
         WHERE a.kind = 1 AND a.status = 'confirmed' AND u.reminders = 1
           AND a.time_stamp > ? AND a.time_stamp <= ?
         ORDER BY a.time_stamp, a.id`,
     )
-    .all(Math.floor(now / 1000), Math.floor((now + HORIZON_MS) / 1000)) as DueVisit[];
+    .all(Math.floor(now / 1000), Math.floor((now + HORIZON_MS) / 1000))
+    .map((v) => {
+      const visit = v as Omit<DueVisit, 'service_title'>;
+      return { ...visit, service_title: bookedService(db, visit.service_id).title };
+    });
 }
 
 /** "یادآوری نوبت: معاینه گوش، حلق و بینی نزد دکتر ... یکشنبه ۳۰ آذر ۱۴۰۵ ساعت ۱۶:۰۰. کد پیگیری: ..." */

@@ -87,12 +87,14 @@ const appointments: FastifyPluginAsync = async (app) => {
     const form = await formFields(request);
     const code = bodyText(form, 'tracking_code', { required: true, max: 64, message: m.trackingCode }).trim();
     if (!code) throw invalid(m.trackingCode);
-    const { refund } = cancelAppointment(db, {
+    const { refund, alreadyCancelled } = cancelAppointment(db, {
       userId: user.id,
       trackingCode: code,
       now: clinic.now(),
       rules: clinic.rules,
     });
+    // a repeated cancel (its first answer lost on the way) says the visit is cancelled
+    if (alreadyCancelled) return { title: m.cancelledTitle, message: m.cancelledAppointment };
     return {
       title: m.cancelledTitle,
       message: refund ? `${m.cancelled}. ${refundSentence(refund)}` : m.cancelled,

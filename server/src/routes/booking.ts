@@ -27,6 +27,7 @@ import {
   scheduleDays,
   settingOf,
   settingOfDoctor,
+  visitPrice,
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
 import { allDoctors, doctorById, doctorModel, emergencyCallOf } from '../content/doctors';
@@ -88,6 +89,7 @@ const booking: FastifyPluginAsync = async (app) => {
       days,
       firstTwo: firstFree(days, 2),
       urgentPrice: formatPrice(setting.urgent_price),
+      priceOf: (slot) => formatPrice(visitPrice(service, setting, slot.urgent)),
       emergencyVisit: urgent,
       banned: banned || paused,
       banAlert: paused ? pauseAlert(standing, rules) : undefined,
@@ -107,6 +109,8 @@ const booking: FastifyPluginAsync = async (app) => {
     const serviceId = bodyInt(b, 'service_id', { required: true });
     const forHimself = bodyBool(b, 'for_himself') ?? false;
     const othersId = bodyInt(b, 'app_for_others_id');
+    // Urgent-only hours are booked (and charged) only for a patient who asked for an urgent visit.
+    const wantsUrgent = bodyBool(b, 'emergency_visit') ?? false;
     if (kind !== 1) throw invalid(refusal.badKind);
     const t = now();
 
@@ -139,7 +143,7 @@ const booking: FastifyPluginAsync = async (app) => {
           serviceId: service.id,
           settingId: setting.id,
           timeStamp,
-          emergencyVisit: offersUrgent(db, service),
+          emergencyVisit: wantsUrgent && offersUrgent(db, service),
           now: t,
         });
       })

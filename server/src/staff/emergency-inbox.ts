@@ -22,8 +22,9 @@ interface CallRow {
   last_name: string | null;
   question_1: string | null;
   question_2: string | null;
-  tracking_code: string;
-  status: string;
+  /** Requests made before calls stopped opening an appointment carry one. */
+  tracking_code: string | null;
+  status: string | null;
   called_at: number | null;
   call_note: string | null;
   staff_name: string | null;
@@ -33,7 +34,7 @@ const SELECT = `SELECT e.id, e.created_at, e.user_id, u.mobile, u.first_name, u.
     a.tracking_code, a.status, e.called_at, e.call_note, s.name AS staff_name
   FROM emergency_calls e
   JOIN users u ON u.id = e.user_id
-  JOIN appointments a ON a.id = e.appointment_id
+  LEFT JOIN appointments a ON a.id = e.appointment_id
   LEFT JOIN staff s ON s.id = e.called_by`;
 
 const callModel = (r: CallRow) => ({
@@ -44,7 +45,7 @@ const callModel = (r: CallRow) => ({
   mobile: r.mobile ?? '',
   option: shownText(r.question_1),
   reason: shownText(r.question_2),
-  tracking_code: r.tracking_code,
+  tracking_code: r.tracking_code ?? '',
   paid: r.status === 'confirmed' || r.status === 'done',
   called_at: r.called_at ?? 0,
   called_by: r.staff_name ?? '',

@@ -28,7 +28,7 @@ export function InPersonAppointmentBox({
   const container = useAppContainer();
   const readOnly = host === 'uploadResult';
   const [cancelling, setCancelling] = useState(false);
-  const cancel = useCancelAppointment(host, setCancelling);
+  const cancel = useCancelAppointment(setCancelling);
   const id = a.id ?? 0;
   useVisitNotice(readOnly ? undefined : a);
 

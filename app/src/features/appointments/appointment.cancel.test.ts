@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 import { AppResponseError, AppResponseSuccess } from '../../core/response/app-response';
-import { type BoxHost, type CancelSteps, cancelAppointment, cancelInvalidations } from './appointment.cancel';
+import { type CancelSteps, cancelAppointment } from './appointment.cancel';
 
 function steps(over: Partial<CancelSteps> = {}) {
   const log: string[] = [];
@@ -12,7 +12,7 @@ function steps(over: Partial<CancelSteps> = {}) {
       log.push(`cancel:${code}`);
       return AppResponseSuccess({ title: 'لغو شد', message: 'نوبت شما لغو شد' });
     },
-    invalidate: (key) => log.push(`invalidate:${JSON.stringify(key)}`),
+    invalidate: (key) => log.push(`refresh:${JSON.stringify(key)}`),
     dropNotice: (id) => log.push(`dropNotice:${id}`),
     showResult: (t, m) => log.push(`result:${t}|${m}`),
     showError: (m) => log.push(`error:${m}`),
@@ -21,18 +21,46 @@ function steps(over: Partial<CancelSteps> = {}) {
   return { s, log };
 }
 
+// the lists, the visit's detail and the dashboard's box, after every outcome
+const refreshes = [
+  `refresh:${JSON.stringify(appointmentKeys.lists())}`,
+  `refresh:${JSON.stringify(appointmentKeys.show(5))}`,
+  `refresh:${JSON.stringify(dashboardKeys.all)}`,
+];
+
 describe('cancel sequence', () => {
-  it('confirmed: loading look, request with the tracking code, invalidations, then the result dialog', async () => {
-    const { s, log } = steps();
-    await cancelAppointment({ id: 5, trackingCode: 'TR-1' }, 'dashboard', s);
-    expect(log).toEqual([
-      'cancelling:true',
-      'cancel:TR-1',
-      'dropNotice:5',
-      `invalidate:${JSON.stringify(dashboardKeys.all)}`,
-      'result:لغو شد|نوبت شما لغو شد',
-      'cancelling:false',
-    ]);
+  it.each<[string, CancelSteps['cancel'], string[]]>([
+    [
+      'cancelled',
+      async () => AppResponseSuccess({ title: 'لغو شد', message: 'نوبت شما لغو شد' }),
+      ['dropNotice:5', ...refreshes, 'result:لغو شد|نوبت شما لغو شد'],
+    ],
+    [
+      'already cancelled (an earlier answer lost)',
+      async () => AppResponseSuccess({ title: 'لغو نوبت', message: 'این نوبت لغو شده است' }),
+      ['dropNotice:5', ...refreshes, 'result:لغو نوبت|این نوبت لغو شده است'],
+    ],
+    [
+      'missing texts',
+      async () => AppResponseSuccess({}),
+      ['dropNotice:5', ...refreshes, 'result:------|------'],
+    ],
+    [
+      'refused',
+      async () => AppResponseError('این نوبت قابل لغو نیست'),
+      [...refreshes, 'error:این نوبت قابل لغو نیست'],
+    ],
+    [
+      'the answer lost on the way',
+      async () => {
+        throw new Error('boom');
+      },
+      [...refreshes, 'error:خطا در ارتباط با سرور'],
+    ],
+  ])('%s: the loading look, the request, what is refreshed and shown', async (_name, cancel, between) => {
+    const { s, log } = steps({ cancel });
+    await cancelAppointment({ id: 5, trackingCode: 'TR-1' }, s);
+    expect(log).toEqual(['cancelling:true', ...between, 'cancelling:false']);
   });
 
   it.each([
@@ -40,44 +68,21 @@ describe('cancel sequence', () => {
     ['an unpaid one: nothing about money', undefined],
   ])('the confirmation says %s', async (_, line) => {
     const confirm = vi.fn(async () => false);
-    await cancelAppointment({ trackingCode: 'TR-1', cancelRefund: line }, 'dashboard', steps({ confirm }).s);
+    await cancelAppointment({ trackingCode: 'TR-1', cancelRefund: line }, steps({ confirm }).s);
     expect(confirm).toHaveBeenCalledWith(line);
   });
 
-  it('declined or dismissed: nothing is sent and the button is untouched', async () => {
+  it('declined or dismissed: nothing is sent, refreshed or shown', async () => {
     const { s, log } = steps({ confirm: async () => false });
-    await cancelAppointment({ trackingCode: 'TR-1' }, 'dashboard', s);
+    await cancelAppointment({ id: 5, trackingCode: 'TR-1' }, s);
     expect(log).toEqual([]);
   });
 
-  it('sends "------" without a tracking code and shows "------" for missing texts', async () => {
+  it('sends "------" without a tracking code; without an id only the lists and the box refresh', async () => {
     const cancel = vi.fn(async () => AppResponseSuccess({}));
     const { s, log } = steps({ cancel });
-    await cancelAppointment({}, 'dashboard', s);
+    await cancelAppointment({}, s);
     expect(cancel).toHaveBeenCalledWith('------');
-    expect(log).toContain('result:------|------');
-  });
-
-  it.each([
-    ['the server message', async () => AppResponseError('unauthorized'), 'error:unauthorized'],
-    [
-      'the connection text when the request throws',
-      async () => {
-        throw new Error('boom');
-      },
-      'error:خطا در ارتباط با سرور',
-    ],
-  ])('a failure shows %s and refreshes nothing', async (_name, cancel, toast) => {
-    const { s, log } = steps({ cancel: cancel as CancelSteps['cancel'] });
-    await cancelAppointment({ trackingCode: 'X' }, 'list', s);
-    expect(log).toEqual(['cancelling:true', toast, 'cancelling:false']);
-  });
-
-  it.each<[BoxHost, readonly (readonly unknown[])[]]>([
-    ['dashboard', [dashboardKeys.all]],
-    ['list', [appointmentKeys.list(undefined), appointmentKeys.list(1), dashboardKeys.all]],
-    ['uploadResult', []],
-  ])('the %s host refreshes its view models in order', (host, keys) => {
-    expect(cancelInvalidations(host)).toEqual(keys);
+    expect(log.filter((l) => l.startsWith('refresh:'))).toEqual([refreshes[0], refreshes[2]]);
   });
 });

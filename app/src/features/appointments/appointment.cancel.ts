@@ -9,19 +9,20 @@ import type { CancelAppointmentEntity } from './appointment.entity';
 import type { AppointmentModel } from './appointment.model';
 import { appointmentRepository } from './appointment.repository';
 
-/** Where an appointment box is drawn; it decides what a cancellation refreshes. */
+/** Where an appointment box is drawn. */
 export type BoxHost = 'dashboard' | 'list' | 'uploadResult';
 
-/** The view models a successful cancellation drops, in this order. */
-export function cancelInvalidations(host: BoxHost): readonly (readonly unknown[])[] {
-  switch (host) {
-    case 'dashboard':
-      return [dashboardKeys.all];
-    case 'list':
-      return [appointmentKeys.list(undefined), appointmentKeys.list(1), dashboardKeys.all];
-    case 'uploadResult':
-      return [];
-  }
+/**
+ * What a cancellation refreshes, in this order, whatever its outcome: a lost or refused answer may
+ * hide a visit the server did cancel, so the lists, the visit's detail and the dashboard's box all
+ * ask again rather than show a stale visit.
+ */
+export function cancelRefreshes(appointmentId: number | undefined): readonly (readonly unknown[])[] {
+  return [
+    appointmentKeys.lists(),
+    ...(appointmentId === undefined ? [] : [appointmentKeys.show(appointmentId)]),
+    dashboardKeys.all,
+  ];
 }
 
 export interface CancelSteps {
@@ -36,26 +37,17 @@ export interface CancelSteps {
   showError(message: string): void;
 }
 
-export async function cancelAppointment(
-  appointment: AppointmentModel,
-  host: BoxHost,
-  steps: CancelSteps,
-): Promise<void> {
+const CONNECTION_LOST = 'خطا در ارتباط با سرور';
+
+export async function cancelAppointment(appointment: AppointmentModel, steps: CancelSteps): Promise<void> {
   if ((await steps.confirm(appointment.cancelRefund)) !== true) return;
   steps.setCancelling(true);
   try {
-    const res = await steps.cancel(appointment.trackingCode ?? '------');
-    if (res.kind === 'success') {
-      if (appointment.id !== undefined) steps.dropNotice(appointment.id);
-      for (const key of cancelInvalidations(host)) steps.invalidate(key);
-      steps.showResult(res.data.title ?? '------', res.data.message ?? '------');
-    } else if (res.kind === 'error') {
-      steps.showError(res.message);
-    } else {
-      steps.showError('خطا در ارتباط با سرور');
-    }
-  } catch {
-    steps.showError('خطا در ارتباط با سرور');
+    const res = await steps.cancel(appointment.trackingCode ?? '------').catch(() => undefined);
+    if (res?.kind === 'success' && appointment.id !== undefined) steps.dropNotice(appointment.id);
+    for (const key of cancelRefreshes(appointment.id)) steps.invalidate(key);
+    if (res?.kind === 'success') steps.showResult(res.data.title ?? '------', res.data.message ?? '------');
+    else steps.showError(res?.kind === 'error' ? res.message : CONNECTION_LOST);
   } finally {
     steps.setCancelling(false);
   }
@@ -74,10 +66,10 @@ export function cancelStepsOf(container: AppContainer, setCancelling: (v: boolea
   };
 }
 
-export function useCancelAppointment(host: BoxHost, setCancelling: (v: boolean) => void) {
+export function useCancelAppointment(setCancelling: (v: boolean) => void) {
   const container = useAppContainer();
   return useCallback(
-    (a: AppointmentModel) => cancelAppointment(a, host, cancelStepsOf(container, setCancelling)),
-    [container, host, setCancelling],
+    (a: AppointmentModel) => cancelAppointment(a, cancelStepsOf(container, setCancelling)),
+    [container, setCancelling],
   );
 }

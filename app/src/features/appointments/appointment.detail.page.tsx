@@ -149,7 +149,13 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
 
       <p className={styles.label}>بخش نوبت</p>
       <div className={styles.light}>
-        <p className={styles.bold}>{a.service?.title ?? '-----'}</p>
+        <p className={styles.bold}>
+          {a.service?.title ?? '-----'}
+          {/* the answer booked with the service, a line of the same paragraph */}
+          {a.service?.detail && (
+            <span className={`${styles.muted} ${styles.detail}`}>{a.service.detail}</span>
+          )}
+        </p>
       </div>
 
       <p className={styles.label}>زمان انتخابی</p>

@@ -5,6 +5,8 @@ import { Doctor } from '../booking/booking.model';
 export const AppointmentService = defineRecord('AppointmentService', {
   id: field('id', int),
   title: field('title', str),
+  /** The answer to the service's question the visit was booked with, when it had one. */
+  detail: field('detail', str),
 });
 export type AppointmentService = RecordOf<typeof AppointmentService>;
 

@@ -9,3 +9,4 @@ export {
 export { AppointmentModel, AppointmentTransaction, patientName } from './appointment.model';
 export { ImagesNotice } from './appointment.notice';
 export { GatewayCodes, RefundNote } from './appointment.payment';
+export { appointmentRepository } from './appointment.repository';

@@ -16,6 +16,7 @@ const PAGES = [
 export default function AppointmentGetEmergencyPage() {
   return (
     <WizardScreen
+      draft="emergency"
       title="تماس اضطراری"
       store={appointmentStoreEmergency}
       pages={PAGES}

@@ -19,6 +19,7 @@ let seen: string[];
 beforeEach(() => {
   seen = [];
   routes = {};
+  sessionStorage.clear();
   vi.stubGlobal(
     'fetch',
     vi.fn(async (req: Request) => {
@@ -111,6 +112,61 @@ describe('booking wizard frame', () => {
       'checked',
       false,
     );
+  });
+
+  it('a reload comes back to the step and the choices of this tab; leaving the wizard drops them', async () => {
+    routes['appointment/doctors_list'] = () => doctorList();
+    const first = await open();
+    fireEvent.click(await screen.findByRole('radio', { name: 'خیر، قبلا معاینه نشدهام' }));
+    fireEvent.click(screen.getByRole('button', { name: 'مرحله بعد' }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'ویزیت' }));
+    await waitFor(() => expect(step()).toBe('مرحله 2 از 5'));
+    // a reload: a new run of the app in the same tab, nothing of the first left but the tab's storage
+    first.c.queryClient.clear();
+    document.body.innerHTML = '';
+    const again = await open();
+    expect(step()).toBe('مرحله 2 از 5');
+    expect(await screen.findByRole('radio', { name: 'ویزیت' })).toBeTruthy();
+    expect(appointmentStore.of(again.c).value.hasVisited).toBe(false);
+    expect(seen).toContain('appointment/doctors_list?has_visited=false');
+    again.unmount();
+    await act(() => Promise.resolve());
+    await open();
+    expect(step()).toBe('مرحله 1 از 5');
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    [
+      'a page the wizard has not',
+      JSON.stringify({
+        page: 9,
+        booking: { numberOfSteps: 5, currentStep: 1 },
+        emergency: { numberOfSteps: 3, currentStep: 1 },
+      }),
+    ],
+    [
+      'a state without its step',
+      JSON.stringify({
+        page: 1,
+        booking: { numberOfSteps: 5 },
+        emergency: { numberOfSteps: 3, currentStep: 1 },
+      }),
+    ],
+    [
+      'a field of the wrong type',
+      JSON.stringify({
+        page: 1,
+        booking: { numberOfSteps: 5, currentStep: 2, hasVisited: 'no' },
+        emergency: { numberOfSteps: 3, currentStep: 1 },
+      }),
+    ],
+  ])('a kept draft that is %s is not taken up: the wizard starts afresh', async (_name, text) => {
+    routes['appointment/doctors_list'] = () => doctorList();
+    sessionStorage.setItem('wizard-draft:booking', text);
+    await open();
+    expect(step()).toBe('مرحله 1 از 5');
+    expect(await screen.findByRole('radio', { name: 'خیر، قبلا معاینه نشدهام' })).toBeTruthy();
   });
 
   it('a patient examined before moves on by itself; back shows the answer locked', async () => {

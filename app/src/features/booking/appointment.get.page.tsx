@@ -26,5 +26,13 @@ const PAGES = [
 
 /** The booking wizard; the booking state lives while this page is shown. */
 export default function AppointmentGetPage() {
-  return <WizardScreen title="دریافت نوبت" store={appointmentStore} pages={PAGES} backMove={backMove} />;
+  return (
+    <WizardScreen
+      draft="booking"
+      title="دریافت نوبت"
+      store={appointmentStore}
+      pages={PAGES}
+      backMove={backMove}
+    />
+  );
 }

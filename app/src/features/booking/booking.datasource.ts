@@ -15,7 +15,7 @@ export interface DayListArgs {
   readonly emergencyVisit?: boolean;
 }
 
-/** The store request; absent `appForOthersId` is left out of the body. */
+/** The store request; absent `appForOthersId` and `emergencyVisit` are left out of the body. */
 export interface StoreArgs {
   readonly appointmentSettingId: number;
   readonly timestamp: number;
@@ -23,6 +23,8 @@ export interface StoreArgs {
   readonly serviceId: number;
   readonly forHimself: boolean;
   readonly appForOthersId?: number;
+  /** The patient asked for an urgent visit: only then may an urgent-only time be booked. */
+  readonly emergencyVisit?: boolean;
 }
 
 /** A new patient who is not the signed-in user; the birth date is Jalali. */
@@ -81,6 +83,7 @@ export class BookingDataSource {
           service_id: a.serviceId,
           for_himself: a.forHimself,
           app_for_others_id: a.appForOthersId,
+          emergency_visit: a.emergencyVisit,
         },
       },
       AppointmentStoreEntity.decode,

@@ -108,6 +108,10 @@ export const AppointmentTime = defineRecord('AppointmentTime', {
   timeStamp: field('time_stamp', int),
   from: field('from', str),
   until: field('until', str),
+  /** The time lies in the hours kept for urgent visits. */
+  urgent: field('urgent', bool),
+  /** What booking this time costs, as the server words it. */
+  price: field('price', str),
 });
 export type AppointmentTime = RecordOf<typeof AppointmentTime>;
 
@@ -174,6 +178,9 @@ export const AppointmentSelectedTime = defineRecord('AppointmentSelectedTime', {
   timestamp: field('timestamp', int),
   /** The chosen time's Jalali date and time as the server wrote it. */
   date: field('date', str),
+  /** What the visit at this time costs, and whether it is an urgent one (the server's words). */
+  price: field('price', str),
+  urgent: field('urgent', bool),
 });
 export type AppointmentSelectedTime = RecordOf<typeof AppointmentSelectedTime>;
 
@@ -231,5 +238,18 @@ export const AppointmentStore = {
     for (const [k, v] of Object.entries(changes)) if (v !== undefined) next[k] = v;
     for (const k of cleared) delete next[k];
     return AppointmentStoreRecord.create(next as AppointmentStore) as AppointmentStore;
+  },
+  /** As JSON, for keeping a wizard over a reload. */
+  encode: (value: AppointmentStore): Record<string, unknown> => AppointmentStoreRecord.encode(value),
+  /** A state kept as JSON, or undefined when it is not one (a wrong type, no step). */
+  decode: (json: unknown): AppointmentStore | undefined => {
+    try {
+      const v = AppointmentStoreRecord.decode(json);
+      return v.numberOfSteps !== undefined && v.currentStep !== undefined
+        ? (v as AppointmentStore)
+        : undefined;
+    } catch {
+      return undefined;
+    }
   },
 };

@@ -101,6 +101,23 @@ describe('booking requests from the booking state', () => {
         app_for_others_id: 0,
       },
     ],
+    [
+      'an urgent request says so; a plain one does not',
+      { wantSpecialAppointment: true, selectedTime: { appointmentSettingId: 1, timestamp: 7 } },
+      {
+        appointment_setting_id: 1,
+        timestamp: 7,
+        kind: 1,
+        service_id: 1,
+        for_himself: false,
+        emergency_visit: true,
+      },
+    ],
+    [
+      'an urgent request turned off',
+      { wantSpecialAppointment: false },
+      { appointment_setting_id: 1, timestamp: 0, kind: 1, service_id: 1, for_himself: false },
+    ],
   ])('store, %s', async (_, changes, body) => {
     const seen = stubFetch({ status: true, detail: { payment_link: 'https://pay' } });
     const res = await repo().store(storeArgs(state(changes)));

@@ -28,6 +28,7 @@ export function storeArgs(s: AppointmentStore): BookingStoreArgs {
     serviceId: bookedServiceId(s),
     forHimself: false,
     appForOthersId: s.user?.id,
+    emergencyVisit: s.wantSpecialAppointment === true ? true : undefined,
   };
 }
 

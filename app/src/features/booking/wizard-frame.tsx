@@ -12,10 +12,13 @@ import { AppointmentIndicator } from './appointment.indicator';
 import type { AppointmentStore } from './booking.model';
 import type { Move } from './booking.moves';
 import { applyMove, useWizardPager, type WizardFrame, WizardFrameContext } from './wizard';
+import { useWizardDraft } from './wizard-draft';
 import { WizardPager } from './wizard-pager';
 
 export interface WizardScreenProps {
   title: string;
+  /** The name its draft is kept under in the tab's session storage. */
+  draft: string;
   /** The state the indicator shows and the back arrow moves. */
   store: StoreDefinition<AppointmentStore>;
   pages: readonly (() => ReactNode)[];
@@ -28,12 +31,13 @@ export function WizardScreen(props: WizardScreenProps) {
   const container = useAppContainer();
   const parent = useParentRoute();
   const pager = useWizardPager();
-  // a newly shown pager starts at page 0 (the controller outlives the page)
-  useState(() => pager.jumpToPage(0));
+  // a newly shown pager starts at page 0 (the controller outlives the page), or where the tab's
+  // draft of this wizard was
+  const finish = useWizardDraft(props.draft, props.pages.length, pager);
   const [held] = useState(() => new Map<string, unknown>());
   const frame = useMemo<WizardFrame>(
-    () => ({ close: () => (parent ?? new DashboardTabRoute()).go(container), held }),
-    [container, parent, held],
+    () => ({ close: () => (parent ?? new DashboardTabRoute()).go(container), held, finish }),
+    [container, parent, held, finish],
   );
   return (
     <WizardFrameContext.Provider value={frame}>

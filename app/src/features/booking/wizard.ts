@@ -67,6 +67,11 @@ export interface WizardFrame {
   close(): void;
   /** The latest answers of the two lists, kept across the steps of one opening. */
   readonly held: Map<string, unknown>;
+  /**
+   * The wizard is done (its booking stored): the tab's draft goes now, since the payment page may
+   * replace this page before the wizard's own leaving runs.
+   */
+  finish(): void;
 }
 
 export const WizardFrameContext = createContext<WizardFrame | null>(null);

@@ -23,6 +23,11 @@ export function acceptEmergencyAnswer(s: AppointmentStore, option: string): Appo
   return AppointmentStore.copy(s, { emergencyCallQuestion1: option, currentStep: s.currentStep + 1 });
 }
 
+/** Reason step: the reason as it is being typed, the step unchanged. */
+export function keepEmergencyReason(s: AppointmentStore, reason: string): AppointmentStore {
+  return AppointmentStore.copy(s, { emergencyCallQuestion2: reason });
+}
+
 /** Reason step: the typed reason, one step on. */
 export function submitEmergencyReason(s: AppointmentStore, reason: string): AppointmentStore {
   return AppointmentStore.copy(s, { emergencyCallQuestion2: reason, currentStep: s.currentStep + 1 });

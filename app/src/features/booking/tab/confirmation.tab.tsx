@@ -1,14 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
 import { dashboardKeys } from '../../../core/query-keys';
-import { DashboardTabRoute } from '../../../core/routing/routes';
+import { AppointmentDetailRoute, DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../../ui/alert/alert';
+import { appointmentRepository } from '../../appointments/public';
 import { changeService, changeTime, changeUser, SERVICE_FOR_OTHERS_ID } from '../booking.moves';
 import { bookingRepository } from '../booking.repository';
 import { storeArgs } from '../booking.viewmodel';
 import { BottomBar, StepBand, StepLayout } from '../step/step-parts';
-import { useStillOnScreen, useTimeList, useWizard } from '../wizard';
+import { useStillOnScreen, useTimeList, useWizard, WizardFrameContext } from '../wizard';
 import css from './booking-tabs.module.css';
+import { submitBooking } from './confirmation.submit';
 
 /** How long the note above "تایید نهایی" stays. */
 export const CONFIRMATION_NOTE_MS = 10 * 60 * 1000;
@@ -19,6 +21,7 @@ export function ConfirmationTab() {
   const wizard = useWizard();
   const times = useTimeList();
   const onScreen = useStillOnScreen();
+  const frame = useContext(WizardFrameContext);
   const [noteShown, setNoteShown] = useState(true);
   const [submitting, setSubmitting] = useState(false);
 
@@ -31,26 +34,42 @@ export function ConfirmationTab() {
   // the button starts nothing more while this runs
   const submit = async () => {
     setSubmitting(true);
-    const res = await bookingRepository(container).store(storeArgs(wizard.state));
-    if (!onScreen()) return;
-    setSubmitting(false);
-    if (res.kind === 'error') {
-      showErrorAlert(res.message);
-      return;
+    const repository = bookingRepository(container);
+    try {
+      await submitBooking(wizard.state.selectedTime?.timestamp, {
+        store: async () => {
+          const res = await repository.store(storeArgs(wizard.state));
+          return res.kind === 'success'
+            ? { kind: 'success', paymentLink: res.data.detail?.paymentLink, message: res.data.message }
+            : res;
+        },
+        visits: async () => {
+          // the patient's latest visits: a stored booking is among them
+          const res = await appointmentRepository(container).myAppointment(undefined, 1, undefined);
+          return res.kind === 'success' ? (res.data.appointments ?? []) : undefined;
+        },
+        onScreen,
+        pay: async (link, message) => {
+          frame?.finish();
+          // without a payment page to come back from, the home tab must show the new booking itself
+          if (link === undefined) void dashboardKeys.reset(container);
+          // home first: on the web the payment page then replaces this window, and back from it
+          // lands on the dashboard, not on a wizard whose appointment is already stored
+          new DashboardTabRoute().go(container);
+          // a clinic that takes payment at the desk sends no link: its answer says so, and there
+          // is nothing to open
+          if (link === undefined) {
+            if (message) showSuccessAlert(message);
+            return;
+          }
+          await container.platform.urlLauncher.launch(link);
+        },
+        openVisit: (id) => new AppointmentDetailRoute(id).go(container),
+        showError: showErrorAlert,
+      });
+    } finally {
+      if (onScreen()) setSubmitting(false);
     }
-    const link = res.data.detail?.paymentLink;
-    // without a payment page to come back from, the home tab must show the new booking itself
-    if (link === undefined) void dashboardKeys.reset(container);
-    // home first: on the web the payment page then replaces this window, and back from it lands
-    // on the dashboard, not on a wizard whose appointment is already stored
-    new DashboardTabRoute().go(container);
-    // a clinic that takes payment at the desk sends no link: its answer says so, and there is
-    // nothing to open
-    if (link === undefined) {
-      if (res.data.message) showSuccessAlert(res.data.message);
-      return;
-    }
-    await container.platform.urlLauncher.launch(link);
   };
 
   const bar =
@@ -65,6 +84,15 @@ export function ConfirmationTab() {
       <p className={css.summary}>{s.selectedService?.title ?? '------'}</p>
       <Section title="زمان انتخابی" onChange={() => wizard.apply(changeTime(wizard.state))} />
       <p className={css.summary}>{s.selectedTime?.date ?? '------'}</p>
+      <Section title="هزینه نوبت" />
+      <p className={`${css.summary} ${css.price}`}>
+        {s.selectedTime?.urgent === true ? (
+          <span className={css.urgent}>نوبت فوری</span>
+        ) : (
+          <span>نوبت عادی</span>
+        )}
+        <span className={css.amount}>{s.selectedTime?.price ?? '------'}</span>
+      </p>
       <Section
         title="مراجعه کننده"
         onChange={

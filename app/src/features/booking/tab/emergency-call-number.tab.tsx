@@ -11,7 +11,7 @@ import type { EmergencyNumber } from '../booking.model';
 import css from '../emergency/emergency.module.css';
 import { appointmentEmergencyCall } from '../emergency/emergency.viewmodel';
 import { BottomBar, SkeletonBoxes, StepLayout, StepSkeleton } from '../step/step-parts';
-import { useEmergencyState } from '../wizard';
+import { useEmergencyState, useIsCurrentStep } from '../wizard';
 
 const NO_TITLE = 'از شماره زیر به عنوان شماره اضطراری استفاده کنید.';
 
@@ -32,7 +32,9 @@ function Numbers() {
     state.emergencyCallQuestion1,
     state.emergencyCallQuestion2,
   );
-  const q = useQuery(options);
+  // a step sliding out asks nothing: each ask is a request the clinic records, and the reason
+  // may already be changing on the step coming in
+  const q = useQuery({ ...options, enabled: useIsCurrentStep() });
 
   let content: React.ReactNode;
   // the error page stays while its retry runs

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import css from '../emergency/emergency.module.css';
-import { isReason, submitEmergencyReason } from '../emergency/emergency.moves';
+import { isReason, keepEmergencyReason, submitEmergencyReason } from '../emergency/emergency.moves';
 import { BottomBar, StepLayout, StepLoadingRow, StepQuestion } from '../step/step-parts';
 import { useDoctorList, useEmergencyState, useWizardPager } from '../wizard';
 
@@ -46,6 +46,8 @@ export function EmergencyCallWhyTab() {
               const reason = isReason(e.target.value);
               setHasText(reason);
               if (!reason) setTried(true);
+              // kept as typed, so a reload of the page brings it back
+              setState(keepEmergencyReason(state, e.target.value));
             }}
             onBlur={(e) => {
               if (!isReason(e.target.value)) setTried(true);

@@ -13,6 +13,7 @@ import {
   type ChosenTime,
   isChosen,
   noticeDue,
+  offeredChoice,
   openingDay,
   timeChoice,
   timeDays,
@@ -30,7 +31,7 @@ export function SelectTimeTab() {
   const store = useBookingStore();
   const times = useTimeList();
   const later = useStepDelay();
-  const [chosen, setChosen] = useState<ChosenTime | undefined>(wizard.state.selectedTime);
+  const [picked, setChosen] = useState<ChosenTime | undefined>(wizard.state.selectedTime);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [dayIndex, setDayIndex] = useState(0);
   // set when a notice is scheduled: each shows at most once while the step stays on screen
@@ -38,6 +39,11 @@ export function SelectTimeTab() {
   const urgentShown = useRef(false);
   const answer = times.data;
   const wantUrgent = wizard.state.wantSpecialAppointment;
+  // only a time the current answer offers counts as chosen; while a new answer loads, none does
+  const chosen = answer ? offeredChoice(answer, picked) : undefined;
+  useEffect(() => {
+    if (answer && picked && !chosen) setChosen(undefined);
+  }, [answer, picked, chosen]);
 
   useEffect(() => {
     if (!answer) return;

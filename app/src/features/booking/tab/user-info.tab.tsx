@@ -15,6 +15,7 @@ import {
   chosenPatient,
   passesByItself,
   SERVICE_FOR_OTHERS,
+  startIndex,
   withNewPatient,
 } from './patient/user-info.rules';
 import { StepHeading } from './step-heading';
@@ -25,10 +26,12 @@ export function UserInfoTab() {
   const store = useBookingStore();
   const times = useTimeList();
   const later = useStepDelay();
-  const [index, setIndex] = useState(0);
+  // the patient's own pick; until then the person the booking holds, else the first candidate
+  const [picked, setPicked] = useState<number>();
   const [candidates, setCandidates] = useState<readonly AppointmentUser[]>();
   const answer = times.data;
   const serviceId = wizard.state.selectedService?.id;
+  const index = picked ?? startIndex(candidates, wizard.state.user);
   const chosen = chosenPatient(candidates, index);
 
   // the candidates come from the first answer that has them and stay while the step is shown
@@ -56,7 +59,7 @@ export function UserInfoTab() {
     if (!person) return;
     const next = withNewPatient(candidates, person);
     setCandidates(next.candidates);
-    setIndex(next.index);
+    setPicked(next.index);
   };
 
   return (
@@ -84,7 +87,7 @@ export function UserInfoTab() {
                 text={`${c.firstName ?? ''} ${c.lastName ?? ''}`}
                 secondLine={bookedForLine(c)}
                 selected={i === index}
-                onTap={() => setIndex(i)}
+                onTap={() => setPicked(i)}
               />
             ))}
           </ChoiceGroup>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Candidate, chosenPatient, passesByItself, withNewPatient } from './user-info.rules';
+import { type Candidate, chosenPatient, passesByItself, startIndex, withNewPatient } from './user-info.rules';
 
 const me: Candidate = { id: 1, firstName: 'مریم', lastName: 'احمدی', mainUser: true };
 const other: Candidate = { id: 9, firstName: 'رضا', lastName: 'کریمی' };
@@ -23,6 +23,15 @@ describe('patient step', () => {
     ['an index past the end', [me], 1, undefined],
   ])('chosen patient: %s', (_name, list, index, expected) => {
     expect(chosenPatient(list, index)).toEqual(expected);
+  });
+
+  it.each<[string, readonly Candidate[] | undefined, { id?: number } | undefined, number]>([
+    ['nobody held: the first candidate', [me, other], undefined, 0],
+    ['the other person the booking holds', [me, other], { id: 9 }, 1],
+    ['a held person no longer listed: the first candidate', [me, other], { id: 40 }, 0],
+    ['no list yet', undefined, { id: 9 }, 0],
+  ])('starts at %s', (_name, list, held, expected) => {
+    expect(startIndex(list, held)).toBe(expected);
   });
 
   const chosen = chosenPatient([me], 0);

@@ -29,6 +29,19 @@ export function chosenPatient(
 }
 
 /**
+ * Where the step starts: at the person the booking already holds (back from the confirmation, or
+ * after a reload), else at the first candidate.
+ */
+export function startIndex(
+  candidates: readonly Candidate[] | undefined,
+  held: { id?: number } | undefined,
+): number {
+  if (held?.id === undefined) return 0;
+  const i = candidates?.findIndex((c) => c.id === held.id) ?? -1;
+  return Math.max(i, 0);
+}
+
+/**
  * For every service but the one bookable for others the step books for the first candidate by
  * itself, unless a patient is already chosen (the user came back from the confirmation).
  */

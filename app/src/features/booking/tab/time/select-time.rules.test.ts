@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppointmentTimeEntity } from '../../booking.entity';
 import {
   noticeDue,
+  offeredChoice,
   openingDay,
   type TimeAnswer,
   type TimeSlot,
@@ -13,7 +14,14 @@ import {
   urgentNoticeDue,
 } from './select-time.rules';
 
-const free: TimeSlot = { status: true, timeStamp: 100, from: '09:00', persianDate: 'شنبه ۱ دی ۹:۰۰' };
+const free: TimeSlot = {
+  status: true,
+  timeStamp: 100,
+  from: '09:00',
+  persianDate: 'شنبه ۱ دی ۹:۰۰',
+  urgent: false,
+  price: '۲۵۰٬۰۰۰ تومان',
+};
 
 describe('time tiles', () => {
   it.each<[string, TimeSlot, number | undefined, string]>([
@@ -28,12 +36,37 @@ describe('time tiles', () => {
     expect(tileLook(slot, chosen === undefined ? undefined : { timestamp: chosen })).toBe(look);
   });
 
-  it("a choice stores the answer's setting, the time's identity and its date", () => {
+  it("a choice stores the answer's setting, the time's identity, its date and its price", () => {
     expect(timeChoice({ appointmentSettingId: 7 }, free)).toEqual({
       appointmentSettingId: 7,
       timestamp: 100,
       date: 'شنبه ۱ دی ۹:۰۰',
+      price: '۲۵۰٬۰۰۰ تومان',
+      urgent: false,
     });
+  });
+});
+
+describe('a chosen time is kept only while the answer offers it', () => {
+  const urgentOnly: TimeSlot = { ...free, timeStamp: 300 };
+  const plain: TimeAnswer = {
+    firstTwoEmpty: [free],
+    getListEmptyAppointment: new Map([['شنبه ۱ دی', [free, { ...free, timeStamp: 200, status: false }]]]),
+  };
+  const urgent: TimeAnswer = {
+    ...plain,
+    getListEmptyAppointment: new Map([['شنبه ۱ دی', [free, urgentOnly]]]),
+  };
+  it.each<[string, TimeAnswer, number | undefined, boolean]>([
+    ['a quick choice', plain, 100, true],
+    ['a free calendar time', urgent, 300, true],
+    ['a time only the urgent answer offered, in the plain answer', plain, 300, false],
+    ['a time taken since', plain, 200, false],
+    ['nothing chosen', plain, undefined, false],
+    ['a banned answer offers no time', { banAlert: {} }, 100, false],
+  ])('%s', (_name, answer, stamp, kept) => {
+    const chosen = stamp === undefined ? undefined : { timestamp: stamp, appointmentSettingId: 1 };
+    expect(offeredChoice(answer, chosen)).toBe(kept ? chosen : undefined);
   });
 });
 

@@ -6,12 +6,16 @@ export interface TimeSlot {
   readonly persianDate?: string;
   readonly timeStamp?: number;
   readonly from?: string;
+  readonly urgent?: boolean;
+  readonly price?: string;
 }
 
 export interface ChosenTime {
   readonly appointmentSettingId?: number;
   readonly timestamp?: number;
   readonly date?: string;
+  readonly price?: string;
+  readonly urgent?: boolean;
 }
 
 export interface Notice {
@@ -22,6 +26,7 @@ export interface Notice {
 export interface TimeAnswer {
   readonly appointmentSettingId?: number;
   readonly firstTwoEmpty?: readonly TimeSlot[];
+  readonly getListEmptyAppointment?: ReadonlyMap<string, readonly TimeSlot[]>;
   readonly alert?: Notice;
   readonly emergencyVisitPopup?: Notice;
   readonly banAlert?: Notice;
@@ -52,6 +57,19 @@ export function tileLook(slot: TimeSlot, chosen: ChosenTime | undefined): TileLo
 }
 
 /**
+ * The chosen time while this answer still offers it (as a quick choice, or free in the calendar);
+ * otherwise none. A time only the urgent answer offered, or one taken since, is never kept.
+ */
+export function offeredChoice(answer: TimeAnswer, chosen: ChosenTime | undefined): ChosenTime | undefined {
+  if (chosen?.timestamp === undefined) return undefined;
+  const quick = answer.firstTwoEmpty?.some((t) => isChosen(t, chosen)) ?? false;
+  const free = [...(answer.getListEmptyAppointment?.values() ?? [])].some((day) =>
+    day.some((t) => t.status === true && isChosen(t, chosen)),
+  );
+  return quick || free ? chosen : undefined;
+}
+
+/**
  * The day the calendar opens on: the one holding the chosen time, else the first with a free time
  * (a fully booked first day offered nothing to choose), else the first.
  */
@@ -64,12 +82,14 @@ export function openingDay(days: readonly TimeDay[], chosen: ChosenTime | undefi
   );
 }
 
-/** What tapping a time stores: the answer's setting, the time's identity and its date. */
+/** What tapping a time stores: the answer's setting, the time's identity, date and price. */
 export function timeChoice(answer: TimeAnswer, slot: TimeSlot): ChosenTime {
   return {
     appointmentSettingId: answer.appointmentSettingId,
     timestamp: slot.timeStamp,
     date: slot.persianDate,
+    price: slot.price,
+    urgent: slot.urgent,
   };
 }
 
