@@ -170,6 +170,13 @@ beforeAll(async () => {
     'AppointmentShowEntity',
     await post(`appointment/${booked.appointment.id}/care_steps/${step}`, { done: true }),
   );
+  // a visit of today carries its place in the day's queue
+  const today = await adminBook(t.app, {
+    user_id: a.userId,
+    time: new Date(t.now + 8 * 3600_000).toISOString(),
+  });
+  const todayShown = keep('AppointmentShowEntity', await get(`appointment_detail/${today.appointment.id}`));
+  expect(todayShown.data?.turn).toMatchObject({ ahead: expect.any(Number) });
   const c = multipart([{ name: 'tracking_code', value: booked.appointment.tracking_code }]);
   keep(
     'CancelAppointmentEntity',

@@ -8,7 +8,7 @@ import type { SettingRow } from '../src/db/rows';
 import { DEMO_MANAGER_MOBILE } from '../src/db/seed';
 import { addStaff } from '../src/staff/accounts';
 import { STAFF_IDLE_MS, STAFF_MAX_MS } from '../src/staff/sessions';
-import { json, latestCode, testApp } from './helpers';
+import { deskPay, json, latestCode, testApp } from './helpers';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const MANAGER = '09120000001';
@@ -437,6 +437,41 @@ describe('the day', () => {
     app.clinic.onPublish((channel, event) => events.push(`${channel} ${event}`));
     await book(patient().auth);
     expect(events).toContain('private-staff CLINIC_CHANGED');
+  });
+
+  it('moves the turn of today’s later patients as the staff mark the visit ahead, telling each live', async () => {
+    const first = patient('09351234567');
+    const second = patient('09351234568');
+    const a = await book(first.auth);
+    const b = await book(second.auth);
+    expect((await deskPay(app, b.id)).statusCode).toBe(200);
+    const s = await staffSignIn(SECRETARY);
+    const events: string[] = [];
+    app.clinic.onPublish((channel, event) => events.push(`${channel} ${event}`));
+    const turnOf = async () => {
+      const r = json(await app.inject({ url: `/api/v1/appointment_detail/${b.id}`, headers: second.auth }));
+      return r.data.turn as { ahead: number; your_turn: boolean; title: string; expected_time: string };
+    };
+    expect(await turnOf()).toMatchObject({ ahead: 1, your_turn: false, title: '۱ نفر قبل از شما' });
+    await s.post(`/visits/${a.id}/state`, { state: 'arrived' });
+    await s.post(`/visits/${a.id}/state`, { state: 'in_room' });
+    expect(events).toEqual(
+      expect.arrayContaining([
+        `user.${first.id} ADMIN_NEW_APPOINTMENT`,
+        `user.${second.id} ADMIN_NEW_APPOINTMENT`,
+      ]),
+    );
+    expect((await turnOf()).ahead).toBe(1);
+    t.advance(30 * 60_000);
+    await s.post(`/visits/${a.id}/state`, { state: 'done' });
+    expect(await turnOf()).toMatchObject({ ahead: 0, your_turn: true, title: 'نوبت شماست' });
+    // a visit over has no turn; nothing of the first patient reaches the second's answer
+    const firstDetail = json(
+      await app.inject({ url: `/api/v1/appointment_detail/${a.id}`, headers: first.auth }),
+    );
+    expect(firstDetail.data.turn).toBeNull();
+    const secondDashboard = await app.inject({ url: '/api/v1/dashboard', headers: second.auth });
+    expect(secondDashboard.body).not.toContain('09351234567');
   });
 
   it('signs a console into the private channel only, and only with a session', async () => {

@@ -1,5 +1,7 @@
 // `AppointmentModel`: one appointment as its patient sees it, wherever it is shown (list, detail,
 // dashboard box, payment record).
+
+import { delayToday } from '../admin/delay';
 import { shownContacts, userById } from '../auth/accounts';
 import { clockTime, jalaliVisitDate } from '../calendar';
 import { careStepsModel, nextCareStepModel } from '../care/steps';
@@ -10,6 +12,7 @@ import { type AnswerCtx, abs } from '../http/answer';
 import { payLink } from '../payments/online';
 import { appointmentTransactionModel } from '../payments/status';
 import { TX_PENDING, transactionOfAppointment } from '../payments/store';
+import { turnToday } from '../queue/turn';
 import { photoPath } from './images';
 import { canCancel, imagesOf, isPayableTime } from './store';
 
@@ -119,5 +122,6 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
     show_nose_image_btn: a.images_requested === 1 && images.length === 0 && a.status !== 'cancelled',
     care_steps: careSteps,
     next_care_step: nextCareStepModel(careSteps),
+    turn: turnToday(db, a, delayToday(db, now), now),
   };
 }

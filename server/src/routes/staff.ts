@@ -17,6 +17,7 @@ import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
 import { deskMessages as deskPaymentMessages, isDeskMethod, takeDeskPayment } from '../payments/desk';
+import { usersWaitingToday } from '../queue/turn';
 import { channelSignature, SOCKET_ID } from '../realtime/index';
 import {
   addStaff,
@@ -248,7 +249,8 @@ const staff: FastifyPluginAsync = async (app) => {
       change.before,
       change.after,
     );
-    tellPatient(change.visit.user_id);
+    // every patient still to come today: their place in the queue moved
+    for (const id of new Set([change.visit.user_id, ...usersWaitingToday(db, clinic.now())])) tellPatient(id);
     return { visit: visitModel(ctx(request), change.visit) };
   });
 

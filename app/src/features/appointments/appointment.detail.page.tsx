@@ -21,6 +21,7 @@ import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
 import { GatewayCodes, RefundNote } from './appointment.payment';
+import { VisitTurnLine } from './appointment.turn';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
 
@@ -157,6 +158,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <p className={styles.bold}>{a.dateVisit ?? '-----'}</p>
         <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
       </div>
+      <VisitTurnLine appointment={a} />
       <AddToCalendar appointment={a} />
 
       <CareTimeline appointment={a} />

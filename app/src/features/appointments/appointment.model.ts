@@ -107,6 +107,15 @@ export const NextCareStep = defineRecord('NextCareStep', {
 });
 export type NextCareStep = RecordOf<typeof NextCareStep>;
 
+/** Where a visit of today stands in the doctor's queue: a count, never who is ahead. */
+export const VisitTurn = defineRecord('VisitTurn', {
+  ahead: field('ahead', int),
+  yourTurn: field('your_turn', bool),
+  title: field('title', str),
+  expectedTime: field('expected_time', str),
+});
+export type VisitTurn = RecordOf<typeof VisitTurn>;
+
 /** One appointment as the server describes it to the patient. */
 export const AppointmentModel = defineRecord('AppointmentModel', {
   id: field('id', int),
@@ -132,6 +141,7 @@ export const AppointmentModel = defineRecord('AppointmentModel', {
   showNoseImageBtn: field('show_nose_image_btn', bool),
   careSteps: field('care_steps', list(CareStep.codec)),
   nextCareStep: field('next_care_step', NextCareStep.codec),
+  turn: field('turn', VisitTurn.codec),
 });
 export type AppointmentModel = RecordOf<typeof AppointmentModel>;
 
