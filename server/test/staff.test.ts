@@ -6,6 +6,7 @@ import { createSession } from '../src/auth/sessions';
 import { scheduleDays, settingOfDoctor } from '../src/booking/store';
 import type { SettingRow } from '../src/db/rows';
 import { DEMO_MANAGER_MOBILE } from '../src/db/seed';
+import { checkInToken } from '../src/queue/check-in';
 import { addStaff } from '../src/staff/accounts';
 import { STAFF_IDLE_MS, STAFF_MAX_MS } from '../src/staff/sessions';
 import { deskPay, json, latestCode, testApp } from './helpers';
@@ -472,6 +473,77 @@ describe('the day', () => {
     expect(firstDetail.data.turn).toBeNull();
     const secondDashboard = await app.inject({ url: '/api/v1/dashboard', headers: second.auth });
     expect(secondDashboard.body).not.toContain('09351234567');
+  });
+
+  describe('check-in at the desk', () => {
+    async function paidVisit() {
+      const p = patient();
+      const a = await book(p.auth);
+      expect((await deskPay(app, a.id)).statusCode).toBe(200);
+      const detail = json(await app.inject({ url: `/api/v1/appointment_detail/${a.id}`, headers: p.auth }));
+      return { ...a, code: detail.data.tracking_code as string, token: detail.data.check_in_token as string };
+    }
+    const arrivedAt = (id: number) =>
+      (
+        app.clinic.db.prepare('SELECT arrived_at FROM appointments WHERE id = ?').get(id) as {
+          arrived_at: number | null;
+        }
+      ).arrived_at;
+
+    it.each([
+      ['the pass’s QR', (v: { token: string }) => v.token],
+      [
+        'the tracking code typed in Persian digits',
+        (v: { code: string }) => v.code.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] as string),
+      ],
+    ])('marks the visit arrived by %s, in the log', async (_, input) => {
+      const v = await paidVisit();
+      const s = await staffSignIn(SECRETARY);
+      const r = await s.post('/check-in', { code: input(v) });
+      expect(r.statusCode, r.body).toBe(200);
+      expect(json(r).visit).toMatchObject({ id: v.id, arrived_at: t.now });
+      expect(arrivedAt(v.id)).toBe(t.now);
+      expect(auditRows().at(-1)).toMatchObject({ action: 'visit.check_in', subject: `appointment:${v.id}` });
+    });
+
+    it.each<[string, (v: { id: number; time_stamp: number; token: string }) => string, number, string]>([
+      [
+        'a changed signature',
+        (v) => `${v.token.slice(0, -2)}xx`,
+        0,
+        'کد پذیرش خوانده نشد؛ کد رهگیری نوبت را وارد کنید',
+      ],
+      [
+        'another visit’s id under this signature',
+        (v) => v.token.replace(/^\d+/, String(v.id + 1)),
+        0,
+        'کد پذیرش خوانده نشد؛ کد رهگیری نوبت را وارد کنید',
+      ],
+      ['the pass shown again the next day', (v) => v.token, 24 * 3600_000, 'این کد برای نوبت امروز نیست'],
+      [
+        'a pass signed for the visit’s day before it was moved',
+        (v) => checkInToken(app.clinic.mediaSecret, { id: v.id, time_stamp: v.time_stamp - 86_400 }),
+        0,
+        'این کد برای نوبت امروز نیست',
+      ],
+      ['a code of no visit', () => '99999999', 0, 'نوبتی با این کد یافت نشد'],
+      ['nonsense', () => 'https://example.com', 0, 'کد پذیرش خوانده نشد؛ کد رهگیری نوبت را وارد کنید'],
+    ])('refuses %s', async (_, input, later, message) => {
+      const v = await paidVisit();
+      t.advance(later);
+      const s = await staffSignIn(SECRETARY);
+      const r = await s.post('/check-in', { code: input(v) });
+      expect(r.statusCode).toBe(422);
+      expect(json(r).message).toBe(message);
+      expect(arrivedAt(v.id)).toBeNull();
+    });
+
+    it('gives no pass to an unpaid visit', async () => {
+      const p = patient();
+      const a = await book(p.auth);
+      const detail = json(await app.inject({ url: `/api/v1/appointment_detail/${a.id}`, headers: p.auth }));
+      expect(detail.data.check_in_token).toBeNull();
+    });
   });
 
   it('signs a console into the private channel only, and only with a session', async () => {

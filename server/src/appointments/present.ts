@@ -12,6 +12,7 @@ import { type AnswerCtx, abs } from '../http/answer';
 import { payLink } from '../payments/online';
 import { appointmentTransactionModel } from '../payments/status';
 import { TX_PENDING, transactionOfAppointment } from '../payments/store';
+import { checkInToken } from '../queue/check-in';
 import { turnToday } from '../queue/turn';
 import { photoPath } from './images';
 import { canCancel, imagesOf, isPayableTime } from './store';
@@ -123,5 +124,10 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
     care_steps: careSteps,
     next_care_step: nextCareStepModel(careSteps),
     turn: turnToday(db, a, delayToday(db, now), now),
+    // the pass's QR: a paid in-person visit still to come
+    check_in_token:
+      a.kind === 1 && a.status === 'confirmed' && a.no_show_at === null
+        ? checkInToken(ctx.mediaSecret, a)
+        : null,
   };
 }

@@ -17,6 +17,7 @@ import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
 import { deskMessages as deskPaymentMessages, isDeskMethod, takeDeskPayment } from '../payments/desk';
+import { visitToCheckIn } from '../queue/check-in';
 import { usersWaitingToday } from '../queue/turn';
 import { channelSignature, SOCKET_ID } from '../realtime/index';
 import {
@@ -251,6 +252,16 @@ const staff: FastifyPluginAsync = async (app) => {
     );
     // every patient still to come today: their place in the queue moved
     for (const id of new Set([change.visit.user_id, ...usersWaitingToday(db, clinic.now())])) tellPatient(id);
+    return { visit: visitModel(ctx(request), change.visit) };
+  });
+
+  // the desk reads a pass's QR or takes its tracking code typed: the visit is marked arrived
+  app.post('/check-in', async (request) => {
+    staffOf(request);
+    const found = visitToCheckIn(db, clinic.mediaSecret, bodyOf(request).code, clinic.now());
+    const change = markVisit(db, found.id, 'arrived', clinic.now());
+    audit(request, 'visit.check_in', `appointment:${found.id}`, change.before, change.after);
+    tellPatient(change.visit.user_id);
     return { visit: visitModel(ctx(request), change.visit) };
   });
 

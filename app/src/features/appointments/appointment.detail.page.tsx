@@ -20,6 +20,7 @@ import { patientName } from './appointment.model';
 import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
+import { TodayPass } from './appointment.pass';
 import { GatewayCodes, RefundNote } from './appointment.payment';
 import { VisitTurnLine } from './appointment.turn';
 import { PHOTO_SLOTS } from './appointment.upload';
@@ -159,6 +160,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
       </div>
       <VisitTurnLine appointment={a} />
+      <TodayPass appointment={a} />
       <AddToCalendar appointment={a} />
 
       <CareTimeline appointment={a} />

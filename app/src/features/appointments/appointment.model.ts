@@ -142,6 +142,7 @@ export const AppointmentModel = defineRecord('AppointmentModel', {
   careSteps: field('care_steps', list(CareStep.codec)),
   nextCareStep: field('next_care_step', NextCareStep.codec),
   turn: field('turn', VisitTurn.codec),
+  checkInToken: field('check_in_token', str),
 });
 export type AppointmentModel = RecordOf<typeof AppointmentModel>;
 

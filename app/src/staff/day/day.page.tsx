@@ -9,7 +9,7 @@ import { useDaySearch } from '../staff.search';
 import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
-import { dayQuery, runVisitAction, setDelay, useRefresh, type VisitAction } from './day.data';
+import { checkIn, dayQuery, runVisitAction, setDelay, useRefresh, type VisitAction } from './day.data';
 import styles from './day.module.css';
 import {
   type ActionId,
@@ -64,6 +64,51 @@ function DelayControl({ minutes, onSaved }: { minutes: number; onSaved(text: str
       </button>
       {error ? (
         <span id="day-delay-error" className={ui.error} role="alert">
+          {error}
+        </span>
+      ) : null}
+    </form>
+  );
+}
+
+/** Takes a pass's tracking code typed (or its QR text from a reader) and marks the visit arrived. */
+function CheckInControl({ onDone }: { onDone(text: string): void }) {
+  const [value, setValue] = useState('');
+  const [error, setError] = useState('');
+  const refresh = useRefresh();
+  return (
+    <form
+      className={styles.delay}
+      aria-label="پذیرش"
+      onSubmit={(e) => {
+        e.preventDefault();
+        setError('');
+        checkIn(value)
+          .then((r) => {
+            setValue('');
+            onDone(`${r.visit?.patient?.name || 'مراجعه کننده'}: رسید`);
+            return refresh();
+          })
+          .catch((err: Error) => setError(err.message));
+      }}
+    >
+      <label htmlFor="day-check-in">پذیرش با کد رهگیری</label>
+      <input
+        id="day-check-in"
+        className={ui.input}
+        inputMode="numeric"
+        dir="ltr"
+        size={10}
+        autoComplete="off"
+        value={value}
+        onChange={(e) => setValue(e.target.value)}
+        aria-describedby={error ? 'day-check-in-error' : undefined}
+      />
+      <button type="submit" className={ui.secondary}>
+        ثبت رسیدن
+      </button>
+      {error ? (
+        <span id="day-check-in-error" className={ui.error} role="alert">
           {error}
         </span>
       ) : null}
@@ -320,7 +365,10 @@ export function DayPage() {
           نوبت‌های {jalaliLabel(date)}
         </h1>
         {day.data?.today ? (
-          <DelayControl key={day.data.delay} minutes={day.data.delay ?? 0} onSaved={setStatus} />
+          <>
+            <CheckInControl onDone={setStatus} />
+            <DelayControl key={day.data.delay} minutes={day.data.delay ?? 0} onSaved={setStatus} />
+          </>
         ) : null}
       </div>
       <div className={styles.statusLine}>
