@@ -1,8 +1,8 @@
 // Where a waiting patient stands today: how many visits are ahead of theirs and when the doctor is
 // likely to reach them, worked out from the doctor's real pace today. Patients get counts only.
 
+import { clockTime } from '@clinic/common/calendar';
 import { clinicDay, clinicToday } from '../booking/emergency';
-import { clockTime } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow } from '../db/rows';
 

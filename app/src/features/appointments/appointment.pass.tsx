@@ -1,5 +1,5 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useEffect, useState } from 'react';
-import { persianDigits } from '../../core/l10n/digits';
 import { type AppointmentModel, patientName } from './appointment.model';
 import styles from './appointment.pass.module.css';
 

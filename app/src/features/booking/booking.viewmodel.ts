@@ -4,11 +4,11 @@ import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
 import { bookingKeys } from '../../core/query-keys';
 import { unwrap } from '../../core/response/app-response';
-import type { DayListArgs } from '../appointments/appointment.datasource';
-import { appointmentRepository, type BookingStoreArgs } from '../appointments/appointment.repository';
+import type { DayListArgs } from './booking.datasource';
 import type { AppointmentDoctorListEntity, AppointmentTimeEntity } from './booking.entity';
 import { AppointmentStore } from './booking.model';
 import { bookedServiceId } from './booking.moves';
+import { type BookingStoreArgs, bookingRepository } from './booking.repository';
 
 /** The days-and-times request of a booking state. */
 export function dayListArgs(s: AppointmentStore): DayListArgs {
@@ -37,7 +37,7 @@ export function appointmentDoctorList(container: AppContainer, s: AppointmentSto
   return queryOptions({
     queryKey: bookingKeys.doctorList(AppointmentStore.toText(s)),
     queryFn: async (): Promise<AppointmentDoctorListEntity> =>
-      unwrap(await appointmentRepository(container).list(s.hasVisited)),
+      unwrap(await bookingRepository(container).list(s.hasVisited)),
     placeholderData: keepPreviousData,
   });
 }
@@ -46,7 +46,7 @@ export function appointmentTimeList(container: AppContainer, s: AppointmentStore
   return queryOptions({
     queryKey: bookingKeys.timeList(AppointmentStore.toText(s)),
     queryFn: async (): Promise<AppointmentTimeEntity> =>
-      unwrap(await appointmentRepository(container).dayList(dayListArgs(s))),
+      unwrap(await bookingRepository(container).dayList(dayListArgs(s))),
     placeholderData: keepPreviousData,
   });
 }
