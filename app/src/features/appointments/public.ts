@@ -8,4 +8,5 @@ export {
 } from './appointment.box';
 export { AppointmentModel, AppointmentTransaction, patientName } from './appointment.model';
 export { ImagesNotice } from './appointment.notice';
+export { KeptPassCard, keepPass } from './appointment.pass.kept';
 export { GatewayCodes, RefundNote } from './appointment.payment';
