@@ -58,8 +58,7 @@ test('the turn moves live on the patients’ dashboards; check-in by code; the p
 
   const staff = await openConsole(browser, clinic as never);
   await signInStaff(staff, clinic);
-  const row = (v: { tracking_code: string }) =>
-    staff.locator('tr[data-visit]').filter({ hasText: v.tracking_code });
+  const row = (v: { id: number }) => staff.locator(`tr[data-visit="${v.id}"]`);
   await expect(staff.locator('tr[data-visit]')).toHaveCount(4);
 
   // A at the desk: the code typed (Persian digits, as read off the pass)

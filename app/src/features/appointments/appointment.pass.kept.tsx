@@ -1,5 +1,6 @@
 // The next visit's pass, kept on the phone when last seen, for the desk when the network is gone.
 // Nothing else of the patient's is kept; signing out removes it.
+import { persianDigits } from '@clinic/common/digits';
 import { defineRecord, field, list, type RecordOf, str } from '../../core/record/record';
 import { PrefKeys } from '../../core/session/pref-keys';
 import type { PreferenceStore } from '../../core/session/preference-store';
@@ -81,7 +82,7 @@ export function KeptPassCard({ prefs }: { prefs: PreferenceStore }) {
         ) : null}
         {(p.phones ?? []).map((tel) => (
           <a key={tel} href={`tel:${tel}`} dir="ltr">
-            {tel}
+            {persianDigits(tel)}
           </a>
         ))}
       </div>
