@@ -7,6 +7,7 @@ import { scheduleDays, settingOfDoctor } from '../src/booking/store';
 import type { SettingRow } from '../src/db/rows';
 import { DEMO_MANAGER_MOBILE } from '../src/db/seed';
 import { checkInToken } from '../src/queue/check-in';
+import { NEAR_TURN_TEXT } from '../src/queue/near-turn';
 import { addStaff } from '../src/staff/accounts';
 import { STAFF_IDLE_MS, STAFF_MAX_MS } from '../src/staff/sessions';
 import { deskPay, json, latestCode, testApp } from './helpers';
@@ -473,6 +474,37 @@ describe('the day', () => {
     expect(firstDetail.data.turn).toBeNull();
     const secondDashboard = await app.inject({ url: '/api/v1/dashboard', headers: second.auth });
     expect(secondDashboard.body).not.toContain('09351234567');
+  });
+
+  it.each([
+    ['reminders on', 1, 1],
+    ['reminders off', 0, 0],
+  ])('texts a checked-in patient once when two are left before them (%s)', async (_, reminders, expected) => {
+    const ahead = [];
+    for (const mobile of ['09351230001', '09351230002', '09351230003'])
+      ahead.push(await book(patient(mobile).auth));
+    const waiting = patient('09351230009');
+    app.clinic.db.prepare('UPDATE users SET reminders = ? WHERE id = ?').run(reminders, waiting.id);
+    const mine = await book(waiting.auth);
+    const s = await staffSignIn(SECRETARY);
+    const nearTexts = () =>
+      (
+        app.clinic.db
+          .prepare("SELECT identifier, body FROM outbox WHERE code = '' AND body = ?")
+          .all(NEAR_TURN_TEXT) as {
+          identifier: string;
+        }[]
+      ).map((r) => r.identifier);
+    await s.post(`/visits/${mine.id}/state`, { state: 'arrived' });
+    const [one, two] = ahead as [(typeof ahead)[0], (typeof ahead)[0]];
+    await s.post(`/visits/${one.id}/state`, { state: 'arrived' });
+    await s.post(`/visits/${one.id}/state`, { state: 'in_room' });
+    // three still ahead (one in the room): not yet
+    expect(nearTexts()).toEqual([]);
+    await s.post(`/visits/${one.id}/state`, { state: 'done' });
+    await s.post(`/visits/${two.id}/state`, { state: 'arrived' });
+    await s.post(`/visits/${two.id}/state`, { state: 'in_room' });
+    expect(nearTexts()).toEqual(expected ? ['09351230009'] : []);
   });
 
   describe('check-in at the desk', () => {

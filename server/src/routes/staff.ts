@@ -18,6 +18,7 @@ import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
 import { deskMessages as deskPaymentMessages, isDeskMethod, takeDeskPayment } from '../payments/desk';
 import { visitToCheckIn } from '../queue/check-in';
+import { sendNearTurnTexts } from '../queue/near-turn';
 import { usersWaitingToday } from '../queue/turn';
 import { channelSignature, SOCKET_ID } from '../realtime/index';
 import {
@@ -252,6 +253,7 @@ const staff: FastifyPluginAsync = async (app) => {
     );
     // every patient still to come today: their place in the queue moved
     for (const id of new Set([change.visit.user_id, ...usersWaitingToday(db, clinic.now())])) tellPatient(id);
+    await sendNearTurnTexts(clinic);
     return { visit: visitModel(ctx(request), change.visit) };
   });
 
@@ -262,6 +264,7 @@ const staff: FastifyPluginAsync = async (app) => {
     const change = markVisit(db, found.id, 'arrived', clinic.now());
     audit(request, 'visit.check_in', `appointment:${found.id}`, change.before, change.after);
     tellPatient(change.visit.user_id);
+    await sendNearTurnTexts(clinic);
     return { visit: visitModel(ctx(request), change.visit) };
   });
 
