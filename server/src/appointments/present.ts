@@ -123,7 +123,11 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
     show_nose_image_btn: a.images_requested === 1 && images.length === 0 && a.status !== 'cancelled',
     care_steps: careSteps,
     next_care_step: nextCareStepModel(careSteps),
-    turn: turnToday(db, a, delayToday(db, now), now),
+    // a visit to be paid online waits in the queue only once paid; with payment at the desk, at once
+    turn:
+      a.status === 'confirmed' || (a.status === 'pending' && payments === undefined)
+        ? turnToday(db, a, delayToday(db, now), now)
+        : null,
     // the pass's QR: a paid in-person visit still to come
     check_in_token:
       a.kind === 1 && a.status === 'confirmed' && a.no_show_at === null
