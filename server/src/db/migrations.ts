@@ -430,6 +430,13 @@ export const migrations: readonly string[] = [
   CREATE INDEX emergency_calls_user ON emergency_calls(user_id, created_at);
   CREATE INDEX emergency_calls_caller ON emergency_calls(caller, created_at);
   `,
+  // An emergency call is called back from the console: when, by whom, with the staff member's note.
+  `
+  ALTER TABLE emergency_calls ADD COLUMN called_at INTEGER;
+  ALTER TABLE emergency_calls ADD COLUMN called_by INTEGER REFERENCES staff(id);
+  ALTER TABLE emergency_calls ADD COLUMN call_note TEXT;
+  CREATE INDEX emergency_calls_waiting ON emergency_calls(called_at);
+`,
 ];
 
 /** The schema version this code writes. */

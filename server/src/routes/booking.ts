@@ -28,7 +28,7 @@ import {
   settingOfDoctor,
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
-import { allDoctors, doctorById, doctorModel, emergencyCallTexts } from '../content/doctors';
+import { allDoctors, doctorById, doctorModel, emergencyCallOf } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';
 import { invalid } from '../http/errors';
@@ -164,7 +164,7 @@ const booking: FastifyPluginAsync = async (app) => {
     const user = userOf(request);
     const b = bodyOf(request);
     const answer = bodyText(b, 'question_1', { max: 200, tooLong: refusal.badAnswer });
-    if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
+    if (answer !== undefined && !emergencyCallOf(db).question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
     // a reason sent must say something: blanks and zero-width characters say nothing

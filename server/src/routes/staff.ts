@@ -4,6 +4,7 @@ import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
 import { adminMessages, parseTime, requestImages } from '../admin/ops';
 import { userById } from '../auth/accounts';
 import { checkCode, issueCode, noticeAddress, sendText } from '../auth/codes';
+import { revokeUserSessions } from '../auth/sessions';
 import {
   addClosure,
   comingClosures,
@@ -26,6 +27,7 @@ import {
   readMobile,
   type StaffRole,
   setStaffActive,
+  setStaffRole,
   staffById,
   staffByMobile,
   staffList,
@@ -44,7 +46,27 @@ import {
   visitModel,
 } from '../staff/day';
 import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
+import { doctorPage, saveDoctorPage } from '../staff/doctor-page';
+import { inboxPage, markCalled, waitingCalls } from '../staff/emergency-inbox';
 import { STAFF_CHANNEL } from '../staff/live';
+import {
+  banPatient,
+  patientOf,
+  patientPage,
+  readBanReason,
+  searchPatients,
+  unbanPatient,
+} from '../staff/patients';
+import { paymentRange, paymentsCsv, paymentsPage } from '../staff/payments';
+import {
+  addAnswer,
+  deleteService,
+  saveAnswer,
+  saveEmergency,
+  saveService,
+  saveUrgentPrice,
+  servicesPage,
+} from '../staff/services';
 import {
   clearStaffCookie,
   cookieToken,
@@ -214,6 +236,15 @@ const staff: FastifyPluginAsync = async (app) => {
     if (typeof active !== 'boolean') throw invalid();
     const after = setStaffActive(db, id, active, clinic.now());
     audit(request, 'staff.active', `staff:${id}`, before && staffModel(before), staffModel(after));
+    return { staff: staffModel(after) };
+  });
+
+  app.post('/staff/:id/role', async (request) => {
+    allow(request, 'manager');
+    const id = idParam(request);
+    const before = staffById(db, id);
+    const after = setStaffRole(db, id, bodyOf(request).role);
+    audit(request, 'staff.role', `staff:${id}`, before && staffModel(before), staffModel(after));
     return { staff: staffModel(after) };
   });
 
@@ -461,6 +492,167 @@ const staff: FastifyPluginAsync = async (app) => {
     const shown = (s: typeof before) => ({ title: s.title, price: s.price, active: s.active === 1 });
     audit(request, 'service.edit', `service:${after.id}`, shown(before), shown(after));
     return setupState(db);
+  });
+
+  // ---- the patients ------------------------------------------------------------------------------
+  app.get('/patient-search', async (request) => {
+    staffOf(request);
+    const q = queryOf(request);
+    return searchPatients(db, q.q, queryInt(q, 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  app.get('/patients/:id', async (request) => {
+    staffOf(request);
+    return patientPage(db, idParam(request), (a) => visitModel(ctx(request), a));
+  });
+
+  app.post('/patients/:id/ban', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const after = banPatient(db, id, readBanReason(bodyOf(request).reason), clinic.now());
+    audit(request, 'patient.ban', `user:${id}`, { ban: null }, { ban: after });
+    tellPatient(id);
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  app.post('/patients/:id/unban', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const before = unbanPatient(db, id, clinic.now());
+    audit(request, 'patient.unban', `user:${id}`, { ban: before }, { ban: null });
+    tellPatient(id);
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  // every device the patient is signed in on is signed out
+  app.post('/patients/:id/sign-out', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    patientOf(db, id);
+    const ended = revokeUserSessions(db, id, clinic.now());
+    audit(request, 'patient.sign_out', `user:${id}`, { sessions: ended }, { sessions: 0 });
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  // ---- the payments of a day or a month ------------------------------------------------------------
+  const rangeOf = (request: FastifyRequest) => {
+    const q = queryOf(request);
+    return paymentRange(q.date ?? clinicToday(clinic.now()), q.span);
+  };
+
+  app.get('/payments', async (request) => {
+    staffOf(request);
+    return paymentsPage(
+      db,
+      rangeOf(request),
+      queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1,
+    );
+  });
+
+  app.get('/payments.csv', async (request, reply) => {
+    staffOf(request);
+    const range = rangeOf(request); // checks the date before it names the file
+    const q = queryOf(request);
+    const name = `payments-${(q.date as string | undefined) ?? clinicToday(clinic.now())}-${q.span === 'month' ? 'month' : 'day'}.csv`;
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .send(paymentsCsv(db, range));
+  });
+
+  // ---- the emergency calls ---------------------------------------------------------------------
+  app.get('/emergency-calls', async (request) => {
+    staffOf(request);
+    return inboxPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  // the navigation column's count, on every page
+  app.get('/emergency-calls/waiting', async (request) => {
+    staffOf(request);
+    return { waiting: waitingCalls(db) };
+  });
+
+  app.post('/emergency-calls/:id/called', async (request) => {
+    const who = staffOf(request);
+    const id = idParam(request);
+    const call = markCalled(db, id, who.id, bodyOf(request).note, clinic.now());
+    audit(
+      request,
+      'emergency.called',
+      `emergency_call:${id}`,
+      { called: false },
+      { called: true, note: call.note },
+    );
+    return { call };
+  });
+
+  // ---- services and prices, the emergency call's settings (managers and the doctor write) -------
+  app.get('/services', async (request) => {
+    staffOf(request);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/edit', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveService(db, idParam(request), bodyOf(request));
+    audit(request, 'service.edit', `service:${after.id}`, before, after);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/answers', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = addAnswer(db, idParam(request), bodyOf(request));
+    audit(request, 'service.answer_add', `service:${after.id}`, before, after);
+    return reply.code(201).send(servicesPage(db));
+  });
+
+  app.post('/answers/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveAnswer(db, idParam(request), bodyOf(request));
+    audit(request, 'service.answer_edit', `service:${after.id}`, before, after);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/delete', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const before = deleteService(db, id);
+    audit(request, 'service.delete', `service:${id}`, before, null);
+    return servicesPage(db);
+  });
+
+  app.post('/urgent-price', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveUrgentPrice(db, bodyOf(request));
+    audit(
+      request,
+      'service.urgent_price',
+      'setting:urgent_price',
+      { urgent_price: before },
+      { urgent_price: after },
+    );
+    return servicesPage(db);
+  });
+
+  app.post('/emergency-settings', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveEmergency(db, bodyOf(request));
+    audit(request, 'emergency.settings', 'setting:emergency_call', before, after);
+    return servicesPage(db);
+  });
+
+  // ---- the doctor's page (managers and the doctor write) --------------------------------------------
+  app.get('/doctor-page', async (request) => {
+    staffOf(request);
+    return doctorPage(db);
+  });
+
+  app.post('/doctor-page', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const before = doctorPage(db);
+    const after = saveDoctorPage(db, bodyOf(request));
+    audit(request, 'doctor.page', 'doctor:1', before, after);
+    return after;
   });
 
   // ---- the week --------------------------------------------------------------------------------
