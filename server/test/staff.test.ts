@@ -349,6 +349,9 @@ describe('the day', () => {
     const p = patient();
     const a = await book(p.auth);
     const s = await staffSignIn(SECRETARY);
+    // "did not come" waits for the visit's time (paid, so its hold does not lapse meanwhile)
+    expect((await s.post(`/visits/${a.id}/desk-payment`, { method: 'cash' })).statusCode).toBe(200);
+    t.set(a.time_stamp * 1000 + 60_000);
     let last: LightMyRequestResponse | undefined;
     for (const state of steps) last = await s.post(`/visits/${a.id}/state`, { state });
     if (refusal) {
@@ -813,6 +816,99 @@ describe('booking at the desk', () => {
     ]);
     // the week does not list a visit given outside the hours on purpose
     expect(json(await s.get('/week')).outside).toEqual([]);
+  });
+});
+
+describe('beyond the schedule: extra visits and walk-ins', () => {
+  const storeAs = (auth: Record<string, string>, timestamp: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/store',
+      headers: auth,
+      payload: { appointment_setting_id: 1, kind: 1, service_id: 1, for_himself: true, timestamp },
+    });
+  const noon = Math.floor(Date.parse('2026-12-19T08:30:00Z') / 1000); // outside the hours
+
+  it.each([
+    ['a taken time', 'taken'],
+    ['a time outside the hours', 'outside'],
+  ] as const)('%s: refused to a patient, booked by the staff as an extra visit', async (_, which) => {
+    const first = patient('09351230001');
+    const taken = await book(first.auth);
+    const ts = which === 'taken' ? taken.time_stamp : noon;
+    const second = patient('09351230002');
+    const own = await storeAs(second.auth, ts);
+    expect(own.statusCode).toBe(422);
+    const s = await staffSignIn(SECRETARY);
+    const extra = await s.post('/visits', {
+      user_id: second.id,
+      service_id: 1,
+      time_stamp: ts,
+      outside: true,
+    });
+    expect(extra.statusCode, extra.body).toBe(201);
+    expect(json(extra).visit).toMatchObject({ extra: true, walk_in: false, by_staff: true });
+    // the first visit keeps its time; cancelling the extra one frees nothing of it
+    const held = app.clinic.db
+      .prepare('SELECT appointment_id FROM booked_times WHERE time_stamp = ?')
+      .get(ts) as { appointment_id: number };
+    expect(held.appointment_id).toBe(which === 'taken' ? taken.id : json(extra).visit.id);
+    const day = json(await s.get('/day')).visits as { id: number; extra: boolean }[];
+    expect(day.filter((v) => v.extra).map((v) => v.id)).toEqual([json(extra).visit.id]);
+  });
+
+  it.each([
+    ['unpaid', null, false],
+    ['paid in cash', 'cash', true],
+  ])('a walk-in %s joins today at the next minute, arrived', async (_, method, paid) => {
+    const p = patient('09351230003');
+    const s = await staffSignIn(SECRETARY);
+    const r = await s.post('/walk-ins', { user_id: p.id, service_id: 1, method });
+    expect(r.statusCode, r.body).toBe(201);
+    const v = json(r).visit;
+    expect(v).toMatchObject({ walk_in: true, extra: true, arrived_at: t.now, payment: { paid } });
+    expect(v.at).toBe(Math.floor(t.now / 60_000) * 60_000 + 60_000);
+    expect(json(await s.get('/day')).visits.map((x: { id: number }) => x.id)).toContain(v.id);
+    expect(auditRows().map((x) => x.action)).toContain('visit.walk_in');
+    // not a patient's request: a patient's bearer token opens nothing of it
+    const asPatient = await app.inject({
+      method: 'POST',
+      url: '/staff/api/walk-ins',
+      headers: { ...p.auth, origin: ORIGIN },
+      payload: { user_id: p.id, service_id: 1 },
+    });
+    expect(asPatient.statusCode).toBe(401);
+  });
+
+  it('refuses a walk-in with an unknown payment method or patient', async () => {
+    const p = patient('09351230004');
+    const s = await staffSignIn(SECRETARY);
+    expect((await s.post('/walk-ins', { user_id: p.id, service_id: 1, method: 'gold' })).statusCode).toBe(
+      422,
+    );
+    expect((await s.post('/walk-ins', { user_id: 9999, service_id: 1 })).statusCode).toBe(404);
+    expect(json(await s.get('/day')).visits).toEqual([]);
+  });
+});
+
+describe("a patient's missed visits", () => {
+  it('the staff see the count and the pause, and lifting it ends the pause and is logged', async () => {
+    const p = patient('09351230005');
+    const s = await staffSignIn(SECRETARY);
+    const times = json(await s.get('/free-times')).days[0].times.slice(0, 3) as { time_stamp: number }[];
+    for (const { time_stamp } of times) {
+      const r = await s.post('/visits', { user_id: p.id, service_id: 1, time_stamp });
+      app.clinic.db
+        .prepare('UPDATE appointments SET no_show_at = ? WHERE id = ?')
+        .run(t.now, json(r).visit.id);
+    }
+    const seen = json(await s.get(`/patients/${p.id}/no-shows`));
+    expect(seen).toMatchObject({ no_shows: 3, limit: 3, paused_until: t.now + 60 * 24 * 3600_000 });
+    expect(json(await s.get('/day')).visits[0].patient).toMatchObject({ no_shows: 3 });
+    const lifted = await s.post(`/patients/${p.id}/no-shows/lift`);
+    expect(json(lifted)).toMatchObject({ no_shows: 0, paused_until: null });
+    expect(auditRows().at(-1)).toMatchObject({ action: 'patient.no_show_lift', subject: `user:${p.id}` });
+    expect((await s.get('/patients/9999/no-shows')).statusCode).toBe(404);
   });
 });
 

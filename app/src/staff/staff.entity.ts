@@ -20,6 +20,9 @@ export const VisitPatient = defineRecord('VisitPatient', {
   userId: field('user_id', int),
   name: field('name', str),
   mobile: field('mobile', str),
+  /** Missed visits counting towards a pause of online booking, and its end while one runs. */
+  noShows: field('no_shows', int),
+  pausedUntil: field('paused_until', num),
 });
 
 export const VisitService = defineRecord('VisitService', {
@@ -57,6 +60,9 @@ export const Visit = defineRecord('Visit', {
   status: field('status', str),
   urgent: field('urgent', bool),
   byStaff: field('by_staff', bool),
+  /** Added by the staff over a taken time or outside the hours. */
+  extra: field('extra', bool),
+  walkIn: field('walk_in', bool),
   patient: field('patient', VisitPatient.codec),
   forOther: field('for_other', str),
   service: field('service', VisitService.codec),

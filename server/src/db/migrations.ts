@@ -437,6 +437,13 @@ export const migrations: readonly string[] = [
   ALTER TABLE emergency_calls ADD COLUMN call_note TEXT;
   CREATE INDEX emergency_calls_waiting ON emergency_calls(called_at);
 `,
+  `
+  -- Missed visits marked before this moment no longer count towards a pause of online booking.
+  ALTER TABLE users ADD COLUMN no_shows_lifted_at INTEGER;
+  -- Visits the staff add beyond the schedule: over a taken time or outside the hours, or walk-ins.
+  ALTER TABLE appointments ADD COLUMN extra INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN walk_in INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** The schema version this code writes. */

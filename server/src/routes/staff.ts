@@ -13,6 +13,7 @@ import {
   visitsInClosure,
 } from '../booking/closed-days';
 import { clinicToday } from '../booking/emergency';
+import { liftNoShowPause, noShowStanding, textNoShow } from '../booking/no-shows';
 import { bookableService } from '../booking/store';
 import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
@@ -45,7 +46,14 @@ import {
   undoMark,
   visitModel,
 } from '../staff/day';
-import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
+import {
+  addWalkIn,
+  bookAtDesk,
+  deskFreeTimes,
+  deskPatient,
+  findPatients,
+  patientModel,
+} from '../staff/desk-booking';
 import { doctorPage, saveDoctorPage } from '../staff/doctor-page';
 import { inboxPage, markCalled, waitingCalls } from '../staff/emergency-inbox';
 import { STAFF_CHANNEL } from '../staff/live';
@@ -150,6 +158,10 @@ const staff: FastifyPluginAsync = async (app) => {
     recordAudit(db, { staffId: staffOf(request).id, action, subject, before, after }, clinic.now());
   // The patient's app reloads on this event (the user channels are public: it names nothing).
   const tellPatient = (userId: number) => clinic.publish(`user.${userId}`, 'ADMIN_NEW_APPOINTMENT', {});
+  // the patient, and every patient still to come today: their place in the queue moved
+  const tellQueue = (userId: number) => {
+    for (const id of new Set([userId, ...usersWaitingToday(db, clinic.now())])) tellPatient(id);
+  };
   // a template's tokens, as a reminder's: the tracking code, the time and the date of the visit
   const textPatient = async (a: AppointmentRow, text: string, kind: 'cancellation' | 'offer') => {
     const to = noticeAddress(ownerOf(db, a));
@@ -162,6 +174,7 @@ const staff: FastifyPluginAsync = async (app) => {
     origin: clinic.publicUrl,
     now: clinic.now(),
     mediaSecret: clinic.mediaSecret,
+    rules: clinic.rules,
     request,
   });
 
@@ -268,15 +281,19 @@ const staff: FastifyPluginAsync = async (app) => {
     // {"undo": true} takes back a mark made a moment ago
     const undo = bodyBool(body, 'undo') ?? false;
     const change = (undo ? undoMark : markVisit)(db, id, state, clinic.now());
+    // one text per missed visit: a repeated mark changes nothing and says nothing again
+    const texted =
+      !undo && state === 'no_show' && change.before.no_show_at === null
+        ? await textNoShow(clinic, change.visit)
+        : undefined;
     audit(
       request,
       undo ? 'visit.state_undo' : 'visit.state',
       `appointment:${id}`,
       change.before,
-      change.after,
+      texted === undefined ? change.after : { ...change.after, texted },
     );
-    // every patient still to come today: their place in the queue moved
-    for (const id of new Set([change.visit.user_id, ...usersWaitingToday(db, clinic.now())])) tellPatient(id);
+    tellQueue(change.visit.user_id);
     await sendNearTurnTexts(clinic);
     return { visit: visitModel(ctx(request), change.visit) };
   });
@@ -422,6 +439,35 @@ const staff: FastifyPluginAsync = async (app) => {
     return { status: true };
   });
 
+  // ---- a patient's missed visits and the pause of online booking they bring -------------------
+  const noShowAnswer = (userId: number) => {
+    const s = noShowStanding(db, userId, clinic.now(), clinic.rules);
+    return {
+      user_id: userId,
+      no_shows: s.count,
+      limit: clinic.rules.noShowLimit,
+      paused_until: s.pausedUntil,
+    };
+  };
+
+  app.get('/patients/:id/no-shows', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    if (!userById(db, id)) throw notFound(adminMessages.noUser);
+    return noShowAnswer(id);
+  });
+
+  app.post('/patients/:id/no-shows/lift', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const before = noShowAnswer(id);
+    liftNoShowPause(db, id, clinic.now());
+    const after = noShowAnswer(id);
+    audit(request, 'patient.no_show_lift', `user:${id}`, before, after);
+    tellPatient(id);
+    return after;
+  });
+
   // ---- booking at the desk -----------------------------------------------------------------------
   app.get('/patients', async (request) => {
     staffOf(request);
@@ -463,6 +509,34 @@ const staff: FastifyPluginAsync = async (app) => {
     });
     tellPatient(userId);
     return reply.code(201).send({ visit: visitModel(ctx(request), visit) });
+  });
+
+  // a patient at the desk without a booking: today's queue, paid there and then or later
+  app.post('/walk-ins', async (request, reply) => {
+    staffOf(request);
+    const body = bodyOf(request);
+    const userId = bodyInt(body, 'user_id', { required: true, min: 1 });
+    if (!userById(db, userId)) throw notFound(adminMessages.noUser);
+    const method = body.method ?? null;
+    if (method !== null && !isDeskMethod(method)) throw invalid(deskPaymentMessages.badMethod);
+    const result = db.transaction(() => {
+      const walkIn = addWalkIn(db, {
+        userId,
+        serviceId: bodyInt(body, 'service_id', { required: true, min: 0 }),
+        now: clinic.now(),
+      });
+      return method
+        ? takeDeskPayment(db, { appointmentId: walkIn.id, method, now: clinic.now() }).appointment
+        : walkIn;
+    })();
+    audit(request, 'visit.walk_in', `appointment:${result.id}`, null, {
+      ...stateOf(result),
+      time_stamp: result.time_stamp,
+      method,
+    });
+    // a walk-in joins today's queue: the later patients' places move
+    tellQueue(userId);
+    return reply.code(201).send({ visit: visitModel(ctx(request), result) });
   });
 
   // ---- the setup checklist: the doctor, a service with its price (the week is its own page) ------
