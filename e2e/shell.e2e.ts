@@ -4,31 +4,12 @@ import { readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
 import { atClinicTime, expect, persian, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { startAgain, underWorker } from './support/offline';
 import { adminAddsAppointment, openSignedIn, payByApi, registeredPatient } from './support/session';
 
 // the clinic's fixed clock, on the server and in the page
 atClinicTime(SATURDAY_MORNING);
-
-/** Waits until the page's service worker is active: the next start of the app runs under it. */
-async function underWorker(page: Page) {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated')
-      await new Promise<void>((done) => worker.addEventListener('statechange', () => done()));
-  });
-}
-
-/** A fresh start of the app in a new window of the same browser, as a patient opening it again. */
-async function startAgain(context: BrowserContext, path: string, watch?: (page: Page) => void) {
-  for (const p of context.pages()) await p.close();
-  const page = await context.newPage();
-  watch?.(page);
-  await page.goto(path);
-  return page;
-}
 
 test.describe('the installable web app', () => {
   test('the service worker keeps every screen and the manifest passes the installability check', async ({

@@ -39,6 +39,7 @@ import { createTransaction, settleTransaction } from '../src/payments/store';
 import { json as answerOf, type TestClinic, testClinic } from './booking.fixtures';
 import {
   adminBook,
+  deskPay,
   JPEG,
   json,
   loginAndVerify,
@@ -355,6 +356,14 @@ describe('every answer record', () => {
       'AppointmentShowEntity',
       await post(`appointment/${booked.appointment.id}/care_steps/${step}`, { done: true }),
     );
+    // a visit of today carries its place in the day's queue
+    const today = await adminBook(t.app, {
+      user_id: a.userId,
+      time: new Date(t.now + 8 * 3600_000).toISOString(),
+    });
+    await deskPay(t.app, today.appointment.id);
+    const todayShown = keep('AppointmentShowEntity', await get(`appointment_detail/${today.appointment.id}`));
+    expect(todayShown.data?.turn).toMatchObject({ ahead: expect.any(Number) });
     const c = multipart([{ name: 'tracking_code', value: booked.appointment.tracking_code }]);
     keep(
       'CancelAppointmentEntity',

@@ -6,9 +6,11 @@ import { createSession } from '../src/auth/sessions';
 import { scheduleDays, settingOfDoctor } from '../src/booking/store';
 import type { SettingRow } from '../src/db/rows';
 import { DEMO_MANAGER_MOBILE } from '../src/db/seed';
+import { checkInToken } from '../src/queue/check-in';
+import { NEAR_TURN_TEXT } from '../src/queue/near-turn';
 import { addStaff } from '../src/staff/accounts';
 import { STAFF_IDLE_MS, STAFF_MAX_MS } from '../src/staff/sessions';
-import { json, latestCode, testApp } from './helpers';
+import { deskPay, json, latestCode, testApp } from './helpers';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const MANAGER = '09120000001';
@@ -452,6 +454,143 @@ describe('the day', () => {
     app.clinic.onPublish((channel, event) => events.push(`${channel} ${event}`));
     await book(patient().auth);
     expect(events).toContain('private-staff CLINIC_CHANGED');
+  });
+
+  it('moves the turn of today’s later patients as the staff mark the visit ahead, telling each live', async () => {
+    const first = patient('09351234567');
+    const second = patient('09351234568');
+    const a = await book(first.auth);
+    const b = await book(second.auth);
+    expect((await deskPay(app, b.id)).statusCode).toBe(200);
+    const s = await staffSignIn(SECRETARY);
+    const events: string[] = [];
+    app.clinic.onPublish((channel, event) => events.push(`${channel} ${event}`));
+    const turnOf = async () => {
+      const r = json(await app.inject({ url: `/api/v1/appointment_detail/${b.id}`, headers: second.auth }));
+      return r.data.turn as { ahead: number; your_turn: boolean; title: string; expected_time: string };
+    };
+    expect(await turnOf()).toMatchObject({ ahead: 1, your_turn: false, title: '۱ نفر قبل از شما' });
+    await s.post(`/visits/${a.id}/state`, { state: 'arrived' });
+    await s.post(`/visits/${a.id}/state`, { state: 'in_room' });
+    expect(events).toEqual(
+      expect.arrayContaining([
+        `user.${first.id} ADMIN_NEW_APPOINTMENT`,
+        `user.${second.id} ADMIN_NEW_APPOINTMENT`,
+      ]),
+    );
+    expect((await turnOf()).ahead).toBe(1);
+    t.advance(30 * 60_000);
+    await s.post(`/visits/${a.id}/state`, { state: 'done' });
+    expect(await turnOf()).toMatchObject({ ahead: 0, your_turn: true, title: 'نوبت شماست' });
+    // a visit over has no turn; nothing of the first patient reaches the second's answer
+    const firstDetail = json(
+      await app.inject({ url: `/api/v1/appointment_detail/${a.id}`, headers: first.auth }),
+    );
+    expect(firstDetail.data.turn).toBeNull();
+    const secondDashboard = await app.inject({ url: '/api/v1/dashboard', headers: second.auth });
+    expect(secondDashboard.body).not.toContain('09351234567');
+  });
+
+  it.each([
+    ['reminders on', 1, 1],
+    ['reminders off', 0, 0],
+  ])('texts a checked-in patient once when two are left before them (%s)', async (_, reminders, expected) => {
+    const ahead = [];
+    for (const mobile of ['09351230001', '09351230002', '09351230003'])
+      ahead.push(await book(patient(mobile).auth));
+    const waiting = patient('09351230009');
+    app.clinic.db.prepare('UPDATE users SET reminders = ? WHERE id = ?').run(reminders, waiting.id);
+    const mine = await book(waiting.auth);
+    const s = await staffSignIn(SECRETARY);
+    const nearTexts = () =>
+      (
+        app.clinic.db
+          .prepare("SELECT identifier, body FROM outbox WHERE code = '' AND body = ?")
+          .all(NEAR_TURN_TEXT) as {
+          identifier: string;
+        }[]
+      ).map((r) => r.identifier);
+    await s.post(`/visits/${mine.id}/state`, { state: 'arrived' });
+    const [one, two] = ahead as [(typeof ahead)[0], (typeof ahead)[0]];
+    await s.post(`/visits/${one.id}/state`, { state: 'arrived' });
+    await s.post(`/visits/${one.id}/state`, { state: 'in_room' });
+    // three still ahead (one in the room): not yet
+    expect(nearTexts()).toEqual([]);
+    await s.post(`/visits/${one.id}/state`, { state: 'done' });
+    await s.post(`/visits/${two.id}/state`, { state: 'arrived' });
+    await s.post(`/visits/${two.id}/state`, { state: 'in_room' });
+    expect(nearTexts()).toEqual(expected ? ['09351230009'] : []);
+  });
+
+  describe('check-in at the desk', () => {
+    async function paidVisit() {
+      const p = patient();
+      const a = await book(p.auth);
+      expect((await deskPay(app, a.id)).statusCode).toBe(200);
+      const detail = json(await app.inject({ url: `/api/v1/appointment_detail/${a.id}`, headers: p.auth }));
+      return { ...a, code: detail.data.tracking_code as string, token: detail.data.check_in_token as string };
+    }
+    const arrivedAt = (id: number) =>
+      (
+        app.clinic.db.prepare('SELECT arrived_at FROM appointments WHERE id = ?').get(id) as {
+          arrived_at: number | null;
+        }
+      ).arrived_at;
+
+    it.each([
+      ['the pass’s QR', (v: { token: string }) => v.token],
+      [
+        'the tracking code typed in Persian digits',
+        (v: { code: string }) => v.code.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] as string),
+      ],
+    ])('marks the visit arrived by %s, in the log', async (_, input) => {
+      const v = await paidVisit();
+      const s = await staffSignIn(SECRETARY);
+      const r = await s.post('/check-in', { code: input(v) });
+      expect(r.statusCode, r.body).toBe(200);
+      expect(json(r).visit).toMatchObject({ id: v.id, arrived_at: t.now });
+      expect(arrivedAt(v.id)).toBe(t.now);
+      expect(auditRows().at(-1)).toMatchObject({ action: 'visit.check_in', subject: `appointment:${v.id}` });
+    });
+
+    it.each<[string, (v: { id: number; time_stamp: number; token: string }) => string, number, string]>([
+      [
+        'a changed signature',
+        (v) => `${v.token.slice(0, -2)}xx`,
+        0,
+        'کد پذیرش خوانده نشد؛ کد رهگیری نوبت را وارد کنید',
+      ],
+      [
+        'another visit’s id under this signature',
+        (v) => v.token.replace(/^\d+/, String(v.id + 1)),
+        0,
+        'کد پذیرش خوانده نشد؛ کد رهگیری نوبت را وارد کنید',
+      ],
+      ['the pass shown again the next day', (v) => v.token, 24 * 3600_000, 'این کد برای نوبت امروز نیست'],
+      [
+        'a pass signed for the visit’s day before it was moved',
+        (v) => checkInToken(app.clinic.mediaSecret, { id: v.id, time_stamp: v.time_stamp - 86_400 }),
+        0,
+        'این کد برای نوبت امروز نیست',
+      ],
+      ['a code of no visit', () => '99999999', 0, 'نوبتی با این کد یافت نشد'],
+      ['nonsense', () => 'https://example.com', 0, 'کد پذیرش خوانده نشد؛ کد رهگیری نوبت را وارد کنید'],
+    ])('refuses %s', async (_, input, later, message) => {
+      const v = await paidVisit();
+      t.advance(later);
+      const s = await staffSignIn(SECRETARY);
+      const r = await s.post('/check-in', { code: input(v) });
+      expect(r.statusCode).toBe(422);
+      expect(json(r).message).toBe(message);
+      expect(arrivedAt(v.id)).toBeNull();
+    });
+
+    it('gives no pass to an unpaid visit', async () => {
+      const p = patient();
+      const a = await book(p.auth);
+      const detail = json(await app.inject({ url: `/api/v1/appointment_detail/${a.id}`, headers: p.auth }));
+      expect(detail.data.check_in_token).toBeNull();
+    });
   });
 
   it('signs a console into the private channel only, and only with a session', async () => {

@@ -2,6 +2,7 @@
 // dashboard box, payment record).
 
 import { clockTime, jalaliVisitDate } from '@clinic/common/calendar';
+import { delayToday } from '../admin/delay';
 import { shownContacts, userById } from '../auth/accounts';
 import { bookedService } from '../booking/store';
 import { careStepsModel, nextCareStepModel } from '../care/steps';
@@ -13,6 +14,8 @@ import { payLink } from '../payments/online';
 import { refundPreview } from '../payments/refunds';
 import { appointmentTransactionModel } from '../payments/status';
 import { TX_PENDING, transactionOfAppointment } from '../payments/store';
+import { checkInToken } from '../queue/check-in';
+import { turnToday } from '../queue/turn';
 import { DEFAULT_RULES } from '../rules';
 import { photoPath } from './images';
 import { canCancel, imagesOf, isPayableTime } from './store';
@@ -126,5 +129,15 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransac
     show_nose_image_btn: a.images_requested === 1 && images.length === 0 && a.status !== 'cancelled',
     care_steps: careSteps,
     next_care_step: nextCareStepModel(careSteps),
+    // a visit to be paid online waits in the queue only once paid; with payment at the desk, at once
+    turn:
+      a.status === 'confirmed' || (a.status === 'pending' && payments === undefined)
+        ? turnToday(db, a, delayToday(db, now), now)
+        : null,
+    // the pass's QR: a paid in-person visit still to come
+    check_in_token:
+      a.kind === 1 && a.status === 'confirmed' && a.no_show_at === null
+        ? checkInToken(ctx.mediaSecret, a)
+        : null,
   };
 }

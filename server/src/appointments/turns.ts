@@ -13,7 +13,8 @@ import { ONLINE_PAYABLE_MS } from './store';
  * no write in between: a visit starting (no longer cancellable or payable) or ending (no longer
  * current, also with today's delay), an online request's payable day running out, the cancellation
  * window closing (what a cancel gives back), the next clinic day, a shown photograph's address
- * moving to its next expiry. It may come early, never late.
+ * moving to its next expiry, the next minute on a visit's day (its expected time in the queue). It
+ * may come early, never late.
  */
 export function appointmentsTurnAt(
   db: Db,
@@ -31,7 +32,8 @@ export function appointmentsTurnAt(
     photos: number;
   })[];
   const delay = delayToday(db, now);
-  let at = clinicDay(clinicToday(now))?.[1] ?? now;
+  const today = clinicDay(clinicToday(now)) ?? [now, now];
+  let at = today[1];
   const turns = (t: number) => {
     if (t > now && t < at) at = t;
   };
@@ -43,6 +45,8 @@ export function appointmentsTurnAt(
     turns(visitEnd(a, delay));
     turns(a.created_at + ONLINE_PAYABLE_MS);
     if (a.photos) at = Math.min(at, photoPathTurnsAt(now));
+    // a visit of today shows its expected time, which moves on with the clock each minute
+    if (start >= today[0] && start < today[1]) turns(Math.floor(now / 60_000) * 60_000 + 60_000);
   }
   return at;
 }

@@ -19,6 +19,9 @@ import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
 import { deskMessages as deskPaymentMessages, isDeskMethod, takeDeskPayment } from '../payments/desk';
+import { visitToCheckIn } from '../queue/check-in';
+import { sendNearTurnTexts } from '../queue/near-turn';
+import { usersWaitingToday } from '../queue/turn';
 import { channelSignature, SOCKET_ID } from '../realtime/index';
 import {
   addStaff,
@@ -155,6 +158,10 @@ const staff: FastifyPluginAsync = async (app) => {
     recordAudit(db, { staffId: staffOf(request).id, action, subject, before, after }, clinic.now());
   // The patient's app reloads on this event (the user channels are public: it names nothing).
   const tellPatient = (userId: number) => clinic.publish(`user.${userId}`, 'ADMIN_NEW_APPOINTMENT', {});
+  // the patient, and every patient still to come today: their place in the queue moved
+  const tellQueue = (userId: number) => {
+    for (const id of new Set([userId, ...usersWaitingToday(db, clinic.now())])) tellPatient(id);
+  };
   // a template's tokens, as a reminder's: the tracking code, the time and the date of the visit
   const textPatient = async (a: AppointmentRow, text: string, kind: 'cancellation' | 'offer') => {
     const to = noticeAddress(ownerOf(db, a));
@@ -286,7 +293,19 @@ const staff: FastifyPluginAsync = async (app) => {
       change.before,
       texted === undefined ? change.after : { ...change.after, texted },
     );
+    tellQueue(change.visit.user_id);
+    await sendNearTurnTexts(clinic);
+    return { visit: visitModel(ctx(request), change.visit) };
+  });
+
+  // the desk reads a pass's QR or takes its tracking code typed: the visit is marked arrived
+  app.post('/check-in', async (request) => {
+    staffOf(request);
+    const found = visitToCheckIn(db, clinic.mediaSecret, bodyOf(request).code, clinic.now());
+    const change = markVisit(db, found.id, 'arrived', clinic.now());
+    audit(request, 'visit.check_in', `appointment:${found.id}`, change.before, change.after);
     tellPatient(change.visit.user_id);
+    await sendNearTurnTexts(clinic);
     return { visit: visitModel(ctx(request), change.visit) };
   });
 
@@ -515,7 +534,8 @@ const staff: FastifyPluginAsync = async (app) => {
       time_stamp: result.time_stamp,
       method,
     });
-    tellPatient(userId);
+    // a walk-in joins today's queue: the later patients' places move
+    tellQueue(userId);
     return reply.code(201).send({ visit: visitModel(ctx(request), result) });
   });
 

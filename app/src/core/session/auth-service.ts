@@ -112,6 +112,7 @@ export class AuthService {
       PrefKeys.fcmTokenStatus,
       PrefKeys.welcomePageSeen,
       PrefKeys.userId,
+      PrefKeys.visitPass,
     ]) {
       this.store.remove(key);
     }

@@ -10,4 +10,6 @@ export const PrefKeys = {
   welcomePageSeen: 'welcome-page-seen',
   user: 'user',
   baseInformation: 'base-information-stat-shared-key',
+  /** The next visit's pass, for the desk when the network is gone. */
+  visitPass: 'visit-pass',
 } as const;

@@ -11,6 +11,8 @@ import { type BoxHost, useCancelAppointment } from './appointment.cancel';
 import { type AppointmentModel, patientName } from './appointment.model';
 import { ImagesNotice, PaymentNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
+import { TodayPass } from './appointment.pass';
+import { VisitTurnLine } from './appointment.turn';
 
 export type { BoxHost } from './appointment.cancel';
 
@@ -42,6 +44,8 @@ export function InPersonAppointmentBox({
         <AppointmentDoctorRow appointment={a} />
         <p className={styles.serviceLine}>{`نوبت برای بخش ${a.service?.title ?? '------'}`}</p>
         <AppointmentInfoCards appointment={a} />
+        {!readOnly && <VisitTurnLine appointment={a} />}
+        {!readOnly && <TodayPass appointment={a} />}
         {!readOnly && a.nextCareStep?.title !== undefined && (
           <p className={styles.nextStep}>
             <span className={styles.nextStepHead}>مرحله بعدی مراقبت</span>

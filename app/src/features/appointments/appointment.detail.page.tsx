@@ -20,7 +20,9 @@ import { patientName } from './appointment.model';
 import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
+import { TodayPass } from './appointment.pass';
 import { GatewayCodes, RefundNote } from './appointment.payment';
+import { VisitTurnLine } from './appointment.turn';
 import { PHOTO_SLOTS } from './appointment.upload';
 import { appointmentShowViewModel } from './appointment.viewmodel';
 
@@ -163,6 +165,8 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <p className={styles.bold}>{a.dateVisit ?? '-----'}</p>
         <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
       </div>
+      <VisitTurnLine appointment={a} />
+      <TodayPass appointment={a} />
       <AddToCalendar appointment={a} />
 
       <CareTimeline appointment={a} />

@@ -109,6 +109,15 @@ export const NextCareStep = defineRecord('NextCareStep', {
 });
 export type NextCareStep = RecordOf<typeof NextCareStep>;
 
+/** Where a visit of today stands in the doctor's queue: a count, never who is ahead. */
+export const VisitTurn = defineRecord('VisitTurn', {
+  ahead: field('ahead', int),
+  yourTurn: field('your_turn', bool),
+  title: field('title', str),
+  expectedTime: field('expected_time', str),
+});
+export type VisitTurn = RecordOf<typeof VisitTurn>;
+
 /** One appointment as the server describes it to the patient. */
 export const AppointmentModel = defineRecord('AppointmentModel', {
   id: field('id', int),
@@ -136,6 +145,8 @@ export const AppointmentModel = defineRecord('AppointmentModel', {
   showNoseImageBtn: field('show_nose_image_btn', bool),
   careSteps: field('care_steps', list(CareStep.codec)),
   nextCareStep: field('next_care_step', NextCareStep.codec),
+  turn: field('turn', VisitTurn.codec),
+  checkInToken: field('check_in_token', str),
 });
 export type AppointmentModel = RecordOf<typeof AppointmentModel>;
 

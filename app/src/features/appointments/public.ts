@@ -8,5 +8,6 @@ export {
 } from './appointment.box';
 export { AppointmentModel, AppointmentTransaction, patientName } from './appointment.model';
 export { ImagesNotice } from './appointment.notice';
+export { KeptPassCard, keepPass } from './appointment.pass.kept';
 export { GatewayCodes, RefundNote } from './appointment.payment';
 export { appointmentRepository } from './appointment.repository';

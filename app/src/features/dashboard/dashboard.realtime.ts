@@ -1,5 +1,5 @@
 import type { AppContainer } from '../../core/container';
-import { dashboardKeys } from '../../core/query-keys';
+import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
 
@@ -38,7 +38,10 @@ export function coalesced(work: () => Promise<unknown>): () => void {
 // sent while it was down are gone, so the dashboard loads once more.
 export function startDashboardRealtime(container: AppContainer): () => void {
   let subscription: { close(): void } | undefined;
-  const reload = coalesced(() => dashboardKeys.reset(container));
+  // an open visit's detail follows too (its turn in today's queue), keeping what it shows meanwhile
+  const reload = coalesced(() =>
+    Promise.all([dashboardKeys.reset(container), appointmentKeys.invalidate(container)]),
+  );
   try {
     subscription = container.platform.realtime.subscribe(
       dashboardChannel(container),

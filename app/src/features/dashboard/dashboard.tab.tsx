@@ -20,7 +20,7 @@ import { ErrorPage } from '../../ui/error-page/error-page';
 import { ForwardArrow } from '../../ui/icons/forward-arrow';
 import { preloadOverlays } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
-import { _InPersonAppointmentBox } from '../appointments/public';
+import { _InPersonAppointmentBox, KeptPassCard, keepPass } from '../appointments/public';
 import { BlogStrip } from '../blog/public';
 import type { DashboardEntity } from './dashboard.entity';
 import styles from './dashboard.module.css';
@@ -82,6 +82,12 @@ export default function DashboardTab() {
     return afterFirstAnswer(container, preloadRoute);
   }, [answered, container, preloadRoute]);
 
+  // the next visit's pass as last seen, for the desk when the network is gone
+  useEffect(() => {
+    const entity = query.data;
+    if (entity) keepPass(container.prefs, appointmentSections(entity).inPersonBox, entity.places?.[0]);
+  }, [container, query.data]);
+
   const loading = query.isPending || query.isFetching;
   const showsData = !loading && !query.isError;
   return (
@@ -91,7 +97,12 @@ export default function DashboardTab() {
           {loading ? (
             <DashboardLoading />
           ) : query.isError ? (
-            <ErrorPage error={query.error} onRetry={() => void dashboardKeys.reset(container)} />
+            <>
+              <div className={styles.keptPass}>
+                <KeptPassCard prefs={container.prefs} />
+              </div>
+              <ErrorPage error={query.error} onRetry={() => void dashboardKeys.reset(container)} />
+            </>
           ) : (
             <DashboardSections entity={query.data} onGetAppointment={openChooser} />
           )}

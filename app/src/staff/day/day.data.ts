@@ -47,6 +47,9 @@ export function runVisitAction(visitId: number, action: VisitAction) {
   }
 }
 
+/** The desk's check-in: a pass's QR text or a tracking code; the visit is marked arrived. */
+export const checkIn = (code: string) => staffPost('check-in', { code }, VisitAnswer.decode);
+
 export const setDelay = (minutes: number) => staffPost('delay', { minutes }, DelayAnswer.decode);
 
 /** After any change: every open page reloads what it shows. */

@@ -9,8 +9,9 @@ import { useDaySearch } from '../staff.search';
 import { Feedback, QueryView } from '../ui/feedback';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
-import { dayQuery, runVisitAction, setDelay, useRefresh, type VisitAction } from './day.data';
+import { checkIn, dayQuery, runVisitAction, setDelay, useRefresh, type VisitAction } from './day.data';
 import styles from './day.module.css';
+import { QrReader } from './qr-reader';
 import {
   type ActionId,
   type ActionSpec,
@@ -69,6 +70,70 @@ function DelayControl({ minutes, onSaved }: { minutes: number; onSaved(text: str
         </span>
       ) : null}
     </form>
+  );
+}
+
+/**
+ * Takes a pass's tracking code typed, or its QR read from the computer's camera, and marks the
+ * visit arrived.
+ */
+function CheckInControl({ onDone }: { onDone(text: string): void }) {
+  const [value, setValue] = useState('');
+  const [error, setError] = useState('');
+  const [camera, setCamera] = useState(false);
+  const refresh = useRefresh();
+  const submit = (code: string) => {
+    setError('');
+    checkIn(code)
+      .then((r) => {
+        setValue('');
+        onDone(`${r.visit?.patient?.name || 'مراجعه کننده'}: رسید`);
+        return refresh();
+      })
+      .catch((err: Error) => setError(err.message));
+  };
+  const read = (text: string) => {
+    setCamera(false);
+    submit(text);
+  };
+  return (
+    <div className={styles.checkIn}>
+      <form
+        className={styles.delay}
+        aria-label="پذیرش"
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit(value);
+        }}
+      >
+        <label htmlFor="day-check-in">پذیرش با کد رهگیری</label>
+        <input
+          id="day-check-in"
+          className={ui.input}
+          inputMode="numeric"
+          dir="ltr"
+          size={10}
+          autoComplete="off"
+          value={value}
+          onChange={(e) => setValue(e.target.value)}
+          aria-describedby={error ? 'day-check-in-error' : undefined}
+        />
+        <button type="submit" className={ui.secondary}>
+          ثبت رسیدن
+        </button>
+        {camera ? null : (
+          <button type="button" className={ui.secondary} onClick={() => setCamera(true)}>
+            خواندن QR با دوربین
+          </button>
+        )}
+        {error ? (
+          <span id="day-check-in-error" className={ui.error} role="alert">
+            {error}
+          </span>
+        ) : null}
+      </form>
+      {camera ? <QrReader onRead={read} onClose={() => setCamera(false)} /> : null}
+    </div>
   );
 }
 
@@ -340,6 +405,7 @@ export function DayPage() {
         </h1>
         {day.data?.today ? (
           <div className={styles.row}>
+            <CheckInControl onDone={setStatus} />
             <button type="button" className={ui.secondary} onClick={() => setWalkIn(true)} disabled={walkIn}>
               مراجعه حضوری بدون نوبت
             </button>
