@@ -51,8 +51,9 @@ async function toTimeStep(page: Page, patient: Patient, service: string) {
 }
 
 async function chooseService(page: Page, service: string) {
-  await page.getByText(service, { exact: true }).click();
+  // the free times are asked as soon as the service is tapped, before "مرحله بعد"
   const list = nextDayList(page);
+  await page.getByText(service, { exact: true }).click();
   await page.getByRole('button', { name: NEXT }).click();
   await list;
   // the booking notice opens over the step at once, hiding it from the accessibility tree: the
@@ -123,12 +124,14 @@ test.describe('time step', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(timeStep(page).getByRole('radio', { name: chosen })).toBeChecked();
 
-    // off asks nothing and reloads with the flag false
-    const off = nextDayList(page);
+    // off shows no sheet and draws the regular times again from the answer already held, without a
+    // request
+    const before = asked;
     await urgent.click();
-    expect(new URL((await off).url()).searchParams.get('emergency_visit')).toBe('false');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(urgent).not.toBeChecked();
+    await expect(quickChoices(page)).toHaveCount(2);
+    expect(asked).toBe(before);
   });
 
   test('the calendar: chips and swipes move together, taken times cannot be chosen, and back clears the time', async ({

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
+import { appointmentKeys, bookingKeys, dashboardKeys } from '../../core/query-keys';
 import { AppResponseError, AppResponseSuccess } from '../../core/response/app-response';
 import { type BoxHost, type CancelSteps, cancelAppointment, cancelInvalidations } from './appointment.cancel';
 
@@ -30,6 +30,7 @@ describe('cancel sequence', () => {
       'cancel:TR-1',
       'dropNotice:5',
       `invalidate:${JSON.stringify(dashboardKeys.all)}`,
+      `invalidate:${JSON.stringify(bookingKeys.timeLists())}`,
       'result:لغو شد|نوبت شما لغو شد',
       'cancelling:false',
     ]);
@@ -65,8 +66,11 @@ describe('cancel sequence', () => {
   });
 
   it.each<[BoxHost, readonly (readonly unknown[])[]]>([
-    ['dashboard', [dashboardKeys.all]],
-    ['list', [appointmentKeys.list(undefined), appointmentKeys.list(1), dashboardKeys.all]],
+    ['dashboard', [dashboardKeys.all, bookingKeys.timeLists()]],
+    [
+      'list',
+      [appointmentKeys.list(undefined), appointmentKeys.list(1), dashboardKeys.all, bookingKeys.timeLists()],
+    ],
     ['uploadResult', []],
   ])('the %s host refreshes its view models in order', (host, keys) => {
     expect(cancelInvalidations(host)).toEqual(keys);

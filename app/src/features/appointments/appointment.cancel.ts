@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { AppContainer } from '../../core/container';
 import { useAppContainer } from '../../core/container';
-import { appointmentKeys, dashboardKeys, resetQuery } from '../../core/query-keys';
+import { appointmentKeys, bookingKeys, dashboardKeys, resetQuery } from '../../core/query-keys';
 import type { AppResponse } from '../../core/response/app-response';
 import { showErrorAlert } from '../../ui/alert/alert';
 import { showCancelConfirmDialog, showCanceledDialog } from './appointment.dialogs';
@@ -15,10 +15,16 @@ export type BoxHost = 'dashboard' | 'list' | 'uploadResult';
 /** The view models a successful cancellation drops, in this order. */
 export function cancelInvalidations(host: BoxHost): readonly (readonly unknown[])[] {
   switch (host) {
+    // the freed time is offered again by the wizard's free times, kept for a while
     case 'dashboard':
-      return [dashboardKeys.all];
+      return [dashboardKeys.all, bookingKeys.timeLists()];
     case 'list':
-      return [appointmentKeys.list(undefined), appointmentKeys.list(1), dashboardKeys.all];
+      return [
+        appointmentKeys.list(undefined),
+        appointmentKeys.list(1),
+        dashboardKeys.all,
+        bookingKeys.timeLists(),
+      ];
     case 'uploadResult':
       return [];
   }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
-import { dashboardKeys } from '../../../core/query-keys';
+import { bookingKeys, dashboardKeys } from '../../../core/query-keys';
 import { DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../../ui/alert/alert';
 import { appointmentRepository } from '../../appointments/appointment.repository';
@@ -34,10 +34,14 @@ export function ConfirmationTab() {
     const res = await appointmentRepository(container).store(storeArgs(wizard.state));
     if (!onScreen()) return;
     setSubmitting(false);
+    // the free times are kept for a while: a failure (often a time taken meanwhile) and a booking
+    // ask them again
     if (res.kind === 'error') {
+      void bookingKeys.invalidate(container, bookingKeys.timeLists());
       showErrorAlert(res.message);
       return;
     }
+    void bookingKeys.reset(container, bookingKeys.timeLists());
     const link = res.data.detail?.paymentLink;
     // without a payment page to come back from, the home tab must show the new booking itself
     if (link === undefined) void dashboardKeys.reset(container);
