@@ -50,9 +50,10 @@ async function toTimeStep(page: Page, patient: Patient, service: string) {
   await chooseService(page, service);
 }
 
-async function chooseService(page: Page, service: string) {
+/** `asks`: whether the free times are asked; those of a service asked before are kept meanwhile. */
+async function chooseService(page: Page, service: string, asks = true) {
   // the free times are asked as soon as the service is tapped, before "مرحله بعد"
-  const list = nextDayList(page);
+  const list = asks ? nextDayList(page) : undefined;
   await page.getByText(service, { exact: true }).click();
   await page.getByRole('button', { name: NEXT }).click();
   await list;
@@ -193,7 +194,7 @@ test.describe('time step', () => {
     await expect(page.getByRole('button', { name: NEXT })).toBeEnabled();
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.getByRole('region', { name: 'انتخاب خدمت' })).toBeVisible();
-    await chooseService(page, EXAM);
+    await chooseService(page, EXAM, false);
     await closeNotice(page);
     await expect(quickChoices(page)).toHaveCount(2);
     await expect(quickChoices(page).and(page.locator(':checked'))).toHaveCount(0);
@@ -205,9 +206,10 @@ test.describe('time step', () => {
     clinic,
   }) => {
     const patient = await registeredPatient(clinic, '09121230008');
-    let failed = 0;
+    // failing until the retry: the times are asked once ahead and once more on arrival
+    let failing = true;
     await page.route('**/api/v1/appointment/list_days*', async (route) => {
-      if (failed++ === 0) await route.fulfill({ status: 500, json: { message: 'خطای سرور' } });
+      if (failing) await route.fulfill({ status: 500, json: { message: 'خطای سرور' } });
       else await route.continue();
     });
     await toTimeStep(page, patient, EXAM);
@@ -216,6 +218,7 @@ test.describe('time step', () => {
     // no earlier answer: no bottom bar, and no sign-out for a failure of this list
     await expect(page.getByRole('button', { name: NEXT })).toHaveCount(0);
     await screenshot(page, 'booking-time-error');
+    failing = false;
     await error.getByRole('button', { name: 'تلاش مجدد' }).click();
     await closeNotice(page);
     await expect(quickChoices(page)).toHaveCount(2);

@@ -61,9 +61,9 @@ export const bookingKeys = keysOf('booking', {
   doctorList: (hasVisited: boolean | undefined) => ['doctorList', hasVisited ?? null] as const,
   /** Every list of free times. */
   timeLists: () => ['timeList'] as const,
-  /** The free times, by their request (doctor, service, visited, urgent). */
+  /** The free times, by their request (doctor, service, visited, urgent: absent is not urgent). */
   timeList: (r: { doctorId: number; servicesId: number; hasVisited: boolean; emergencyVisit?: boolean }) =>
-    ['timeList', r.doctorId, r.servicesId, r.hasVisited, r.emergencyVisit ?? null] as const,
+    ['timeList', r.doctorId, r.servicesId, r.hasVisited, r.emergencyVisit === true] as const,
   /** The numbers of the emergency call, one entry per pair of texts (answer, reason). */
   emergencyCall: (answer: string | undefined, reason: string | undefined) =>
     ['emergencyCall', answer ?? null, reason ?? null] as const,

@@ -31,8 +31,9 @@ export function storeArgs(s: AppointmentStore): BookingStoreArgs {
   };
 }
 
-// The answers are kept for a while under their request: a step that asks what an earlier step asked
-// draws at once. A booking, a taken time or a cancellation asks the free times again (see their
+// The answers are kept for a while under their request, also while no step observes them (between
+// steps, or asked ahead), until the wizard closes (wizard-frame.tsx): a step that asks what an
+// earlier step asked draws at once. A booking, a taken time or a cancellation asks the free times again (see their
 // callers); the server's free times change otherwise only with the clock's minute.
 const DOCTOR_LIST_FRESH_MS = 5 * 60_000;
 const TIME_LIST_FRESH_MS = 60_000;
@@ -46,6 +47,7 @@ export function appointmentDoctorList(container: AppContainer, s: AppointmentSto
       unwrap(await appointmentRepository(container).list(s.hasVisited)),
     placeholderData: keepPreviousData,
     staleTime: DOCTOR_LIST_FRESH_MS,
+    gcTime: DOCTOR_LIST_FRESH_MS,
   });
 }
 
@@ -57,6 +59,7 @@ export function appointmentTimeList(container: AppContainer, s: AppointmentStore
       unwrap(await appointmentRepository(container).dayList(args)),
     placeholderData: keepPreviousData,
     staleTime: TIME_LIST_FRESH_MS,
+    gcTime: TIME_LIST_FRESH_MS,
   });
 }
 

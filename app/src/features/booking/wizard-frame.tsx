@@ -1,7 +1,8 @@
 // The frame of both wizards (booking and emergency call): the title bar with its back arrow, the
 // step indicator of the wizard's state, and the pager of its steps, under one shimmer.
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { bookingKeys } from '../../core/query-keys';
 import { useBackInterceptor, useParentRoute } from '../../core/routing/back';
 import { DashboardTabRoute } from '../../core/routing/routes';
 import { type StoreDefinition, useStore, useStoreInstance } from '../../core/store';
@@ -34,6 +35,14 @@ export function WizardScreen(props: WizardScreenProps) {
   const frame = useMemo<WizardFrame>(
     () => ({ close: () => (parent ?? new DashboardTabRoute()).go(container), held }),
     [container, parent, held],
+  );
+  // the lists are kept between the steps of one opening only: the next opening asks again
+  useEffect(
+    () => () => {
+      container.queryClient.removeQueries({ queryKey: bookingKeys.doctorLists() });
+      container.queryClient.removeQueries({ queryKey: bookingKeys.timeLists() });
+    },
+    [container],
   );
   return (
     <WizardFrameContext.Provider value={frame}>

@@ -34,14 +34,13 @@ export function ConfirmationTab() {
     const res = await appointmentRepository(container).store(storeArgs(wizard.state));
     if (!onScreen()) return;
     setSubmitting(false);
-    // the free times are kept for a while: a failure (often a time taken meanwhile) and a booking
-    // ask them again
+    // the free times are kept while the wizard is open: a failure (often a time taken meanwhile)
+    // asks them again; after a booking the wizard closes, which drops them
     if (res.kind === 'error') {
       void bookingKeys.invalidate(container, bookingKeys.timeLists());
       showErrorAlert(res.message);
       return;
     }
-    void bookingKeys.reset(container, bookingKeys.timeLists());
     const link = res.data.detail?.paymentLink;
     // without a payment page to come back from, the home tab must show the new booking itself
     if (link === undefined) void dashboardKeys.reset(container);
