@@ -23,6 +23,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'common', root: './common', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'scripts', root: './scripts', include: ['**/*.test.ts'], environment: 'node' },
       },
     ],

@@ -2,7 +2,8 @@
 // the service worker that keeps the app shell on the phone.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { clientCspSources, cspDirectives, cspText, inlineScriptHashes } from '../server/src/http/csp';
+// by path, not by package name: Vite loads its config with node, which would not read the module's TypeScript
+import { clientCspSources, cspDirectives, cspText, inlineScriptHashes } from '../common/src/csp';
 
 /**
  * Writes the client's policy into index.html as a `<meta>` tag, for the hosts the client is built

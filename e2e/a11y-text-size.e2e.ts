@@ -3,9 +3,12 @@
 // screen is saved as text-200-<screen>.png.
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { settle } from './support/axe';
 import { tourMoreScreens, tourSignedIn, tourSignIn, type Visit } from './support/tour';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 /** Texts cut off (clipped, ellipsed, clamped) and texts or controls that overlap, as readable lines. */
 function faults(page: Page, scrolled: Scrolled): Promise<string[]> {

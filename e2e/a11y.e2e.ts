@@ -2,8 +2,12 @@
 // on it is reached with Tab, has a name, shows where the focus is and stays inside an open sheet or
 // dialog; Enter and Space work the focused control.
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, test } from './fixtures';
+import { settle } from './support/axe';
 import { tourMoreScreens, tourSignedIn, tourSignIn } from './support/tour';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 interface Focused {
   key: string;
@@ -188,7 +192,7 @@ test.describe('accessibility of every screen', () => {
     await tabTo('ورود به سامانه');
     await page.keyboard.press('Space');
     await expect(page.getByRole('textbox', { name: 'شماره موبایل' })).toBeVisible();
-    await page.waitForTimeout(400); // the tabs finish sliding
+    await settle(page); // the tabs finish sliding
     await tabTo('ورود با ایمیل');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('textbox', { name: 'آدرس ایمیل' })).toBeVisible();

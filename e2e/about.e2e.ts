@@ -1,8 +1,11 @@
 // The doctor's page against the real clinic: reached from the dashboard, every card the clinic
 // sends, a gallery picture full screen and zoomed, and the chooser leading to the booking wizard.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { openSignedIn, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const page_ = (page: Page) => page.getByRole('region', { name: 'درباره من', exact: true });
 

@@ -4,13 +4,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, persian, screenshot, test } from './fixtures';
+import { atClinicTime, expect, persian, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import {
   adminAddsAppointment,
   adminRequestsImages,
   openSignedIn,
   registeredPatient,
 } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const PHOTOS = join(import.meta.dirname, 'support', 'photos');
 const photo = (name: string) => join(PHOTOS, name);
@@ -227,7 +231,7 @@ test.describe('my appointments', () => {
     await tab(page, 'حضوری').click();
     await expect(tab(page, 'حضوری')).toHaveAttribute('aria-selected', 'true');
     await expect(listPage(page, '1').getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'appointments-skeleton');
     // leaving the page before its answer abandons the request on the wire
     const abandoned = page.waitForEvent(
@@ -241,7 +245,7 @@ test.describe('my appointments', () => {
     const online = listPage(page, '2');
     await expect(online.getByText('نوبت آنلاین به زودی در دسترس خواهد بود.')).toBeVisible();
     await expect.poll(() => inView(online)).toBe(true);
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'appointments-online-empty');
 
     // by swipe: in a right-to-left pager the earlier pages lie to the right, so the finger goes left
@@ -273,7 +277,7 @@ test.describe('my appointments', () => {
     await expect(result.getByText('نوبت شما با موفقیت لغو شد')).toBeVisible();
     // the in-person page is off screen, so it loads afresh when it comes back
     await expect.poll(() => [...reloads].sort()).toEqual(['dashboard', 'list 1/-']);
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'appointments-cancel-result');
     await result.getByRole('button', { name: 'متوجه شدم' }).click();
     const cancelled = all.locator(`[data-appointment-box="${id}"]`);
@@ -396,7 +400,7 @@ test.describe('my appointments', () => {
     await detail.getByRole('button', { name: 'تصویر سهرخ' }).click();
     const gallery = page.locator('.yarl__root');
     await expect(gallery.locator('.yarl__slide_current img')).toHaveAttribute('src', srcs[2] ?? '');
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'appointment-detail-photos-gallery');
   });
   test('pictures the clinic cannot take are named when picked; a large one is made smaller and sent', async ({

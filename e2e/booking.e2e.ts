@@ -3,6 +3,7 @@
 // appointment is unpaid.
 import type { Page } from '@playwright/test';
 import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import {
   closeBookingNotice,
   openBookingFromDashboard,
@@ -65,7 +66,7 @@ test.describe('booking wizard', () => {
     // back in the app: up to the dashboard, which shows the new appointment
     for (let i = 0; i < 3 && !new URL(page.url()).pathname.match(/^\/$/); i++) {
       await page.getByRole('button', { name: 'بازگشت' }).first().click();
-      await page.waitForTimeout(400);
+      await settle(page);
     }
     await expect(page).toHaveURL(/\/$/);
     const box = page.getByRole('region', { name: 'نوبت حضوری' });

@@ -4,9 +4,12 @@
 // subscription, a store, a screen or a state update queued on a component kept from each trip
 // would, in both rounds).
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, test } from './fixtures';
 import { browserKind, grown, heapCensus } from './support/heap';
 import { adminAddsAppointment, openSignedIn, payByApi, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const TRIPS = 50;
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startClinicServer } from '../server/src/app';
 import { expect, persian, screenshot, signIn, test, testClinicOptions } from './fixtures';
+import { settle } from './support/axe';
 import {
   adminAddsAppointment,
   appointmentWithPhotos,
@@ -85,7 +86,7 @@ test.describe('dashboard', () => {
     await openSignedIn(page, patient);
     const skeleton = page.getByRole('status', { name: 'در حال بارگذاری' });
     await expect(skeleton).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'dashboard-loading');
     release();
     await expect(page.getByText(NO_APPOINTMENT)).toBeVisible();
@@ -173,7 +174,7 @@ test.describe('dashboard', () => {
       'src',
       detail.data.nose_image.image_2,
     );
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'appointment-gallery');
     const current = gallery.locator('.yarl__slide_current img');
     await page.getByRole('button', { name: 'تصویر بعدی' }).click();
@@ -214,7 +215,7 @@ test.describe('dashboard', () => {
     await cancel.click({ timeout: 10_000 });
     const confirm = page.getByRole('dialog');
     await expect(confirm.getByText('آیا از کنسل کردن نوبت خود مطمئن هستید؟')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'dashboard-cancel-confirm');
     await confirm.getByRole('button', { name: 'خیر' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -228,7 +229,7 @@ test.describe('dashboard', () => {
     await expect(result.getByText('نوبت شما با موفقیت لغو شد')).toBeVisible();
     await expect(result.getByRole('button', { name: 'متوجه شدم' })).toBeVisible();
     await expect(page.getByText(NO_APPOINTMENT)).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     await screenshot(page, 'dashboard-cancel-result');
     await result.getByRole('button', { name: 'متوجه شدم' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -278,7 +279,7 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'دریافت نوبت', exact: true }).click({ timeout: 10_000 });
     const online = page.getByRole('button', { name: /دریافت نوبت آنلاین/ });
     await expect(online).toBeVisible();
-    await page.waitForTimeout(400);
+    await settle(page);
     await screenshot(page, 'dashboard-chooser');
     await online.click();
     await expect(page.getByText('نوبتدهی آنلاین به زودی در دسترس خواهد بود.')).toBeVisible();

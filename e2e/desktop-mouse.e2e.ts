@@ -1,7 +1,11 @@
 // On a desktop browser, with a mouse and no touch: the horizontal strips drag with the mouse, and
 // a drag does not open the card it started on.
-import { expect, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, test } from './fixtures';
+import { settle } from './support/axe';
 import { openSignedIn, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 test.use({ viewport: { width: 420, height: 800 }, isMobile: false, hasTouch: false });
 
@@ -26,7 +30,7 @@ test('the blog strip and the gallery drag with the mouse; a drag opens nothing',
     for (let x = box.x + 60; x <= box.x + 300; x += 30) await page.mouse.move(x, y);
     await page.mouse.up();
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeLessThan(before - 100);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page).toHaveURL(path);
     await expect(page.locator('.yarl__root')).toHaveCount(0);
   }

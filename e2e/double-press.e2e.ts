@@ -1,7 +1,19 @@
 // A patient who types the last digit and presses the button in the same instant, or taps a button
 // five times: the first request is the only one, and no failure toast follows the success.
 import type { Page } from '@playwright/test';
-import { expect, fillRegistration, readCode, screenshot, test } from './fixtures';
+import {
+  atClinicTime,
+  expect,
+  fillRegistration,
+  readCode,
+  SATURDAY_MORNING,
+  screenshot,
+  test,
+} from './fixtures';
+import { settle } from './support/axe';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 /** Puts `value` into the input and presses the button twice, all in one task of the page. */
 async function typeAndPressAtOnce(page: Page, label: string, value: string, button: string) {
@@ -43,7 +55,8 @@ test('the last digit and a press at once send one request and show no red toast'
   await typeAndPressAtOnce(page, 'کد تایید', code, 'ورود به سامانه');
   // a new patient lands on the registration form
   await expect(page.getByText('تکمیل عضویت')).toBeVisible();
-  await page.waitForTimeout(500);
+  // a second press (or scroll) would have sent its request at once, before the screen settled
+  await settle(page);
   await screenshot(page, 'double-press-registration');
   expect(sent).toEqual(['login', 'verify']);
   await expect(page.locator('[data-kind="error"]')).toHaveCount(0);
@@ -54,7 +67,8 @@ test('the last digit and a press at once send one request and show no red toast'
     for (let i = 0; i < 5; i++) b.click();
   });
   await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // a second press (or scroll) would have sent its request at once, before the screen settled
+  await settle(page);
   expect(sent).toEqual(['login', 'verify', 'verify/user_info']);
   await expect(page.locator('[data-kind="error"]')).toHaveCount(0);
 });

@@ -3,9 +3,12 @@
 // wizard when the patient picks the emergency call as the service.
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { hold } from './support/hold';
 import { openSignedIn, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const NEXT = 'مرحله بعد';
 const TERMS_TITLE = 'شرایط مشاوره تلفنی فوری';

@@ -2,8 +2,11 @@
 // place in the shell shows the error page under its bar, the bottom bar stays, and once back online
 // the retry opens the screen.
 import type { Page } from '@playwright/test';
-import { expect, persian, screenshot, test } from './fixtures';
+import { atClinicTime, expect, persian, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { adminAddsAppointment, openSignedIn, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 // the code is missing only while no service worker keeps it: a visit before the worker took over
 // (shell.e2e.ts starts with the worker in place)

@@ -2,9 +2,13 @@
 // second press, the old name kept while the new one loads), copying the user number, the help
 // sheet, and signing out (a refused sign-out keeps the session; then the session ends for real).
 import type { Page } from '@playwright/test';
-import { expect, persian, screenshot, test } from './fixtures';
+import { atClinicTime, expect, persian, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import { hold } from './support/hold';
 import { openSignedIn, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const top = (page: Page) => page.locator('[data-page-layer]:not([hidden])');
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -13,7 +17,7 @@ const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 /** A screenshot once the sheet has slid in and its last button shows. */
 async function sheetShot(page: Page, last: ReturnType<Page['getByRole']>, name: string) {
   await expect(last).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(400);
+  await settle(page);
   await screenshot(page, name);
 }
 

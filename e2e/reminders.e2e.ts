@@ -7,6 +7,7 @@ import ICAL from 'ical.js';
 import type { ClinicServer } from '../server/src/app';
 import { outboxEntries } from '../server/src/auth/codes';
 import { atClinicTime, expect, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import { bookEarliestAndPay } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
 
@@ -106,7 +107,7 @@ test('a paid visit goes into the calendar, its day-ahead text arrives, and the s
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await expect(toggle).not.toHaveAttribute('aria-busy', 'true');
-  await page.waitForTimeout(300);
+  await settle(page);
   await screenshot(page, 'reminders-profile-off');
   await page.reload();
   await expect(top(page).getByRole('switch', { name: 'یادآوری نوبت‌ها' })).toHaveAttribute(

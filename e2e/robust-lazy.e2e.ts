@@ -2,9 +2,12 @@
 // error page inside the shell, and its retry fetches the code again; a lost file of the toasts'
 // code never empties the app, and toasts come back by themselves.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { importDeps } from './support/bundle';
 import { openSignedIn, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
 

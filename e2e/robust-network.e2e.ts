@@ -3,6 +3,7 @@
 // large to be real is refused the same way; two taps in one instant open one sheet.
 import type { Page, Route } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import { openSignedIn, registeredPatient } from './support/session';
 
 const welcome = (page: Page) => page.getByText('خوش آمدید');
@@ -91,7 +92,7 @@ test('two taps on "خروج" in one instant open one sheet', async ({ page, clin
     b.click();
   });
   await expect(page.getByRole('button', { name: 'بله، خارج شو' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settle(page);
   await expect(page.getByRole('button', { name: 'بله، خارج شو' })).toHaveCount(1);
   await expect(page.getByRole('dialog')).toHaveCount(1);
 });

@@ -5,8 +5,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, persian, screenshot, test } from './fixtures';
+import { atClinicTime, expect, persian, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { adminAddsAppointment, openSignedIn, payByApi, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 /** Waits until the page's service worker is active: the next start of the app runs under it. */
 async function underWorker(page: Page) {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
 import { expect, persian, readCode, screenshot, seedPreferences, test } from './fixtures';
+import { settle } from './support/axe';
 
 const codeInput = (page: Page) => page.getByRole('textbox', { name: 'کد تایید' });
 const toast = (page: Page, text: string) => page.locator('[data-kind]').filter({ hasText: text });
@@ -58,7 +59,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   await page.getByRole('button', { name: 'راهنما' }).click();
   const help = page.getByRole('dialog', { name: 'راهنما' });
   await expect(help.getByText('با وارد کردن کد در صفحه بعد، میتوانید وارد اپلیکیشن شوید.')).toBeVisible();
-  await page.waitForTimeout(600); // the sheet's rise
+  await settle(page); // the sheet's rise
   await screenshot(page, 'sign-in-help-sheet');
   await help.getByRole('button', { name: 'بازگشت' }).click();
   await expect(help).toBeHidden();
@@ -99,7 +100,7 @@ test('a new patient signs in by mobile number and registers', async ({ page, cli
   ).toHaveText('۱۳۸۰');
   await pickWheel(page, 'ماه', 'مهر');
   await pickWheel(page, 'روز', '۳۱');
-  await page.waitForTimeout(400);
+  await settle(page);
   await screenshot(page, 'sign-in-birth-date-sheet');
   await sheet.getByRole('button', { name: 'تایید' }).click();
   await expect(sheet).toBeHidden();
@@ -139,7 +140,7 @@ test('a returning patient signs in by e-mail address', async ({ page, clinic }) 
   await emailInput.fill('returning@example');
   await page.getByRole('button', { name: 'ورود به سامانه' }).click();
   await expect(page.getByText('آدرس ایمیل نامعتبر است.')).toBeVisible();
-  await page.waitForTimeout(500); // the shake settles
+  await settle(page); // the shake settles
   await screenshot(page, 'sign-in-tab1-email-error');
   await emailInput.fill(email);
   await expect(page.getByText('آدرس ایمیل نامعتبر است.')).toBeHidden();
@@ -149,7 +150,7 @@ test('a returning patient signs in by e-mail address', async ({ page, clinic }) 
   await expect(page.getByText(`کد ارسالی به ایمیل ${email} را وارد نمایید.`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'تغییر آدرس ایمیل' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'دریافت کد تایید از طریق تماس' })).toHaveCount(0);
-  await page.waitForTimeout(500); // the toast settles
+  await settle(page); // the toast settles
   await screenshot(page, 'sign-in-tab2-code-email');
   await codeInput(page).pressSequentially(await readCode(clinic, email));
   await expect(page).toHaveURL(/\/$/);
@@ -167,7 +168,7 @@ test('a wrong code shows the server message and stays on the code tab', async ({
   const wrong = right === '1111' ? '2222' : '1111';
   await codeInput(page).pressSequentially(wrong);
   await expect(toast(page, 'کد وارد شده صحیح نیست')).toBeVisible();
-  await page.waitForTimeout(500); // the toast settles
+  await settle(page); // the toast settles
   await screenshot(page, 'sign-in-tab2-wrong-code');
   await expect(page.getByRole('heading', { name: 'کد تایید' })).toBeVisible();
   await expect(codeInput(page)).toHaveValue(wrong);
@@ -186,7 +187,7 @@ test('a 10-digit number is refused with its message', async ({ page }) => {
   await page.getByRole('button', { name: 'ورود به سامانه' }).click();
   await expect(page.getByText('شماره موبایل را به صورت ۱۱ رقمی وارد نمایید.')).toBeVisible();
   await expect(input).toHaveValue('0912123456');
-  await page.waitForTimeout(500); // the shake settles
+  await settle(page); // the shake settles
   await screenshot(page, 'sign-in-tab0-mobile-error');
 });
 
@@ -233,7 +234,7 @@ test('when the countdown runs out, a new code by message or by call is offered',
   await expect(page.getByRole('button', { name: 'ارسال مجدد کد' })).toBeVisible();
   await expect(call).toBeVisible();
   await expect(page.getByText('ارسال مجدد کد بعد از')).toBeHidden();
-  await page.waitForTimeout(400); // the buttons' entrance
+  await settle(page); // the buttons' entrance
   await screenshot(page, 'sign-in-tab2-resend');
 
   // the clinic's own clock says a minute has not passed yet: its refusal is shown, nothing changes

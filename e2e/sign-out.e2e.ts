@@ -1,8 +1,11 @@
 // Signing out with the dashboard's live connection open: the connection closes once, cleanly, and
 // nothing lands on the console.
 import type { WebSocket } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, test } from './fixtures';
 import { openSignedIn, realtimeSubscribed, registeredPatient } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 test('sign-out closes the live connection once, without a console error', async ({ page, clinic }) => {
   const patient = await registeredPatient(clinic, '09121250001');

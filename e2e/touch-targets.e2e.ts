@@ -2,9 +2,12 @@
 // whatever its drawn size. The area is measured as a finger finds it: the points around the
 // control where the page's hit test lands on the control.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, test } from './fixtures';
 import { settle } from './support/axe';
 import { tourSignedIn, tourSignIn } from './support/tour';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const MIN = 48;
 

@@ -2,7 +2,8 @@
 // payment page returns to, paying again after a failed payment, the photographs step, the list with
 // its copy button, its empty view and its paging.
 import type { Page } from '@playwright/test';
-import { expect, screenshot, test } from './fixtures';
+import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { settle } from './support/axe';
 import { hold } from './support/hold';
 import {
   adminAddsAppointment,
@@ -12,6 +13,9 @@ import {
   payByApi,
   registeredPatient,
 } from './support/session';
+
+// the clinic's fixed clock, on the server and in the page
+atClinicTime(SATURDAY_MORNING);
 
 const PAID = 'پرداخت شما با موفقیت انجام شد';
 /** The page on top of the stack; the pages under it stay mounted, hidden. */
@@ -158,7 +162,8 @@ test.describe('payments', () => {
     expect(pages).toEqual(['1', '2']);
     // the last page reached: the end of the list asks for nothing more
     await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    // a second press (or scroll) would have sent its request at once, before the screen settled
+    await settle(page);
     expect(pages).toEqual(['1', '2']);
     await screenshot(page, 'transaction-list-end');
   });

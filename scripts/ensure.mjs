@@ -18,16 +18,23 @@ function run(cmd, args) {
   }
 }
 
-function ensurePackages() {
-  const lock = readFileSync(join(root, 'package-lock.json'));
-  const hash = createHash('sha256')
-    .update(lock)
-    .update(readFileSync(join(root, 'package.json')))
-    .digest('hex');
-  if (existsSync(marker) && readFileSync(marker, 'utf8') === hash) return;
+// the lock and every workspace's package.json: a package added to one of them is installed
+const manifests = [
+  'package-lock.json',
+  'package.json',
+  'app/package.json',
+  'server/package.json',
+  'common/package.json',
+];
+
+export function ensurePackages() {
+  const hash = createHash('sha256');
+  for (const file of manifests) hash.update(readFileSync(join(root, file)));
+  const digest = hash.digest('hex');
+  if (existsSync(marker) && readFileSync(marker, 'utf8') === digest) return;
   console.log('Installing npm packages ...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
-  writeFileSync(marker, hash);
+  writeFileSync(marker, digest);
 }
 
 function ensureBrowser() {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
+import { cspDirectives, cspText, serverCspSources } from '@clinic/common/csp';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { cspDirectives, cspText, serverCspSources } from '../server/src/http/csp';
 import {
   checkAndroidManifest,
   checkAudit,

@@ -1,7 +1,7 @@
 // The platform's security rules, each with a name: the Capacitor config, the Android manifest and its
 // backup and network settings, the page's security policy and the production dependencies' audit.
 // Pure functions over the files' text; check-platform.ts reads the files and runs them.
-import { type CspDirectives, HEADER_ONLY, inlineScriptHashes, parseCsp } from '../server/src/http/csp';
+import { type CspDirectives, HEADER_ONLY, inlineScriptHashes, parseCsp } from '@clinic/common/csp';
 
 export interface Failure {
   readonly rule: string;

@@ -33,7 +33,9 @@ export function readShellFiles(root: string): ShellFiles {
 
 /** Capacitor plugins among the dependencies: packages that carry an Android part. */
 export function capacitorPlugins(root: string): string[] {
-  const deps = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies ?? {});
+  const deps = Object.keys(
+    JSON.parse(readFileSync(join(root, 'app', 'package.json'), 'utf8')).dependencies ?? {},
+  );
   return deps.filter(
     (d) =>
       !['@capacitor/core', '@capacitor/android'].includes(d) &&

@@ -1,25 +1,19 @@
-// `npm start`: builds the client when app/dist is missing or older than its sources, then runs the
-// clinic server in demo mode (unless CLINIC_MODE says otherwise).
+// `npm start`: builds the client when app/dist is missing or older than its sources, compiles the
+// server likewise, then runs the compiled clinic server in demo mode (unless CLINIC_MODE says otherwise).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compileServerWhenStale, serverCommand } from './clinic.mjs';
+import { newest } from './newest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 
-/** Newest modification time under a file or folder (0 when missing). */
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let t = st.mtimeMs;
-  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)));
-  return t;
-}
-
 const built = join(root, 'app', 'dist', 'index.html');
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts'].map((p) => join(root, p));
+const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'common/src'].map((p) =>
+  join(root, p),
+);
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
 if (builtAt === 0 || sources.some((s) => newest(s) > builtAt)) {
   console.log('Building the client ...');
@@ -33,7 +27,9 @@ if (builtAt === 0 || sources.some((s) => newest(s) > builtAt)) {
   }
 }
 
-const child = spawn(bin('tsx'), ['server/src/main.ts'], {
+compileServerWhenStale();
+const [cmd, args] = serverCommand('main.js', []);
+const child = spawn(cmd, args, {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, CLINIC_MODE: process.env.CLINIC_MODE || 'demo' },

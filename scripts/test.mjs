@@ -1,4 +1,5 @@
-// The whole check, in order: types, lint, unit and component tests, the production build, the
+// The whole check, in order: types, lint, unit and component tests, the production builds (the
+// client, and the server compiled and started once), the
 // platform's security rules (they read the build), the patient's journeys in Chromium, then the
 // client fed broken answers.
 import { spawnSync } from 'node:child_process';
@@ -9,6 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const steps = [
+  ['types (shared)', bin('tsc'), ['--noEmit', '-p', 'common']],
   ['types (client)', bin('tsc'), ['--noEmit', '-p', 'app']],
   ['types (server)', bin('tsc'), ['--noEmit', '-p', 'server']],
   ['types (journeys)', bin('tsc'), ['--noEmit', '-p', 'e2e']],
@@ -16,6 +18,8 @@ const steps = [
   ['lint', bin('biome'), ['ci', '.', '--error-on-warnings']],
   ['unit', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']],
+  ['server build', process.execPath, ['server/build.mjs']],
+  ['compiled server', process.execPath, ['scripts/check-compiled.mjs']],
   ['platform', bin('tsx'), ['scripts/check-platform.ts']],
   ['journeys', bin('playwright'), ['test']],
   // a fixed seed and a few cases per operation; `npm run test:fuzz` runs more, with a fresh seed

@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inlineScriptHashes } from '@clinic/common/csp';
+import { DEFAULT_REALTIME_KEY } from '@clinic/common/realtime';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -19,7 +21,6 @@ import { sessionOf } from './auth/sessions';
 import { openDatabase, uploadDirOf } from './db';
 import { clientErrorHandler, frameworkErrors } from './http/client-errors';
 import type { Clinic, ClinicMode } from './http/context';
-import { inlineScriptHashes } from './http/csp';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type LogLevel, loggerOptions, logRequests } from './http/log';
@@ -42,7 +43,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const CREDIT_CHECK_MS = 30 * 60_000;
 
 /** The realtime key the client is built with by default. */
-export const DEFAULT_PUSHER_KEY = '7f3a9c2e5b8d104f6a2c';
+export const DEFAULT_PUSHER_KEY = DEFAULT_REALTIME_KEY;
 
 export interface ClinicOptions {
   /** 0 = a free port. */

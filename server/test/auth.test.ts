@@ -46,6 +46,7 @@ describe('login', () => {
   it.each([
     ['mobile', '09121234567', 'sms'],
     ['Persian digits', '۰۹۱۲۱۲۳۴۵۶۷', 'sms'],
+    ['Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧', 'sms'],
     ['e-mail', 'Sara@Example.com', 'email'],
   ])('sends a 4-digit code to a %s', async (_, identifier, channel) => {
     t = testApp();

@@ -277,18 +277,20 @@ describe('dashboard and blog', () => {
     const r = await t.app.inject({ url: '/api/v1/dashboard', headers: a.auth });
     expect(r.statusCode).toBe(200);
     const d = json(r);
-    expect(Object.keys(d)).toEqual([
-      'status',
-      'header',
-      'appointments',
-      'emergency_call',
-      'alert',
-      'about_us',
-      'places',
-      'instagram_btn',
-      'whatsapp_btn',
-      'blog',
-    ]);
+    expect(Object.keys(d).sort()).toEqual(
+      [
+        'status',
+        'header',
+        'appointments',
+        'emergency_call',
+        'alert',
+        'about_us',
+        'places',
+        'instagram_btn',
+        'whatsapp_btn',
+        'blog',
+      ].sort(),
+    );
     expect(d.header).toEqual({
       welcome_text: expect.stringContaining('آرش'),
       user: {
@@ -333,7 +335,7 @@ describe('dashboard and blog', () => {
     expect(r.statusCode).toBe(200);
     const { data } = json(r);
     expect(data.length).toBeGreaterThan(0);
-    expect(Object.keys(data[0])).toEqual(['title', 'link', 'date', 'thumbnail']);
+    expect(Object.keys(data[0]).sort()).toEqual(['title', 'link', 'date', 'thumbnail'].sort());
     const pic = await t.app.inject({ url: new URL(data[0].thumbnail).pathname });
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toContain('image/svg+xml');

@@ -2,7 +2,7 @@
 // error page, whose retry fetches the code again. The shell around it (the bottom bar) stays.
 import { useAppContainer } from '../core/container';
 import { useParentRoute } from '../core/routing/back';
-import { AppBar } from '../core/theme/app-bar';
+import { AppBar } from '../ui/app-bar/app-bar';
 import { ErrorPage } from '../ui/error-page/error-page';
 import styles from './app.module.css';
 

@@ -2,7 +2,7 @@ import { createMemoryHistory } from '@tanstack/react-router';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { use, useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppointmentDetailRoute, DashboardTabRoute } from '../core/routing/routes';
+import { AppointmentDetailRoute, DashboardTabRoute, OWN_PATHS, ownLocation } from '../core/routing/routes';
 import { makeTestContainer } from '../test/container';
 import { routerGo } from './create-container';
 import { MyApp } from './my-app';
@@ -79,6 +79,18 @@ const href = (router: AppRouter) => router.state.location.href;
 beforeEach(() => {
   for (const k of Object.keys(mounts)) delete mounts[k];
   back = undefined;
+});
+
+describe('own paths', () => {
+  it('the paths a location may take are exactly the route tree', () => {
+    const router = createAppRouter(createMemoryHistory({ initialEntries: ['/'] }));
+    const treePaths = Object.keys(router.routesByPath as Record<string, unknown>).map((p) =>
+      p.length > 1 ? p.replace(/\/$/, '') : p,
+    );
+    expect([...treePaths].sort()).toEqual([...OWN_PATHS].sort());
+    for (const path of treePaths)
+      expect(ownLocation(path.replace('$id', '7'))).toBe(path.replace('$id', '7'));
+  });
 });
 
 describe('page stack and home shell', () => {

@@ -15,11 +15,19 @@ import { HomePage } from '../core/routing/home-page';
 import { lazyPage } from '../core/routing/lazy-page';
 import { PageLayer } from '../core/routing/page-layer';
 import {
+  AboutRoute,
   AppointmentDetailRoute,
+  AppointmentGetEmergencyRoute,
+  AppointmentGetRoute,
   AppointmentImageRoute,
+  AppointmentListRoute,
   DashboardTabRoute,
   LoginRoute,
+  ProfileRoute,
+  SplashRoute,
   TransactionDetailRoute,
+  TransactionListRoute,
+  WelcomeRoute,
 } from '../core/routing/routes';
 import { showsAlone } from '../core/routing/shell';
 import SplashPage from '../features/splash/splash.page';
@@ -60,6 +68,21 @@ function layer(render: () => ReactNode, page?: Preloadable, title = ''): (() => 
   return Object.assign(Layer, { preload: page?.preload });
 }
 
+/**
+ * The part of a route record's path below its parent's: every path is written once, in the route
+ * records, and the tree is built from them.
+ */
+type Below<P extends string, Parent extends string> = P extends '/'
+  ? '/'
+  : P extends `${Parent}/${infer Rest}`
+    ? Rest
+    : never;
+function segment<P extends string, Parent extends string = ''>(path: P, parent?: Parent): Below<P, Parent> {
+  const above = parent ?? '';
+  if (!path.startsWith(`${above}/`)) throw new Error(`${path} is not below ${above || '/'}`);
+  return (path === '/' ? path : path.slice(above.length + 1)) as Below<P, Parent>;
+}
+
 const rootRoute = createRootRoute({
   component: function Root() {
     const path = useRouterState({ select: (s) => s.location.pathname });
@@ -79,21 +102,21 @@ const rootRoute = createRootRoute({
 
 const splashRoute = createRoute({
   getParentRoute: () => rootRoute,
-  path: 'splash',
+  path: segment(SplashRoute.path),
   staticData: { page: true },
   component: layer(() => <SplashPage />),
 });
 
 const welcomeRoute = createRoute({
   getParentRoute: () => rootRoute,
-  path: 'welcome',
+  path: segment(WelcomeRoute.path),
   staticData: { page: true },
   component: layer(() => <WelcomePage />, WelcomePage, 'خوش آمدید'),
 });
 
 const loginRoute = createRoute({
   getParentRoute: () => rootRoute,
-  path: 'login',
+  path: segment(LoginRoute.path),
   staticData: { page: true },
   validateSearch: (search: Record<string, unknown>) => {
     LoginRoute.fromState({ search });
@@ -127,7 +150,7 @@ const dashboardRoute = createRoute({
 
 const dashboardIndexRoute = createRoute({
   getParentRoute: () => dashboardRoute,
-  path: '/',
+  path: segment(DashboardTabRoute.path),
   staticData: { tab: 'home' },
   // read strictly, not passed on to the tab
   validateSearch: (search: Record<string, unknown>) => {
@@ -138,35 +161,35 @@ const dashboardIndexRoute = createRoute({
 
 const profileRoute = createRoute({
   getParentRoute: () => dashboardRoute,
-  path: 'profile',
+  path: segment(ProfileRoute.path),
   staticData: { page: true, tab: 'profile' },
   component: layer(() => <ProfileTab />, ProfileTab, 'پروفایل'),
 });
 
 const aboutRoute = createRoute({
   getParentRoute: () => dashboardRoute,
-  path: 'about',
+  path: segment(AboutRoute.path),
   staticData: { page: true, tab: 'about' },
   component: layer(() => <AboutTab />, AboutTab, 'درباره من'),
 });
 
 const appointmentGetRoute = createRoute({
   getParentRoute: () => dashboardRoute,
-  path: 'get_appointment',
+  path: segment(AppointmentGetRoute.path),
   staticData: { page: true, alone: true },
   component: layer(() => <AppointmentGetPage />, AppointmentGetPage, 'دریافت نوبت'),
 });
 
 const appointmentGetEmergencyRoute = createRoute({
   getParentRoute: () => dashboardRoute,
-  path: 'get_emergency_appointment',
+  path: segment(AppointmentGetEmergencyRoute.path),
   staticData: { page: true, alone: true },
   component: layer(() => <AppointmentGetEmergencyPage />, AppointmentGetEmergencyPage, 'تماس اضطراری'),
 });
 
 const appointmentListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
-  path: 'appointment',
+  path: segment(AppointmentListRoute.path),
   staticData: { page: true, tab: 'appointments' },
   component: layer(() => <AppointmentTab />, AppointmentTab, 'نوبتها'),
 });
@@ -178,7 +201,7 @@ const idParams = (read: (params: Record<string, string>) => number) => ({
 
 const appointmentDetailRoute = createRoute({
   getParentRoute: () => appointmentListRoute,
-  path: '$id',
+  path: segment(AppointmentDetailRoute.path, AppointmentListRoute.path),
   staticData: { page: true },
   params: idParams((params) => AppointmentDetailRoute.fromState({ params }).id),
   component: layer(() => <AppointmentDetailLayer />, AppointmentDetailPage, 'جزئیات نوبت'),
@@ -192,7 +215,7 @@ function AppointmentDetailLayer() {
 
 const appointmentImageRoute = createRoute({
   getParentRoute: () => appointmentDetailRoute,
-  path: 'image',
+  path: segment(AppointmentImageRoute.path, AppointmentDetailRoute.path),
   staticData: { page: true },
   params: idParams((params) => AppointmentImageRoute.fromState({ params }).id),
   component: layer(() => <AppointmentImageLayer />, AppointmentImagePage, 'تصاویر نوبت'),
@@ -205,14 +228,14 @@ function AppointmentImageLayer() {
 
 const transactionListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
-  path: 'transaction',
+  path: segment(TransactionListRoute.path),
   staticData: { page: true, alone: true },
   component: layer(() => <TransactionListPage />, TransactionListPage, 'تراکنش‌ها'),
 });
 
 const transactionDetailRoute = createRoute({
   getParentRoute: () => transactionListRoute,
-  path: '$id',
+  path: segment(TransactionDetailRoute.path, TransactionListRoute.path),
   staticData: { page: true },
   params: idParams((params) => TransactionDetailRoute.fromState({ params }).id),
   component: layer(() => <TransactionDetailLayer />, TransactionDetailPage, 'جزئیات تراکنش'),

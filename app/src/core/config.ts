@@ -2,6 +2,9 @@
 // clinic API, the blog and the realtime endpoint are all the origin that served the client, which is
 // what the embedded clinic server provides.
 
+// the realtime application key the embedded clinic server answers to unless told otherwise
+import { DEFAULT_REALTIME_KEY } from '@clinic/common/realtime';
+
 const env = import.meta.env;
 const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
 const originUrl = new URL(origin);
@@ -10,9 +13,6 @@ function setting(name: string, fallback: string): string {
   const v = (env as Record<string, string | undefined>)[name];
   return v && v.length > 0 ? v : fallback;
 }
-
-/** The realtime application key the embedded clinic server answers to unless told otherwise. */
-export const DEFAULT_REALTIME_KEY = '7f3a9c2e5b8d104f6a2c';
 
 export const settings = {
   /** Clinic back-end, ending in "/api/v1/". */

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 import type { Settings } from './config';
-import { AppDio, UserDio } from './http/app.dio';
+import { blogClient } from './http/blog-client';
+import { guestClient, userClient } from './http/clinic-clients';
 import type { HttpClient } from './http/http-client';
-import { WordpressDio } from './http/wordpress.dio';
 import type { Platform } from './platform/platform';
 import type { RouteRecord } from './routing/routes';
 import type { AuthService } from './session/auth-service';
@@ -18,13 +18,13 @@ export interface AppContainer {
   readonly platform: Platform;
   /** A fresh client each call; the user client carries the token current at that moment. */
   readonly http: {
-    appDio(): HttpClient;
+    guest(): HttpClient;
     /**
      * A 401 to its token ends the session (`endSession`), unless `endsSession` is false: the
      * sign-out itself completes either way.
      */
-    userDio(options?: { endsSession?: boolean }): HttpClient;
-    wordpressDio(): HttpClient;
+    user(options?: { endsSession?: boolean }): HttpClient;
+    blog(): HttpClient;
   };
   /** Goes to a route, replacing the current location. */
   go(route: RouteRecord): void;
@@ -36,8 +36,8 @@ export function httpClients(
   sessionEnded?: () => void,
 ): AppContainer['http'] {
   return {
-    appDio: () => AppDio(settings.appBaseUrl),
-    userDio: (options) => {
+    guest: () => guestClient(settings.appBaseUrl),
+    user: (options) => {
       const token = auth.authToken;
       // a late 401 to a token already replaced (signed out, or signed in again) ends nothing
       const ended =
@@ -46,9 +46,9 @@ export function httpClients(
               if (auth.authToken === token) sessionEnded();
             }
           : undefined;
-      return UserDio(token, settings.appBaseUrl, ended);
+      return userClient(token, settings.appBaseUrl, ended);
     },
-    wordpressDio: () => WordpressDio(settings.blogBaseUrl),
+    blog: () => blogClient(settings.blogBaseUrl),
   };
 }
 

@@ -1,10 +1,10 @@
 // The doctor's delay today: staff set it, today's waiting patients see it on the dashboard and get
 // a text message at every new 30-minute step.
 
+import { clockTime } from '@clinic/common/calendar';
 import { userById } from '../auth/accounts';
 import { noticeAddress, sendText } from '../auth/codes';
 import { clinicDay, clinicToday } from '../booking/emergency';
-import { clockTime } from '../calendar';
 import { type Db, rowOf } from '../db';
 import type { AppointmentRow, ClinicDelayRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';

@@ -1,7 +1,8 @@
 // `AppointmentModel`: one appointment as its patient sees it, wherever it is shown (list, detail,
 // dashboard box, payment record).
+
+import { clockTime, jalaliVisitDate } from '@clinic/common/calendar';
 import { shownContacts, userById } from '../auth/accounts';
-import { clockTime, jalaliVisitDate } from '../calendar';
 import { careStepsModel, nextCareStepModel } from '../care/steps';
 import { places } from '../content/clinic';
 import { doctorById, doctorModel } from '../content/doctors';

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { jalaliDateTime } from '@clinic/common/calendar';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { jalaliDateTime } from '../calendar';
 import { type Db, rowOf } from '../db';
 import type { OtpRow, OutboxRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';

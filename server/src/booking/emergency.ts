@@ -1,7 +1,8 @@
 // Emergency-call requests: the patient's answer and reason are kept with the numbers they were
 // given, so the clinic can call back; staff list a day's requests from the terminal.
+
+import { jalaliDateTime, localDateTime, zonedTimeToEpoch } from '@clinic/common/calendar';
 import { ONLINE_PAYABLE_MS } from '../appointments/store';
-import { jalaliDateTime, localDateTime, zonedTimeToEpoch } from '../calendar';
 import { clinicSetting } from '../content/clinic';
 import type { Db } from '../db';
 import type { EmergencyNumber } from './compose';

@@ -1,5 +1,5 @@
+import { clockTime, jalaliDateTime, jalaliDayLabel, zonedTimeToEpoch } from '@clinic/common/calendar';
 import { describe, expect, it } from 'vitest';
-import { clockTime, jalaliDateTime, jalaliDayLabel, zonedTimeToEpoch } from '../calendar';
 import { checkSchedule, findSlot, firstFree, freeTimes, type WeeklySchedule } from './schedule';
 
 // Saturday mornings and Monday afternoons, half-hour visits.

@@ -9,7 +9,7 @@ import {
   jalaliWeekdayDate,
   localDateTime,
   zonedTimeToEpoch,
-} from '../calendar';
+} from '@clinic/common/calendar';
 
 /** One block of consulting hours on a weekday (0 = Sunday ... 6 = Saturday), minutes from midnight. */
 export interface ScheduleBlock {

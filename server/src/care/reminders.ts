@@ -2,8 +2,8 @@
 // in-person visits of patients who want reminders, kept out of the night, never twice for the same
 // step moment (a moved visit's steps have new moments and so get their own), none for a ticked step.
 
+import { jalaliDateTime } from '@clinic/common/calendar';
 import { noticeAddress, sendText } from '../auth/codes';
-import { jalaliDateTime } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import type { Clinic } from '../http/context';

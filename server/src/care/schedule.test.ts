@@ -1,5 +1,5 @@
+import { localDateTime, zonedTimeToEpoch } from '@clinic/common/calendar';
 import { describe, expect, it } from 'vitest';
-import { localDateTime, zonedTimeToEpoch } from '../calendar';
 import { stepAt, stepReminderAt, stepReminderDue } from './schedule';
 
 /** Tehran wall time ("2026-12-21 16:00"). */

@@ -1,7 +1,7 @@
 // When a visit's care steps fall and when their texts go out. Pure: the visit and the clock come in
 // as numbers, so a moved visit moves every step with it.
 
-import { localDateTime, zonedTimeToEpoch } from '../calendar';
+import { localDateTime, zonedTimeToEpoch } from '@clinic/common/calendar';
 import { outOfNight } from '../reminders/schedule';
 
 /** How far from its visit a step may lie, in days either way. */

@@ -3,9 +3,9 @@
 // these functions); a visit shows its service's steps at moments worked out from its own time, and
 // its patient ticks them done.
 
+import { clockTime, jalaliWeekdayDate } from '@clinic/common/calendar';
 import { ownAppointment } from '../appointments/store';
 import { clinicToday } from '../booking/emergency';
-import { clockTime, jalaliWeekdayDate } from '../calendar';
 import { type Db, rowOf } from '../db';
 import type { AppointmentRow, CareStepRow, ServiceRow } from '../db/rows';
 import { invalid, notFound } from '../http/errors';

@@ -1,5 +1,5 @@
 // The clinic's own texts and links: settings, places, social buttons, the gallery.
-import { jalaliDate } from '../calendar';
+import { jalaliDate } from '@clinic/common/calendar';
 import type { Db } from '../db';
 import type { GalleryRow, PlaceRow } from '../db/rows';
 import { abs } from '../http/answer';

@@ -2,7 +2,7 @@
 // the social buttons, the latest posts with their dates. It is the same for every patient and
 // changes seldom, so it is composed once and kept, and composed again after any change to the
 // tables it comes from, by this server or by another program on the database file.
-import { jalaliDate } from '../calendar';
+import { jalaliDate } from '@clinic/common/calendar';
 import type { Db } from '../db';
 import { changesOf, perDatabase } from '../db/changes';
 import { abs } from '../http/answer';

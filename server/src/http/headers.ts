@@ -1,6 +1,7 @@
 // Security headers on every answer: the app's pages, the API, the pages and pictures.
+
+import { cspDirectives, serverCspSources } from '@clinic/common/csp';
 import type { Clinic } from './context';
-import { cspDirectives, serverCspSources } from './csp';
 
 export type Headers = readonly (readonly [name: string, value: string])[];
 

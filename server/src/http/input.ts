@@ -171,12 +171,7 @@ export async function* partsOf(request: FastifyRequest, limits: PartLimits) {
   }
 }
 
-export const MOBILE_RE = /^09\d{9}$/;
+// the client applies the same mobile rule and digit conversion
+export { latinDigits } from '@clinic/common/digits';
+export { MOBILE_RE } from '@clinic/common/person';
 export const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,189}\.[^\s@]{2,63}$/;
-
-/** Digits typed on a Persian or Arabic keyboard become ASCII digits. */
-export function latinDigits(s: string): string {
-  return s
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
-}

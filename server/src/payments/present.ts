@@ -1,6 +1,6 @@
+import { jalaliDateTime } from '@clinic/common/calendar';
 import { appointmentModel } from '../appointments/present';
 import { appointmentById } from '../appointments/store';
-import { jalaliDateTime } from '../calendar';
 import type { TransactionRow } from '../db/rows';
 import type { AnswerCtx } from '../http/answer';
 import { txStatusSentence } from './status';

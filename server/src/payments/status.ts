@@ -1,5 +1,5 @@
 // How a payment's state reads to the patient.
-import { formatPrice, jalaliDateTime } from '../calendar';
+import { formatPrice, jalaliDateTime } from '@clinic/common/calendar';
 import type { TransactionRow } from '../db/rows';
 import { TX_EXPIRED, TX_PAID, TX_PENDING } from './store';
 

@@ -1,9 +1,9 @@
 // The person fields of registration and of "patient for another person", read and checked once.
 
+import { jalaliParts } from '@clinic/common/calendar';
+import { birthDateMessage, checkName, nationalCodeMessage } from '@clinic/common/person';
 import { shownContacts } from '../auth/accounts';
 import { refusal } from '../booking/texts';
-import { birthDateMessage, checkName, nationalCodeMessage } from '../booking/validate';
-import { jalaliParts } from '../calendar';
 import type { Db } from '../db';
 import type { UserRow } from '../db/rows';
 import { invalid } from '../http/errors';
@@ -49,7 +49,7 @@ export function readPerson(o: Record<string, unknown>, now: number): PersonInput
   } else if (o.national_code != null && typeof o.national_code !== 'string') {
     throw invalid();
   }
-  const dateMessage = birthDateMessage(o.birth_year, o.birth_month, o.birth_day, now);
+  const dateMessage = birthDateMessage(o.birth_year, o.birth_month, o.birth_day, jalaliParts(now));
   if (dateMessage) throw invalid(dateMessage);
   return {
     ...names,

@@ -3,8 +3,8 @@
 // stand now what is due, so a cancelled, unpaid or moved visit simply has nothing due, and a row
 // per handled reminder keeps any from going out twice for the same visit time.
 
+import { clockTime, jalaliDateTime, jalaliNumericDate } from '@clinic/common/calendar';
 import { noticeAddress, sendText } from '../auth/codes';
-import { clockTime, jalaliDateTime, jalaliNumericDate } from '../calendar';
 import { sendDueCareReminders } from '../care/reminders';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';

@@ -1,5 +1,5 @@
+import { localDateTime, zonedTimeToEpoch } from '@clinic/common/calendar';
 import { describe, expect, it } from 'vitest';
-import { localDateTime, zonedTimeToEpoch } from '../calendar';
 import { dueReminders, type ReminderKind, reminderPlan } from './schedule';
 
 /** Tehran wall time in December 2026 ("21 16:00" = 21 Dec, 16:00). */

@@ -1,6 +1,6 @@
 // When a confirmed visit's text reminders go out. Pure: the clock and the visit come in as numbers.
 
-import { localDateTime, zonedTimeToEpoch } from '../calendar';
+import { localDateTime, zonedTimeToEpoch } from '@clinic/common/calendar';
 
 export type ReminderKind = '24h' | '2h';
 

@@ -1,3 +1,4 @@
+import { MobileMessages } from '@clinic/common/person';
 import type { FastifyPluginAsync } from 'fastify';
 import { accountMessages, accountOf, completeRegistration, readIdentifier } from '../auth/accounts';
 import { canDeliver, checkCode, codeRequestLimits, issueCode } from '../auth/codes';
@@ -14,7 +15,7 @@ const m = {
   callPlaced: 'کد ورود با تماس تلفنی اعلام می‌شود',
   welcome: 'خوش آمدید',
   registered: 'ثبت نام شما با موفقیت انجام شد',
-  mobile: 'شماره موبایل را به صورت ۱۱ رقمی و با ۰۹ وارد نمایید',
+  mobile: MobileMessages.refused,
   email: 'ایمیل وارد شده معتبر نیست',
   loggedOut: 'از حساب کاربری خارج شدید',
   emailUnavailable: 'ورود با ایمیل در حال حاضر ممکن نیست. لطفا با شماره موبایل وارد شوید',

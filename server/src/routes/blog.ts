@@ -1,5 +1,5 @@
+import { jalaliDate } from '@clinic/common/calendar';
 import type { FastifyPluginAsync } from 'fastify';
-import { jalaliDate } from '../calendar';
 import { postBySlug } from '../content/blog';
 import { readyContent } from '../content/ready';
 import { originOf } from '../http/answer';

@@ -1,3 +1,5 @@
+import { formatPrice } from '@clinic/common/calendar';
+import { hasVisibleText } from '@clinic/common/person';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { unpaidAppointmentOf } from '../appointments/store';
 import { userOf } from '../auth/sessions';
@@ -26,8 +28,6 @@ import {
   settingOfDoctor,
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
-import { hasVisibleText } from '../booking/validate';
-import { formatPrice } from '../calendar';
 import { allDoctors, doctorById, doctorModel, emergencyCallTexts } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';

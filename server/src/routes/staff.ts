@@ -1,3 +1,4 @@
+import { clockTime, jalaliNumericDate } from '@clinic/common/calendar';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
 import { adminMessages, parseTime, requestImages } from '../admin/ops';
@@ -12,7 +13,6 @@ import {
 } from '../booking/closed-days';
 import { clinicToday } from '../booking/emergency';
 import { bookableService } from '../booking/store';
-import { clockTime, jalaliNumericDate } from '../calendar';
 import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';

@@ -1,11 +1,11 @@
 // The staff's day: every in-person visit of one clinic-local date, in time order, with what the
 // reception needs on one row, and the visit's progress at the clinic.
 
+import { clockTime, formatPrice, jalaliDateTime } from '@clinic/common/calendar';
 import { delayToday } from '../admin/delay';
 import { photoPath } from '../appointments/images';
 import { appointmentById, imagesOf } from '../appointments/store';
 import { clinicDay, clinicToday } from '../booking/emergency';
-import { clockTime, formatPrice, jalaliDateTime } from '../calendar';
 import { careTally } from '../care/steps';
 import type { Db } from '../db';
 import type { AppointmentRow, ServiceRow, TransactionRow } from '../db/rows';

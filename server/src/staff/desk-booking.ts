@@ -1,8 +1,9 @@
 // Booking at the desk: find the patient by mobile, national code or name (or make the account),
 // then give a free time, or, said so, a time outside the free ones.
+
+import { isValidNationalCode } from '@clinic/common/person';
 import { accountOf } from '../auth/accounts';
 import { bookTime, scheduleDays, settingOfDoctor } from '../booking/store';
-import { isValidNationalCode } from '../booking/validate';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import { invalid } from '../http/errors';

@@ -2,9 +2,9 @@
 // and their surcharge. A change applies to the free times at once; visits already booked outside
 // the new hours are listed for the staff, never dropped.
 
+import { localDateTime } from '@clinic/common/calendar';
 import { checkSchedule, type ScheduleBlock } from '../booking/schedule';
 import { settingOfDoctor } from '../booking/store';
-import { localDateTime } from '../calendar';
 import type { Db } from '../db';
 import type { AppointmentRow, SettingRow } from '../db/rows';
 import { invalid } from '../http/errors';

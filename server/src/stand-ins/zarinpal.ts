@@ -3,8 +3,8 @@
 // payments in memory. The clinic reaches it only through the base address, exactly as it reaches
 // the real gateway. Its StartPay page lets the person paying choose the outcome.
 import { randomInt } from 'node:crypto';
+import { formatPrice } from '@clinic/common/calendar';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
-import { formatPrice } from '../calendar';
 import { esc, htmlPage, persianDigits, sendFont } from '../payments/page';
 
 interface StandInPayment {

@@ -5,7 +5,7 @@ import { http, passthrough } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../test/server';
 import { GENERIC_ERROR, handleApiErrorMessage } from '../response/handle-api-error-message';
-import { AppDio, UserDio } from './app.dio';
+import { guestClient, userClient } from './clinic-clients';
 import {
   AnswerTooLarge,
   createHttpClient,
@@ -46,7 +46,7 @@ describe('request building', () => {
   it('drops absent query values and sends numbers as decimal text', async () => {
     const seen = capture();
     await send(
-      AppDio(BASE),
+      guestClient(BASE),
       { method: 'GET', path: 'appointment/list', query: { page: 2, type: undefined, q: null } },
       (j) => j,
     );
@@ -57,7 +57,7 @@ describe('request building', () => {
 
   it('drops absent JSON body values, keeps order, and sets the JSON content type', async () => {
     const seen = capture();
-    await sendIgnoringBody(AppDio(BASE), {
+    await sendIgnoringBody(guestClient(BASE), {
       method: 'POST',
       path: 'login',
       json: { mobile: '09121234567', email: undefined, type: null, flag: false },
@@ -73,7 +73,7 @@ describe('request building', () => {
   it('sends multipart text fields and files under their keys, leaving absent ones out', async () => {
     const seen = capture();
     const part = (n: string) => ({ blob: new Blob([n], { type: 'image/png' }), filename: `${n}.png` });
-    await sendIgnoringBody(UserDio('tok', BASE), {
+    await sendIgnoringBody(userClient('tok', BASE), {
       method: 'POST',
       path: 'appointment/tracking/42/add_image',
       form: { 'image[]': [part('a'), part('b'), part('c')], note: undefined, code: 'X1' },
@@ -92,7 +92,7 @@ describe('request building', () => {
     ['no token', undefined, 'Bearer'],
   ])('the user client carries the bearer header with %s', async (_n, token, header) => {
     const seen = capture();
-    await send(UserDio(token, BASE), { method: 'GET', path: 'dashboard' }, (j) => j);
+    await send(userClient(token, BASE), { method: 'GET', path: 'dashboard' }, (j) => j);
     expect(seen[0]!.headers.get('authorization')).toBe(header);
   });
 });

@@ -1,4 +1,3 @@
-import ky, { type KyInstance } from 'ky';
 import { settings } from '../config';
 
 // The failure of an HTTP exchange: no connection (no status), or a status outside 200..299 with the
@@ -73,7 +72,6 @@ export interface HttpClient {
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly limits: HttpLimits;
-  readonly ky: KyInstance;
   /** Told of every 401 answer, before the failure is passed on: the session it carried is over. */
   readonly onUnauthorized?: () => void;
 }
@@ -89,9 +87,14 @@ export function createHttpClient(
     headers: { ...headers },
     limits,
     onUnauthorized,
-    // the time limit is ours: ky's covers the headers only, not a body that stalls half way
-    ky: ky.create({ prefixUrl: baseUrl, headers, retry: 0, timeout: false, throwHttpErrors: false }),
   };
+}
+
+/** The address of a request: its path under the client's base URL, with the query's present values. */
+export function requestUrl(client: HttpClient, spec: Pick<RequestSpec, 'path' | 'query'>): string {
+  const url = new URL(spec.path, client.baseUrl);
+  for (const [k, v] of Object.entries(dropAbsent(spec.query ?? {}))) url.searchParams.append(k, String(v));
+  return url.href;
 }
 
 /**
@@ -169,9 +172,7 @@ export function refusal(client: HttpClient, status: number, body: string): HttpF
 }
 
 async function exchange(client: HttpClient, spec: RequestSpec): Promise<string> {
-  const query = spec.query ? dropAbsent(spec.query) : {};
-  const searchParams = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const headers = dropAbsent(spec.headers ?? {});
+  const headers = { ...client.headers, ...dropAbsent(spec.headers ?? {}) };
   let body: BodyInit | undefined;
   if (spec.json) {
     body = JSON.stringify(dropAbsent(spec.json));
@@ -184,13 +185,10 @@ async function exchange(client: HttpClient, spec: RequestSpec): Promise<string> 
   let res: Response;
   let text: string;
   try {
-    res = await client.ky(spec.path, {
-      method: spec.method,
-      searchParams,
-      headers,
-      body,
-      signal: clock.signal,
-    });
+    // the time limit is ours (`deadline`): it covers a body that stalls half way, not only the headers
+    res = await fetch(
+      new Request(requestUrl(client, spec), { method: spec.method, headers, body, signal: clock.signal }),
+    );
     text = await readAnswer(res, client.limits.maxAnswerBytes);
   } catch (e) {
     checkAbandoned(spec.signal);

@@ -1,4 +1,4 @@
-// Sending a request body with progress. Fetch (and so ky) cannot tell how much of a body has gone
+// Sending a request body with progress. Fetch cannot tell how much of a body has gone
 // out; XMLHttpRequest can. Same client, same request shape, same failures as `send`.
 import {
   AnswerTooLarge,
@@ -10,6 +10,7 @@ import {
   type RequestSpec,
   RequestTimedOut,
   refusal,
+  requestUrl,
 } from './http-client';
 
 /** Bytes of the body sent so far, out of `total`. */
@@ -29,12 +30,6 @@ export interface UploadRequest {
   onload: ((e: ProgressEvent) => void) | null;
   onerror: ((e: ProgressEvent) => void) | null;
   onabort: ((e: ProgressEvent) => void) | null;
-}
-
-export function requestUrl(client: HttpClient, spec: RequestSpec): string {
-  const url = new URL(spec.path, client.baseUrl);
-  for (const [k, v] of Object.entries(dropAbsent(spec.query ?? {}))) url.searchParams.append(k, String(v));
-  return url.href;
 }
 
 export function sendWithProgress<T>(

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { createJalaliCalendar } from '../calendar/jalali';
 import { settings } from '../config';
 import { createNativeBackButton, createWebBackButton, type GuardHistory } from './back-button';
 import { createNativeCalendarFiles, createWebCalendarFiles } from './calendar-file';
 import { createNativeClipboard, createWebClipboard } from './clipboard';
 import { createNativeDevice, webDevice } from './device';
 import { createNativeImagePicker, createWebImagePicker } from './image-picker';
-import { createJalaliCalendar } from './jalali';
 import { canvasCodec } from './picture';
 import type { Platform } from './platform';
 import { createRealtime } from './realtime';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppDio } from '../http/app.dio';
+import { guestClient } from '../http/clinic-clients';
 import { send } from '../http/http-client';
 import { PaginateModel } from '../model/paginate.model';
 import { DecodeError } from '../record/record';
@@ -18,7 +18,7 @@ function answer(status: number, body: string, contentType = 'application/json') 
 async function messageFor(fetchImpl: typeof fetch) {
   vi.stubGlobal('fetch', fetchImpl);
   const res = await toAppResponse(() =>
-    send(AppDio(BASE), { method: 'GET', path: 'dashboard' }, PaginateModel.decode),
+    send(guestClient(BASE), { method: 'GET', path: 'dashboard' }, PaginateModel.decode),
   );
   return res.kind === 'error' ? res.message : 'success';
 }
@@ -79,7 +79,7 @@ describe('handleApiErrorMessage over real exchanges', () => {
   ])('tells the kind of failure by its type, not its text: %s', async (_name, fetchImpl, kind) => {
     vi.stubGlobal('fetch', fetchImpl);
     const res = await toAppResponse(() =>
-      send(AppDio(BASE), { method: 'GET', path: 'dashboard' }, PaginateModel.decode),
+      send(guestClient(BASE), { method: 'GET', path: 'dashboard' }, PaginateModel.decode),
     );
     expect(res.kind === 'error' && { failure: res.failure, status: res.status }).toEqual({
       status: undefined,

@@ -117,9 +117,10 @@ export type TransactionListRoute = InstanceType<typeof TransactionListRoute>;
 export const TransactionDetailRoute = idRoute('/transaction/$id', (id) => `/transaction/${id}`);
 export type TransactionDetailRoute = InstanceType<typeof TransactionDetailRoute>;
 
-// The paths of the route tree, parameters written "$name". A location given as text goes inside
-// only when it is one of these: anything else could take the window to another site.
-const OWN_PATHS: readonly string[] = [
+// The paths of the route tree, parameters written "$name" (the router builds its tree from the same
+// records; a test holds the two together). A location given as text goes inside only when it is
+// one of these: anything else could take the window to another site.
+export const OWN_PATHS: readonly string[] = [
   SplashRoute.path,
   WelcomeRoute.path,
   LoginRoute.path,
@@ -144,6 +145,9 @@ const NOWHERE = 'http://own.invalid';
  * undefined when it is not one of the app's own paths: an address with a scheme or a host
  * ("//evil"), a relative path, a path the app does not have.
  */
+/** The paths below which the first screens sit: the overlays' code waits there until idle. */
+export const FIRST_SCREEN_PATHS: readonly string[] = [SplashRoute.path, DashboardTabRoute.path];
+
 export function ownLocation(text: string): string | undefined {
   if (!text.startsWith('/') || text.startsWith('//') || text.includes('\\')) return undefined;
   let url: URL;

@@ -41,7 +41,7 @@ describe('a 401 ends the session, whichever screen met it', () => {
     const { container, cancelAll } = await signedInContainer();
     answering(401);
     const res = await toAppResponse(() =>
-      send(container.http.userDio(), { method: 'GET', path: 'dashboard' }, PaginateModel.decode),
+      send(container.http.user(), { method: 'GET', path: 'dashboard' }, PaginateModel.decode),
     );
     expect(res).toMatchObject({ kind: 'error', failure: 'unauthorized', message: UNAUTHORIZED });
     expect(container.auth.authStatus).toBe(AuthStatus.NOT_LOGGED_IN);
@@ -69,7 +69,7 @@ describe('a 401 ends the session, whichever screen met it', () => {
     } as UploadRequest;
     await expect(
       sendWithProgress(
-        container.http.userDio(),
+        container.http.user(),
         { method: 'POST', path: 'x' },
         PaginateModel.decode,
         () => {},
@@ -81,7 +81,7 @@ describe('a 401 ends the session, whichever screen met it', () => {
 
   it('ends it once when several requests meet it, and never a newer session', async () => {
     const { container } = await signedInContainer();
-    const old = [container.http.userDio(), container.http.userDio()];
+    const old = [container.http.user(), container.http.user()];
     answering(401);
     await Promise.allSettled(old.map((c) => sendIgnoringBody(c, { method: 'GET', path: 'a' })));
     expect(container.visited).toEqual(['/login']);
@@ -98,7 +98,7 @@ describe('a 401 ends the session, whichever screen met it', () => {
   ])('not for %s', async (_name, options, status) => {
     const { container } = await signedInContainer();
     answering(status);
-    await sendIgnoringBody(container.http.userDio(options), { method: 'POST', path: 'logout' }).catch(
+    await sendIgnoringBody(container.http.user(options), { method: 'POST', path: 'logout' }).catch(
       () => undefined,
     );
     expect(container.auth.authStatus).toBe(AuthStatus.LOGGED_IN);

@@ -6,7 +6,15 @@ import { LoginRoute } from '../routing/routes';
 import { forgetVisitReminders } from '../visit-reminders';
 
 export function endSession(container: AppContainer): void {
+  signOutOnPhone(container);
+  container.go(new LoginRoute());
+}
+
+/**
+ * Forgets the token and the reminders kept for its patient, the next one starts afresh: the
+ * phone's part of any sign-out, the patient's own included.
+ */
+export function signOutOnPhone(container: AppContainer): void {
   container.auth.logout();
   void forgetVisitReminders(container);
-  container.go(new LoginRoute());
 }

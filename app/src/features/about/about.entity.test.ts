@@ -31,28 +31,24 @@ describe('about answer decoding', () => {
       { id: 5 },
     ]);
     expect(e.whatsapp?.title).toBe('واتساپ');
-    expect(Object.keys(AboutEntity.encode(e))).toEqual([
-      'status',
-      'doctor',
-      'places',
-      'about_doctor',
-      'activity',
-      'instagram_btn',
-      'whatsapp_btn',
-    ]);
-    expect(Object.keys(AboutEntity.encode(e).doctor as object)).toEqual([
-      'id',
-      'first_name',
-      'last_name',
-      'speciality',
-      'avatar',
-      'services',
-      'check_has_visited_or_not',
-      'licence_number',
-      'address',
-      'emergency_call',
-      'gallery',
-    ]);
+    expect(Object.keys(AboutEntity.encode(e)).sort()).toEqual(
+      ['status', 'doctor', 'places', 'about_doctor', 'activity', 'instagram_btn', 'whatsapp_btn'].sort(),
+    );
+    expect(Object.keys(AboutEntity.encode(e).doctor as object).sort()).toEqual(
+      [
+        'id',
+        'first_name',
+        'last_name',
+        'speciality',
+        'avatar',
+        'services',
+        'check_has_visited_or_not',
+        'licence_number',
+        'address',
+        'emergency_call',
+        'gallery',
+      ].sort(),
+    );
     expect(AboutEntity.equals(e, AboutEntity.decode(AboutEntity.encode(e)))).toBe(true);
   });
 

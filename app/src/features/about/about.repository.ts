@@ -16,5 +16,5 @@ export class AboutRepository implements AboutRepositoryInterface {
 }
 
 export function aboutRepository(container: AppContainer): AboutRepository {
-  return new AboutRepository(new AboutDataSource(container.http.userDio()));
+  return new AboutRepository(new AboutDataSource(container.http.user()));
 }

@@ -1,17 +1,18 @@
 // The doctor's page: the doctor card, one card per place, the biography with the gallery and the
 // achievements, and the button that opens the appointment-kind chooser.
+
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { aboutKeys } from '../../core/query-keys';
-import { AppBar } from '../../core/theme/app-bar';
 import { useStatusBarColor } from '../../core/theme/status-bar';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { useDragScroll } from '../../ui/drag-scroll/use-drag-scroll';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { openGallery } from '../../ui/gallery/open-gallery';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
-import type { AppointmentDoctorModel } from '../booking/booking.model';
+import type { AppointmentDoctorModel } from '../booking/public';
 import { PlaceCard, PlaceCards, useGetAppointmentChooser } from '../dashboard/public';
 import type { AboutEntity } from './about.entity';
 import styles from './about.module.css';

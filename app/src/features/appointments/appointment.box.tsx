@@ -1,6 +1,6 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { gradientColor, handlePressButton } from '../../core/model/button.model';
 import { AppointmentDetailRoute } from '../../core/routing/routes';
 import { Assets } from '../../ui/assets.gen';

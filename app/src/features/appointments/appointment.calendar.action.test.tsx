@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CalendarFiles } from '../../core/platform/platform';
 import { dashboardKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
-import { DashboardEntity } from '../dashboard/dashboard.entity';
+import { DashboardEntity } from '../dashboard/public';
 import { type BoxHost, InPersonAppointmentBox } from './appointment.box';
 import { AppointmentModel } from './appointment.model';
 import { TWO_DAYS_BEFORE, VISIT_AHEAD } from './appointment.visit.fixture';

@@ -2,7 +2,7 @@ import { type AppContainer, useAppContainer } from '../../core/container';
 import { dashboardKeys } from '../../core/query-keys';
 import { showErrorAlert } from '../../ui/alert/alert';
 import { usePressGuard } from '../../ui/button/press-guard';
-import type { DashboardEntity } from '../dashboard/dashboard.entity';
+import type { DashboardEntity } from '../dashboard/public';
 import { calendarFile, calendarVisitOf } from './appointment.calendar';
 import styles from './appointment.calendar.module.css';
 import type { AppointmentModel } from './appointment.model';

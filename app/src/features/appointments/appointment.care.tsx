@@ -1,9 +1,10 @@
 // The visit's care steps as a timeline: past days dimmed, today's highlighted, the visit itself in
 // its place among them, the next step first in view when the screen opens. The patient ticks a step
 // done; the server keeps the tick and answers with the visit as it now stands.
+
+import { persianDigits } from '@clinic/common/digits';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
 import { showErrorAlert } from '../../ui/alert/alert';
 import styles from './appointment.care.module.css';

@@ -1,11 +1,11 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { appointmentKeys } from '../../core/query-keys';
 import { DashboardTabRoute } from '../../core/routing/routes';
-import { AppBar } from '../../core/theme/app-bar';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';

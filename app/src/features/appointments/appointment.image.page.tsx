@@ -1,7 +1,7 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { preparePicture } from '../../core/platform/picture';
 import type { PickedImage } from '../../core/platform/platform';
 import { appointmentKeys, resetQuery } from '../../core/query-keys';

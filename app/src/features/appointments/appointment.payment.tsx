@@ -1,6 +1,6 @@
 // What a payment record adds once it is settled: the gateway's own codes of an online payment, and
 // what a cancellation owes back. Shown in every payment card (the appointment's and the transaction's).
-import { persianDigits } from '../../core/l10n/digits';
+import { persianDigits } from '@clinic/common/digits';
 import type { AppointmentTransaction } from './appointment.model';
 import styles from './appointment.payment.module.css';
 

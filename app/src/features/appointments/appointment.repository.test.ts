@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { UserDio } from '../../core/http/app.dio';
+import { userClient } from '../../core/http/clinic-clients';
 import type { UploadRequest } from '../../core/http/upload';
 import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { answerEvery } from '../../test/server';
@@ -27,7 +27,7 @@ function stubFetch(answer: () => Response) {
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-const repo = () => new AppointmentRepository(new AppointmentDataSource(UserDio('tok', BASE)));
+const repo = () => new AppointmentRepository(new AppointmentDataSource(userClient('tok', BASE)));
 
 /** Stands in for the browser's request object: sends 10 then all 30 bytes, then answers. */
 function fakeUpload(status: number | 'network', answer?: unknown) {
@@ -59,7 +59,7 @@ function fakeUpload(status: number | 'network', answer?: unknown) {
 }
 
 const uploadRepo = (upload: () => UploadRequest) =>
-  new AppointmentRepository(new AppointmentDataSource(UserDio('tok', BASE), upload));
+  new AppointmentRepository(new AppointmentDataSource(userClient('tok', BASE), upload));
 
 describe('appointment requests', () => {
   it('show(42) asks for the detail path with the bearer token', async () => {

@@ -1,22 +1,17 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import useEmblaCarousel from 'embla-carousel-react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { useLoadMoreAtEnd } from '../../core/paging/use-load-more';
 import { appointmentKeys } from '../../core/query-keys';
 import { Assets } from '../../ui/assets.gen';
 import { ErrorPage } from '../../ui/error-page/error-page';
-import { Spinner } from '../../ui/loading/spinner';
+import { LoadMoreRow } from '../../ui/paging/load-more-row';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox } from './appointment.box';
 import type { AppointmentModel } from './appointment.model';
 import styles from './appointment.tab.module.css';
-import {
-  appointmentListViewModel,
-  atScrollEnd,
-  dateTagText,
-  pagesInView,
-  shouldLoadMore,
-} from './appointment.viewmodel';
+import { appointmentListViewModel, dateTagText, pagesInView } from './appointment.viewmodel';
 
 /** The three pages, in segment order: all kinds, in-person, online. */
 const PAGES: readonly { type: number | undefined; label: string }[] = [
@@ -112,47 +107,8 @@ function SegmentedControl({ selected, onChoose }: { selected: number; onChoose: 
 function AppointmentPage({ type }: { type: number | undefined }) {
   const container = useAppContainer();
   const query = useInfiniteQuery(appointmentListViewModel(container, type));
-  const [loadingMore, setLoadingMore] = useState(false);
-  // set before the request starts, so a burst of scroll events starts one request
-  const busy = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
-  const latest = useRef(query);
-  latest.current = query;
-
-  const failedHere = useRef(false);
-
-  const loadMore = useCallback(async () => {
-    busy.current = true;
-    failedHere.current = false;
-    setLoadingMore(true);
-    try {
-      const r = await latest.current.fetchNextPage({ cancelRefetch: false });
-      failedHere.current = r.isFetchNextPageError;
-    } finally {
-      busy.current = false;
-      setLoadingMore(false);
-    }
-  }, []);
-
-  // one listener for the page's lifetime; it reads the list's value at the moment of the scroll
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onScroll = () => {
-      const atEnd = atScrollEnd(el);
-      // leaving the end after a failure lets the next arrival there try again
-      if (!atEnd) failedHere.current = false;
-      const state = {
-        value: latest.current.data,
-        atEnd,
-        loadingMore: busy.current,
-        failedHere: failedHere.current,
-      };
-      if (shouldLoadMore(state)) void loadMore();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [loadMore]);
+  const { loadingMore, loadMore } = useLoadMoreAtEnd(query, scroller);
 
   const retry = () => void appointmentKeys.reset(container, appointmentKeys.list(type));
   const reloading = query.isFetching && !query.isFetchingNextPage;
@@ -172,24 +128,16 @@ function AppointmentPage({ type }: { type: number | undefined }) {
         ) : (
           <div className={styles.list}>
             {appointments.map((a, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries are drawn in load order, duplicates kept
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries are only ever appended, in load order
               <ListEntry key={i} appointment={a} />
             ))}
-            {loadingMore ? (
-              <div className={styles.more} role="status">
-                <Spinner size={18} ring={2.5} color="var(--blue)" />
-                بارگذاری بیشتر
-              </div>
-            ) : (
-              query.isFetchNextPageError && (
-                <div className={`${styles.more} ${styles.failed}`} role="alert">
-                  <span>{query.error?.message ?? 'خطا در شبکه'}</span>
-                  <button type="button" className={styles.retry} onClick={() => void loadMore()}>
-                    تلاش مجدد
-                  </button>
-                </div>
-              )
-            )}
+            <LoadMoreRow
+              loading={loadingMore}
+              failed={query.isFetchNextPageError}
+              message={query.error?.message}
+              onRetry={() => void loadMore()}
+              color="var(--blue)"
+            />
           </div>
         )}
       </div>

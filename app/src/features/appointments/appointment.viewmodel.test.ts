@@ -6,13 +6,7 @@ import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { makeTestContainer } from '../../test/container';
 import { answer, api, held, type Reply, requests } from '../../test/server';
 import { AppointmentListEntity } from './appointment.entity';
-import {
-  appointmentListViewModel,
-  dateTagText,
-  mergePages,
-  pagesInView,
-  shouldLoadMore,
-} from './appointment.viewmodel';
+import { appointmentListViewModel, dateTagText, mergePages, pagesInView } from './appointment.viewmodel';
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -49,7 +43,7 @@ async function observe(type: number | undefined) {
 const ids = (e: AppointmentListEntity | undefined) => e?.appointments?.map((a) => a.id);
 
 describe('appointment list view model', () => {
-  it('appends each next page in load order, paginating from the last page, and keeps the list when one fails', async () => {
+  it('appends each next page in load order, each appointment once, paginating from the last page, and keeps the list when one fails', async () => {
     let third = () => json({ message: 'سرور در دسترس نیست' }, 500);
     const seen = serveList({
       1: () => json(page([5, 4], 1, 3)),
@@ -61,20 +55,20 @@ describe('appointment list view model', () => {
 
     await observer.fetchNextPage();
     let r = observer.getCurrentResult();
-    // no merging of duplicates, no reordering
-    expect(ids(r.data)).toEqual([5, 4, 3, 4]);
+    // page 2 shifted on the server and repeats 4: it is shown once, in its first place
+    expect(ids(r.data)).toEqual([5, 4, 3]);
     expect(r.data?.paginate?.currentPage).toBe(2);
 
     await observer.fetchNextPage();
     r = observer.getCurrentResult();
-    expect(ids(r.data)).toEqual([5, 4, 3, 4]);
+    expect(ids(r.data)).toEqual([5, 4, 3]);
     expect(r.isFetchNextPageError).toBe(true);
     expect(String(r.error)).toBe('Exception: سرور در دسترس نیست');
 
     third = () => json({ appointments: [{ id: 1 }] });
     await observer.fetchNextPage();
     r = observer.getCurrentResult();
-    expect(ids(r.data)).toEqual([5, 4, 3, 4, 1]);
+    expect(ids(r.data)).toEqual([5, 4, 3, 1]);
     // the last answer had no paginate: the list cannot tell of more
     expect(r.data?.paginate).toBeUndefined();
     expect(r.hasNextPage).toBe(false);
@@ -111,37 +105,6 @@ describe('appointment list view model', () => {
   it('the first page alone is the answer unchanged', () => {
     const only = AppointmentListEntity.decode({ appointments: [{ id: 1 }] });
     expect(mergePages([only])).toBe(only);
-  });
-});
-
-type Row = [
-  name: string,
-  paginate: { currentPage?: number; lastPage?: number } | 'no data' | undefined,
-  atEnd: boolean,
-  loadingMore: boolean,
-  loads: boolean,
-  failedHere?: boolean,
-];
-
-describe('loading more on scroll', () => {
-  it.each<Row>([
-    ['at the end of page 1 of 3', { currentPage: 1, lastPage: 3 }, true, false, true],
-    ['at the end of page 2 of 3', { currentPage: 2, lastPage: 3 }, true, false, true],
-    ['on the last page', { currentPage: 3, lastPage: 3 }, true, false, false],
-    ['on the only page', { currentPage: 1, lastPage: 1 }, true, false, false],
-    ['short of the end', { currentPage: 1, lastPage: 3 }, false, false, false],
-    ['while a page is loading', { currentPage: 1, lastPage: 3 }, true, true, false],
-    ['still at the end where the last try failed', { currentPage: 1, lastPage: 3 }, true, false, false, true],
-    ['without data', 'no data', true, false, false],
-    ['without paginate', undefined, true, false, false],
-    ['without a last page', { currentPage: 1 }, true, false, false],
-    ['without a current page', { lastPage: 3 }, true, false, false],
-  ])('%s', (_name, paginate, atEnd, loadingMore, loads, failedHere) => {
-    const value =
-      paginate === 'no data'
-        ? undefined
-        : AppointmentListEntity.create({ appointments: [{ id: 1 }], paginate });
-    expect(shouldLoadMore({ value, atEnd, loadingMore, failedHere })).toBe(loads);
   });
 });
 

@@ -1,7 +1,7 @@
+import { persianDigits } from '@clinic/common/digits';
 import { type InfiniteData, infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
-import type { PaginateModel } from '../../core/model/paginate.model';
+import { mergeById, nextPage } from '../../core/paging/paged-list';
 import { appointmentKeys } from '../../core/query-keys';
 import { unwrap, unwrapAsException } from '../../core/response/app-response';
 import { AppointmentListEntity, type AppointmentShowEntity } from './appointment.entity';
@@ -16,22 +16,15 @@ export function appointmentShowViewModel(container: AppContainer, id: number) {
   });
 }
 
-/** The page after the last one loaded, or undefined when that was the last (or it cannot tell). */
-export function nextPage(paginate: PaginateModel | undefined): number | undefined {
-  const current = paginate?.currentPage;
-  const last = paginate?.lastPage;
-  if (current === undefined || last === undefined || current >= last) return undefined;
-  return current + 1;
-}
-
 /**
- * Everything loaded so far as one answer: the appointments in load order (duplicates kept) and the
- * paginate of the last page. A single page is the first answer unchanged.
+ * Everything loaded so far as one answer: the appointments in load order, each once (a page that
+ * shifted on the server repeats one already shown), and the paginate of the last page. A single page
+ * is the first answer unchanged.
  */
 export function mergePages(pages: readonly AppointmentListEntity[]): AppointmentListEntity {
   if (pages.length === 1) return pages[0];
   return AppointmentListEntity.create({
-    appointments: pages.flatMap((p) => p.appointments ?? []),
+    appointments: mergeById(pages.map((p) => p.appointments)),
     paginate: pages[pages.length - 1]?.paginate,
   });
 }
@@ -40,7 +33,7 @@ const merged = (data: InfiniteData<AppointmentListEntity, number>) => mergePages
 
 /**
  * The paged list of one kind. The first page is its value; `fetchNextPage` appends the next one
- * without a loading state in between, and a failed next page leaves the value as it was. Leaving or
+ * (merged by id) without a loading state in between, and a failed next page leaves the value as it was. Leaving or
  * resetting the list abandons the request in flight. Errors read "Exception: " + message.
  */
 export function appointmentListViewModel(container: AppContainer, type: number | undefined) {
@@ -52,32 +45,6 @@ export function appointmentListViewModel(container: AppContainer, type: number |
     getNextPageParam: (last: AppointmentListEntity) => nextPage(last.paginate),
     select: merged,
   });
-}
-
-export interface PagingState {
-  /** The list's value, or undefined while it has none (loading, or failed without data). */
-  readonly value: AppointmentListEntity | undefined;
-  /** The list is scrolled to its very end. */
-  readonly atEnd: boolean;
-  /** A next page is already on its way. */
-  readonly loadingMore: boolean;
-  /**
-   * The last next page failed and the list has not left its end since: the retry row's growing and
-   * shrinking moves the scroll position, which must not count as the patient trying again.
-   */
-  readonly failedHere?: boolean;
-}
-
-/** Whether a scroll change starts loading the next page. */
-export function shouldLoadMore({ value, atEnd, loadingMore, failedHere = false }: PagingState): boolean {
-  return (
-    value !== undefined && atEnd && !loadingMore && !failedHere && nextPage(value.paginate) !== undefined
-  );
-}
-
-/** Scrolled to the end, allowing for the fraction of a pixel a zoomed screen leaves. */
-export function atScrollEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
-  return el.scrollHeight - el.clientHeight - el.scrollTop < 1;
 }
 
 /**

@@ -1,4 +1,4 @@
-// What other features may use of appointments (besides its record files).
+// What other features may use of appointments.
 export {
   _InPersonAppointmentBox,
   AppointmentDoctorRow,
@@ -6,5 +6,6 @@ export {
   type BoxHost,
   InPersonAppointmentBox,
 } from './appointment.box';
+export { AppointmentModel, AppointmentTransaction, patientName } from './appointment.model';
 export { ImagesNotice } from './appointment.notice';
 export { GatewayCodes, RefundNote } from './appointment.payment';

@@ -52,7 +52,7 @@ describe('request bodies and headers', () => {
     expect(await loginViewModel(c, 'a.b@example.com', '1')).toEqual({ success: true });
     expect(sent[0]?.url).toBe(`${TEST_ORIGIN}/api/v1/login`);
     expect(sent[0]?.method).toBe('POST');
-    expect(JSON.stringify(sent[0]?.body)).toBe('{"type":"1","mobile_or_email":"a.b@example.com"}');
+    expect(sent[0]?.body).toEqual({ type: '1', mobile_or_email: 'a.b@example.com' });
     expect(sent[0]?.headers.get('authorization')).toBeNull();
   });
 
@@ -61,9 +61,14 @@ describe('request bodies and headers', () => {
     const sent = serve(200, { token: 't' });
     await verifyViewModel(c, '09121234567', '1234');
     expect(sent[0]?.url).toBe(`${TEST_ORIGIN}/api/v1/verify`);
-    expect(JSON.stringify(sent[0]?.body)).toBe(
-      '{"mobile":"09121234567","code":"1234","device_os":"web","fcm_token":"","device_version":"","device_info":""}',
-    );
+    expect(sent[0]?.body).toEqual({
+      mobile: '09121234567',
+      code: '1234',
+      device_os: 'web',
+      fcm_token: '',
+      device_version: '',
+      device_info: '',
+    });
   });
 
   it('verify goes on as a web device when the device query fails', async () => {
@@ -102,10 +107,18 @@ describe('request bodies and headers', () => {
     expect(await completeViewModel(c, form)).toEqual({ entity: { message: 'ثبت شد' } });
     expect(sent[0]?.url).toBe(`${TEST_ORIGIN}/api/v1/verify/user_info`);
     expect(sent[0]?.headers.get('authorization')).toBe('Bearer tok-1');
-    expect(JSON.stringify(sent[0]?.body)).toBe(
-      '{"first_name":"علی","last_name":"رضایی","gender":"1","national_code":"","is_iranian":false,' +
-        '"email":"","mobile":"09121234567","birth_day":2,"birth_month":2,"birth_year":1370}',
-    );
+    expect(sent[0]?.body).toEqual({
+      first_name: 'علی',
+      last_name: 'رضایی',
+      gender: '1',
+      national_code: '',
+      is_iranian: false,
+      email: '',
+      mobile: '09121234567',
+      birth_day: 2,
+      birth_month: 2,
+      birth_year: 1370,
+    });
   });
 
   it('complete without a stored token still sends the bare "Bearer "', async () => {

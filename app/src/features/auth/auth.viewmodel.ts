@@ -24,7 +24,7 @@ export function isValidEmail(text: string): boolean {
 
 /** Built afresh per call, on the client without a bearer header. */
 export function authRepository(container: AppContainer): AuthRepository {
-  return new AuthRepository(new AuthDataSource(container.http.appDio()));
+  return new AuthRepository(new AuthDataSource(container.http.guest()));
 }
 
 export interface LoginOutcome {

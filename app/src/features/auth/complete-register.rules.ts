@@ -1,3 +1,4 @@
+import { MobileMessages } from '@clinic/common/person';
 import type { JalaliCalendar } from '../../core/platform/platform';
 import {
   type PersonErrors,
@@ -11,8 +12,8 @@ export { type Gender, hasErrors } from '../../ui/person-form/person.rules';
 
 export const Messages = {
   ...PersonMessages,
-  mobileLength: 'شماره موبایل را به صورت ۱۱ رقمی وارد نمایید.',
-  mobilePrefix: 'شماره موبایل باید با ۰۹ شروع شود.',
+  mobileLength: MobileMessages.length,
+  mobilePrefix: MobileMessages.prefix,
   emailInvalid: 'آدرس ایمیل نامعتبر است.',
 } as const;
 

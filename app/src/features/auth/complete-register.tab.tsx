@@ -1,7 +1,8 @@
 // Tab 3: the registration form a new patient fills once, right after the first verification.
+
+import { digitsOnly } from '@clinic/common/digits';
 import { useState } from 'react';
 import { useAppContainer } from '../../core/container';
-import { digitsOnly } from '../../core/l10n/digits';
 import { DashboardTabRoute } from '../../core/routing/routes';
 import { endSession } from '../../core/session/session-end';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';

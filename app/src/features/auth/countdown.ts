@@ -1,4 +1,4 @@
-import { persianDigits } from '../../core/l10n/digits';
+import { persianDigits } from '@clinic/common/digits';
 
 /** Seconds before the code tab offers a new code: after the first code, and after a resend. */
 export const FIRST_COUNTDOWN = 120;

@@ -1,7 +1,8 @@
 // Tab 2: the 4-digit one-time code, its countdown, a new code by message or by telephone call.
+
+import { persianDigits } from '@clinic/common/digits';
 import { useEffect, useState } from 'react';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { useText } from '../../core/l10n/text.hook';
 import { DashboardTabRoute, LoginRoute } from '../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';

@@ -1,4 +1,5 @@
 // Tabs 0 and 1: the mobile number or the e-mail address the code is sent to.
+import { MobileMessages } from '@clinic/common/person';
 import { useAppContainer } from '../../core/container';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
@@ -9,8 +10,8 @@ import { useMobileOrEmail, usePageView } from './sign-in.state';
 import { useSignInInput } from './sign-in-input';
 
 export const SignInMessages = {
-  mobilePrefix: 'شماره موبایل باید با ۰۹ شروع شود.',
-  mobileLength: 'شماره موبایل را به صورت ۱۱ رقمی وارد نمایید.',
+  mobilePrefix: MobileMessages.prefix,
+  mobileLength: MobileMessages.length,
   emailInvalid: 'آدرس ایمیل نامعتبر است.',
   codeInvalid: 'کد تایید باید به انگلیسی و ۴ رقمی باشد.',
   codeSent: 'کد تایید ارسال شد.',

@@ -1,10 +1,10 @@
+import { persianDigits } from '@clinic/common/digits';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { d2j, isValidJalaaliDate, j2d } from 'jalaali-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContainer } from '../../core/container';
 import { AppLocalizationsFa } from '../../core/l10n/app-localizations';
-import { persianDigits } from '../../core/l10n/digits';
 import { AppLocalizationsContext } from '../../core/l10n/text.hook';
 import type { JalaliCalendar } from '../../core/platform/platform';
 import { AuthStatus, PrefKeys } from '../../core/session/auth-service';

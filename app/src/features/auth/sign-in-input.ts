@@ -1,7 +1,9 @@
 // The state every sign-in tab keeps for its one input: the text, the keyboard focus, the error
 // under it with its shake, and whether a request is under way.
+
+import { digitsOnly } from '@clinic/common/digits';
 import { useId, useRef, useState } from 'react';
-import { digitsOnly } from '../../core/l10n/digits';
+import { usePressGuard } from '../../ui/button/press-guard';
 import { useShake } from './use-shake';
 
 export function useSignInInput() {
@@ -9,8 +11,8 @@ export function useSignInInput() {
   const [focused, setFocused] = useState(false);
   const [errorText, setErrorText] = useState<string>();
   const [isLoading, setLoading] = useState(false);
-  // read synchronously: the tab's own request may have started in this very event
-  const running = useRef(false);
+  // the tab's own request may have started in this very event: the guard is read synchronously
+  const guard = usePressGuard();
   const { ref: shakeRef, shake } = useShake<HTMLDivElement>();
   const inputRef = useRef<HTMLInputElement>(null);
   const ids = useId();
@@ -28,15 +30,13 @@ export function useSignInInput() {
      * (the auto-send of a full number and a press of the button must not send twice).
      */
     request: async <T>(work: () => Promise<T>): Promise<T | undefined> => {
-      if (running.current) return undefined;
-      running.current = true;
-      setLoading(true);
-      try {
-        return await work();
-      } finally {
-        running.current = false;
-        setLoading(false);
-      }
+      let running: Promise<T> | undefined;
+      guard.run(() => {
+        setLoading(true);
+        running = work().finally(() => setLoading(false));
+        return running;
+      });
+      return running;
     },
     shakeRef,
     inputRef,

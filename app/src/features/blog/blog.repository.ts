@@ -16,5 +16,5 @@ export class BlogRepository implements BlogRepositoryInterface {
 }
 
 export function blogRepository(container: AppContainer): BlogRepository {
-  return new BlogRepository(new BlogDataSource(container.http.wordpressDio()));
+  return new BlogRepository(new BlogDataSource(container.http.blog()));
 }

@@ -1,2 +1,3 @@
-// What other features may use of the blog (besides its record files).
+// What other features may use of the blog.
 export { BlogStrip } from './blog.strip';
+export { blogViewModel } from './blog.viewmodel';

@@ -1,5 +1,5 @@
+import { persianDigits } from '@clinic/common/digits';
 import type { CSSProperties } from 'react';
-import { persianDigits } from '../../core/l10n/digits';
 import css from './appointment.indicator.module.css';
 
 /** The step circles of a wizard: each item is min(screen width, 600) ÷ `numberOfSteps` wide. */

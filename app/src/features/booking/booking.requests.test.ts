@@ -1,12 +1,12 @@
 // @vitest-environment node
 // The request each booking operation sends, built from the booking state as the wizard builds it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserDio } from '../../core/http/app.dio';
-import { AppointmentDataSource } from '../appointments/appointment.datasource';
-import { AppointmentRepository } from '../appointments/appointment.repository';
+import { userClient } from '../../core/http/clinic-clients';
+import { BookingDataSource } from './booking.datasource';
 import { AppointmentTimeEntity } from './booking.entity';
 import { AppointmentBanAlert, AppointmentStore } from './booking.model';
 import { initialBookingState } from './booking.moves';
+import { BookingRepository } from './booking.repository';
 import { dayListArgs, storeArgs } from './booking.viewmodel';
 
 const BASE = 'http://clinic.test/api/v1/';
@@ -32,7 +32,7 @@ function stubFetch(answer: unknown = { status: true }, status = 200) {
   return seen;
 }
 
-const repo = () => new AppointmentRepository(new AppointmentDataSource(UserDio('tok', BASE)));
+const repo = () => new BookingRepository(new BookingDataSource(userClient('tok', BASE)));
 const state = (changes: Partial<AppointmentStore>) => AppointmentStore.copy(initialBookingState(), changes);
 
 afterEach(() => {

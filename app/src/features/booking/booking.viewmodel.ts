@@ -4,11 +4,11 @@ import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
 import { bookingKeys } from '../../core/query-keys';
 import { unwrap } from '../../core/response/app-response';
-import type { DayListArgs } from '../appointments/appointment.datasource';
-import { appointmentRepository, type BookingStoreArgs } from '../appointments/appointment.repository';
+import type { DayListArgs } from './booking.datasource';
 import type { AppointmentDoctorListEntity, AppointmentTimeEntity } from './booking.entity';
 import type { AppointmentStore } from './booking.model';
 import { bookedServiceId, type Move, Page } from './booking.moves';
+import { type BookingStoreArgs, bookingRepository } from './booking.repository';
 
 /** The days-and-times request of a booking state. */
 export function dayListArgs(s: AppointmentStore): DayListArgs {
@@ -33,8 +33,8 @@ export function storeArgs(s: AppointmentStore): BookingStoreArgs {
 
 // The answers are kept for a while under their request, also while no step observes them (between
 // steps, or asked ahead), until the wizard closes (wizard-frame.tsx): a step that asks what an
-// earlier step asked draws at once. A booking, a taken time or a cancellation asks the free times again (see their
-// callers); the server's free times change otherwise only with the clock's minute.
+// earlier step asked draws at once. A failed booking (often a time taken meanwhile) and a
+// cancellation ask the free times again; otherwise they change only with the clock's minute.
 const DOCTOR_LIST_FRESH_MS = 5 * 60_000;
 const TIME_LIST_FRESH_MS = 60_000;
 
@@ -44,7 +44,7 @@ export function appointmentDoctorList(container: AppContainer, s: AppointmentSto
   return queryOptions({
     queryKey: bookingKeys.doctorList(s.hasVisited),
     queryFn: async (): Promise<AppointmentDoctorListEntity> =>
-      unwrap(await appointmentRepository(container).list(s.hasVisited)),
+      unwrap(await bookingRepository(container).list(s.hasVisited)),
     placeholderData: keepPreviousData,
     staleTime: DOCTOR_LIST_FRESH_MS,
     gcTime: DOCTOR_LIST_FRESH_MS,
@@ -56,7 +56,7 @@ export function appointmentTimeList(container: AppContainer, s: AppointmentStore
   return queryOptions({
     queryKey: bookingKeys.timeList(args),
     queryFn: async (): Promise<AppointmentTimeEntity> =>
-      unwrap(await appointmentRepository(container).dayList(args)),
+      unwrap(await bookingRepository(container).dayList(args)),
     placeholderData: keepPreviousData,
     staleTime: TIME_LIST_FRESH_MS,
     gcTime: TIME_LIST_FRESH_MS,

@@ -6,7 +6,7 @@ import { bookingKeys } from '../../core/query-keys';
 import { useBackInterceptor, useParentRoute } from '../../core/routing/back';
 import { DashboardTabRoute } from '../../core/routing/routes';
 import { type StoreDefinition, useStore, useStoreInstance } from '../../core/store';
-import { AppBar } from '../../core/theme/app-bar';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Shimmer } from '../../ui/shimmer/shimmer';
 import css from './appointment.get.module.css';
 import { AppointmentIndicator } from './appointment.indicator';

@@ -4,12 +4,8 @@ import { DashboardEntity } from './dashboard.entity';
 export class DashboardDataSource {
   constructor(private readonly client: HttpClient) {}
 
-  /** Aborting `cancelToken` abandons the request (a refresh replacing a stalled one). */
-  show(cancelToken?: AbortSignal): Promise<DashboardEntity> {
-    return send(
-      this.client,
-      { method: 'GET', path: 'dashboard', signal: cancelToken },
-      DashboardEntity.decode,
-    );
+  /** Aborting `signal` abandons the request (a refresh replacing a stalled one). */
+  show(signal?: AbortSignal): Promise<DashboardEntity> {
+    return send(this.client, { method: 'GET', path: 'dashboard', signal }, DashboardEntity.decode);
   }
 }

@@ -4,17 +4,17 @@ import { DashboardDataSource } from './dashboard.datasource';
 import type { DashboardEntity } from './dashboard.entity';
 
 export interface DashboardRepositoryInterface {
-  dashboard(cancelToken?: AbortSignal): Promise<AppResponse<DashboardEntity>>;
+  dashboard(signal?: AbortSignal): Promise<AppResponse<DashboardEntity>>;
 }
 
 export class DashboardRepository implements DashboardRepositoryInterface {
   constructor(private readonly dataSource: DashboardDataSource) {}
 
-  dashboard(cancelToken?: AbortSignal) {
-    return toAppResponse(() => this.dataSource.show(cancelToken));
+  dashboard(signal?: AbortSignal) {
+    return toAppResponse(() => this.dataSource.show(signal));
   }
 }
 
 export function dashboardRepository(container: AppContainer): DashboardRepository {
-  return new DashboardRepository(new DashboardDataSource(container.http.userDio()));
+  return new DashboardRepository(new DashboardDataSource(container.http.user()));
 }

@@ -1,4 +1,4 @@
-import type { AppointmentModel } from '../appointments/appointment.model';
+import type { AppointmentModel } from '../appointments/public';
 import type { DashboardEntity } from './dashboard.entity';
 
 /** Which appointment parts of the dashboard are drawn for an answer. */

@@ -4,7 +4,7 @@
 // and no second request is made.
 import { type QueryClient, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
-import { blogViewModel } from '../blog/blog.viewmodel';
+import { blogViewModel } from '../blog/public';
 import { dashboardViewModel } from './dashboard.viewmodel';
 
 /** How long an answer waits for its screen (a page that never came, its code not fetched). */

@@ -3,19 +3,11 @@ import { type AppContainer, useAppContainer } from '../../core/container';
 import { AppointmentGetRoute } from '../../core/routing/routes';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
+import { ForwardArrow } from '../../ui/icons/forward-arrow';
 import { openSheet } from '../../ui/overlay/overlay-host';
 import styles from './get-appointment.module.css';
 
 export const ONLINE_SOON = 'نوبتدهی آنلاین به زودی در دسترس خواهد بود.';
-
-export function ForwardArrow({ className }: { className?: string }) {
-  // points to the reading direction's end: left in a right-to-left layout
-  return (
-    <svg className={className} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15 5 8 12l7 7" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** The small grey "به زودی" badge of the online booking, not offered yet. */
 export function SoonBadge() {

@@ -1,9 +1,10 @@
 // One practice location with its map link, telephone rows and the clinic's two social buttons.
 // The dashboard and the about page both draw it, each in its own look.
+
+import { persianDigits } from '@clinic/common/digits';
 import { type AppContainer, useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { Assets } from '../../ui/assets.gen';
-import { ForwardArrow } from './get-appointment';
+import { ForwardArrow } from '../../ui/icons/forward-arrow';
 import styles from './place.card.module.css';
 import type { PlaceModel, SocialButtonModel } from './place.model';
 

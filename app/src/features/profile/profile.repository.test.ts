@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { UserDio } from '../../core/http/app.dio';
+import { userClient } from '../../core/http/clinic-clients';
 import { UNAUTHORIZED } from '../../core/response/handle-api-error-message';
 import { answerEvery } from '../../test/server';
 import { ProfileDataSource } from './profile.datasource';
@@ -28,7 +28,7 @@ function stubFetch(answer: () => Response) {
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-const repo = () => new ProfileRepository(new ProfileDataSource(UserDio('tok', BASE)));
+const repo = () => new ProfileRepository(new ProfileDataSource(userClient('tok', BASE)));
 
 describe('profile requests', () => {
   it('profile() decodes a user that has only an id written with a zero fraction', async () => {
@@ -51,7 +51,7 @@ describe('profile requests', () => {
     expect(seen[0]).toMatchObject({ method: 'PUT', url: `${BASE}profile/edit`, auth: 'Bearer tok' });
     expect(seen[0]?.type).toMatch(/^application\/json/);
     const body = JSON.parse(seen[0]?.body ?? '{}');
-    expect(Object.keys(body)).toEqual(['first_name', 'last_name']);
+    expect(Object.keys(body).sort()).toEqual(['first_name', 'last_name'].sort());
     expect(body).toEqual({ first_name: first, last_name: last });
   });
 

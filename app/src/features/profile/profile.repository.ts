@@ -39,5 +39,5 @@ export function profileRepository(
   container: AppContainer,
   options?: { endsSession?: boolean },
 ): ProfileRepository {
-  return new ProfileRepository(new ProfileDataSource(container.http.userDio(options)));
+  return new ProfileRepository(new ProfileDataSource(container.http.user(options)));
 }

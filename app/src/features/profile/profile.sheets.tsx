@@ -3,7 +3,7 @@ import { useId, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { handlePressButton } from '../../core/model/button.model';
 import { WelcomeRoute } from '../../core/routing/routes';
-import { forgetVisitReminders } from '../../core/visit-reminders';
+import { signOutOnPhone } from '../../core/session/session-end';
 import { showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../ui/button/buttons';
@@ -238,8 +238,7 @@ function LogoutBottomSheet({ control }: { control: OverlayControl<undefined> }) 
     // a session the server had already ended is signed out all the same
     if (res.kind === 'success' || res.failure === 'unauthorized') {
       // signed out on the device even when the sheet was closed meanwhile
-      container.auth.logout();
-      void forgetVisitReminders(container);
+      signOutOnPhone(container);
       if (shown.current) new WelcomeRoute().go(container);
     } else if (shown.current) {
       snackError(container, res.kind === 'error' ? res.message : undefined);

@@ -1,12 +1,13 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { profileKeys } from '../../core/query-keys';
 import { TransactionListRoute } from '../../core/routing/routes';
-import { AppBar } from '../../core/theme/app-bar';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { ErrorPage } from '../../ui/error-page/error-page';
+import { ForwardArrow } from '../../ui/icons/forward-arrow';
 import { showSnackBar } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import type { ProfileEntity } from './profile.entity';
@@ -51,14 +52,6 @@ export default function ProfileTab() {
         </div>
       </div>
     </Shimmer>
-  );
-}
-
-function ForwardArrow() {
-  return (
-    <svg className={styles.trailing} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15 5 8 12l7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
   );
 }
 
@@ -194,7 +187,7 @@ function ProfileView({ profile }: { profile: ProfileEntity }) {
       >
         {Assets.svg.icPayment.svg({ className: styles.icon })}
         <span className={styles.cardTitle}>پرداختها</span>
-        <ForwardArrow />
+        <ForwardArrow className={styles.trailing} strokeWidth={2.2} />
       </button>
       <RemindersSwitch profile={profile} />
       <div className={`${styles.card} ${styles.tall}`}>

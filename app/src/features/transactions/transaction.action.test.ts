@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppointmentModel } from '../appointments/appointment.model';
+import type { AppointmentModel } from '../appointments/public';
 import { bottomAction } from './transaction.action';
 
 const PAID = { name: 1 };

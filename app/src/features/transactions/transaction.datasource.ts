@@ -4,19 +4,19 @@ import { TransactionDetailEntity, TransactionListEntity } from './transaction.en
 export class TransactionDataSource {
   constructor(private readonly client: HttpClient) {}
 
-  /** `page` counts from 1; aborting `cancelToken` abandons the request, which then fails. */
-  list(cancelToken: AbortSignal | undefined, page: number | undefined): Promise<TransactionListEntity> {
+  /** `page` counts from 1; aborting `signal` abandons the request, which then fails. */
+  list(signal: AbortSignal | undefined, page: number | undefined): Promise<TransactionListEntity> {
     return send(
       this.client,
-      { method: 'GET', path: 'profile/transactions', query: { page }, signal: cancelToken },
+      { method: 'GET', path: 'profile/transactions', query: { page }, signal },
       TransactionListEntity.decode,
     );
   }
 
-  detail(id: number, cancelToken?: AbortSignal): Promise<TransactionDetailEntity> {
+  detail(id: number, signal?: AbortSignal): Promise<TransactionDetailEntity> {
     return send(
       this.client,
-      { method: 'GET', path: `transaction/show/${id}`, signal: cancelToken },
+      { method: 'GET', path: `transaction/show/${id}`, signal },
       TransactionDetailEntity.decode,
     );
   }

@@ -1,7 +1,7 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { useAppLocalizationsOrNull } from '../../core/l10n/text.hook';
 import { openLink } from '../../core/model/button.model';
 import { dashboardKeys, transactionKeys } from '../../core/query-keys';
@@ -11,14 +11,19 @@ import {
   DashboardTabRoute,
   TransactionListRoute,
 } from '../../core/routing/routes';
-import { AppBar } from '../../core/theme/app-bar';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonGreen, AppButtonGreenSmall } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
-import { type AppointmentModel, patientName } from '../appointments/appointment.model';
-import { AppointmentDoctorRow, AppointmentInfoCards, ImagesNotice } from '../appointments/public';
+import {
+  AppointmentDoctorRow,
+  AppointmentInfoCards,
+  type AppointmentModel,
+  ImagesNotice,
+  patientName,
+} from '../appointments/public';
 import { bottomAction } from './transaction.action';
 import type { TransactionDetailEntity } from './transaction.entity';
 import { succeeded } from './transaction.model';

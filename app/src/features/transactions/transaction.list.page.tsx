@@ -1,36 +1,35 @@
-import { useQuery } from '@tanstack/react-query';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { persianDigits } from '@clinic/common/digits';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { type CSSProperties, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
+import { useLoadMoreAtEnd } from '../../core/paging/use-load-more';
 import { transactionKeys } from '../../core/query-keys';
 import { DashboardTabRoute, TransactionDetailRoute } from '../../core/routing/routes';
-import { AppBar } from '../../core/theme/app-bar';
-import { showErrorAlert } from '../../ui/alert/alert';
+import { AppBar } from '../../ui/app-bar/app-bar';
 import { Assets } from '../../ui/assets.gen';
 import { AppButtonOuterBorder } from '../../ui/button/buttons';
 import { ErrorPage } from '../../ui/error-page/error-page';
-import { Spinner } from '../../ui/loading/spinner';
+import { LoadMoreRow } from '../../ui/paging/load-more-row';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { TitleMedium } from '../../ui/typography/typography';
-import { patientName } from '../appointments/appointment.model';
+import { patientName } from '../appointments/public';
 import { succeeded, type TransactionModel } from './transaction.model';
 import styles from './transaction.module.css';
 import { GREEN, PaymentBox, RED, StatusMark } from './transaction.parts';
-import {
-  canLoadMoreTransactions,
-  loadMoreTransactions,
-  transactionListViewModel,
-} from './transaction.viewmodel';
+import { transactionListViewModel } from './transaction.viewmodel';
 
 /** The patient's payments, newest first, one page more each time the end of the list is reached. */
 export default function TransactionListPage() {
   const container = useAppContainer();
-  const query = useQuery(transactionListViewModel(container));
+  const query = useInfiniteQuery(transactionListViewModel(container));
   const items = query.data?.transactions ?? [];
+  // always drawn, so the scroll listener has its layer from the start
+  const screenRef = useRef<HTMLDivElement>(null);
+  const { loadingMore, loadMore } = useLoadMoreAtEnd(query, screenRef, scrollLayerOf);
 
   return (
     <Shimmer>
-      <div className={styles.listScreen}>
+      <div className={styles.listScreen} ref={screenRef}>
         <AppBar
           title="لیست تراکنشها"
           className={styles.centredTitle}
@@ -38,13 +37,24 @@ export default function TransactionListPage() {
         />
         {query.isPending ? (
           <TransactionsLoading />
-        ) : query.isError ? (
+        ) : query.data === undefined ? (
           // no message on purpose: this list never signs the patient out
           <ErrorPage onRetry={() => void transactionKeys.invalidate(container, transactionKeys.list())} />
         ) : items.length === 0 ? (
           <NoTransaction />
         ) : (
-          <TransactionItems items={items} />
+          <div className={styles.items}>
+            {items.map((t) => (
+              <TransactionItem key={t.id} transaction={t} />
+            ))}
+            <LoadMoreRow
+              loading={loadingMore}
+              failed={query.isFetchNextPageError}
+              message={query.error?.message}
+              onRetry={() => void loadMore()}
+              color="var(--seed)"
+            />
+          </div>
         )}
       </div>
     </Shimmer>
@@ -74,60 +84,8 @@ function NoTransaction() {
 }
 
 /** The page's own scroll layer: the page scrolls inside it, not the document. */
-function scrollLayerOf(el: Element | null): HTMLElement | null {
-  return el?.closest<HTMLElement>('[data-page-layer]') ?? null;
-}
-
-function atEnd(layer: HTMLElement): boolean {
-  // a fractional scroll offset can stop a hair short of the end
-  return layer.scrollTop + layer.clientHeight >= layer.scrollHeight - 1;
-}
-
-function TransactionItems({ items }: { items: readonly TransactionModel[] }) {
-  const container = useAppContainer();
-  const ref = useRef<HTMLDivElement>(null);
-  const [isLoadingMore, setLoadingMore] = useState(false);
-  const loading = useRef(false);
-
-  const onPosition = useCallback(async () => {
-    const layer = scrollLayerOf(ref.current);
-    if (layer === null || !atEnd(layer) || loading.current || !canLoadMoreTransactions(container)) return;
-    loading.current = true;
-    setLoadingMore(true);
-    try {
-      await loadMoreTransactions(container);
-    } catch (e) {
-      // the items shown stay; reaching the end again tries once more
-      showErrorAlert(e instanceof Error ? e.message : String(e));
-    } finally {
-      loading.current = false;
-      setLoadingMore(false);
-    }
-  }, [container]);
-
-  useEffect(() => {
-    const layer = scrollLayerOf(ref.current);
-    if (layer === null) return;
-    const listener = () => void onPosition();
-    layer.addEventListener('scroll', listener, { passive: true });
-    return () => layer.removeEventListener('scroll', listener);
-  }, [onPosition]);
-
-  return (
-    <div className={styles.items} ref={ref}>
-      {items.map((t, i) => (
-        // a page may repeat an item of the page before: the position keeps keys unique
-        // biome-ignore lint/suspicious/noArrayIndexKey: items are only ever appended
-        <TransactionItem key={`${t.id ?? 'x'}-${i}`} transaction={t} />
-      ))}
-      {isLoadingMore && (
-        <div className={styles.more} role="status">
-          <Spinner size={20} ring={2.5} color="var(--seed)" />
-          بارگذاری بیشتر
-        </div>
-      )}
-    </div>
-  );
+function scrollLayerOf(el: Element): HTMLElement | null {
+  return el.closest<HTMLElement>('[data-page-layer]');
 }
 
 function TransactionItem({ transaction: t }: { transaction: TransactionModel }) {

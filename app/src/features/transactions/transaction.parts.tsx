@@ -1,9 +1,10 @@
 // Views the list and the detail of payments share.
+
+import { persianDigits } from '@clinic/common/digits';
 import { type AppContainer, useAppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { showErrorAlert, showSuccessAlert } from '../../ui/alert/alert';
 import { Assets } from '../../ui/assets.gen';
-import type { AppointmentTransaction } from '../appointments/appointment.model';
+import type { AppointmentTransaction } from '../appointments/public';
 import { GatewayCodes, RefundNote } from '../appointments/public';
 import styles from './transaction.module.css';
 

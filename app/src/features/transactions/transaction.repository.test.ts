@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { UserDio } from '../../core/http/app.dio';
+import { userClient } from '../../core/http/clinic-clients';
 import { answerEvery } from '../../test/server';
 import { TransactionDataSource } from './transaction.datasource';
 import { succeeded } from './transaction.model';
@@ -22,7 +22,7 @@ function stubFetch(answer: () => Response) {
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-const repo = () => new TransactionRepository(new TransactionDataSource(UserDio('tok', BASE)));
+const repo = () => new TransactionRepository(new TransactionDataSource(userClient('tok', BASE)));
 
 describe('transaction requests', () => {
   it('list(token, 2) asks for that page of the history', async () => {

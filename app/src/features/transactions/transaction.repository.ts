@@ -5,26 +5,26 @@ import type { TransactionDetailEntity, TransactionListEntity } from './transacti
 
 export interface TransactionRepositoryInterface {
   list(
-    cancelToken: AbortSignal | undefined,
+    signal: AbortSignal | undefined,
     page: number | undefined,
   ): Promise<AppResponse<TransactionListEntity>>;
-  detail(id: number, cancelToken?: AbortSignal): Promise<AppResponse<TransactionDetailEntity>>;
+  detail(id: number, signal?: AbortSignal): Promise<AppResponse<TransactionDetailEntity>>;
 }
 
 /** Never throws: every failure becomes an `AppResponseError` with the user-facing message. */
 export class TransactionRepository implements TransactionRepositoryInterface {
   constructor(private readonly dataSource: TransactionDataSource) {}
 
-  list(cancelToken: AbortSignal | undefined, page: number | undefined) {
-    return toAppResponse(() => this.dataSource.list(cancelToken, page));
+  list(signal: AbortSignal | undefined, page: number | undefined) {
+    return toAppResponse(() => this.dataSource.list(signal, page));
   }
 
-  detail(id: number, cancelToken?: AbortSignal) {
-    return toAppResponse(() => this.dataSource.detail(id, cancelToken));
+  detail(id: number, signal?: AbortSignal) {
+    return toAppResponse(() => this.dataSource.detail(id, signal));
   }
 }
 
 /** A fresh chain over the user client, so it carries the token current at this moment. */
 export function transactionRepository(container: AppContainer): TransactionRepository {
-  return new TransactionRepository(new TransactionDataSource(container.http.userDio()));
+  return new TransactionRepository(new TransactionDataSource(container.http.user()));
 }

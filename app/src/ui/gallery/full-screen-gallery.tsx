@@ -2,7 +2,7 @@
 import Lightbox from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
-import { persianDigits } from '../../core/l10n/digits';
+import { persianDigits } from '@clinic/common/digits';
 import styles from './full-screen-gallery.module.css';
 
 export interface FullScreenGalleryProps {

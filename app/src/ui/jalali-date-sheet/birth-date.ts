@@ -1,18 +1,18 @@
 // A birth date chosen in the sheet: how a form shows it and the one rule every form applies to it
 // (a real Jalali date, and a person between 18 and 80 years of 365 days old).
 
-import { persianDigits } from '../../core/l10n/digits';
+import { persianDigits } from '@clinic/common/digits';
+import { MAX_AGE_DAYS, MIN_AGE_DAYS, PersonMessages } from '@clinic/common/person';
 import type { JalaliCalendar } from '../../core/platform/platform';
 import type { JalaliDay } from './jalali-months';
 
-export const BirthDateMessages = {
-  birthDateRequired: 'وارد کردن تاریخ تولد الزامی است.',
-  birthDateInvalid: 'تاریخ انتخابی نامعتبر است.',
-  ageRange: 'نوبت دهی فقط برای افراد بین ۱۸ تا ۸۰ سال میباشد.',
-} as const;
+export { MAX_AGE_DAYS, MIN_AGE_DAYS };
 
-export const MIN_AGE_DAYS = 6570;
-export const MAX_AGE_DAYS = 29200;
+export const BirthDateMessages = {
+  birthDateRequired: PersonMessages.birthDateRequired,
+  birthDateInvalid: PersonMessages.birthDateInvalid,
+  ageRange: PersonMessages.ageRange,
+} as const;
 
 /** "۱۳۸۰/۰۲/۰۲": month and day padded to two digits. */
 export function formatBirthDate(d: JalaliDay): string {

@@ -1,9 +1,10 @@
 // The birth-date sheet: three wheels (year 1300-1400, the twelve month names, day 1-31). It cannot
 // be dragged away or closed by a tap outside; "تایید" gives the selection, "لغو" gives nothing.
 // Day 31 is offered for every month on purpose: the form rejects an impossible date on submit.
+
+import { persianDigits } from '@clinic/common/digits';
 import { useEffect, useState } from 'react';
 import type { AppContainer } from '../../core/container';
-import { persianDigits } from '../../core/l10n/digits';
 import { type OverlayControl, openSheet } from '../overlay/overlay-host';
 import styles from './jalali-date-sheet.module.css';
 import { DEFAULT_BIRTH_DATE, FIRST_YEAR, JALALI_MONTHS, type JalaliDay, LAST_YEAR } from './jalali-months';

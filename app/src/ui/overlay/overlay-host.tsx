@@ -18,7 +18,7 @@ import { whenIdle } from '../../core/idle';
 import { BackDispatcherContext } from '../../core/routing/back';
 import { FailureBoundary } from '../../core/routing/failure-boundary';
 import { lazyPart, retryFailedPages } from '../../core/routing/lazy-page';
-import { DashboardTabRoute, SplashRoute } from '../../core/routing/routes';
+import { FIRST_SCREEN_PATHS } from '../../core/routing/routes';
 import { defineStore, perOwner, useStore } from '../../core/store';
 import type { AppDialogProps } from '../dialog/app-dialog';
 import type { BottomSheetProps } from '../sheet/bottom-sheet';
@@ -284,7 +284,7 @@ export function OverlayHost({ path }: { path?: string }) {
 
   // Fetched when idle, not with the first screen; the splash's time belongs to the home tab's answer,
   // and the home tab asks for them itself once its data is drawn.
-  const framesWait = path === undefined || path === SplashRoute.path || path === DashboardTabRoute.path;
+  const framesWait = path === undefined || FIRST_SCREEN_PATHS.includes(path);
   useEffect(() => (framesWait ? undefined : whenIdle(() => void preloadOverlays())), [framesWait]);
 
   // the path at mount is the one the overlays were opened on; only a change closes them

@@ -1,75 +1,17 @@
-// The state and the fields a form about a person is made of, shared by registration and by the
-// patient added for someone else: each field carries its id, its error link and no typing while the
-// form is being sent.
-import { type ReactNode, useId, useRef, useState } from 'react';
-import { digitsOnly } from '../../core/l10n/digits';
+// The fields a form about a person is made of, shared by registration and by the patient added for
+// someone else: each field carries its id, its error link and no typing while the form is being sent.
+
+import { digitsOnly } from '@clinic/common/digits';
+import { type ReactNode, useRef } from 'react';
 import { formatBirthDate } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 import { Switch } from '../switch/switch';
 import { GenderDropdown } from './gender-dropdown';
-import {
-  type Gender,
-  NAME_MAX_LENGTH,
-  type PersonErrors,
-  type PersonValues,
-  stillWrong,
-} from './person.rules';
+import { NAME_MAX_LENGTH } from './person.rules';
 import styles from './person-form.module.css';
+import type { PersonForm } from './person-form.state';
 
-/** `check`: the form's rules, run again as the patient types, so a corrected field loses its error. */
-export function usePersonForm<E extends PersonErrors = PersonErrors>(
-  busy: boolean,
-  check: (values: PersonValues) => E,
-) {
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [birthDate, setBirthDate] = useState<JalaliDay>();
-  const [gender, setGender] = useState<Gender>();
-  const [nationalCode, setNationalCode] = useState('');
-  const [foreignNational, setForeignNational] = useState(false);
-  const [flagged, setErrors] = useState<E>({} as E);
-  const ids = useId();
-
-  const values: PersonValues = { firstName, lastName, birthDate, gender, nationalCode, foreignNational };
-  const errors = stillWrong(flagged, check(values));
-  const field = (name: keyof E & string) => ({
-    id: `${ids}-${name}`,
-    errorId: `${ids}-${name}-error`,
-    error: errors[name] as string | undefined,
-  });
-  const inputProps = (name: keyof E & string) => {
-    const { id, errorId, error } = field(name);
-    return {
-      id,
-      disabled: busy,
-      'aria-invalid': error !== undefined,
-      'aria-describedby': error ? errorId : undefined,
-    };
-  };
-  const setForeign = (on: boolean) => {
-    setForeignNational(on);
-    if (on) {
-      // a foreign national has no national code: the field empties and its error goes
-      setNationalCode('');
-      setErrors((old) => ({ ...old, nationalCode: undefined }));
-    }
-  };
-  return {
-    values,
-    errors,
-    setErrors,
-    field,
-    inputProps,
-    setFirstName,
-    setLastName,
-    setBirthDate,
-    setGender,
-    setNationalCode,
-    setForeign,
-  };
-}
-
-export type PersonForm = ReturnType<typeof usePersonForm>;
+export { type PersonForm, usePersonForm } from './person-form.state';
 
 export function PersonField({
   label,

@@ -1,20 +1,14 @@
 // The checks every form that describes a person applies (registration, a patient added for someone
 // else), with the sentences shown under each field. The server applies the same ones.
+import { NAME_MAX, NATIONAL_CODE_LENGTH, PersonMessages } from '@clinic/common/person';
 import type { JalaliCalendar } from '../../core/platform/platform';
-import { BirthDateMessages, birthDateError } from '../jalali-date-sheet/birth-date';
+import { birthDateError } from '../jalali-date-sheet/birth-date';
 import type { JalaliDay } from '../jalali-date-sheet/jalali-months';
 
-export const PersonMessages = {
-  firstNameRequired: 'وارد کردن نام الزامی است.',
-  lastNameRequired: 'وارد کردن نام خانوادگی الزامی است.',
-  nationalCodeRequired: 'وارد کردن کد ملی الزامی است.',
-  nationalCodeLength: 'کد ملی باید ۱۰ رقمی باشد.',
-  genderRequired: 'انتخاب جنسیت الزامی است.',
-  ...BirthDateMessages,
-} as const;
+export { PersonMessages };
 
 /** The longest first or last name the clinic server keeps; the fields take no more. */
-export const NAME_MAX_LENGTH = 50;
+export const NAME_MAX_LENGTH = NAME_MAX;
 
 export type Gender = 'مرد' | 'زن';
 export const GENDERS: readonly Gender[] = ['مرد', 'زن'];
@@ -46,7 +40,8 @@ export function validatePerson(v: PersonValues, calendar: JalaliCalendar): Perso
   if (v.lastName.length === 0) errors.lastName = PersonMessages.lastNameRequired;
   if (!v.foreignNational) {
     if (v.nationalCode.length === 0) errors.nationalCode = PersonMessages.nationalCodeRequired;
-    else if (v.nationalCode.length !== 10) errors.nationalCode = PersonMessages.nationalCodeLength;
+    else if (v.nationalCode.length !== NATIONAL_CODE_LENGTH)
+      errors.nationalCode = PersonMessages.nationalCodeLength;
   }
   if (v.gender === undefined) errors.gender = PersonMessages.genderRequired;
   const birth = birthDateError(v.birthDate, calendar);

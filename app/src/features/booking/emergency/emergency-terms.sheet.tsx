@@ -1,5 +1,5 @@
+import { persianDigits } from '@clinic/common/digits';
 import type { AppContainer } from '../../../core/container';
-import { persianDigits } from '../../../core/l10n/digits';
 import { Assets } from '../../../ui/assets.gen';
 import { AppButtonGreen, AppButtonOuterBorder } from '../../../ui/button/buttons';
 import { openSheet } from '../../../ui/overlay/overlay-host';

@@ -2,8 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../../core/container';
 import { bookingKeys } from '../../../core/query-keys';
 import { unwrap } from '../../../core/response/app-response';
-import { appointmentRepository } from '../../appointments/appointment.repository';
 import type { AppointmentEmergencyCallEntity } from '../booking.entity';
+import { bookingRepository } from '../booking.repository';
 
 /**
  * The numbers to call for one answer and reason. Dropped as soon as the numbers step leaves the
@@ -17,6 +17,6 @@ export function appointmentEmergencyCall(
   return queryOptions({
     queryKey: bookingKeys.emergencyCall(answer, reason),
     queryFn: async (): Promise<AppointmentEmergencyCallEntity> =>
-      unwrap(await appointmentRepository(container).emergencyCall(answer, reason)),
+      unwrap(await bookingRepository(container).emergencyCall(answer, reason)),
   });
 }

@@ -3,8 +3,8 @@ import { useAppContainer } from '../../../core/container';
 import { bookingKeys, dashboardKeys } from '../../../core/query-keys';
 import { DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../../ui/alert/alert';
-import { appointmentRepository } from '../../appointments/appointment.repository';
 import { changeService, changeTime, changeUser, SERVICE_FOR_OTHERS_ID } from '../booking.moves';
+import { bookingRepository } from '../booking.repository';
 import { storeArgs } from '../booking.viewmodel';
 import { BottomBar, StepBand, StepLayout } from '../step/step-parts';
 import { useStillOnScreen, useTimeList, useWizard } from '../wizard';
@@ -31,7 +31,7 @@ export function ConfirmationTab() {
   // the button starts nothing more while this runs
   const submit = async () => {
     setSubmitting(true);
-    const res = await appointmentRepository(container).store(storeArgs(wizard.state));
+    const res = await bookingRepository(container).store(storeArgs(wizard.state));
     if (!onScreen()) return;
     setSubmitting(false);
     // the free times are kept while the wizard is open: a failure (often a time taken meanwhile)

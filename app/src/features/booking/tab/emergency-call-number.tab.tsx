@@ -1,6 +1,6 @@
+import { persianDigits } from '@clinic/common/digits';
 import { useQuery } from '@tanstack/react-query';
 import { useAppContainer } from '../../../core/container';
-import { persianDigits } from '../../../core/l10n/digits';
 import { bookingKeys } from '../../../core/query-keys';
 import { DashboardTabRoute } from '../../../core/routing/routes';
 import { Assets } from '../../../ui/assets.gen';

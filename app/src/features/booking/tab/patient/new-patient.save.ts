@@ -9,7 +9,7 @@ import {
   type PersonValues,
   validatePerson,
 } from '../../../../ui/person-form/person.rules';
-import type { StoreUserArgs } from '../../../appointments/appointment.datasource';
+import type { StoreUserArgs } from '../../booking.datasource';
 
 export const PATIENT_ADDED = 'کاربر با موفقیت افزوده شد.';
 export const UNKNOWN_ERROR = 'خطای ناشناخته';

@@ -20,8 +20,8 @@ import {
   NationalCodeFields,
   usePersonForm,
 } from '../../../../ui/person-form/person-fields';
-import { appointmentRepository } from '../../../appointments/appointment.repository';
 import type { AppointmentUser } from '../../booking.model';
+import { bookingRepository } from '../../booking.repository';
 import { saveNewPatient } from './new-patient.save';
 import css from './user-info.module.css';
 
@@ -68,7 +68,7 @@ function NewPatientForm({ control }: { control: OverlayControl<AppointmentUser |
         setSaving(v);
       },
       setErrors: form.setErrors,
-      storeUser: (request) => appointmentRepository(container).storeUser(request),
+      storeUser: (request) => bookingRepository(container).storeUser(request),
       isOpen: () => shown.current,
       close: (person) => control.close(person),
       showSuccess: showSuccessAlert,

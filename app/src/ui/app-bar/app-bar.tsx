@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { clampText } from '../../ui/typography/clamp-text';
+import { clampText } from '../typography/clamp-text';
 import styles from './app-bar.module.css';
 
 export interface AppBarProps {

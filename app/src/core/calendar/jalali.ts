@@ -1,8 +1,6 @@
+import { CLINIC_TIME_ZONE } from '@clinic/common/time-zone';
 import { isValidJalaaliDate, j2d, toJalaali } from 'jalaali-js';
-import type { JalaliCalendar, JalaliDate } from './platform';
-
-/** The clinic's own time zone: "today" is the clinic's day, wherever the phone's clock is set. */
-export const CLINIC_TIME_ZONE = 'Asia/Tehran';
+import type { JalaliCalendar, JalaliDate } from '../platform/platform';
 
 /** Iran keeps UTC+3:30 all year (no summer time since 2022). */
 const TEHRAN_OFFSET_MS = 3.5 * 60 * 60 * 1000;

@@ -16,6 +16,13 @@ export function digitsOnly(text: string, max?: number): string {
   return max === undefined ? out : out.slice(0, max);
 }
 
+/** Digits typed on a Persian or Arabic keyboard become ASCII digits; everything else is kept. */
+export function latinDigits(s: string): string {
+  return s
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}
+
 /**
  * A number or a text with numbers as a Persian reader reads it: Latin (and Arabic-Indic) digits
  * become Persian ones. For what is shown only: what a copy button copies or a `tel:` link dials

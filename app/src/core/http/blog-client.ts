@@ -2,6 +2,6 @@ import { settings } from '../config';
 import { createHttpClient, type HttpClient } from './http-client';
 
 /** The clinic blog. */
-export function WordpressDio(baseUrl: string = settings.blogBaseUrl): HttpClient {
+export function blogClient(baseUrl: string = settings.blogBaseUrl): HttpClient {
   return createHttpClient(baseUrl, { Accept: 'application/json' });
 }

@@ -4,7 +4,7 @@ import { createHttpClient, type HttpClient } from './http-client';
 const base = { Accept: 'application/json' };
 
 /** The clinic back-end without an Authorization header (sign-in only). */
-export function AppDio(baseUrl: string = settings.appBaseUrl): HttpClient {
+export function guestClient(baseUrl: string = settings.appBaseUrl): HttpClient {
   return createHttpClient(baseUrl, base);
 }
 
@@ -12,7 +12,7 @@ export function AppDio(baseUrl: string = settings.appBaseUrl): HttpClient {
  * The clinic back-end with the bearer token read once, now. `onUnauthorized` hears of each 401 the
  * server gives this token.
  */
-export function UserDio(
+export function userClient(
   token: string | undefined,
   baseUrl: string = settings.appBaseUrl,
   onUnauthorized?: () => void,

@@ -1,7 +1,9 @@
 // Clock and calendar of the clinic. Times are stored as UTC epoch seconds; everything a patient
 // reads is written in the clinic's own time zone, in the Jalali calendar, with Persian digits.
 
-export const CLINIC_TIME_ZONE = 'Asia/Tehran';
+import { CLINIC_TIME_ZONE } from './time-zone';
+
+export { CLINIC_TIME_ZONE };
 
 export interface LocalDateTime {
   /** Gregorian year, month (1-12) and day in the clinic's zone. */

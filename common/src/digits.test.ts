@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, persianDigits } from './digits';
+import { digitsOnly, latinDigits, persianDigits } from './digits';
 
 describe('digitsOnly', () => {
   it.each([
@@ -25,5 +25,15 @@ describe('persianDigits', () => {
     ['کد پیگیری', 'کد پیگیری'],
   ])('%j → %j', (value, expected) => {
     expect(persianDigits(value)).toBe(expected);
+  });
+});
+
+describe('latinDigits', () => {
+  it.each([
+    ['Persian', '۰۹۱۲۳۴۵۶۷۸', '0912345678'],
+    ['Arabic-Indic', '٠٩١٢٣٤٥٦٧٨', '0912345678'],
+    ['mixed, other characters kept', 'کد ۱٢3-x', 'کد 123-x'],
+  ])('%s digits become 0-9', (_, text, expected) => {
+    expect(latinDigits(text)).toBe(expected);
   });
 });

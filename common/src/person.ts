@@ -1,8 +1,33 @@
-// Checks of what patients type: each answers the Persian sentence the form shows under the field,
-// or nothing when the value is acceptable.
+// The rules of a person's fields and the sentences shown under them, held once for the client's
+// forms and the server's checks: each check answers the Persian sentence, or nothing when the value
+// is acceptable.
 
 import jalaali from 'jalaali-js';
-import { jalaliParts } from '../calendar';
+
+export const PersonMessages = {
+  firstNameRequired: 'وارد کردن نام الزامی است.',
+  lastNameRequired: 'وارد کردن نام خانوادگی الزامی است.',
+  nationalCodeRequired: 'وارد کردن کد ملی الزامی است.',
+  nationalCodeLength: 'کد ملی باید ۱۰ رقمی باشد.',
+  nationalCodeInvalid: 'کد ملی وارد شده معتبر نیست.',
+  genderRequired: 'انتخاب جنسیت الزامی است.',
+  birthDateRequired: 'وارد کردن تاریخ تولد الزامی است.',
+  birthDateInvalid: 'تاریخ انتخابی نامعتبر است.',
+  ageRange: 'نوبت دهی فقط برای افراد بین ۱۸ تا ۸۰ سال میباشد.',
+} as const;
+
+/** A mobile number as the clinic keeps it: 11 digits starting 09. */
+export const MOBILE_RE = /^09\d{9}$/;
+export const MOBILE_LENGTH = 11;
+export const MobileMessages = {
+  /** Under the sign-in and registration inputs. */
+  length: 'شماره موبایل را به صورت ۱۱ رقمی وارد نمایید.',
+  prefix: 'شماره موبایل باید با ۰۹ شروع شود.',
+  /** The server's refusal of a malformed number. */
+  refused: 'شماره موبایل را به صورت ۱۱ رقمی و با ۰۹ وارد نمایید',
+} as const;
+
+export const NATIONAL_CODE_LENGTH = 10;
 
 export const NAME_MAX = 50;
 
@@ -43,8 +68,8 @@ export function isNameText(name: string): boolean {
 export type NameKind = 'first' | 'last';
 
 const NAME_TEXT: Record<NameKind, { required: string; label: string }> = {
-  first: { required: 'وارد کردن نام الزامی است.', label: 'نام' },
-  last: { required: 'وارد کردن نام خانوادگی الزامی است.', label: 'نام خانوادگی' },
+  first: { required: PersonMessages.firstNameRequired, label: 'نام' },
+  last: { required: PersonMessages.lastNameRequired, label: 'نام خانوادگی' },
 };
 
 /** The name as stored (trimmed, inner blanks collapsed), or the message that refuses it. */
@@ -81,21 +106,25 @@ export function isValidNationalCode(code: string): boolean {
 }
 
 export function nationalCodeMessage(code: unknown): string | undefined {
-  if (typeof code !== 'string' || code === '') return 'وارد کردن کد ملی الزامی است.';
-  if (!/^\d{10}$/.test(code)) return 'کد ملی باید ۱۰ رقمی باشد.';
-  if (!isValidNationalCode(code)) return 'کد ملی وارد شده معتبر نیست.';
+  if (typeof code !== 'string' || code === '') return PersonMessages.nationalCodeRequired;
+  if (!/^\d{10}$/.test(code)) return PersonMessages.nationalCodeLength;
+  if (!isValidNationalCode(code)) return PersonMessages.nationalCodeInvalid;
   return undefined;
 }
 
+/** 18 and 80 years of 365 days: the ages the clinic books. */
 export const MIN_AGE_DAYS = 6570;
 export const MAX_AGE_DAYS = 29200;
 
-/** A Jalali birth date of a patient aged 18 to 80 (365-day years, as the booking form counts). */
+/**
+ * A Jalali birth date of a patient aged 18 to 80 on `today` (the clinic's Jalali date; 365-day
+ * years, as the booking form counts).
+ */
 export function birthDateMessage(
   year: unknown,
   month: unknown,
   day: unknown,
-  now: number,
+  today: { year: number; month: number; day: number },
 ): string | undefined {
   if (
     year === undefined ||
@@ -105,17 +134,16 @@ export function birthDateMessage(
     day === undefined ||
     day === null
   ) {
-    return 'وارد کردن تاریخ تولد الزامی است.';
+    return PersonMessages.birthDateRequired;
   }
   if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) {
-    return 'تاریخ انتخابی نامعتبر است.';
+    return PersonMessages.birthDateInvalid;
   }
   const y = year as number;
   const m = month as number;
   const d = day as number;
-  if (y < 1200 || y > 1600 || !jalaali.isValidJalaaliDate(y, m, d)) return 'تاریخ انتخابی نامعتبر است.';
-  const today = jalaliParts(now);
+  if (y < 1200 || y > 1600 || !jalaali.isValidJalaaliDate(y, m, d)) return PersonMessages.birthDateInvalid;
   const age = jalaali.j2d(today.year, today.month, today.day) - jalaali.j2d(y, m, d);
-  if (age < MIN_AGE_DAYS || age > MAX_AGE_DAYS) return 'نوبت دهی فقط برای افراد بین ۱۸ تا ۸۰ سال میباشد.';
+  if (age < MIN_AGE_DAYS || age > MAX_AGE_DAYS) return PersonMessages.ageRange;
   return undefined;
 }

@@ -1,7 +1,7 @@
 import jalaali from 'jalaali-js';
 import { describe, expect, it } from 'vitest';
-import { jalaliParts } from '../calendar';
-import { birthDateMessage, checkName, isValidNationalCode, nationalCodeMessage } from './validate';
+import { jalaliParts } from './calendar';
+import { birthDateMessage, checkName, isValidNationalCode, nationalCodeMessage } from './person';
 
 describe('national code', () => {
   it.each([
@@ -90,7 +90,7 @@ describe('birth date', () => {
       [29201, false],
     ] as const) {
       const d = back(days);
-      expect(birthDateMessage(d.jy, d.jm, d.jd, now)).toBe(
+      expect(birthDateMessage(d.jy, d.jm, d.jd, jalaliParts(now))).toBe(
         ok ? undefined : 'نوبت دهی فقط برای افراد بین ۱۸ تا ۸۰ سال میباشد.',
       );
     }
@@ -104,6 +104,6 @@ describe('birth date', () => {
     ['1370', 1, 1, 'تاریخ انتخابی نامعتبر است.'],
     [1370, 6, 31, undefined],
   ])('%j/%j/%j → %s', (y, m, d, message) => {
-    expect(birthDateMessage(y, m, d, now)).toBe(message);
+    expect(birthDateMessage(y, m, d, jalaliParts(now))).toBe(message);
   });
 });

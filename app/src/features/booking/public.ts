@@ -1,0 +1,2 @@
+// What other features may use of booking.
+export { AppointmentDoctorModel, AppointmentUser, Doctor } from './booking.model';
