@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { PaginateModel } from '../model/paginate.model';
-import { atScrollEnd, shouldLoadMore } from './paged-list';
+import { nearScrollEnd, shouldLoadMore } from './paged-list';
 
 /** The part of an infinite query's result the list's paging reads. */
 export interface PagedQuery {
@@ -10,7 +10,7 @@ export interface PagedQuery {
 
 /**
  * Loads the next page when `scroller` (or, with `layerOf`, the scroll layer around it) is scrolled
- * to its end. One listener for the list's lifetime; it reads the query at the moment of the scroll,
+ * to within two screens of its end. One listener for the list's lifetime; it reads the query at the moment of the scroll,
  * and a burst of scroll events starts one request.
  */
 export function useLoadMoreAtEnd(
@@ -44,8 +44,8 @@ export function useLoadMoreAtEnd(
     const el = scroller.current && layerOfRef.current(scroller.current);
     if (!el) return;
     const onScroll = () => {
-      const atEnd = atScrollEnd(el);
-      // leaving the end after a failure lets the next arrival there try again
+      const atEnd = nearScrollEnd(el);
+      // leaving the end's reach after a failure lets the next arrival there try again
       if (!atEnd) failedHere.current = false;
       const state = {
         value: latest.current.data,
