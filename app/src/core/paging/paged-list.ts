@@ -1,6 +1,6 @@
 // The one way a paged list of the server grows: pages asked for by number through an infinite
 // query, merged into one answer by item id, the next page asked for when the list is scrolled to
-// within two screens of its end. A failed next page leaves the list as it was; the list shows a retry under it.
+// within two screens of its end (after a failed page, at its very end: the patient tries again). A failed next page leaves the list as it was; the list shows a retry under it.
 import type { PaginateModel } from '../model/paginate.model';
 
 /** The page after the last one loaded, or undefined when that was the last (or it cannot tell). */
@@ -33,6 +33,11 @@ export function mergeById<T extends { readonly id?: number }>(
   return out;
 }
 
+/** Scrolled to the very end, allowing for the fraction of a pixel a zoomed screen leaves. */
+export function atScrollEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
+  return el.scrollHeight - el.clientHeight - el.scrollTop < 1;
+}
+
 /** How many screens before its end a list asks its next page: a fling never reaches the end. */
 export const SCREENS_AHEAD = 2;
 
@@ -56,7 +61,7 @@ export interface PagingState {
   /** A next page is already on its way. */
   readonly loadingMore: boolean;
   /**
-   * The last next page failed and the list has not left the end's reach since: the retry row's growing and
+   * The last next page failed and the list has not left its end since: the retry row's growing and
    * shrinking moves the scroll position, which must not count as the patient trying again.
    */
   readonly failedHere?: boolean;

@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { PaginateModel } from '../model/paginate.model';
-import { nearScrollEnd, shouldLoadMore } from './paged-list';
+import { atScrollEnd, nearScrollEnd, shouldLoadMore } from './paged-list';
 
 /** The part of an infinite query's result the list's paging reads. */
 export interface PagedQuery {
@@ -22,6 +22,8 @@ export function useLoadMoreAtEnd(
   // set before the request starts
   const busy = useRef(false);
   const failedHere = useRef(false);
+  // after a failed page the list asks again only at its very end, not while scrolled near it
+  const failedLast = useRef(false);
   const latest = useRef(query);
   latest.current = query;
   const layerOfRef = useRef(layerOf);
@@ -34,6 +36,7 @@ export function useLoadMoreAtEnd(
     try {
       const r = await latest.current.fetchNextPage({ cancelRefetch: false });
       failedHere.current = r.isFetchNextPageError;
+      failedLast.current = r.isFetchNextPageError;
     } finally {
       busy.current = false;
       setLoadingMore(false);
@@ -44,9 +47,10 @@ export function useLoadMoreAtEnd(
     const el = scroller.current && layerOfRef.current(scroller.current);
     if (!el) return;
     const onScroll = () => {
-      const atEnd = nearScrollEnd(el);
-      // leaving the end's reach after a failure lets the next arrival there try again
-      if (!atEnd) failedHere.current = false;
+      const veryEnd = atScrollEnd(el);
+      const atEnd = failedLast.current ? veryEnd : nearScrollEnd(el);
+      // leaving the end after a failure lets the next arrival there try again
+      if (!veryEnd) failedHere.current = false;
       const state = {
         value: latest.current.data,
         atEnd,

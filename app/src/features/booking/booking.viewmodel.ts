@@ -71,3 +71,8 @@ export function prefetchTimeList(container: AppContainer, m: Move): void {
   if (m.move.kind !== 'page' || m.move.page !== Page.time) return;
   void container.queryClient.prefetchQuery(appointmentTimeList(container, m.state));
 }
+
+/** Asks ahead the doctor list of a state (an answer still fresh is kept). */
+export function prefetchDoctorList(container: AppContainer, s: AppointmentStore): void {
+  void container.queryClient.prefetchQuery(appointmentDoctorList(container, s));
+}
