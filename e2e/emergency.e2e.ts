@@ -3,6 +3,7 @@
 // wizard when the patient picks the emergency call as the service.
 import type { Page } from '@playwright/test';
 import type { ClinicServer } from '../server/src/app';
+import { recordEmergencyCall } from '../server/src/booking/emergency';
 import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { hold } from './support/hold';
 import { openSignedIn, registeredPatient } from './support/session';
@@ -224,5 +225,31 @@ test.describe('emergency call', () => {
     await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('navigation', { name: 'منوی اصلی' })).toBeVisible();
+  });
+
+  test('a patient whose day is full is told so, and still finds the numbers to call', async ({
+    page,
+    clinic,
+  }) => {
+    const patient = await registeredPatient(clinic, '09121110033');
+    const { db, now } = clinic.app.clinic;
+    for (let i = 0; i < clinic.app.clinic.limits.emergencyCallsPerDay; i++)
+      recordEmergencyCall(db, { userId: patient.userId, question1: null, question2: `بار ${i}`, now: now() });
+    await recordLaunches(page);
+    await openSignedIn(page, patient);
+    await page.getByRole('button', { name: 'درخواست تماس' }).click();
+    await answerAndGiveReason(page, undefined);
+    await nextButton(page).click();
+
+    const step = shown(page);
+    // the numbers step has slid fully in
+    await expect(step.getByText(/^امروز ۵ درخواست تماس اضطراری ثبت کرده‌اید/)).toBeInViewport({ ratio: 1 });
+    await expect(step.getByText(WARNING)).toBeInViewport({ ratio: 1 });
+    await expect(step.getByRole('button', { name: /۰۹۱۲۱۲۳۴۵۶۷/ })).toBeVisible();
+    await expect(step.getByRole('button', { name: 'بازگشت به خانه' })).toBeEnabled();
+    await screenshot(page, 'emergency-day-full');
+    expect(recorded(clinic, patient.userId)).toHaveLength(5);
+    await step.getByRole('button', { name: /۰۹۱۲۱۲۳۴۵۶۷/ }).click();
+    await expect.poll(() => launched(page)).toEqual(['tel:09121234567']);
   });
 });

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,20 +10,16 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import {
-  type Channel,
-  DEMO_LIMITS,
-  type DeliverCode,
-  PRODUCTION_LIMITS,
-  type SignInLimits,
-} from './auth/codes';
+import type { Channel, DeliverCode } from './auth/codes';
 import { checkCredit, startDeliveryRetries } from './auth/delivery-log';
 import { sessionOf } from './auth/sessions';
-import { openDatabase, uploadDirOf } from './db';
+import { type Db, openDatabase, uploadDirOf } from './db';
+import { lockDatabase } from './db/lock';
 import { clientErrorHandler, frameworkErrors } from './http/client-errors';
 import type { Clinic, ClinicMode } from './http/context';
 import { ClinicError, messages } from './http/errors';
 import { securityHeaders } from './http/headers';
+import { type ClinicLimits, limitsOf } from './http/limits';
 import { type LogLevel, loggerOptions, logRequests } from './http/log';
 import { closeGracefully, endConnectionsWhileClosing } from './http/stop';
 import type { PaymentGateway } from './payments/gateway';
@@ -78,8 +75,8 @@ export interface ClinicOptions {
   log?: (message: string) => void;
   /** Skip the demo data on first start. */
   seed?: boolean;
-  /** Bounds on sign-in codes; default: strict in production, wide per caller in demo mode. */
-  limits?: Partial<SignInLimits>;
+  /** Bounds per patient and per caller; default: strict in production, wide per caller in demo mode. */
+  limits?: Partial<ClinicLimits>;
   /** Key of the short-lived signed addresses of patients' photographs; default: random per start. */
   mediaSecret?: string;
   /** How often the listening server sends due visit reminders (ms); 0 = never. */
@@ -133,17 +130,27 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   // A demo clinic's staff may move its clock forward (trials and journeys reach a visit's reminders).
   let shift = 0;
   const now = () => clock() + shift;
-  const db = openDatabase(dbPath, {
-    seed: opts.seed,
-    now: now(),
-    note: opts.quiet ? undefined : console.log,
-  });
+  // one server per database: a second one, a restore or a migration is refused while this runs
+  const lock = dbPath === ':memory:' ? undefined : lockDatabase(dbPath, 'serve', now());
+  let db: Db;
+  try {
+    db = openDatabase(dbPath, {
+      seed: opts.seed,
+      now: now(),
+      note: opts.quiet ? undefined : console.log,
+      locked: true,
+    });
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
   const uploadDir =
     opts.uploadDir ??
     (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'clinic-uploads-')) : uploadDirOf(dbPath));
   mkdirSync(uploadDir, { recursive: true });
   const staticDir = resolve(opts.staticDir ?? join(root, 'app/dist'));
   const pusherKey = opts.pusherKey ?? DEFAULT_PUSHER_KEY;
+  const limits = limitsOf(mode, opts.limits);
 
   const app = Fastify({
     ...loggerOptions(opts.logStream, opts.logLevel),
@@ -175,6 +182,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     key: pusherKey,
     secret: realtimeSecret,
     missed: (channel) => catchUp.missed(channel),
+    maxPerAddress: limits.socketsPerCaller,
+    addressOf: (req) => callerOf(req, opts.trustProxy === true),
   });
   const listeners = new Set<(c: string, e: string, d: unknown) => void>();
   const clinic: Clinic = {
@@ -203,7 +212,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
           })
         : undefined),
     holdMs: (opts.holdMinutes ?? DEFAULT_HOLD_MINUTES) * 60_000,
-    limits: { ...(mode === 'production' ? PRODUCTION_LIMITS : DEMO_LIMITS), ...opts.limits },
+    limits,
     now,
     advanceClock:
       mode === 'demo'
@@ -279,6 +288,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     stopCreditChecks();
     await hub.close();
     db.close();
+    lock?.release();
   });
 
   // Limits are applied where they belong (sign-in), not to every route.
@@ -294,7 +304,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof ClinicError) return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof ClinicError && err.statusCode < 500)
+      return reply.code(err.statusCode).send({ message: err.message });
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
       return reply.code(422).send({ message: messages.invalid });
@@ -366,13 +377,15 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     ) {
       // checked per request: a rebuild removes the page for a moment, and sendFile answers a missing
       // file by calling this handler again
-      if (!hasClient || !existsSync(join(staticDir, 'index.html')))
+      if (!hasClient || !existsSync(join(staticDir, 'index.html'))) {
+        request.log.error({ staticDir }, 'the client is not built (npm run build)');
         return reply
           .code(503)
           .type('text/html; charset=utf-8')
           .send(
             '<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><p>برنامه هنوز ساخته نشده است (npm run build).</p></html>',
           );
+      }
       // the staff console's addresses get its own page
       const page = /^\/staff(\/|$)/.test(path) ? 'staff.html' : 'index.html';
       if (page === 'staff.html' && !existsSync(join(staticDir, page)))
@@ -400,13 +413,30 @@ function pageScriptHashes(indexHtml: string): () => readonly string[] {
   };
 }
 
+/** The caller's address as the request log has it: behind the proxy, the address the proxy added. */
+function callerOf(req: IncomingMessage, trustProxy: boolean): string {
+  const own = req.socket.remoteAddress ?? '';
+  if (!trustProxy) return own;
+  const forwarded = String(req.headers['x-forwarded-for'] ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  return forwarded.at(-1) ?? own;
+}
+
 /** The host part of an address this server listens on. */
 const shownHost = (host: string) =>
   host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
 
 export async function startClinicServer(opts: ClinicOptions = {}): Promise<ClinicServer> {
   const app = buildApp(opts);
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  } catch (e) {
+    // the database and its lock go with the server that could not start
+    await app.close();
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   const url = `http://${shownHost(opts.host ?? '127.0.0.1')}:${port}`;

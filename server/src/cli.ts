@@ -1,9 +1,11 @@
 // `npm run clinic -- <command>`: the staff operations from a terminal.
 // With CLINIC_ADMIN_TOKEN set and the server running, commands go through the admin API, so the
 // patient's app hears about them live; otherwise they act on the database (CLINIC_DB) directly.
+import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { shownText } from '@clinic/common/shown-text';
 import { delayMinutes, setDelay } from './admin/delay';
 import { addAppointment, adminMessages, ban, parseTime, requestImages, unban } from './admin/ops';
 import { appointmentById } from './appointments/store';
@@ -32,7 +34,7 @@ import { recordAudit } from './staff/audit';
 const usage = `Usage: npm run clinic -- <command>
   serve                       runs the clinic in production from the environment (see .env.example)
   backup FILE                 a consistent copy of the database and the photographs, safe while serving
-  restore FILE                checks a backup, then puts it back (stop the server first)
+  restore FILE                checks a backup, then puts it back, keeping the database it replaces (stop the server first)
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
   mark-paid <appointment id> --method cash|card   a payment taken at the desk
@@ -77,20 +79,11 @@ async function viaApi(path: string, body: unknown): Promise<unknown | undefined>
   return data;
 }
 
-/** Whether a clinic server answers at `url`. */
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(`${url}/health`, { signal: AbortSignal.timeout(3000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Through the admin API when the server runs, else straight on the database. */
 async function staffCommand(path: string, body: unknown, direct: (d: Db) => string): Promise<void> {
   const api = await viaApi(path, body);
-  if (api) return console.log(JSON.stringify(api));
+  // an answer may carry what a patient wrote
+  if (api) return console.log(shownText(JSON.stringify(api)));
   const d = db();
   try {
     console.log(direct(d));
@@ -101,10 +94,13 @@ async function staffCommand(path: string, body: unknown, direct: (d: Db) => stri
 
 const dbPath = () => resolve(root, env.CLINIC_DB || 'data/clinic.sqlite');
 
-// A staff command never fills a database with the demo clinic: a real clinic's first command
-// (`staff add`) may run before its first start.
-function db() {
-  return openDatabase(dbPath(), { seed: false });
+// A staff command never fills a database with the demo clinic, and it must find the database: a
+// mistyped CLINIC_DB would otherwise make a new, empty clinic and report on that. Only `staff add`
+// may make it, since a real clinic's first command may run before its first start.
+function db({ create = false } = {}) {
+  const path = dbPath();
+  if (!create && !existsSync(path)) throw new Error(`There is no clinic database at ${path} (CLINIC_DB).`);
+  return openDatabase(path, { seed: false });
 }
 
 const fileArg = (v: string | undefined) => {
@@ -250,11 +246,10 @@ async function main(argv: string[]) {
     }
     case 'restore': {
       const file = fileArg(arg);
-      if (await answers(serverUrl))
-        throw new Error(`The clinic server at ${serverUrl} is running: stop it first, then restore.`);
-      const { schemaVersion, uploads } = await restoreClinic(file, dbPath(), uploadDirOf(dbPath()));
+      // refused while a server holds the database (db/lock.ts)
+      const { schemaVersion, uploads, replaced } = await restoreClinic(file, dbPath(), uploadDirOf(dbPath()));
       return console.log(
-        `restored ${file} into ${dbPath()} (schema version ${schemaVersion}, ${uploads} photograph(s)); start the server again`,
+        `restored ${file} into ${dbPath()} (schema version ${schemaVersion}, ${uploads} photograph(s))${replaced ? `; the database it replaced: ${replaced}` : ''}; start the server again`,
       );
     }
     case 'add-appointment': {
@@ -335,7 +330,7 @@ async function main(argv: string[]) {
       });
     }
     case 'delay': {
-      const minutes = delayMinutes(arg ?? '');
+      const minutes = delayMinutes(/^\d{1,6}$/.test(arg ?? '') ? Number(arg) : arg);
       return staffCommand('/admin/delay', { minutes }, (d) => {
         // without the server there is no live event and no text; the next change through it sends them
         setDelay(d, minutes, now, false);
@@ -358,13 +353,13 @@ async function main(argv: string[]) {
       const rows = outboxEntries(d, 20);
       for (const r of rows)
         console.log(
-          `${new Date(r.created_at).toISOString()}  ${r.channel.padEnd(5)} ${r.identifier}  ${r.code}`,
+          `${new Date(r.created_at).toISOString()}  ${r.channel.padEnd(5)} ${shownText(r.identifier)}  ${r.code}`,
         );
       if (rows.length === 0) console.log('(empty)');
       return d.close();
     }
     case 'staff': {
-      const d = db();
+      const d = db({ create: arg === 'add' });
       try {
         if (arg === 'add') {
           const s = addStaff(d, { name: values.name, mobile: values.mobile, role: values.role }, now);

@@ -2,37 +2,19 @@
 // `npm run clinic -- serve` calls `runServer` with the production settings).
 import { pathToFileURL } from 'node:url';
 import { type ClinicServer, startClinicServer } from './app';
-import { optionsFromEnv, type ServerSettings } from './settings';
+import { optionsFromEnv, type ServerSettings, sendNothing } from './settings';
 
 export async function runServer(settings: () => ServerSettings): Promise<ClinicServer | undefined> {
   let server: ClinicServer;
-  let trustProxy: boolean | undefined;
+  let s: ServerSettings;
   try {
-    const s = settings();
-    trustProxy = s.trustProxy;
+    s = settings();
     server = await startClinicServer(s);
   } catch (e) {
     console.error(`Clinic server did not start: ${(e as Error).message}`);
     return undefined;
   }
-  const { clinic } = server.app;
-  console.log(`Clinic server listening on ${server.url}`);
-  console.log(
-    `Mode: ${clinic.mode}${clinic.mode === 'demo' ? ' (sign-in codes at /dev/outbox and on this console)' : ''}`,
-  );
-  console.log(`Public address: ${clinic.publicUrl}; proxy headers ${trustProxy ? 'trusted' : 'ignored'}`);
-  console.log(
-    `Texts: ${clinic.providerName ?? 'the outbox only'}; e-mail sign-in ${clinic.mode === 'demo' || clinic.channels.includes('email') ? 'on' : 'off (set CLINIC_SMTP_URL)'}`,
-  );
-  console.log(`Realtime key: ${clinic.pusherKey}`);
-  console.log(
-    clinic.payments
-      ? `Payments: online through ${clinic.payments.name}${clinic.mode === 'demo' ? ' (its local stand-in at /dev/zarinpal)' : ''}; unpaid bookings are held ${clinic.holdMs / 60_000} minutes`
-      : 'Payments: at the clinic only (set CLINIC_PAYMENT_GATEWAY=zarinpal to take them online)',
-  );
-  console.log(
-    `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
-  );
+  // before the first line that says it listens: a stop asked for from then on is a clean one
   let stopping = false;
   const stop = (signal: string) => {
     // a terminal's Ctrl-C reaches this process more than once (npm and tsx pass it on too); the
@@ -50,6 +32,25 @@ export async function runServer(settings: () => ServerSettings): Promise<ClinicS
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  const { clinic } = server.app;
+  console.log(`Clinic server listening on ${server.url}`);
+  console.log(
+    `Mode: ${clinic.mode}${clinic.mode === 'demo' ? ' (sign-in codes at /dev/outbox and on this console)' : ''}`,
+  );
+  console.log(`Public address: ${clinic.publicUrl}; proxy headers ${s.trustProxy ? 'trusted' : 'ignored'}`);
+  console.log(
+    `Texts: ${clinic.providerName ?? 'the outbox only'}; e-mail sign-in ${clinic.mode === 'demo' || clinic.channels.includes('email') ? 'on' : 'off (set CLINIC_SMTP_URL)'}`,
+  );
+  console.log(`Realtime key: ${clinic.pusherKey}`);
+  console.log(
+    clinic.payments
+      ? `Payments: online through ${clinic.payments.name}${clinic.mode === 'demo' ? ' (its local stand-in at /dev/zarinpal)' : ''}; unpaid bookings are held ${clinic.holdMs / 60_000} minutes`
+      : 'Payments: at the clinic only (set CLINIC_PAYMENT_GATEWAY=zarinpal to take them online)',
+  );
+  console.log(
+    `Admin API: ${clinic.adminToken ? 'on (CLINIC_ADMIN_TOKEN)' : 'off (set CLINIC_ADMIN_TOKEN to enable)'}`,
+  );
+  if (s.deliver === sendNothing) console.log('Messages: off (CLINIC_SEND_MESSAGES=false): nothing is sent');
   return server;
 }
 

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ClinicOptions } from './app';
-import { routedDelivery, webhookDelivery } from './auth/delivery';
+import { DeliveryFailure, routedDelivery, webhookDelivery } from './auth/delivery';
 import { kavenegarClient } from './auth/kavenegar';
 import { mailDelivery } from './auth/mail';
 import type { ClinicMode } from './http/context';
@@ -36,6 +36,12 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   if (!(n >= min && n <= max)) fail(`${name} must be ${what}, not "${v}".`);
   return n;
 }
+
+/** The delivery of a server that sends nothing: every code, notice and reminder stays undelivered. */
+export const sendNothing: NonNullable<ClinicOptions['deliver']> = async () => {
+  // permanent, so nothing waits to be sent again either
+  throw new DeliveryFailure('none', false, 'off', 'CLINIC_SEND_MESSAGES=false: this server sends nothing');
+};
 
 const MERCHANT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/\S*)?$/;
@@ -76,6 +82,10 @@ export function optionsFromEnv(env: Env): ServerSettings {
   const mode = (env.CLINIC_MODE || 'production') as ClinicMode;
   if (mode !== 'demo' && mode !== 'production')
     fail(`CLINIC_MODE must be demo or production, not "${env.CLINIC_MODE}".`);
+  // false: a trial server (a restored backup) that must not text the clinic's real patients
+  const sending = (env.CLINIC_SEND_MESSAGES || 'true') === 'true';
+  if (!['', 'true', 'false'].includes(env.CLINIC_SEND_MESSAGES ?? ''))
+    fail(`CLINIC_SEND_MESSAGES must be true or false, not "${env.CLINIC_SEND_MESSAGES}".`);
   const publicUrl = env.CLINIC_PUBLIC_URL || undefined;
   if (publicUrl && !/^https?:\/\/[^/\s]+\/?$/.test(publicUrl))
     fail(`CLINIC_PUBLIC_URL must be an address like https://clinic.example, not "${publicUrl}".`);
@@ -87,6 +97,11 @@ export function optionsFromEnv(env: Env): ServerSettings {
   const logLevel = (env.CLINIC_LOG_LEVEL || (mode === 'demo' ? 'silent' : 'info')) as LogLevel;
   if (!LOG_LEVELS.includes(logLevel))
     fail(`CLINIC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.CLINIC_LOG_LEVEL}".`);
+  const adminToken = env.CLINIC_ADMIN_TOKEN || undefined;
+  if (adminToken && adminToken.length < 32)
+    fail(
+      'CLINIC_ADMIN_TOKEN must be at least 32 characters (for example: openssl rand -hex 32), or empty to turn the staff API off.',
+    );
   const stopSeconds = integer(env, 'CLINIC_STOP_TIMEOUT', 10, 0, 3600, 'a number of seconds');
   const holdMinutes = integer(
     env,
@@ -99,7 +114,8 @@ export function optionsFromEnv(env: Env): ServerSettings {
   const payments = gatewayFromEnv(env);
   let gateway: Pick<ClinicOptions, 'deliver' | 'delivery'> = {};
   try {
-    gateway = deliveryFromEnv(env, mode);
+    // no gateway setting is needed, nor read, when nothing is sent
+    gateway = sending ? deliveryFromEnv(env, mode) : { deliver: sendNothing, delivery: { provider: 'none' } };
   } catch (e) {
     if (e instanceof SettingError) throw e;
     fail((e as Error).message);
@@ -109,7 +125,7 @@ export function optionsFromEnv(env: Env): ServerSettings {
     host: env.HOST || '127.0.0.1',
     dbPath: env.CLINIC_DB || undefined,
     mode,
-    adminToken: env.CLINIC_ADMIN_TOKEN || undefined,
+    adminToken,
     pusherKey,
     staticDir: env.CLINIC_STATIC_DIR || undefined,
     publicUrl,
@@ -123,6 +139,7 @@ export function optionsFromEnv(env: Env): ServerSettings {
     ...gateway,
     // a real clinic starts empty and is set up in the staff console; only the demo has a made-up one
     seed: mode === 'demo',
+    ...(sending ? {} : { reminderTickMs: 0 }),
   };
 }
 

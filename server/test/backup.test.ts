@@ -188,23 +188,22 @@ describe('backup and restore', () => {
     const file = join(dir, 'not-a-backup.sqlite');
     writeFileSync(file, 'hello');
     const env = { CLINIC_DB: join(dir, 'live', 'clinic.sqlite'), CLINIC_URL: '', HOST: '127.0.0.1' };
-    const r = await clinicCommand(['restore', file], { ...env, PORT: '9' });
+    const r = await clinicCommand(['restore', file], env);
     expect(r.code).toBe(1);
     expect(r.err.trim()).toMatch(/^\S*not-a-backup\.sqlite is not a readable clinic backup/);
 
-    // a server still running on the database is stopped first
+    // a server still running on the database is stopped first, whatever port it listens on
     const live = clinicFiles();
     live.db.close();
     const server = await startClinicServer({ port: 0, dbPath: live.dbPath, quiet: true });
     try {
       await backupClinic(live.dbPath, live.uploads, join(dir, 'good.sqlite'));
-      const running = await clinicCommand(['restore', join(dir, 'good.sqlite')], {
-        ...env,
-        PORT: String(server.port),
-      });
+      const running = await clinicCommand(['restore', join(dir, 'good.sqlite')], env);
       expect(running.code).toBe(1);
-      expect(running.err.trim()).toBe(
-        `The clinic server at ${server.url} is running: stop it first, then restore.`,
+      expect(running.err.trim()).toMatch(
+        new RegExp(
+          `^The clinic database ${live.dbPath} is in use by process ${process.pid} \\(serve, since [^)]+\\): stop it first \\(lock ${live.dbPath}\\.lock\\)\\.$`,
+        ),
       );
     } finally {
       await server.close();

@@ -92,10 +92,9 @@ describe('emergency-call requests', () => {
         );
       const { stdout } = await run('2026-12-19');
       expect(stdout).toContain('1 emergency-call request(s) on 2026-12-19');
-      expect(stdout).toContain('علی کاظمی  09121110000');
-      expect(stdout).toContain('answer: درد شدید گوش');
-      expect(stdout).toContain('reason: از صبح');
-      expect(stdout).toContain('given:  09121234567, 02188776655');
+      expect(stdout).toContain('  name:    علی کاظمی\n  contact: 09121110000\n');
+      expect(stdout).toContain('  answer:  درد شدید گوش\n  reason:  از صبح\n');
+      expect(stdout).toContain('  given:   09121234567, 02188776655');
       expect((await run('2026-12-20')).stdout).toContain('0 emergency-call request(s) on 2026-12-20');
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,10 +1,11 @@
 // A bounded fuzz of every endpoint: malformed bodies, queries and ids. Whatever arrives, no answer
 // is a server error, every refusal is a JSON {"message"}, and a refused request changes nothing.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { adminBook, signIn, testApp } from './helpers';
+import { adminBook, JPEG, multipart, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
 let auth: { authorization: string };
+let asked: number;
 const ADMIN = { authorization: 'Bearer admin-secret' };
 
 beforeAll(async () => {
@@ -12,6 +13,9 @@ beforeAll(async () => {
   const a = await signIn(t.app, '09128880001');
   auth = a.auth;
   await adminBook(t.app, { user_id: a.userId });
+  // an appointment whose photographs the clinic asked for: uploads to it reach the multipart reader
+  asked = (await adminBook(t.app, { user_id: a.userId })).appointment.id;
+  await t.app.inject({ method: 'POST', url: `/admin/appointments/${asked}/request-images`, headers: ADMIN });
 });
 afterAll(async () => {
   await t.app.close();
@@ -90,6 +94,45 @@ const queries = [
   `?${'a=1&'.repeat(500)}`,
 ];
 
+// What a patient may write into an emergency call, beyond types: the reason is free text the staff
+// read, so it is stored as written and shown with its control characters made visible.
+const emergencyBodies: [string, string][] = [
+  ['a reason over 1000 characters', JSON.stringify({ question_2: 'ا'.repeat(1001) })],
+  ['an answer that is not one of the options', JSON.stringify({ question_1: 'هیچ‌کدام' })],
+  ['an answer with a newline', JSON.stringify({ question_1: 'خونریزی بینی\n' })],
+  ['a reason as a list', JSON.stringify({ question_2: ['a', 'b'] })],
+  ['a reason of 1001 emoji', JSON.stringify({ question_2: '🤕'.repeat(1001) })],
+];
+
+/** Multipart bodies an upload may arrive as, each refused. */
+const photo = { name: 'image[]', filename: 'a.jpg', data: JPEG };
+const whole = multipart([photo, photo, photo]);
+const uploadBodies: [string, { payload: Buffer; headers: Record<string, string> }][] = [
+  ['cut in its first picture', { ...whole, payload: whole.payload.subarray(0, 150) }],
+  ['cut in its last picture', { ...whole, payload: whole.payload.subarray(0, whole.payload.length - 40) }],
+  [
+    'cut before the closing boundary',
+    { ...whole, payload: whole.payload.subarray(0, whole.payload.length - 8) },
+  ],
+  ['pictures under another name', multipart([photo, photo, { ...photo, name: 'file' }])],
+  ['a text file among the pictures', multipart([photo, photo, { ...photo, data: Buffer.from('hello') }])],
+  ['two pictures', multipart([photo, photo])],
+  ['four pictures', multipart([photo, photo, photo, photo])],
+  ['31 text parts', multipart(Array.from({ length: 31 }, (_, i) => ({ name: `f${i}`, value: 'x' })))],
+  ['an empty picture', multipart([photo, photo, { ...photo, data: Buffer.alloc(0) }])],
+  [
+    'another boundary than the header names',
+    { payload: whole.payload, headers: { 'content-type': 'multipart/form-data; boundary=other' } },
+  ],
+  [
+    'a part without its headers',
+    {
+      payload: Buffer.from('--b\r\n\r\nhello\r\n--b--\r\n'),
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+    },
+  ],
+];
+
 type Endpoint = [method: 'GET' | 'POST' | 'PUT', path: string, headers: Record<string, string>];
 const bodyEndpoints: Endpoint[] = [
   ['POST', '/api/v1/login', {}],
@@ -146,10 +189,25 @@ interface Case {
   path: string;
   headers: Record<string, string>;
   type?: string;
-  payload?: string;
+  payload?: string | Buffer;
 }
 
 const cases: Case[] = [
+  ...emergencyBodies.map(([name, payload]) => ({
+    name: `POST emergency_call with ${name}`,
+    method: 'POST' as const,
+    path: '/api/v1/appointment/emergency_call',
+    headers: {},
+    type: 'application/json',
+    payload,
+  })),
+  ...uploadBodies.map(([name, form]) => ({
+    name: `POST add_image ${name}`,
+    method: 'POST' as const,
+    path: '/api/v1/appointment/tracking/{asked}/add_image',
+    headers: form.headers,
+    payload: form.payload,
+  })),
   ...bodyEndpoints.flatMap(([method, path, headers]) =>
     bodies.map(([name, type, payload]) => ({
       name: `${method} ${path} with ${name}`,
@@ -178,7 +236,7 @@ it(`${cases.length} malformed requests: no server error, JSON refusals, nothing 
     const before = snapshot();
     const r = await t.app.inject({
       method: c.method,
-      url: c.path.replace('{token}', token()),
+      url: c.path.replace('{token}', token()).replace('{asked}', String(asked)),
       headers: { ...auth, ...c.headers, ...(c.type ? { 'content-type': c.type } : {}) },
       payload: c.payload,
     });

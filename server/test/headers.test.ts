@@ -41,6 +41,8 @@ describe('security headers', () => {
     expect(r.headers['referrer-policy']).toBe('no-referrer');
     const csp = String(r.headers['content-security-policy']);
     expect(csp).toContain("frame-ancestors 'none'");
+    // the older header says the same: no framing at all, not even by the clinic's own pages
+    expect(r.headers['x-frame-options']).toBe('DENY');
     if (kind === 'app') {
       expect(csp).toContain("script-src 'self'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe/);

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ClinicOptions } from '../src/app';
 import { zarinpalGateway } from '../src/payments/zarinpal';
@@ -139,6 +140,18 @@ export async function adminBook(app: FastifyInstance, body: Record<string, unkno
     user_id: number;
     appointment: { id: number; tracking_code: string } & Record<string, unknown>;
   };
+}
+
+/** A request log to read back: each JSON line the server writes, parsed. */
+export function capture() {
+  const lines: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const l of String(chunk).split('\n')) if (l) lines.push(JSON.parse(l));
+      done();
+    },
+  });
+  return { lines, stream };
 }
 
 /** The keys a record's encoding holds that the server's answer lacks (paths like "$.a.b"). */

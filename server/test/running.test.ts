@@ -5,7 +5,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket } from 'ws';
@@ -14,7 +13,7 @@ import { handleApiErrorMessage } from '../../app/src/core/response/handle-api-er
 import { DEFAULT_PUSHER_KEY } from '../src/app';
 import { messages } from '../src/http/errors';
 import { optionsFromEnv, productionSettings } from '../src/settings';
-import { json, latestCode, REGISTRATION, standInGateway, testApp, WEB_DEVICE } from './helpers';
+import { capture, json, latestCode, REGISTRATION, standInGateway, testApp, WEB_DEVICE } from './helpers';
 import { clinicCommand, PROCESS_TIMEOUT, root, run } from './process';
 
 const WEBHOOK = {
@@ -120,17 +119,6 @@ afterEach(async () => {
   await t?.app.close();
   t = undefined;
 });
-
-function capture() {
-  const lines: Record<string, unknown>[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      for (const l of String(chunk).split('\n')) if (l) lines.push(JSON.parse(l));
-      done();
-    },
-  });
-  return { lines, stream };
-}
 
 describe('the request log', () => {
   // a sign-in and a booking are a dozen requests: slow on a busy machine

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { PRODUCTION_LIMITS } from '../src/auth/codes';
+import { codeWait, PRODUCTION_LIMITS } from '../src/auth/codes';
 import { adminBook, json, latestCode, REGISTRATION, signIn, testApp, WEB_DEVICE } from './helpers';
 
 let t: ReturnType<typeof testApp>;
@@ -68,26 +68,75 @@ describe('an account cannot claim a contact it never proved', () => {
   }, 30_000);
 });
 
-describe('codes cannot be guessed', () => {
-  it('the eleventh failed try on one identifier in a day is refused, even with the right code, until the lock ends', async () => {
+describe('codes cannot be guessed, and one caller cannot lock the owner out', () => {
+  it("one caller's 12 wrong codes: refused from the 11th on, even with the right code, while the owner signs in from their own address", async () => {
     t = testApp();
     const id = '09125550002';
-    let failures = 0;
-    while (failures < PRODUCTION_LIMITS.triesPerIdentifier) {
-      expect((await login(id)).statusCode).toBe(200);
+    const attacker = '10.0.0.66';
+    const statuses: number[] = [];
+    while (statuses.length < 12) {
+      const asked = await login(id, attacker);
+      if (asked.statusCode === 429) break;
       const code = await latestCode(t.app, id);
-      for (let i = 0; i < 5 && failures < PRODUCTION_LIMITS.triesPerIdentifier; i++, failures++)
-        expect([422, 429]).toContain((await verify(id, wrong(code))).statusCode);
+      for (let i = 0; i < 5 && statuses.length < 12; i++)
+        statuses.push((await verify(id, wrong(code), attacker)).statusCode);
       t.advance(61_000);
     }
-    expect((await login(id)).statusCode).toBe(429);
-    const refused = await verify(id, '0000');
+    expect(statuses).toHaveLength(PRODUCTION_LIMITS.triesPerIdentifierCaller);
+    expect((await login(id, attacker)).statusCode).toBe(429);
+    const refused = await verify(id, '0000', attacker);
     expect(refused.statusCode).toBe(429);
-    expect(json(refused).message).toMatch(/تلاش‌های ناموفق زیاد.*تا .*۱۴۰۵ ساعت/);
-    expect(t.app.clinic.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(json(refused).message).toMatch(/تلاش‌های ناموفق زیاد.*از این شبکه تا .*۱۴۰۵ ساعت/);
 
+    // the owner: a new code within two minutes, and in
+    t.advance(2 * 60_000);
+    expect((await login(id, '10.0.0.1')).statusCode).toBe(200);
+    expect((await verify(id, await latestCode(t.app, id), '10.0.0.1')).statusCode).toBe(200);
+    // the attacker's lock ends after a day
     t.advance(DAY);
-    expect((await signIn(t.app, id, { register: false })).token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await login(id, attacker)).statusCode).toBe(200);
+  });
+
+  it('callers without end get at most 50 guesses a day on one number (0.5 %), and the wait between its codes grows', async () => {
+    t = testApp();
+    const id = '09125550003';
+    let caller = 0;
+    const codeTimes: number[] = [];
+    const start = t.now;
+    while (t.now < start + 2 * DAY) {
+      const from = `10.1.${Math.floor(caller / 250)}.${caller % 250}`;
+      caller++;
+      if ((await login(id, from)).statusCode === 200) {
+        codeTimes.push(t.now);
+        const code = await latestCode(t.app, id);
+        for (let i = 0; i < 5; i++) await verify(id, wrong(code), from);
+      }
+      t.advance(60_000);
+    }
+    const failures = (
+      t.app.clinic.db.prepare('SELECT at FROM code_failures WHERE identifier = ? ORDER BY at').all(id) as {
+        at: number;
+      }[]
+    ).map((r) => r.at);
+    // in every 24 hours, never more than 50 wrong codes
+    const most = Math.max(...failures.map((at) => failures.filter((f) => f >= at && f < at + DAY).length));
+    expect(most).toBeLessThanOrEqual(50);
+    expect(most / 10_000).toBeLessThanOrEqual(0.005);
+    const gaps = codeTimes.slice(1).map((at, i) => at - (codeTimes[i] as number));
+    expect(gaps.slice(0, 3)).toEqual([60_000, 120_000, 120_000]);
+    expect(Math.max(...gaps)).toBeGreaterThan(60 * 60_000);
+  }, 60_000);
+
+  it.each([
+    [0, 0, 60_000],
+    [9, 0, 60_000],
+    [10, 0, 120_000],
+    [12, 0, 480_000],
+    [3, 10, 120_000],
+    [3, 45, 16 * 60_000],
+    [40, 0, DAY],
+  ])('after %i codes and %i wrong ones in a day the next code waits %i ms', (codes, failures, wait) => {
+    expect(codeWait(PRODUCTION_LIMITS, codes, failures)).toBe(wait);
   });
 
   it('wrong codes from one caller address lock that address across identifiers, not others', async () => {
@@ -97,7 +146,8 @@ describe('codes cannot be guessed', () => {
       expect((await verify(id, wrong(await latestCode(t.app, id)), '10.0.0.9')).statusCode).toBe(422);
     }
     const id = '09125550013';
-    await login(id, '10.0.0.9');
+    expect((await login(id, '10.0.0.9')).statusCode).toBe(429);
+    await login(id, '10.0.0.10');
     const code = await latestCode(t.app, id);
     const refused = await verify(id, code, '10.0.0.9');
     expect(refused.statusCode).toBe(429);
@@ -117,24 +167,50 @@ describe('code requests are limited', () => {
     expect(t.app.clinic.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 4 });
   });
 
-  it('per identifier, from any address', async () => {
-    t = testApp({ limits: { codesPerIdentifier: 2 } });
-    for (const ip of ['10.0.0.1', '10.0.0.2']) {
-      expect((await login('a@example.com', ip)).statusCode).toBe(200);
+  it("one caller's quick code requests (11 in 11 minutes) block only that caller: the owner still gets a code", async () => {
+    t = testApp();
+    const id = 'a@example.com';
+    const asked: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      asked.push((await login(i === 10 ? 'A@example.com' : id, '10.0.0.3')).statusCode);
       t.advance(61_000);
     }
-    const r = await login('A@example.com', '10.0.0.3');
-    expect(r.statusCode).toBe(429);
-    expect(json(r).message).toMatch(persian);
+    expect(asked).toEqual([...Array(10).fill(200), 429]);
+    expect(json(await login(id, '10.0.0.3')).message).toMatch(persian);
+    // the owner's code (the eleventh of the day) comes at once; the twelfth waits four minutes
+    expect((await login(id, '10.0.0.4')).statusCode).toBe(200);
+    expect(json(await login(id, '10.0.0.4')).message).toMatch(/۲۴۰ ثانیه/);
+  });
+
+  it('survive a restart: they are kept in the database (the 11th code of one caller stays refused)', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'clinic-limits-'));
+    const dbPath = join(dir, 'clinic.sqlite');
+    try {
+      t = testApp({ dbPath });
+      for (let i = 0; i < PRODUCTION_LIMITS.codesPerIdentifierCaller; i++) {
+        expect((await login('09125550105', '10.0.0.5')).statusCode).toBe(200);
+        t.advance(61_000);
+      }
+      await t.app.close();
+      t = testApp({ dbPath, now: () => Date.UTC(2026, 11, 19, 8, 12) });
+      const r = await login('09125550105', '10.0.0.5');
+      expect(r.statusCode).toBe(429);
+      expect(json(r).message).toMatch(persian);
+    } finally {
+      await t.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('production keeps the strict bounds; demo mode widens only the per-caller ones', () => {
     const prod = buildApp({ dbPath: ':memory:', quiet: true, mode: 'production', deliver: async () => {} });
-    expect(prod.clinic.limits).toEqual(PRODUCTION_LIMITS);
+    expect(prod.clinic.limits).toMatchObject(PRODUCTION_LIMITS);
     t = testApp();
     expect(t.app.clinic.limits).toMatchObject({
       triesPerIdentifier: PRODUCTION_LIMITS.triesPerIdentifier,
+      triesPerIdentifierCaller: PRODUCTION_LIMITS.triesPerIdentifierCaller,
       codesPerIdentifier: PRODUCTION_LIMITS.codesPerIdentifier,
+      codesPerIdentifierCaller: PRODUCTION_LIMITS.codesPerIdentifierCaller,
     });
     return prod.close();
   });

@@ -160,6 +160,18 @@ describe('staff sign-in', () => {
     });
     expect(r.statusCode).toBe(200);
     expect((json(await app.inject({ url: '/dev/outbox' })) as unknown[]).length).toBe(before);
+    // and bounds it as a known one: a second ask within the minute is refused for both alike
+    const again = (mobile: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/staff/api/login',
+        headers: { origin: ORIGIN },
+        payload: { mobile },
+      });
+    await again(MANAGER);
+    const [known, unknown] = [await again(MANAGER), await again('09127777777')];
+    expect([known.statusCode, unknown.statusCode]).toEqual([429, 429]);
+    expect(json(unknown).message.replace(/[۰-۹]+/g, 'n')).toBe(json(known).message.replace(/[۰-۹]+/g, 'n'));
   });
 
   it('bounds codes as the patients are bounded: one a minute, wrong tries counted apart from the patient sign-in', async () => {

@@ -22,12 +22,11 @@ export const delayMessages = {
 
 const fa = new Intl.NumberFormat('fa-IR', { useGrouping: false });
 
-/** Checks staff input: a whole number of minutes, 0 (no delay) to 300. */
+/** Checks staff input: a whole number of minutes (a JSON number, never a text), 0 (no delay) to 300. */
 export function delayMinutes(v: unknown): number {
-  const n = typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_DELAY_MINUTES)
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_DELAY_MINUTES)
     throw invalid(delayMessages.bad);
-  return n;
+  return v;
 }
 
 /** Today's delay in minutes (0 when none was set today). */

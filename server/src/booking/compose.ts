@@ -131,13 +131,14 @@ export function storeUsersAnswer(people: readonly PersonJson[]) {
   return { status: true, message: bookingText.patientAdded, store_users: [...people] };
 }
 
-export function emergencyCallAnswer(numbers: readonly EmergencyNumber[]) {
+/** The numbers to call; `refused` (the request was not recorded) takes the place of the usual texts. */
+export function emergencyCallAnswer(numbers: readonly EmergencyNumber[], refused?: string) {
   const t = bookingText.emergencyCall;
   return {
     status: true,
     data: {
-      title: t.title,
-      message: t.message,
+      title: refused ?? t.title,
+      message: refused ?? t.message,
       numbers: numbers.map((n) => ({ title: n.title, display_number: n.display_number, number: n.number })),
     },
   };

@@ -2,9 +2,12 @@
 // given, so the clinic can call back; staff list a day's requests from the terminal.
 
 import { jalaliDateTime, localDateTime, zonedTimeToEpoch } from '@clinic/common/calendar';
+import { shownText } from '@clinic/common/shown-text';
 import { ONLINE_PAYABLE_MS } from '../appointments/store';
 import { clinicSetting } from '../content/clinic';
 import type { Db } from '../db';
+import { ClinicError, messages } from '../http/errors';
+import { type ClinicLimits, limitsOf } from '../http/limits';
 import type { EmergencyNumber } from './compose';
 import { createOnlineAppointment } from './store';
 
@@ -13,43 +16,86 @@ export interface EmergencyCallRequest {
   question1: string | null;
   question2: string | null;
   now: number;
+  /** The caller address it came from (null from staff tools and tests). */
+  caller?: string | null;
+}
+
+const fa = new Intl.NumberFormat('fa-IR');
+
+export const emergencyMessages = {
+  dayFull: (n: number) =>
+    `امروز ${fa.format(n)} درخواست تماس اضطراری ثبت کرده‌اید و درخواست تازه‌ای تا فردا ثبت نمی‌شود. در صورت نیاز از شماره‌های زیر تماس بگیرید.`,
+} as const;
+
+type EmergencyLimits = Pick<ClinicLimits, 'emergencyCallsPerDay' | 'emergencyCallsPerCaller'>;
+
+export interface EmergencyCallOutcome {
+  numbers: EmergencyNumber[];
+  /** Set when the request was not recorded because the patient's day is full: the answer says so. */
+  refused?: string;
 }
 
 /**
  * Records one request and returns the numbers to answer with. The numbers step asks again each
  * time it is shown, so one open online appointment is kept for the user (a request no longer
  * payable is left as it is and a new one opened), while every request is logged on its own.
+ * Bounded, since each request is a row the staff read: a patient
+ * may make `emergencyCallsPerDay` requests in a clinic day (beyond them nothing is recorded and the
+ * answer says so, still with the numbers: an emergency must never meet a closed door), and a
+ * caller address `emergencyCallsPerCaller` in an hour (429 beyond them).
  */
-export function recordEmergencyCall(db: Db, r: EmergencyCallRequest): EmergencyNumber[] {
+export function recordEmergencyCall(
+  db: Db,
+  r: EmergencyCallRequest,
+  limits: EmergencyLimits = limitsOf('production'),
+): EmergencyCallOutcome {
   const numbers = clinicSetting<EmergencyNumber[]>(db, 'emergency_numbers', []);
-  db.transaction(() => {
-    const open = db
-      .prepare(
-        "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
-      )
-      .get(r.userId, r.now - ONLINE_PAYABLE_MS) as { id: number } | undefined;
-    let appointmentId: number;
-    if (open) {
-      db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
-        r.question1,
-        r.question2,
-        open.id,
-      );
-      appointmentId = open.id;
-    } else {
-      appointmentId = createOnlineAppointment(db, {
-        userId: r.userId,
-        question1: r.question1,
-        question2: r.question2,
-        now: r.now,
-      }).appointment.id;
-    }
-    db.prepare(
-      `INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(r.userId, appointmentId, r.question1, r.question2, JSON.stringify(numbers), r.now);
-  }).immediate();
-  return numbers;
+  return db
+    .transaction((): EmergencyCallOutcome => {
+      if (r.caller) {
+        const lastHour = db
+          .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE caller = ? AND created_at > ?')
+          .get(r.caller, r.now - 3600_000) as { n: number };
+        if (lastHour.n >= limits.emergencyCallsPerCaller) throw new ClinicError(429, messages.tooMany);
+      }
+      const [dayStart] = clinicDay(clinicToday(r.now)) as [number, number];
+      const today = db
+        .prepare('SELECT COUNT(*) AS n FROM emergency_calls WHERE user_id = ? AND created_at >= ?')
+        .get(r.userId, dayStart) as { n: number };
+      if (today.n >= limits.emergencyCallsPerDay)
+        return { numbers, refused: emergencyMessages.dayFull(limits.emergencyCallsPerDay) };
+      record(db, r, numbers);
+      return { numbers };
+    })
+    .immediate();
+}
+
+function record(db: Db, r: EmergencyCallRequest, numbers: EmergencyNumber[]): void {
+  const open = db
+    .prepare(
+      "SELECT * FROM appointments WHERE user_id = ? AND kind = 2 AND status = 'pending' AND created_at > ? ORDER BY id DESC LIMIT 1",
+    )
+    .get(r.userId, r.now - ONLINE_PAYABLE_MS) as { id: number } | undefined;
+  let appointmentId: number;
+  if (open) {
+    db.prepare('UPDATE appointments SET question_1 = ?, question_2 = ? WHERE id = ?').run(
+      r.question1,
+      r.question2,
+      open.id,
+    );
+    appointmentId = open.id;
+  } else {
+    appointmentId = createOnlineAppointment(db, {
+      userId: r.userId,
+      question1: r.question1,
+      question2: r.question2,
+      now: r.now,
+    }).appointment.id;
+  }
+  db.prepare(
+    `INSERT INTO emergency_calls (user_id, appointment_id, question_1, question_2, numbers, created_at, caller)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(r.userId, appointmentId, r.question1, r.question2, JSON.stringify(numbers), r.now, r.caller ?? null);
 }
 
 export interface EmergencyCallEntry {
@@ -125,13 +171,18 @@ export function emergencyCallsOfDay(db: Db, [from, until]: [number, number]): Em
   }));
 }
 
-/** One request as a block of lines for the terminal. */
+/**
+ * One request as a block of lines for the terminal. What the patient wrote (name, contact, answer,
+ * reason) comes each on a line of its own, under its label, with control characters made visible:
+ * it can neither pose as another request nor reach the terminal as a command.
+ */
 export function formatEmergencyCall(e: EmergencyCallEntry): string {
-  const who = [e.name || '(no name)', e.mobile ?? e.email ?? '', `user ${e.userId}`].filter(Boolean);
   return [
-    `${jalaliDateTime(e.createdAt)}  ${who.join('  ')}  tracking ${e.trackingCode}`,
-    `  answer: ${e.question1 ?? '-'}`,
-    `  reason: ${e.question2 ?? '-'}`,
-    `  given:  ${e.numbers.map((n) => n.display_number).join(', ') || '-'}`,
+    `${jalaliDateTime(e.createdAt)}  request ${e.id}  user ${e.userId}  tracking ${e.trackingCode}`,
+    `  name:    ${shownText(e.name) || '-'}`,
+    `  contact: ${shownText(e.mobile ?? e.email ?? '') || '-'}`,
+    `  answer:  ${shownText(e.question1 ?? '') || '-'}`,
+    `  reason:  ${shownText(e.question2 ?? '') || '-'}`,
+    `  given:   ${e.numbers.map((n) => shownText(n.display_number)).join(', ') || '-'}`,
   ].join('\n');
 }

@@ -1,9 +1,20 @@
 // Backups of a live clinic: one SQLite file holding a consistent copy of the database (SQLite's
 // online backup, safe while the server writes) and the uploaded photographs in a table of its own.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_VERSION } from './migrations';
+import { besideName, copyBeside } from './index';
+import { lockDatabase } from './lock';
+import { migrations, SCHEMA_VERSION } from './migrations';
 
 /** The table of a backup file that carries the uploads; never part of a live database. */
 const UPLOADS_TABLE = 'backup_uploads';
@@ -17,6 +28,43 @@ export class BackupError extends Error {}
 export interface BackupInfo {
   schemaVersion: number;
   uploads: number;
+  /** Restore only: where the database it replaced was kept. */
+  replaced?: string;
+}
+
+/** The definition of the uploads table in a backup file. */
+const UPLOADS_SQL = `CREATE TABLE ${UPLOADS_TABLE} (name TEXT PRIMARY KEY, data BLOB NOT NULL)`;
+
+type Schema = Map<string, string>;
+
+/** Tables, indexes, triggers and views of a database, each by name with its definition. */
+function schemaOf(db: Database.Database): Schema {
+  // SQLite's own objects (sqlite_*) follow from the others; none of another can take such a name
+  const rows = db
+    .prepare(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    )
+    .all() as { type: string; name: string; tbl_name: string; sql: string | null }[];
+  return new Map(rows.map((r) => [`${r.type} ${r.name}`, `${r.tbl_name}\n${r.sql ?? ''}`]));
+}
+
+const knownSchemas = new Map<number, Schema>();
+
+/** The schema the migrations give at `version`, with the uploads table a backup adds. */
+function knownSchema(version: number): Schema {
+  let known = knownSchemas.get(version);
+  if (!known) {
+    const db = new Database(':memory:');
+    try {
+      for (const step of migrations.slice(0, version)) db.exec(step);
+      db.exec(UPLOADS_SQL);
+      known = schemaOf(db);
+    } finally {
+      db.close();
+    }
+    knownSchemas.set(version, known);
+  }
+  return known;
 }
 
 const partialOf = (file: string) => join(dirname(file), `.${basename(file)}.partial`);
@@ -48,7 +96,7 @@ export async function backupClinic(dbPath: string, uploadDir: string, file: stri
   const copy = new Database(partial);
   try {
     copy.pragma('journal_mode = DELETE');
-    copy.exec(`CREATE TABLE ${UPLOADS_TABLE} (name TEXT PRIMARY KEY, data BLOB NOT NULL)`);
+    copy.exec(UPLOADS_SQL);
     const insert = copy.prepare(`INSERT INTO ${UPLOADS_TABLE} (name, data) VALUES (?, ?)`);
     const names = existsSync(uploadDir)
       ? readdirSync(uploadDir, { withFileTypes: true })
@@ -71,7 +119,9 @@ export async function backupClinic(dbPath: string, uploadDir: string, file: stri
 
 /**
  * Opens a backup (or a plain clinic database) and checks it: a SQLite file that passes the integrity
- * check, written by this schema or an older one, with upload names the server could have written.
+ * check, written by this schema or an older one, whose tables, columns, indexes and triggers are
+ * exactly those of its version (nothing missing, nothing added: an extra trigger could undo what
+ * the server writes), with upload names the server could have written.
  */
 export function checkBackup(file: string): BackupInfo {
   if (!existsSync(file)) throw new BackupError(`There is no file at ${file}.`);
@@ -94,6 +144,21 @@ export function checkBackup(file: string): BackupInfo {
       throw new BackupError(
         `${file} has schema version ${schemaVersion}, newer than this server's ${SCHEMA_VERSION}: restore it with the version that wrote it.`,
       );
+    const known = knownSchema(schemaVersion);
+    const found = schemaOf(db);
+    if (!tables.has(UPLOADS_TABLE))
+      found.set(`table ${UPLOADS_TABLE}`, known.get(`table ${UPLOADS_TABLE}`) ?? '');
+    const unknown = [...found].filter(([name, sql]) => known.get(name) !== sql).map(([name]) => name);
+    const missing = [...known.keys()].filter((name) => !found.has(name));
+    if (unknown.length > 0 || missing.length > 0)
+      throw new BackupError(
+        `${file} is not a clinic database of schema version ${schemaVersion}: ${[
+          unknown.length > 0 ? `not of that version: ${unknown.slice(0, 5).join(', ')}` : '',
+          missing.length > 0 ? `missing: ${missing.slice(0, 5).join(', ')}` : '',
+        ]
+          .filter(Boolean)
+          .join('; ')}.`,
+      );
     let uploads = 0;
     if (tables.has(UPLOADS_TABLE)) {
       const names = db.prepare(`SELECT name FROM ${UPLOADS_TABLE}`).all() as { name: unknown }[];
@@ -113,12 +178,53 @@ export function checkBackup(file: string): BackupInfo {
 /**
  * Puts a checked backup back: its photographs into `uploadDir` (photographs added since stay), then
  * its database over the one at `dbPath` through SQLite's backup, so the file is never half written.
- * Stop the server first: it would go on with what it holds in memory.
+ * The database it replaces is kept beside it ("clinic.before-restore.<time>.sqlite"). Refused
+ * while a server (or another restore) holds the database's lock.
  */
-export async function restoreClinic(file: string, dbPath: string, uploadDir: string): Promise<BackupInfo> {
+export async function restoreClinic(
+  file: string,
+  dbPath: string,
+  uploadDir: string,
+  now = Date.now(),
+): Promise<BackupInfo> {
   const target = resolve(dbPath);
   if (resolve(file) === target) throw new BackupError('The backup file is the database itself.');
   const info = checkBackup(file);
+  const lock = lockDatabase(target, 'restore', now);
+  try {
+    return { ...info, replaced: await putBack(file, target, uploadDir, now) };
+  } finally {
+    lock.release();
+  }
+}
+
+async function putBack(
+  file: string,
+  target: string,
+  uploadDir: string,
+  now: number,
+): Promise<string | undefined> {
+  let replaced: string | undefined;
+  let damaged = false;
+  if (existsSync(target)) {
+    try {
+      const current = new Database(target, { fileMustExist: true });
+      try {
+        current.pragma('busy_timeout = 5000');
+        replaced = copyBeside(current, target, 'before-restore', now);
+      } finally {
+        current.close();
+      }
+    } catch (e) {
+      // a database too damaged to copy through SQLite is still kept, byte for byte, and then
+      // cleared: SQLite cannot write a backup over what is not a database
+      if (replaced) throw e;
+      replaced = besideName(target, 'before-restore', now);
+      copyFileSync(target, replaced);
+      if (existsSync(`${target}-wal`)) copyFileSync(`${target}-wal`, `${replaced}-wal`);
+      damaged = true;
+    }
+  }
   mkdirSync(dirname(target), { recursive: true });
   mkdirSync(uploadDir, { recursive: true });
   const staged = partialOf(target);
@@ -152,6 +258,7 @@ export async function restoreClinic(file: string, dbPath: string, uploadDir: str
     } finally {
       copy.close();
     }
+    if (damaged) removeDatabaseFiles(target);
     const staging = new Database(staged, { readonly: true, fileMustExist: true });
     try {
       await staging.backup(target, ALL_PAGES);
@@ -161,5 +268,5 @@ export async function restoreClinic(file: string, dbPath: string, uploadDir: str
   } finally {
     removeDatabaseFiles(staged);
   }
-  return info;
+  return replaced;
 }

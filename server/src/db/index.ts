@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { lockDatabase } from './lock';
 import { migrate, refuseNewerSchema, SCHEMA_VERSION } from './migrations';
 import { seedDemoData } from './seed';
 
@@ -9,10 +10,12 @@ export type Db = Database.Database;
 /**
  * Opens (creating when needed) the clinic database: WAL journal with full sync, so neither a
  * stopped process nor a power cut loses a committed write; foreign keys on, migrations applied, demo data on first start.
+ * A migration runs under the database's lock (db/lock.ts): taken here unless the caller holds it
+ * (`locked`), and refused while another process does.
  */
 export function openDatabase(
   path: string,
-  opts: { seed?: boolean; now?: number; note?: (message: string) => void } = {},
+  opts: { seed?: boolean; now?: number; note?: (message: string) => void; locked?: boolean } = {},
 ): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -24,13 +27,22 @@ export function openDatabase(
   try {
     const current = db.pragma('user_version', { simple: true }) as number;
     refuseNewerSchema(current);
-    const copy =
-      path !== ':memory:' && current > 0 && current < SCHEMA_VERSION
-        ? backUpBeforeUpgrade(db, path, current, opts.now ?? Date.now())
-        : undefined;
-    migrate(db);
-    if (copy)
-      opts.note?.(`Database upgraded from schema ${current} to ${SCHEMA_VERSION}; the copy before: ${copy}`);
+    if (current < SCHEMA_VERSION) {
+      const lock = path !== ':memory:' && !opts.locked ? lockDatabase(path, 'migration') : undefined;
+      try {
+        const copy =
+          path !== ':memory:' && current > 0
+            ? backUpBeforeUpgrade(db, path, current, opts.now ?? Date.now())
+            : undefined;
+        migrate(db);
+        if (copy)
+          opts.note?.(
+            `Database upgraded from schema ${current} to ${SCHEMA_VERSION}; the copy before: ${copy}`,
+          );
+      } finally {
+        lock?.release();
+      }
+    }
   } catch (e) {
     db.close();
     throw e;
@@ -51,12 +63,26 @@ export const uploadDirOf = (dbPath: string) => join(dirname(resolve(dbPath)), 'u
  * in one statement; the server is not serving yet.
  */
 export function backUpBeforeUpgrade(db: Db, path: string, version: number, now: number): string {
+  return copyBeside(db, path, `schema-${version}`, now);
+}
+
+/**
+ * A consistent copy of `db` (at `path`) beside it, named by `label` and the time
+ * ("clinic.<label>.20261220-105038.sqlite"); returns its path.
+ */
+export function copyBeside(db: Db, path: string, label: string, now: number): string {
+  const file = besideName(path, label, now);
+  db.prepare('VACUUM INTO ?').run(file);
+  return file;
+}
+
+/** A free name beside `path` for a copy of it: "clinic.<label>.20261220-105038.sqlite". */
+export function besideName(path: string, label: string, now: number): string {
   const stamp = new Date(now).toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
   const ext = extname(path);
-  const base = join(dirname(path), `${basename(path, ext)}.schema-${version}.${stamp}`);
+  const base = join(dirname(path), `${basename(path, ext)}.${label}.${stamp}`);
   let file = `${base}${ext || '.sqlite'}`;
   for (let n = 2; existsSync(file); n++) file = `${base}-${n}${ext || '.sqlite'}`;
-  db.prepare('VACUUM INTO ?').run(file);
   return file;
 }
 

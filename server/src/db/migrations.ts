@@ -420,6 +420,16 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (appointment_id, step_id, step_at)
   );
   `,
+  // The bounds on sign-in and on emergency calls count rows of the database, so a restart forgets
+  // none: each code and each emergency call remembers the caller address it came from.
+  `
+  ALTER TABLE otp_codes ADD COLUMN caller TEXT;
+  CREATE INDEX otp_codes_caller ON otp_codes(caller, created_at);
+  CREATE INDEX code_failures_pair ON code_failures(identifier, caller, at);
+  ALTER TABLE emergency_calls ADD COLUMN caller TEXT;
+  CREATE INDEX emergency_calls_user ON emergency_calls(user_id, created_at);
+  CREATE INDEX emergency_calls_caller ON emergency_calls(caller, created_at);
+  `,
 ];
 
 /** The schema version this code writes. */

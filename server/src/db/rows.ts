@@ -33,6 +33,8 @@ export interface OtpRow {
   expires_at: number;
   attempts: number;
   used_at: number | null;
+  /** The caller address that asked for it (null for codes of older versions). */
+  caller: string | null;
 }
 
 export interface OutboxRow {

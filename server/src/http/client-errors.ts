@@ -7,7 +7,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from './errors';
 
 /** A request the framework could not route: a bad address (400) or a path part too long (414). */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     void reply.code(414).send({ message: messages.tooLongRequest });
     return;
@@ -16,7 +16,9 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
     void reply.code(400).send({ message: messages.invalid });
     return;
   }
-  void reply.code(500).send({ message: messages.server });
+  // as every server error: logged with its cause, and the id that finds it in the log
+  request.log.error({ err: error }, 'request failed');
+  void reply.code(500).send({ message: messages.server, request_id: request.id });
 }
 
 /** What the connection gets when the request cannot even be read. */

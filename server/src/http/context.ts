@@ -1,7 +1,8 @@
-import type { Channel, DeliverCode, SignInLimits } from '../auth/codes';
+import type { Channel, DeliverCode } from '../auth/codes';
 import type { Db } from '../db';
 import type { StaffRow, UserRow } from '../db/rows';
 import type { PaymentGateway } from '../payments/gateway';
+import type { ClinicLimits } from './limits';
 
 export type ClinicMode = 'demo' | 'production';
 
@@ -31,8 +32,8 @@ export interface Clinic {
   payments?: PaymentGateway;
   /** How long an unpaid online booking holds its time (ms). */
   holdMs: number;
-  /** Bounds on asking for and guessing sign-in codes. */
-  limits: SignInLimits;
+  /** Bounds on sign-in codes, emergency calls, sockets and staff tokens, per patient and per caller. */
+  limits: ClinicLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */
   uploadDir: string;
   /** Publishes a realtime event; also tells every listener added with `onPublish` (tests). */

@@ -43,7 +43,8 @@ function headersFor(publicUrl: string, scriptHashes: readonly string[]): Headers
     ['x-content-type-options', 'nosniff'],
     ['x-dns-prefetch-control', 'off'],
     ['x-download-options', 'noopen'],
-    ['x-frame-options', 'SAMEORIGIN'],
+    // as the policy's frame-ancestors 'none', for browsers that read only this header
+    ['x-frame-options', 'DENY'],
     ['x-permitted-cross-domain-policies', 'none'],
     ['x-xss-protection', '0'],
   ];

@@ -171,6 +171,16 @@ export async function* partsOf(request: FastifyRequest, limits: PartLimits) {
   }
 }
 
+/** The bytes of a file part; a body cut short in the middle of it is refused with 422. */
+export async function fileBytes(part: { toBuffer(): Promise<Buffer> }): Promise<Buffer> {
+  try {
+    return await part.toBuffer();
+  } catch (e) {
+    if (e instanceof ClinicError || typeof (e as { statusCode?: unknown }).statusCode === 'number') throw e;
+    throw invalid(messages.invalid);
+  }
+}
+
 // the client applies the same mobile rule and digit conversion
 export { latinDigits } from '@clinic/common/digits';
 export { MOBILE_RE } from '@clinic/common/person';

@@ -31,6 +31,10 @@ export interface RealtimeOptions {
   maxConnections?: number;
   /** Key of private channels' signatures; without it they are refused. */
   secret?: string;
+  /** Sockets open at once from one caller address, so one caller cannot take the rest's. Default 50. */
+  maxPerAddress?: number;
+  /** The caller address of an upgrade request (behind a proxy: the address the proxy gave). */
+  addressOf?: (req: IncomingMessage) => string;
   /** An event to send a socket right after it subscribed to `channel` (one it missed). */
   missed?: (channel: string) => { event: string; data: unknown } | undefined;
 }
@@ -58,6 +62,7 @@ const MAX_BUFFERED_BYTES = 1 << 20;
 interface Client {
   readonly socket: WebSocket;
   readonly id: string;
+  readonly address: string;
   readonly channels: Set<string>;
   silenceTimer?: NodeJS.Timeout;
   pongTimer?: NodeJS.Timeout;
@@ -85,6 +90,9 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
   const maxMessageBytes = opts.maxMessageBytes ?? 10 * 1024;
   const maxSubscriptions = opts.maxSubscriptions ?? 100;
   const maxConnections = opts.maxConnections ?? 10_000;
+  const maxPerAddress = opts.maxPerAddress ?? 50;
+  const addressOf = opts.addressOf ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '');
+  const perAddress = new Map<string, number>();
 
   // ws refuses anything far above the soft limit on its own (close 1009)
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes * 4 });
@@ -137,7 +145,10 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
     clearTimeout(c.silenceTimer);
     clearTimeout(c.pongTimer);
     for (const channel of [...c.channels]) unsubscribe(c, channel);
-    clients.delete(c);
+    if (!clients.delete(c)) return;
+    const left = (perAddress.get(c.address) ?? 1) - 1;
+    if (left > 0) perAddress.set(c.address, left);
+    else perAddress.delete(c.address);
   };
 
   const privateAllowed = (id: string, channel: string, auth: unknown) => {
@@ -240,8 +251,10 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
   };
 
   const onConnection = (socket: WebSocket, req: IncomingMessage, key: string) => {
-    const c: Client = { socket, id: socketId(), channels: new Set() };
+    const c: Client = { socket, id: socketId(), channels: new Set(), address: addressOf(req) };
     clients.add(c);
+    const fromAddress = (perAddress.get(c.address) ?? 0) + 1;
+    perAddress.set(c.address, fromAddress);
     socket.on('close', () => drop(c));
     socket.on('error', () => drop(c));
     socket.on('message', (raw, isBinary) => onMessage(c, raw, isBinary));
@@ -253,6 +266,14 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): RealtimeH
     const protocol = new URL(req.url ?? '/', 'http://localhost').searchParams.get('protocol');
     if (protocol !== null && !['5', '6', '7'].includes(protocol)) {
       refuse(c, ErrorCode.unsupportedProtocol, `Unsupported protocol version ${protocol.slice(0, 16)}`);
+      return;
+    }
+    if (fromAddress > maxPerAddress) {
+      refuse(
+        c,
+        ErrorCode.overCapacity,
+        `Over capacity: at most ${maxPerAddress} connections from one address`,
+      );
       return;
     }
     if (clients.size > maxConnections) {

@@ -27,6 +27,7 @@ import {
 import { answerCtx } from '../http/answer';
 import { messages, notFound } from '../http/errors';
 import { bodyInt, bodyOf, bodyText, idParam } from '../http/input';
+import { ADMIN_TRIES_WINDOW_MS } from '../http/limits';
 import { takeDeskPayment } from '../payments/desk';
 import { markRefunded, refundsOwed } from '../payments/refunds';
 import { sendAllDueReminders } from '../reminders/reminders';
@@ -39,14 +40,37 @@ const admin: FastifyPluginAsync = async (app) => {
   const { db } = clinic;
   const expected = clinic.adminToken ? Buffer.from(sha256(clinic.adminToken), 'hex') : undefined;
 
+  // Wrong tokens per caller address in a fixed window: past the bound every try of that caller is
+  // refused until the window ends, the right token too, so guessing gets nowhere. Counted only on
+  // failure, which a rate limit of every request cannot do.
+  const wrong = new Map<string, { tries: number; until: number }>();
+  const overBound = (ip: string, now: number) => {
+    const w = wrong.get(ip);
+    if (w && w.until <= now) wrong.delete(ip);
+    return (wrong.get(ip)?.tries ?? 0) >= clinic.limits.adminTriesPerCaller;
+  };
+  const countWrong = (ip: string, now: number) => {
+    const w = wrong.get(ip) ?? { tries: 0, until: now + ADMIN_TRIES_WINDOW_MS };
+    w.tries++;
+    wrong.set(ip, w);
+    // a flood of addresses must not grow the map without end
+    if (wrong.size > 100_000) for (const [k, v] of wrong) if (v.until <= now) wrong.delete(k);
+  };
+
   app.addHook('onRequest', async (request, reply) => {
     if (!expected) {
       reply.code(404).send({ message: messages.notFound });
       return reply;
     }
+    const now = clinic.now();
+    if (overBound(request.ip, now)) {
+      reply.code(429).send({ message: messages.tooMany });
+      return reply;
+    }
     const m = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
     const given = m?.[1] ? Buffer.from(sha256(m[1]), 'hex') : undefined;
     if (!given || !timingSafeEqual(given, expected)) {
+      countWrong(request.ip, now);
       reply.code(401).send({ message: messages.unauthorized });
       return reply;
     }

@@ -14,7 +14,17 @@ import { tickStep } from '../care/steps';
 import type { AppointmentRow } from '../db/rows';
 import { answerCtx, paginate, presentEach, presentOne } from '../http/answer';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
-import { bodyBool, bodyOf, bodyText, formFields, idParam, partsOf, queryInt, queryOf } from '../http/input';
+import {
+  bodyBool,
+  bodyOf,
+  bodyText,
+  fileBytes,
+  formFields,
+  idParam,
+  partsOf,
+  queryInt,
+  queryOf,
+} from '../http/input';
 import { refundSentence } from '../payments/status';
 
 const PAGE_SIZE = 10;
@@ -100,18 +110,14 @@ const appointments: FastifyPluginAsync = async (app) => {
         part.file.resume();
         throw invalid(m.threeImages);
       }
-      const data = await part.toBuffer(); // 413 beyond 10 MB
+      const data = await fileBytes(part); // 413 beyond 10 MB, 422 when the body is cut
       if (!imageKind(data)) throw invalid(m.imageType);
       files.push(data);
     }
     if (files.length !== 3) throw invalid(m.threeImages);
     const now = clinic.now();
-    try {
-      saveImages(clinic.uploadDir, files, (saved) => addImages(db, a.id, saved, now));
-    } catch (e) {
-      if (e instanceof ClinicError) throw e;
-      throw new ClinicError(500, messages.server);
-    }
+    // a failure to save is a server error: logged with its cause, answered with the request id
+    saveImages(clinic.uploadDir, files, (saved) => addImages(db, a.id, saved, now));
     return {
       status: true,
       message: m.imagesSaved,

@@ -1,7 +1,7 @@
 import { MobileMessages } from '@clinic/common/person';
 import type { FastifyPluginAsync } from 'fastify';
 import { accountMessages, accountOf, completeRegistration, readIdentifier } from '../auth/accounts';
-import { canDeliver, checkCode, codeRequestLimits, issueCode } from '../auth/codes';
+import { canDeliver, checkCode, issueCode } from '../auth/codes';
 import { createSession, revokeSession, revokeUserSessions, userOf } from '../auth/sessions';
 import { invalid } from '../http/errors';
 import { bodyBool, bodyOf, bodyText, EMAIL_RE, latinDigits, MOBILE_RE } from '../http/input';
@@ -25,24 +25,19 @@ const auth: FastifyPluginAsync = async (app) => {
   const { clinic } = app;
   const { db } = clinic;
 
-  const refuseOverLimit = codeRequestLimits(
-    app,
-    (request) => readIdentifier(bodyOf(request).mobile_or_email as string).value,
-  );
-
   app.post('/login', async (request) => {
     const body = bodyOf(request);
     const id = readIdentifier(
       bodyText(body, 'mobile_or_email', { required: true, max: 300, message: accountMessages.identifier }),
     );
-    await refuseOverLimit(request);
     const type = bodyText(body, 'type', { max: 2, message: m.type }) ?? '1';
     if (type !== '1' && type !== '2') throw invalid(m.type);
     if (type === '2' && id.kind !== 'mobile') throw invalid(m.callNeedsMobile);
     const channel = type === '2' ? 'call' : id.kind === 'mobile' ? 'sms' : 'email';
     // without SMTP (or a webhook that takes e-mail) no code can reach an address
     if (!canDeliver(clinic, channel)) throw invalid(channel === 'email' ? m.emailUnavailable : m.type);
-    await issueCode(clinic, id.value, channel);
+    // bounded per caller, per identifier and caller, and paced per identifier (auth/codes.ts)
+    await issueCode(clinic, { identifier: id.value, caller: request.ip }, channel);
     return { status: true, message: type === '2' ? m.callPlaced : m.sent };
   });
 

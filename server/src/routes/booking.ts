@@ -160,7 +160,7 @@ const booking: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/appointment/emergency_call', async (request) => {
-    const { db, now } = clinicOf(request);
+    const { db, now, limits } = clinicOf(request);
     const user = userOf(request);
     const b = bodyOf(request);
     const answer = bodyText(b, 'question_1', { max: 200, tooLong: refusal.badAnswer });
@@ -169,13 +169,18 @@ const booking: FastifyPluginAsync = async (app) => {
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
     // a reason sent must say something: blanks and zero-width characters say nothing
     if (reason !== undefined && !hasVisibleText(reason)) throw invalid(refusal.reasonRequired);
-    const numbers = recordEmergencyCall(db, {
-      userId: user.id,
-      question1: answer ?? null,
-      question2: reason ?? null,
-      now: now(),
-    });
-    return emergencyCallAnswer(numbers);
+    const { numbers, refused } = recordEmergencyCall(
+      db,
+      {
+        userId: user.id,
+        question1: answer ?? null,
+        question2: reason ?? null,
+        now: now(),
+        caller: request.ip,
+      },
+      limits,
+    );
+    return emergencyCallAnswer(numbers, refused);
   });
 };
 

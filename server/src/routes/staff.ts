@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
 import { adminMessages, parseTime, requestImages } from '../admin/ops';
 import { userById } from '../auth/accounts';
-import { checkCode, codeRequestLimits, issueCode, noticeAddress, sendText } from '../auth/codes';
+import { checkCode, issueCode, noticeAddress, sendText } from '../auth/codes';
 import {
   addClosure,
   comingClosures,
@@ -142,24 +142,17 @@ const staff: FastifyPluginAsync = async (app) => {
 
   // ---- sign-in -------------------------------------------------------------------------------
   const codeKey = (mobile: string) => `staff:${mobile}`;
-  const refuseOverLimit = codeRequestLimits(app, (request) => {
-    try {
-      return codeKey(readMobile(bodyOf(request).mobile));
-    } catch {
-      return 'staff:';
-    }
-  });
 
   app.post('/login', async (request) => {
     const mobile = readMobile(bodyOf(request).mobile);
-    await refuseOverLimit(request);
-    // An unknown or disabled number is answered as a known one: the answer tells nobody who works here.
+    // An unknown or disabled number is answered as a known one, under the same bounds: its code is
+    // made and counted but sent to nobody, so neither the answer nor a refusal tells who works here.
     const who = staffByMobile(db, mobile);
-    if (who?.active === 1)
-      await issueCode(clinic, codeKey(mobile), 'sms', {
-        to: mobile,
-        text: (code) => `کد ورود شما به پنل مطب: ${code}`,
-      });
+    await issueCode(clinic, { identifier: codeKey(mobile), caller: request.ip }, 'sms', {
+      to: mobile,
+      text: (code) => `کد ورود شما به پنل مطب: ${code}`,
+      silent: who?.active !== 1,
+    });
     return { status: true, message: m.sent };
   });
 

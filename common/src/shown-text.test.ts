@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { shownText } from './shown-text';
+
+describe('shownText', () => {
+  it.each([
+    ['Persian with a zero-width non-joiner', 'می‌خواهم', 'می‌خواهم'],
+    ['a newline and a carriage return', 'a\r\nb', 'a␍␊b'],
+    ['a tab', 'a\tb', 'a␉b'],
+    ['an escape sequence and a bell', '\u001b]0;title\u0007', '␛]0;title␇'],
+    ['DEL and a C1 control', 'a\u007f\u009bb', 'a␡⟨U+009B⟩b'],
+    ['a right-to-left override and an isolate', '\u202eabc\u2066', '⟨U+202E⟩abc⟨U+2066⟩'],
+    ['the line and paragraph separators', 'a\u2028b\u2029', 'a⟨U+2028⟩b⟨U+2029⟩'],
+    ['an emoji beyond the first plane', 'درد 🤕', 'درد 🤕'],
+  ])('%s', (_, text, shown) => {
+    expect(shownText(text)).toBe(shown);
+  });
+});
