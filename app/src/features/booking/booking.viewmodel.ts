@@ -32,7 +32,7 @@ export function storeArgs(s: AppointmentStore): BookingStoreArgs {
 }
 
 // The answers are kept for a while under their request, also while no step observes them (between
-// steps, or asked ahead), until the wizard closes (wizard-frame.tsx): a step that asks what an
+// steps, or asked ahead), until the wizard opens again (wizard-frame.tsx): a step that asks what an
 // earlier step asked draws at once. A failed booking (often a time taken meanwhile) and a
 // cancellation ask the free times again; otherwise they change only with the clock's minute.
 const DOCTOR_LIST_FRESH_MS = 5 * 60_000;

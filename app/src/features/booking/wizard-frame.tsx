@@ -1,6 +1,6 @@
 // The frame of both wizards (booking and emergency call): the title bar with its back arrow, the
 // step indicator of the wizard's state, and the pager of its steps, under one shimmer.
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { useAppContainer } from '../../core/container';
 import { bookingKeys } from '../../core/query-keys';
 import { useBackInterceptor, useParentRoute } from '../../core/routing/back';
@@ -31,18 +31,16 @@ export function WizardScreen(props: WizardScreenProps) {
   const pager = useWizardPager();
   // a newly shown pager starts at page 0 (the controller outlives the page)
   useState(() => pager.jumpToPage(0));
+  // the lists are kept between the steps of one opening only: a new opening asks again (dropped
+  // before any step observes them)
+  useState(() => {
+    container.queryClient.removeQueries({ queryKey: bookingKeys.doctorLists() });
+    container.queryClient.removeQueries({ queryKey: bookingKeys.timeLists() });
+  });
   const [held] = useState(() => new Map<string, unknown>());
   const frame = useMemo<WizardFrame>(
     () => ({ close: () => (parent ?? new DashboardTabRoute()).go(container), held }),
     [container, parent, held],
-  );
-  // the lists are kept between the steps of one opening only: the next opening asks again
-  useEffect(
-    () => () => {
-      container.queryClient.removeQueries({ queryKey: bookingKeys.doctorLists() });
-      container.queryClient.removeQueries({ queryKey: bookingKeys.timeLists() });
-    },
-    [container],
   );
   return (
     <WizardFrameContext.Provider value={frame}>

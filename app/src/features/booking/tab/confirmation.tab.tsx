@@ -35,7 +35,7 @@ export function ConfirmationTab() {
     if (!onScreen()) return;
     setSubmitting(false);
     // the free times are kept while the wizard is open: a failure (often a time taken meanwhile)
-    // asks them again; after a booking the wizard closes, which drops them
+    // asks them again; the wizard's next opening drops them
     if (res.kind === 'error') {
       void bookingKeys.invalidate(container, bookingKeys.timeLists());
       showErrorAlert(res.message);
