@@ -30,6 +30,7 @@ import { attachRealtime } from './realtime/index';
 import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { NEW_APPOINTMENT_EVENT } from './routes/admin';
 import { routes } from './routes/index';
+import { type ClinicRules, DEFAULT_RULES } from './rules';
 import { followForStaff } from './staff/live';
 import { newStandIn, zarinpalStandIn } from './stand-ins/zarinpal';
 import { startTicker } from './ticker';
@@ -88,6 +89,8 @@ export interface ClinicOptions {
   payments?: PaymentGateway;
   /** Minutes an unpaid online booking holds its time (default 10). */
   holdMinutes?: number;
+  /** Missed visits and late cancellations; default DEFAULT_RULES. */
+  rules?: Partial<ClinicRules>;
   /** Take the caller's address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
   /** Where the request log goes (one JSON line per request); none by default. */
@@ -212,6 +215,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
           })
         : undefined),
     holdMs: (opts.holdMinutes ?? DEFAULT_HOLD_MINUTES) * 60_000,
+    rules: { ...DEFAULT_RULES, ...opts.rules },
     limits,
     now,
     advanceClock:

@@ -30,6 +30,7 @@ import { markRefunded, refundsOwed } from './payments/refunds';
 import { optionsFromEnv, productionSettings } from './settings';
 import { addStaff, staffList, staffModel } from './staff/accounts';
 import { recordAudit } from './staff/audit';
+import { markVisit } from './staff/day';
 
 const usage = `Usage: npm run clinic -- <command>
   serve                       runs the clinic in production from the environment (see .env.example)
@@ -38,6 +39,7 @@ const usage = `Usage: npm run clinic -- <command>
   add-appointment (--mobile 09xxxxxxxxx | --user-id N) [--time <ISO time or unix seconds>] [--service N]
   request-images <appointment id>
   mark-paid <appointment id> --method cash|card   a payment taken at the desk
+  no-show <appointment id>    "did not come" for a visit whose time has passed (texts the patient)
   refunds                     what cancelled paid visits owe back, not yet refunded
   mark-refunded <transaction id>   what a cancellation owed back was paid back
   ban <user id> [--reason text]
@@ -293,6 +295,14 @@ async function main(argv: string[]) {
         const { transaction } = takeDeskPayment(d, { appointmentId: id, method, now });
         offline();
         return `appointment ${id} paid at the desk (${method}), transaction ${transaction.id}`;
+      });
+    }
+    case 'no-show': {
+      const id = positiveId(arg);
+      return staffCommand(`/admin/appointments/${id}/no-show`, {}, (d) => {
+        markVisit(d, id, 'no_show', now);
+        offline();
+        return `appointment ${id} marked as did not come (no text was sent)`;
       });
     }
     case 'refunds': {

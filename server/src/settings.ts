@@ -11,6 +11,7 @@ import { LOG_LEVELS, type LogLevel } from './http/log';
 import type { PaymentGateway } from './payments/gateway';
 import { DEFAULT_HOLD_MINUTES } from './payments/holds';
 import { ZARINPAL_HOSTS, zarinpalGateway } from './payments/zarinpal';
+import { DEFAULT_RULES } from './rules';
 
 type Env = Record<string, string | undefined>;
 
@@ -112,6 +113,40 @@ export function optionsFromEnv(env: Env): ServerSettings {
     'a number of minutes from 1 to 1440',
   );
   const payments = gatewayFromEnv(env);
+  const rules = {
+    noShowLimit: integer(
+      env,
+      'CLINIC_NO_SHOW_LIMIT',
+      DEFAULT_RULES.noShowLimit,
+      1,
+      100,
+      'a count from 1 to 100',
+    ),
+    noShowPauseDays: integer(
+      env,
+      'CLINIC_NO_SHOW_PAUSE_DAYS',
+      DEFAULT_RULES.noShowPauseDays,
+      0,
+      3650,
+      'a number of days from 0 to 3650',
+    ),
+    fullRefundHours: integer(
+      env,
+      'CLINIC_FULL_REFUND_HOURS',
+      DEFAULT_RULES.fullRefundHours,
+      0,
+      8760,
+      'a number of hours from 0 to 8760',
+    ),
+    lateRefundPercent: integer(
+      env,
+      'CLINIC_LATE_REFUND_PERCENT',
+      DEFAULT_RULES.lateRefundPercent,
+      0,
+      100,
+      'a percentage from 0 to 100',
+    ),
+  };
   let gateway: Pick<ClinicOptions, 'deliver' | 'delivery'> = {};
   try {
     // no gateway setting is needed, nor read, when nothing is sent
@@ -136,6 +171,7 @@ export function optionsFromEnv(env: Env): ServerSettings {
     stopTimeoutMs: stopSeconds * 1000,
     payments,
     holdMinutes,
+    rules,
     ...gateway,
     // a real clinic starts empty and is set up in the staff console; only the demo has a made-up one
     seed: mode === 'demo',
@@ -184,6 +220,7 @@ function deliveryFromEnv(env: Env, mode: ClinicMode): Pick<ClinicOptions, 'deliv
       delay: env.CLINIC_KAVENEGAR_TEMPLATE_DELAY || undefined,
       cancellation: env.CLINIC_KAVENEGAR_TEMPLATE_CANCELLATION || undefined,
       offer: env.CLINIC_KAVENEGAR_TEMPLATE_OFFER || undefined,
+      no_show: env.CLINIC_KAVENEGAR_TEMPLATE_NO_SHOW || undefined,
     },
     baseUrl: env.CLINIC_KAVENEGAR_BASE_URL || undefined,
   });

@@ -9,6 +9,7 @@ import { bookTime, nextFreeSlot, scheduleDays, settingOf } from '../src/booking/
 import { refusal } from '../src/booking/texts';
 import { openDatabase } from '../src/db';
 import { ClinicError } from '../src/http/errors';
+import { DEFAULT_RULES } from '../src/rules';
 import { adminBook, json, latestCode, pathOfUrl, signIn, standInGateway, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
@@ -55,7 +56,12 @@ describe('booking primitive', () => {
       expect(a.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual({ n: 1 });
       // Freed by cancelling, the time can be booked again.
       const winner = (won[0] as PromiseFulfilledResult<ReturnType<typeof bookTime>>).value.appointment;
-      cancelAppointment(a, { userId: winner.user_id, trackingCode: winner.tracking_code, now });
+      cancelAppointment(a, {
+        userId: winner.user_id,
+        trackingCode: winner.tracking_code,
+        now,
+        rules: DEFAULT_RULES,
+      });
       const other = winner.user_id === ua ? ub : ua;
       expect(
         bookTime(b, { userId: other, serviceId: 1, settingId: 1, timeStamp: slot.timestamp, now }).appointment

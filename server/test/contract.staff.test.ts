@@ -3,24 +3,33 @@
 import { describe, expect, it } from 'vitest';
 import {
   AuditPage,
+  CalledAnswer,
   CancelAnswer,
   ClosureAnswer,
   ClosuresPage,
   DayPage,
   DelayAnswer,
   DeskPatientAnswer,
+  DoctorPage,
+  EmergencyInbox,
   FreeTimesPage,
   MoveAnswer,
+  PatientPage,
+  PatientSearch,
   PatientsPage,
+  PaymentsPage,
   RealtimeAuth,
+  ServicesPage,
   SetupState,
   StaffAnswer,
   StaffListPage,
   StaffSession,
   StatusAnswer,
   VisitAnswer,
+  WaitingCalls,
   WeekPage,
 } from '../../app/src/staff/staff.entity';
+import { createSession } from '../src/auth/sessions';
 import { addStaff } from '../src/staff/accounts';
 import { adminBook, json, latestCode, missingKeys, testApp } from './helpers';
 
@@ -57,6 +66,14 @@ describe('the staff console’s answers', () => {
     const booked = await adminBook(app, { mobile: '09351234567' });
     const other = await adminBook(app, { mobile: '09351234568' });
     const id = booked.appointment.id;
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/emergency_call',
+      headers: { authorization: `Bearer ${createSession(app.clinic.db, booked.user_id, t.now)}` },
+      payload: { question_1: 'خونریزی بینی', question_2: 'از دیشب' },
+    });
+    const call = (app.clinic.db.prepare('SELECT MAX(id) AS id FROM emergency_calls').get() as { id: number })
+      .id;
 
     type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [
@@ -104,6 +121,31 @@ describe('the staff console’s answers', () => {
         SetupState,
         () => post('setup/doctor', { first_name: 'علی', last_name: 'رضایی', speciality: 'گوش، حلق و بینی' }),
       ],
+      [PatientSearch, () => get('patient-search?q=09')],
+      [PatientPage, () => get(`patients/${booked.user_id}`)],
+      [PatientPage, () => post(`patients/${booked.user_id}/ban`, { reason: 'نیامد' })],
+      [PatientPage, () => post(`patients/${booked.user_id}/unban`, {})],
+      [PaymentsPage, () => get('payments?span=month')],
+      [DoctorPage, () => get('doctor-page')],
+      [DoctorPage, () => post('doctor-page', { licence_number: '123', about: 'درباره' })],
+      [EmergencyInbox, () => get('emergency-calls')],
+      [WaitingCalls, () => get('emergency-calls/waiting')],
+      [CalledAnswer, () => post(`emergency-calls/${call}/called`, { note: 'تماس' })],
+      [ServicesPage, () => get('services')],
+      [ServicesPage, () => post('services/3/answers', { title: 'نمی‌دانم', price_toman: 100 })],
+      [ServicesPage, () => post('services/1/edit', { price_toman: 200, question: 'پرسش؟' })],
+      [ServicesPage, () => post('urgent-price', { urgent_price_toman: 0 })],
+      [
+        ServicesPage,
+        () =>
+          post('emergency-settings', {
+            options: ['گوش'],
+            conditions: ['شرط'],
+            numbers: [{ title: 'مطب', number: '02188776655' }],
+            price_toman: 100,
+          }),
+      ],
+      [PatientPage, () => post(`patients/${booked.user_id}/sign-out`, {})],
       [StatusAnswer, () => post('logout', {})],
     ];
     for (const [record, pending] of cases) {

@@ -151,13 +151,13 @@ describe('cancelling a paid visit', () => {
       'two days ahead: everything back',
       48 * HOUR,
       true,
-      'لغو بیش از ۲۴ ساعت پیش از زمان نوبت: کل مبلغ بازگردانده میشود.',
+      'لغو دست‌کم ۲۴ ساعت پیش از زمان نوبت. مبلغ قابل بازگشت: ۲۵۰٬۰۰۰ تومان',
     ],
     [
       'within a day: nothing back',
       5 * HOUR,
       false,
-      'لغو کمتر از ۲۴ ساعت پیش از زمان نوبت: هزینه بازگردانده نمیشود.',
+      'لغو کمتر از ۲۴ ساعت پیش از زمان نوبت. این لغو مبلغی را بازنمی‌گرداند',
     ],
   ])('%s, shown to the patient; staff mark it refunded once', async (_, ahead, owed, rule) => {
     const gateway = await standInGateway();
@@ -168,17 +168,16 @@ describe('cancelling a paid visit', () => {
       time: new Date(MORNING + ahead).toISOString(),
     });
     expect((await deskPay(t.app, appointment.id, 'card')).statusCode).toBe(200);
-    const shownPrice = (await a.get(`/api/v1/appointment_detail/${appointment.id}`)).data.transaction.price
-      .string;
+    // the cancel sheet says beforehand what the cancel then records
+    const before = (await a.get(`/api/v1/appointment_detail/${appointment.id}`)).data;
+    expect(rule).toContain(before.cancel_refund);
     const cancel = await t.app.inject({
       method: 'POST',
       url: '/api/v1/appointment/cancel',
       headers: a.auth,
       payload: { tracking_code: appointment.tracking_code },
     });
-    expect(json(cancel).message).toBe(
-      `نوبت شما با موفقیت لغو شد. ${owed ? `مبلغ ${shownPrice} به شما بازگردانده میشود. ` : ''}${rule}`,
-    );
+    expect(json(cancel).message).toBe(`نوبت شما با موفقیت لغو شد. ${rule}`);
     const shown = (await a.get(`/api/v1/appointment_detail/${appointment.id}`)).data.transaction;
     expect(shown.refund).toMatchObject({
       rule,

@@ -347,6 +347,9 @@ describe('the day', () => {
     const p = patient();
     const a = await book(p.auth);
     const s = await staffSignIn(SECRETARY);
+    // "did not come" waits for the visit's time (paid, so its hold does not lapse meanwhile)
+    expect((await s.post(`/visits/${a.id}/desk-payment`, { method: 'cash' })).statusCode).toBe(200);
+    t.set(a.time_stamp * 1000 + 60_000);
     let last: LightMyRequestResponse | undefined;
     for (const state of steps) last = await s.post(`/visits/${a.id}/state`, { state });
     if (refusal) {
@@ -674,5 +677,543 @@ describe('booking at the desk', () => {
     ]);
     // the week does not list a visit given outside the hours on purpose
     expect(json(await s.get('/week')).outside).toEqual([]);
+  });
+});
+
+describe('beyond the schedule: extra visits and walk-ins', () => {
+  const storeAs = (auth: Record<string, string>, timestamp: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/store',
+      headers: auth,
+      payload: { appointment_setting_id: 1, kind: 1, service_id: 1, for_himself: true, timestamp },
+    });
+  const noon = Math.floor(Date.parse('2026-12-19T08:30:00Z') / 1000); // outside the hours
+
+  it.each([
+    ['a taken time', 'taken'],
+    ['a time outside the hours', 'outside'],
+  ] as const)('%s: refused to a patient, booked by the staff as an extra visit', async (_, which) => {
+    const first = patient('09351230001');
+    const taken = await book(first.auth);
+    const ts = which === 'taken' ? taken.time_stamp : noon;
+    const second = patient('09351230002');
+    const own = await storeAs(second.auth, ts);
+    expect(own.statusCode).toBe(422);
+    const s = await staffSignIn(SECRETARY);
+    const extra = await s.post('/visits', {
+      user_id: second.id,
+      service_id: 1,
+      time_stamp: ts,
+      outside: true,
+    });
+    expect(extra.statusCode, extra.body).toBe(201);
+    expect(json(extra).visit).toMatchObject({ extra: true, walk_in: false, by_staff: true });
+    // the first visit keeps its time; cancelling the extra one frees nothing of it
+    const held = app.clinic.db
+      .prepare('SELECT appointment_id FROM booked_times WHERE time_stamp = ?')
+      .get(ts) as { appointment_id: number };
+    expect(held.appointment_id).toBe(which === 'taken' ? taken.id : json(extra).visit.id);
+    const day = json(await s.get('/day')).visits as { id: number; extra: boolean }[];
+    expect(day.filter((v) => v.extra).map((v) => v.id)).toEqual([json(extra).visit.id]);
+  });
+
+  it.each([
+    ['unpaid', null, false],
+    ['paid in cash', 'cash', true],
+  ])('a walk-in %s joins today at the next minute, arrived', async (_, method, paid) => {
+    const p = patient('09351230003');
+    const s = await staffSignIn(SECRETARY);
+    const r = await s.post('/walk-ins', { user_id: p.id, service_id: 1, method });
+    expect(r.statusCode, r.body).toBe(201);
+    const v = json(r).visit;
+    expect(v).toMatchObject({ walk_in: true, extra: true, arrived_at: t.now, payment: { paid } });
+    expect(v.at).toBe(Math.floor(t.now / 60_000) * 60_000 + 60_000);
+    expect(json(await s.get('/day')).visits.map((x: { id: number }) => x.id)).toContain(v.id);
+    expect(auditRows().map((x) => x.action)).toContain('visit.walk_in');
+    // not a patient's request: a patient's bearer token opens nothing of it
+    const asPatient = await app.inject({
+      method: 'POST',
+      url: '/staff/api/walk-ins',
+      headers: { ...p.auth, origin: ORIGIN },
+      payload: { user_id: p.id, service_id: 1 },
+    });
+    expect(asPatient.statusCode).toBe(401);
+  });
+
+  it('refuses a walk-in with an unknown payment method or patient', async () => {
+    const p = patient('09351230004');
+    const s = await staffSignIn(SECRETARY);
+    expect((await s.post('/walk-ins', { user_id: p.id, service_id: 1, method: 'gold' })).statusCode).toBe(
+      422,
+    );
+    expect((await s.post('/walk-ins', { user_id: 9999, service_id: 1 })).statusCode).toBe(404);
+    expect(json(await s.get('/day')).visits).toEqual([]);
+  });
+});
+
+describe("a patient's missed visits", () => {
+  it('the staff see the count and the pause, and lifting it ends the pause and is logged', async () => {
+    const p = patient('09351230005');
+    const s = await staffSignIn(SECRETARY);
+    const times = json(await s.get('/free-times')).days[0].times.slice(0, 3) as { time_stamp: number }[];
+    for (const { time_stamp } of times) {
+      const r = await s.post('/visits', { user_id: p.id, service_id: 1, time_stamp });
+      app.clinic.db
+        .prepare('UPDATE appointments SET no_show_at = ? WHERE id = ?')
+        .run(t.now, json(r).visit.id);
+    }
+    const seen = json(await s.get(`/patients/${p.id}/no-shows`));
+    expect(seen).toMatchObject({ no_shows: 3, limit: 3, paused_until: t.now + 60 * 24 * 3600_000 });
+    expect(json(await s.get('/day')).visits[0].patient).toMatchObject({ no_shows: 3 });
+    const lifted = await s.post(`/patients/${p.id}/no-shows/lift`);
+    expect(json(lifted)).toMatchObject({ no_shows: 0, paused_until: null });
+    expect(auditRows().at(-1)).toMatchObject({ action: 'patient.no_show_lift', subject: `user:${p.id}` });
+    expect((await s.get('/patients/9999/no-shows')).statusCode).toBe(404);
+  });
+});
+
+describe('services and prices', () => {
+  const page = async (c: Console) => json(await c.get('/services'));
+  // what the patient's wizard loads
+  const wizard = async () =>
+    JSON.stringify(
+      json(
+        await app.inject({ url: '/api/v1/appointment/doctors_list', headers: patient('09350000009').auth }),
+      ),
+    );
+
+  it.each([
+    ['/services/1/edit', { price_toman: 300_000 }],
+    ['/services/3/answers', { title: 'پاسخ تازه', price_toman: 10 }],
+    ['/answers/31', { price_toman: 10 }],
+    ['/services/1/delete', {}],
+    ['/urgent-price', { urgent_price_toman: 5 }],
+    ['/emergency-settings', { options: ['الف'], conditions: ['ب ب'], numbers: [], price_toman: 5 }],
+  ])('refuses a secretary %s and changes nothing', async (url, body) => {
+    const secretary = await staffSignIn(SECRETARY);
+    const before = await page(secretary);
+    const r = await secretary.post(url, body);
+    expect(r.statusCode).toBe(403);
+    expect(await page(secretary)).toEqual(before);
+    expect(auditRows()).toHaveLength(0);
+  });
+
+  it('changes a price, an answer and the emergency call; the patient’s next load shows each, the log holds before and after', async () => {
+    const c = await staffSignIn();
+    expect((await c.post('/services/1/edit', { price_toman: '۳۰۰٬۰۰۰', position: 5 })).statusCode).toBe(200);
+    expect((await c.post('/answers/31', { price_toman: 410_000 })).statusCode).toBe(200);
+    const added = json(await c.post('/services/3/answers', { title: 'نمی‌دانم', price_toman: 390_000 }));
+    const newAnswer = added.services.find((s: { id: number }) => s.id === 3).answers.at(-1);
+    expect(newAnswer).toMatchObject({ title: 'نمی‌دانم', price: 3_900_000, active: true });
+    await c.post('/emergency-settings', {
+      options: ['گوش', 'بینی'],
+      conditions: ['تماس در ساعات کاری.'],
+      numbers: [{ title: 'تلفن مطب', number: '۰۲۱۸۸۷۷۶۶۵۵' }],
+      price_toman: 200_000,
+    });
+    const text = await wizard();
+    expect(text).toContain('"title":"نمی‌دانم"');
+    expect(text).toContain('["گوش","بینی"]');
+    // the patient may choose only the options now set, and pays the new price
+    const p = patient();
+    const visit = await book(p.auth);
+    expect(
+      app.clinic.db.prepare('SELECT amount FROM transactions WHERE appointment_id = ?').get(visit.id),
+    ).toEqual({
+      amount: 3_000_000,
+    });
+    const call = (question_1: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/appointment/emergency_call',
+        headers: p.auth,
+        payload: { question_1 },
+      });
+    expect((await call('خونریزی بینی')).statusCode).toBe(422);
+    const answered = json(await call('گوش'));
+    expect(JSON.stringify(answered)).toContain('02188776655');
+    const edit = auditRows().find((a) => a.action === 'service.edit');
+    expect(JSON.parse(edit?.before ?? '{}')).toMatchObject({ price: 2_500_000, position: 1 });
+    expect(JSON.parse(edit?.after ?? '{}')).toMatchObject({ price: 3_000_000, position: 5 });
+    expect(auditRows().map((a) => a.action)).toEqual([
+      'service.edit',
+      'service.answer_edit',
+      'service.answer_add',
+      'emergency.settings',
+    ]);
+  });
+
+  it.each([
+    [{ title: 'x' }, 'عنوان خدمت را بنویسید (حداکثر ۱۰۰ نویسه)'],
+    [{ price_toman: 0 }, 'هزینه خدمت را به تومان و با عددی بزرگ‌تر از صفر بنویسید'],
+    [{ price_toman: 'سی' }, 'هزینه خدمت را به تومان و با عددی بزرگ‌تر از صفر بنویسید'],
+    [{ position: -1 }, 'ترتیب خدمت را با عددی از ۰ تا ۹۹۹ بنویسید'],
+    [{ question: 'پ'.repeat(201) }, 'پرسش خدمت حداکثر ۲۰۰ نویسه است'],
+    [{ active: 'yes' }, 'مقدار این گزینه معتبر نیست'],
+  ])('refuses a service edit %j with its own message', async (body, message) => {
+    const c = await staffSignIn();
+    const r = await c.post('/services/1/edit', body);
+    expect(r.statusCode).toBe(422);
+    expect(json(r).message).toBe(message);
+  });
+
+  it.each([
+    [{ options: [] }, 'دست‌کم یک گزینه'],
+    [{ conditions: [''] }, 'شرایط مشاوره فوری'],
+    [{ numbers: [{ title: 'مطب', number: '12' }] }, 'هر شماره تلفن'],
+    [{ price_toman: 0 }, 'هزینه مشاوره تلفنی'],
+  ])('refuses emergency settings %j', async (change, message) => {
+    const c = await staffSignIn();
+    const good = { options: ['الف'], conditions: ['شرط یک'], numbers: [], price_toman: 5 };
+    const r = await c.post('/emergency-settings', { ...good, ...change });
+    expect(r.statusCode).toBe(422);
+    expect(json(r).message).toContain(message);
+  });
+
+  it('deletes a service nobody booked; one with a visit is only made inactive and leaves the wizard', async () => {
+    const c = await staffSignIn();
+    const p = patient();
+    await book(p.auth);
+    const refused = await c.post('/services/1/delete');
+    expect(refused.statusCode).toBe(422);
+    expect(json(refused).message).toBe(
+      'برای این خدمت نوبت ثبت شده است و پاک نمی‌شود؛ می‌توانید آن را غیرفعال کنید',
+    );
+    expect((await c.post('/services/3/delete')).statusCode).toBe(200);
+    expect(app.clinic.db.prepare('SELECT COUNT(*) AS n FROM services WHERE id IN (3, 31, 32)').get()).toEqual(
+      { n: 0 },
+    );
+    await c.post('/services/1/edit', { active: false });
+    expect(await wizard()).not.toContain('معاینه گوش');
+    expect(auditRows().map((a) => a.action)).toEqual(['service.delete', 'service.edit']);
+  });
+});
+
+describe('the emergency calls', () => {
+  const call = (auth: Record<string, string>, question_2: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/appointment/emergency_call',
+      headers: auth,
+      payload: { question_1: 'خونریزی بینی', question_2 },
+    });
+
+  it('shows each request live with its patient, mobile, option and the reason with every control character visible', async () => {
+    const events: string[] = [];
+    app.clinic.onPublish((channel, event) => events.push(`${channel} ${event}`));
+    const p = patient();
+    expect((await call(p.auth, 'خون\u202eریزی\u0007 از دیشب')).statusCode).toBe(200);
+    expect(events).toContain('private-staff CLINIC_CHANGED');
+    const s = await staffSignIn(SECRETARY);
+    expect(json(await s.get('/emergency-calls/waiting'))).toEqual({ waiting: 1 });
+    const page = json(await s.get('/emergency-calls'));
+    expect(page.calls[0]).toMatchObject({
+      name: 'سارا احمدی',
+      mobile: '09351234567',
+      option: 'خونریزی بینی',
+      reason: 'خون⟨U+202E⟩ریزی␇ از دیشب',
+      paid: false,
+      called_at: 0,
+    });
+  });
+
+  it('is marked called once, with a note, by any staff member; the log and the count follow', async () => {
+    const p = patient();
+    await call(p.auth, 'درد گوش');
+    await call(p.auth, 'هنوز درد دارم');
+    const s = await staffSignIn(SECRETARY);
+    const [newest, oldest] = json(await s.get('/emergency-calls')).calls;
+    expect((await s.post(`/emergency-calls/${oldest.id}/called`, { note: 'ن'.repeat(501) })).statusCode).toBe(
+      422,
+    );
+    const done = await s.post(`/emergency-calls/${oldest.id}/called`, { note: 'تماس گرفته شد؛ فردا بیاید' });
+    expect(json(done).call).toMatchObject({ called_by: 'منشی مطب', note: 'تماس گرفته شد؛ فردا بیاید' });
+    const again = await s.post(`/emergency-calls/${oldest.id}/called`, {});
+    expect([again.statusCode, json(again).message]).toEqual([
+      422,
+      'با این درخواست پیش از این تماس گرفته شده است',
+    ]);
+    expect((await s.post('/emergency-calls/9999/called', {})).statusCode).toBe(404);
+    expect(json(await s.get('/emergency-calls/waiting'))).toEqual({ waiting: 1 });
+    // the one still waiting stays on top
+    expect(json(await s.get('/emergency-calls')).calls.map((c: { id: number }) => c.id)).toEqual([
+      newest.id,
+      oldest.id,
+    ]);
+    expect(auditRows().map((a) => [a.action, a.subject])).toEqual([
+      ['emergency.called', `emergency_call:${oldest.id}`],
+    ]);
+  });
+});
+
+describe('the patients', () => {
+  const seedPeople = () => {
+    const { db } = app.clinic;
+    db.prepare(
+      "INSERT INTO users (mobile, email, first_name, last_name, national_code, registered, created_at) VALUES ('09127770001', 'neda.k@example.com', 'ندا', 'کاظمی', '0012345679', 1, ?)",
+    ).run(t.now);
+    db.prepare(
+      "INSERT INTO users (mobile, first_name, last_name, registered, created_at) VALUES ('09127770002', 'علی', 'ندایی', 1, ?)",
+    ).run(t.now);
+  };
+  const names = async (c: Console, q: string) =>
+    json(await c.get(`/patient-search?q=${encodeURIComponent(q)}`)).patients.map(
+      (p: { name: string }) => p.name,
+    );
+
+  it.each([
+    ['ندا', ['علی ندایی', 'ندا کاظمی']],
+    ['کاظم', ['ندا کاظمی']],
+    ['۷۷۷۰۰۰۲', ['علی ندایی']],
+    ['7770001', ['ندا کاظمی']],
+    ['NEDA.K@', ['ندا کاظمی']],
+    ['۲۳۴۵۶', ['ندا کاظمی']],
+    ['%', []],
+  ])('finds %s by any part of a name, number, e-mail or national code', async (q, found) => {
+    seedPeople();
+    const c = await staffSignIn(SECRETARY);
+    expect(await names(c, q)).toEqual(found);
+  });
+
+  it('pages the patients on the server', async () => {
+    const { db } = app.clinic;
+    const add = db.prepare(
+      "INSERT INTO users (mobile, first_name, last_name, registered, created_at) VALUES (?, 'بیمار', ?, 1, ?)",
+    );
+    for (let i = 0; i < 60; i++) add.run(`0913${String(i).padStart(7, '0')}`, `شماره ${i}`, t.now);
+    const c = await staffSignIn(SECRETARY);
+    const first = json(await c.get('/patient-search?q=بیمار'));
+    const second = json(await c.get('/patient-search?q=بیمار&page=2'));
+    expect([first.patients.length, first.more, second.patients.length, second.more]).toEqual([
+      50,
+      true,
+      10,
+      false,
+    ]);
+    expect((await c.get(`/patient-search?q=${'a'.repeat(51)}`)).statusCode).toBe(422);
+  });
+
+  it('shows a patient’s people, visits, payments and texts; bans with a reason the wizard shows, lifts it, signs out everywhere', async () => {
+    const p = patient();
+    const visit = await book(p.auth);
+    app.clinic.db
+      .prepare(
+        "INSERT INTO patients (owner_user_id, first_name, last_name, gender, national_code, is_iranian, birth_year, birth_month, birth_day, created_at) VALUES (?, 'مینا', 'احمدی', '2', '0012345679', 1, 1390, 1, 1, ?)",
+      )
+      .run(p.id, t.now);
+    const c = await staffSignIn(SECRETARY);
+    const page = json(await c.get(`/patients/${p.id}`));
+    expect(page.patient).toMatchObject({ name: 'سارا احمدی', mobile: '09351234567', ban: null, sessions: 1 });
+    expect(page.people).toEqual([expect.objectContaining({ name: 'مینا احمدی' })]);
+    expect(page.visits.map((v: { id: number }) => v.id)).toEqual([visit.id]);
+    expect(page.payments).toEqual([expect.objectContaining({ paid: false, amount: 2_500_000 })]);
+    expect((await c.get('/patients/9999')).statusCode).toBe(404);
+
+    expect(json(await c.post(`/patients/${p.id}/ban`, { reason: ' ' })).message).toBe(
+      'علت محرومیت را بنویسید (۲ تا ۲۰۰ نویسه)',
+    );
+    const banned = json(await c.post(`/patients/${p.id}/ban`, { reason: 'سه بار نیامد' }));
+    expect(banned.patient.ban).toMatchObject({ reason: 'سه بار نیامد' });
+    expect((await c.post(`/patients/${p.id}/ban`, { reason: 'دوباره' })).statusCode).toBe(422);
+    const days = async () =>
+      json(
+        await app.inject({
+          url: '/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false',
+          headers: p.auth,
+        }),
+      );
+    expect(await days()).toHaveProperty('ban_user_alert');
+    expect(json(await c.post(`/patients/${p.id}/unban`)).patient.ban).toBeNull();
+    expect(await days()).not.toHaveProperty('ban_user_alert');
+    expect((await c.post(`/patients/${p.id}/unban`)).statusCode).toBe(422);
+
+    expect(json(await c.post(`/patients/${p.id}/sign-out`)).patient.sessions).toBe(0);
+    expect((await app.inject({ url: '/api/v1/user', headers: p.auth })).statusCode).toBe(401);
+    expect(auditRows().map((a) => a.action)).toEqual(['patient.ban', 'patient.unban', 'patient.sign_out']);
+  });
+});
+
+describe('the payments', () => {
+  // Saturday 28 Azar 1405 in Tehran; the month runs 1 Azar (22 Nov) to 30 Azar (21 Dec)
+  const at = (iso: string) => Date.parse(iso);
+  const paid = (userId: number, amount: number, settled: string, extra: Record<string, unknown> = {}) => {
+    const { db } = app.clinic;
+    const n = Number(
+      (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM transactions').get() as { n: number }).n,
+    );
+    db.prepare(
+      `INSERT INTO transactions (user_id, amount, status, transaction_code, pay_token, created_at, settled_at, method,
+         refund_amount, refunded_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      amount,
+      `c${n}`,
+      `p${n}`,
+      at(settled),
+      at(settled),
+      extra.method ?? 'online',
+      extra.refund ?? null,
+      extra.refundedAt ? at(extra.refundedAt as string) : null,
+    );
+  };
+  const seed = () => {
+    const p = patient();
+    app.clinic.db
+      .prepare("UPDATE users SET first_name = '=HYPERLINK(\"x\")', last_name = 'احمدی' WHERE id = ?")
+      .run(p.id);
+    paid(p.id, 2_500_000, '2026-12-19T06:00:00Z');
+    paid(p.id, 1_000_000, '2026-12-19T07:30:00Z', { method: 'cash' });
+    paid(p.id, 3_500_000, '2026-12-19T08:00:00Z', { method: 'card', refund: 3_500_000 });
+    paid(p.id, 2_000_000, '2026-12-01T08:00:00Z', { refund: 2_000_000, refundedAt: '2026-12-02T08:00:00Z' });
+    paid(p.id, 9_000_000, '2026-12-21T21:00:00Z'); // 1 Dey in Tehran: the next month
+    return p;
+  };
+
+  it.each([
+    ['day', { online: 2_500_000, cash: 1_000_000, card: 3_500_000, all: 7_000_000, count: 3, refunded: 0 }],
+    [
+      'month',
+      { online: 4_500_000, cash: 1_000_000, card: 3_500_000, all: 9_000_000, count: 4, refunded: 2_000_000 },
+    ],
+  ])('totals a %s by method, with what is owed back and what was refunded', async (span, totals) => {
+    seed();
+    const c = await staffSignIn(SECRETARY);
+    const r = json(await c.get(`/payments?date=2026-12-19&span=${span}`));
+    expect(r.totals).toEqual({ ...totals, owed: 3_500_000 });
+    expect(r.payments).toHaveLength(totals.count);
+  });
+
+  it.each([
+    ['date=19-12-2026', 'تاریخ را به صورت سال-ماه-روز بفرستید'],
+    ['date=2026-02-30', 'تاریخ را به صورت سال-ماه-روز بفرستید'],
+    ['date=2026-12-19&span=year', 'بازه باید روز یا ماه باشد'],
+  ])('refuses %s', async (query, message) => {
+    const c = await staffSignIn();
+    const r = await c.get(`/payments?${query}`);
+    expect([r.statusCode, json(r).message]).toEqual([422, message]);
+  });
+
+  it('exports the day as CSV: the byte-order mark, Jalali dates, amounts as numbers, a formula kept as text', async () => {
+    seed();
+    const c = await staffSignIn(SECRETARY);
+    const r = await c.get('/payments.csv?date=2026-12-19');
+    expect(r.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(r.headers['content-disposition']).toBe('attachment; filename="payments-2026-12-19-day.csv"');
+    const bytes = r.rawPayload;
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const name = `"'=HYPERLINK(""x"") احمدی",09351234567,`;
+    expect(bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
+      'تاریخ,ساعت,بیمار,موبایل,کد پیگیری,روش,مبلغ (تومان),بازپرداختنی (تومان),بازپرداخت شد',
+      `1405/09/28,09:30,${name},آنلاین,250000,0,`,
+      `1405/09/28,11:00,${name},نقد,100000,0,`,
+      `1405/09/28,11:30,${name},کارت‌خوان,350000,350000,خیر`,
+      '',
+    ]);
+  });
+});
+
+describe('what each role may do', () => {
+  const DOCTOR = '09120000003';
+  const M = 'manager';
+  const D = 'doctor';
+  const S = 'secretary';
+  // every write of prices, staff and the clinic's own settings, and a few open to everyone
+  it.each([
+    ['POST', '/services', [M, D]],
+    ['POST', '/services/1/edit', [M, D]],
+    ['POST', '/services/3/answers', [M, D]],
+    ['POST', '/answers/31', [M, D]],
+    ['POST', '/services/1/delete', [M, D]],
+    ['POST', '/urgent-price', [M, D]],
+    ['POST', '/emergency-settings', [M, D]],
+    ['POST', '/setup/doctor', [M, D]],
+    ['POST', '/week', [M, D]],
+    ['POST', '/closed-days', [M, D]],
+    ['POST', '/staff', [M]],
+    ['POST', '/staff/1/active', [M]],
+    ['POST', '/staff/1/role', [M]],
+    ['GET', '/staff', [M]],
+    ['GET', '/audit', [M]],
+    ['GET', '/services', [M, D, S]],
+    ['GET', '/patient-search', [M, D, S]],
+    ['POST', '/patients/1/ban', [M, D, S]],
+    ['POST', '/emergency-calls/1/called', [M, D, S]],
+    ['GET', '/payments', [M, D, S]],
+    ['POST', '/doctor-page', [M, D]],
+    ['GET', '/doctor-page', [M, D, S]],
+  ])('%s %s is open to %j only', async (method, url, roles) => {
+    addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);
+    for (const [role, mobile] of [
+      [M, MANAGER],
+      [D, DOCTOR],
+      [S, SECRETARY],
+    ] as const) {
+      const c = await staffSignIn(mobile);
+      // an empty body: a role let in is refused for its input at most, never for the role
+      const r = method === 'GET' ? await c.get(url) : await c.post(url, {});
+      expect(r.statusCode === 403, `${role} ${r.statusCode} ${r.body}`).toBe(!roles.includes(role));
+    }
+  });
+
+  it('lets a manager change a role, never the last manager’s', async () => {
+    const c = await staffSignIn();
+    const secretary = app.clinic.db.prepare('SELECT id FROM staff WHERE mobile = ?').get(SECRETARY) as {
+      id: number;
+    };
+    const manager = app.clinic.db.prepare('SELECT id FROM staff WHERE mobile = ?').get(MANAGER) as {
+      id: number;
+    };
+    expect(json(await c.post(`/staff/${secretary.id}/role`, { role: 'doctor' })).staff.role).toBe('doctor');
+    // the demo clinic's own manager is the other one
+    app.clinic.db.prepare('UPDATE staff SET active = 0 WHERE mobile = ?').run(DEMO_MANAGER_MOBILE);
+    const last = await c.post(`/staff/${manager.id}/role`, { role: 'secretary' });
+    expect([last.statusCode, json(last).message]).toEqual([422, 'دست‌کم یک مدیر فعال باید بماند']);
+    expect((await c.post(`/staff/${secretary.id}/role`, { role: 'owner' })).statusCode).toBe(422);
+    expect(auditRows().map((a) => a.action)).toEqual(['staff.role']);
+  });
+});
+
+describe('the doctor’s page', () => {
+  it('saves the council number, the texts and the links; the about page shows them at its next load', async () => {
+    const c = await staffSignIn();
+    const r = await c.post('/doctor-page', {
+      licence_number: '۶۵۴۳۲۱',
+      address: 'تهران، خیابان شریعتی',
+      about: 'جراح بینی و سینوس',
+      activity: 'عضو انجمن جراحان',
+      instagram: 'https://www.instagram.com/dr.new',
+      whatsapp: '',
+    });
+    expect(json(r)).toMatchObject({
+      licence_number: '654321',
+      instagram: 'https://www.instagram.com/dr.new',
+      whatsapp: '',
+    });
+    const about = json(await app.inject({ url: '/api/v1/about_us', headers: patient().auth }));
+    expect(about).toMatchObject({
+      about_doctor: 'جراح بینی و سینوس',
+      activity: 'عضو انجمن جراحان',
+      instagram_btn: { route: 'https://www.instagram.com/dr.new', title: 'اینستاگرام' },
+      whatsapp_btn: null,
+    });
+    expect(auditRows().map((a) => a.action)).toEqual(['doctor.page']);
+  });
+
+  it.each([
+    [{ licence_number: 'abc' }, 'شماره نظام پزشکی را با ۱ تا ۱۰ رقم بنویسید'],
+    [{ about: 'ب'.repeat(3001) }, 'زندگی‌نامه حداکثر ۳۰۰۰ نویسه است'],
+    [
+      { instagram: 'javascript:alert(1)' },
+      'نشانی اینستاگرام را به صورت https://www.instagram.com/نام‌کاربری بنویسید',
+    ],
+    [
+      { whatsapp: 'https://evil.example/989121234567' },
+      'نشانی واتس‌اپ را به صورت https://wa.me/989121234567 بنویسید',
+    ],
+  ])('refuses %j with its own message', async (change, message) => {
+    const c = await staffSignIn();
+    const r = await c.post('/doctor-page', { licence_number: '123456', ...change });
+    expect([r.statusCode, json(r).message]).toEqual([422, message]);
   });
 });

@@ -3,10 +3,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link, useLocation, useNavigate, useSearch } from '@tanstack/react-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { waitingQuery } from './emergency/emergency.data';
 import { setupQuery } from './setup/setup.data';
 import { staffPost } from './staff.api';
 import { StatusAnswer } from './staff.entity';
-import { addDays, clinicDate, jalaliLabel, jalaliNumeric, parseJalali } from './staff.format';
+import { addDays, clinicDate, faNumber, jalaliLabel, jalaliNumeric, parseJalali } from './staff.format';
 import { DaySearchContext } from './staff.search';
 import { ROLE_TITLES, useSession } from './staff.session';
 import styles from './staff-shell.module.css';
@@ -19,6 +20,11 @@ const NAV: { to: string; title: string; roles?: string[] }[] = [
   { to: '/book', title: 'نوبت در مطب' },
   { to: '/week', title: 'هفته' },
   { to: '/closed-days', title: 'روزهای تعطیل' },
+  { to: '/emergency-calls', title: 'مشاوره فوری' },
+  { to: '/patients', title: 'بیماران' },
+  { to: '/services', title: 'خدمت‌ها و هزینه‌ها' },
+  { to: '/doctor-page', title: 'صفحه پزشک', roles: ['manager', 'doctor'] },
+  { to: '/payments', title: 'پرداخت‌ها' },
   { to: '/setup', title: 'راه‌اندازی', roles: ['manager', 'doctor'] },
   { to: '/team', title: 'کارکنان', roles: ['manager'] },
   { to: '/log', title: 'گزارش تغییرات', roles: ['manager'] },
@@ -92,6 +98,7 @@ export function StaffShell({ children }: { children: ReactNode }) {
   const path = useLocation({ select: (l) => l.pathname.replace(/^\/staff/, '') || '/' });
   const [query, setQuery] = useState('');
   const setup = useQuery(setupQuery());
+  const waiting = useQuery(waitingQuery()).data?.waiting ?? 0;
   const searchInput = useRef<HTMLInputElement>(null);
   // "/" anywhere but in a field goes to the search field
   useEffect(() => {
@@ -123,6 +130,12 @@ export function StaffShell({ children }: { children: ReactNode }) {
                 aria-current={(n.to === '/' ? path === '/' : path.startsWith(n.to)) ? 'page' : undefined}
               >
                 {n.title}
+                {n.to === '/emergency-calls' && waiting > 0 ? (
+                  <span className={styles.badge}>
+                    {faNumber(waiting)}
+                    <span className={ui.visuallyHidden}> در انتظار تماس</span>
+                  </span>
+                ) : null}
               </Link>
             </li>
           ))}

@@ -20,6 +20,9 @@ export const VisitPatient = defineRecord('VisitPatient', {
   userId: field('user_id', int),
   name: field('name', str),
   mobile: field('mobile', str),
+  /** Missed visits counting towards a pause of online booking, and its end while one runs. */
+  noShows: field('no_shows', int),
+  pausedUntil: field('paused_until', num),
 });
 
 export const VisitService = defineRecord('VisitService', {
@@ -57,6 +60,9 @@ export const Visit = defineRecord('Visit', {
   status: field('status', str),
   urgent: field('urgent', bool),
   byStaff: field('by_staff', bool),
+  /** Added by the staff over a taken time or outside the hours. */
+  extra: field('extra', bool),
+  walkIn: field('walk_in', bool),
   patient: field('patient', VisitPatient.codec),
   forOther: field('for_other', str),
   service: field('service', VisitService.codec),
@@ -231,3 +237,199 @@ export const FreeTimesPage = defineRecord('FreeTimesPage', {
   days: field('days', list(FreeDay.codec)),
   services: field('services', list(SetupService.codec)),
 });
+
+/** An answer to a service's question: a variant booked under its own id, at its own price (rials). */
+export const ServiceAnswer = defineRecord('ServiceAnswer', {
+  id: field('id', int),
+  title: field('title', str),
+  price: field('price', num),
+  active: field('active', bool),
+});
+export type ServiceAnswer = RecordOf<typeof ServiceAnswer>;
+
+export const PricedService = defineRecord('PricedService', {
+  id: field('id', int),
+  title: field('title', str),
+  price: field('price', num),
+  position: field('position', int),
+  active: field('active', bool),
+  question: field('question', str),
+  forOthers: field('for_others', bool),
+  emergencyButton: field('emergency_button', bool),
+  /** Visits ever booked for it or its answers: such a service is made inactive, never deleted. */
+  visits: field('visits', int),
+  answers: field('answers', list(ServiceAnswer.codec)),
+});
+export type PricedService = RecordOf<typeof PricedService>;
+
+export const EmergencySettings = defineRecord('EmergencySettings', {
+  options: field('options', list(str)),
+  conditions: field('conditions', list(str)),
+  numbers: field(
+    'numbers',
+    list(defineRecord('EmergencyNumber', { title: field('title', str), number: field('number', str) }).codec),
+  ),
+  price: field('price', num),
+});
+export type EmergencySettings = RecordOf<typeof EmergencySettings>;
+
+export const ServicesPage = defineRecord('ServicesPage', {
+  services: field('services', list(PricedService.codec)),
+  urgentPrice: field('urgent_price', num),
+  emergency: field('emergency', EmergencySettings.codec),
+});
+export type ServicesPage = RecordOf<typeof ServicesPage>;
+
+/** An emergency-call request; `called_at` 0 while it waits. The reason shows its control characters. */
+export const EmergencyCall = defineRecord('EmergencyCall', {
+  id: field('id', int),
+  at: field('at', num),
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  option: field('option', str),
+  reason: field('reason', str),
+  trackingCode: field('tracking_code', str),
+  paid: field('paid', bool),
+  calledAt: field('called_at', num),
+  calledBy: field('called_by', str),
+  note: field('note', str),
+});
+export type EmergencyCall = RecordOf<typeof EmergencyCall>;
+
+export const EmergencyInbox = defineRecord('EmergencyInbox', {
+  calls: field('calls', list(EmergencyCall.codec)),
+  waiting: field('waiting', int),
+  more: field('more', bool),
+});
+export type EmergencyInbox = RecordOf<typeof EmergencyInbox>;
+
+export const WaitingCalls = defineRecord('WaitingCalls', { waiting: field('waiting', int) });
+
+export const CalledAnswer = defineRecord('CalledAnswer', { call: field('call', EmergencyCall.codec) });
+
+export const PatientListRow = defineRecord('PatientListRow', {
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  email: field('email', str),
+  nationalCode: field('national_code', str),
+  registered: field('registered', bool),
+  createdAt: field('created_at', num),
+});
+export type PatientListRow = RecordOf<typeof PatientListRow>;
+
+export const PatientSearch = defineRecord('PatientSearch', {
+  patients: field('patients', list(PatientListRow.codec)),
+  more: field('more', bool),
+});
+export type PatientSearch = RecordOf<typeof PatientSearch>;
+
+export const PatientBan = defineRecord('PatientBan', {
+  reason: field('reason', str),
+  since: field('since', num),
+});
+
+export const PatientDetail = defineRecord('PatientDetail', {
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  email: field('email', str),
+  nationalCode: field('national_code', str),
+  registered: field('registered', bool),
+  createdAt: field('created_at', num),
+  gender: field('gender', str),
+  birth: field('birth', str),
+  /** null while the patient may book. */
+  ban: field('ban', PatientBan.codec),
+  /** Devices signed in now. */
+  sessions: field('sessions', int),
+});
+
+export const PatientPage = defineRecord('PatientPage', {
+  patient: field('patient', PatientDetail.codec),
+  people: field(
+    'people',
+    list(
+      defineRecord('BookedFor', {
+        id: field('id', int),
+        name: field('name', str),
+        nationalCode: field('national_code', str),
+      }).codec,
+    ),
+  ),
+  visits: field('visits', list(Visit.codec)),
+  payments: field(
+    'payments',
+    list(
+      defineRecord('PatientPayment', {
+        id: field('id', int),
+        at: field('at', num),
+        amount: field('amount', num),
+        paid: field('paid', bool),
+        method: field('method', str),
+        refundAmount: field('refund_amount', num),
+        refunded: field('refunded', bool),
+      }).codec,
+    ),
+  ),
+  notices: field(
+    'notices',
+    list(
+      defineRecord('PatientNotice', {
+        id: field('id', int),
+        at: field('at', num),
+        kind: field('kind', str),
+        channel: field('channel', str),
+        outcome: field('outcome', str),
+      }).codec,
+    ),
+  ),
+});
+export type PatientPage = RecordOf<typeof PatientPage>;
+
+export const PaymentEntry = defineRecord('PaymentEntry', {
+  id: field('id', int),
+  at: field('at', num),
+  amount: field('amount', num),
+  /** 'online' | 'cash' | 'card'. */
+  method: field('method', str),
+  reference: field('reference', str),
+  userId: field('user_id', int),
+  name: field('name', str),
+  mobile: field('mobile', str),
+  trackingCode: field('tracking_code', str),
+  refundAmount: field('refund_amount', num),
+  refunded: field('refunded', bool),
+});
+export type PaymentEntry = RecordOf<typeof PaymentEntry>;
+
+/** Rials; `owed` is what cancellations still owe back, whenever they were. */
+export const PaymentTotals = defineRecord('PaymentTotals', {
+  online: field('online', num),
+  cash: field('cash', num),
+  card: field('card', num),
+  all: field('all', num),
+  count: field('count', int),
+  owed: field('owed', num),
+  refunded: field('refunded', num),
+});
+
+export const PaymentsPage = defineRecord('PaymentsPage', {
+  from: field('from', num),
+  until: field('until', num),
+  payments: field('payments', list(PaymentEntry.codec)),
+  more: field('more', bool),
+  totals: field('totals', PaymentTotals.codec),
+});
+export type PaymentsPage = RecordOf<typeof PaymentsPage>;
+
+export const DoctorPage = defineRecord('DoctorPage', {
+  licenceNumber: field('licence_number', str),
+  address: field('address', str),
+  about: field('about', str),
+  activity: field('activity', str),
+  instagram: field('instagram', str),
+  whatsapp: field('whatsapp', str),
+});
+export type DoctorPage = RecordOf<typeof DoctorPage>;

@@ -93,3 +93,7 @@ export function parseMinute(text: string): number | undefined {
 }
 
 export const latinDigits = latin;
+
+/** What a paid transaction owes back: "۳۵۰٬۰۰۰ تومان (بدهی مطب)", or a dash. */
+export const refundText = (rials: number | undefined, refunded: boolean | undefined) =>
+  rials ? `${toman(rials)} ${refunded ? '(پرداخت شد)' : '(بدهی مطب)'}` : '—';

@@ -64,8 +64,58 @@ const setupRoute = createRoute({
   component: lazyRouteComponent(() => import('./setup/setup.page'), 'SetupPage'),
 });
 
+const emergencyRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/emergency-calls',
+  component: lazyRouteComponent(() => import('./emergency/emergency.page'), 'EmergencyPage'),
+});
+
+const patientsRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/patients',
+  component: lazyRouteComponent(() => import('./patients/patients.page'), 'PatientsPage'),
+});
+
+const patientRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/patients/$id',
+  component: lazyRouteComponent(() => import('./patients/patient.page'), 'PatientView'),
+});
+
+const paymentsRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/payments',
+  component: lazyRouteComponent(() => import('./payments/payments.page'), 'PaymentsPageView'),
+});
+
+const doctorRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/doctor-page',
+  component: lazyRouteComponent(() => import('./doctor/doctor.page'), 'DoctorPageView'),
+});
+
+const servicesRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/services',
+  component: lazyRouteComponent(() => import('./services/services.page'), 'ServicesPageView'),
+});
+
 export const staffRouter = createRouter({
-  routeTree: root.addChildren([dayRoute, bookRoute, weekRoute, closedRoute, setupRoute, teamRoute, logRoute]),
+  routeTree: root.addChildren([
+    dayRoute,
+    bookRoute,
+    weekRoute,
+    closedRoute,
+    emergencyRoute,
+    patientsRoute,
+    patientRoute,
+    paymentsRoute,
+    doctorRoute,
+    servicesRoute,
+    setupRoute,
+    teamRoute,
+    logRoute,
+  ]),
   basepath: '/staff',
   defaultPendingComponent: () => <p role="status">در حال بارگذاری…</p>,
   defaultErrorComponent: ({ error }) => <p role="alert">{(error as Error).message || 'این صفحه باز نشد.'}</p>,

@@ -9,8 +9,10 @@ import { doctorById, doctorModel } from '../content/doctors';
 import type { AppointmentRow, TransactionRow, UserRow } from '../db/rows';
 import { type AnswerCtx, abs } from '../http/answer';
 import { payLink } from '../payments/online';
+import { refundPreview } from '../payments/refunds';
 import { appointmentTransactionModel } from '../payments/status';
 import { TX_PENDING, transactionOfAppointment } from '../payments/store';
+import { DEFAULT_RULES } from '../rules';
 import { photoPath } from './images';
 import { canCancel, imagesOf, isPayableTime } from './store';
 
@@ -112,6 +114,8 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow) {
     tracking_code: a.tracking_code,
     location_link: a.kind === 1 ? (place?.navigation ?? null) : null,
     cancel_btn: canCancel(a, now) ? { title: 'لغو نوبت', route: null, type: 'danger', icon: null } : null,
+    // what cancelling now would give back, shown on the cancel sheet before the patient confirms
+    cancel_refund: canCancel(a, now) ? (refundPreview(db, a, ctx.rules ?? DEFAULT_RULES, now) ?? null) : null,
     payment_btn: link
       ? { title: 'پرداخت آنلاین', route: link, type: 'success', icon: null }
       : a.status === 'expired'

@@ -3,6 +3,10 @@ import { type Db, pageOf, rowOf } from '../db';
 import type { AppointmentImageRow, AppointmentRow } from '../db/rows';
 import { ClinicError, notFound } from '../http/errors';
 import { recordRefundOwed } from '../payments/refunds';
+import type { ClinicRules } from '../rules';
+
+type RefundRules = Pick<ClinicRules, 'fullRefundHours' | 'lateRefundPercent'>;
+
 import { closePendingPayments } from '../payments/store';
 
 export const appointmentMessages = {
@@ -72,7 +76,7 @@ export function canCancel(a: AppointmentRow, now: number): boolean {
  */
 export function cancelAppointment(
   db: Db,
-  input: { userId: number; trackingCode: string; now: number },
+  input: { userId: number; trackingCode: string; now: number; rules: RefundRules },
 ): AppointmentRow & { refund?: { amount: number; rule: string } } {
   return db.transaction(() => {
     const a = rowOf<AppointmentRow>(
@@ -89,7 +93,7 @@ export function cancelAppointment(
     );
     db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
     closePendingPayments(db, a.id, input.now);
-    const refund = recordRefundOwed(db, a, input.now);
+    const refund = recordRefundOwed(db, a, input.rules, input.now);
     return { ...a, status: 'cancelled' as const, cancelled_at: input.now, refund };
   })();
 }

@@ -4,16 +4,23 @@ import { delayToday, visitEnd } from '../admin/delay';
 import { clinicDay, clinicToday } from '../booking/emergency';
 import type { Db } from '../db';
 import type { AppointmentRow } from '../db/rows';
+import { DEFAULT_RULES } from '../rules';
 import { photoPathTurnsAt } from './images';
 import { ONLINE_PAYABLE_MS } from './store';
 
 /**
  * The first moment after `now` at which what the patient's live appointments show may change with
  * no write in between: a visit starting (no longer cancellable or payable) or ending (no longer
- * current, also with today's delay), an online request's payable day running out, the next clinic
- * day, a shown photograph's address moving to its next expiry. It may come early, never late.
+ * current, also with today's delay), an online request's payable day running out, the cancellation
+ * window closing (what a cancel gives back), the next clinic day, a shown photograph's address
+ * moving to its next expiry. It may come early, never late.
  */
-export function appointmentsTurnAt(db: Db, userId: number, now: number): number {
+export function appointmentsTurnAt(
+  db: Db,
+  userId: number,
+  now: number,
+  fullRefundHours: number = DEFAULT_RULES.fullRefundHours,
+): number {
   const live = db
     .prepare(
       `SELECT time_stamp, duration_minutes, created_at,
@@ -31,6 +38,7 @@ export function appointmentsTurnAt(db: Db, userId: number, now: number): number 
   for (const a of live) {
     const start = a.time_stamp * 1000;
     turns(start);
+    turns(start - fullRefundHours * 3600_000);
     turns(start + a.duration_minutes * 60_000);
     turns(visitEnd(a, delay));
     turns(a.created_at + ONLINE_PAYABLE_MS);

@@ -56,6 +56,8 @@ export function timeListAnswer(input: {
   urgentPrice: string;
   emergencyVisit: boolean;
   banned: boolean;
+  /** The ban block's words when they are not the clinic's plain ban (a pause after missed visits). */
+  banAlert?: { title: string; sub_title: string };
   people: readonly PersonJson[];
   /** Minutes an unpaid booking holds its time; absent where payment is taken at the clinic. */
   holdMinutes?: number;
@@ -79,7 +81,7 @@ export function timeListAnswer(input: {
       },
     }),
     ...(input.banned && {
-      ban_user_alert: { title: bookingText.ban.title, sub_title: bookingText.ban.subTitle },
+      ban_user_alert: input.banAlert ?? { title: bookingText.ban.title, sub_title: bookingText.ban.subTitle },
     }),
     emergency_condition: {
       title: c.title,

@@ -133,6 +133,11 @@ export interface BookInput {
   now: number;
   /** Skip the schedule check (staff may book any future time). */
   anyTime?: boolean;
+  /**
+   * Staff only: an extra visit, over a taken time or outside the hours. It holds its time only when
+   * that was free, so the schedule patients see is never changed by it.
+   */
+  extra?: 'extra' | 'walk_in';
 }
 
 /**
@@ -182,7 +187,8 @@ export function bookTime(
       throw new ClinicError(422, refusal.badPatient);
     if (!Number.isSafeInteger(input.timeStamp)) throw new ClinicError(422, refusal.badTime);
     let urgent = input.emergencyVisit === true;
-    if (input.anyTime) {
+    const extra = input.createdBy === 'admin' ? input.extra : undefined;
+    if (input.anyTime || extra) {
       if (input.timeStamp * 1000 <= input.now) throw new ClinicError(422, refusal.badTime);
     } else {
       const slot = offeredSlot(db, setting, input.timeStamp, input.now, urgent);
@@ -190,6 +196,7 @@ export function bookTime(
       urgent = slot.urgent;
     }
     if (
+      !extra &&
       db
         .prepare('SELECT 1 FROM booked_times WHERE doctor_id = ? AND time_stamp = ?')
         .get(setting.doctor_id, input.timeStamp)
@@ -199,8 +206,8 @@ export function bookTime(
     const info = db
       .prepare(
         `INSERT INTO appointments (user_id, patient_id, doctor_id, service_id, setting_id, kind, time_stamp,
-           duration_minutes, status, tracking_code, emergency_visit, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?, 'pending', ?, ?, ?, ?)`,
+           duration_minutes, status, tracking_code, emergency_visit, created_by, created_at, extra, walk_in)
+         VALUES (?, ?, ?, ?, ?, 1, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         input.userId,
@@ -214,14 +221,14 @@ export function bookTime(
         urgent ? 1 : 0,
         input.createdBy ?? 'patient',
         input.now,
+        extra ? 1 : 0,
+        extra === 'walk_in' ? 1 : 0,
       );
     const appointmentId = Number(info.lastInsertRowid);
     try {
-      db.prepare('INSERT INTO booked_times (doctor_id, time_stamp, appointment_id) VALUES (?, ?, ?)').run(
-        setting.doctor_id,
-        input.timeStamp,
-        appointmentId,
-      );
+      db.prepare(
+        `INSERT ${extra ? 'OR IGNORE ' : ''}INTO booked_times (doctor_id, time_stamp, appointment_id) VALUES (?, ?, ?)`,
+      ).run(setting.doctor_id, input.timeStamp, appointmentId);
     } catch (e) {
       if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
         throw new ClinicError(422, refusal.taken);

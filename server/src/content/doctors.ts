@@ -2,6 +2,7 @@
 import { type Db, rowOf } from '../db';
 import type { DoctorRow, ServiceRow } from '../db/rows';
 import { abs } from '../http/answer';
+import { clinicSetting } from './clinic';
 
 export function doctorById(db: Db, id: number): DoctorRow | undefined {
   return rowOf<DoctorRow>(db, 'SELECT * FROM doctors WHERE id = ?', id);
@@ -65,6 +66,22 @@ export const emergencyCallTexts = {
   question_2: 'لطفا مشکل خود را به طور خلاصه بنویسید',
 };
 
+/** The emergency call's options and terms as the clinic set them in the console, or the defaults. */
+export function emergencyCallOf(db: Db) {
+  const own = clinicSetting<{ options?: string[]; conditions?: string[] } | null>(db, 'emergency_call', null);
+  return {
+    ...emergencyCallTexts,
+    question_1: {
+      ...emergencyCallTexts.question_1,
+      options: own?.options ?? emergencyCallTexts.question_1.options,
+    },
+    alert: {
+      ...emergencyCallTexts.alert,
+      conditions: own?.conditions ?? emergencyCallTexts.alert.conditions,
+    },
+  };
+}
+
 /** `Doctor`; `services` only when asked (the booking list), otherwise null. */
 export function doctorModel(db: Db, d: DoctorRow, origin: string, opts: { withServices?: boolean } = {}) {
   const services = opts.withServices
@@ -87,7 +104,7 @@ export function doctorModel(db: Db, d: DoctorRow, origin: string, opts: { withSe
     licence_number: d.licence_number,
     address: d.address,
     emergency_call: {
-      ...emergencyCallTexts,
+      ...emergencyCallOf(db),
       item: { ...emergencyCallTexts.item, icon: abs(origin, emergencyCallTexts.item.icon) },
     },
   };

@@ -430,6 +430,20 @@ export const migrations: readonly string[] = [
   CREATE INDEX emergency_calls_user ON emergency_calls(user_id, created_at);
   CREATE INDEX emergency_calls_caller ON emergency_calls(caller, created_at);
   `,
+  // An emergency call is called back from the console: when, by whom, with the staff member's note.
+  `
+  ALTER TABLE emergency_calls ADD COLUMN called_at INTEGER;
+  ALTER TABLE emergency_calls ADD COLUMN called_by INTEGER REFERENCES staff(id);
+  ALTER TABLE emergency_calls ADD COLUMN call_note TEXT;
+  CREATE INDEX emergency_calls_waiting ON emergency_calls(called_at);
+`,
+  `
+  -- Missed visits marked before this moment no longer count towards a pause of online booking.
+  ALTER TABLE users ADD COLUMN no_shows_lifted_at INTEGER;
+  -- Visits the staff add beyond the schedule: over a taken time or outside the hours, or walk-ins.
+  ALTER TABLE appointments ADD COLUMN extra INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN walk_in INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** The schema version this code writes. */

@@ -22,6 +22,8 @@ export interface UserRow {
   contact_email: string | null;
   /** 1 while the patient wants text reminders of visits. */
   reminders: number;
+  /** Missed visits marked before this (ms) no longer count towards a pause. */
+  no_shows_lifted_at: number | null;
 }
 
 export interface OtpRow {
@@ -149,6 +151,10 @@ export interface AppointmentRow {
   no_show_at: number | null;
   /** Why the clinic cancelled it (shown to the patient). */
   cancel_reason: string | null;
+  /** 1 for a visit the staff added over a taken time or outside the hours. */
+  extra: number;
+  /** 1 for a patient who came without a booking and was put in the day's queue. */
+  walk_in: number;
 }
 
 export interface AppointmentImageRow {

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { PaymentGateway } from '../payments/gateway';
+import type { ClinicRules } from '../rules';
 
 /** What composing an answer needs from the running clinic. */
 export interface AnswerCtx {
@@ -12,11 +13,13 @@ export interface AnswerCtx {
   payments?: PaymentGateway;
   /** Signs photograph addresses. */
   mediaSecret: string;
+  /** The clinic's cancellation window; default the usual one. */
+  rules?: ClinicRules;
 }
 
 export function answerCtx(request: FastifyRequest): AnswerCtx {
-  const { db, now, payments, mediaSecret, publicUrl } = request.server.clinic;
-  return { db, origin: publicUrl, now: now(), payments, mediaSecret };
+  const { db, now, payments, mediaSecret, publicUrl, rules } = request.server.clinic;
+  return { db, origin: publicUrl, now: now(), payments, mediaSecret, rules };
 }
 
 /**

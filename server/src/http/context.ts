@@ -2,6 +2,7 @@ import type { Channel, DeliverCode } from '../auth/codes';
 import type { Db } from '../db';
 import type { StaffRow, UserRow } from '../db/rows';
 import type { PaymentGateway } from '../payments/gateway';
+import type { ClinicRules } from '../rules';
 import type { ClinicLimits } from './limits';
 
 export type ClinicMode = 'demo' | 'production';
@@ -32,6 +33,8 @@ export interface Clinic {
   payments?: PaymentGateway;
   /** How long an unpaid online booking holds its time (ms). */
   holdMs: number;
+  /** Missed visits and late cancellations. */
+  rules: ClinicRules;
   /** Bounds on sign-in codes, emergency calls, sockets and staff tokens, per patient and per caller. */
   limits: ClinicLimits;
   /** Directory holding uploaded photographs (served under /media/uploads/). */

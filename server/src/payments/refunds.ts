@@ -1,12 +1,17 @@
 // What a cancelled paid visit owes back. The refund itself is the staff's (at the gateway's panel
 // or the desk); this records the amount and the rule that decided it, and when staff marked it paid back.
+
+import { formatPrice } from '@clinic/common/calendar';
 import type { Db } from '../db';
-import type { AppointmentRow, SettingRow, TransactionRow } from '../db/rows';
+import type { AppointmentRow, TransactionRow } from '../db/rows';
 import { invalid, notFound } from '../http/errors';
+import type { ClinicRules } from '../rules';
 import { TX_PAID, transactionById } from './store';
 
-/** A visit cancelled at least this long before its time gets its visit fee back. */
-export const FULL_REFUND_BEFORE_MS = 24 * 3600_000;
+/** What the patient reads of an amount owed back: the same line before and after the cancel. */
+export function refundLine(amount: number): string {
+  return amount > 0 ? `مبلغ قابل بازگشت: ${formatPrice(amount)}` : 'این لغو مبلغی را بازنمی‌گرداند';
+}
 
 export const refundMessages = {
   noTransaction: 'تراکنش یافت نشد',
@@ -14,69 +19,72 @@ export const refundMessages = {
   alreadyRefunded: 'این مبلغ پیش‌تر بازگردانده شده است',
 } as const;
 
-/** The amount owed back (rials) and the rule, in the patient's words. */
-export function refundFor(
-  a: Pick<AppointmentRow, 'kind' | 'time_stamp' | 'emergency_visit'>,
-  paid: number,
-  setting: Pick<SettingRow, 'urgent_price'> | undefined,
-  now: number,
-): { amount: number; rule: string } {
-  if (a.kind !== 1) return { amount: paid, rule: 'لغو درخواست تماس اضطراری: کل مبلغ بازگردانده میشود.' };
-  if (a.time_stamp * 1000 - now < FULL_REFUND_BEFORE_MS)
-    return { amount: 0, rule: 'لغو کمتر از ۲۴ ساعت پیش از زمان نوبت: هزینه بازگردانده نمیشود.' };
-  if (a.emergency_visit === 1) {
-    const urgent = Math.min(setting?.urgent_price ?? 0, paid);
-    return {
-      amount: paid - urgent,
-      rule: 'لغو بیش از ۲۴ ساعت پیش از زمان نوبت: هزینه ویزیت بازگردانده میشود؛ هزینه نوبت فوری بازگردانده نمیشود.',
-    };
-  }
-  return { amount: paid, rule: 'لغو بیش از ۲۴ ساعت پیش از زمان نوبت: کل مبلغ بازگردانده میشود.' };
-}
+type RefundRule = Pick<ClinicRules, 'fullRefundHours' | 'lateRefundPercent'>;
+const fa = (n: number) => new Intl.NumberFormat('fa-IR').format(n);
 
 /**
- * A visit the clinic cancelled (a closed day, the doctor away) owes back all that was paid, whenever
- * it is cancelled: the patient's own 24-hour rule is not theirs to bear. Inside the cancel's transaction.
+ * The amount owed back (rials) of a patient's own cancellation and the rule, in the patient's
+ * words: in full at least `fullRefundHours` before the visit, later `lateRefundPercent` of it. An
+ * emergency call has no time to be late for: in full.
  */
-export function recordClinicRefundOwed(
-  db: Db,
-  a: AppointmentRow,
-): { amount: number; rule: string } | undefined {
-  const tx = db
+export function refundFor(
+  a: Pick<AppointmentRow, 'kind' | 'time_stamp'>,
+  paid: number,
+  rule: RefundRule,
+  now: number,
+): { amount: number; rule: string } {
+  if (a.kind !== 1) return { amount: paid, rule: `لغو درخواست تماس اضطراری. ${refundLine(paid)}` };
+  const hours = fa(rule.fullRefundHours);
+  if (a.time_stamp * 1000 - now >= rule.fullRefundHours * 3600_000)
+    return { amount: paid, rule: `لغو دست‌کم ${hours} ساعت پیش از زمان نوبت. ${refundLine(paid)}` };
+  // whole tomans, never more than was paid
+  const amount = Math.floor((paid * rule.lateRefundPercent) / 100 / 10) * 10;
+  return { amount, rule: `لغو کمتر از ${hours} ساعت پیش از زمان نوبت. ${refundLine(amount)}` };
+}
+
+const paidTransactionOf = (db: Db, appointmentId: number) =>
+  db
     .prepare('SELECT * FROM transactions WHERE appointment_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
-    .get(a.id, TX_PAID) as TransactionRow | undefined;
-  if (!tx) return undefined;
-  const owed = { amount: tx.amount, rule: 'لغو از سوی مطب: کل مبلغ بازگردانده می‌شود.' };
+    .get(appointmentId, TX_PAID) as TransactionRow | undefined;
+
+/** What cancelling now would owe back, for the patient to read before confirming; undefined when unpaid. */
+export function refundPreview(db: Db, a: AppointmentRow, rule: RefundRule, now: number): string | undefined {
+  const tx = paidTransactionOf(db, a.id);
+  return tx ? refundLine(refundFor(a, tx.amount, rule, now).amount) : undefined;
+}
+
+const record = (db: Db, tx: TransactionRow, owed: { amount: number; rule: string }) => {
   db.prepare('UPDATE transactions SET refund_amount = ?, refund_rule = ? WHERE id = ?').run(
     owed.amount,
     owed.rule,
     tx.id,
   );
   return owed;
+};
+
+/**
+ * A visit the clinic cancelled (a closed day, the doctor away) owes back all that was paid, whenever
+ * it is cancelled: the patient's own window is not theirs to bear. Inside the cancel's transaction.
+ */
+export function recordClinicRefundOwed(
+  db: Db,
+  a: AppointmentRow,
+): { amount: number; rule: string } | undefined {
+  const tx = paidTransactionOf(db, a.id);
+  if (!tx) return undefined;
+  return record(db, tx, { amount: tx.amount, rule: `لغو از سوی مطب. ${refundLine(tx.amount)}` });
 }
 
 /** Records on the paid transaction what the cancellation owes back (inside the cancel's db.transaction). */
 export function recordRefundOwed(
   db: Db,
   a: AppointmentRow,
+  rule: RefundRule,
   now: number,
 ): { amount: number; rule: string } | undefined {
-  const tx = db
-    .prepare('SELECT * FROM transactions WHERE appointment_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
-    .get(a.id, TX_PAID) as TransactionRow | undefined;
+  const tx = paidTransactionOf(db, a.id);
   if (!tx) return undefined;
-  const setting = a.setting_id
-    ? (db.prepare('SELECT urgent_price FROM appointment_settings WHERE id = ?').get(a.setting_id) as
-        | Pick<SettingRow, 'urgent_price'>
-        | undefined)
-    : undefined;
-  const owed = refundFor(a, tx.amount, setting, now);
-  db.prepare('UPDATE transactions SET refund_amount = ?, refund_rule = ? WHERE id = ?').run(
-    owed.amount,
-    owed.rule,
-    tx.id,
-  );
-  return owed;
+  return record(db, tx, refundFor(a, tx.amount, rule, now));
 }
 
 /** The staff's action once the money went back: only an amount still owed, once. */

@@ -68,7 +68,7 @@ export function appointmentTransactionModel(tx: TransactionRow) {
   };
 }
 
-/** The cancellation's word on the money: what goes back, and the rule that decided it. */
+/** The cancellation's word on the money: the rule that decided it, ending in what goes back. */
 export function refundSentence(r: { amount: number; rule: string }): string {
-  return r.amount > 0 ? `مبلغ ${formatPrice(r.amount)} به شما بازگردانده میشود. ${r.rule}` : r.rule;
+  return r.rule;
 }

@@ -3,6 +3,7 @@ import { galleryModels, placeModels, socialButton } from '../content/clinic';
 import { clinicDoctor, doctorModel } from '../content/doctors';
 import { originOf } from '../http/answer';
 import { notFound } from '../http/errors';
+import { clinicTerms } from '../rules';
 
 // Registered under /api/v1 (see routes/index.ts).
 const about: FastifyPluginAsync = async (app) => {
@@ -19,6 +20,7 @@ const about: FastifyPluginAsync = async (app) => {
       activity: doctor.activity,
       instagram_btn: socialButton(db, origin, 'instagram'),
       whatsapp_btn: socialButton(db, origin, 'whatsapp'),
+      terms: clinicTerms(request.server.clinic.rules),
     };
   });
 };

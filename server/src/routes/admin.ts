@@ -15,6 +15,7 @@ import { appointmentById } from '../appointments/store';
 import { userById } from '../auth/accounts';
 import { retryDueDeliveries } from '../auth/delivery-log';
 import { revokeUserSessions, sha256 } from '../auth/sessions';
+import { noShowStanding, textNoShow } from '../booking/no-shows';
 import {
   addStep,
   careStepsModel,
@@ -31,6 +32,7 @@ import { ADMIN_TRIES_WINDOW_MS } from '../http/limits';
 import { takeDeskPayment } from '../payments/desk';
 import { markRefunded, refundsOwed } from '../payments/refunds';
 import { sendAllDueReminders } from '../reminders/reminders';
+import { markVisit } from '../staff/day';
 
 export const NEW_APPOINTMENT_EVENT = 'ADMIN_NEW_APPOINTMENT';
 
@@ -144,6 +146,21 @@ const admin: FastifyPluginAsync = async (app) => {
       appointment_id: appointment.id,
       transaction_id: transaction.id,
       method: transaction.method,
+    };
+  });
+
+  // "Did not come", as the console's day marks it; the patient gets the one text of it.
+  app.post('/appointments/:id/no-show', async (request) => {
+    const change = markVisit(db, idParam(request), 'no_show', clinic.now());
+    const texted = change.before.no_show_at === null ? await textNoShow(clinic, change.visit) : false;
+    publishNew(change.visit.user_id);
+    const s = noShowStanding(db, change.visit.user_id, clinic.now(), clinic.rules);
+    return {
+      status: true,
+      appointment_id: change.visit.id,
+      no_shows: s.count,
+      paused_until: s.pausedUntil,
+      texted,
     };
   });
 

@@ -87,7 +87,12 @@ const appointments: FastifyPluginAsync = async (app) => {
     const form = await formFields(request);
     const code = bodyText(form, 'tracking_code', { required: true, max: 64, message: m.trackingCode }).trim();
     if (!code) throw invalid(m.trackingCode);
-    const { refund } = cancelAppointment(db, { userId: user.id, trackingCode: code, now: clinic.now() });
+    const { refund } = cancelAppointment(db, {
+      userId: user.id,
+      trackingCode: code,
+      now: clinic.now(),
+      rules: clinic.rules,
+    });
     return {
       title: m.cancelledTitle,
       message: refund ? `${m.cancelled}. ${refundSentence(refund)}` : m.cancelled,

@@ -11,6 +11,7 @@ import {
   timeListAnswer,
 } from '../booking/compose';
 import { recordEmergencyCall } from '../booking/emergency';
+import { noShowMessages, noShowStanding, pauseAlert } from '../booking/no-shows';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
 import { firstFree } from '../booking/schedule';
 import {
@@ -28,7 +29,7 @@ import {
   settingOfDoctor,
 } from '../booking/store';
 import { bookingText, refusal } from '../booking/texts';
-import { allDoctors, doctorById, doctorModel, emergencyCallTexts } from '../content/doctors';
+import { allDoctors, doctorById, doctorModel, emergencyCallOf } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';
 import { invalid } from '../http/errors';
@@ -78,13 +79,18 @@ const booking: FastifyPluginAsync = async (app) => {
     // An urgent request for a service without urgent times is answered as a plain one.
     const urgent = wantsUrgent && offersUrgent(db, service);
     const days = scheduleDays(db, setting, t, { urgent });
+    const rules = clinicOf(request).rules;
+    const banned = activeBan(db, user.id) !== undefined;
+    const standing = noShowStanding(db, user.id, t, rules);
+    const paused = !banned && standing.pausedUntil !== null;
     return timeListAnswer({
       settingId: setting.id,
       days,
       firstTwo: firstFree(days, 2),
       urgentPrice: formatPrice(setting.urgent_price),
       emergencyVisit: urgent,
-      banned: activeBan(db, user.id) !== undefined,
+      banned: banned || paused,
+      banAlert: paused ? pauseAlert(standing, rules) : undefined,
       people: storeUsers(db, user),
       holdMinutes: clinicOf(request).payments ? clinicOf(request).holdMs / 60_000 : undefined,
     });
@@ -110,6 +116,8 @@ const booking: FastifyPluginAsync = async (app) => {
       .transaction(() => {
         // The user's own standing first, in the words the booking screen shows.
         if (activeBan(db, user.id)) throw invalid(refusal.banned);
+        if (noShowStanding(db, user.id, t, clinicOf(request).rules).pausedUntil !== null)
+          throw invalid(noShowMessages.paused);
         if (user.registered !== 1) throw invalid(refusal.unregistered);
         if (unpaidAppointmentOf(db, user.id, t)) throw invalid(bookingText.notAllowed);
         const setting = settingOf(db, settingId);
@@ -164,7 +172,7 @@ const booking: FastifyPluginAsync = async (app) => {
     const user = userOf(request);
     const b = bodyOf(request);
     const answer = bodyText(b, 'question_1', { max: 200, tooLong: refusal.badAnswer });
-    if (answer !== undefined && !emergencyCallTexts.question_1.options.includes(answer))
+    if (answer !== undefined && !emergencyCallOf(db).question_1.options.includes(answer))
       throw invalid(refusal.badAnswer);
     const reason = bodyText(b, 'question_2', { max: 1000, tooLong: refusal.reasonTooLong });
     // a reason sent must say something: blanks and zero-width characters say nothing

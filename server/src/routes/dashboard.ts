@@ -32,7 +32,12 @@ function keptAnswers<C extends AnswerCtx>(compose: (ctx: C, user: UserRow) => un
     if (k && k.origin === origin && k.from <= now && now < k.until) return k.json;
     const json = JSON.stringify(compose(ctx, user));
     if (kept.size >= KEPT_ANSWERS) kept.clear();
-    kept.set(user.id, { origin, from: now, until: appointmentsTurnAt(db, user.id, now), json });
+    kept.set(user.id, {
+      origin,
+      from: now,
+      until: appointmentsTurnAt(db, user.id, now, ctx.rules?.fullRefundHours),
+      json,
+    });
     return json;
   };
 }

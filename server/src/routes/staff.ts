@@ -4,6 +4,7 @@ import { delayMinutes, sendDelayTexts, setDelay } from '../admin/delay';
 import { adminMessages, parseTime, requestImages } from '../admin/ops';
 import { userById } from '../auth/accounts';
 import { checkCode, issueCode, noticeAddress, sendText } from '../auth/codes';
+import { revokeUserSessions } from '../auth/sessions';
 import {
   addClosure,
   comingClosures,
@@ -12,6 +13,7 @@ import {
   visitsInClosure,
 } from '../booking/closed-days';
 import { clinicToday } from '../booking/emergency';
+import { liftNoShowPause, noShowStanding, textNoShow } from '../booking/no-shows';
 import { bookableService } from '../booking/store';
 import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
@@ -23,6 +25,7 @@ import {
   readMobile,
   type StaffRole,
   setStaffActive,
+  setStaffRole,
   staffById,
   staffByMobile,
   staffList,
@@ -40,8 +43,35 @@ import {
   undoMark,
   visitModel,
 } from '../staff/day';
-import { bookAtDesk, deskFreeTimes, deskPatient, findPatients, patientModel } from '../staff/desk-booking';
+import {
+  addWalkIn,
+  bookAtDesk,
+  deskFreeTimes,
+  deskPatient,
+  findPatients,
+  patientModel,
+} from '../staff/desk-booking';
+import { doctorPage, saveDoctorPage } from '../staff/doctor-page';
+import { inboxPage, markCalled, waitingCalls } from '../staff/emergency-inbox';
 import { STAFF_CHANNEL } from '../staff/live';
+import {
+  banPatient,
+  patientOf,
+  patientPage,
+  readBanReason,
+  searchPatients,
+  unbanPatient,
+} from '../staff/patients';
+import { paymentRange, paymentsCsv, paymentsPage } from '../staff/payments';
+import {
+  addAnswer,
+  deleteService,
+  saveAnswer,
+  saveEmergency,
+  saveService,
+  saveUrgentPrice,
+  servicesPage,
+} from '../staff/services';
 import {
   clearStaffCookie,
   cookieToken,
@@ -137,6 +167,7 @@ const staff: FastifyPluginAsync = async (app) => {
     origin: clinic.publicUrl,
     now: clinic.now(),
     mediaSecret: clinic.mediaSecret,
+    rules: clinic.rules,
     request,
   });
 
@@ -214,6 +245,15 @@ const staff: FastifyPluginAsync = async (app) => {
     return { staff: staffModel(after) };
   });
 
+  app.post('/staff/:id/role', async (request) => {
+    allow(request, 'manager');
+    const id = idParam(request);
+    const before = staffById(db, id);
+    const after = setStaffRole(db, id, bodyOf(request).role);
+    audit(request, 'staff.role', `staff:${id}`, before && staffModel(before), staffModel(after));
+    return { staff: staffModel(after) };
+  });
+
   app.get('/audit', async (request) => {
     allow(request, 'manager');
     return auditPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
@@ -234,12 +274,17 @@ const staff: FastifyPluginAsync = async (app) => {
     // {"undo": true} takes back a mark made a moment ago
     const undo = bodyBool(body, 'undo') ?? false;
     const change = (undo ? undoMark : markVisit)(db, id, state, clinic.now());
+    // one text per missed visit: a repeated mark changes nothing and says nothing again
+    const texted =
+      !undo && state === 'no_show' && change.before.no_show_at === null
+        ? await textNoShow(clinic, change.visit)
+        : undefined;
     audit(
       request,
       undo ? 'visit.state_undo' : 'visit.state',
       `appointment:${id}`,
       change.before,
-      change.after,
+      texted === undefined ? change.after : { ...change.after, texted },
     );
     tellPatient(change.visit.user_id);
     return { visit: visitModel(ctx(request), change.visit) };
@@ -375,6 +420,35 @@ const staff: FastifyPluginAsync = async (app) => {
     return { status: true };
   });
 
+  // ---- a patient's missed visits and the pause of online booking they bring -------------------
+  const noShowAnswer = (userId: number) => {
+    const s = noShowStanding(db, userId, clinic.now(), clinic.rules);
+    return {
+      user_id: userId,
+      no_shows: s.count,
+      limit: clinic.rules.noShowLimit,
+      paused_until: s.pausedUntil,
+    };
+  };
+
+  app.get('/patients/:id/no-shows', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    if (!userById(db, id)) throw notFound(adminMessages.noUser);
+    return noShowAnswer(id);
+  });
+
+  app.post('/patients/:id/no-shows/lift', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const before = noShowAnswer(id);
+    liftNoShowPause(db, id, clinic.now());
+    const after = noShowAnswer(id);
+    audit(request, 'patient.no_show_lift', `user:${id}`, before, after);
+    tellPatient(id);
+    return after;
+  });
+
   // ---- booking at the desk -----------------------------------------------------------------------
   app.get('/patients', async (request) => {
     staffOf(request);
@@ -418,6 +492,33 @@ const staff: FastifyPluginAsync = async (app) => {
     return reply.code(201).send({ visit: visitModel(ctx(request), visit) });
   });
 
+  // a patient at the desk without a booking: today's queue, paid there and then or later
+  app.post('/walk-ins', async (request, reply) => {
+    staffOf(request);
+    const body = bodyOf(request);
+    const userId = bodyInt(body, 'user_id', { required: true, min: 1 });
+    if (!userById(db, userId)) throw notFound(adminMessages.noUser);
+    const method = body.method ?? null;
+    if (method !== null && !isDeskMethod(method)) throw invalid(deskPaymentMessages.badMethod);
+    const result = db.transaction(() => {
+      const walkIn = addWalkIn(db, {
+        userId,
+        serviceId: bodyInt(body, 'service_id', { required: true, min: 0 }),
+        now: clinic.now(),
+      });
+      return method
+        ? takeDeskPayment(db, { appointmentId: walkIn.id, method, now: clinic.now() }).appointment
+        : walkIn;
+    })();
+    audit(request, 'visit.walk_in', `appointment:${result.id}`, null, {
+      ...stateOf(result),
+      time_stamp: result.time_stamp,
+      method,
+    });
+    tellPatient(userId);
+    return reply.code(201).send({ visit: visitModel(ctx(request), result) });
+  });
+
   // ---- the setup checklist: the doctor, a service with its price (the week is its own page) ------
   app.get('/setup', async (request) => {
     staffOf(request);
@@ -445,6 +546,167 @@ const staff: FastifyPluginAsync = async (app) => {
     const shown = (s: typeof before) => ({ title: s.title, price: s.price, active: s.active === 1 });
     audit(request, 'service.edit', `service:${after.id}`, shown(before), shown(after));
     return setupState(db);
+  });
+
+  // ---- the patients ------------------------------------------------------------------------------
+  app.get('/patient-search', async (request) => {
+    staffOf(request);
+    const q = queryOf(request);
+    return searchPatients(db, q.q, queryInt(q, 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  app.get('/patients/:id', async (request) => {
+    staffOf(request);
+    return patientPage(db, idParam(request), (a) => visitModel(ctx(request), a));
+  });
+
+  app.post('/patients/:id/ban', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const after = banPatient(db, id, readBanReason(bodyOf(request).reason), clinic.now());
+    audit(request, 'patient.ban', `user:${id}`, { ban: null }, { ban: after });
+    tellPatient(id);
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  app.post('/patients/:id/unban', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    const before = unbanPatient(db, id, clinic.now());
+    audit(request, 'patient.unban', `user:${id}`, { ban: before }, { ban: null });
+    tellPatient(id);
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  // every device the patient is signed in on is signed out
+  app.post('/patients/:id/sign-out', async (request) => {
+    staffOf(request);
+    const id = idParam(request);
+    patientOf(db, id);
+    const ended = revokeUserSessions(db, id, clinic.now());
+    audit(request, 'patient.sign_out', `user:${id}`, { sessions: ended }, { sessions: 0 });
+    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+  });
+
+  // ---- the payments of a day or a month ------------------------------------------------------------
+  const rangeOf = (request: FastifyRequest) => {
+    const q = queryOf(request);
+    return paymentRange(q.date ?? clinicToday(clinic.now()), q.span);
+  };
+
+  app.get('/payments', async (request) => {
+    staffOf(request);
+    return paymentsPage(
+      db,
+      rangeOf(request),
+      queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1,
+    );
+  });
+
+  app.get('/payments.csv', async (request, reply) => {
+    staffOf(request);
+    const range = rangeOf(request); // checks the date before it names the file
+    const q = queryOf(request);
+    const name = `payments-${(q.date as string | undefined) ?? clinicToday(clinic.now())}-${q.span === 'month' ? 'month' : 'day'}.csv`;
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .send(paymentsCsv(db, range));
+  });
+
+  // ---- the emergency calls ---------------------------------------------------------------------
+  app.get('/emergency-calls', async (request) => {
+    staffOf(request);
+    return inboxPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  // the navigation column's count, on every page
+  app.get('/emergency-calls/waiting', async (request) => {
+    staffOf(request);
+    return { waiting: waitingCalls(db) };
+  });
+
+  app.post('/emergency-calls/:id/called', async (request) => {
+    const who = staffOf(request);
+    const id = idParam(request);
+    const call = markCalled(db, id, who.id, bodyOf(request).note, clinic.now());
+    audit(
+      request,
+      'emergency.called',
+      `emergency_call:${id}`,
+      { called: false },
+      { called: true, note: call.note },
+    );
+    return { call };
+  });
+
+  // ---- services and prices, the emergency call's settings (managers and the doctor write) -------
+  app.get('/services', async (request) => {
+    staffOf(request);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/edit', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveService(db, idParam(request), bodyOf(request));
+    audit(request, 'service.edit', `service:${after.id}`, before, after);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/answers', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = addAnswer(db, idParam(request), bodyOf(request));
+    audit(request, 'service.answer_add', `service:${after.id}`, before, after);
+    return reply.code(201).send(servicesPage(db));
+  });
+
+  app.post('/answers/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveAnswer(db, idParam(request), bodyOf(request));
+    audit(request, 'service.answer_edit', `service:${after.id}`, before, after);
+    return servicesPage(db);
+  });
+
+  app.post('/services/:id/delete', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const before = deleteService(db, id);
+    audit(request, 'service.delete', `service:${id}`, before, null);
+    return servicesPage(db);
+  });
+
+  app.post('/urgent-price', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveUrgentPrice(db, bodyOf(request));
+    audit(
+      request,
+      'service.urgent_price',
+      'setting:urgent_price',
+      { urgent_price: before },
+      { urgent_price: after },
+    );
+    return servicesPage(db);
+  });
+
+  app.post('/emergency-settings', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = saveEmergency(db, bodyOf(request));
+    audit(request, 'emergency.settings', 'setting:emergency_call', before, after);
+    return servicesPage(db);
+  });
+
+  // ---- the doctor's page (managers and the doctor write) --------------------------------------------
+  app.get('/doctor-page', async (request) => {
+    staffOf(request);
+    return doctorPage(db);
+  });
+
+  app.post('/doctor-page', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const before = doctorPage(db);
+    const after = saveDoctorPage(db, bodyOf(request));
+    audit(request, 'doctor.page', 'doctor:1', before, after);
+    return after;
   });
 
   // ---- the week --------------------------------------------------------------------------------

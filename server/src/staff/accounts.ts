@@ -69,18 +69,19 @@ export function addStaff(
  * Turns an account on or off (its sessions end when off). The last active manager stays: the clinic
  * would otherwise have nobody who can add staff.
  */
+function keepLastManager(db: Db, s: StaffRow): void {
+  if (s.role !== 'manager' || s.active !== 1) return;
+  const managers = (
+    db.prepare("SELECT COUNT(*) AS n FROM staff WHERE role = 'manager' AND active = 1").get() as { n: number }
+  ).n;
+  if (managers <= 1) throw invalid(staffMessages.lastManager);
+}
+
 export function setStaffActive(db: Db, id: number, active: boolean, now: number): StaffRow {
   return db.transaction(() => {
     const s = staffById(db, id);
     if (!s) throw notFound(staffMessages.noStaff);
-    if (!active && s.role === 'manager' && s.active === 1) {
-      const managers = (
-        db.prepare("SELECT COUNT(*) AS n FROM staff WHERE role = 'manager' AND active = 1").get() as {
-          n: number;
-        }
-      ).n;
-      if (managers <= 1) throw invalid(staffMessages.lastManager);
-    }
+    if (!active) keepLastManager(db, s);
     db.prepare('UPDATE staff SET active = ? WHERE id = ?').run(active ? 1 : 0, id);
     if (!active)
       db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE staff_id = ? AND revoked_at IS NULL').run(
@@ -88,6 +89,18 @@ export function setStaffActive(db: Db, id: number, active: boolean, now: number)
         id,
       );
     return { ...s, active: active ? 1 : 0 };
+  })();
+}
+
+/** A new role for an account; the last active manager keeps theirs. */
+export function setStaffRole(db: Db, id: number, roleIn: unknown): StaffRow {
+  const role = readRole(roleIn);
+  return db.transaction(() => {
+    const s = staffById(db, id);
+    if (!s) throw notFound(staffMessages.noStaff);
+    if (role !== 'manager') keepLastManager(db, s);
+    db.prepare('UPDATE staff SET role = ? WHERE id = ?').run(role, id);
+    return { ...s, role };
   })();
 }
 

@@ -6,12 +6,14 @@ import { delayToday } from '../admin/delay';
 import { photoPath } from '../appointments/images';
 import { appointmentById, imagesOf } from '../appointments/store';
 import { clinicDay, clinicToday } from '../booking/emergency';
+import { noShowStanding } from '../booking/no-shows';
 import { careTally } from '../care/steps';
 import type { Db } from '../db';
 import type { AppointmentRow, ServiceRow, TransactionRow } from '../db/rows';
 import { abs } from '../http/answer';
 import { invalid, notFound } from '../http/errors';
 import { TX_PAID, TX_PENDING } from '../payments/store';
+import { type ClinicRules, DEFAULT_RULES } from '../rules';
 import { fullName, shownText } from './present';
 
 export const dayMessages = {
@@ -26,6 +28,7 @@ export const dayMessages = {
   done: 'این ویزیت پیش‌تر انجام شده است',
   state: 'وضعیت باید رسید، در اتاق، انجام شد یا نیامد باشد',
   noUndo: 'این کار دیگر برگشت‌پذیر نیست',
+  notYet: 'زمان این نوبت هنوز نرسیده است؛ «نیامد» پس از زمان نوبت ثبت می‌شود',
 } as const;
 
 export const VISIT_STATES = ['arrived', 'in_room', 'done', 'no_show'] as const;
@@ -39,7 +42,7 @@ export function readDay(v: unknown): { date: string; from: number; until: number
   return { date, from: bounds[0], until: bounds[1] };
 }
 
-type Ctx = { db: Db; origin: string; now: number; mediaSecret: string };
+type Ctx = { db: Db; origin: string; now: number; mediaSecret: string; rules?: ClinicRules };
 
 function serviceLine(db: Db, id: number): { title: string; answer: string | null } {
   const s = db.prepare('SELECT * FROM services WHERE id = ?').get(id) as ServiceRow | undefined;
@@ -63,6 +66,12 @@ function paymentOf(db: Db, a: AppointmentRow) {
     amount: tx.amount,
     price: formatPrice(tx.amount),
   };
+}
+
+/** The patient's missed visits counted towards a pause, and the pause's end while one runs. */
+function noShowsOf(ctx: Ctx, userId: number) {
+  const s = noShowStanding(ctx.db, userId, ctx.now, ctx.rules ?? DEFAULT_RULES);
+  return { no_shows: s.count, paused_until: s.pausedUntil };
 }
 
 /** One visit as a row of the day. */
@@ -94,10 +103,13 @@ export function visitModel(ctx: Ctx, a: AppointmentRow) {
     status: a.status,
     urgent: a.emergency_visit === 1,
     by_staff: a.created_by === 'admin',
+    extra: a.extra === 1,
+    walk_in: a.walk_in === 1,
     patient: {
       user_id: owner.id,
       name: fullName(owner.first_name, owner.last_name),
       mobile: owner.mobile ?? shownText(owner.contact_mobile),
+      ...noShowsOf(ctx, owner.id),
     },
     for_other: other ? fullName(other.first_name, other.last_name) : null,
     service: serviceLine(db, a.service_id),
@@ -168,6 +180,8 @@ export function markVisit(db: Db, id: number, state: VisitState, now: number) {
     if (clinicToday(a.time_stamp * 1000) > clinicToday(now)) throw invalid(dayMessages.otherDay);
     if (a.status === 'done' && state !== 'done') throw invalid(dayMessages.done);
     if (state === 'no_show' && a.arrived_at !== null) throw invalid(dayMessages.arrived);
+    if (state === 'no_show' && a.no_show_at === null && a.time_stamp * 1000 > now)
+      throw invalid(dayMessages.notYet);
     if (state !== 'no_show' && a.no_show_at !== null) throw invalid(dayMessages.noShow);
     if ((state === 'in_room' || state === 'done') && a.arrived_at === null)
       throw invalid(dayMessages.notArrived);
@@ -185,7 +199,8 @@ export const UNDO_MS = 15_000;
 
 /**
  * Takes back the newest mark of a visit within `UNDO_MS` of making it, and only while no later step
- * rests on it: "done" brings the visit back to its status before.
+ * rests on it: "done" brings the visit back to its status before. "Did not come" can be taken back
+ * all the day it was marked (the patient turns up late, the wrong row was marked).
  */
 export function undoMark(db: Db, id: number, state: VisitState, now: number) {
   return db.transaction(() => {
@@ -195,7 +210,9 @@ export function undoMark(db: Db, id: number, state: VisitState, now: number) {
     const later =
       (state === 'arrived' && (a.in_room_at !== null || a.finished_at !== null)) ||
       (state === 'in_room' && a.finished_at !== null);
-    if (at === null || now - at > UNDO_MS || later) throw invalid(dayMessages.noUndo);
+    const inTime =
+      at !== null && (state === 'no_show' ? clinicToday(at) === clinicToday(now) : now - at <= UNDO_MS);
+    if (at === null || !inTime || later) throw invalid(dayMessages.noUndo);
     db.prepare(`UPDATE appointments SET ${column} = NULL WHERE id = ?`).run(a.id);
     if (state === 'done') {
       const paid = db

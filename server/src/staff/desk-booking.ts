@@ -1,5 +1,5 @@
 // Booking at the desk: find the patient by mobile, national code or name (or make the account),
-// then give a free time, or, said so, a time outside the free ones.
+// then give a free time, or, said so, a time outside the free ones; or put a walk-in in today's queue.
 
 import { isValidNationalCode } from '@clinic/common/person';
 import { accountOf } from '../auth/accounts';
@@ -72,7 +72,10 @@ export function deskFreeTimes(db: Db, now: number) {
     .filter((d) => d.times.length > 0);
 }
 
-/** Books for the patient at the desk: a free time, or with `outside` any future time not held. */
+/**
+ * Books for the patient at the desk: a free time, or with `outside` any future time, taken or
+ * outside the hours, as an extra visit of that time.
+ */
 export function bookAtDesk(
   db: Db,
   input: { userId: number; serviceId: number; timeStamp: unknown; outside: boolean; now: number },
@@ -88,6 +91,30 @@ export function bookAtDesk(
     timeStamp: input.timeStamp,
     createdBy: 'admin',
     anyTime: input.outside,
+    extra: input.outside ? 'extra' : undefined,
     now: input.now,
   }).appointment;
+}
+
+/**
+ * A patient who came without a booking: put in today's queue at the next place (the next minute,
+ * after every visit whose time has come) and marked arrived, since they are at the desk.
+ */
+export function addWalkIn(db: Db, input: { userId: number; serviceId: number; now: number }): AppointmentRow {
+  const setting = settingOfDoctor(db, 1);
+  if (!setting) throw invalid(deskMessages.noSetting);
+  return db.transaction(() => {
+    const timeStamp = Math.floor(input.now / 60_000) * 60 + 60;
+    const a = bookTime(db, {
+      userId: input.userId,
+      serviceId: input.serviceId,
+      settingId: setting.id,
+      timeStamp,
+      createdBy: 'admin',
+      extra: 'walk_in',
+      now: input.now,
+    }).appointment;
+    db.prepare('UPDATE appointments SET arrived_at = ? WHERE id = ?').run(input.now, a.id);
+    return { ...a, arrived_at: input.now };
+  })();
 }

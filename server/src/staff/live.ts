@@ -18,6 +18,9 @@ const SHOWN = [
   'appointment_settings',
   'users',
   'patients',
+  'services',
+  'clinic_settings',
+  'emergency_calls',
   // the day shows each visit's care ticks
   'care_steps',
   'care_step_ticks',

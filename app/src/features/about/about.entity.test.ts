@@ -18,6 +18,7 @@ describe('about answer decoding', () => {
       doctor: { id: 1, first_name: 'داریان', licence_number: '12345', gallery: [picture, { id: 5.7 }] },
       about_doctor: 'متن',
       whatsapp_btn: { title: 'واتساپ' },
+      terms: { title: 'قوانین لغو و حضور', items: ['نوبتی که مطب لغو کند: کل مبلغ بازگردانده می‌شود.'] },
     });
     expect(e.doctor?.gallery).toEqual([
       {
@@ -32,7 +33,16 @@ describe('about answer decoding', () => {
     ]);
     expect(e.whatsapp?.title).toBe('واتساپ');
     expect(Object.keys(AboutEntity.encode(e)).sort()).toEqual(
-      ['status', 'doctor', 'places', 'about_doctor', 'activity', 'instagram_btn', 'whatsapp_btn'].sort(),
+      [
+        'status',
+        'doctor',
+        'places',
+        'about_doctor',
+        'activity',
+        'instagram_btn',
+        'whatsapp_btn',
+        'terms',
+      ].sort(),
     );
     expect(Object.keys(AboutEntity.encode(e).doctor as object).sort()).toEqual(
       [

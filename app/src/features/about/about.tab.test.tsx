@@ -17,10 +17,21 @@ const whatsapp = { title: 'واتس‌اپ' };
 const places = () => screen.queryAllByRole('region', { name: 'آدرس مطب' });
 
 describe('about tab', () => {
+  it("states the clinic's rules as the server words them, and nothing without them", async () => {
+    await show({
+      terms: { title: 'قوانین لغو و حضور', items: ['نوبتی که مطب لغو کند: کل مبلغ بازگردانده می‌شود.'] },
+    });
+    const terms = screen.getByRole('region', { name: 'قوانین لغو و حضور' });
+    expect(within(terms).getByRole('listitem').textContent).toBe(
+      'نوبتی که مطب لغو کند: کل مبلغ بازگردانده می‌شود.',
+    );
+  });
+
   it('draws no place card, so no social button, for an answer without places', async () => {
     await show({ doctor: { first_name: 'داریان' }, instagram_btn: instagram, whatsapp_btn: whatsapp });
     expect(places()).toHaveLength(0);
     expect(screen.queryByRole('button', { name: /اینستاگرام/ })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'قوانین لغو و حضور' })).toBeNull();
   });
 
   it('repeats both social buttons in each place card; absent texts show their fallbacks', async () => {

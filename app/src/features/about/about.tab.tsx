@@ -14,7 +14,7 @@ import { openGallery } from '../../ui/gallery/open-gallery';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import type { AppointmentDoctorModel } from '../booking/public';
 import { PlaceCard, PlaceCards, useGetAppointmentChooser } from '../dashboard/public';
-import type { AboutEntity } from './about.entity';
+import type { AboutEntity, AboutTerms } from './about.entity';
 import styles from './about.module.css';
 import { aboutViewModel } from './about.viewmodel';
 
@@ -67,6 +67,7 @@ function AboutList({ entity, onGetAppointment }: { entity: AboutEntity; onGetApp
           (entity.doctor?.gallery?.length ?? 0) > 0 ? <GalleryStrip doctor={entity.doctor} /> : undefined
         }
       />
+      {entity.terms?.items?.length ? <TermsCard terms={entity.terms} /> : null}
       <div className={styles.action}>
         <AppButtonGreen title="دریافت نوبت" onPressed={onGetAppointment} />
       </div>
@@ -139,6 +140,22 @@ function AboutCard({
         <VerifiedIcon />
         <span className={styles.body}>{activity}</span>
       </p>
+    </section>
+  );
+}
+
+function TermsCard({ terms }: { terms: AboutTerms }) {
+  const title = terms.title ?? 'قوانین مطب';
+  return (
+    <section className={`${styles.card} ${styles.aboutCard}`} aria-label={title}>
+      <h2 className={styles.heading}>{title}</h2>
+      <ul className={styles.terms}>
+        {terms.items?.map((t) => (
+          <li key={t} className={styles.body}>
+            {t}
+          </li>
+        ))}
+      </ul>
     </section>
   );
 }

@@ -36,6 +36,15 @@ describe('cancel sequence', () => {
     ]);
   });
 
+  it.each([
+    ['a paid visit: what comes back', 'این لغو مبلغی را بازنمی‌گرداند'],
+    ['an unpaid one: nothing about money', undefined],
+  ])('the confirmation says %s', async (_, line) => {
+    const confirm = vi.fn(async () => false);
+    await cancelAppointment({ trackingCode: 'TR-1', cancelRefund: line }, 'dashboard', steps({ confirm }).s);
+    expect(confirm).toHaveBeenCalledWith(line);
+  });
+
   it('declined or dismissed: nothing is sent and the button is untouched', async () => {
     const { s, log } = steps({ confirm: async () => false });
     await cancelAppointment({ trackingCode: 'TR-1' }, 'dashboard', s);

@@ -31,7 +31,8 @@ export function cancelInvalidations(host: BoxHost): readonly (readonly unknown[]
 }
 
 export interface CancelSteps {
-  confirm(): Promise<boolean>;
+  /** Asks once, saying what the cancellation gives back (when the visit was paid). */
+  confirm(refund: string | undefined): Promise<boolean>;
   setCancelling(value: boolean): void;
   cancel(trackingCode: string): Promise<AppResponse<CancelAppointmentEntity>>;
   invalidate(key: readonly unknown[]): void;
@@ -46,7 +47,7 @@ export async function cancelAppointment(
   host: BoxHost,
   steps: CancelSteps,
 ): Promise<void> {
-  if ((await steps.confirm()) !== true) return;
+  if ((await steps.confirm(appointment.cancelRefund)) !== true) return;
   steps.setCancelling(true);
   try {
     const res = await steps.cancel(appointment.trackingCode ?? '------');
@@ -68,7 +69,7 @@ export async function cancelAppointment(
 
 export function cancelStepsOf(container: AppContainer, setCancelling: (v: boolean) => void): CancelSteps {
   return {
-    confirm: () => showCancelConfirmDialog(container),
+    confirm: (refund) => showCancelConfirmDialog(container, refund),
     setCancelling,
     cancel: (code) => appointmentRepository(container).cancel(code),
     // drop the value so the host shows its skeleton and loads again; not awaited

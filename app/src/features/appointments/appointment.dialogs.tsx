@@ -13,12 +13,20 @@ function InfoIcon() {
   );
 }
 
-export function AppointmentCancelConfirmDialog({ close }: { close: (confirmed: boolean) => void }) {
+export function AppointmentCancelConfirmDialog({
+  refund,
+  close,
+}: {
+  /** What the cancellation gives back, said before the patient confirms. */
+  refund?: string;
+  close: (confirmed: boolean) => void;
+}) {
   return (
     <div className={styles.body}>
       <InfoIcon />
       <h2 className={styles.title}>توجه!</h2>
       <p className={styles.message}>آیا از کنسل کردن نوبت خود مطمئن هستید؟</p>
+      {refund ? <p className={styles.refund}>{refund}</p> : null}
       <div className={styles.buttons}>
         <button type="button" className={`${styles.button} ${styles.red}`} onClick={() => close(true)}>
           بله، کنسل شود
@@ -53,9 +61,9 @@ export function AppointmentCanceledDialog({
 }
 
 /** Closes with true only on "بله، کنسل شود"; declining or tapping outside gives false. */
-export function showCancelConfirmDialog(container: AppContainer): Promise<boolean> {
+export function showCancelConfirmDialog(container: AppContainer, refund?: string): Promise<boolean> {
   return openDialog(container, { label: 'توجه!', dismissed: false }, ({ close }) => (
-    <AppointmentCancelConfirmDialog close={close} />
+    <AppointmentCancelConfirmDialog refund={refund} close={close} />
   ));
 }
 

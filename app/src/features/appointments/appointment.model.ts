@@ -128,6 +128,8 @@ export const AppointmentModel = defineRecord('AppointmentModel', {
   trackingCode: field('tracking_code', str),
   locationLink: field('location_link', str),
   cancelBtn: field('cancel_btn', ButtonModel.codec),
+  /** What cancelling now would give back, in the server's words; absent when nothing was paid. */
+  cancelRefund: field('cancel_refund', str),
   paymentBtn: field('payment_btn', ButtonModel.codec),
   showNoseImageBtn: field('show_nose_image_btn', bool),
   careSteps: field('care_steps', list(CareStep.codec)),

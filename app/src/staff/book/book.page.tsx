@@ -4,98 +4,17 @@ import { useQuery } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffGet, staffPost } from '../staff.api';
-import {
-  type DeskPatient,
-  DeskPatientAnswer,
-  FreeTimesPage,
-  PatientsPage,
-  VisitAnswer,
-} from '../staff.entity';
-import { faDigits, latinDigits, parseJalali, parseMinute, toman } from '../staff.format';
+import { type DeskPatient, FreeTimesPage, VisitAnswer } from '../staff.entity';
+import { faDigits, parseJalali, parseMinute } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
 import styles from './book.module.css';
+import { FindPatient, ServiceSelect } from './find-patient';
 
 /** Epoch seconds of a clinic-local date and minute (Tehran has kept +03:30 since 2022). */
 const tehranSeconds = (date: string, minute: number) =>
   Math.floor((Date.parse(`${date}T00:00:00+03:30`) + minute * 60_000) / 1000);
-
-function FindPatient({ onPick }: { onPick(p: DeskPatient): void }) {
-  const [q, setQ] = useState('');
-  const [asked, setAsked] = useState('');
-  const found = useQuery({
-    queryKey: ['staff', 'patients', asked],
-    queryFn: () => staffGet(`patients?q=${encodeURIComponent(asked)}`, PatientsPage.decode),
-    enabled: asked.length >= 2,
-  });
-  const [mobile, setMobile] = useState('');
-  const [first, setFirst] = useState('');
-  const [last, setLast] = useState('');
-  const [code, setCode] = useState('');
-  const [error, setError] = useState('');
-  const create = async (e: FormEvent) => {
-    e.preventDefault();
-    setError('');
-    try {
-      const r = await staffPost(
-        'patients',
-        { mobile: latinDigits(mobile), first_name: first, last_name: last, national_code: latinDigits(code) },
-        DeskPatientAnswer.decode,
-      );
-      if (r.patient) onPick(r.patient);
-    } catch (err) {
-      setError((err as Error).message);
-    }
-  };
-  return (
-    <>
-      <search>
-        <form
-          className={styles.row}
-          onSubmit={(e) => {
-            e.preventDefault();
-            setAsked(q.trim());
-          }}
-          aria-label="یافتن بیمار"
-        >
-          <TextField label="موبایل، کد ملی یا نام بیمار" value={q} onChange={setQ} />
-          <button type="submit" className={ui.secondary}>
-            جستجو
-          </button>
-        </form>
-      </search>
-      <Feedback error={found.isError ? found.error.message : ''} />
-      {found.data ? (
-        (found.data.patients ?? []).length === 0 ? (
-          <p className={ui.empty}>بیماری با این مشخصات یافت نشد؛ پایین‌تر او را بسازید.</p>
-        ) : (
-          <ul className={styles.found} aria-label="بیماران یافته">
-            {(found.data.patients ?? []).map((p) => (
-              <li key={p.userId}>
-                <button type="button" className={ui.secondary} onClick={() => onPick(p)}>
-                  {p.name || 'بی‌نام'} · <span dir="ltr">{faDigits(p.mobile ?? '')}</span>
-                  {p.nationalCode ? ` · کد ملی ${faDigits(p.nationalCode)}` : ''}
-                </button>
-              </li>
-            ))}
-          </ul>
-        )
-      ) : null}
-      <h2 className={styles.subtitle}>بیمار تازه</h2>
-      <form className={styles.row} onSubmit={(e) => void create(e)} aria-label="بیمار تازه">
-        <TextField label="موبایل" dir="ltr" inputMode="tel" value={mobile} onChange={setMobile} />
-        <TextField label="نام" value={first} onChange={setFirst} />
-        <TextField label="نام خانوادگی" value={last} onChange={setLast} />
-        <TextField label="کد ملی (اختیاری)" dir="ltr" inputMode="numeric" value={code} onChange={setCode} />
-        <button type="submit" className={ui.primary}>
-          ساختن و ادامه
-        </button>
-      </form>
-      <Feedback error={error} />
-    </>
-  );
-}
 
 function ChooseTime({ patient, onDone }: { patient: DeskPatient; onDone(text: string): void }) {
   const free = useQuery({
@@ -132,27 +51,14 @@ function ChooseTime({ patient, onDone }: { patient: DeskPatient; onDone(text: st
         VisitAnswer.decode,
       );
       await refresh();
-      onDone(`نوبت ${patient.name || faDigits(patient.mobile ?? '')} ثبت شد`);
+      onDone(`${outside ? 'نوبت اضافه' : 'نوبت'} ${patient.name || faDigits(patient.mobile ?? '')} ثبت شد`);
     } catch (err) {
       setError((err as Error).message);
     }
   };
   return (
     <form onSubmit={(e) => void book(e)} aria-label="زمان نوبت">
-      <label className={ui.field}>
-        خدمت
-        <select
-          className={ui.input}
-          value={chosenService}
-          onChange={(e) => setService(Number(e.target.value))}
-        >
-          {services.map((s) => (
-            <option key={s.id} value={s.id}>
-              {s.title} · {toman(s.price ?? 0)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <ServiceSelect services={services} value={chosenService} onChange={setService} />
       <fieldset className={styles.times} disabled={outside}>
         <legend>زمان‌های خالی</legend>
         {(free.data.days ?? []).slice(0, 5).map((d) => (
@@ -178,7 +84,9 @@ function ChooseTime({ patient, onDone }: { patient: DeskPatient; onDone(text: st
       </label>
       {outside ? (
         <div className={styles.row}>
-          <p className={styles.warning}>این نوبت بیرون از زمان‌های خالی و ساعت‌های کاری ثبت می‌شود.</p>
+          <p className={styles.warning} role="note">
+            این زمان پر است؛ نوبت اضافه ثبت می‌شود
+          </p>
           <TextField label="روز" dir="ltr" placeholder="۱۴۰۵/۰۹/۲۸" value={date} onChange={setDate} />
           <TextField label="ساعت" dir="ltr" placeholder="۱۲:۳۰" value={clock} onChange={setClock} />
         </div>

@@ -19,6 +19,7 @@ import {
   paymentText,
   stateText,
 } from './visit-state';
+import { WalkInPanel } from './walk-in';
 
 type Pending = { visit: Visit; action: ActionId } | null;
 
@@ -189,12 +190,25 @@ function VisitRow({
       <td className={styles.time}>
         {visit.start}
         {visit.urgent ? <span className={styles.urgent}> فوری</span> : null}
+        {visit.walkIn ? (
+          <span className={styles.tag}>بدون نوبت</span>
+        ) : visit.extra ? (
+          <span className={styles.tag}>نوبت اضافه</span>
+        ) : null}
       </td>
       <td>
         <div className={styles.name}>{visit.patient?.name || '—'}</div>
         <div className={styles.mobile} dir="ltr">
           {visit.patient?.mobile ? faDigitsOf(visit.patient.mobile) : ''}
         </div>
+        {visit.patient?.noShows ? (
+          <div className={styles.answer}>
+            {faNumber(visit.patient.noShows)} بار نیامده
+            {visit.patient.pausedUntil != null
+              ? ` · نوبت‌دهی اینترنتی تا ${jalaliLabel(clinicDate(visit.patient.pausedUntil))} متوقف`
+              : ''}
+          </div>
+        ) : null}
       </td>
       <td>{visit.forOther ?? '—'}</td>
       <td>
@@ -280,6 +294,7 @@ export function DayPage() {
     return () => clearTimeout(timer);
   }, [undo]);
 
+  const [walkIn, setWalkIn] = useState(false);
   const act = async (v: Visit, action: VisitAction, done: string) => {
     await runVisitAction(v.id ?? 0, action);
     setStatus(done);
@@ -295,10 +310,14 @@ export function DayPage() {
       return;
     }
     const action: VisitAction =
-      a === 'images' ? { kind: 'images' } : { kind: 'state', state: a as 'arrived' };
-    act(v, action, `${who(v)}: ${a === 'images' ? 'درخواست عکس فرستاده شد' : stateTitle(a)}`).catch(
-      (e: Error) => setStatus(e.message),
-    );
+      a === 'images'
+        ? { kind: 'images' }
+        : a === 'no_show_undo'
+          ? { kind: 'state', state: 'no_show', undo: true }
+          : { kind: 'state', state: a as 'arrived' };
+    const said =
+      a === 'images' ? 'درخواست عکس فرستاده شد' : a === 'no_show_undo' ? '«نیامد» برداشته شد' : stateTitle(a);
+    act(v, action, `${who(v)}: ${said}`).catch((e: Error) => setStatus(e.message));
   };
 
   const move = (index: number, by: number) => {
@@ -320,9 +339,24 @@ export function DayPage() {
           نوبت‌های {jalaliLabel(date)}
         </h1>
         {day.data?.today ? (
-          <DelayControl key={day.data.delay} minutes={day.data.delay ?? 0} onSaved={setStatus} />
+          <div className={styles.row}>
+            <button type="button" className={ui.secondary} onClick={() => setWalkIn(true)} disabled={walkIn}>
+              مراجعه حضوری بدون نوبت
+            </button>
+            <DelayControl key={day.data.delay} minutes={day.data.delay ?? 0} onSaved={setStatus} />
+          </div>
         ) : null}
       </div>
+      {walkIn ? (
+        <WalkInPanel
+          onClose={() => setWalkIn(false)}
+          onDone={(text) => {
+            setWalkIn(false);
+            setStatus(text);
+            void refresh();
+          }}
+        />
+      ) : null}
       <div className={styles.statusLine}>
         <Feedback error="" status={status} />
         {undo ? (

@@ -25,7 +25,9 @@ describe('what a visit offers', () => {
     ],
     ['in the room', { arrived_at: AT, in_room_at: AT }, false, ['done', 'pay', 'images', 'cancel']],
     ['done', { status: 'done', arrived_at: AT, finished_at: AT }, false, ['pay']],
-    ['did not come', { no_show_at: AT }, false, ['pay', 'images', 'cancel']],
+    ['did not come, that day', { no_show_at: AT }, false, ['no_show_undo', 'pay', 'images', 'cancel']],
+    ['did not come, a day before', { no_show_at: AT - 24 * 3600_000 }, false, ['pay', 'images', 'cancel']],
+    ['waiting before its time', { at: AT + 60_000 }, false, ['arrived', 'pay', 'images', 'cancel']],
     [
       'photographs asked for',
       { images: { requested: true, urls: [] } },
@@ -34,7 +36,7 @@ describe('what a visit offers', () => {
     ],
     ['cancelled', { status: 'cancelled' }, false, []],
   ])('%s', (_name, fields, laterDay, ids) => {
-    expect(actionsOf(visit(fields), laterDay).map((a) => a.id)).toEqual(ids);
+    expect(actionsOf(visit(fields), laterDay, AT).map((a) => a.id)).toEqual(ids);
   });
 });
 

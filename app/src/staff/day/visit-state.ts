@@ -1,9 +1,10 @@
 // What a visit's row says of it, and which actions it offers: one pure rule the page and its
 // tests read.
 import type { Visit } from '../staff.entity';
-import { clockOf } from '../staff.format';
+import { CLINIC_TIME_ZONE, clockOf } from '../staff.format';
 
-export type ActionId = 'arrived' | 'in_room' | 'done' | 'no_show' | 'pay' | 'images' | 'cancel';
+export type ActionId =
+  'arrived' | 'in_room' | 'done' | 'no_show' | 'no_show_undo' | 'pay' | 'images' | 'cancel';
 
 export interface ActionSpec {
   id: ActionId;
@@ -18,13 +19,17 @@ export const ACTIONS: readonly ActionSpec[] = [
   { id: 'in_room', title: 'در اتاق', letter: 'د', code: 'KeyJ' },
   { id: 'done', title: 'انجام شد', letter: 'ا', code: 'KeyH' },
   { id: 'no_show', title: 'نیامد', letter: 'ن', code: 'KeyK' },
+  { id: 'no_show_undo', title: 'برداشتن «نیامد»', letter: 'ب', code: 'KeyF' },
   { id: 'pay', title: 'پرداخت در مطب', letter: 'پ', code: 'Backslash' },
   { id: 'images', title: 'درخواست عکس', letter: 'ع', code: 'KeyU' },
   { id: 'cancel', title: 'لغو نوبت', letter: 'ل', code: 'KeyG' },
 ];
 
-/** The actions a visit offers now. */
-export function actionsOf(v: Visit, isFutureDay: boolean): ActionSpec[] {
+/**
+ * The actions a visit offers now. "Did not come" waits for the visit's time, and can be taken back
+ * the day it was marked.
+ */
+export function actionsOf(v: Visit, isFutureDay: boolean, now: number = Date.now()): ActionSpec[] {
   const live = v.status !== 'cancelled' && v.status !== 'expired';
   const finished = v.status === 'done';
   const arrived = v.arrivedAt != null;
@@ -33,13 +38,17 @@ export function actionsOf(v: Visit, isFutureDay: boolean): ActionSpec[] {
     arrived: live && !finished && !arrived && !noShow && !isFutureDay,
     in_room: live && !finished && arrived && v.inRoomAt == null,
     done: live && !finished && arrived,
-    no_show: live && !finished && !arrived && !noShow && !isFutureDay,
+    no_show: live && !finished && !arrived && !noShow && !isFutureDay && (v.at ?? 0) <= now,
+    no_show_undo: live && noShow && sameClinicDay(v.noShowAt ?? 0, now),
     pay: live && v.payment?.paid !== true,
     images: live && !finished && v.images?.requested !== true && (v.images?.urls?.length ?? 0) === 0,
     cancel: live && !finished,
   };
   return ACTIONS.filter((a) => allowed[a.id]);
 }
+
+const dayOf = new Intl.DateTimeFormat('en-CA', { timeZone: CLINIC_TIME_ZONE });
+const sameClinicDay = (a: number, b: number) => dayOf.format(a) === dayOf.format(b);
 
 /** The action a key press means, if any: the Persian letter, or the key it lies on. */
 export function actionOfKey(e: { key: string; code: string }, offered: readonly ActionSpec[]) {

@@ -2,38 +2,19 @@
 // its price, the weekly hours. Online booking opens for patients once all three are done.
 import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
-import { type FormEvent, useState } from 'react';
-import { useRefresh } from '../day/day.data';
+import { useState } from 'react';
 import { staffPost } from '../staff.api';
 import { SetupState } from '../staff.entity';
 import { latinDigits, toman } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
+import { useForm } from '../ui/use-form';
 import { setupQuery } from './setup.data';
 import styles from './setup.module.css';
 
 // the router's types are the patient app's: the console's own paths are plain texts
 const WEEK_PAGE: string = '/week';
-
-function useForm(send: () => Promise<unknown>, done: string) {
-  const refresh = useRefresh();
-  const [error, setError] = useState('');
-  const [status, setStatus] = useState('');
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    setError('');
-    setStatus('');
-    try {
-      await send();
-      setStatus(done);
-      await refresh();
-    } catch (err) {
-      setError((err as Error).message);
-    }
-  };
-  return { error, status, submit };
-}
 
 function DoctorForm({ state }: { state: SetupState }) {
   const [first, setFirst] = useState(state.doctor?.firstName ?? '');

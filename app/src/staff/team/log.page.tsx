@@ -11,6 +11,7 @@ import styles from './log.module.css';
 const ACTIONS: Record<string, string> = {
   'staff.add': 'افزودن همکار',
   'staff.active': 'فعال/غیرفعال کردن همکار',
+  'staff.role': 'تغییر نقش همکار',
   'visit.state': 'وضعیت نوبت',
   'visit.desk_payment': 'پرداخت در مطب',
   'visit.request_images': 'درخواست عکس',
@@ -20,6 +21,17 @@ const ACTIONS: Record<string, string> = {
   'closed_day.add': 'ثبت تعطیلی',
   'closed_day.remove': 'برداشتن تعطیلی',
   'week.save': 'ساعت‌های کاری',
+  'service.edit': 'ویرایش خدمت',
+  'service.answer_add': 'افزودن پاسخ خدمت',
+  'service.answer_edit': 'ویرایش پاسخ خدمت',
+  'service.delete': 'حذف خدمت',
+  'service.urgent_price': 'هزینه نوبت فوری',
+  'emergency.settings': 'تنظیمات مشاوره فوری',
+  'emergency.called': 'تماس با درخواست مشاوره فوری',
+  'patient.ban': 'محروم کردن بیمار',
+  'doctor.page': 'صفحه پزشک',
+  'patient.unban': 'برداشتن محرومیت بیمار',
+  'patient.sign_out': 'خروج بیمار از همه دستگاه‌ها',
 };
 
 export const logQuery = (page: number) =>
@@ -49,6 +61,14 @@ const FIELD_TITLES: Record<string, string> = {
   slot_minutes: 'مدت نوبت',
   urgent_price: 'هزینه فوری',
   blocks: 'بازه‌ها',
+  title: 'عنوان',
+  price: 'هزینه',
+  position: 'ترتیب',
+  question: 'پرسش',
+  note: 'یادداشت',
+  called: 'تماس گرفته شد',
+  ban: 'محرومیت',
+  sessions: 'دستگاه‌ها',
 };
 
 /** A logged value as short lines ("وضعیت: pending"), its lists counted rather than spelled out. */

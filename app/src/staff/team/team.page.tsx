@@ -1,4 +1,4 @@
-// Staff accounts (managers): add one, turn one off or on.
+// Staff accounts (managers): add one, change a role, turn one off or on.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { type FormEvent, useState } from 'react';
 import { useRefresh } from '../day/day.data';
@@ -23,6 +23,18 @@ export function TeamPage() {
   const [error, setError] = useState('');
   const [status, setStatus] = useState('');
   const [toggling, setToggling] = useState<StaffMember | null>(null);
+
+  const changeRole = async (s: StaffMember, to: string) => {
+    setError('');
+    setStatus('');
+    try {
+      await staffPost(`staff/${s.id}/role`, { role: to }, StaffAnswer.decode);
+      setStatus(`نقش ${s.name} به ${ROLE_TITLES[to] ?? ''} تغییر کرد`);
+      await refresh();
+    } catch (err) {
+      setError((err as Error).message);
+    }
+  };
 
   const add = async (e: FormEvent) => {
     e.preventDefault();
@@ -92,7 +104,20 @@ export function TeamPage() {
                   <td dir="ltr" style={{ textAlign: 'end' }}>
                     {faDigits(s.mobile ?? '')}
                   </td>
-                  <td>{ROLE_TITLES[s.role ?? '']}</td>
+                  <td>
+                    <select
+                      className={ui.input}
+                      aria-label={`نقش ${s.name}`}
+                      value={s.role}
+                      onChange={(e) => void changeRole(s, e.target.value)}
+                    >
+                      {Object.entries(ROLE_TITLES).map(([value, title]) => (
+                        <option key={value} value={value}>
+                          {title}
+                        </option>
+                      ))}
+                    </select>
+                  </td>
                   <td>{s.active ? 'فعال' : 'غیرفعال'}</td>
                   <td>
                     <button

@@ -1,0 +1,57 @@
+// The console's patient search over 10,000 patients, through its route (session check included):
+// each query RUNS times, its median and slowest answer printed against the goal of 50 ms.
+import { buildApp } from '../src/app';
+import { addStaff } from '../src/staff/accounts';
+import { createStaffSession, STAFF_COOKIE } from '../src/staff/sessions';
+
+const PATIENTS = 10_000;
+const RUNS = 30;
+const GOAL_MS = 50;
+
+const app = buildApp({ dbPath: ':memory:', quiet: true });
+await app.ready();
+const { db } = app.clinic;
+const FIRST = ['سارا', 'علی', 'مریم', 'رضا', 'نگار', 'حسین', 'زهرا', 'محمد'];
+const LAST = ['احمدی', 'کریمی', 'رضایی', 'موسوی', 'حسینی', 'کاظمی', 'نوری', 'صادقی'];
+const add = db.prepare(
+  'INSERT INTO users (mobile, email, first_name, last_name, national_code, registered, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
+);
+db.transaction(() => {
+  for (let i = 0; i < PATIENTS; i++)
+    add.run(
+      `0912${String(i).padStart(7, '0')}`,
+      i % 3 === 0 ? `patient${i}@example.com` : null,
+      FIRST[i % FIRST.length],
+      `${LAST[(i >> 3) % LAST.length]} ${i}`,
+      String(1_000_000_000 + i * 7).padStart(10, '0'),
+      Date.now(),
+    );
+})();
+const staff = addStaff(db, { name: 'مدیر', mobile: '09120000001', role: 'manager' }, Date.now());
+const cookie = `${STAFF_COOKIE}=${createStaffSession(db, staff.id, Date.now())}`;
+
+const queries = ['', 'کاظمی', 'مریم نوری', '۰۹۱۲۰۰۰۴۵', '4567', 'patient99', '100006', 'نیست'];
+let slow = 0;
+for (const q of queries) {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    const r = await app.inject({
+      url: `/staff/api/patient-search?q=${encodeURIComponent(q)}`,
+      headers: { cookie },
+    });
+    times.push(performance.now() - t0);
+    if (r.statusCode !== 200) throw new Error(`${q}: ${r.statusCode} ${r.body}`);
+  }
+  times.sort((a, b) => a - b);
+  const p50 = times[Math.floor(RUNS / 2)] ?? 0;
+  if (p50 > GOAL_MS) slow++;
+  console.log(
+    `patient search ${JSON.stringify(q).padEnd(14)} p50 ${p50.toFixed(1)} ms  max ${(times.at(-1) ?? 0).toFixed(1)} ms  (goal ≤${GOAL_MS} ms)`,
+  );
+}
+await app.close();
+if (slow) {
+  console.error(`${slow} queries over the goal`);
+  process.exit(1);
+}
