@@ -50,9 +50,11 @@ async function toTimeStep(page: Page, patient: Patient, service: string) {
   await chooseService(page, service);
 }
 
-async function chooseService(page: Page, service: string) {
+/** `asks`: whether the free times are asked; those of a service asked before are kept meanwhile. */
+async function chooseService(page: Page, service: string, asks = true) {
+  // the free times are asked as soon as the service is tapped, before "مرحله بعد"
+  const list = asks ? nextDayList(page) : undefined;
   await page.getByText(service, { exact: true }).click();
-  const list = nextDayList(page);
   await page.getByRole('button', { name: NEXT }).click();
   await list;
   // the booking notice opens over the step at once, hiding it from the accessibility tree: the
@@ -123,12 +125,14 @@ test.describe('time step', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(timeStep(page).getByRole('radio', { name: chosen })).toBeChecked();
 
-    // off asks nothing and reloads with the flag false
-    const off = nextDayList(page);
+    // off shows no sheet and draws the regular times again from the answer already held, without a
+    // request
+    const before = asked;
     await urgent.click();
-    expect(new URL((await off).url()).searchParams.get('emergency_visit')).toBe('false');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(urgent).not.toBeChecked();
+    await expect(quickChoices(page)).toHaveCount(2);
+    expect(asked).toBe(before);
   });
 
   test('the calendar: chips and swipes move together, taken times cannot be chosen, and back clears the time', async ({
@@ -190,7 +194,7 @@ test.describe('time step', () => {
     await expect(page.getByRole('button', { name: NEXT })).toBeEnabled();
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.getByRole('region', { name: 'انتخاب خدمت' })).toBeVisible();
-    await chooseService(page, EXAM);
+    await chooseService(page, EXAM, false);
     await closeNotice(page);
     await expect(quickChoices(page)).toHaveCount(2);
     await expect(quickChoices(page).and(page.locator(':checked'))).toHaveCount(0);
@@ -202,9 +206,10 @@ test.describe('time step', () => {
     clinic,
   }) => {
     const patient = await registeredPatient(clinic, '09121230008');
-    let failed = 0;
+    // failing until the retry: the times are asked once ahead and once more on arrival
+    let failing = true;
     await page.route('**/api/v1/appointment/list_days*', async (route) => {
-      if (failed++ === 0) await route.fulfill({ status: 500, json: { message: 'خطای سرور' } });
+      if (failing) await route.fulfill({ status: 500, json: { message: 'خطای سرور' } });
       else await route.continue();
     });
     await toTimeStep(page, patient, EXAM);
@@ -213,6 +218,7 @@ test.describe('time step', () => {
     // no earlier answer: no bottom bar, and no sign-out for a failure of this list
     await expect(page.getByRole('button', { name: NEXT })).toHaveCount(0);
     await screenshot(page, 'booking-time-error');
+    failing = false;
     await error.getByRole('button', { name: 'تلاش مجدد' }).click();
     await closeNotice(page);
     await expect(quickChoices(page)).toHaveCount(2);

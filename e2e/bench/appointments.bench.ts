@@ -36,6 +36,11 @@ try {
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // tasks of 50 ms or more (the browser reports no shorter ones): appending a page must make none
+    window.__longTasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
   })()`);
 
   const box = await list.boundingBox();
@@ -62,6 +67,7 @@ try {
     w.__recording = false;
     return w.__frames;
   });
+  const longTasks = await page.evaluate('window.__longTasks');
   const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
   const dropped = gaps.filter((g) => g > 25).length;
   const sorted = [...gaps].sort((a, b) => a - b);
@@ -73,6 +79,71 @@ try {
     `  frames ${frames.length}, dropped ${dropped} (${((100 * dropped) / Math.max(1, gaps.length)).toFixed(1)}%)`,
   );
   console.log(`  frame interval p95 ${p95.toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms`);
+  const tasks = longTasks as number[];
+  console.log(
+    `  tasks of 50 ms or more: ${tasks.length}${tasks.length ? `, longest ${Math.max(...tasks).toFixed(0)} ms` : ''} (before: one of 45-55 ms per page appended; goal: each append under 16 ms of script)`,
+  );
+  await page.close();
+  await fling();
+
+  /**
+   * Slow 4G as the clinic's patients have it (562.5 ms round trip, 1.47 Mbps) at 4x CPU: a fresh
+   * list flung down for 3 s. How far the patient got, whether the list's end (its loading row) ever
+   * showed, and the frames dropped meanwhile.
+   */
+  async function fling() {
+    const p = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    await seedPreferences(p, signedInPreferences(session));
+    await p.goto(`${server.url}/appointment`);
+    const l = p.locator('[data-appointment-page="all"]');
+    await l.locator('[data-appointment-box]').first().waitFor({ timeout: 15_000 });
+    const c = await p.context().newCDPSession(p);
+    await c.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await c.send('Network.enable');
+    await c.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1.47 * 1024 * 1024) / 8,
+      uploadThroughput: (0.675 * 1024 * 1024) / 8,
+    });
+    await p.evaluate(`(() => {
+      window.__frames = [];
+      window.__endSeen = false;
+      const tick = (t) => {
+        window.__frames.push(t);
+        // the loading row under the list, on screen
+        const more = document.querySelector('[data-appointment-page="all"] [role="status"]');
+        if (more && more.getBoundingClientRect().top < window.innerHeight) window.__endSeen = true;
+        if (window.__frames.length < 100000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    const b = await l.boundingBox();
+    if (!b) throw new Error('the list is not on screen');
+    await p.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    const until = Date.now() + 3000;
+    while (Date.now() < until) {
+      await p.mouse.wheel(0, 400);
+      await p.waitForTimeout(30);
+    }
+    const r = (await p.evaluate(
+      `({ frames: window.__frames.slice(), endSeen: window.__endSeen, reached: (() => {
+        const boxes = [...document.querySelectorAll('[data-appointment-page="all"] [data-appointment-box]')];
+        const bottom = window.innerHeight;
+        return boxes.filter((e) => e.getBoundingClientRect().top < bottom).length;
+      })(), loaded: document.querySelectorAll('[data-appointment-page="all"] [data-appointment-box]').length })`,
+    )) as { frames: number[]; endSeen: boolean; reached: number; loaded: number };
+    const g = r.frames.slice(1).map((t, i) => t - r.frames[i]!);
+    const d = g.filter((x) => x > 25).length;
+    console.log(`appointment list flung for 3 s on Slow 4G at ${CPU_SLOWDOWN}x CPU`);
+    console.log(
+      `  reached ${r.reached} visits (${r.loaded} loaded), the loading end ${r.endSeen ? 'shown' : 'never shown'} (before: 20-30 reached, the end shown at every page of 10; goal: the end never reached while flinging)`,
+    );
+    console.log(
+      `  dropped frames ${((100 * d) / Math.max(1, g.length)).toFixed(1)}% of ${g.length} (goal: ≤1 %)`,
+    );
+    await p.close();
+  }
 } finally {
   await browser.close();
   await clinic.dispose();

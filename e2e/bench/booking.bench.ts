@@ -7,9 +7,11 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { startTestClinic } from '../fixtures';
 import { FIRST_VISIT, PLAIN_SERVICE, walkToTimeStep } from '../support/booking-walk';
 import { openSignedIn, registeredPatient } from '../support/session';
+import { CPU_SLOWDOWN, medianOf, slowPhone } from './slow-phone';
 import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+let slowRun = 0;
 
 const clinic = await startTestClinic('bench-booking');
 const server = clinic.server;
@@ -32,18 +34,29 @@ async function openWizard(page: Page, mobile: string, onOpen?: () => void) {
  * `page` is the one on screen and shows `selector`; the time in ms, measured in the page.
  */
 function pressNextUntil(page: Page, target: number, selector: string): Promise<number> {
+  return pressUntil(
+    page,
+    '[data-page]:not([inert]) button',
+    'مرحله بعد',
+    `[data-page="${target}"]:not([inert]) ${selector}`,
+  );
+}
+
+/** Presses the enabled button of `text` among `buttons` and times it until `wanted` is drawn. */
+function pressUntil(page: Page, buttons: string, text: string, wantedSelector: string): Promise<number> {
   // a source text, not a function: the bench runner's transform adds helpers the page lacks
-  const wanted = JSON.stringify(`[data-page="${target}"]:not([inert]) ${selector}`);
+  const wanted = JSON.stringify(wantedSelector);
+  const target = JSON.stringify(wantedSelector).slice(1, -1).replaceAll("'", '');
   return page.evaluate(`new Promise((resolve, reject) => {
-    const button = Array.from(document.querySelectorAll('[data-page]:not([inert]) button')).find(
-      (b) => b.textContent.trim() === 'مرحله بعد' && !b.disabled,
+    const button = Array.from(document.querySelectorAll(${JSON.stringify(buttons)})).find(
+      (b) => b.textContent.trim() === ${JSON.stringify(text)} && !b.disabled,
     );
-    if (!button) return reject(new Error('no enabled "مرحله بعد"'));
+    if (!button) return reject(new Error('no enabled ' + ${JSON.stringify(text)}));
     const t0 = performance.now();
     button.click();
     const check = () => {
       if (document.querySelector(${wanted})) resolve(performance.now() - t0);
-      else if (performance.now() - t0 > 20000) reject(new Error('page ${target} never drawn'));
+      else if (performance.now() - t0 > 30000) reject(new Error('${target} never drawn'));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -105,6 +118,44 @@ try {
   );
   console.log(
     `  services to times: ${median(toTime).toFixed(0)} ms (runs: ${toTime.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+
+  // on the slow phone (Slow 4G, 4× CPU, a new profile each run, the dashboard settled first): opening
+  // the wizard, and each "مرحله بعد" up to the times; the service is pressed on at once after its tap
+  const slow = await medianOf(RUNS, async () => {
+    const phone = await slowPhone(browser, server.url);
+    try {
+      const p = phone.page;
+      await openSignedIn(p, await registeredPatient(server, `0912998${String(1000 + slowRun++).slice(-4)}`));
+      await p
+        .getByRole('region', { name: 'بدون نوبت' })
+        .getByRole('button', { name: 'دریافت نوبت حضوری' })
+        .waitFor({ timeout: 60_000 });
+      await p.waitForLoadState('networkidle');
+      const open = await pressUntil(
+        p,
+        'button',
+        'دریافت نوبت حضوری',
+        '[data-page="0"]:not([inert]) input[type="radio"]',
+      );
+      await p.getByText(FIRST_VISIT).click();
+      const toService = await pressNextUntil(p, 1, 'input[type="radio"]');
+      await p.getByText(PLAIN_SERVICE, { exact: true }).click();
+      const toTime = await pressNextUntil(p, 6, '[role="radiogroup"] input[type="radio"]');
+      return { open, toService, toTime };
+    } finally {
+      await phone.close();
+    }
+  });
+  console.log(`booking on the slow phone (Slow 4G, ${CPU_SLOWDOWN}× CPU), median of ${RUNS}`);
+  console.log(
+    `  opening the wizard from the dashboard   ${slow.median.open.toFixed(0)} ms   before 781 ms, goal ≤300 ms`,
+  );
+  console.log(
+    `  "مرحله بعد" visit question to services   ${slow.median.toService.toFixed(0)} ms   before 651-1,119 ms, goal ≤100 ms`,
+  );
+  console.log(
+    `  "مرحله بعد" services to times            ${slow.median.toTime.toFixed(0)} ms   before 651-1,119 ms, goal ≤700 ms`,
   );
 } finally {
   await browser.close();

@@ -1,5 +1,5 @@
-// Both paged lists load their next page only when scrolled to the very end, through the one paging
-// mechanism: a list a few hundred pixels short of its end asks for nothing yet.
+// Both paged lists load their next page when scrolled to within two screens of the end, through the
+// one paging mechanism: a list farther from its end asks for nothing yet.
 import { screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -45,7 +45,7 @@ const cases: ListCase[] = [
 
 /** A 2000 px list in a 600 px window, scrolled to `top`. */
 function scrollTo(el: HTMLElement, top: number) {
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 });
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
   Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: top });
   el.dispatchEvent(new Event('scroll'));
@@ -57,20 +57,24 @@ const pagesAsked = (path: string) =>
     .map((r) => new URL(r.url).searchParams.get('page'));
 
 describe('paged lists', () => {
-  it.each(cases)('$name: the next page comes at the very end of the scroll, not before', async (c) => {
-    answer(api('get', c.path, (req) => c.page(Number(new URL(req.url).searchParams.get('page')))));
-    const container = await makeTestContainer({ 'auth-token-shared-key': 'tok' });
-    renderWithContainer(c.ui(), container);
-    await waitFor(() => expect(pagesAsked(c.path)).toEqual(['1']));
-    await waitFor(() => expect(c.scroller().textContent).not.toBe(''));
-    const el = c.scroller();
+  it.each(cases)(
+    '$name: the next page comes two screens before the end of the scroll, not earlier',
+    async (c) => {
+      answer(api('get', c.path, (req) => c.page(Number(new URL(req.url).searchParams.get('page')))));
+      const container = await makeTestContainer({ 'auth-token-shared-key': 'tok' });
+      renderWithContainer(c.ui(), container);
+      await waitFor(() => expect(pagesAsked(c.path)).toEqual(['1']));
+      await waitFor(() => expect(c.scroller().textContent).not.toBe(''));
+      const el = c.scroller();
 
-    for (const top of [1000, 1100, 1398, 1399]) scrollTo(el, top);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(pagesAsked(c.path)).toEqual(['1']);
+      // 3000 px in a 600 px window: the end at 2400, two screens before it 1200
+      for (const top of [0, 600, 1100, 1199]) scrollTo(el, top);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(pagesAsked(c.path)).toEqual(['1']);
 
-    scrollTo(el, 1400);
-    await waitFor(() => expect(pagesAsked(c.path)).toEqual(['1', '2']));
-    await screen.findAllByText(/./);
-  });
+      scrollTo(el, 1200);
+      await waitFor(() => expect(pagesAsked(c.path)).toEqual(['1', '2']));
+      await screen.findAllByText(/./);
+    },
+  );
 });

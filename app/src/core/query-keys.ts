@@ -55,8 +55,15 @@ export const aboutKeys = keysOf('about', {});
  * change of the state asks again. Without a state, the key of every state's list.
  */
 export const bookingKeys = keysOf('booking', {
-  doctorList: (state?: string) => (state === undefined ? ['doctorList'] : ['doctorList', state]),
-  timeList: (state?: string) => (state === undefined ? ['timeList'] : ['timeList', state]),
+  /** Every doctor list. */
+  doctorLists: () => ['doctorList'] as const,
+  /** The doctor list, by what its request carries. */
+  doctorList: (hasVisited: boolean | undefined) => ['doctorList', hasVisited ?? null] as const,
+  /** Every list of free times. */
+  timeLists: () => ['timeList'] as const,
+  /** The free times, by their request (doctor, service, visited, urgent: absent is not urgent). */
+  timeList: (r: { doctorId: number; servicesId: number; hasVisited: boolean; emergencyVisit?: boolean }) =>
+    ['timeList', r.doctorId, r.servicesId, r.hasVisited, r.emergencyVisit === true] as const,
   /** The numbers of the emergency call, one entry per pair of texts (answer, reason). */
   emergencyCall: (answer: string | undefined, reason: string | undefined) =>
     ['emergencyCall', answer ?? null, reason ?? null] as const,

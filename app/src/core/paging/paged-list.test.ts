@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atScrollEnd, mergeById, nextPage, shouldLoadMore } from './paged-list';
+import { mergeById, nearScrollEnd, nextPage, shouldLoadMore } from './paged-list';
 
 describe('merging pages', () => {
   it.each<[string, ({ id?: number }[] | undefined)[], (number | undefined)[]]>([
@@ -37,17 +37,22 @@ describe('merging pages', () => {
   });
 });
 
-describe('the end of the scroll', () => {
-  // a list 2000 px long in a 600 px window
+describe('the reach of the end: two screens before it', () => {
+  // a list 3000 px long in a 600 px window: its end is at 2400, two screens before it 1200
   it.each<[number, boolean]>([
-    [1400, true],
-    [1399.5, true],
-    [1399, false],
-    [1398, false],
-    [1100, false],
-    [1000, false],
-  ])('scrolled to %s px: at the end %s', (scrollTop, atEnd) => {
-    expect(atScrollEnd({ scrollTop, clientHeight: 600, scrollHeight: 2000 })).toBe(atEnd);
+    [2400, true],
+    [1800, true],
+    [1200, true],
+    [1199.5, true],
+    [1199, false],
+    [600, false],
+    [0, false],
+  ])('scrolled to %s px: near the end %s', (scrollTop, near) => {
+    expect(nearScrollEnd({ scrollTop, clientHeight: 600, scrollHeight: 3000 })).toBe(near);
+  });
+
+  it('a list shorter than two screens is always near its end', () => {
+    expect(nearScrollEnd({ scrollTop: 0, clientHeight: 600, scrollHeight: 1500 })).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 // The one way a paged list of the server grows: pages asked for by number through an infinite
-// query, merged into one answer by item id, the next page asked for when the list is scrolled to its
-// very end. A failed next page leaves the list as it was; the list shows a retry under it.
+// query, merged into one answer by item id, the next page asked for when the list is scrolled to
+// within two screens of its end (after a failed page, at its very end: the patient tries again). A failed next page leaves the list as it was; the list shows a retry under it.
 import type { PaginateModel } from '../model/paginate.model';
 
 /** The page after the last one loaded, or undefined when that was the last (or it cannot tell). */
@@ -33,15 +33,30 @@ export function mergeById<T extends { readonly id?: number }>(
   return out;
 }
 
-/** Scrolled to the end, allowing for the fraction of a pixel a zoomed screen leaves. */
+/** Scrolled to the very end, allowing for the fraction of a pixel a zoomed screen leaves. */
 export function atScrollEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
   return el.scrollHeight - el.clientHeight - el.scrollTop < 1;
+}
+
+/** How many screens before its end a list asks its next page: a fling never reaches the end. */
+export const SCREENS_AHEAD = 2;
+
+/**
+ * Scrolled to within `SCREENS_AHEAD` screens of the end, allowing for the fraction of a pixel a
+ * zoomed screen leaves.
+ */
+export function nearScrollEnd(el: {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}): boolean {
+  return el.scrollHeight - el.clientHeight - el.scrollTop < SCREENS_AHEAD * el.clientHeight + 1;
 }
 
 export interface PagingState {
   /** The list's value, or undefined while it has none (loading, or failed without data). */
   readonly value: { readonly paginate?: PaginateModel } | undefined;
-  /** The list is scrolled to its very end. */
+  /** The list is scrolled to within two screens of its end. */
   readonly atEnd: boolean;
   /** A next page is already on its way. */
   readonly loadingMore: boolean;

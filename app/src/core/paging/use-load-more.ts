@@ -1,6 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { PaginateModel } from '../model/paginate.model';
-import { atScrollEnd, shouldLoadMore } from './paged-list';
+import { atScrollEnd, nearScrollEnd, shouldLoadMore } from './paged-list';
 
 /** The part of an infinite query's result the list's paging reads. */
 export interface PagedQuery {
@@ -10,7 +10,7 @@ export interface PagedQuery {
 
 /**
  * Loads the next page when `scroller` (or, with `layerOf`, the scroll layer around it) is scrolled
- * to its end. One listener for the list's lifetime; it reads the query at the moment of the scroll,
+ * to within two screens of its end. One listener for the list's lifetime; it reads the query at the moment of the scroll,
  * and a burst of scroll events starts one request.
  */
 export function useLoadMoreAtEnd(
@@ -22,6 +22,8 @@ export function useLoadMoreAtEnd(
   // set before the request starts
   const busy = useRef(false);
   const failedHere = useRef(false);
+  // after a failed page the list asks again only at its very end, not while scrolled near it
+  const failedLast = useRef(false);
   const latest = useRef(query);
   latest.current = query;
   const layerOfRef = useRef(layerOf);
@@ -34,6 +36,7 @@ export function useLoadMoreAtEnd(
     try {
       const r = await latest.current.fetchNextPage({ cancelRefetch: false });
       failedHere.current = r.isFetchNextPageError;
+      failedLast.current = r.isFetchNextPageError;
     } finally {
       busy.current = false;
       setLoadingMore(false);
@@ -44,9 +47,10 @@ export function useLoadMoreAtEnd(
     const el = scroller.current && layerOfRef.current(scroller.current);
     if (!el) return;
     const onScroll = () => {
-      const atEnd = atScrollEnd(el);
+      const veryEnd = atScrollEnd(el);
+      const atEnd = failedLast.current ? veryEnd : nearScrollEnd(el);
       // leaving the end after a failure lets the next arrival there try again
-      if (!atEnd) failedHere.current = false;
+      if (!veryEnd) failedHere.current = false;
       const state = {
         value: latest.current.data,
         atEnd,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appointmentKeys, dashboardKeys } from '../../core/query-keys';
+import { appointmentKeys, bookingKeys, dashboardKeys } from '../../core/query-keys';
 import { AppResponseError, AppResponseSuccess } from '../../core/response/app-response';
 import { type CancelSteps, cancelAppointment } from './appointment.cancel';
 
@@ -21,11 +21,12 @@ function steps(over: Partial<CancelSteps> = {}) {
   return { s, log };
 }
 
-// the lists, the visit's detail and the dashboard's box, after every outcome
+// the lists, the visit's detail, the dashboard's box and the wizard's kept free times, after every outcome
 const refreshes = [
   `refresh:${JSON.stringify(appointmentKeys.lists())}`,
   `refresh:${JSON.stringify(appointmentKeys.show(5))}`,
   `refresh:${JSON.stringify(dashboardKeys.all)}`,
+  `refresh:${JSON.stringify(bookingKeys.timeLists())}`,
 ];
 
 describe('cancel sequence', () => {
@@ -78,11 +79,11 @@ describe('cancel sequence', () => {
     expect(log).toEqual([]);
   });
 
-  it('sends "------" without a tracking code; without an id only the lists and the box refresh', async () => {
+  it('sends "------" without a tracking code; without an id all but the detail refresh', async () => {
     const cancel = vi.fn(async () => AppResponseSuccess({}));
     const { s, log } = steps({ cancel });
     await cancelAppointment({}, s);
     expect(cancel).toHaveBeenCalledWith('------');
-    expect(log.filter((l) => l.startsWith('refresh:'))).toEqual([refreshes[0], refreshes[2]]);
+    expect(log.filter((l) => l.startsWith('refresh:'))).toEqual([refreshes[0], refreshes[2], refreshes[3]]);
   });
 });

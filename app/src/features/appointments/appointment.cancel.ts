@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import type { AppContainer } from '../../core/container';
 import { useAppContainer } from '../../core/container';
-import { appointmentKeys, dashboardKeys, resetQuery } from '../../core/query-keys';
+import { appointmentKeys, bookingKeys, dashboardKeys, resetQuery } from '../../core/query-keys';
 import type { AppResponse } from '../../core/response/app-response';
 import { showErrorAlert } from '../../ui/alert/alert';
 import { showCancelConfirmDialog, showCanceledDialog } from './appointment.dialogs';
@@ -15,13 +15,15 @@ export type BoxHost = 'dashboard' | 'list' | 'uploadResult';
 /**
  * What a cancellation refreshes, in this order, whatever its outcome: a lost or refused answer may
  * hide a visit the server did cancel, so the lists, the visit's detail and the dashboard's box all
- * ask again rather than show a stale visit.
+ * ask again rather than show a stale visit; the wizard's kept free times too.
  */
 export function cancelRefreshes(appointmentId: number | undefined): readonly (readonly unknown[])[] {
   return [
     appointmentKeys.lists(),
     ...(appointmentId === undefined ? [] : [appointmentKeys.show(appointmentId)]),
     dashboardKeys.all,
+    // the freed time is offered again by the wizard's free times, kept for a while
+    bookingKeys.timeLists(),
   ];
 }
 

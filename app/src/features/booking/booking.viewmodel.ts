@@ -1,13 +1,13 @@
-// The two lists every step observes. Their keys hold the whole booking state, so any change of the
-// state asks again, and an answer for an older state lands under its own key and is never shown.
+// The two lists the steps observe, keyed by what their requests carry: an answer for another request
+// lands under its own key and is never shown for this one.
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { AppContainer } from '../../core/container';
 import { bookingKeys } from '../../core/query-keys';
 import { unwrap } from '../../core/response/app-response';
 import type { DayListArgs } from './booking.datasource';
 import type { AppointmentDoctorListEntity, AppointmentTimeEntity } from './booking.entity';
-import { AppointmentStore } from './booking.model';
-import { bookedServiceId } from './booking.moves';
+import type { AppointmentStore } from './booking.model';
+import { bookedServiceId, type Move, Page } from './booking.moves';
 import { type BookingStoreArgs, bookingRepository } from './booking.repository';
 
 /** The days-and-times request of a booking state. */
@@ -32,22 +32,48 @@ export function storeArgs(s: AppointmentStore): BookingStoreArgs {
   };
 }
 
-// While the new state's answer loads, the previous state's answer is held (a step keeps its bottom
-// bar), but the step shows its skeleton: see `useWizardList`.
+// The answers are kept for a while under their request, also while no step observes them (between
+// steps, or asked ahead), until the wizard opens again (wizard-frame.tsx): a step that asks what an
+// earlier step asked draws at once. A failed booking (often a time taken meanwhile) and a
+// cancellation ask the free times again; otherwise they change only with the clock's minute.
+const DOCTOR_LIST_FRESH_MS = 5 * 60_000;
+const TIME_LIST_FRESH_MS = 60_000;
+
+// While a new request's answer loads, the previous answer is held (a step keeps its bottom bar), but
+// the step shows its skeleton: see `useWizardList`.
 export function appointmentDoctorList(container: AppContainer, s: AppointmentStore) {
   return queryOptions({
-    queryKey: bookingKeys.doctorList(AppointmentStore.toText(s)),
+    queryKey: bookingKeys.doctorList(s.hasVisited),
     queryFn: async (): Promise<AppointmentDoctorListEntity> =>
       unwrap(await bookingRepository(container).list(s.hasVisited)),
     placeholderData: keepPreviousData,
+    staleTime: DOCTOR_LIST_FRESH_MS,
+    gcTime: DOCTOR_LIST_FRESH_MS,
   });
 }
 
 export function appointmentTimeList(container: AppContainer, s: AppointmentStore) {
+  const args = dayListArgs(s);
   return queryOptions({
-    queryKey: bookingKeys.timeList(AppointmentStore.toText(s)),
+    queryKey: bookingKeys.timeList(args),
     queryFn: async (): Promise<AppointmentTimeEntity> =>
-      unwrap(await bookingRepository(container).dayList(dayListArgs(s))),
+      unwrap(await bookingRepository(container).dayList(args)),
     placeholderData: keepPreviousData,
+    staleTime: TIME_LIST_FRESH_MS,
+    gcTime: TIME_LIST_FRESH_MS,
   });
+}
+
+/**
+ * Asks ahead the free times a move would show: called when a choice is tapped, before the patient
+ * presses on, so the answer travels meanwhile (an answer still fresh is kept).
+ */
+export function prefetchTimeList(container: AppContainer, m: Move): void {
+  if (m.move.kind !== 'page' || m.move.page !== Page.time) return;
+  void container.queryClient.prefetchQuery(appointmentTimeList(container, m.state));
+}
+
+/** Asks ahead the doctor list of a state (an answer still fresh is kept). */
+export function prefetchDoctorList(container: AppContainer, s: AppointmentStore): void {
+  void container.queryClient.prefetchQuery(appointmentDoctorList(container, s));
 }

@@ -2,6 +2,7 @@
 // step indicator of the wizard's state, and the pager of its steps, under one shimmer.
 import { type ReactNode, useMemo, useState } from 'react';
 import { useAppContainer } from '../../core/container';
+import { bookingKeys } from '../../core/query-keys';
 import { useBackInterceptor, useParentRoute } from '../../core/routing/back';
 import { DashboardTabRoute } from '../../core/routing/routes';
 import { type StoreDefinition, useStore, useStoreInstance } from '../../core/store';
@@ -34,6 +35,12 @@ export function WizardScreen(props: WizardScreenProps) {
   // a newly shown pager starts at page 0 (the controller outlives the page), or where the tab's
   // draft of this wizard was
   const finish = useWizardDraft(props.draft, props.pages.length, pager);
+  // the lists are kept between the steps of one opening only: a new opening asks again (dropped
+  // before any step observes them)
+  useState(() => {
+    container.queryClient.removeQueries({ queryKey: bookingKeys.doctorLists() });
+    container.queryClient.removeQueries({ queryKey: bookingKeys.timeLists() });
+  });
   const [held] = useState(() => new Map<string, unknown>());
   const frame = useMemo<WizardFrame>(
     () => ({ close: () => (parent ?? new DashboardTabRoute()).go(container), held, finish }),

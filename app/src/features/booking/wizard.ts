@@ -13,8 +13,8 @@
  *   Every write is a copy (`AppointmentStore.copy(state, changes, clearedFields)`), never a mutation.
  *   A step starts its local choice from the state when it is built; leaving the step drops it.
  *
- * The two lists (their requests are built from the whole booking state, so any write asks again and
- * an answer for an older state is never shown):
+ * The two lists (keyed by what their requests carry and kept for a while, so a step that asks what
+ * an earlier one asked draws at once; an answer for another request is never shown):
  *   const doctors = useDoctorList();      // AppointmentDoctorListEntity
  *   const times = useTimeList();          // AppointmentTimeEntity
  *   list.data     the answer for the current state, once it has arrived
@@ -189,7 +189,7 @@ export function useDoctorList(): WizardList<AppointmentDoctorListEntity> {
   const container = useAppContainer();
   const state = useStore(useBookingStore());
   const q = useQuery(appointmentDoctorList(container, state));
-  return useWizardList('doctorList', q, bookingKeys.doctorList());
+  return useWizardList('doctorList', q, bookingKeys.doctorLists());
 }
 
 /** The days and times of the current booking state. */
@@ -197,7 +197,7 @@ export function useTimeList(): WizardList<AppointmentTimeEntity> {
   const container = useAppContainer();
   const state = useStore(useBookingStore());
   const q = useQuery(appointmentTimeList(container, state));
-  return useWizardList('timeList', q, bookingKeys.timeList());
+  return useWizardList('timeList', q, bookingKeys.timeLists());
 }
 
 export function useIsCurrentStep(): boolean {

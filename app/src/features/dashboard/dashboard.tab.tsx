@@ -38,6 +38,7 @@ const ALERT_FALLBACK =
 
 // Pages a patient goes to from here: their code is fetched ahead, when nothing else is going on.
 const NEXT_PAGES = [
+  new AppointmentGetRoute(),
   new AppointmentListRoute(),
   new AboutRoute(),
   new ProfileRoute(),

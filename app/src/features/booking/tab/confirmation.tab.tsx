@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
-import { dashboardKeys } from '../../../core/query-keys';
+import { bookingKeys, dashboardKeys } from '../../../core/query-keys';
 import { AppointmentDetailRoute, DashboardTabRoute } from '../../../core/routing/routes';
 import { showErrorAlert, showSuccessAlert } from '../../../ui/alert/alert';
 import { appointmentRepository } from '../../appointments/public';
@@ -65,7 +65,12 @@ export function ConfirmationTab() {
           await container.platform.urlLauncher.launch(link);
         },
         openVisit: (id) => new AppointmentDetailRoute(id).go(container),
-        showError: showErrorAlert,
+        showError: (message) => {
+          // the free times are kept while the wizard is open: a failure (often a time taken
+          // meanwhile) asks them again; the wizard's next opening drops them
+          void bookingKeys.invalidate(container, bookingKeys.timeLists());
+          showErrorAlert(message);
+        },
       });
     } finally {
       if (onScreen()) setSubmitting(false);

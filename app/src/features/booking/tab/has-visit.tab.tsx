@@ -5,7 +5,9 @@ import { DashboardTabRoute } from '../../../core/routing/routes';
 import { Assets } from '../../../ui/assets.gen';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import type { CanBookAppointment } from '../booking.model';
+import { AppointmentStore } from '../booking.model';
 import { answerHasVisited } from '../booking.moves';
+import { prefetchDoctorList } from '../booking.viewmodel';
 import {
   BottomBar,
   ChoiceCard,
@@ -33,6 +35,12 @@ export function UserHasVisitTab() {
 
   const latest = useRef({ answer, wizard, list });
   latest.current = { answer, wizard, list };
+
+  // the services' doctor list is asked as soon as the answer is tapped, before "مرحله بعد"
+  const choose = (a: boolean) => {
+    setAnswer(a);
+    prefetchDoctorList(container, AppointmentStore.copy(wizard.state, { hasVisited: a }));
+  };
 
   const value = list.value;
   const doctor = value?.doctors?.[0];
@@ -68,7 +76,7 @@ export function UserHasVisitTab() {
               text="بله، قبلا معاینه شدهام"
               selected={answer === true}
               disabled={locked}
-              onTap={() => setAnswer(true)}
+              onTap={() => choose(true)}
             />
           </div>
           <div className={locked ? css.locked : undefined}>
@@ -76,7 +84,7 @@ export function UserHasVisitTab() {
               text="خیر، قبلا معاینه نشدهام"
               selected={answer === false}
               disabled={locked}
-              onTap={() => setAnswer(false)}
+              onTap={() => choose(false)}
             />
           </div>
         </ChoiceGroup>

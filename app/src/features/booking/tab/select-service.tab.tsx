@@ -4,6 +4,7 @@ import { DashboardTabRoute } from '../../../core/routing/routes';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import { AppointmentSelectedService } from '../booking.model';
 import { chooseService } from '../booking.moves';
+import { prefetchTimeList } from '../booking.viewmodel';
 import { BottomBar, NoDoctorNotice, StepLayout, StepQuestion, StepSkeleton } from '../step/step-parts';
 import { useDoctorList, useWizard } from '../wizard';
 import css from './booking-tabs.module.css';
@@ -44,9 +45,11 @@ export function SelectServiceAppointmentTab() {
                 className={css.radio}
                 name="service"
                 checked={chosen !== undefined && chosen.id === service.id}
-                onChange={() =>
-                  setChosen(AppointmentSelectedService.create({ id: service.id, title: service.title }))
-                }
+                onChange={() => {
+                  const next = AppointmentSelectedService.create({ id: service.id, title: service.title });
+                  setChosen(next);
+                  prefetchTimeList(container, chooseService(wizard.state, next, doctor));
+                }}
               />
               <img
                 className={css.serviceIcon}

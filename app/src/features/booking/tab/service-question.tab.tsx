@@ -1,6 +1,8 @@
 import { useState } from 'react';
+import { useAppContainer } from '../../../core/container';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import { answerServiceQuestion } from '../booking.moves';
+import { prefetchTimeList } from '../booking.viewmodel';
 import {
   BottomBar,
   ChoiceCard,
@@ -13,6 +15,7 @@ import { useDoctorList, useWizard } from '../wizard';
 
 /** Page 5: the chosen service's own follow-up question; the answer is booked as the service. */
 export function ServiceQuestionTab() {
+  const container = useAppContainer();
   const wizard = useWizard();
   const list = useDoctorList();
   const [chosen, setChosen] = useState<number | undefined>(() => wizard.state.serviceQuestionId);
@@ -35,7 +38,11 @@ export function ServiceQuestionTab() {
               key={i}
               text={item.title ?? ''}
               selected={chosen !== undefined && item.id === chosen}
-              onTap={() => setChosen(item.id)}
+              onTap={() => {
+                setChosen(item.id);
+                if (item.id !== undefined)
+                  prefetchTimeList(container, answerServiceQuestion(wizard.state, item.id));
+              }}
             />
           ))}
         </ChoiceGroup>
