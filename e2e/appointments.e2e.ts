@@ -416,8 +416,16 @@ test.describe('my appointments', () => {
     await adminAddsAppointment(clinic, patient.userId);
     await scrollToEnd(page, all);
     const ids = await serverIds(clinic, patient.token);
-    await expect.poll(() => idsOn(all)).toEqual(ids.slice(1));
-    expect(new Set(await idsOn(all)).size).toBe(14);
+    // every visit once, in the server's order; the newest heads the list once the list hears of it
+    const inOrder = async () => {
+      const on = await idsOn(all);
+      return (
+        JSON.stringify(on) === JSON.stringify(ids) || JSON.stringify(on) === JSON.stringify(ids.slice(1))
+      );
+    };
+    await expect.poll(inOrder).toBe(true);
+    const on = await idsOn(all);
+    expect(new Set(on).size).toBe(on.length);
   });
 
   test('a cancel whose answer is lost leaves no stale box, and asking again says the visit is cancelled', async ({

@@ -72,7 +72,8 @@ test.describe('booking wizard', () => {
     const box = page.getByRole('region', { name: 'نوبت حضوری' });
     await expect(box).toBeVisible();
     await expect(box.getByText(PLAIN_SERVICE)).toBeVisible();
-    await expect(box.getByText(`${patient.firstName} ${patient.lastName}`)).toBeVisible();
+    // the box names the patient (and so does today's pass inside it)
+    await expect(box.getByText(`${patient.firstName} ${patient.lastName}`).first()).toBeVisible();
     await screenshot(page, 'booking-7-dashboard');
   });
 
