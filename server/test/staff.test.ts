@@ -880,6 +880,21 @@ describe('beyond the schedule: extra visits and walk-ins', () => {
     expect(asPatient.statusCode).toBe(401);
   });
 
+  it('a walk-in counts in the turn of the patients booked after it', async () => {
+    const later = patient('09351230005');
+    const b = await book(later.auth);
+    expect((await deskPay(app, b.id)).statusCode).toBe(200);
+    const ahead = async () =>
+      json(await app.inject({ url: `/api/v1/appointment_detail/${b.id}`, headers: later.auth })).data.turn
+        .ahead as number;
+    const before = await ahead();
+    const s = await staffSignIn(SECRETARY);
+    expect(
+      (await s.post('/walk-ins', { user_id: patient('09351230006').id, service_id: 1 })).statusCode,
+    ).toBe(201);
+    expect(await ahead()).toBe(before + 1);
+  });
+
   it('refuses a walk-in with an unknown payment method or patient', async () => {
     const p = patient('09351230004');
     const s = await staffSignIn(SECRETARY);
