@@ -66,7 +66,10 @@ async function expectSignedOut(page: Page) {
 }
 
 test.describe('a session that ends mid-task', () => {
-  test('on the time step: the next answer signs out to the sign-in page', async ({ page, clinic }) => {
+  test('on the way to the time step: the free times’ answer signs out to the sign-in page', async ({
+    page,
+    clinic,
+  }) => {
     const patient = await registeredPatient(clinic, '09125550001');
     await openSignedIn(page, patient);
     await openBookingFromDashboard(page);
@@ -74,9 +77,8 @@ test.describe('a session that ends mid-task', () => {
     await page.getByRole('button', { name: 'مرحله بعد' }).click();
     await sessionEnds(clinic, patient);
     await recordTexts(page);
-    // the service chosen: the time step asks for its days, and meets the 401
+    // the service chosen: its free times are asked at once, ahead of the time step, and meet the 401
     await page.getByText('معاینه گوش، حلق و بینی', { exact: true }).click();
-    await page.getByRole('button', { name: 'مرحله بعد' }).click();
     await expectSignedOut(page);
     await expectNoLatin(page);
     await screenshot(page, 'session-ended-time-step');
