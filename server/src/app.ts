@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { inlineScriptHashes } from '@clinic/common/csp';
 import { DEFAULT_REALTIME_KEY } from '@clinic/common/realtime';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Channel, DeliverCode } from './auth/codes';
@@ -295,8 +294,6 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     lock?.release();
   });
 
-  // Limits are applied where they belong (sign-in), not to every route.
-  app.register(fastifyRateLimit, { global: false });
   const headers = securityHeaders(clinic, pageScriptHashes(join(staticDir, 'index.html')));
   // on the raw answer, so a page that sends a policy of its own replaces this one
   app.addHook('onRequest', (_request, reply, done) => {
