@@ -52,6 +52,12 @@ export interface FirstScreenOptions {
   appRoot: string;
   /** Modules start-up imports on demand (the web preferences, read before the first screen). */
   modules: readonly RegExp[];
+  /**
+   * Modules start-up imports once it runs (the running app): preloaded with the chunks they import
+   * at the end of the body, so they are asked for as soon as the page is read, after what the first
+   * screen needs, instead of when the entry has run, a round trip or two later.
+   */
+  after?: readonly RegExp[];
 }
 
 /**
@@ -62,7 +68,7 @@ export interface FirstScreenOptions {
  * shows in a fallback font meanwhile. The modules start-up imports on demand are preloaded, so none
  * of them waits for the entry to run.
  */
-export function firstScreen({ font, family, appRoot, modules }: FirstScreenOptions): Plugin {
+export function firstScreen({ font, family, appRoot, modules, after = [] }: FirstScreenOptions): Plugin {
   let cut: Promise<FontSubset> | undefined;
   let ref = '';
   return {
@@ -88,14 +94,32 @@ export function firstScreen({ font, family, appRoot, modules }: FirstScreenOptio
         const moduleFiles = bundle.flatMap((f) =>
           f.type === 'chunk' && modules.some((m) => m.test(f.facadeModuleId ?? '')) ? [f.fileName] : [],
         );
-        const preloads = moduleFiles.map(
-          (file) => `<link rel="modulepreload" crossorigin="" href="/${file}">`,
-        );
+        const preload = (file: string) => `<link rel="modulepreload" crossorigin="" href="/${file}">`;
+        const preloads = moduleFiles.map(preload);
+        // the running app's chunks, but for those the entry itself imports
+        const chunks = new Map(bundle.flatMap((f) => (f.type === 'chunk' ? [[f.fileName, f] as const] : [])));
+        const entry = bundle.find((f) => f.type === 'chunk' && f.isEntry && html.includes(f.fileName));
+        const loaded = new Set<string>(entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []);
+        const later: string[] = [];
+        const visit = (file: string) => {
+          if (loaded.has(file)) return;
+          loaded.add(file);
+          const chunk = chunks.get(file);
+          // its style sheets too: the import waits for them, and the first request with it
+          const css = [...(chunk?.viteMetadata?.importedCss ?? [])].filter((f) => !html.includes(f));
+          later.push(
+            preload(file),
+            ...css.map((f) => `<link rel="preload" as="style" crossorigin="" href="/${f}">`),
+          );
+          for (const dep of chunk?.imports ?? []) visit(dep);
+        };
+        for (const f of chunks.values())
+          if (after.some((m) => m.test(f.facadeModuleId ?? ''))) visit(f.fileName);
         // in the body: a font preloaded from the head holds the first paint back until it comes
         const fontPreload = `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin="">`;
         const lines = (tags: string[]) => tags.map((t) => `\n    ${t}`).join('');
         return head
-          .replace(/\s*<\/head>/, `${lines(preloads)}\n  </head>`)
+          .replace(/\s*<\/head>/, `${lines([...preloads, ...later])}\n  </head>`)
           .replace(/<body>/, `<body>${lines([fontPreload])}`)
           .replace(/\s*<\/body>/, `${lines([...sheets, `<style>${face}</style>`])}\n  </body>`);
       },

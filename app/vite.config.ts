@@ -20,6 +20,7 @@ export default defineConfig({
       family: 'bakh',
       appRoot: root,
       modules: [/@capacitor[/\\]preferences[/\\].*web\.js$/],
+      after: [/[/\\]src[/\\]app[/\\]running-app\.ts$/],
     }),
     offlineShell(),
     precompress(),

@@ -41,7 +41,7 @@ async function lose(page: Page, file: RegExp, times = Number.POSITIVE_INFINITY) 
  * tab fetches the next pages' code ahead, so a file lost from the start must not be one it needs.
  */
 function onlyFor(chunk: string, ext: 'js' | 'css'): RegExp {
-  const home = importDeps('dashboard\\.tab');
+  const home = importDeps('running-app');
   const own = [...importDeps(chunk)]
     .filter((f) => !home.has(f) && f.endsWith(`.${ext}`))
     .map((f) => f.replace(/.*\//, ''));

@@ -24,11 +24,6 @@ export function afterFirstPaint(work: () => void): () => void {
   return atFrameWhen(() => document.readyState === 'complete' && !firstFrameShown(), work);
 }
 
-/** Runs `work` one frame after the page's load event (what is on screen then has been drawn). */
-export function afterLoad(work: () => void): () => void {
-  return atFrameWhen(() => document.readyState === 'complete', work);
-}
-
 /**
  * Loads the faces of `family` that write Persian (their unicode-range holds alef). The first screens
  * drew with a cut of the regular face, so the later screens' other characters and weights do not

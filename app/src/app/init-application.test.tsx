@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 describe('InitApplication', () => {
-  it('shows nothing while the store loads; at the splash it draws the splash, then fetches the app', async () => {
+  it('shows nothing while the store loads and fetches the app beside it; at the splash it draws the splash', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div data-first-frame=""></div>');
     const store = gate();
     const loaded = vi.fn();
@@ -46,9 +46,10 @@ describe('InitApplication', () => {
     };
     const view = render(<InitApplication backend={backend} code={code} />);
     expect(view.container.textContent).toBe('');
-    expect(code).not.toHaveBeenCalled();
+    // on a slow network the code's round trip is the longest wait of the launch: it starts at once
+    expect(code).toHaveBeenCalledOnce();
     store.open();
-    // the start-up splash takes the page's own first frame over; the app's code is asked for after
+    // the start-up splash takes the page's own first frame over
     expect((await screen.findByRole('heading')).textContent).toBe(TITLE);
     expect(document.querySelector('[data-first-frame]')).toBeNull();
     expect(firstFrameShown()).toBe(true);

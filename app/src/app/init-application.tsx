@@ -9,7 +9,6 @@ import { capacitorBackend } from '../core/session/capacitor-backend';
 import { type PreferenceBackend, PreferenceStore } from '../core/session/preference-store';
 import { SplashScreen } from '../features/splash/splash.screen';
 import { ErrorView } from '../ui/error-page/error-view';
-import { afterLoad } from './after-first-paint';
 import styles from './app.module.css';
 import type { AppRouter } from './router';
 
@@ -47,28 +46,23 @@ function startsAtSplash(): boolean {
 }
 
 /**
- * Loads the preference store, then the running app. Nothing shows while the store loads; a start
- * at the splash draws it at once and fetches the app's code after that (a deep link fetches it
- * beside the store). A store that cannot be loaded ends in a single error screen (there is no
+ * Loads the preference store, then the running app, whose code is fetched beside the store.
+ * Nothing shows while the store loads; a start at the splash then draws it at once, before the
+ * code has come. A store that cannot be loaded ends in a single error screen (there is no
  * retry); code that cannot be fetched shows that screen until a later try brings it.
  */
 export function InitApplication({ backend = capacitorBackend, code = runningApp }: InitOptions) {
   const [state, setState] = useState<StartState>({ kind: 'loading' });
   const [standIn, setStandIn] = useState(false);
-  const [splashDrawn] = useState(() => {
-    let drawn!: () => void;
-    const promise = new Promise<void>((r) => {
-      drawn = r;
-    });
-    return { promise, drawn };
-  });
 
   useEffect(() => {
     let cancelled = false;
     let stopRetry = () => {};
     const atSplash = startsAtSplash();
-    const early = atSplash ? undefined : code();
-    early?.catch(() => undefined);
+    // fetched at once, beside the store: the page's own first frame is already painted, and on a
+    // slow network a fetch started after the load event left the splash waiting for it
+    const early = code();
+    early.catch(() => undefined);
     const failed = (error: unknown) => {
       // the error names the failing step only; stored values are never part of it
       console.error('start-up failed:', error instanceof Error ? error.message : 'unknown error');
@@ -106,22 +100,13 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
         setState({ kind: 'splash' });
         setStandIn(true);
       }
-      // the splash's frame first, then a frame after the load event: the code's download
-      // neither delays that event nor shares the line with what the splash still needs
-      void run(
-        prefs,
-        early ??
-          splashDrawn.promise
-            .then(() => new Promise<void>((go) => requestAnimationFrame(() => afterLoad(go))))
-            .then(code),
-        0,
-      );
+      void run(prefs, early, 0);
     })();
     return () => {
       cancelled = true;
       stopRetry();
     };
-  }, [backend, code, splashDrawn]);
+  }, [backend, code]);
 
   if (state.kind === 'failed') {
     dropFirstFrame();
@@ -134,17 +119,16 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
   return (
     <>
       {state.kind === 'running' && <state.MyApp container={state.container} router={state.router} />}
-      {standIn && <StartSplash onShown={splashDrawn.drawn} onLeave={() => setStandIn(false)} />}
+      {standIn && <StartSplash onLeave={() => setStandIn(false)} />}
     </>
   );
 }
 
 /** The splash as drawn before the app's code has come; the app's own splash takes it over. */
-function StartSplash({ onShown, onLeave }: { onShown: () => void; onLeave: () => void }) {
+function StartSplash({ onLeave }: { onLeave: () => void }) {
   const texts = useMemo(() => lookupAppLocalizations(APP_LOCALE), []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: registered once, for this showing
   useLayoutEffect(() => standInForFirstFrame(onLeave), []);
-  useEffect(onShown, [onShown]);
   return (
     <div className={styles.standIn}>
       <AppLocalizationsContext.Provider value={texts}>

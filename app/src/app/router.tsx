@@ -1,5 +1,6 @@
-// The route tree. Every page but the splash is loaded when first needed, so the first screen
-// only carries the splash and the shell.
+// The route tree. Every page but the splash and the home tab is loaded when first needed. The home
+// tab comes with the running app's code, in the same file: a launch that goes home then fetches one
+// file while the splash shows, not the tab's twenty small ones in waves of six.
 import {
   createBrowserHistory,
   createRootRoute,
@@ -30,15 +31,16 @@ import {
   WelcomeRoute,
 } from '../core/routing/routes';
 import { showsAlone } from '../core/routing/shell';
+import DashboardTab from '../features/dashboard/dashboard.tab';
 import SplashPage from '../features/splash/splash.page';
 import { OverlayHost } from '../ui/overlay/overlay-host';
 import styles from './app.module.css';
+import { startHomeLoad } from './home-start';
 import { PageFailedScreen } from './page-failed';
 import { NotFoundScreen, RouterErrorScreen } from './router-error';
 
 const WelcomePage = lazyPage(() => import('../features/welcome/welcome.page'));
 const LoginPage = lazyPage(() => import('../features/auth/login.page'));
-const DashboardTab = lazyPage(() => import('../features/dashboard/dashboard.tab'));
 const ProfileTab = lazyPage(() => import('../features/profile/profile.tab'));
 const AboutTab = lazyPage(() => import('../features/about/about.tab'));
 const AppointmentGetPage = lazyPage(() => import('../features/booking/appointment.get.page'));
@@ -104,7 +106,7 @@ const splashRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: segment(SplashRoute.path),
   staticData: { page: true },
-  component: layer(() => <SplashPage />),
+  component: layer(() => <SplashPage startHome={startHomeLoad} />),
 });
 
 const welcomeRoute = createRoute({
@@ -145,7 +147,7 @@ const dashboardRoute = createRoute({
   getParentRoute: () => shellRoute,
   id: 'dashboard',
   staticData: { page: true },
-  component: layer(() => <DashboardTab />, DashboardTab, 'خانه'),
+  component: layer(() => <DashboardTab />, undefined, 'خانه'),
 });
 
 const dashboardIndexRoute = createRoute({

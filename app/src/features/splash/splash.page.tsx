@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { useAppContainer } from '../../core/container';
+import { type AppContainer, useAppContainer } from '../../core/container';
 import { dropFirstFrame, splashDecided, splashShownSince } from '../../core/first-frame';
 import { usePreloadRoute } from '../../core/routing/preload';
 import { DashboardTabRoute } from '../../core/routing/routes';
@@ -9,25 +9,22 @@ import { SplashScreen } from './splash.screen';
 
 export const SPLASH_DELAY_MS = 2000;
 
-/** The first screen: logo and title, then 2 s after it showed the path the stored session calls for. */
-export default function SplashPage() {
+/**
+ * The first screen: logo and title, then 2 s after it showed the path the stored session calls for.
+ * Going home, `startHome` starts the home tab's requests while it waits.
+ */
+export default function SplashPage({ startHome }: { startHome?: (container: AppContainer) => void }) {
   const container = useAppContainer();
   useLayoutEffect(dropFirstFrame, []);
 
   const preloadRoute = usePreloadRoute();
   useEffect(() => {
-    // going home: the home tab's code and its two answers are fetched while the splash waits
+    // going home: the home tab's two answers and its code are fetched while the splash waits
     const home = startPath(container.auth.welcomePageSeen, container.auth.authStatus);
     if (!(home instanceof DashboardTabRoute)) return;
+    startHome?.(container);
     preloadRoute(home);
-    void (async () => {
-      // awaited apart from the import: the bundler's wrapper fails the import itself when a
-      // style sheet cannot be fetched, and the tab asks again when it mounts
-      try {
-        (await import('../dashboard/public')).startDashboardLoad(container);
-      } catch {}
-    })();
-  }, [container, preloadRoute]);
+  }, [container, preloadRoute, startHome]);
 
   useEffect(() => {
     // the start-up splash showed it before this page's code had come: the 2 s count from then

@@ -1,11 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { blogKeys, dashboardKeys } from '../../core/query-keys';
-import { makeTestContainer, renderWithContainer } from '../../test/container';
-import { answer, api, blog, held, requestPaths } from '../../test/server';
-import { dashboardJson } from './dashboard.fixture';
-import { HOLD_MS, startDashboardLoad } from './dashboard.start';
-import DashboardTab from './dashboard.tab';
+import { HOLD_MS } from '../core/query';
+import { blogKeys, dashboardKeys } from '../core/query-keys';
+import { dashboardJson } from '../features/dashboard/dashboard.fixture';
+import DashboardTab from '../features/dashboard/dashboard.tab';
+import { makeTestContainer, renderWithContainer } from '../test/container';
+import { answer, api, blog, held, requestPaths } from '../test/server';
+import { startHomeLoad } from './home-start';
 
 const ARTICLE = { data: [{ title: 'مراقبت از گوش', link: 'https://blog.test/1' }] };
 const loads = (suffix: string) => requestPaths().filter((p) => p.endsWith(suffix)).length;
@@ -30,7 +31,7 @@ describe('the home tab answers asked for before the tab mounts', () => {
     const dashboard = held();
     answer(api('get', 'dashboard', dashboard.answer), blog('get', 'latest', ARTICLE));
     const c = await makeTestContainer({ 'user-id': '9' }, { realtime: realtimeLog().realtime });
-    startDashboardLoad(c);
+    startHomeLoad(c);
     // the blog's request does not wait for the dashboard's answer
     await waitFor(() => expect(loads('/latest')).toBe(1));
     expect(loads('/dashboard')).toBe(1);
@@ -52,7 +53,7 @@ describe('the home tab answers asked for before the tab mounts', () => {
     const dashboard = held();
     answer(api('get', 'dashboard', dashboard.answer), blog('get', 'latest', ARTICLE));
     const c = await makeTestContainer({ 'user-id': '9' }, { realtime: realtimeLog().realtime });
-    startDashboardLoad(c);
+    startHomeLoad(c);
     await waitFor(() => expect(loads('/dashboard')).toBe(1));
     renderWithContainer(<DashboardTab />, c);
     expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
@@ -67,7 +68,7 @@ describe('the home tab answers asked for before the tab mounts', () => {
       blog('get', 'latest', ARTICLE),
     );
     const c = await makeTestContainer({ 'user-id': '9' }, { realtime: realtimeLog().realtime });
-    startDashboardLoad(c);
+    startHomeLoad(c);
     await waitFor(() => expect(c.queryClient.getQueryState(dashboardKeys.all)?.status).toBe('error'));
     renderWithContainer(<DashboardTab />, c);
     expect(screen.getByRole('alert')).toBeTruthy();
@@ -79,7 +80,7 @@ describe('the home tab answers asked for before the tab mounts', () => {
     answer(api('get', 'dashboard', dashboardJson), blog('get', 'latest', ARTICLE));
     const c = await makeTestContainer({ 'user-id': '9' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    startDashboardLoad(c);
+    startHomeLoad(c);
     await vi.waitFor(() => expect(c.queryClient.getQueryData(blogKeys.all)).toBeDefined());
     await act(async () => vi.advanceTimersByTime(HOLD_MS + 1));
     expect(c.queryClient.getQueryCache().getAll()).toEqual([]);
