@@ -88,7 +88,7 @@ test('the toasts’ style sheet lost at start leaves the app whole, and toasts c
   clinic,
 }) => {
   const patient = await registeredPatient(clinic, '09121249901');
-  const sheet = await lose(page, /\/alert-[^/]*\.css$/, 1);
+  const sheet = await lose(page, /\/toaster-[^/]*\.css$/, 1);
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
   await openSignedIn(page, patient);

@@ -17,7 +17,7 @@ import { openTappedVisit } from './visit-tap';
 
 // the toast library loads after the first screen is drawn instead of before it
 const AppToaster = lazyPart<object>(() =>
-  import('../ui/alert/alert').then((m) => ({ default: m.AppToaster })),
+  import('../ui/alert/toaster').then((m) => ({ default: m.AppToaster })),
 );
 
 /** The app's font family (fonts.css); the first screens come with a cut of its regular face. */

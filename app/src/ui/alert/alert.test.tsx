@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppToaster, showErrorAlert, showSuccessAlert } from './alert';
+import { showErrorAlert, showSuccessAlert } from './alert';
+import { AppToaster } from './toaster';
 
 describe('toasts', () => {
   afterEach(() => {

@@ -1,21 +1,13 @@
-import { Toaster, toast } from 'sonner';
-import '../tokens.css';
-import { clampText } from '../typography/clamp-text';
-import css from './alert.module.css';
-
-const DURATION_MS = 3000;
+// The toasts. Screens call these; the library that draws them comes in its own file, fetched once
+// the first screen is drawn (the root's overlay asks for it), so no screen that may show a notice
+// carries it. A notice asked for before that file came shows as soon as it has, in the order asked.
+const toaster = () => import('./toaster');
 
 function show(message: string, kind: 'success' | 'error'): void {
-  const shown = clampText(message);
-  // a new notice replaces the one showing: laid over it, a red one hid a green one and the card below
-  toast.dismiss();
-  toast.custom(
-    () => (
-      <div role="status" className={`${css.toast} ${css[kind]}`} data-kind={kind}>
-        {shown}
-      </div>
-    ),
-    { duration: DURATION_MS, unstyled: true },
+  // a file that cannot be fetched (no connection) loses the notice, never the screen
+  toaster().then(
+    (t) => t.showNotice(message, kind),
+    () => undefined,
   );
 }
 
@@ -27,24 +19,4 @@ export function showSuccessAlert(message: string): void {
 /** A red notice near the top for 3 s, in place of any notice showing; never waits. */
 export function showErrorAlert(message: string): void {
   show(message, 'error');
-}
-
-// the notice's centre sits at 7.5 % of the screen height (vertical alignment -0.85)
-const OFFSET = { top: '7.5vh', left: '16px', right: '16px' } as const;
-
-/** The toasts' overlay; the root places it once. */
-export function AppToaster() {
-  return (
-    <Toaster
-      position="top-center"
-      dir="rtl"
-      duration={DURATION_MS}
-      offset={OFFSET}
-      mobileOffset={OFFSET}
-      visibleToasts={1}
-      gap={8}
-      toastOptions={{ unstyled: true }}
-      containerAriaLabel="اعلان‌ها"
-    />
-  );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContainer, renderWithContainer } from '../../../test/container';
-import { AppToaster } from '../../../ui/alert/alert';
+import { AppToaster } from '../../../ui/alert/toaster';
 import { AppointmentStore } from '../booking.model';
 import { initialBookingState } from '../booking.moves';
 import { appointmentStore } from '../wizard';
