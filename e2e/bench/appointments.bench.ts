@@ -1,11 +1,71 @@
 // The appointment list in Chromium at 4x CPU slowdown against a clinic server: frames drawn and
 // dropped while a patient with 100 appointments wheels down the list, loading its ten pages on the
 // way, then back up. A frame counts as dropped when it comes later than 1.5 frame periods (25 ms).
-// Needs the built client in app/dist.
+// Each append is timed from a browser trace: the most script one main-thread task ran between the
+// page's answer and all its boxes in the document (long-task entries see only 50 ms and more). Needs the built client
+// in app/dist.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { createSession, seedPreferences, signedInPreferences, startTestClinic } from '../fixtures';
 import { adminAddsAppointment } from '../support/session';
+import { median } from './stats';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+// what runs script inside a task (nested ones overlap: their union is counted)
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'FireAnimationFrame',
+  'TimerFire',
+  'EventDispatch',
+  'RunMicrotasks',
+]);
+
+/** The length of the union of the intervals, in the trace's microseconds. */
+function covered(spans: readonly [number, number][]): number {
+  let total = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+    if (b <= end) continue;
+    total += b - Math.max(a, end);
+    end = b;
+  }
+  return total;
+}
+
+/**
+ * For each append (between its two marks), the most script one main-thread task of the page ran,
+ * in ms: the scroll's own frames run in the same window, and their style, layout and paint are not
+ * the append's.
+ */
+function appendScript(trace: { traceEvents: TraceEvent[] }): number[] {
+  const events = trace.traceEvents;
+  const starts = events.filter((e) => e.name === 'append:start');
+  const ends = events.filter((e) => e.name === 'append:end');
+  return starts.flatMap((start) => {
+    const end = ends.find((e) => e.ts >= start.ts && e.pid === start.pid);
+    if (!end) return [];
+    const onThread = events.filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === start.tid);
+    const tasks = onThread.filter(
+      (e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= start.ts && e.ts <= end.ts,
+    );
+    const script = tasks.map((task) => {
+      const within = onThread.filter(
+        (e) => SCRIPT.has(e.name) && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0),
+      );
+      return covered(within.map((e) => [e.ts, e.ts + (e.dur ?? 0)])) / 1000;
+    });
+    return [Math.max(0, ...script)];
+  });
+}
 
 const APPOINTMENTS = 100;
 const CPU_SLOWDOWN = 4;
@@ -41,7 +101,32 @@ try {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) window.__longTasks.push(e.duration);
     }).observe({ type: 'longtask' });
+    // each append, marked in the trace: from the page's answer read to more boxes in the document
+    const origin = window.fetch.bind(window);
+    const boxes = () => document.querySelectorAll('[data-appointment-page="all"] [data-appointment-box]').length;
+    window.fetch = async (...args) => {
+      const res = await origin(...args);
+      const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+      if (url.includes('appointment/list') && /[?&]page=([2-9]|dd)/.test(url)) {
+        const before = boxes();
+        res.clone().json().then((body) => {
+          performance.mark('append:start');
+          // the whole page in, however many frames it takes
+          const want = before + (body.appointments ? body.appointments.length : 1);
+          const mo = new MutationObserver(() => {
+            if (boxes() < want) return;
+            mo.disconnect();
+            performance.mark('append:end');
+          });
+          mo.observe(document.body, { childList: true, subtree: true });
+        });
+      }
+      return res;
+    };
   })()`);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
 
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not on screen');
@@ -68,6 +153,8 @@ try {
     return w.__frames;
   });
   const longTasks = await page.evaluate('window.__longTasks');
+  const traced = (await browser.stopTracing()).toString('utf8');
+  const appends = appendScript(JSON.parse(traced));
   const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
   const dropped = gaps.filter((g) => g > 25).length;
   const sorted = [...gaps].sort((a, b) => a - b);
@@ -82,6 +169,9 @@ try {
   const tasks = longTasks as number[];
   console.log(
     `  tasks of 50 ms or more: ${tasks.length}${tasks.length ? `, longest ${Math.max(...tasks).toFixed(0)} ms` : ''} (before: one of 45-55 ms per page appended; goal: each append under 16 ms of script)`,
+  );
+  console.log(
+    `  appends ${appends.length}: most script in one task during each, median ${median(appends).toFixed(1)} ms, longest ${Math.max(0, ...appends).toFixed(1)} ms (goal: under 16 ms)`,
   );
   await page.close();
   await fling();

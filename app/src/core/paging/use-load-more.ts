@@ -17,6 +17,8 @@ export function useLoadMoreAtEnd(
   query: PagedQuery,
   scroller: RefObject<HTMLElement | null>,
   layerOf: (el: HTMLElement) => HTMLElement | null = (el) => el,
+  /** The last page is still being drawn (`useAppendedInSteps`): the list's end is not its end yet. */
+  drawing = false,
 ) {
   const [loadingMore, setLoadingMore] = useState(false);
   // set before the request starts
@@ -28,6 +30,8 @@ export function useLoadMoreAtEnd(
   latest.current = query;
   const layerOfRef = useRef(layerOf);
   layerOfRef.current = layerOf;
+  const drawingRef = useRef(drawing);
+  drawingRef.current = drawing;
 
   const loadMore = useCallback(async () => {
     busy.current = true;
@@ -54,7 +58,7 @@ export function useLoadMoreAtEnd(
       const state = {
         value: latest.current.data,
         atEnd,
-        loadingMore: busy.current,
+        loadingMore: busy.current || drawingRef.current,
         failedHere: failedHere.current,
       };
       if (shouldLoadMore(state)) void loadMore();
@@ -63,5 +67,37 @@ export function useLoadMoreAtEnd(
     return () => el.removeEventListener('scroll', onScroll);
   }, [loadMore, scroller]);
 
-  return { loadingMore, loadMore };
+  return { loadingMore: loadingMore || drawing, loadMore };
+}
+
+const NONE: readonly never[] = [];
+
+/** How many boxes of an appended page a frame draws. */
+export const APPEND_STEP = 2;
+
+/**
+ * The items a paged list draws. A page appended to a list on screen comes in over a few frames,
+ * `step` boxes a frame, so no frame of a fling waits for the whole page (drawn at once, ten boxes
+ * were one task of 35-45 ms on a slow phone); the first page, and a list that shrank, are drawn at
+ * once. While it is `drawing`, the list's next page waits (give it to `useLoadMoreAtEnd`): the end
+ * of a half-drawn page is not the list's end.
+ */
+export function useAppendedInSteps<T>(
+  items: readonly T[] | undefined,
+  step = APPEND_STEP,
+): { items: readonly T[]; drawing: boolean } {
+  const now = items ?? NONE;
+  const [drawn, setDrawn] = useState(now.length);
+  const count = drawn === 0 || drawn > now.length ? now.length : drawn;
+  useEffect(() => {
+    if (count >= now.length) {
+      if (drawn !== count) setDrawn(count);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setDrawn(Math.min(now.length, count + step)));
+    return () => cancelAnimationFrame(frame);
+  }, [count, drawn, now.length, step]);
+  return count === now.length
+    ? { items: now, drawing: false }
+    : { items: now.slice(0, count), drawing: true };
 }

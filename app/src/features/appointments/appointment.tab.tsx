@@ -2,7 +2,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import useEmblaCarousel from 'embla-carousel-react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../core/container';
-import { useLoadMoreAtEnd } from '../../core/paging/use-load-more';
+import { useAppendedInSteps, useLoadMoreAtEnd } from '../../core/paging/use-load-more';
 import { appointmentKeys } from '../../core/query-keys';
 import { Assets } from '../../ui/assets.gen';
 import { ErrorPage } from '../../ui/error-page/error-page';
@@ -108,11 +108,11 @@ function AppointmentPage({ type }: { type: number | undefined }) {
   const container = useAppContainer();
   const query = useInfiniteQuery(appointmentListViewModel(container, type));
   const scroller = useRef<HTMLDivElement>(null);
-  const { loadingMore, loadMore } = useLoadMoreAtEnd(query, scroller);
+  const { items: appointments, drawing } = useAppendedInSteps(query.data?.appointments);
+  const { loadingMore, loadMore } = useLoadMoreAtEnd(query, scroller, undefined, drawing);
 
   const retry = () => void appointmentKeys.reset(container, appointmentKeys.list(type));
   const reloading = query.isFetching && !query.isFetchingNextPage;
-  const appointments = query.data?.appointments ?? [];
 
   return (
     <>

@@ -2,7 +2,7 @@ import { persianDigits } from '@clinic/common/digits';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { type CSSProperties, useRef } from 'react';
 import { useAppContainer } from '../../core/container';
-import { useLoadMoreAtEnd } from '../../core/paging/use-load-more';
+import { useAppendedInSteps, useLoadMoreAtEnd } from '../../core/paging/use-load-more';
 import { transactionKeys } from '../../core/query-keys';
 import { DashboardTabRoute, TransactionDetailRoute } from '../../core/routing/routes';
 import { AppBar } from '../../ui/app-bar/app-bar';
@@ -22,10 +22,10 @@ import { transactionListViewModel } from './transaction.viewmodel';
 export default function TransactionListPage() {
   const container = useAppContainer();
   const query = useInfiniteQuery(transactionListViewModel(container));
-  const items = query.data?.transactions ?? [];
+  const { items, drawing } = useAppendedInSteps(query.data?.transactions);
   // always drawn, so the scroll listener has its layer from the start
   const screenRef = useRef<HTMLDivElement>(null);
-  const { loadingMore, loadMore } = useLoadMoreAtEnd(query, screenRef, scrollLayerOf);
+  const { loadingMore, loadMore } = useLoadMoreAtEnd(query, screenRef, scrollLayerOf, drawing);
 
   return (
     <Shimmer>
