@@ -4,8 +4,10 @@ import { useAppendedInSteps } from './use-load-more';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }));
 
-describe('a paged list draws an appended page a few boxes a frame', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+describe('a paged list draws an appended page a few boxes at a time, in spare time', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['requestIdleCallback', 'cancelIdleCallback', 'setTimeout', 'clearTimeout'] }),
+  );
   afterEach(() => vi.useRealTimers());
 
   it('the first page at once; an appended one over frames, in order; a shorter list at once', () => {
@@ -23,7 +25,7 @@ describe('a paged list draws an appended page a few boxes a frame', () => {
     expect(result.current).toEqual(first);
     const drawn: number[] = [];
     for (let frame = 0; frame < 6; frame++) {
-      act(() => vi.advanceTimersToNextFrame());
+      act(() => vi.runOnlyPendingTimers());
       drawn.push(result.current.length);
     }
     expect(drawn).toEqual([13, 16, 19, 20, 20, 20]);

@@ -74,6 +74,8 @@ const NONE: readonly never[] = [];
 
 /** How many boxes of an appended page a frame draws. */
 export const APPEND_STEP = 2;
+// a frame with no spare time (a fling) still draws the next boxes this soon
+const IDLE_WAIT_MS = 100;
 
 /**
  * The items a paged list draws. A page appended to a list on screen comes in over a few frames,
@@ -94,8 +96,14 @@ export function useAppendedInSteps<T>(
       if (drawn !== count) setDrawn(count);
       return;
     }
-    const frame = requestAnimationFrame(() => setDrawn(Math.min(now.length, count + step)));
-    return () => cancelAnimationFrame(frame);
+    // in the frame's spare time, after the scroll's own work
+    const more = () => setDrawn(Math.min(now.length, count + step));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(more, 16);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(more, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(idle);
   }, [count, drawn, now.length, step]);
   return count === now.length
     ? { items: now, drawing: false }
