@@ -41,6 +41,19 @@ window.__title = new Promise((resolve) => {
 });`;
 
 const DASHBOARD_DATA = 'شما هنوز نوبت فعالی ندارید.';
+const WELCOME_TEXT = 'جراح و متخصص گوش، حلق و بینی';
+
+/** The service worker's precache list as the build wrote it: its files and their bytes. */
+function precacheList(): { files: number; bytes: number } {
+  const urls = [...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map(
+    (m) => m[1] ?? '',
+  );
+  const bytes = urls.reduce((n, u) => {
+    const file = join(dist, u);
+    return n + (existsSync(file) ? readFileSync(file).length : 0);
+  }, 0);
+  return { files: urls.length, bytes };
+}
 
 /** The size of a built file as sent with an encoding (its precompressed copy, else as it is). */
 function encodedSize(url: string, ext: 'br' | 'gz'): number {
@@ -102,6 +115,20 @@ try {
     );
   out.line('first contentful paint, runs', splash.runs.map((r) => ms(r.fcp)).join(', '));
 
+  // a first start, signed out: the splash, then the welcome screen's text
+  const welcome = await medianOf(RUNS, async () => {
+    const phone = await slowPhone(browser, server.url);
+    try {
+      await phone.page.goto('/');
+      return { text: await painted(phone.page, WELCOME_TEXT) };
+    } finally {
+      await phone.close();
+    }
+  });
+  out.heading('welcome screen, signed out, first start');
+  out.timing('the welcome text painted', welcome.median.text, 'fcp', '≤3.0 s');
+  out.line('runs', welcome.runs.map((r) => ms(r.text)).join(', '));
+
   // a signed-in patient: the splash, then the dashboard with its data
   const session = await createSession(server, '09129990000');
   const dashboard = await medianOf(RUNS, async () => {
@@ -117,6 +144,39 @@ try {
   out.heading('dashboard, signed in, first start');
   out.timing("dashboard's data painted", dashboard.median.data);
   out.line('runs', dashboard.runs.map((r) => ms(r.data)).join(', '));
+
+  // the offline start's precache: what it holds, and when the worker starts fetching it (allowed
+  // here only for that: the throttle does not slow a worker's own downloads)
+  const precache = await medianOf(RUNS, async () => {
+    const phone = await slowPhone(browser, server.url, 'allow');
+    try {
+      let start = Date.now();
+      let first = Number.NaN;
+      phone.context.on('request', (r) => {
+        if (r.serviceWorker() && Number.isNaN(first)) first = Date.now() - start;
+      });
+      await seedPreferences(phone.page, signedInPreferences(session));
+      start = Date.now();
+      await phone.page.goto('/');
+      const data = await painted(phone.page, DASHBOARD_DATA);
+      // the worker's first download, whenever it comes
+      for (let waited = 0; Number.isNaN(first) && waited < 40_000; waited += 100)
+        await new Promise((r) => setTimeout(r, 100));
+      return { first, data, after: first - data };
+    } finally {
+      await phone.close();
+    }
+  });
+  const list = precacheList();
+  out.heading('offline precache (service worker allowed), signed in, first start');
+  out.line(
+    'precache list',
+    `${list.files} files, ${kib(list.bytes)} (before: 131 files, 1.25 MB; goal: only what an offline start needs)`,
+  );
+  out.line(
+    'first precache request after the data painted',
+    `${ms(precache.median.after)}   runs: ${precache.runs.map((r) => ms(r.after)).join(', ')} (before: it started at the load event, before the data; goal: after the data)`,
+  );
 
   // the same patient again: everything but the page and the API should come from the cache
   const phone = await slowPhone(browser, server.url);

@@ -121,10 +121,14 @@ export interface SlowPhone {
  * A new browser context (so an empty cache and no stored values) with one page slowed like a phone.
  * Further navigations of that page reuse its cache: a repeat visit.
  */
-export async function slowPhone(browser: Browser, baseURL?: string): Promise<SlowPhone> {
+export async function slowPhone(
+  browser: Browser,
+  baseURL?: string,
+  serviceWorkers: 'block' | 'allow' = 'block',
+): Promise<SlowPhone> {
   // the protocol's throttling does not slow a service worker: its precache would fill outside the
-  // shaped link and make the figures swing between two values
-  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
+  // shaped link and make the figures swing between two values (allowed only to see when it starts)
+  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const wire = new WireLog(cdp);

@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { AppContainer } from '../core/container';
-import { dropFirstFrame, standInForFirstFrame } from '../core/first-frame';
+import { dropFirstFrame, firstScreenSettled, standInForFirstFrame } from '../core/first-frame';
 import { APP_LOCALE, lookupAppLocalizations } from '../core/l10n/app-localizations';
 import { AppLocalizationsContext } from '../core/l10n/text.hook';
 import { pauseAfter, retryLater } from '../core/retry-later';
@@ -59,6 +59,8 @@ export function InitApplication({ backend = capacitorBackend, code = runningApp 
     let cancelled = false;
     let stopRetry = () => {};
     const atSplash = startsAtSplash();
+    // a deep link's page has no splash to follow: what waits for the first screen waits no longer
+    if (!atSplash) firstScreenSettled();
     // fetched at once, beside the store: the page's own first frame is already painted, and on a
     // slow network a fetch started after the load event left the splash waiting for it
     const early = code();

@@ -56,3 +56,22 @@ export function splashShownSince(): number | undefined {
 export function splashDecided(): void {
   splashSince = undefined;
 }
+
+const whenSettled: (() => void)[] = [];
+let settled = false;
+
+/**
+ * The first screen after the splash has drawn what it shows (the home tab: its answer; a page with
+ * no data of its own: itself). What no screen waits for may start now. Once; later calls do nothing.
+ */
+export function firstScreenSettled(): void {
+  if (settled) return;
+  settled = true;
+  for (const run of whenSettled.splice(0)) run();
+}
+
+/** Runs `fn` once the first screen after the splash has drawn what it shows (at once if it has). */
+export function afterFirstScreen(fn: () => void): void {
+  if (settled) fn();
+  else whenSettled.push(fn);
+}

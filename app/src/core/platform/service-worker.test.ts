@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { firstScreenSettled } from '../first-frame';
 import { registerServiceWorker } from './service-worker';
 
 describe('registerServiceWorker', () => {
@@ -23,5 +24,21 @@ describe('registerServiceWorker', () => {
     );
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     warn.mockRestore();
+  });
+
+  it('registers only once the first screen after the splash has drawn its data, then when idle', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
+    try {
+      const register = vi.fn(() => Promise.resolve());
+      registerServiceWorker({ serviceWorker: { register } }, false, true);
+      vi.advanceTimersByTime(5000);
+      // the page has loaded, but the home tab's answer is still on its way
+      expect(register).not.toHaveBeenCalled();
+      firstScreenSettled();
+      vi.advanceTimersByTime(2000);
+      expect(register).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
+import { firstScreenSettled } from '../../core/first-frame';
 import { afterNextPaint, whenIdle } from '../../core/idle';
 import { dashboardKeys } from '../../core/query-keys';
 import { usePreloadRoute } from '../../core/routing/preload';
@@ -55,6 +56,7 @@ function afterFirstAnswer(container: AppContainer, preloadRoute: (route: RouteRe
   let stopRealtime: (() => void) | undefined;
   let stopIdle: (() => void) | undefined;
   const stopPaint = afterNextPaint(() => {
+    firstScreenSettled();
     // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
     stopRealtime = startDashboardRealtime(container);
     stopIdle = whenIdle(() => {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
-import { dropFirstFrame, splashDecided, splashShownSince } from '../../core/first-frame';
+import { dropFirstFrame, firstScreenSettled, splashDecided, splashShownSince } from '../../core/first-frame';
+import { afterNextPaint } from '../../core/idle';
 import { usePreloadRoute } from '../../core/routing/preload';
 import { DashboardTabRoute } from '../../core/routing/routes';
 import { startPath } from '../../core/routing/start-path';
@@ -19,11 +20,10 @@ export default function SplashPage({ startHome }: { startHome?: (container: AppC
 
   const preloadRoute = usePreloadRoute();
   useEffect(() => {
-    // going home: the home tab's two answers and its code are fetched while the splash waits
-    const home = startPath(container.auth.welcomePageSeen, container.auth.authStatus);
-    if (!(home instanceof DashboardTabRoute)) return;
-    startHome?.(container);
-    preloadRoute(home);
+    // the next page's code is fetched while the splash waits; going home, the tab's two answers too
+    const next = startPath(container.auth.welcomePageSeen, container.auth.authStatus);
+    if (next instanceof DashboardTabRoute) startHome?.(container);
+    preloadRoute(next);
   }, [container, preloadRoute, startHome]);
 
   useEffect(() => {
@@ -36,7 +36,10 @@ export default function SplashPage({ startHome }: { startHome?: (container: AppC
       // a session that ended meanwhile (the home tab's request met a 401) has led to the sign-in
       // itself; its page may still be on its way, and this page with it
       if (signedIn && container.auth.authStatus === AuthStatus.NOT_LOGGED_IN) return;
-      container.go(startPath(container.auth.welcomePageSeen, container.auth.authStatus));
+      const next = startPath(container.auth.welcomePageSeen, container.auth.authStatus);
+      // the home tab says when its answer is drawn; the other first pages show no data of their own
+      if (!(next instanceof DashboardTabRoute)) afterNextPaint(firstScreenSettled);
+      container.go(next);
     };
     const left = SPLASH_DELAY_MS - (Date.now() - since);
     if (left <= 0) {
