@@ -13,6 +13,7 @@ import type { Channel, DeliverCode } from './auth/codes';
 import { checkCredit, startDeliveryRetries } from './auth/delivery-log';
 import { sessionOf } from './auth/sessions';
 import { type Db, openDatabase, uploadDirOf } from './db';
+import { changesOf } from './db/changes';
 import { lockDatabase } from './db/lock';
 import { clientErrorHandler, frameworkErrors } from './http/client-errors';
 import type { Clinic, ClinicMode } from './http/context';
@@ -249,6 +250,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     app.register(zarinpalStandIn(newStandIn()), { prefix: DEMO_GATEWAY_PATH });
   // Unpaid holds run out before anything reads the schedule, a booking or a payment.
   app.addHook('onRequest', async (request) => {
+    // what another program wrote since is seen by this request
+    changesOf(clinic.db).requestBegins();
     const path = pathOf(request.url);
     if (path === '/health' || /\.[a-z0-9]{1,8}$/i.test(path)) return;
     try {

@@ -101,11 +101,14 @@ export function timeListAnswer(input: {
   };
 }
 
+// made once: a formatter costs more to make than every number it formats in an answer
+const minutesFmt = new Intl.NumberFormat('fa-IR');
+
 /** What the confirmation step says about paying: within the hold, or at the clinic. */
 export function paymentNote(holdMinutes: number | undefined): string {
   return holdMinutes === undefined
     ? bookingText.payAtClinic
-    : bookingText.payWithin.replace('{minutes}', new Intl.NumberFormat('fa-IR').format(holdMinutes));
+    : bookingText.payWithin.replace('{minutes}', minutesFmt.format(holdMinutes));
 }
 
 export function storeAnswer(detail: {

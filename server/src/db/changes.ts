@@ -22,6 +22,12 @@ export interface Changes {
    * one only if none of them changed in between.
    */
   version(tables: readonly string[] | { except: readonly string[] }): string;
+  /**
+   * A request begins: the next version reads other connections' commits afresh. Until then (or the
+   * event loop's next turn) they are read once: a request asks for versions four or five times, and
+   * each read is a statement step.
+   */
+  requestBegins(): void;
 }
 
 /** `make(db)` once per database connection, on first use, and the same value after. */
@@ -66,11 +72,26 @@ function watch(db: Db): Changes {
     }
     return db.prepare('PRAGMA data_version');
   };
+  // SQLite's count of other connections' commits, read once per request (see requestBegins); this
+  // connection's own writes are counted by the triggers, always at once
+  let otherWrites: number | undefined;
+  const otherWritesNow = (stmt: { get(): unknown }) => {
+    if (otherWrites === undefined) {
+      otherWrites = (stmt.get() as { data_version: number }).data_version;
+      setImmediate(() => {
+        otherWrites = undefined;
+      });
+    }
+    return otherWrites;
+  };
   return {
+    requestBegins() {
+      otherWrites = undefined;
+    },
     version(tables) {
       // set up inside the first request that asks: a database that cannot fails that answer only
       dataVersion ??= setUp();
-      const d = (dataVersion.get() as { data_version: number }).data_version;
+      const d = otherWritesNow(dataVersion);
       let n = 0;
       if ('except' in tables) {
         n = all;

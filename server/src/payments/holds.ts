@@ -2,6 +2,7 @@
 // back, stops blocking the patient's next booking, and its payment link stops working. Only where
 // payment is online: a clinic that takes every payment at the desk holds a booking until the visit.
 import type { Db } from '../db';
+import { perDatabase } from '../db/changes';
 import type { Clinic } from '../http/context';
 import { TX_EXPIRED, TX_PENDING } from './store';
 
@@ -13,17 +14,20 @@ export const DEFAULT_HOLD_MINUTES = 10;
  */
 export const PAYING_GRACE_MS = 10 * 60_000;
 
+// asked before every request: prepared once per connection, not on each
+const dueHolds = perDatabase((db) =>
+  db.prepare(
+    `SELECT a.id, a.user_id FROM appointments a
+      WHERE a.status = 'pending' AND a.created_at <= ? AND a.kind = 1 AND a.created_by = 'patient'
+        AND (a.created_at <= ? OR NOT EXISTS (
+          SELECT 1 FROM payment_attempts p JOIN transactions t ON t.id = p.transaction_id
+           WHERE t.appointment_id = a.id AND p.state IN ('open', 'verifying') AND p.created_at > ?))`,
+  ),
+);
+
 /** Expires every hold older than `holdMs`; answers the users whose bookings expired. */
 export function expireHolds(db: Db, now: number, holdMs: number): number[] {
-  const due = db
-    .prepare(
-      `SELECT a.id, a.user_id FROM appointments a
-        WHERE a.status = 'pending' AND a.created_at <= ? AND a.kind = 1 AND a.created_by = 'patient'
-          AND (a.created_at <= ? OR NOT EXISTS (
-            SELECT 1 FROM payment_attempts p JOIN transactions t ON t.id = p.transaction_id
-             WHERE t.appointment_id = a.id AND p.state IN ('open', 'verifying') AND p.created_at > ?))`,
-    )
-    .all(now - holdMs, now - 2 * holdMs, now - Math.min(PAYING_GRACE_MS, holdMs)) as {
+  const due = dueHolds(db).all(now - holdMs, now - 2 * holdMs, now - Math.min(PAYING_GRACE_MS, holdMs)) as {
     id: number;
     user_id: number;
   }[];

@@ -89,7 +89,8 @@ const booking: FastifyPluginAsync = async (app) => {
       days,
       firstTwo: firstFree(days, 2),
       urgentPrice: formatPrice(setting.urgent_price),
-      priceOf: (slot) => formatPrice(visitPrice(service, setting, slot.urgent)),
+      // two prices at most, worded once each rather than for every time of the week
+      priceOf: pricesWorded(visitPrice(service, setting, false), visitPrice(service, setting, true)),
       emergencyVisit: urgent,
       banned: banned || paused,
       banAlert: paused ? pauseAlert(standing, rules) : undefined,
@@ -197,3 +198,9 @@ const booking: FastifyPluginAsync = async (app) => {
 };
 
 export default booking;
+
+/** The wording of a time's price, regular or urgent, each made once. */
+function pricesWorded(regular: number, urgent: number): (slot: { urgent?: boolean }) => string {
+  const words = { regular: formatPrice(regular), urgent: formatPrice(urgent) };
+  return (slot) => (slot.urgent ? words.urgent : words.regular);
+}
