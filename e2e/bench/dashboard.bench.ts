@@ -141,8 +141,8 @@ try {
       }
     });
     out.heading('launch, signed in (service worker blocked)');
-    out.timing('navigation to the answer painted', launch.median.coldAt, 'fcp', '≤3.0 s');
-    out.timing('splash: first paint to its decision', launch.median.splash, 'fcp', '2 s');
+    out.timing('navigation to the answer painted', launch.median.coldAt, 'fcp', '≤3.0 s (before: 6.6 s)');
+    out.timing('splash: first paint to its decision', launch.median.splash, 'fcp', '2 s (before: 5.3 s)');
     out.timing('the route at "/" to the answer painted', launch.median.cold, 'fcp', '≤0.8 s');
     out.timing('  warm cache', launch.median.warm);
     out.line('  runs, cold', launch.runs.map((r) => ms(r.cold)).join(', '));

@@ -126,7 +126,7 @@ try {
     }
   });
   out.heading('welcome screen, signed out, first start');
-  out.timing('the welcome text painted', welcome.median.text, 'fcp', '≤3.0 s');
+  out.timing('the welcome text painted', welcome.median.text, 'fcp', '≤3.0 s (before: 3.7 s)');
   out.line('runs', welcome.runs.map((r) => ms(r.text)).join(', '));
 
   // a signed-in patient: the splash, then the dashboard with its data
@@ -171,11 +171,11 @@ try {
   out.heading('offline precache (service worker allowed), signed in, first start');
   out.line(
     'precache list',
-    `${list.files} files, ${kib(list.bytes)} (before: 131 files, 1.25 MB; goal: only what an offline start needs)`,
+    `${list.files} files, ${kib(list.bytes)} (before: 157 files, 1,316 KiB; goal: only what an offline start needs)`,
   );
   out.line(
     'first precache request after the data painted',
-    `${ms(precache.median.after)}   runs: ${precache.runs.map((r) => ms(r.after)).join(', ')} (before: it started at the load event, before the data; goal: after the data)`,
+    `${ms(precache.median.after)}   runs: ${precache.runs.map((r) => ms(r.after)).join(', ')} (before: at the load event, 3.6 s before the data; goal: after the data)`,
   );
 
   // the same patient again: everything but the page and the API should come from the cache
