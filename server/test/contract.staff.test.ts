@@ -79,7 +79,7 @@ describe('the staff console’s answers', () => {
       title: 'مطب',
       address: 'تهران',
       navigation: 'https://maps.example.com/a',
-      phone_numbers: ['021'],
+      phone_numbers: ['02188776655'],
     };
     const booked = await adminBook(app, { mobile: '09351234567' });
     const other = await adminBook(app, { mobile: '09351234568' });
