@@ -726,16 +726,17 @@ const staff: FastifyPluginAsync = async (app) => {
   });
 
   // ---- the doctor's page, its picture, the gallery and the places (managers and the doctor write) --
-  const origin = clinic.publicUrl;
+  // read at each request: the address is known only once the server listens
+  const origin = () => clinic.publicUrl;
   app.get('/doctor-page', async (request) => {
     staffOf(request);
-    return doctorPage(db, origin);
+    return doctorPage(db, origin());
   });
 
   app.post('/doctor-page', async (request) => {
     allow(request, 'manager', 'doctor');
-    const before = doctorPage(db, origin);
-    const after = saveDoctorPage(db, bodyOf(request), origin);
+    const before = doctorPage(db, origin());
+    const after = saveDoctorPage(db, bodyOf(request), origin());
     audit(request, 'doctor.page', 'doctor:1', before, after);
     return after;
   });
@@ -745,12 +746,12 @@ const staff: FastifyPluginAsync = async (app) => {
     const [file] = await pictureFiles(request, 'picture', 1);
     const { before, after } = await replaceDoctorPicture(db, clinic.uploadDir, file as Buffer);
     audit(request, 'doctor.picture', 'doctor:1', { avatar: before }, { avatar: after });
-    return doctorPage(db, origin);
+    return doctorPage(db, origin());
   });
 
   app.get('/gallery', async (request) => {
     staffOf(request);
-    return galleryPage(db, origin);
+    return galleryPage(db, origin());
   });
 
   app.post('/gallery', async (request, reply) => {
@@ -758,21 +759,21 @@ const staff: FastifyPluginAsync = async (app) => {
     const files = await pictureFiles(request, 'pictures', GALLERY_BATCH);
     const added = await addToGallery(db, clinic.uploadDir, files, clinic.now());
     audit(request, 'gallery.add', 'gallery', null, { pictures: added });
-    return reply.code(201).send(galleryPage(db, origin));
+    return reply.code(201).send(galleryPage(db, origin()));
   });
 
   app.post('/gallery/order', async (request) => {
     allow(request, 'manager', 'doctor');
     const { before, after } = orderGallery(db, bodyOf(request).ids);
     audit(request, 'gallery.order', 'gallery', { ids: before }, { ids: after });
-    return galleryPage(db, origin);
+    return galleryPage(db, origin());
   });
 
   app.post('/gallery/:id/delete', async (request) => {
     allow(request, 'manager', 'doctor');
     const before = deleteFromGallery(db, clinic.uploadDir, idParam(request));
     audit(request, 'gallery.delete', `gallery:${before.id}`, before, null);
-    return galleryPage(db, origin);
+    return galleryPage(db, origin());
   });
 
   app.get('/places', async (request) => {

@@ -118,6 +118,7 @@ function DoctorForm({ d }: { d: DoctorPage }) {
   );
   return (
     <form className={styles.form} onSubmit={(e) => void form.submit(e)} aria-label="صفحه پزشک">
+      <h2 className={styles.subtitle}>متن‌ها و پیوندها</h2>
       <TextField
         label="شماره نظام پزشکی"
         dir="ltr"

@@ -131,7 +131,11 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
           }}
           onClose={() => setDeleting(null)}
         >
-          <img src={pictures.find((p) => p.id === deleting.id)?.url ?? ''} alt="" className={styles.thumb} />
+          <img
+            src={pictures.find((p) => p.id === deleting.id)?.url ?? ''}
+            alt=""
+            className={styles.confirmThumb}
+          />
         </StaffDialog>
       ) : null}
     </>
