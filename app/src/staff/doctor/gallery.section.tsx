@@ -45,18 +45,26 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
     }
     await refresh();
   };
-  const upload = (files: File[]) => {
-    const big = tooLarge(files);
-    if (big) {
-      setStatus('');
-      setError(big);
-      return;
+  // one request a picture: a refused one names its file and the others are still added, and no
+  // request grows past what a proxy in front of the server lets through
+  const upload = async (files: File[]) => {
+    setError('');
+    const refused: string[] = [];
+    let added = 0;
+    for (const [i, file] of files.entries()) {
+      setStatus(`در حال ارسال عکس ${faDigits(String(i + 1))} از ${faDigits(String(files.length))}…`);
+      try {
+        const big = tooLarge([file]);
+        if (big) throw new Error(big);
+        await staffUpload('gallery', 'pictures', [file], GalleryPage.decode);
+        added++;
+      } catch (e) {
+        refused.push(`«${file.name}»: ${(e as Error).message}`);
+      }
     }
-    setStatus('در حال ارسال عکس‌ها…');
-    void act(
-      () => staffUpload('gallery', 'pictures', files, GalleryPage.decode),
-      `${faDigits(String(files.length))} عکس به گالری افزوده شد`,
-    );
+    setStatus(added ? `${faDigits(String(added))} عکس به گالری افزوده شد` : '');
+    setError(refused.join('؛ '));
+    await refresh();
   };
   const ids = pictures.map((p) => p.id ?? 0);
   return (
@@ -79,7 +87,7 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
           onChange={(e) => {
             const files = [...(e.target.files ?? [])];
             e.target.value = '';
-            if (files.length) upload(files);
+            if (files.length) void upload(files);
           }}
         />
       </div>
