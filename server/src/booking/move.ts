@@ -11,7 +11,15 @@ import type { AppointmentRow } from '../db/rows';
 import type { Clinic } from '../http/context';
 import { ClinicError, notFound } from '../http/errors';
 import { type ClinicRules, DEFAULT_RULES } from '../rules';
-import { holdTime, offeredSlot, settingOf, settingOfDoctor, timeHeld } from './store';
+import {
+  activeBan,
+  holdTime,
+  offeredSlot,
+  scheduleDays,
+  settingOf,
+  settingOfDoctor,
+  timeHeld,
+} from './store';
 import { refusal } from './texts';
 
 export type MoveRules = Pick<ClinicRules, 'moveMinHours' | 'moveLimit'>;
@@ -41,6 +49,11 @@ export function moveRuleText(r: MoveRules): string {
   if (r.moveLimit === 0) return moveRefusal.tooMany(0);
   const until = r.moveMinHours > 0 ? `تا ${fa(r.moveMinHours)} ساعت پیش از زمان آن` : 'تا پیش از زمان آن';
   return `زمان نوبت پرداخت‌شده را ${until} و حداکثر ${fa(r.moveLimit)} بار می‌توان تغییر داد.`;
+}
+
+/** "۱ بار دیگر می‌توانید زمان این نوبت را تغییر دهید." */
+export function movesLeftText(left: number): string {
+  return left > 0 ? `${fa(left)} بار دیگر می‌توانید زمان این نوبت را تغییر دهید.` : '';
 }
 
 // Each clinic's rules, kept by the clinic on start (`keepMoveRules`), so every caller of `moveVisit`
@@ -101,32 +114,44 @@ export interface MoveInput {
 export function moveVisit(db: Db, input: MoveInput): AppointmentRow {
   const by = input.by ?? 'patient';
   const rules = input.rules ?? moveRulesOf(db);
-  return db
-    .transaction(() => {
-      const a = appointmentById(db, input.appointmentId);
-      if (!a || a.user_id !== input.userId) throw notFound(moveRefusal.notFound);
-      const why = moveRefusalOf(a, input.now, rules, by);
-      if (why) throw new ClinicError(422, why);
-      if (!Number.isSafeInteger(input.timeStamp)) throw new ClinicError(422, moveRefusal.badTime);
-      if (input.timeStamp === a.time_stamp) throw new ClinicError(422, moveRefusal.sameTime);
-      const setting =
-        (a.setting_id !== null ? settingOf(db, a.setting_id) : undefined) ?? settingOfDoctor(db, a.doctor_id);
-      if (!setting || setting.doctor_id !== a.doctor_id) throw new ClinicError(422, moveRefusal.badTime);
-      const urgentHours = by !== 'patient' || a.emergency_visit === 1;
-      const slot = offeredSlot(db, setting, input.timeStamp, input.now, urgentHours);
-      if (!slot) throw new ClinicError(422, moveRefusal.badTime);
-      if (!slot.status || timeHeld(db, a.doctor_id, input.timeStamp))
-        throw new ClinicError(422, moveRefusal.taken);
-      db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
-      holdTime(db, a.doctor_id, input.timeStamp, a.id);
-      db.prepare(
-        `UPDATE appointments SET time_stamp = ?, move_count = move_count + 1, own_moves = own_moves + ?,
+  return (
+    db
+      .transaction(() => {
+        const a = appointmentById(db, input.appointmentId);
+        if (!a || a.user_id !== input.userId) throw notFound(moveRefusal.notFound);
+        const why = moveRefusalOf(a, input.now, rules, by);
+        if (why) throw new ClinicError(422, why);
+        if (by !== 'staff' && activeBan(db, a.user_id)) throw new ClinicError(422, refusal.banned);
+        if (!Number.isSafeInteger(input.timeStamp)) throw new ClinicError(422, moveRefusal.badTime);
+        if (input.timeStamp === a.time_stamp) throw new ClinicError(422, moveRefusal.sameTime);
+        const setting = settingOfVisit(db, a);
+        if (!setting || setting.doctor_id !== a.doctor_id) throw new ClinicError(422, moveRefusal.badTime);
+        const urgentHours = by !== 'patient' || a.emergency_visit === 1;
+        const slot = offeredSlot(db, setting, input.timeStamp, input.now, urgentHours);
+        if (!slot) throw new ClinicError(422, moveRefusal.badTime);
+        if (!slot.status || timeHeld(db, a.doctor_id, input.timeStamp))
+          throw new ClinicError(422, moveRefusal.taken);
+        db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
+        holdTime(db, a.doctor_id, input.timeStamp, a.id);
+        db.prepare(
+          `UPDATE appointments SET time_stamp = ?, move_count = move_count + 1, own_moves = own_moves + ?,
          moved_at = ?, moved_from = ?, extra = 0 WHERE id = ?`,
-      ).run(input.timeStamp, by === 'staff' ? 0 : 1, input.now, a.time_stamp, a.id);
-      return appointmentById(db, a.id) as AppointmentRow;
-      // immediate: a second connection's write cannot come between the checks and the writes
-    })
-    .immediate();
+        ).run(input.timeStamp, by === 'staff' ? 0 : 1, input.now, a.time_stamp, a.id);
+        return appointmentById(db, a.id) as AppointmentRow;
+      })
+      // immediate: another connection's write cannot come between the checks and the writes
+      .immediate()
+  );
+}
+
+const settingOfVisit = (db: Db, a: AppointmentRow) =>
+  (a.setting_id !== null ? settingOf(db, a.setting_id) : undefined) ?? settingOfDoctor(db, a.doctor_id);
+
+/** The times a visit may move to: its setting's, with urgent-only hours for an urgent visit. */
+export function moveSchedule(db: Db, a: AppointmentRow, now: number) {
+  const setting = settingOfVisit(db, a);
+  if (!setting) return undefined;
+  return { setting, days: scheduleDays(db, setting, now, { urgent: a.emergency_visit === 1 }) };
 }
 
 /** "نوبت شما از شنبه ۲۸ آذر ۱۴۰۵ ساعت ۱۶:۰۰ به ... جابه‌جا شد. کد پیگیری: ..." */
