@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AppContainer } from '../../core/container';
 import { Assets } from '../../ui/assets.gen';
 import { openDialog } from '../../ui/overlay/overlay-host';
@@ -98,6 +99,54 @@ export function showPhotoProblemsDialog(
           همین عکس را نگه دار
         </button>
       </div>
+    </div>
+  ));
+}
+
+/** Closes with true only on "بله، تغییر کند"; declining or tapping outside gives false. */
+export function showMoveConfirmDialog(container: AppContainer, from: string, to: string): Promise<boolean> {
+  return openDialog(container, { label: 'تغییر زمان نوبت', dismissed: false }, ({ close }) => (
+    <div className={styles.body}>
+      <InfoIcon />
+      <h2 className={styles.title}>تغییر زمان نوبت</h2>
+      <p className={styles.message}>زمان نوبت شما تغییر کند؟</p>
+      <dl className={styles.moveTimes}>
+        <dt>زمان فعلی</dt>
+        <dd>{from}</dd>
+        <dt>زمان جدید</dt>
+        <dd>{to}</dd>
+      </dl>
+      <div className={styles.buttons}>
+        <button type="button" className={`${styles.button} ${styles.green}`} onClick={() => close(true)}>
+          بله، تغییر کند
+        </button>
+        <button type="button" className={`${styles.button} ${styles.blue}`} onClick={() => close(false)}>
+          خیر
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+/**
+ * The moved visit's result: the server's words and, for a visit a calendar may hold, its file
+ * again (the same event, a higher sequence), so the phone's calendar moves it too.
+ */
+export function showMovedDialog(
+  container: AppContainer,
+  title: string,
+  message: string,
+  calendar: ReactNode,
+): Promise<void> {
+  return openDialog(container, { label: title, dismissed: undefined }, ({ close }) => (
+    <div className={styles.body}>
+      {Assets.svg.success.svg({ className: styles.successIcon })}
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.message}>{message}</p>
+      {calendar}
+      <button type="button" className={`${styles.button} ${styles.green}`} onClick={() => close(undefined)}>
+        متوجه شدم
+      </button>
     </div>
   ));
 }
