@@ -260,6 +260,7 @@ function VisitRow({
         ) : visit.extra ? (
           <span className={styles.tag}>نوبت اضافه</span>
         ) : null}
+        {visit.movedFrom ? <div className={styles.answer}>جابه‌جا شده از {visit.movedFrom}</div> : null}
       </td>
       <td>
         <div className={styles.name}>{visit.patient?.name || '—'}</div>
