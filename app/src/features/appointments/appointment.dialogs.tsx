@@ -14,6 +14,20 @@ function InfoIcon() {
   );
 }
 
+/** A question's two answers side by side: `yes` closes with true, "خیر" with false. */
+function YesNo({ yes, look, close }: { yes: string; look: 'red' | 'green'; close: (yes: boolean) => void }) {
+  return (
+    <div className={styles.buttons}>
+      <button type="button" className={`${styles.button} ${styles[look]}`} onClick={() => close(true)}>
+        {yes}
+      </button>
+      <button type="button" className={`${styles.button} ${styles.blue}`} onClick={() => close(false)}>
+        خیر
+      </button>
+    </div>
+  );
+}
+
 export function AppointmentCancelConfirmDialog({
   refund,
   close,
@@ -28,14 +42,7 @@ export function AppointmentCancelConfirmDialog({
       <h2 className={styles.title}>توجه!</h2>
       <p className={styles.message}>آیا از کنسل کردن نوبت خود مطمئن هستید؟</p>
       {refund ? <p className={styles.refund}>{refund}</p> : null}
-      <div className={styles.buttons}>
-        <button type="button" className={`${styles.button} ${styles.red}`} onClick={() => close(true)}>
-          بله، کنسل شود
-        </button>
-        <button type="button" className={`${styles.button} ${styles.blue}`} onClick={() => close(false)}>
-          خیر
-        </button>
-      </div>
+      <YesNo yes="بله، کنسل شود" look="red" close={close} />
     </div>
   );
 }
@@ -116,14 +123,7 @@ export function showMoveConfirmDialog(container: AppContainer, from: string, to:
         <dt>زمان جدید</dt>
         <dd>{to}</dd>
       </dl>
-      <div className={styles.buttons}>
-        <button type="button" className={`${styles.button} ${styles.green}`} onClick={() => close(true)}>
-          بله، تغییر کند
-        </button>
-        <button type="button" className={`${styles.button} ${styles.blue}`} onClick={() => close(false)}>
-          خیر
-        </button>
-      </div>
+      <YesNo yes="بله، تغییر کند" look="green" close={close} />
     </div>
   ));
 }
