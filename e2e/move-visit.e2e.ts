@@ -5,10 +5,12 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import ICAL from 'ical.js';
+import { addStaff } from '../server/src/staff/accounts';
 import { atClinicTime, expect, expectAccessible, screenshot, test } from './fixtures';
 import { settle } from './support/axe';
 import { bookEarliestAndPay } from './support/booking-walk';
 import { adminAddsAppointment, adminMarksPaid, openSignedIn, registeredPatient } from './support/session';
+import { MANAGER, openConsole, signInStaff } from './support/staff';
 
 // Thursday 24 Dec 2026, 13:30 in Tehran: the earliest time is Saturday 26 Dec at 16:00 there, more
 // than a day ahead; the next free one is 16:20.
@@ -133,4 +135,43 @@ test('a visit within a day of its time says why it can no longer move', async ({
   await expect(step.getByRole('alert')).toContainText('تغییر زمان این نوبت ممکن نیست');
   await expect(page.getByRole('button', { name: 'ثبت زمان جدید' })).toBeDisabled();
   await screenshot(page, 'move-refused-step');
+});
+
+test('the console’s day hears of a patient’s move live, and the desk moves the visit to the first free time', async ({
+  clinic,
+  browser,
+}) => {
+  addStaff(clinic.app.clinic.db, { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' }, THURSDAY);
+  const patient = await registeredPatient(clinic, '09121110073');
+  const visit = await adminAddsAppointment(clinic, patient.userId, Date.parse(FIRST));
+  await adminMarksPaid(clinic, visit.id);
+  const staff = await openConsole(browser, clinic as never);
+  await signInStaff(staff, clinic);
+  await staff.goto('/staff/?date=2026-12-26');
+  const row = staff.locator('tr[data-visit]').filter({ hasText: 'مریم احمدی' });
+  await expect(row).toContainText('۱۶:۰۰');
+
+  // the patient moves it on the phone: the open day shows the new time and where it came from
+  const moved = await fetch(`${clinic.url}/api/v1/appointment/${visit.id}/move`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${patient.token}` },
+    body: JSON.stringify({ timestamp: Date.parse(SECOND) / 1000 }),
+  });
+  expect(moved.status).toBe(200);
+  await expect(row).toContainText('۱۶:۲۰');
+  await expect(row).toContainText('جابه‌جا شده از شنبه ۵ دی ۱۴۰۵ ساعت ۱۶:۰۰');
+  await screenshot(staff, 'move-staff-day');
+  await expectAccessible(staff, 'the day with a moved visit');
+
+  // the desk moves it back to the first free time, the one the patient left
+  await row.getByRole('button', { name: /^کارهای نوبت/ }).click();
+  await staff.getByRole('menuitem', { name: /جابه‌جایی به اولین زمان خالی/ }).click();
+  const dialog = staff.getByRole('dialog', { name: 'جابه‌جایی نوبت' });
+  await expect(dialog).toContainText('مریم احمدی');
+  await screenshot(staff, 'move-staff-dialog');
+  await expectAccessible(staff, 'the desk move dialog');
+  await dialog.getByRole('button', { name: 'جابه‌جایی و ارسال پیامک' }).click();
+  await expect(staff.getByText(/نوبت مریم احمدی جابه‌جا شد: .* ساعت ۱۶:۰۰/)).toBeVisible();
+  await expect(row).toContainText('جابه‌جا شده از شنبه ۵ دی ۱۴۰۵ ساعت ۱۶:۲۰');
+  await staff.context().close();
 });
