@@ -57,58 +57,61 @@ export default function AppointmentMovePage({ id }: { id: number }) {
           title="تغییر زمان نوبت"
           onBack={() => (parent ?? new AppointmentDetailRoute(id)).go(container)}
         />
-        <StepLayout
-          label="انتخاب زمان جدید"
-          doctorBox={false}
-          bottomBar={
-            answer && !failed ? (
-              <BottomBar
-                title="ثبت زمان جدید"
-                onPressed={confirm}
-                isLoading={moving}
-                loadingTitle="در حال تغییر زمان نوبت ..."
+        {/* the step fills its own area under the bar, as a wizard's page does */}
+        <div className={styles.stepArea}>
+          <StepLayout
+            label="انتخاب زمان جدید"
+            doctorBox={false}
+            bottomBar={
+              answer && !failed ? (
+                <BottomBar
+                  title="ثبت زمان جدید"
+                  onPressed={confirm}
+                  isLoading={moving}
+                  loadingTitle="در حال تغییر زمان نوبت ..."
+                />
+              ) : undefined
+            }
+          >
+            {loading ? (
+              <StepSkeleton heights={[72, 24, 56, 56, 48]} />
+            ) : failed ? (
+              <ErrorPage
+                error={failed}
+                notFound={appointmentNotFound(container)}
+                onRetry={() => {
+                  void appointmentKeys.reset(container, appointmentKeys.show(id));
+                  void bookingKeys.reset(container, bookingKeys.moveTimes(id));
+                }}
               />
-            ) : undefined
-          }
-        >
-          {loading ? (
-            <StepSkeleton heights={[72, 24, 56, 56, 48]} />
-          ) : failed ? (
-            <ErrorPage
-              error={failed}
-              notFound={appointmentNotFound(container)}
-              onRetry={() => {
-                void appointmentKeys.reset(container, appointmentKeys.show(id));
-                void bookingKeys.reset(container, bookingKeys.moveTimes(id));
-              }}
-            />
-          ) : a && answer ? (
-            <>
-              <section className={styles.current} aria-label="نوبت فعلی">
-                <AppointmentDoctorRow appointment={a} />
-                <p className={styles.service}>{`نوبت برای بخش ${a.service?.title ?? '------'}`}</p>
-                <div className={styles.now}>
-                  <span className={styles.nowLabel}>زمان فعلی</span>
-                  <span className={styles.nowTime}>{visitTimeWords(a)}</span>
-                </div>
-              </section>
-              {answer.alert?.body && !answer.banAlert && (
-                <p className={styles.rule}>{persianDigits(answer.alert.body)}</p>
-              )}
-              <TimeContent
-                answer={answer}
-                showUrgentButton={false}
-                wantUrgent={false}
-                chosen={chosen}
-                onChoose={setPicked}
-                calendarOpen={calendarOpen}
-                onCalendar={setCalendarOpen}
-                dayIndex={dayIndex}
-                onDayIndex={setDayIndex}
-              />
-            </>
-          ) : null}
-        </StepLayout>
+            ) : a && answer ? (
+              <>
+                <section className={styles.current} aria-label="نوبت فعلی">
+                  <AppointmentDoctorRow appointment={a} />
+                  <p className={styles.service}>{`نوبت برای بخش ${a.service?.title ?? '------'}`}</p>
+                  <div className={styles.now}>
+                    <span className={styles.nowLabel}>زمان فعلی</span>
+                    <span className={styles.nowTime}>{visitTimeWords(a)}</span>
+                  </div>
+                </section>
+                {answer.alert?.body && !answer.banAlert && (
+                  <p className={styles.rule}>{persianDigits(answer.alert.body)}</p>
+                )}
+                <TimeContent
+                  answer={answer}
+                  showUrgentButton={false}
+                  wantUrgent={false}
+                  chosen={chosen}
+                  onChoose={setPicked}
+                  calendarOpen={calendarOpen}
+                  onCalendar={setCalendarOpen}
+                  dayIndex={dayIndex}
+                  onDayIndex={setDayIndex}
+                />
+              </>
+            ) : null}
+          </StepLayout>
+        </div>
       </div>
     </Shimmer>
   );
