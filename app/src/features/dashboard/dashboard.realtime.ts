@@ -48,7 +48,7 @@ export function startDashboardRealtime(container: AppContainer): () => void {
       (eventName) => {
         if (eventName === NEW_APPOINTMENT_EVENT) reload();
       },
-      () => void dashboardKeys.invalidate(container),
+      () => void Promise.all([dashboardKeys.invalidate(container), appointmentKeys.invalidate(container)]),
     );
   } catch {
     subscription = undefined;
