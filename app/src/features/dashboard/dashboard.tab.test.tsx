@@ -1,6 +1,8 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Realtime } from '../../core/platform/platform';
+import { appointmentKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { answer, api, blog, type Reply, requestPaths } from '../../test/server';
 import { dashboardJson } from './dashboard.fixture';
@@ -126,6 +128,28 @@ describe('DashboardTab', () => {
     release();
     await screen.findByText('خوش آمدید');
     expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
+  });
+
+  it('a connection that comes back brings an open detail up to date, not one showing its failure', async () => {
+    const { c, subs } = await setup(() => dashboardJson);
+    await screen.findByText('خوش آمدید');
+    await subscribed(subs);
+    const asked = { shown: 0, failed: 0 };
+    const watch = (id: number, queryFn: () => Promise<unknown>) =>
+      new QueryObserver(c.queryClient, { queryKey: appointmentKeys.show(id), queryFn }).subscribe(() => {});
+    const stop = [
+      watch(7, async () => ++asked.shown),
+      watch(8, async () => {
+        asked.failed++;
+        throw new Error('offline');
+      }),
+    ];
+    await waitFor(() => expect(asked).toEqual({ shown: 1, failed: 1 }));
+    await waitFor(() => expect(c.queryClient.getQueryState(appointmentKeys.show(8))?.status).toBe('error'));
+    act(() => subs[0]!.onResumed?.());
+    await waitFor(() => expect(asked.shown).toBe(2));
+    expect(asked.failed).toBe(1);
+    for (const s of stop) s();
   });
 
   it('without a stored id subscribes to "user."', async () => {
