@@ -5,7 +5,7 @@
 import { persianDigits } from '@clinic/common/digits';
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { addStaff } from '../server/src/staff/accounts';
-import { atClinicTime, expect, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { startAgain, underWorker } from './support/offline';
 import { adminAddsAppointment, openSignedIn, payByApi, registeredPatient } from './support/session';
 import { MANAGER, openConsole, signInStaff } from './support/staff';
@@ -123,6 +123,7 @@ test('the turn moves live on the patients’ dashboards; check-in by code; the p
   await expect(kept).toBeVisible();
   await expect(retry).toBeVisible();
   await screenshot(again, 'day-5-pass-offline');
+  await expectAccessible(again, 'the pass offline at start');
   // the network back: the dashboard comes by itself
   await context.setOffline(false);
   await expect(turnOf(again)).toContainText('نوبت شماست');
@@ -156,4 +157,5 @@ test('a clinic server that does not answer: the kept pass shows from the start o
   await expect(kept).toContainText(persianDigits(visit.tracking_code));
   await expect(kept.getByRole('img', { name: 'کد QR پذیرش' })).toBeVisible();
   await screenshot(silent, 'day-7-pass-server-silent');
+  await expectAccessible(silent, 'the pass over the waiting dashboard');
 });
