@@ -485,6 +485,10 @@ export const migrations: readonly string[] = [
   DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);
   DROP TABLE unpaid_calls;
   `,
+  // A patient's page lists their visits newest booked first, a page at a time.
+  `
+  CREATE INDEX appointments_user_created ON appointments(user_id, created_at);
+  `,
 ];
 
 /** The schema version this code writes. */
