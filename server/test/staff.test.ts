@@ -9,6 +9,7 @@ import { DEMO_MANAGER_MOBILE } from '../src/db/seed';
 import { checkInToken } from '../src/queue/check-in';
 import { NEAR_TURN_TEXT } from '../src/queue/near-turn';
 import { addStaff } from '../src/staff/accounts';
+import { patientRowsSql } from '../src/staff/patients';
 import { STAFF_IDLE_MS, STAFF_MAX_MS } from '../src/staff/sessions';
 import { deskPay, json, latestCode, testApp } from './helpers';
 
@@ -1300,12 +1301,10 @@ describe("a patient's visits and payments, paged", () => {
   });
 
   it('reads a page through the indexes: no scan of the table, no sort of the patient’s rows', () => {
-    for (const table of ['appointments', 'transactions']) {
-      const plan = app.clinic.db
-        .prepare(
-          `EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 21 OFFSET 0`,
-        )
-        .all(1) as { detail: string }[];
+    for (const table of ['appointments', 'transactions'] as const) {
+      const plan = app.clinic.db.prepare(`EXPLAIN QUERY PLAN ${patientRowsSql(table)}`).all(1, 21, 0) as {
+        detail: string;
+      }[];
       expect(plan.map((r) => r.detail).join('\n'), table).toMatch(
         /^SEARCH \w+ USING INDEX \w+ \(user_id=\?\)$/,
       );

@@ -103,11 +103,14 @@ export function patientPage(db: Db, id: number) {
 /** Visits and payments a page of the patient's page holds. */
 export const PATIENT_ROWS_PAGE = 20;
 
-/** One page of a patient's rows, newest booked first (an index on user and time keeps it quick). */
+/** A page of a patient's rows, newest booked first: an index on user and time finds it, unsorted. */
+export const patientRowsSql = (table: 'appointments' | 'transactions') =>
+  `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`;
+
 function rowsPage<T>(db: Db, table: 'appointments' | 'transactions', id: number, page: number) {
   patientOf(db, id);
   const rows = db
-    .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(patientRowsSql(table))
     .all(id, PATIENT_ROWS_PAGE + 1, (page - 1) * PATIENT_ROWS_PAGE) as T[];
   return { rows: rows.slice(0, PATIENT_ROWS_PAGE), more: rows.length > PATIENT_ROWS_PAGE };
 }
