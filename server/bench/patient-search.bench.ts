@@ -31,26 +31,30 @@ db.transaction(() => {
 const staff = addStaff(db, { name: 'مدیر', mobile: '09120000001', role: 'manager' }, Date.now());
 const cookie = `${STAFF_COOKIE}=${createStaffSession(db, staff.id, Date.now())}`;
 
-const queries = ['', 'کاظمی', 'مریم نوری', '۰۹۱۲۰۰۰۴۵', '4567', 'patient99', '100006', 'نیست'];
 let slow = 0;
-for (const q of queries) {
+/** Asks `url` RUNS times and prints its median and slowest answer. */
+async function measure(label: string, url: string) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
-    const r = await app.inject({
-      url: `/staff/api/patient-search?q=${encodeURIComponent(q)}`,
-      headers: { cookie },
-    });
+    const r = await app.inject({ url, headers: { cookie } });
     times.push(performance.now() - t0);
-    if (r.statusCode !== 200) throw new Error(`${q}: ${r.statusCode} ${r.body}`);
+    if (r.statusCode !== 200) throw new Error(`${label}: ${r.statusCode} ${r.body}`);
   }
   times.sort((a, b) => a - b);
   const p50 = times[Math.floor(RUNS / 2)] ?? 0;
   if (p50 > GOAL_MS) slow++;
   console.log(
-    `patient search ${JSON.stringify(q).padEnd(14)} p50 ${p50.toFixed(1)} ms  max ${(times.at(-1) ?? 0).toFixed(1)} ms  (goal ≤${GOAL_MS} ms)`,
+    `${label} p50 ${p50.toFixed(1)} ms  max ${(times.at(-1) ?? 0).toFixed(1)} ms  (goal ≤${GOAL_MS} ms)`,
   );
 }
+
+for (const q of ['', 'کاظمی', 'مریم نوری', '۰۹۱۲۰۰۰۴۵', '4567', 'patient99', '100006', 'نیست'])
+  await measure(
+    `patient search ${JSON.stringify(q).padEnd(14)}`,
+    `/staff/api/patient-search?q=${encodeURIComponent(q)}`,
+  );
+
 // one patient with 10,000 visits and 10,000 payments: the first, a middle and the last page
 const HISTORY = 10_000;
 const visit = db.prepare(
@@ -67,21 +71,11 @@ db.transaction(() => {
   }
 })();
 for (const list of ['visits', 'payments'])
-  for (const page of [1, 250, 500]) {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const t0 = performance.now();
-      const r = await app.inject({ url: `/staff/api/patients/1/${list}?page=${page}`, headers: { cookie } });
-      times.push(performance.now() - t0);
-      if (r.statusCode !== 200) throw new Error(`${list} ${page}: ${r.statusCode} ${r.body}`);
-    }
-    times.sort((a, b) => a - b);
-    const p50 = times[Math.floor(RUNS / 2)] ?? 0;
-    if (p50 > GOAL_MS) slow++;
-    console.log(
-      `patient ${list.padEnd(8)} page ${String(page).padEnd(4)} p50 ${p50.toFixed(1)} ms  max ${(times.at(-1) ?? 0).toFixed(1)} ms  (goal ≤${GOAL_MS} ms)`,
+  for (const page of [1, 250, 500])
+    await measure(
+      `patient ${list.padEnd(8)} page ${String(page).padEnd(4)}`,
+      `/staff/api/patients/1/${list}?page=${page}`,
     );
-  }
 await app.close();
 if (slow) {
   console.error(`${slow} queries over the goal`);
