@@ -157,6 +157,27 @@ test('the staff add care steps in the console, the patient follows and ticks the
   await expect(ticks.nth(1)).toContainText('انجام نشده · موعد شنبه ۲۸ آذر ۱۴۰۵، ۱۳:۰۰');
   await screenshot(staff, 'staff-patient-care-ticks');
   await expectAccessible(staff, 'the patient page with the care ticks');
+
+  // twenty older visits, cancelled long ago: the newest twenty show, the rest a page further on
+  const db = clinic.app.clinic.db;
+  const old = db.prepare(
+    "INSERT INTO appointments (user_id, doctor_id, service_id, time_stamp, status, tracking_code, created_at) VALUES (?, 1, 1, ?, 'cancelled', ?, ?)",
+  );
+  for (let i = 1; i <= 20; i++) {
+    const at = SATURDAY_MORNING - i * 7 * 86_400_000;
+    old.run(patient.userId, Math.floor(at / 1000), `OLD${i}`, at);
+  }
+  await staff.reload();
+  const visits = staff.getByRole('table', { name: 'نوبت‌های بیمار' }).locator('tbody tr');
+  const pages = staff.getByRole('navigation', { name: 'صفحه‌های نوبت‌های بیمار' });
+  await expect(visits).toHaveCount(20);
+  await expect(visits.first()).toHaveAttribute('data-visit', String(id));
+  await pages.getByRole('button', { name: 'صفحه بعد' }).click();
+  await expect(visits).toHaveCount(1);
+  await expect(visits).toContainText('لغو شده');
+  await expect(pages.getByRole('button', { name: 'صفحه بعد' })).toHaveCount(0);
+  await pages.getByRole('button', { name: 'صفحه قبل' }).click();
+  await expect(visits.first()).toHaveAttribute('data-visit', String(id));
   await staff.context().close();
 
   const read = await admin(clinic, `/appointments/${id}`);

@@ -176,7 +176,12 @@ function Visits({ userId }: { userId: number }) {
       <QueryView query={visits}>
         {(r) =>
           (r.visits ?? []).length === 0 ? (
-            <p className={ui.empty}>{page === 1 ? 'نوبتی ندارد.' : 'نوبت دیگری نیست.'}</p>
+            <>
+              <p className={ui.empty}>{page === 1 ? 'نوبتی ندارد.' : 'نوبت دیگری نیست.'}</p>
+              {page > 1 ? (
+                <Pager label="صفحه‌های نوبت‌های بیمار" page={page} more={false} setPage={setPage} />
+              ) : null}
+            </>
           ) : (
             <>
               <table className={ui.table} aria-label="نوبت‌های بیمار">
@@ -259,7 +264,12 @@ function Payments({ userId }: { userId: number }) {
       <QueryView query={payments}>
         {(r) =>
           (r.payments ?? []).length === 0 ? (
-            <p className={ui.empty}>{page === 1 ? 'پرداختی ندارد.' : 'پرداخت دیگری نیست.'}</p>
+            <>
+              <p className={ui.empty}>{page === 1 ? 'پرداختی ندارد.' : 'پرداخت دیگری نیست.'}</p>
+              {page > 1 ? (
+                <Pager label="صفحه‌های پرداخت‌های بیمار" page={page} more={false} setPage={setPage} />
+              ) : null}
+            </>
           ) : (
             <>
               <table className={ui.table} aria-label="پرداخت‌های بیمار">
