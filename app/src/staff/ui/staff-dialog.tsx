@@ -24,7 +24,11 @@ export function StaffDialog(props: {
   const [fields, setFields] = useState(NONE);
   const form = useRef<HTMLFormElement>(null);
   useEffect(() => {
-    if (fields.size > 0) form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+    if (fields.size === 0) return;
+    const first = form.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    // a refused field this form does not show: its sentence goes under the form instead
+    if (first) first.focus();
+    else setError([...fields.values()].join(' '));
   }, [fields]);
   const submit = async (e: FormEvent) => {
     e.preventDefault();
