@@ -76,8 +76,8 @@ describe('appointment detail', () => {
     const { c } = await open(() =>
       Response.json({ data: { id: 7, move, moved_from: 'شنبه ۵ دی ساعت ۱۶:۰۰' } }),
     );
-    expect(await screen.findByText('حداکثر ۲ بار')).toBeTruthy();
-    expect(screen.getByText('جابه‌جا شده از شنبه ۵ دی ساعت ۱۶:۰۰')).toBeTruthy();
+    expect(await screen.findByText('جابه‌جا شده از شنبه ۵ دی ساعت ۱۶:۰۰')).toBeTruthy();
+    expect(screen.queryByText('حداکثر ۲ بار') !== null).toBe(button);
     const press = screen.queryByRole('button', { name: 'تغییر زمان نوبت' });
     expect(press !== null).toBe(button);
     if (press) fireEvent.click(press);

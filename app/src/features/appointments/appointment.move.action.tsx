@@ -33,7 +33,8 @@ export function MoveVisitAction({
       {move.allowed !== true && move.refusal && (
         <p className={styles.refusal}>{persianDigits(move.refusal)}</p>
       )}
-      {move.rule && <p className={styles.actionRule}>{persianDigits(move.rule)}</p>}
+      {/* the rule while the visit may still move; once it cannot, the refusal says it all */}
+      {move.allowed === true && move.rule && <p className={styles.actionRule}>{persianDigits(move.rule)}</p>}
       {a.movedFrom && <p className={styles.actionRule}>{`جابه‌جا شده از ${a.movedFrom}`}</p>}
     </section>
   );
