@@ -12,6 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Channel, DeliverCode } from './auth/codes';
 import { checkCredit, startDeliveryRetries } from './auth/delivery-log';
 import { sessionOf } from './auth/sessions';
+import { keepMoveRules } from './booking/move';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { lockDatabase } from './db/lock';
 import { clientErrorHandler, frameworkErrors } from './http/client-errors';
@@ -244,6 +245,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     answered: (channel) => catchUp.answered(channel),
   };
   app.decorate('clinic', clinic);
+  // a visit moved by any caller is held to this clinic's rules of moves
+  keepMoveRules(db, clinic.rules);
   // A demo clinic pays on its own stand-in of the gateway, spoken to over HTTP like the real one.
   if (mode === 'demo' && !opts.payments)
     app.register(zarinpalStandIn(newStandIn()), { prefix: DEMO_GATEWAY_PATH });
@@ -306,7 +309,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ClinicError && err.statusCode < 500)
-      return reply.code(err.statusCode).send({ message: err.message });
+      return reply
+        .code(err.statusCode)
+        .send(err.fields ? { message: err.message, fields: err.fields } : { message: err.message });
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
       return reply.code(422).send({ message: messages.invalid });

@@ -150,6 +150,7 @@ const bodyEndpoints: Endpoint[] = [
   ['POST', '/admin/users/1/ban', ADMIN],
   ['POST', '/admin/clock', ADMIN],
   ['POST', '/api/v1/appointment/1/care_steps/3', {}],
+  ['POST', '/api/v1/appointment/1/move', {}],
   ['POST', '/admin/services/1/care-steps', ADMIN],
   ['POST', '/admin/care-steps/1', ADMIN],
 ];
@@ -165,6 +166,8 @@ const idEndpoints: Endpoint[] = [
   ['POST', '/admin/users/{id}/unban', ADMIN],
   ['POST', '/api/v1/appointment/{id}/care_steps/1', {}],
   ['POST', '/api/v1/appointment/1/care_steps/{id}', {}],
+  ['POST', '/api/v1/appointment/{id}/move', {}],
+  ['GET', '/api/v1/appointment/{id}/move_times', {}],
   ['GET', '/admin/appointments/{id}', ADMIN],
   ['GET', '/admin/services/{id}/care-steps', ADMIN],
   ['POST', '/admin/care-steps/{id}/remove', ADMIN],
@@ -245,7 +248,10 @@ it(`${cases.length} malformed requests: no server error, JSON refusals, nothing 
     if (r.statusCode < 400) continue;
     if (c.path.startsWith('/blog/') || (c.method === 'GET' && c.path.startsWith('/pay/'))) continue;
     expect(r.headers['content-type'], where).toMatch(/^application\/json/);
-    expect(JSON.parse(r.body), where).toEqual({ message: expect.stringMatching(/[\u0600-\u06FF]/) });
+    // a Persian sentence, and one per refused field where a form's fields are checked together
+    const { message, fields, ...rest } = JSON.parse(r.body);
+    expect([message, rest], where).toEqual([expect.stringMatching(/[\u0600-\u06FF]/), {}]);
+    for (const text of Object.values(fields ?? {})) expect(text, where).toMatch(/[\u0600-\u06FF]/);
     expect(snapshot(), where).toBe(before);
   }
   // A few hundred requests, each with two snapshots of the database: slow on a busy machine.

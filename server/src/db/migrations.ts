@@ -485,6 +485,21 @@ export const migrations: readonly string[] = [
   DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);
   DROP TABLE unpaid_calls;
   `,
+  // A patient's page lists their visits newest booked first, a page at a time; each row counts the
+  // patient's missed visits, found among the few marked rather than all of the patient's visits.
+  `
+  CREATE INDEX appointments_user_created ON appointments(user_id, created_at);
+  CREATE INDEX appointments_user_no_show ON appointments(user_id, no_show_at) WHERE no_show_at IS NOT NULL;
+  `,
+  // A visit moved to another time keeps its row, payment and tracking code: how often it moved (every
+  // move, the calendar event's sequence), how often its patient moved it (the clinic's limit counts
+  // these), when and from which time it last moved.
+  `
+  ALTER TABLE appointments ADD COLUMN move_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN own_moves INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN moved_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN moved_from INTEGER;
+  `,
 ];
 
 /** The schema version this code writes. */
