@@ -121,13 +121,15 @@ test.describe('the doctor’s page in the console', () => {
     const places = staff.getByRole('table', { name: 'مکان‌ها' });
     await places.getByRole('button', { name: 'ویرایش مطب' }).click();
     const edit = staff.getByRole('dialog', { name: 'ویرایش مکان' });
-    await edit.getByLabel('پیوند نقشه (https://…)').fill('http://maps.example.com/clinic');
+    await edit.getByLabel('پیوند نقشه (با https)').fill('http://maps.example.com/clinic');
     await edit.getByLabel('نشانی').fill('تهران، خیابان ولیعصر، ساختمان پزشکان نو، طبقه دوم');
     await edit.getByLabel('تلفن‌ها (هر شماره در یک سطر)').fill('۰۲۱-۸۸۷۷ ۶۶۵۵\n۰۹۱۲۱۲۳۴۵۶۷');
     await edit.getByRole('button', { name: 'ذخیره' }).click();
-    await expect(edit.getByRole('alert')).toHaveText('پیوند نقشه را به صورت نشانی کامل با https:// بنویسید');
+    await expect(edit.getByRole('alert')).toHaveText(
+      'پیوند نقشه را به صورت نشانی کاملی که با https آغاز می‌شود بنویسید',
+    );
     await edit
-      .getByLabel('پیوند نقشه (https://…)')
+      .getByLabel('پیوند نقشه (با https)')
       .fill('https://www.openstreetmap.org/?mlat=35.75&mlon=51.41');
     await screenshot(staff, 'staff-doctor-place-edit');
     await expectAccessible(staff, 'the place dialog');

@@ -14,7 +14,7 @@ export const PHONES_MAX = 5;
 export const placeMessages = {
   title: 'عنوان مکان را با ۱ تا ۶۰ نویسه بنویسید',
   address: 'نشانی را با ۱ تا ۳۰۰ نویسه بنویسید',
-  navigation: 'پیوند نقشه را به صورت نشانی کامل با https:// بنویسید',
+  navigation: 'پیوند نقشه را به صورت نشانی کاملی که با https آغاز می‌شود بنویسید',
   phones: `برای هر مکان حداکثر ${persianDigits(PHONES_MAX)} شماره تلفن ثبت می‌شود`,
   phone: (n: number) => `شماره تلفن ${persianDigits(n)} را با ۴ تا ۱۵ رقم بنویسید`,
   full: `حداکثر ${persianDigits(PLACES_MAX)} مکان ثبت می‌شود`,

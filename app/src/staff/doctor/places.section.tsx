@@ -78,27 +78,29 @@ function Places({ places }: { places: readonly StaffPlace[] }) {
                     '—'
                   )}
                 </td>
-                <td className={styles.row}>
-                  <MoveButtons
-                    name={p.title ?? ''}
-                    index={i}
-                    count={places.length}
-                    onMove={(by) => move(i, by)}
-                  />
-                  <button
-                    type="button"
-                    className={ui.secondary}
-                    onClick={() => setEditing({ kind: 'edit', place: p })}
-                  >
-                    ویرایش<span className={ui.visuallyHidden}> {p.title}</span>
-                  </button>
-                  <button
-                    type="button"
-                    className={ui.danger}
-                    onClick={() => setEditing({ kind: 'delete', place: p })}
-                  >
-                    حذف<span className={ui.visuallyHidden}> {p.title}</span>
-                  </button>
+                <td>
+                  <div className={styles.actions}>
+                    <MoveButtons
+                      name={p.title ?? ''}
+                      index={i}
+                      count={places.length}
+                      onMove={(by) => move(i, by)}
+                    />
+                    <button
+                      type="button"
+                      className={ui.secondary}
+                      onClick={() => setEditing({ kind: 'edit', place: p })}
+                    >
+                      ویرایش<span className={ui.visuallyHidden}> {p.title}</span>
+                    </button>
+                    <button
+                      type="button"
+                      className={ui.danger}
+                      onClick={() => setEditing({ kind: 'delete', place: p })}
+                    >
+                      حذف<span className={ui.visuallyHidden}> {p.title}</span>
+                    </button>
+                  </div>
                 </td>
               </tr>
             ))}
@@ -189,7 +191,7 @@ function PlaceDialog({
             />
           </label>
           <TextField
-            label="پیوند نقشه (https://…)"
+            label="پیوند نقشه (با https)"
             dir="ltr"
             inputMode="url"
             value={navigation}
