@@ -79,6 +79,12 @@ test.describe('the doctor’s page in the console', () => {
     await expect(gallery.getByRole('listitem')).toHaveCount(5);
     await expect(gallery.getByRole('img', { name: 'عکس ۴' })).toHaveAttribute('src', added as string);
 
+    // each change in the log of changes
+    await nav(staff).getByRole('link', { name: 'گزارش تغییرات' }).click();
+    const log = staff.getByRole('table', { name: 'گزارش تغییرات کارکنان' });
+    for (const action of ['افزودن عکس گالری', 'ترتیب گالری', 'حذف عکس گالری'])
+      await expect(log.getByRole('cell', { name: action, exact: true })).toHaveCount(1);
+
     // the file the server keeps: upright, shrunk, with nothing of the camera's left
     const name = basename(new URL(added as string).pathname);
     const stored = readFileSync(join(clinic.app.clinic.uploadDir, `content-${name}`));
