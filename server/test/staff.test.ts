@@ -1714,6 +1714,21 @@ describe('the doctor’s picture, the gallery and the places', () => {
     expect(auditRows()).toEqual([]);
   });
 
+  it('refuses a picture beyond the gallery’s forty', async () => {
+    const c = await staffSignIn();
+    const { db } = app.clinic;
+    const have = (db.prepare('SELECT COUNT(*) AS n FROM gallery').get() as { n: number }).n;
+    const put = db.prepare(
+      "INSERT INTO gallery (file_address, extension, mime, size, position, created_at) VALUES ('/media/demo/gallery-1.svg', 'svg', 'image/svg+xml', 1, 99, 0)",
+    );
+    for (let i = have; i < 40; i++) put.run();
+    const r = await upload(c, '/gallery', 'pictures', [await cameraPicture('jpeg', 64, 64)]);
+    expect([r.statusCode, json(r).message]).toEqual([
+      422,
+      'گالری حداکثر ۴۰ عکس دارد؛ پیش از افزودن، عکسی را حذف کنید',
+    ]);
+  });
+
   it('refuses a file over the limit with the limit in its message', async () => {
     const c = await staffSignIn();
     const big = Buffer.concat([await cameraPicture('jpeg', 100, 100), Buffer.alloc(15 * 1024 * 1024)]);

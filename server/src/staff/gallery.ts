@@ -37,8 +37,8 @@ export function galleryPage(db: Db, origin: string) {
 }
 
 /**
- * Takes every picture first, so one bad file stores none of them; then writes the files and their
- * rows together, removing the files again if the rows cannot be written.
+ * Takes every picture first, so one bad file stores none of them; then writes their files, removing
+ * those written if one cannot be.
  */
 async function takeAll(uploadDir: string, files: readonly Buffer[]): Promise<StoredPicture[]> {
   const taken = [];
@@ -92,16 +92,24 @@ export function deleteFromGallery(db: Db, uploadDir: string, id: number) {
 
 /** Puts a new picture on the doctor card; the one it replaces is removed. */
 export async function replaceDoctorPicture(db: Db, uploadDir: string, bytes: Buffer) {
-  const doctor = db.prepare('SELECT * FROM doctors WHERE id = 1').get() as DoctorRow | undefined;
-  if (!doctor) throw invalid(setupMessages.name);
+  const doctorOf = () => db.prepare('SELECT * FROM doctors WHERE id = 1').get() as DoctorRow | undefined;
+  if (!doctorOf()) throw invalid(setupMessages.name);
   const [stored] = await takeAll(uploadDir, [bytes]);
   const address = (stored as StoredPicture).address;
+  let before: string | null;
   try {
-    db.prepare('UPDATE doctors SET avatar = ? WHERE id = 1').run(address);
+    // the picture on the card now, not the one before the drawing: another console may have
+    // replaced it meanwhile, and that one is what this replaces
+    before = db.transaction(() => {
+      const now = doctorOf();
+      if (!now) throw invalid(setupMessages.name);
+      db.prepare('UPDATE doctors SET avatar = ? WHERE id = 1').run(address);
+      return now.avatar;
+    })();
   } catch (e) {
     removeContentPicture(uploadDir, address);
     throw e;
   }
-  removeContentPicture(uploadDir, doctor.avatar);
-  return { before: doctor.avatar, after: address };
+  removeContentPicture(uploadDir, before);
+  return { before, after: address };
 }
