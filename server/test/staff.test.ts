@@ -1714,6 +1714,13 @@ describe('the doctor’s picture, the gallery and the places', () => {
     expect(auditRows()).toEqual([]);
   });
 
+  it('refuses more than ten pictures in one upload', async () => {
+    const c = await staffSignIn();
+    const one = await cameraPicture('jpeg', 32, 32);
+    const r = await upload(c, '/gallery', 'pictures', Array(11).fill(one));
+    expect([r.statusCode, json(r).message]).toEqual([422, 'در هر بار حداکثر ۱۰ عکس فرستاده می‌شود']);
+  });
+
   it('refuses a picture beyond the gallery’s forty', async () => {
     const c = await staffSignIn();
     const { db } = app.clinic;
@@ -1732,8 +1739,15 @@ describe('the doctor’s picture, the gallery and the places', () => {
   it('refuses a file over the limit with the limit in its message', async () => {
     const c = await staffSignIn();
     const big = Buffer.concat([await cameraPicture('jpeg', 100, 100), Buffer.alloc(15 * 1024 * 1024)]);
-    const r = await upload(c, '/doctor-picture', 'picture', [big]);
-    expect([r.statusCode, json(r).message]).toEqual([413, 'حجم هر عکس حداکثر ۱۵ مگابایت است']);
+    // refused by the request's length, and (several files allowed) by the file's own
+    for (const [url, field] of [
+      ['/doctor-picture', 'picture'],
+      ['/gallery', 'pictures'],
+    ] as const) {
+      const r = await upload(c, url, field, [big]);
+      expect([r.statusCode, json(r).message]).toEqual([413, 'حجم هر عکس حداکثر ۱۵ مگابایت است']);
+    }
+    expect(auditRows()).toEqual([]);
   });
 
   it('orders and deletes gallery pictures; a stale order is refused; a deleted picture is no longer served', async () => {

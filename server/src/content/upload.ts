@@ -121,11 +121,11 @@ export async function pictureFiles(request: FastifyRequest, field: string, max: 
       files.push(await fileBytes(part));
     }
   } catch (e) {
-    const status = (e as { statusCode?: unknown }).statusCode;
-    if (status === 413 || (e as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE')
+    // the multipart limits answer 413 for too many files as well as for one too large
+    const { code, statusCode } = e as { code?: unknown; statusCode?: unknown };
+    if (code === 'FST_FILES_LIMIT') throw invalid(contentPictureMessages.tooMany(max));
+    if (code === 'FST_REQ_FILE_TOO_LARGE' || statusCode === 413)
       throw new ClinicError(413, contentPictureMessages.tooLarge);
-    if ((e as { code?: unknown }).code === 'FST_FILES_LIMIT')
-      throw invalid(contentPictureMessages.tooMany(max));
     throw e;
   }
   if (files.length === 0) throw invalid(contentPictureMessages.none);
