@@ -77,6 +77,8 @@ test.describe('the doctor’s page in the console', () => {
     await dialog.getByRole('button', { name: 'حذف عکس' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(gallery.getByRole('listitem')).toHaveCount(5);
+    // the deleted picture's button is gone: the focus waits on the gallery's own button
+    await expect(staff.getByRole('button', { name: 'افزودن عکس به گالری' })).toBeFocused();
     await expect(gallery.getByRole('img', { name: 'عکس ۴' })).toHaveAttribute('src', added as string);
 
     // each change in the log of changes
@@ -154,6 +156,7 @@ test.describe('the doctor’s page in the console', () => {
     await expectAccessible(staff, 'the place’s delete dialog');
     await remove.getByRole('button', { name: 'انصراف' }).click();
     await expect(remove).toHaveCount(0);
+    await expect(places.getByRole('button', { name: 'حذف بیمارستان' })).toBeFocused();
     await expect(places.getByRole('row')).toHaveCount(3);
 
     // a new place asks for its title first

@@ -2,7 +2,7 @@
 // The server draws every picture again without its metadata; the patients see the change at the
 // about page's next load.
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffPost, staffUpload } from '../staff.api';
 import { GalleryPage, type GalleryPicture } from '../staff.entity';
@@ -34,6 +34,7 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
   const [error, setError] = useState('');
   const [status, setStatus] = useState('');
   const [deleting, setDeleting] = useState<{ id: number; name: string } | null>(null);
+  const add = useRef<HTMLButtonElement>(null);
   const act = async (work: () => Promise<unknown>, done: string) => {
     setError('');
     setStatus('');
@@ -78,6 +79,7 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
           label="افزودن عکس به گالری"
           className={ui.primary}
           multiple
+          buttonRef={add}
           onPick={(files) => void upload(files)}
         />
       </div>
@@ -128,6 +130,7 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
             await refresh();
           }}
           onClose={() => setDeleting(null)}
+          focusAfter={() => add.current}
         >
           <img
             src={pictures.find((p) => p.id === deleting.id)?.url ?? ''}

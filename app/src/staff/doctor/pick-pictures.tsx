@@ -1,16 +1,22 @@
 // A button that opens the system's file chooser for pictures (the types the server takes).
-import { useRef } from 'react';
+import { type Ref, useRef } from 'react';
 
 export function PickPictures(props: {
   label: string;
   className: string;
   multiple?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
   onPick(files: File[]): void;
 }) {
   const input = useRef<HTMLInputElement>(null);
   return (
     <>
-      <button type="button" className={props.className} onClick={() => input.current?.click()}>
+      <button
+        ref={props.buttonRef}
+        type="button"
+        className={props.className}
+        onClick={() => input.current?.click()}
+      >
         {props.label}
       </button>
       <input

@@ -1,7 +1,7 @@
 // The clinic's places as the about page lists them: title, address, map link (https only) and
 // telephones, in the order set here. Every field is checked by the server, which names the field.
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { lines } from '../services/services.data';
 import { staffPost } from '../staff.api';
@@ -32,6 +32,7 @@ export function PlacesSection() {
 function Places({ places }: { places: readonly StaffPlace[] }) {
   const refresh = useRefresh();
   const [editing, setEditing] = useState<Editing | null>(null);
+  const add = useRef<HTMLButtonElement>(null);
   const [error, setError] = useState('');
   const [status, setStatus] = useState('');
   const ids = places.map((p) => p.id ?? 0);
@@ -108,7 +109,7 @@ function Places({ places }: { places: readonly StaffPlace[] }) {
         </table>
       )}
       <Feedback error={error} status={status} />
-      <button type="button" className={ui.primary} onClick={() => setEditing({ kind: 'new' })}>
+      <button ref={add} type="button" className={ui.primary} onClick={() => setEditing({ kind: 'new' })}>
         افزودن مکان
       </button>
       {editing ? (
@@ -119,6 +120,7 @@ function Places({ places }: { places: readonly StaffPlace[] }) {
             setStatus(done);
           }}
           onClose={() => setEditing(null)}
+          focusAfter={() => (editing.kind === 'delete' ? add.current : undefined)}
         />
       ) : null}
     </>
@@ -129,10 +131,12 @@ function PlaceDialog({
   editing,
   onDone,
   onClose,
+  focusAfter,
 }: {
   editing: Editing;
   onDone(status: string): void;
   onClose(): void;
+  focusAfter(): HTMLElement | null | undefined;
 }) {
   const refresh = useRefresh();
   const start = editing.kind === 'new' ? undefined : editing.place;
@@ -177,6 +181,7 @@ function PlaceDialog({
       danger={editing.kind === 'delete'}
       onConfirm={send}
       onClose={onClose}
+      focusAfter={focusAfter}
     >
       {editing.kind === 'delete' ? null : (
         <div className={styles.dialogFields}>

@@ -18,8 +18,14 @@ export function StaffDialog(props: {
   children?: ReactNode;
   onConfirm(): Promise<void>;
   onClose(): void;
+  /** Where the focus goes once the action is done, when what opened the dialog is gone with it. */
+  focusAfter?(): HTMLElement | null | undefined;
 }) {
   const [busy, setBusy] = useState(false);
+  const done = useRef(false);
+  // The console opens its dialogs from its own buttons, not a dialog trigger, so the dialog would
+  // hand the focus back to nobody: it goes back to what had it when the dialog opened.
+  const opener = useRef(typeof document === 'undefined' ? null : document.activeElement);
   const [error, setError] = useState('');
   const [fields, setFields] = useState(NONE);
   const form = useRef<HTMLFormElement>(null);
@@ -38,6 +44,7 @@ export function StaffDialog(props: {
     setFields(NONE);
     try {
       await props.onConfirm();
+      done.current = true;
       props.onClose();
     } catch (err) {
       if (err instanceof StaffApiError && err.fields.size > 0) setFields(err.fields);
@@ -50,7 +57,16 @@ export function StaffDialog(props: {
     <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} dir="rtl">
+        <Dialog.Content
+          className={styles.dialog}
+          dir="rtl"
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            const back =
+              opener.current instanceof HTMLElement && opener.current.isConnected ? opener.current : null;
+            ((done.current ? props.focusAfter?.() : undefined) ?? back)?.focus();
+          }}
+        >
           <form ref={form} onSubmit={(e) => void submit(e)}>
             <Dialog.Title className={styles.dialogTitle}>{props.title}</Dialog.Title>
             <Dialog.Description className={styles.dialogText}>{props.description}</Dialog.Description>
