@@ -13,6 +13,7 @@ import {
 import { recordEmergencyCall } from '../booking/emergency';
 import { noShowMessages, noShowStanding, pauseAlert } from '../booking/no-shows';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
+import { refuseUnlessMayBook } from '../booking/standing';
 import { firstFree } from '../booking/schedule';
 import {
   activeBan,
@@ -119,11 +120,7 @@ const booking: FastifyPluginAsync = async (app) => {
     const { appointment, transaction } = db
       .transaction(() => {
         // The user's own standing first, in the words the booking screen shows.
-        if (activeBan(db, user.id)) throw invalid(refusal.banned);
-        if (noShowStanding(db, user.id, t, clinicOf(request).rules).pausedUntil !== null)
-          throw invalid(noShowMessages.paused);
-        if (user.registered !== 1) throw invalid(refusal.unregistered);
-        if (unpaidAppointmentOf(db, user.id, t)) throw invalid(bookingText.notAllowed);
+        refuseUnlessMayBook(db, user, t, clinicOf(request).rules);
         const setting = settingOf(db, settingId);
         if (!setting) throw invalid(refusal.badSetting);
         const service = bookableService(db, serviceId, setting.doctor_id);
