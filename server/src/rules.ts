@@ -1,4 +1,4 @@
-// The clinic's own rules of missed visits and late cancellations, read once at start.
+// The clinic's own rules of missed visits, late cancellations and moves, read once at start.
 
 export interface ClinicRules {
   /** Missed visits within twelve months that pause a patient's online booking. */
@@ -9,6 +9,10 @@ export interface ClinicRules {
   fullRefundHours: number;
   /** The share (0-100) owed back of a visit cancelled later than that. */
   lateRefundPercent: number;
+  /** A patient may move a paid visit to another time until this many hours before it. */
+  moveMinHours: number;
+  /** How many times a patient may move one visit. */
+  moveLimit: number;
 }
 
 export const DEFAULT_RULES: ClinicRules = {
@@ -16,6 +20,8 @@ export const DEFAULT_RULES: ClinicRules = {
   noShowPauseDays: 60,
   fullRefundHours: 24,
   lateRefundPercent: 0,
+  moveMinHours: 24,
+  moveLimit: 2,
 };
 
 const fa = (n: number) => new Intl.NumberFormat('fa-IR').format(n);

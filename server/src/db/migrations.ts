@@ -525,6 +525,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX waitlist_offers_entry ON waitlist_offers(entry_id, state);
   CREATE INDEX waitlist_offers_user ON waitlist_offers(user_id, valid_until);
   `,
+  // A visit moved to another time keeps its row, payment and tracking code: how often it moved (every
+  // move, the calendar event's sequence), how often its patient moved it (the clinic's limit counts
+  // these), when and from which time it last moved.
+  `
+  ALTER TABLE appointments ADD COLUMN move_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN own_moves INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN moved_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN moved_from INTEGER;
+  `,
 ];
 
 /** The schema version this code writes. */
