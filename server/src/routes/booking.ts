@@ -13,10 +13,10 @@ import {
 } from '../booking/compose';
 import { recordEmergencyCall } from '../booking/emergency';
 import { moveRefusalOf, moveRuleText, moveSchedule, movesLeftText } from '../booking/move';
-import { noShowMessages, noShowStanding, pauseAlert } from '../booking/no-shows';
+import { noShowStanding, pauseAlert } from '../booking/no-shows';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
-import { refuseUnlessMayBook } from '../booking/standing';
 import { firstFree } from '../booking/schedule';
+import { refuseUnlessMayBook } from '../booking/standing';
 import {
   activeBan,
   addPatient,
@@ -32,7 +32,7 @@ import {
   settingOfDoctor,
   visitPrice,
 } from '../booking/store';
-import { bookingText, refusal } from '../booking/texts';
+import { refusal } from '../booking/texts';
 import { allDoctors, doctorById, doctorModel, emergencyCallOf } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';

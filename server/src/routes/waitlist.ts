@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userOf } from '../auth/sessions';
+import { moveVisit, tellMoved } from '../booking/move';
 import { refuseUnlessMayBook } from '../booking/standing';
 import { bookTime } from '../booking/store';
 import type { UserRow } from '../db/rows';
@@ -95,12 +96,19 @@ const waitlist: FastifyPluginAsync = async (app) => {
             now,
           }).appointment;
         },
-        move: () => {
-          throw invalid('جابه‌جایی نوبت در حال حاضر ممکن نیست');
-        },
+        move: (entry, offer) =>
+          moveVisit(db, {
+            appointmentId: entry.appointment_id,
+            userId: user.id,
+            timeStamp: offer.time_stamp,
+            now,
+            by: 'offer',
+          }),
       },
     );
     for (const id of new Set([user.id, ...told])) clinic.publish(`user.${id}`, WAITLIST_EVENT, {});
+    // the moved visit's text, as any move's; its old time is offered on by the sweep after this answer
+    if (moved) await tellMoved(clinic, visit);
     return {
       status: true,
       message: moved ? waitlistText.moved : waitlistText.booked,

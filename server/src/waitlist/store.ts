@@ -3,6 +3,7 @@
 import { clockTime, jalaliDateTime, jalaliDayLabel, zonedTimeToEpoch } from '@clinic/common/calendar';
 import { appointmentById, ownAppointment } from '../appointments/store';
 import { clinicDay } from '../booking/emergency';
+import { moveRefusalOf, moveRulesOf } from '../booking/move';
 import { bookableService, bookedService, scheduleDays, settingOf } from '../booking/store';
 import { type Db, rowOf } from '../db';
 import type { AppointmentRow, SettingRow, WaitlistEntryRow, WaitlistOfferRow } from '../db/rows';
@@ -58,6 +59,9 @@ function waitingVisit(db: Db, userId: number, id: number, now: number): Appointm
   const a = ownAppointment(db, userId, id);
   if (a.kind !== 1 || a.status !== 'confirmed' || a.time_stamp * 1000 <= now || a.setting_id === null)
     throw invalid(waitlistText.visitNotPaid);
+  // a visit that may no longer move would only be offered times it cannot take
+  const why = moveRefusalOf(a, now, moveRulesOf(db), 'offer');
+  if (why) throw invalid(why);
   return a;
 }
 
@@ -285,6 +289,7 @@ export function sweepOffers(db: Db, now: number): SweepResult {
       if (entries.length === 0 && !db.prepare("SELECT 1 FROM waitlist_offers WHERE state = 'open'").get())
         return { made: [], told };
       const today = clinicDate(now);
+      const moveRules = moveRulesOf(db);
       const waiting: { e: WaitlistEntryRow; visit?: AppointmentRow }[] = [];
       const bookedSince = db.prepare(
         `SELECT 1 FROM appointments WHERE user_id = ? AND service_id = ? AND kind = 1 AND created_at >= ?
@@ -293,10 +298,11 @@ export function sweepOffers(db: Db, now: number): SweepResult {
       for (const e of entries) {
         if (e.appointment_id !== null) {
           const v = appointmentById(db, e.appointment_id);
-          if (!v || v.status !== 'confirmed') end(e, 'cancelled');
+          if (v?.status !== 'confirmed') end(e, 'cancelled');
           else if (v.time_stamp !== e.visit_time) end(e, 'moved');
           else if (v.time_stamp * 1000 <= now) end(e, 'passed');
-          else waiting.push({ e, visit: v });
+          // too close to move now (or moved as often as allowed): no offer, the place stays
+          else if (!moveRefusalOf(v, now, moveRules, 'offer')) waiting.push({ e, visit: v });
         } else if (e.latest_day < today) end(e, 'passed');
         else if (bookedSince.get(e.user_id, e.service_id, e.created_at)) end(e, 'booked');
         else waiting.push({ e });
@@ -312,10 +318,14 @@ export function sweepOffers(db: Db, now: number): SweepResult {
         ),
       );
 
-      const open = db.prepare("SELECT * FROM waitlist_offers WHERE state = 'open'").all() as WaitlistOfferRow[];
+      const open = db
+        .prepare("SELECT * FROM waitlist_offers WHERE state = 'open'")
+        .all() as WaitlistOfferRow[];
       const busyEntries = new Set(open.map((o) => o.entry_id));
       const busyTimes = new Set(open.map((o) => `${o.doctor_id}|${o.time_stamp}`));
-      const hadTime = db.prepare('SELECT 1 FROM waitlist_offers WHERE entry_id = ? AND time_stamp = ? LIMIT 1');
+      const hadTime = db.prepare(
+        'SELECT 1 FROM waitlist_offers WHERE entry_id = ? AND time_stamp = ? LIMIT 1',
+      );
       const insert = db.prepare(
         `INSERT INTO waitlist_offers (entry_id, user_id, doctor_id, time_stamp, created_at, valid_until)
          VALUES (?, ?, ?, ?, ?, ?)`,
@@ -330,7 +340,11 @@ export function sweepOffers(db: Db, now: number): SweepResult {
         const days = scheduleDays(db, setting, now, { urgent: true });
         const offered = new Set(days.flatMap((d) => d.slots.map((s) => s.timestamp)));
         for (const o of open)
-          if (o.doctor_id === setting.doctor_id && group.some((w) => w.e.id === o.entry_id) && !offered.has(o.time_stamp)) {
+          if (
+            o.doctor_id === setting.doctor_id &&
+            group.some((w) => w.e.id === o.entry_id) &&
+            !offered.has(o.time_stamp)
+          ) {
             endOffers(db, 'id = ?', [o.id], 'withdrawn', now);
             busyEntries.delete(o.entry_id);
             told.push(o.user_id);
@@ -404,15 +418,18 @@ export function acceptOffer(
             : ports.book(entry, o);
       } catch (e) {
         // another patient's booking got the time between the offer and this accept
-        if (e instanceof ClinicError && db.prepare('SELECT 1 FROM booked_times WHERE doctor_id = ? AND time_stamp = ?').get(o.doctor_id, o.time_stamp))
+        if (
+          e instanceof ClinicError &&
+          db
+            .prepare('SELECT 1 FROM booked_times WHERE doctor_id = ? AND time_stamp = ?')
+            .get(o.doctor_id, o.time_stamp)
+        )
           throw invalid(waitlistText.taken);
         throw e;
       }
-      db.prepare("UPDATE waitlist_offers SET state = 'accepted', ended_at = ?, appointment_id = ? WHERE id = ?").run(
-        input.now,
-        visit.id,
-        o.id,
-      );
+      db.prepare(
+        "UPDATE waitlist_offers SET state = 'accepted', ended_at = ?, appointment_id = ? WHERE id = ?",
+      ).run(input.now, visit.id, o.id);
       db.prepare('UPDATE waitlist_entries SET ended_at = ?, end_reason = ? WHERE id = ?').run(
         input.now,
         entry.appointment_id !== null ? 'moved' : 'booked',
@@ -483,7 +500,9 @@ export function offerModel(db: Db, o: WaitlistOfferRow) {
     service: bookedService(db, entry.service_id).title,
     time: jalaliDateTime(o.time_stamp * 1000),
     open,
-    note: open ? `این پیشنهاد تا ساعت ${clockTime(o.valid_until)} برای شما نگه داشته می‌شود` : waitlistText.taken,
+    note: open
+      ? `این پیشنهاد تا ساعت ${clockTime(o.valid_until)} برای شما نگه داشته می‌شود`
+      : waitlistText.taken,
     accept_title: entry.appointment_id !== null ? 'انتقال نوبت به این زمان' : 'رزرو این زمان',
     appointment_id: entry.appointment_id,
   };
@@ -542,7 +561,11 @@ export function joinChoices(
 export function visitWaitlist(db: Db, userId: number, appointmentId: number, now: number) {
   const a = ownAppointment(db, userId, appointmentId);
   const held = openEntryOfVisit(db, a.id);
-  const mayJoin = a.kind === 1 && a.status === 'confirmed' && a.time_stamp * 1000 > now && a.setting_id !== null;
+  const mayJoin =
+    a.kind === 1 &&
+    a.status === 'confirmed' &&
+    a.time_stamp * 1000 > now &&
+    a.setting_id !== null &&
+    !moveRefusalOf(a, now, moveRulesOf(db), 'offer');
   return { can_join: mayJoin, entry: held ? entryModel(db, held) : null };
 }
-
