@@ -5,7 +5,7 @@ import { useAppContainer } from '../../../core/container';
 import { ErrorPage } from '../../../ui/error-page/error-page';
 import type { AppointmentTimeEntity } from '../booking.entity';
 import { AppointmentSelectedTime } from '../booking.model';
-import { chooseTime, setUrgent } from '../booking.moves';
+import { bookedServiceId, chooseTime, setUrgent } from '../booking.moves';
 import { BottomBar, ChoiceCard, ChoiceGroup, StepBand, StepLayout, StepSkeleton } from '../step/step-parts';
 import { useBookingStore, useStepDelay, useTimeList, useWizard } from '../wizard';
 import { StepHeading } from './step-heading';
@@ -22,7 +22,7 @@ import {
   urgentNoticeDue,
 } from './time/select-time.rules';
 import { TimeCalendar } from './time/time-calendar';
-import { BanBlock, SwitchRow, UrgentBox } from './time/time-parts';
+import { BanBlock, SwitchRow, UrgentBox, WaitlistRow } from './time/time-parts';
 import { openNoticeSheet, openUrgentNotice, openUrgentTermsSheet } from './time/time-sheets';
 
 export function SelectTimeTab() {
@@ -93,6 +93,7 @@ export function SelectTimeTab() {
           dayIndex={dayIndex}
           onDayIndex={setDayIndex}
           onUrgent={onUrgent}
+          serviceId={bookedServiceId(store.value)}
         />
       ) : null}
     </StepLayout>
@@ -110,6 +111,7 @@ function TimeContent({
   dayIndex,
   onDayIndex,
   onUrgent,
+  serviceId,
 }: {
   answer: AppointmentTimeEntity;
   showUrgentButton: boolean | undefined;
@@ -121,6 +123,7 @@ function TimeContent({
   dayIndex: number;
   onDayIndex: (index: number) => void;
   onUrgent: (from: 'box' | 'switch') => void;
+  serviceId: number;
 }) {
   const sections = timeSections(answer, showUrgentButton);
   const days = timeDays(answer.getListEmptyAppointment);
@@ -169,6 +172,12 @@ function TimeContent({
         <>
           <StepBand />
           <UrgentBox on={wantUrgent} onToggle={onUrgent} />
+        </>
+      )}
+      {answer.appointmentSettingId !== undefined && (
+        <>
+          <StepBand />
+          <WaitlistRow serviceId={serviceId} settingId={answer.appointmentSettingId} />
         </>
       )}
     </>
