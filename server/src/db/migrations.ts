@@ -484,7 +484,8 @@ export const migrations: readonly string[] = [
   DELETE FROM transactions WHERE appointment_id IN (SELECT id FROM unpaid_calls);
   DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);
   DROP TABLE unpaid_calls;
-  `, // The waiting list: a patient's wish for an earlier time, per service or per booked visit, and
+  `,
+  // The waiting list: a patient's wish for an earlier time, per service or per booked visit, and
   // the freed times offered from it (each to at most three entries at once, for a short while).
   `
   CREATE TABLE waitlist_entries (
