@@ -228,11 +228,15 @@ export function openEntryOfVisit(db: Db, appointmentId: number): WaitlistEntryRo
   );
 }
 
-/** The offers the patient still sees: open ones, and ones taken by another while they would have run. */
+/**
+ * The offers the patient still sees: open ones, and, while the patient still waits, ones taken by
+ * another while they would have run.
+ */
 export function shownOffersOf(db: Db, userId: number, now: number): WaitlistOfferRow[] {
   return db
     .prepare(
-      `SELECT * FROM waitlist_offers WHERE user_id = ? AND valid_until > ? AND state IN ('open', 'taken')
+      `SELECT * FROM waitlist_offers o WHERE user_id = ? AND valid_until > ? AND (state = 'open' OR (
+         state = 'taken' AND EXISTS (SELECT 1 FROM waitlist_entries e WHERE e.id = o.entry_id AND e.ended_at IS NULL)))
         ORDER BY time_stamp, id`,
     )
     .all(userId, now) as WaitlistOfferRow[];

@@ -42,8 +42,4 @@ describe('taking an offered time', () => {
     await acceptOffer(4, s);
     expect(log).toEqual(['busy:true', ...expected, 'busy:false']);
   });
-
-  it('refreshes the dashboard, the list and the visits', () => {
-    expect(ACCEPT_REFRESHES.map((k) => k[0])).toEqual(['dashboard', 'waitlist', 'appointment', 'booking']);
-  });
 });

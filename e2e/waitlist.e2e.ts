@@ -1,0 +1,143 @@
+// The waiting list: a patient joins it from the time step on a fully booked day, another patient
+// gives back an earlier time, the offer appears live on the first one's open dashboard, they take
+// it and see the visit, and a second waiting patient's offer ends at once.
+import type { Browser } from '@playwright/test';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { closeBookingNotice, openBookingFromDashboard, walkToTimeStep } from './support/booking-walk';
+import {
+  adminAddsAppointment,
+  cancelByApi,
+  openSignedIn,
+  type Patient,
+  realtimeSubscribed,
+  registeredPatient,
+} from './support/session';
+
+atClinicTime(SATURDAY_MORNING);
+
+const SATURDAY = '2026-12-19';
+const OFFER = 'زمان زودتری خالی شد';
+
+type Time = { time_stamp: number; status: boolean };
+
+async function api(url: string, token: string, init: RequestInit = {}) {
+  const res = await fetch(url, {
+    ...init,
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    },
+  });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Books every free regular time of today for others, one of them for `holder`; answers that one. */
+async function fullToday(clinic: { url: string }, holder: Patient, filler: Patient) {
+  const days = await api(
+    `${clinic.url}/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false`,
+    filler.token,
+  );
+  const today = Object.values(days.get_list_empty_appointment as Record<string, Time[]>)[0] ?? [];
+  const free = today.filter((t) => t.status);
+  let held: { tracking_code: string } | undefined;
+  for (const [i, t] of free.entries()) {
+    const a = await adminAddsAppointment(
+      clinic,
+      i === 1 ? holder.userId : filler.userId,
+      t.time_stamp * 1000,
+    );
+    if (i === 1) held = a;
+  }
+  if (!held) throw new Error('today has too few times');
+  return held;
+}
+
+async function secondPage(browser: Browser, patient: Patient) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  await page.clock.install({ time: SATURDAY_MORNING });
+  return { page, context, patient };
+}
+
+test('a freed earlier time is offered live; the first to take it gets it and the other offer ends', async ({
+  page,
+  clinic,
+  browser,
+}) => {
+  const [a, b, c, filler] = (await Promise.all(
+    ['09121230001', '09121230002', '09121230003', '09121230004'].map((m) => registeredPatient(clinic, m)),
+  )) as [Patient, Patient, Patient, Patient];
+  const bVisit = await fullToday(clinic, b, filler);
+
+  // A joins from the time step: today is full, and A would take nothing later than today
+  await openSignedIn(page, a);
+  await openBookingFromDashboard(page);
+  await walkToTimeStep(page);
+  await closeBookingNotice(page);
+  await page.getByRole('button', { name: 'خبرم کن اگر زودتر خالی شد' }).click();
+  const sheet = page.getByRole('dialog', { name: 'خبرم کن اگر زودتر خالی شد' });
+  await expect(sheet.getByLabel('آخرین روزی که می‌توانید بیایید')).toBeVisible();
+  await sheet.getByLabel('آخرین روزی که می‌توانید بیایید').selectOption(SATURDAY);
+  await sheet.getByRole('button', { name: 'شنبه', exact: true }).click();
+  await expect(sheet.getByRole('button', { name: 'شنبه', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await screenshot(page, 'waitlist-join-sheet');
+  await expectAccessible(page, 'the waiting list sheet');
+  await sheet.getByRole('button', { name: 'ثبت در فهرست انتظار' }).click();
+  await expect(page.getByText('در فهرست انتظار ثبت شدید.', { exact: false })).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  // C waits too, after A
+  await api(`${clinic.url}/api/v1/waitlist`, c.token, {
+    method: 'POST',
+    body: JSON.stringify({ service_id: 1, appointment_setting_id: 1, latest_day: SATURDAY }),
+  });
+
+  // A's dashboard, open and listening; C's as well
+  const subscribed = realtimeSubscribed(page);
+  await page.goto('/');
+  const places = page.getByRole('region', { name: 'فهرست انتظار' });
+  await expect(places.getByText('نفر ۱ در فهرست انتظار')).toBeVisible();
+  await expect(places.getByText('فقط شنبه', { exact: false })).toBeVisible();
+  await subscribed;
+  const other = await secondPage(browser, c);
+  const otherSubscribed = realtimeSubscribed(other.page);
+  await openSignedIn(other.page, c, '/');
+  await expect(other.page.getByRole('region', { name: 'فهرست انتظار' })).toBeVisible();
+  await otherSubscribed;
+  await expect(page.getByRole('region', { name: OFFER })).toHaveCount(0);
+
+  // B gives back an earlier time: both waiting dashboards show the offer without a reload
+  await cancelByApi(clinic, b, bVisit.tracking_code);
+  const offer = page.getByRole('region', { name: OFFER });
+  await expect(offer.getByRole('button', { name: 'رزرو این زمان' })).toBeVisible();
+  await expect(offer.getByText('برای شما نگه داشته می‌شود', { exact: false })).toBeVisible();
+  const otherOffer = other.page.getByRole('region', { name: OFFER });
+  await expect(otherOffer.getByRole('button', { name: 'رزرو این زمان' })).toBeVisible();
+  await screenshot(page, 'waitlist-offer-live');
+  await expectAccessible(page, 'the dashboard with an offer');
+
+  // A takes it and sees the visit; C's offer ends at once
+  const offered = (await offer.getByText(/۱۴۰۵ ساعت/).textContent()) ?? '';
+  const [date, clock] = offered.split(' ساعت ');
+  await offer.getByRole('button', { name: 'رزرو این زمان' }).click();
+  await expect(page).toHaveURL(/\/appointment\/\d+$/);
+  const detail = page.getByRole('region', { name: 'جزئیات نوبت' });
+  await expect(detail.getByText(date ?? '-', { exact: true })).toBeVisible();
+  await expect(detail.getByText(`ساعت ${clock}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('زمان پیشنهادی برای شما رزرو شد')).toBeVisible();
+  await screenshot(page, 'waitlist-offer-taken-visit');
+
+  await expect(otherOffer.getByText('این زمان رزرو شد')).toBeVisible();
+  await expect(otherOffer.getByRole('button', { name: 'رزرو این زمان' })).toHaveCount(0);
+  await screenshot(other.page, 'waitlist-offer-ended');
+  // C keeps its place and leaves the list with one tap
+  await other.page.getByRole('button', { name: 'خروج از فهرست' }).click();
+  await expect(other.page.getByText('از فهرست انتظار خارج شدید')).toBeVisible();
+  await expect(other.page.getByRole('region', { name: 'فهرست انتظار' })).toHaveCount(0);
+  await other.context.close();
+});
