@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userOf } from '../auth/sessions';
+import { paymentNote } from '../booking/compose';
 import { moveVisit, tellMoved } from '../booking/move';
 import { refuseUnlessMayBook } from '../booking/standing';
 import { bookTime } from '../booking/store';
@@ -111,7 +112,9 @@ const waitlist: FastifyPluginAsync = async (app) => {
     if (moved) await tellMoved(clinic, visit);
     return {
       status: true,
-      message: moved ? waitlistText.moved : waitlistText.booked,
+      message: moved
+        ? waitlistText.moved
+        : `${waitlistText.booked}. ${paymentNote(clinic.payments ? clinic.holdMs / 60_000 : undefined)}`,
       appointment_id: visit.id,
       route: `/appointment/${visit.id}`,
     };

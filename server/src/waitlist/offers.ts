@@ -4,6 +4,7 @@
 // open dashboard through their channel and, outside the night, by text; the app's entry stands
 // either way.
 import { clockTime, jalaliDateTime, jalaliNumericDate } from '@clinic/common/calendar';
+import { appointmentById } from '../appointments/store';
 import { noticeAddress, sendText } from '../auth/codes';
 import { bookedService } from '../booking/store';
 import type { UserRow, WaitlistOfferRow } from '../db/rows';
@@ -30,13 +31,16 @@ async function textOffer(clinic: Clinic, o: WaitlistOfferRow): Promise<void> {
     | undefined;
   const to = user && noticeAddress(user);
   if (!to) return;
-  const service = bookedService(clinic.db, entryOfOffer(clinic.db, o).service_id).title;
+  const entry = entryOfOffer(clinic.db, o);
+  const service = bookedService(clinic.db, entry.service_id).title;
+  const visit = entry.appointment_id !== null ? appointmentById(clinic.db, entry.appointment_id) : undefined;
   const at = o.time_stamp * 1000;
   const went = await sendText(clinic, {
     ...to,
     text: offerText(service, o),
     kind: 'offer',
-    tokens: [clockTime(at), jalaliNumericDate(at), clockTime(o.valid_until)],
+    // a template's tokens as a reminder's: the visit's tracking code (none yet for a new booking), time, date
+    tokens: [visit?.tracking_code ?? '-', clockTime(at), jalaliNumericDate(at)],
     until: o.valid_until,
   });
   if (went) clinic.db.prepare('UPDATE waitlist_offers SET texted = 1 WHERE id = ?').run(o.id);
