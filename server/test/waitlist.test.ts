@@ -264,6 +264,39 @@ describe('a place on the list', () => {
   });
 });
 
+describe('a place and a visit booked meanwhile', () => {
+  it('follows the later visit the patient books and pays while waiting, and an earlier time moves it', async () => {
+    const today = fillDay(SATURDAY);
+    const nextWeek = fillDay('2026-12-26');
+    const waiter = c.user();
+    await join(waiter, { latest_day: '2026-12-26', weekdays: [6] });
+    expect((await list(waiter)).offers).toEqual([]);
+    // the patient books the one later time given back, and pays
+    const later = nextWeek.booked[0] as { id: number; time_stamp: number };
+    c.db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(later.id);
+    c.db.prepare("UPDATE appointments SET status = 'cancelled' WHERE id = ?").run(later.id);
+    const { appointment, transaction } = bookTime(c.db, {
+      userId: waiter.id,
+      serviceId: 1,
+      settingId: 1,
+      timeStamp: later.time_stamp,
+      now,
+    });
+    settleTransaction(c.db, transaction.id, 'paid', now, { method: 'cash' });
+    await offerFreedTimes(c.app.clinic);
+    expect((await list(waiter)).entries[0]).toMatchObject({ appointment_id: appointment.id });
+
+    const freed = today.booked[0] as { tracking_code: string; time_stamp: number };
+    await cancelByPatient(c.app, today.holder.auth, freed.tracking_code);
+    const offer = (await offerOf(waiter)) as Offer;
+    expect(offer).toMatchObject({ open: true, appointment_id: appointment.id });
+    expect((await accept(waiter, offer.id)).statusCode).toBe(200);
+    expect(c.db.prepare('SELECT time_stamp FROM appointments WHERE id = ?').get(appointment.id)).toEqual({
+      time_stamp: freed.time_stamp,
+    });
+  });
+});
+
 describe('one holder of an offered time', () => {
   it('20 simultaneous accepts of one offer book it once', async () => {
     const { patients, freed } = await freedTime(3);

@@ -296,8 +296,8 @@ export function sweepOffers(db: Db, now: number): SweepResult {
       const moveRules = moveRulesOf(db);
       const waiting: { e: WaitlistEntryRow; visit?: AppointmentRow }[] = [];
       const bookedSince = db.prepare(
-        `SELECT 1 FROM appointments WHERE user_id = ? AND service_id = ? AND kind = 1 AND created_at >= ?
-           AND status IN ('pending', 'confirmed') LIMIT 1`,
+        `SELECT * FROM appointments WHERE user_id = ? AND service_id = ? AND kind = 1 AND created_at >= ?
+           AND status IN ('pending', 'confirmed') ORDER BY id DESC LIMIT 1`,
       );
       for (const e of entries) {
         if (e.appointment_id !== null) {
@@ -308,8 +308,19 @@ export function sweepOffers(db: Db, now: number): SweepResult {
           // too close to move now (or moved as often as allowed): no offer, the place stays
           else if (!moveRefusalOf(v, now, moveRules, 'offer')) waiting.push({ e, visit: v });
         } else if (e.latest_day < today) end(e, 'passed');
-        else if (bookedSince.get(e.user_id, e.service_id, e.created_at)) end(e, 'booked');
-        else waiting.push({ e });
+        else {
+          // Booked the service meanwhile (a later time, while waiting for an earlier one): once
+          // paid, the place follows that visit and an earlier time moves it; unpaid, it waits.
+          const v = bookedSince.get(e.user_id, e.service_id, e.created_at) as AppointmentRow | undefined;
+          if (!v) waiting.push({ e });
+          else if (v.status === 'confirmed' && v.setting_id === e.setting_id && !openEntryOfVisit(db, v.id)) {
+            const day = clinicDate(v.time_stamp * 1000);
+            db.prepare(
+              'UPDATE waitlist_entries SET appointment_id = ?, visit_time = ?, latest_day = ?, updated_at = ? WHERE id = ?',
+            ).run(v.id, v.time_stamp, [e.latest_day, day].sort()[0], now, e.id);
+            told.push(e.user_id);
+          } else if (v.status === 'confirmed') end(e, 'booked');
+        }
       }
       endOffers(db, 'valid_until <= ?', [now], 'expired', now);
       told.push(
