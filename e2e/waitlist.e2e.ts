@@ -9,6 +9,7 @@ import {
   cancelByApi,
   openSignedIn,
   type Patient,
+  payByApi,
   realtimeSubscribed,
   registeredPatient,
 } from './support/session';
@@ -33,14 +34,21 @@ async function api(url: string, token: string, init: RequestInit = {}) {
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Books every free regular time of today for others, one of them for `holder`; answers that one. */
-async function fullToday(clinic: { url: string }, holder: Patient, filler: Patient) {
+/** The free regular times of the first `count` days the booking offers. */
+async function freeTimes(clinic: { url: string }, patient: Patient, count = 1): Promise<Time[]> {
   const days = await api(
     `${clinic.url}/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false`,
-    filler.token,
+    patient.token,
   );
-  const today = Object.values(days.get_list_empty_appointment as Record<string, Time[]>)[0] ?? [];
-  const free = today.filter((t) => t.status);
+  return Object.values(days.get_list_empty_appointment as Record<string, Time[]>)
+    .slice(0, count)
+    .flat()
+    .filter((t) => t.status);
+}
+
+/** Books every free regular time of today for others, one of them for `holder`; answers that one. */
+async function fullToday(clinic: { url: string }, holder: Patient, filler: Patient) {
+  const free = await freeTimes(clinic, filler);
   let held: { tracking_code: string } | undefined;
   for (const [i, t] of free.entries()) {
     const a = await adminAddsAppointment(
@@ -140,4 +148,60 @@ test('a freed earlier time is offered live; the first to take it gets it and the
   await expect(other.page.getByText('از فهرست انتظار خارج شدید')).toBeVisible();
   await expect(other.page.getByRole('region', { name: 'فهرست انتظار' })).toHaveCount(0);
   await other.context.close();
+});
+
+test('a paid visit waits for an earlier time from its detail; the offer moves it', async ({
+  page,
+  clinic,
+}) => {
+  const [a, b, filler] = (await Promise.all(
+    ['09121240001', '09121240002', '09121240003'].map((m) => registeredPatient(clinic, m)),
+  )) as [Patient, Patient, Patient];
+  // A's paid visit is the fourth day's first time; every time before it is taken, one of them by B
+  const times = await freeTimes(clinic, filler, 4);
+  const visitAt = times.filter((t) => t.time_stamp * 1000 > SATURDAY_MORNING + 3 * 24 * 3600_000)[0];
+  if (!visitAt) throw new Error('no time on the fourth day');
+  const earlier = times.filter((t) => t.time_stamp < visitAt.time_stamp);
+  const visit = await adminAddsAppointment(clinic, a.userId, visitAt.time_stamp * 1000);
+  if (visit.payment_link) await payByApi(clinic, visit.payment_link);
+  let given: { tracking_code: string } | undefined;
+  for (const [i, t] of earlier.entries()) {
+    const booked = await adminAddsAppointment(
+      clinic,
+      i === 3 ? b.userId : filler.userId,
+      t.time_stamp * 1000,
+    );
+    if (i === 3) given = booked;
+  }
+
+  // the dashboard lives under the detail, listening from the start
+  const subscribed = realtimeSubscribed(page);
+  await openSignedIn(page, a, `/appointment/${visit.id}`);
+  await page.getByRole('button', { name: 'خبرم کن اگر زودتر خالی شد' }).click();
+  const sheet = page.getByRole('dialog', { name: 'خبرم کن اگر زودتر خالی شد' });
+  await expect(sheet.getByText('نوبت فعلی شما', { exact: false })).toBeVisible();
+  await screenshot(page, 'waitlist-visit-sheet');
+  await expectAccessible(page, 'the waiting list sheet of a visit');
+  await sheet.getByRole('button', { name: 'ثبت در فهرست انتظار' }).click();
+  await expect(sheet).toHaveCount(0);
+  const place = page.getByRole('region', { name: 'فهرست انتظار' });
+  await expect(place.getByText('نفر ۱ در فهرست انتظار')).toBeVisible();
+  await screenshot(page, 'waitlist-visit-place');
+
+  await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
+  await subscribed;
+  await cancelByApi(clinic, b, given?.tracking_code ?? '');
+  const offer = page.getByRole('region', { name: OFFER });
+  const move = offer.getByRole('button', { name: 'انتقال نوبت به این زمان' });
+  await expect(move).toBeVisible();
+  const offered = (await offer.getByText(/۱۴۰۵ ساعت/).textContent()) ?? '';
+  const [date, clock] = offered.split(' ساعت ');
+  await move.click();
+  await expect(page).toHaveURL(new RegExp(`/appointment/${visit.id}$`));
+  const detail = page.getByRole('region', { name: 'جزئیات نوبت' });
+  await expect(detail.getByText(date ?? '-', { exact: true })).toBeVisible();
+  await expect(detail.getByText(`ساعت ${clock}`, { exact: true })).toBeVisible();
+  // the place ended with the move
+  await expect(detail.getByRole('region', { name: 'فهرست انتظار' })).toHaveCount(0);
+  await screenshot(page, 'waitlist-visit-moved');
 });

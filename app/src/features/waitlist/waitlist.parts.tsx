@@ -131,7 +131,7 @@ export function VisitWaitlist({ appointmentId }: { appointmentId: number }) {
         <ul className={css.entries}>
           <EntryRow entry={q.data.entry} />
         </ul>
-        <WaitlistJoinButton for={{ appointmentId }} title="تغییر خواسته" />
+        <WaitlistJoinButton for={{ appointmentId }} title="ویرایش درخواست" />
       </section>
     );
   return q.data.canJoin ? <WaitlistJoinButton for={{ appointmentId }} /> : null;
