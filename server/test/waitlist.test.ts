@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookTime, scheduleDays, settingOf } from '../src/booking/store';
 import { refusal } from '../src/booking/texts';
 import { settleTransaction } from '../src/payments/store';
+import { addStaff } from '../src/staff/accounts';
 import { offerFreedTimes, offerTextsSent } from '../src/waitlist/offers';
 import { waitlistText } from '../src/waitlist/store';
 import { json, SATURDAY_MORNING, type TestClinic, testClinic } from './booking.fixtures';
-import { cancelByPatient } from './helpers';
+import { cancelByPatient, latestCode } from './helpers';
 
 type User = ReturnType<TestClinic['user']>;
 type Offer = {
@@ -89,6 +90,27 @@ async function freedTime(waiting: number) {
   if (!freed) throw new Error('no time to free');
   expect((await cancelByPatient(c.app, holder.auth, freed.tracking_code)).statusCode).toBe(200);
   return { patients, freed };
+}
+
+/** The console's POST as a signed-in staff member sends it (cookie, origin, request token). */
+async function staffConsole(mobile: string) {
+  const origin = 'http://127.0.0.1:8080';
+  await c.app.inject({ method: 'POST', url: '/staff/api/login', headers: { origin }, payload: { mobile } });
+  const verify = await c.app.inject({
+    method: 'POST',
+    url: '/staff/api/verify',
+    headers: { origin },
+    payload: { mobile, code: await latestCode(c.app, mobile) },
+  });
+  const cookie = String(verify.headers['set-cookie']).split(';')[0] as string;
+  const token = json<{ csrf_token: string }>(verify).csrf_token;
+  return (url: string, payload: object) =>
+    c.app.inject({
+      method: 'POST',
+      url: `/staff/api${url}`,
+      headers: { cookie, origin, 'x-staff-token': token },
+      payload,
+    });
 }
 
 const offerOf = async (u: User) => (await list(u)).offers[0];
@@ -294,6 +316,25 @@ describe('a place and a visit booked meanwhile', () => {
     expect(c.db.prepare('SELECT time_stamp FROM appointments WHERE id = ?').get(appointment.id)).toEqual({
       time_stamp: freed.time_stamp,
     });
+  });
+});
+
+describe('a time that comes back to the schedule', () => {
+  it('is offered when the clinic reopens a closed day', async () => {
+    const sunday = fillDay('2026-12-20');
+    fillDay(SATURDAY);
+    const waiter = c.user();
+    await join(waiter, { latest_day: '2026-12-20' });
+    addStaff(c.db, { name: 'مدیر مطب', mobile: '09120000001', role: 'manager' }, now);
+    const staff = await staffConsole('09120000001');
+    const closed = await staff('/closed-days', { from: '2026-12-20', reason: 'کنگره' });
+    expect(closed.statusCode, closed.body).toBe(201);
+    // a Sunday visit given back while the day is closed is offered to nobody
+    const freed = sunday.booked[0] as { tracking_code: string; time_stamp: number };
+    await cancelByPatient(c.app, sunday.holder.auth, freed.tracking_code);
+    expect((await list(waiter)).offers).toEqual([]);
+    await staff(`/closed-days/${json<{ closed_day: { id: number } }>(closed).closed_day.id}/remove`, {});
+    expect(await offerOf(waiter)).toMatchObject({ open: true, time: expect.stringContaining('یکشنبه') });
   });
 });
 
