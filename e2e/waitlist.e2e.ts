@@ -1,12 +1,15 @@
 // The waiting list: a patient joins it from the time step on a fully booked day, another patient
 // gives back an earlier time, the offer appears live on the first one's open dashboard, they take
-// it and see the visit, and a second waiting patient's offer ends at once.
+// it and see the visit, and a second waiting patient's offer ends at once; a paid visit waits from
+// its detail and an offer moves it.
 import type { Browser } from '@playwright/test';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { closeBookingNotice, openBookingFromDashboard, walkToTimeStep } from './support/booking-walk';
 import {
   adminAddsAppointment,
   cancelByApi,
+  freeTimes,
+  joinWaitlist,
   openSignedIn,
   type Patient,
   payByApi,
@@ -18,33 +21,6 @@ atClinicTime(SATURDAY_MORNING);
 
 const SATURDAY = '2026-12-19';
 const OFFER = 'زمان زودتری خالی شد';
-
-type Time = { time_stamp: number; status: boolean };
-
-async function api(url: string, token: string, init: RequestInit = {}) {
-  const res = await fetch(url, {
-    ...init,
-    headers: {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-    },
-  });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/** The free regular times of the first `count` days the booking offers. */
-async function freeTimes(clinic: { url: string }, patient: Patient, count = 1): Promise<Time[]> {
-  const days = await api(
-    `${clinic.url}/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false`,
-    patient.token,
-  );
-  return Object.values(days.get_list_empty_appointment as Record<string, Time[]>)
-    .slice(0, count)
-    .flat()
-    .filter((t) => t.status);
-}
 
 /** Books every free regular time of today for others, one of them for `holder`; answers that one. */
 async function fullToday(clinic: { url: string }, holder: Patient, filler: Patient) {
@@ -100,10 +76,7 @@ test('a freed earlier time is offered live; the first to take it gets it and the
   await expect(sheet).toHaveCount(0);
 
   // C waits too, after A
-  await api(`${clinic.url}/api/v1/waitlist`, c.token, {
-    method: 'POST',
-    body: JSON.stringify({ service_id: 1, appointment_setting_id: 1, latest_day: SATURDAY }),
-  });
+  await joinWaitlist(clinic, c, SATURDAY);
 
   // A's dashboard, open and listening; C's as well
   const subscribed = realtimeSubscribed(page);

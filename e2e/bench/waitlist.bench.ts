@@ -7,7 +7,10 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { SATURDAY_MORNING, seedPreferences, signedInPreferences, startTestClinic } from '../fixtures';
 import {
   adminAddsAppointment,
+  api,
   cancelByApi,
+  freeTimes,
+  joinWaitlist,
   type Patient,
   realtimeSubscribed,
   registeredPatient,
@@ -19,21 +22,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const TODAY = '2026-12-19';
 const OFFER_BUTTON = '[aria-label="زمان زودتری خالی شد"] button';
 
-type Time = { time_stamp: number; status: boolean };
-
-async function api(url: string, token: string, init: RequestInit = {}) {
-  const res = await fetch(url, {
-    ...init,
-    headers: {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-    },
-  });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 const clinic = await startTestClinic('bench-waitlist', SATURDAY_MORNING);
 const server = clinic.server;
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
@@ -43,13 +31,7 @@ try {
     ['09129980001', '09129980002', '09129980003'].map((m) => registeredPatient(server, m)),
   )) as [Patient, Patient, Patient];
   // today full: the holder's times are the ones given back, one a run
-  const days = await api(
-    `${server.url}/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false`,
-    filler.token,
-  );
-  const today = (Object.values(days.get_list_empty_appointment as Record<string, Time[]>)[0] ?? []).filter(
-    (t) => t.status,
-  );
+  const today = await freeTimes(server, filler);
   const runs = Math.min(RUNS, today.length);
   const held = [];
   for (const [i, t] of today.entries())
@@ -61,10 +43,7 @@ try {
   await seedPreferences(page, signedInPreferences(waiter));
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await api(`${server.url}/api/v1/waitlist`, waiter.token, {
-      method: 'POST',
-      body: JSON.stringify({ service_id: 1, appointment_setting_id: 1, latest_day: TODAY }),
-    });
+    await joinWaitlist(server, waiter, TODAY);
     const subscribed = realtimeSubscribed(page);
     await page.goto(`${server.url}/splash`);
     await page.getByText('فهرست انتظار زمان زودتر').waitFor({ timeout: 30_000 });
@@ -78,9 +57,9 @@ try {
     await cancelByApi(server, holder, held[i]?.tracking_code ?? '');
     times.push(((await (await painted).jsonValue()) as number) - t0);
     // the next run starts from a full day again and a fresh place
-    const list = await api(`${server.url}/api/v1/waitlist`, waiter.token);
+    const list = await api(server, '/api/v1/waitlist', { token: waiter.token });
     const entry = (list.entries as { id: number }[])[0]?.id;
-    await api(`${server.url}/api/v1/waitlist/${entry}/leave`, waiter.token, { method: 'POST' });
+    await api(server, `/api/v1/waitlist/${entry}/leave`, { method: 'POST', token: waiter.token });
     await adminAddsAppointment(server, filler.userId, (today[i]?.time_stamp ?? 0) * 1000);
   }
   console.log('waiting list, full speed on loopback');

@@ -50,6 +50,14 @@ const list = async (u: User) =>
   json<List>(await c.app.inject({ method: 'GET', url: '/api/v1/waitlist', headers: u.auth }));
 const accept = (u: User, offerId: number) =>
   c.app.inject({ method: 'POST', url: `/api/v1/waitlist/offers/${offerId}/accept`, headers: u.auth });
+/** A booking in the wizard's last step. */
+const book = (u: User, timestamp: number) =>
+  c.app.inject({
+    method: 'POST',
+    url: '/api/v1/appointment/store',
+    headers: u.auth,
+    payload: { appointment_setting_id: 1, kind: 1, service_id: 1, for_himself: false, timestamp },
+  });
 const dashboard = async (u: User) =>
   json<{ waitlist: List | null }>(
     await c.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: u.auth }),
@@ -168,18 +176,7 @@ describe('an offer of a freed time', () => {
   it('ends at once when someone books the time in the booking wizard', async () => {
     const { patients, freed } = await freedTime(1);
     const other = c.user();
-    const booked = await c.app.inject({
-      method: 'POST',
-      url: '/api/v1/appointment/store',
-      headers: other.auth,
-      payload: {
-        appointment_setting_id: 1,
-        kind: 1,
-        service_id: 1,
-        for_himself: false,
-        timestamp: freed.time_stamp,
-      },
-    });
+    const booked = await book(other, freed.time_stamp);
     expect(booked.statusCode).toBe(200);
     expect(await offerOf(patients[0] as User)).toMatchObject({ open: false, note: 'این زمان رزرو شد' });
   });
@@ -359,20 +356,7 @@ describe('one holder of an offered time', () => {
     const offers = (await Promise.all(patients.map(offerOf))) as Offer[];
     const bookers = Array.from({ length: 20 }, () => c.user());
     const answers = await Promise.all([
-      ...bookers.map((u) =>
-        c.app.inject({
-          method: 'POST',
-          url: '/api/v1/appointment/store',
-          headers: u.auth,
-          payload: {
-            appointment_setting_id: 1,
-            kind: 1,
-            service_id: 1,
-            for_himself: false,
-            timestamp: freed.time_stamp,
-          },
-        }),
-      ),
+      ...bookers.map((u) => book(u, freed.time_stamp)),
       ...patients.map((u, i) => accept(u, offers[i]?.id as number)),
     ]);
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1);
