@@ -1,6 +1,6 @@
 import { zonedTimeToEpoch } from '@clinic/common/calendar';
 import { describe, expect, it } from 'vitest';
-import { ALL_WEEKDAYS, suits, type Wish } from './match';
+import { ALL_WEEKDAYS, freeTime, suits, type Wish } from './match';
 
 // Saturday 19 December 2026, 09:10 in Tehran
 const NOW = zonedTimeToEpoch(2026, 12, 19, 9, 10);
@@ -31,15 +31,15 @@ describe('which freed time suits a wish', () => {
     ['the visit\u2019s own time', wish({ before: at(22, 16) }), at(22, 16), false],
     ['after the visit', wish({ before: at(21, 16) }), at(22, 16), false],
   ])('%s', (_case, w, timestamp, expected) => {
-    expect(suits(w, { timestamp, urgent: false }, NOW)).toBe(expected);
+    expect(suits(w, freeTime({ timestamp, urgent: false }), NOW)).toBe(expected);
   });
 
   it.each([
     ['a visit that is not urgent', false, false],
     ['an urgent visit', true, true],
   ])('an urgent-only time suits %s: %s', (_case, urgent, expected) => {
-    expect(suits(wish({ before: at(22, 16), urgent }), { timestamp: at(21, 20), urgent: true }, NOW)).toBe(
-      expected,
-    );
+    expect(
+      suits(wish({ before: at(22, 16), urgent }), freeTime({ timestamp: at(21, 20), urgent: true }), NOW),
+    ).toBe(expected);
   });
 });

@@ -40,16 +40,33 @@ export function clinicDate(epochMs: number): string {
   return `${d.year}-${pad(d.month)}-${pad(d.day)}`;
 }
 
-/** Whether the free time starting at `timestamp` (epoch s) is one the wish would take at `now`. */
-export function suits(wish: Wish, slot: { timestamp: number; urgent: boolean }, now: number): boolean {
-  const at = slot.timestamp * 1000;
-  if (at < now + OFFER_LEAD_MS) return false;
+/** A free time as the matching reads it: its clinic day, weekday and minute worked out once. */
+export interface FreeTime {
+  timestamp: number;
+  urgent: boolean;
+  date: string;
+  weekday: number;
+  minute: number;
+}
+
+export function freeTime(slot: { timestamp: number; urgent: boolean }): FreeTime {
+  const local = localDateTime(slot.timestamp * 1000);
+  return {
+    timestamp: slot.timestamp,
+    urgent: slot.urgent,
+    date: `${local.year}-${pad(local.month)}-${pad(local.day)}`,
+    weekday: local.weekday,
+    minute: local.hour * 60 + local.minute,
+  };
+}
+
+/** Whether the free time is one the wish would take at `now`. */
+export function suits(wish: Wish, slot: FreeTime, now: number): boolean {
+  if (slot.timestamp * 1000 < now + OFFER_LEAD_MS) return false;
   if (slot.urgent && !wish.urgent) return false;
   if (wish.before != null && slot.timestamp >= wish.before) return false;
-  if (clinicDate(at) > wish.latestDay) return false;
-  const local = localDateTime(at);
-  if ((wish.weekdays & (1 << local.weekday)) === 0) return false;
+  if (slot.date > wish.latestDay) return false;
+  if ((wish.weekdays & (1 << slot.weekday)) === 0) return false;
   const part = DAY_PARTS.find((p) => p.value === wish.dayPart) ?? DAY_PARTS[0];
-  const minute = local.hour * 60 + local.minute;
-  return minute >= (part?.from ?? 0) && minute < (part?.until ?? 24 * 60);
+  return slot.minute >= (part?.from ?? 0) && slot.minute < (part?.until ?? 24 * 60);
 }

@@ -13,7 +13,9 @@ import {
   clinicDate,
   DAY_PARTS,
   type DayPart,
+  freeTime,
   OFFER_GROUP,
+  OFFER_LEAD_MS,
   OFFER_MS,
   suits,
   type Wish,
@@ -275,6 +277,12 @@ const wishOf = (e: WaitlistEntryRow, visit?: AppointmentRow): Wish => ({
  * until their offers end. Safe to run any number of times: it only ever acts on what it finds.
  */
 export function sweepOffers(db: Db, now: number): SweepResult {
+  // nobody waits and nothing is on offer: no write lock is taken for nothing
+  if (
+    !db.prepare('SELECT 1 FROM waitlist_entries WHERE ended_at IS NULL LIMIT 1').get() &&
+    !db.prepare("SELECT 1 FROM waitlist_offers WHERE state = 'open' LIMIT 1").get()
+  )
+    return { made: [], told: [] };
   return db
     .transaction((): SweepResult => {
       const told: number[] = [];
@@ -290,8 +298,6 @@ export function sweepOffers(db: Db, now: number): SweepResult {
       const entries = db
         .prepare('SELECT * FROM waitlist_entries WHERE ended_at IS NULL ORDER BY id')
         .all() as WaitlistEntryRow[];
-      if (entries.length === 0 && !db.prepare("SELECT 1 FROM waitlist_offers WHERE state = 'open'").get())
-        return { made: [], told };
       const today = clinicDate(now);
       const moveRules = moveRulesOf(db);
       const waiting: { e: WaitlistEntryRow; visit?: AppointmentRow }[] = [];
@@ -365,8 +371,9 @@ export function sweepOffers(db: Db, now: number): SweepResult {
             told.push(o.user_id);
           }
         for (const day of days)
-          for (const slot of day.slots) {
-            if (!slot.status) continue;
+          for (const s of day.slots) {
+            if (!s.status || s.timestamp * 1000 < now + OFFER_LEAD_MS) continue;
+            const slot = freeTime(s);
             const key = `${setting.doctor_id}|${slot.timestamp}`;
             if (busyTimes.has(key)) continue;
             const takers = group
