@@ -33,6 +33,8 @@ export const dashboardKeys = keysOf('dashboard', {});
 
 export const appointmentKeys = keysOf('appointment', {
   show: (id: number) => ['show', id] as const,
+  /** Every visit's detail. */
+  shows: () => ['show'] as const,
   /** Every kind's paged list. */
   lists: () => ['list'] as const,
   /** The paged list of one kind: absent for all kinds, 1 in-person, 2 online. */

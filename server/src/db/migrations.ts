@@ -485,6 +485,21 @@ export const migrations: readonly string[] = [
   DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);
   DROP TABLE unpaid_calls;
   `,
+  // A patient's page lists their visits newest booked first, a page at a time; each row counts the
+  // patient's missed visits, found among the few marked rather than all of the patient's visits.
+  `
+  CREATE INDEX appointments_user_created ON appointments(user_id, created_at);
+  CREATE INDEX appointments_user_no_show ON appointments(user_id, no_show_at) WHERE no_show_at IS NOT NULL;
+  `,
+  // A visit moved to another time keeps its row, payment and tracking code: how often it moved (every
+  // move, the calendar event's sequence), how often its patient moved it (the clinic's limit counts
+  // these), when and from which time it last moved.
+  `
+  ALTER TABLE appointments ADD COLUMN move_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN own_moves INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN moved_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN moved_from INTEGER;
+  `,
   // The waiting list: a patient's wish for an earlier time, per service or per booked visit, and
   // the freed times offered from it (each to at most three entries at once, for a short while).
   `
@@ -525,15 +540,6 @@ export const migrations: readonly string[] = [
   CREATE INDEX waitlist_offers_time ON waitlist_offers(doctor_id, time_stamp, state);
   CREATE INDEX waitlist_offers_entry ON waitlist_offers(entry_id, state);
   CREATE INDEX waitlist_offers_user ON waitlist_offers(user_id, valid_until);
-  `,
-  // A visit moved to another time keeps its row, payment and tracking code: how often it moved (every
-  // move, the calendar event's sequence), how often its patient moved it (the clinic's limit counts
-  // these), when and from which time it last moved.
-  `
-  ALTER TABLE appointments ADD COLUMN move_count INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE appointments ADD COLUMN own_moves INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE appointments ADD COLUMN moved_at INTEGER;
-  ALTER TABLE appointments ADD COLUMN moved_from INTEGER;
   `,
 ];
 

@@ -39,7 +39,8 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
           title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${persianDigits(id)}`}
           className={styles.bar}
         />
-        {query.isPending || query.isFetching ? (
+        {/* a live refresh (the turn moving) keeps the page as it is; a reset drops the value */}
+        {query.isPending ? (
           <div className={styles.loading} role="status">
             <Spinner size={18} ring={2.5} color="var(--blue)" />
             در حال بارگذاری ...
