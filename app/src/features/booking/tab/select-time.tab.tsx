@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
 import { ErrorPage } from '../../../ui/error-page/error-page';
+import type { WaitlistFor } from '../../waitlist/public';
 import type { AppointmentTimeEntity } from '../booking.entity';
 import { AppointmentSelectedTime } from '../booking.model';
 import { bookedServiceId, chooseTime, setUrgent } from '../booking.moves';
@@ -93,7 +94,11 @@ export function SelectTimeTab() {
           dayIndex={dayIndex}
           onDayIndex={setDayIndex}
           onUrgent={onUrgent}
-          serviceId={bookedServiceId(store.value)}
+          waitlist={
+            answer.appointmentSettingId === undefined
+              ? undefined
+              : { serviceId: bookedServiceId(store.value), settingId: answer.appointmentSettingId }
+          }
         />
       ) : null}
     </StepLayout>
@@ -111,7 +116,7 @@ function TimeContent({
   dayIndex,
   onDayIndex,
   onUrgent,
-  serviceId,
+  waitlist,
 }: {
   answer: AppointmentTimeEntity;
   showUrgentButton: boolean | undefined;
@@ -123,7 +128,8 @@ function TimeContent({
   dayIndex: number;
   onDayIndex: (index: number) => void;
   onUrgent: (from: 'box' | 'switch') => void;
-  serviceId: number;
+  /** Where "خبرم کن اگر زودتر خالی شد" puts the patient; absent, it is not offered. */
+  waitlist?: WaitlistFor;
 }) {
   const sections = timeSections(answer, showUrgentButton);
   const days = timeDays(answer.getListEmptyAppointment);
@@ -174,10 +180,10 @@ function TimeContent({
           <UrgentBox on={wantUrgent} onToggle={onUrgent} />
         </>
       )}
-      {answer.appointmentSettingId !== undefined && (
+      {waitlist !== undefined && (
         <>
           <StepBand />
-          <WaitlistRow serviceId={serviceId} settingId={answer.appointmentSettingId} />
+          <WaitlistRow for={waitlist} />
         </>
       )}
     </>

@@ -2,7 +2,7 @@
 // way onto the waiting list.
 import { Assets } from '../../../../ui/assets.gen';
 import { Switch } from '../../../../ui/switch/switch';
-import { WaitlistJoinButton } from '../../../waitlist/public';
+import { type WaitlistFor, WaitlistJoinButton } from '../../../waitlist/public';
 import css from './select-time.module.css';
 
 /** A row whose tap, like its switch, turns something on or off. */
@@ -49,11 +49,11 @@ export function BanBlock({ title, body }: { title: string; body: string }) {
 }
 
 /** The way onto the waiting list, for a patient who finds no time that suits them. */
-export function WaitlistRow({ serviceId, settingId }: { serviceId: number; settingId: number }) {
+export function WaitlistRow({ for: f }: { for: WaitlistFor }) {
   return (
     <div className={css.waitlist}>
       <p className={css.waitlistHint}>زمان مناسبی پیدا نکردید؟</p>
-      <WaitlistJoinButton for={{ serviceId, settingId }} />
+      <WaitlistJoinButton for={f} />
     </div>
   );
 }
