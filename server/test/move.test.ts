@@ -11,6 +11,7 @@ import { openDatabase } from '../src/db';
 import { ClinicError } from '../src/http/errors';
 import { checkInMessages, visitToCheckIn } from '../src/queue/check-in';
 import { sendDueReminders } from '../src/reminders/reminders';
+import { dayPage } from '../src/staff/day';
 import { adminBook, cancelByPatient, deskPay, json, signIn, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
@@ -85,6 +86,13 @@ describe('moving a visit', () => {
     });
     expect(holderOf(LATER)).toBe(v.id);
     expect(holderOf(VISIT)).toBeUndefined();
+    // the staff's day of the new time shows where the visit came from
+    const { clinic } = t.app;
+    const day = dayPage(
+      { db: clinic.db, origin: '', now: MORNING, mediaSecret: clinic.mediaSecret },
+      '2026-12-22',
+    );
+    expect(day.visits.find((x) => x.id === v.id)?.moved_from).toBe('دوشنبه ۳۰ آذر ۱۴۰۵ ساعت ۱۶:۰۰');
     // another patient books the freed time
     const other = await signIn(t.app, '09120001111');
     const taken = bookTime(t.app.clinic.db, {
@@ -148,6 +156,20 @@ describe('moving a visit', () => {
     const paid = (await detail(v)).transaction;
     expect((await move(v, URGENT)).statusCode).toBe(200);
     expect((await detail(v)).transaction).toEqual(paid);
+  });
+
+  it('says the rule before the patient tries: on the visit and in the about page terms', async () => {
+    t = testApp({ now: () => MORNING });
+    const v = await paidVisit();
+    expect((await detail(v)).move).toEqual({
+      allowed: true,
+      title: 'تغییر زمان نوبت',
+      rule: 'زمان نوبت پرداخت‌شده را تا ۲۴ ساعت پیش از زمان آن و حداکثر ۲ بار می‌توان تغییر داد. ۲ بار دیگر می‌توانید زمان این نوبت را تغییر دهید.',
+      refusal: null,
+      left: 2,
+    });
+    const about = json(await t.app.inject({ url: '/api/v1/about_us', headers: v.auth }));
+    expect(JSON.stringify(about)).toContain('تا ۲۴ ساعت پیش از زمان آن و حداکثر ۲ بار');
   });
 
   it('follows the clinic settings of hours and count', async () => {

@@ -74,6 +74,8 @@ export const bookingKeys = keysOf('booking', {
   /** The free times, by their request (doctor, service, visited, urgent: absent is not urgent). */
   timeList: (r: { doctorId: number; servicesId: number; hasVisited: boolean; emergencyVisit?: boolean }) =>
     ['timeList', r.doctorId, r.servicesId, r.hasVisited, r.emergencyVisit === true] as const,
+  /** The free times a visit may move to (a time list: refreshed with the others). */
+  moveTimes: (appointmentId: number) => ['timeList', 'move', appointmentId] as const,
   /** The numbers of the emergency call, one entry per pair of texts (answer, reason). */
   emergencyCall: (answer: string | undefined, reason: string | undefined) =>
     ['emergencyCall', answer ?? null, reason ?? null] as const,

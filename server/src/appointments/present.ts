@@ -4,7 +4,7 @@
 import { clockTime, jalaliDateTime, jalaliVisitDate } from '@clinic/common/calendar';
 import { delayToday } from '../admin/delay';
 import { shownContacts, userById } from '../auth/accounts';
-import { type MoveRules, moveRefusalOf, moveRuleText } from '../booking/move';
+import { type MoveRules, moveRefusalOf, moveRuleWords } from '../booking/move';
 import { bookedService } from '../booking/store';
 import { careStepsModel, nextCareStepModel } from '../care/steps';
 import { places } from '../content/clinic';
@@ -71,12 +71,13 @@ function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined, online
 function moveModel(a: AppointmentRow, rules: MoveRules, now: number) {
   if (a.kind !== 1 || a.status !== 'confirmed' || a.time_stamp * 1000 <= now) return null;
   const refusal = moveRefusalOf(a, now, rules) ?? null;
+  const left = Math.max(0, rules.moveLimit - a.own_moves);
   return {
     allowed: refusal === null,
     title: 'تغییر زمان نوبت',
-    rule: moveRuleText(rules),
+    rule: moveRuleWords(rules, refusal === null ? left : 0),
     refusal,
-    left: Math.max(0, rules.moveLimit - a.own_moves),
+    left,
   };
 }
 

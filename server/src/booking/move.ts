@@ -56,6 +56,10 @@ export function movesLeftText(left: number): string {
   return left > 0 ? `${fa(left)} بار دیگر می‌توانید زمان این نوبت را تغییر دهید.` : '';
 }
 
+/** The rule and, while the visit may still move, how many moves are left. */
+export const moveRuleWords = (r: MoveRules, left: number) =>
+  [moveRuleText(r), movesLeftText(left)].filter(Boolean).join(' ');
+
 // Each clinic's rules, kept by the clinic on start (`keepMoveRules`), so every caller of `moveVisit`
 // holds the clinic's settings without passing them.
 const rulesByDb = new WeakMap<Db, MoveRules>();

@@ -12,7 +12,7 @@ import {
   timeListAnswer,
 } from '../booking/compose';
 import { recordEmergencyCall } from '../booking/emergency';
-import { moveRefusalOf, moveRuleText, moveSchedule, movesLeftText } from '../booking/move';
+import { moveRefusalOf, moveRuleWords, moveSchedule } from '../booking/move';
 import { noShowStanding, pauseAlert } from '../booking/no-shows';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
 import { firstFree } from '../booking/schedule';
@@ -111,14 +111,14 @@ const booking: FastifyPluginAsync = async (app) => {
     const schedule = moveSchedule(db, a, t);
     if (!schedule) throw invalid(refusal.badSetting);
     const moveRules = { moveMinHours: rules.moveMinHours, moveLimit: rules.moveLimit };
-    const left = Math.max(0, rules.moveLimit - a.own_moves);
+    const why = moveRefusalOf(a, t, moveRules) ?? (activeBan(db, user.id) ? refusal.banned : undefined);
     return moveTimesAnswer({
       settingId: schedule.setting.id,
       days: schedule.days,
       price: formatPrice(transactionOfAppointment(db, a.id)?.amount ?? 0),
       current: a.time_stamp,
-      rule: [moveRuleText(moveRules), movesLeftText(left)].filter(Boolean).join(' '),
-      refusal: moveRefusalOf(a, t, moveRules) ?? (activeBan(db, user.id) ? refusal.banned : undefined),
+      rule: moveRuleWords(moveRules, why ? 0 : Math.max(0, rules.moveLimit - a.own_moves)),
+      refusal: why,
       people: storeUsers(db, user),
     });
   });

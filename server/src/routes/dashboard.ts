@@ -36,10 +36,7 @@ function keptAnswers<C extends AnswerCtx>(compose: (ctx: C, user: UserRow) => un
     kept.set(user.id, {
       origin,
       from: now,
-      until: Math.min(
-        appointmentsTurnAt(db, user.id, now, ctx.rules?.fullRefundHours),
-        waitlistTurnAt(db, user.id, now),
-      ),
+      until: Math.min(appointmentsTurnAt(db, user.id, now, ctx.rules), waitlistTurnAt(db, user.id, now)),
       json,
     });
     return json;

@@ -56,6 +56,35 @@ describe('appointment detail', () => {
     expect(c.visited).toEqual(['/appointment/7/image', '/']);
   });
 
+  it.each([
+    [
+      'allowed: the button to the move screen, the rule beside it',
+      { allowed: true, title: 'تغییر زمان نوبت', rule: 'حداکثر 2 بار', refusal: null },
+      true,
+    ],
+    [
+      'refused: why, no button',
+      {
+        allowed: false,
+        title: 'تغییر زمان نوبت',
+        rule: 'حداکثر 2 بار',
+        refusal: 'کمتر از 24 ساعت مانده است',
+      },
+      false,
+    ],
+  ])('the move of a paid visit, %s', async (_, move, button) => {
+    const { c } = await open(() =>
+      Response.json({ data: { id: 7, move, moved_from: 'شنبه ۵ دی ساعت ۱۶:۰۰' } }),
+    );
+    expect(await screen.findByText('جابه‌جا شده از شنبه ۵ دی ساعت ۱۶:۰۰')).toBeTruthy();
+    expect(screen.queryByText('حداکثر ۲ بار') !== null).toBe(button);
+    const press = screen.queryByRole('button', { name: 'تغییر زمان نوبت' });
+    expect(press !== null).toBe(button);
+    if (press) fireEvent.click(press);
+    else expect(screen.getByText('کمتر از ۲۴ ساعت مانده است')).toBeTruthy();
+    expect(c.visited).toEqual(button ? ['/appointment/7/move'] : []);
+  });
+
   it('copies "0" without a code and shows no badge for status 0', async () => {
     const { c } = await open(() =>
       Response.json({ data: { transaction: { status: { title: 'در انتظار', body: 0 } } } }),

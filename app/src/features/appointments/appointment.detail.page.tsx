@@ -18,6 +18,7 @@ import { CareTimeline } from './appointment.care';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
+import { MoveVisitAction } from './appointment.move.action';
 import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
@@ -167,6 +168,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <p className={styles.bold}>{a.dateVisit ?? '-----'}</p>
         <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
       </div>
+      <MoveVisitAction appointment={a} look="detail" />
       <VisitTurnLine appointment={a} />
       <TodayPass appointment={a} />
       <AddToCalendar appointment={a} />

@@ -105,7 +105,8 @@ export function SelectTimeTab() {
   );
 }
 
-function TimeContent({
+/** The times of one answer: quick choices, the calendar, the urgent box (or the ban block). */
+export function TimeContent({
   answer,
   showUrgentButton,
   wantUrgent,
@@ -127,7 +128,8 @@ function TimeContent({
   onCalendar: (open: boolean) => void;
   dayIndex: number;
   onDayIndex: (index: number) => void;
-  onUrgent: (from: 'box' | 'switch') => void;
+  /** Absent where the urgent box is never shown (`showUrgentButton` not true). */
+  onUrgent?: (from: 'box' | 'switch') => void;
   /** Where "خبرم کن اگر زودتر خالی شد" puts the patient; absent, it is not offered. */
   waitlist?: WaitlistFor;
 }) {
@@ -177,7 +179,7 @@ function TimeContent({
       {sections.urgentBox && (
         <>
           <StepBand />
-          <UrgentBox on={wantUrgent} onToggle={onUrgent} />
+          <UrgentBox on={wantUrgent} onToggle={(from) => onUrgent?.(from)} />
         </>
       )}
       {waitlist !== undefined && (
