@@ -317,6 +317,33 @@ describe('a place and a visit booked meanwhile', () => {
 });
 
 describe('a time that comes back to the schedule', () => {
+  it("is a moved visit's old time, offered at once", async () => {
+    const tuesday = fillDay('2026-12-22');
+    for (const day of [SATURDAY, '2026-12-20', '2026-12-21']) fillDay(day);
+    const waiter = c.user();
+    await join(waiter, { latest_day: '2026-12-22' });
+    // the holder of a Tuesday time pays for it and moves it to Wednesday
+    const holder = c.user();
+    const old = tuesday.booked[0] as { id: number; time_stamp: number };
+    c.db.prepare('UPDATE appointments SET user_id = ? WHERE id = ?').run(holder.id, old.id);
+    c.db.prepare('UPDATE transactions SET user_id = ? WHERE appointment_id = ?').run(holder.id, old.id);
+    const tx = c.db.prepare('SELECT id FROM transactions WHERE appointment_id = ?').get(old.id) as {
+      id: number;
+    };
+    settleTransaction(c.db, tx.id, 'paid', now, { method: 'cash' });
+    const moved = await c.app.inject({
+      method: 'POST',
+      url: `/api/v1/appointment/${old.id}/move`,
+      headers: holder.auth,
+      payload: { timestamp: zonedTimeToEpoch(2026, 12, 23, 16, 0) / 1000 },
+    });
+    expect(moved.statusCode, moved.body).toBe(200);
+    expect(
+      (await c.app.inject({ method: 'GET', url: '/api/v1/waitlist', headers: waiter.auth })).body,
+    ).toContain('زمان زودتری خالی شد');
+    expect(await offerOf(waiter)).toMatchObject({ open: true, time: expect.stringContaining('سه‌شنبه') });
+  });
+
   it('is offered when the clinic reopens a closed day', async () => {
     const sunday = fillDay('2026-12-20');
     fillDay(SATURDAY);
