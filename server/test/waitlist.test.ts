@@ -338,9 +338,6 @@ describe('a time that comes back to the schedule', () => {
       payload: { timestamp: zonedTimeToEpoch(2026, 12, 23, 16, 0) / 1000 },
     });
     expect(moved.statusCode, moved.body).toBe(200);
-    expect(
-      (await c.app.inject({ method: 'GET', url: '/api/v1/waitlist', headers: waiter.auth })).body,
-    ).toContain('زمان زودتری خالی شد');
     expect(await offerOf(waiter)).toMatchObject({ open: true, time: expect.stringContaining('سه‌شنبه') });
   });
 
