@@ -8,7 +8,7 @@ import { addStaff } from '../src/staff/accounts';
 import { offerFreedTimes, offerTextsSent } from '../src/waitlist/offers';
 import { waitlistText } from '../src/waitlist/store';
 import { json, SATURDAY_MORNING, type TestClinic, testClinic } from './booking.fixtures';
-import { cancelByPatient, latestCode } from './helpers';
+import { cancelByPatient, latestCode, signIn, testApp } from './helpers';
 
 type User = ReturnType<TestClinic['user']>;
 type Offer = {
@@ -339,6 +339,59 @@ describe('a time that comes back to the schedule', () => {
     });
     expect(moved.statusCode, moved.body).toBe(200);
     expect(await offerOf(waiter)).toMatchObject({ open: true, time: expect.stringContaining('سه‌شنبه') });
+  });
+
+  it('is an unpaid hold that ran out, offered with the first request after it', async () => {
+    // a clinic that takes payments online: a booking holds its time 10 minutes unpaid
+    const online = testApp();
+    try {
+      const db = online.app.clinic.db;
+      const [filler, booker, waiter] = await Promise.all(
+        ['09121238001', '09121238002', '09121238003'].map((m) => signIn(online.app, m)),
+      );
+      const setting = settingOf(db, 1);
+      if (!setting || !filler || !booker || !waiter) throw new Error('no clinic');
+      const times =
+        scheduleDays(db, setting, online.now)[0]?.slots.filter((x) => x.status && !x.urgent) ?? [];
+      const [last, ...others] = [...times].reverse();
+      for (const x of others)
+        bookTime(db, {
+          userId: filler.userId,
+          serviceId: 1,
+          settingId: 1,
+          timeStamp: x.timestamp,
+          createdBy: 'admin',
+          now: online.now,
+        });
+      const held = await online.app.inject({
+        method: 'POST',
+        url: '/api/v1/appointment/store',
+        headers: booker.auth,
+        payload: {
+          appointment_setting_id: 1,
+          kind: 1,
+          service_id: 1,
+          for_himself: false,
+          timestamp: last?.timestamp,
+        },
+      });
+      expect(held.statusCode, held.body).toBe(200);
+      const waiting = (auth: Record<string, string>) =>
+        online.app
+          .inject({ method: 'GET', url: '/api/v1/waitlist', headers: auth })
+          .then((r) => json<List>(r));
+      await online.app.inject({
+        method: 'POST',
+        url: '/api/v1/waitlist',
+        headers: waiter.auth,
+        payload: { service_id: 1, appointment_setting_id: 1, latest_day: SATURDAY },
+      });
+      expect((await waiting(waiter.auth)).offers).toEqual([]);
+      online.advance(11 * MIN);
+      expect((await waiting(waiter.auth)).offers[0]).toMatchObject({ open: true });
+    } finally {
+      await online.app.close();
+    }
   });
 
   it('is offered when the clinic reopens a closed day', async () => {
