@@ -60,7 +60,10 @@ test('a freed earlier time is offered live; the first to take it gets it and the
   await openBookingFromDashboard(page);
   await walkToTimeStep(page);
   await closeBookingNotice(page);
-  await page.getByRole('button', { name: 'خبرم کن اگر زودتر خالی شد' }).click();
+  const join = page.getByRole('button', { name: 'خبرم کن اگر زودتر خالی شد' });
+  await join.scrollIntoViewIfNeeded();
+  await screenshot(page, 'waitlist-time-step');
+  await join.click();
   const sheet = page.getByRole('dialog', { name: 'خبرم کن اگر زودتر خالی شد' });
   await expect(sheet.getByLabel('آخرین روزی که می‌توانید بیایید')).toBeVisible();
   await sheet.getByLabel('آخرین روزی که می‌توانید بیایید').selectOption(SATURDAY);
