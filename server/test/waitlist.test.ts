@@ -181,6 +181,17 @@ describe('an offer of a freed time', () => {
     expect(await offerOf(patients[0] as User)).toMatchObject({ open: false, note: 'این زمان رزرو شد' });
   });
 
+  it('passes over a waiting patient who could not book it now, who keeps the place', async () => {
+    const { holder, booked } = fillDay(SATURDAY);
+    const [barred, next] = [c.user(), c.user()];
+    for (const p of [barred, next]) await join(p, {});
+    c.db.prepare('INSERT INTO bans (user_id, created_at) VALUES (?, ?)').run(barred.id, now);
+    await cancelByPatient(c.app, holder.auth, (booked[0] as { tracking_code: string }).tracking_code);
+    expect((await list(barred)).offers).toEqual([]);
+    expect((await list(barred)).entries).toHaveLength(1);
+    expect(await offerOf(next)).toMatchObject({ open: true });
+  });
+
   it.each([
     ['by day', SATURDAY_MORNING, 1],
     ['at night', zonedTimeToEpoch(2026, 12, 18, 23, 10), 0],

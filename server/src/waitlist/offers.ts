@@ -5,7 +5,9 @@
 // either way.
 import { clockTime, jalaliDateTime, jalaliNumericDate } from '@clinic/common/calendar';
 import { appointmentById } from '../appointments/store';
+import { userById } from '../auth/accounts';
 import { noticeAddress, sendText } from '../auth/codes';
+import { refuseUnlessMayBook } from '../booking/standing';
 import { bookedService } from '../booking/store';
 import type { UserRow, WaitlistOfferRow } from '../db/rows';
 import type { Clinic } from '../http/context';
@@ -51,7 +53,16 @@ async function textOffer(clinic: Clinic, o: WaitlistOfferRow): Promise<void> {
  * texts go out after, without holding the caller. Resolves once they are handed over.
  */
 export function offerFreedTimes(clinic: Clinic): Promise<void> {
-  const { made, told } = sweepOffers(clinic.db, clinic.now());
+  const now = clinic.now();
+  const { made, told } = sweepOffers(clinic.db, now, (userId) => {
+    const user = userById(clinic.db, userId);
+    try {
+      if (user) refuseUnlessMayBook(clinic.db, user, now, clinic.rules);
+      return user !== undefined;
+    } catch {
+      return false;
+    }
+  });
   for (const id of new Set([...made.map((o) => o.user_id), ...told]))
     clinic.publish(`user.${id}`, WAITLIST_EVENT, {});
   if (made.length === 0) return Promise.resolve();

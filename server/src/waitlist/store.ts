@@ -274,9 +274,16 @@ const wishOf = (e: WaitlistEntryRow, visit?: AppointmentRow): Wish => ({
  * Ends the entries and offers that no longer stand, then offers every free time that suits a
  * waiting entry to the first entries in join order that have neither an open offer nor had this
  * time before, at most `OFFER_GROUP` to a time at once; a time still open with someone waits
- * until their offers end. Safe to run any number of times: it only ever acts on what it finds.
+ * until their offers end. A patient who could not book the time now (barred, paused, holding an
+ * unpaid visit) keeps the place but is passed over. Safe to run any number of times: it only ever
+ * acts on what it finds.
  */
-export function sweepOffers(db: Db, now: number): SweepResult {
+export function sweepOffers(
+  db: Db,
+  now: number,
+  /** Whether a patient waiting without a visit could book now; one who could not is passed over. */
+  mayBook: (userId: number) => boolean = () => true,
+): SweepResult {
   // nobody waits and nothing is on offer: no write lock is taken for nothing
   if (
     !db.prepare('SELECT 1 FROM waitlist_entries WHERE ended_at IS NULL LIMIT 1').get() &&
@@ -318,8 +325,13 @@ export function sweepOffers(db: Db, now: number): SweepResult {
           // Booked the service meanwhile (a later time, while waiting for an earlier one): once
           // paid, the place follows that visit and an earlier time moves it; unpaid, it waits.
           const v = bookedSince.get(e.user_id, e.service_id, e.created_at) as AppointmentRow | undefined;
-          if (!v) waiting.push({ e });
-          else if (v.status === 'confirmed' && v.setting_id === e.setting_id && !openEntryOfVisit(db, v.id)) {
+          if (!v) {
+            if (mayBook(e.user_id)) waiting.push({ e });
+          } else if (
+            v.status === 'confirmed' &&
+            v.setting_id === e.setting_id &&
+            !openEntryOfVisit(db, v.id)
+          ) {
             const day = clinicDate(v.time_stamp * 1000);
             db.prepare(
               'UPDATE waitlist_entries SET appointment_id = ?, visit_time = ?, latest_day = ?, updated_at = ? WHERE id = ?',
