@@ -340,7 +340,8 @@ export function sweepOffers(
           } else if (v.status === 'confirmed') end(e, 'booked');
         }
       }
-      endOffers(db, 'valid_until <= ?', [now], 'expired', now);
+      // an open dashboard drops the offer that ran out
+      told.push(...endOffers(db, 'valid_until <= ?', [now], 'expired', now));
       told.push(
         ...endOffers(
           db,
