@@ -9,7 +9,7 @@ import { userById } from '../auth/accounts';
 import { noticeAddress, sendText } from '../auth/codes';
 import { refuseUnlessMayBook } from '../booking/standing';
 import { bookedService } from '../booking/store';
-import type { UserRow, WaitlistOfferRow } from '../db/rows';
+import type { WaitlistOfferRow } from '../db/rows';
 import type { Clinic } from '../http/context';
 import { atNight } from '../reminders/schedule';
 import { startTicker } from '../ticker';
@@ -28,9 +28,7 @@ export function offerText(service: string, o: Pick<WaitlistOfferRow, 'time_stamp
 async function textOffer(clinic: Clinic, o: WaitlistOfferRow): Promise<void> {
   // a text that would fall at night is not sent: the offer in the app still stands
   if (atNight(clinic.now())) return;
-  const user = clinic.db.prepare('SELECT mobile, email FROM users WHERE id = ?').get(o.user_id) as
-    | Pick<UserRow, 'mobile' | 'email'>
-    | undefined;
+  const user = userById(clinic.db, o.user_id);
   const to = user && noticeAddress(user);
   if (!to) return;
   const entry = entryOfOffer(clinic.db, o);
