@@ -65,7 +65,9 @@ function JoinForm({
     setWeekdays((w) => (w.includes(d) ? w.filter((x) => x !== d) : [...w, d].filter((x) => all.includes(x))));
   const submit = async () => {
     setSending(true);
-    const res = await waitlistRepository(container).join(f, { latestDay, weekdays, dayPart });
+    // every working day chosen is no choice at all
+    const days = weekdays.length === all.length ? [] : weekdays;
+    const res = await waitlistRepository(container).join(f, { latestDay, weekdays: days, dayPart });
     setSending(false);
     if (res.kind === 'error') {
       showSnackBar(container, res.message);
