@@ -408,6 +408,38 @@ describe('every answer record', () => {
     keep('TransactionDetailEntity', await get(`transaction/show/${txId}`));
     keep('AboutEntity', await get('about_us'));
 
+    // The waiting list of another patient: the sheet's choices, joining (a free time suits at
+    // once, so an offer is made), the list and the dashboard with it, taking the offer, leaving.
+    const waiter = await signIn(t.app, '09120000004');
+    const asWaiter = (url: string, payload?: object) =>
+      t.app.inject({
+        method: payload ? 'POST' : 'GET',
+        url: `/api/v1/${url}`,
+        headers: waiter.auth,
+        payload,
+      });
+    const choices = keep(
+      'WaitlistChoicesEntity',
+      await asWaiter('waitlist/choices?service_id=1&appointment_setting_id=1'),
+    );
+    const wish = {
+      service_id: 1,
+      appointment_setting_id: 1,
+      latest_day: (choices.days as { value: string }[]).at(-1)?.value,
+      weekdays: [6, 0],
+      day_part: 'any',
+    };
+    keep('WaitlistMessageEntity', await asWaiter('waitlist', wish));
+    keep('WaitlistChoicesEntity', await asWaiter('waitlist/choices?service_id=1&appointment_setting_id=1'));
+    const waiting = keep('WaitlistEntity', await asWaiter('waitlist'));
+    keep('DashboardEntity', await asWaiter('dashboard'));
+    keep('WaitlistVisitEntity', await get(`waitlist/visit/${today.appointment.id}`));
+    const offer = (waiting.offers as { id: number }[])[0]?.id ?? 0;
+    keep('WaitlistAcceptEntity', await asWaiter(`waitlist/offers/${offer}/accept`, {}));
+    await asWaiter('waitlist', { ...wish, service_id: 2 });
+    const entry = (json(await asWaiter('waitlist')).entries as { id: number }[])[0]?.id ?? 0;
+    keep('WaitlistMessageEntity', await asWaiter(`waitlist/${entry}/leave`, {}));
+
     // Keys sent only in some situations: a barred user's times, and a clinic without doctors.
     const barred = await signIn(t.app, '09120000002');
     t.app.clinic.db.prepare('INSERT INTO bans (user_id, created_at) VALUES (?, 0)').run(barred.userId);
@@ -452,6 +484,11 @@ describe('every answer record', () => {
     'TransactionListEntity',
     'TransactionDetailEntity',
     'AboutEntity',
+    'WaitlistEntity',
+    'WaitlistChoicesEntity',
+    'WaitlistVisitEntity',
+    'WaitlistMessageEntity',
+    'WaitlistAcceptEntity',
   ];
 
   describe('answers decode with the client records', () => {

@@ -59,6 +59,9 @@ const wrongTypes = {
   outcome: 1,
   reminders: 'yes',
   advance_minutes: '5',
+  latest_day: 20261219,
+  weekdays: '0,1',
+  day_part: ['any'],
 };
 const bodies: [string, string, string][] = [
   ['a JSON text', 'application/json', '"hello"'],
@@ -153,6 +156,7 @@ const bodyEndpoints: Endpoint[] = [
   ['POST', '/api/v1/appointment/1/move', {}],
   ['POST', '/admin/services/1/care-steps', ADMIN],
   ['POST', '/admin/care-steps/1', ADMIN],
+  ['POST', '/api/v1/waitlist', {}],
 ];
 const idEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment_detail/{id}', {}],
@@ -171,6 +175,9 @@ const idEndpoints: Endpoint[] = [
   ['GET', '/admin/appointments/{id}', ADMIN],
   ['GET', '/admin/services/{id}/care-steps', ADMIN],
   ['POST', '/admin/care-steps/{id}/remove', ADMIN],
+  ['GET', '/api/v1/waitlist/visit/{id}', {}],
+  ['POST', '/api/v1/waitlist/{id}/leave', {}],
+  ['POST', '/api/v1/waitlist/offers/{id}/accept', {}],
 ];
 const queryEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment/list', {}],
@@ -178,6 +185,8 @@ const queryEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment/doctors_list', {}],
   ['GET', '/api/v1/appointment/list_days', {}],
   ['GET', '/api/v1/dashboard', {}],
+  ['GET', '/api/v1/waitlist', {}],
+  ['GET', '/api/v1/waitlist/choices', {}],
   ['GET', '/media/uploads/0123456789abcdef0123456789abcdef.jpg', {}],
   ['GET', '/wp-json/v1/latest', {}],
 ];

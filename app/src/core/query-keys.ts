@@ -52,6 +52,14 @@ export const transactionKeys = keysOf('transaction', {
 
 export const aboutKeys = keysOf('about', {});
 
+export const waitlistKeys = keysOf('waitlist', {
+  /** What the join sheet offers, for a service of the time step or a booked visit. */
+  choices: (r: { serviceId?: number; settingId?: number; appointmentId?: number }) =>
+    ['choices', r.serviceId ?? null, r.settingId ?? null, r.appointmentId ?? null] as const,
+  /** A booked visit's place on the list. */
+  visit: (id: number) => ['visit', id] as const,
+});
+
 /**
  * The booking wizards' lists, each asked for with the whole booking state (its text form): any
  * change of the state asks again. Without a state, the key of every state's list.

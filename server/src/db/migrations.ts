@@ -500,6 +500,47 @@ export const migrations: readonly string[] = [
   ALTER TABLE appointments ADD COLUMN moved_at INTEGER;
   ALTER TABLE appointments ADD COLUMN moved_from INTEGER;
   `,
+  // The waiting list: a patient's wish for an earlier time, per service or per booked visit, and
+  // the freed times offered from it (each to at most three entries at once, for a short while).
+  `
+  CREATE TABLE waitlist_entries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    setting_id INTEGER NOT NULL REFERENCES appointment_settings(id),
+    appointment_id INTEGER REFERENCES appointments(id),
+    visit_time INTEGER,
+    latest_day TEXT NOT NULL,
+    weekdays INTEGER NOT NULL DEFAULT 127,
+    day_part TEXT NOT NULL DEFAULT 'any',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    end_reason TEXT
+  );
+  CREATE UNIQUE INDEX waitlist_open_service ON waitlist_entries(user_id, service_id)
+    WHERE ended_at IS NULL AND appointment_id IS NULL;
+  CREATE UNIQUE INDEX waitlist_open_visit ON waitlist_entries(appointment_id)
+    WHERE ended_at IS NULL AND appointment_id IS NOT NULL;
+  CREATE INDEX waitlist_open ON waitlist_entries(ended_at, setting_id, id);
+
+  CREATE TABLE waitlist_offers (
+    id INTEGER PRIMARY KEY,
+    entry_id INTEGER NOT NULL REFERENCES waitlist_entries(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    doctor_id INTEGER NOT NULL,
+    time_stamp INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    valid_until INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    ended_at INTEGER,
+    appointment_id INTEGER REFERENCES appointments(id),
+    texted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX waitlist_offers_time ON waitlist_offers(doctor_id, time_stamp, state);
+  CREATE INDEX waitlist_offers_entry ON waitlist_offers(entry_id, state);
+  CREATE INDEX waitlist_offers_user ON waitlist_offers(user_id, valid_until);
+  `,
 ];
 
 /** The schema version this code writes. */

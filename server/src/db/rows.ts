@@ -320,3 +320,38 @@ export interface CareStepReminderRow {
   step_at: number;
   at: number;
 }
+
+/** A patient waiting for an earlier time of a service, or (with `appointment_id`) for their visit. */
+export interface WaitlistEntryRow {
+  id: number;
+  user_id: number;
+  service_id: number;
+  setting_id: number;
+  appointment_id: number | null;
+  /** The visit's time (epoch s) when joined: a visit moved since has met its wish. */
+  visit_time: number | null;
+  /** The last clinic day "YYYY-MM-DD" the patient would take. */
+  latest_day: string;
+  /** Weekdays that suit, one bit each (bit 0 = Sunday); 127 is every day. */
+  weekdays: number;
+  day_part: 'any' | 'morning' | 'afternoon' | 'evening';
+  created_at: number;
+  updated_at: number;
+  ended_at: number | null;
+  end_reason: 'left' | 'booked' | 'moved' | 'cancelled' | 'passed' | null;
+}
+
+/** A freed time offered to an entry; 'taken' once someone else holds it. */
+export interface WaitlistOfferRow {
+  id: number;
+  entry_id: number;
+  user_id: number;
+  doctor_id: number;
+  time_stamp: number;
+  created_at: number;
+  valid_until: number;
+  state: 'open' | 'accepted' | 'taken' | 'expired' | 'withdrawn';
+  ended_at: number | null;
+  appointment_id: number | null;
+  texted: number;
+}

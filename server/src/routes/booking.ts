@@ -13,9 +13,10 @@ import {
 } from '../booking/compose';
 import { recordEmergencyCall } from '../booking/emergency';
 import { moveRefusalOf, moveRuleWords, moveSchedule } from '../booking/move';
-import { noShowMessages, noShowStanding, pauseAlert } from '../booking/no-shows';
+import { noShowStanding, pauseAlert } from '../booking/no-shows';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
 import { firstFree } from '../booking/schedule';
+import { refuseUnlessMayBook } from '../booking/standing';
 import {
   activeBan,
   addPatient,
@@ -31,7 +32,7 @@ import {
   settingOfDoctor,
   visitPrice,
 } from '../booking/store';
-import { bookingText, refusal } from '../booking/texts';
+import { refusal } from '../booking/texts';
 import { allDoctors, doctorById, doctorModel, emergencyCallOf } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';
@@ -143,11 +144,7 @@ const booking: FastifyPluginAsync = async (app) => {
     const { appointment, transaction } = db
       .transaction(() => {
         // The user's own standing first, in the words the booking screen shows.
-        if (activeBan(db, user.id)) throw invalid(refusal.banned);
-        if (noShowStanding(db, user.id, t, clinicOf(request).rules).pausedUntil !== null)
-          throw invalid(noShowMessages.paused);
-        if (user.registered !== 1) throw invalid(refusal.unregistered);
-        if (unpaidAppointmentOf(db, user.id, t)) throw invalid(bookingText.notAllowed);
+        refuseUnlessMayBook(db, user, t, clinicOf(request).rules);
         const setting = settingOf(db, settingId);
         if (!setting) throw invalid(refusal.badSetting);
         const service = bookableService(db, serviceId, setting.doctor_id);

@@ -12,6 +12,7 @@ import { ErrorPage } from '../../ui/error-page/error-page';
 import { openGallery } from '../../ui/gallery/open-gallery';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
+import { VisitWaitlist } from '../waitlist/public';
 import { AddToCalendar } from './appointment.calendar.action';
 import { CareTimeline } from './appointment.care';
 import styles from './appointment.detail.module.css';
@@ -171,6 +172,7 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
       <VisitTurnLine appointment={a} />
       <TodayPass appointment={a} />
       <AddToCalendar appointment={a} />
+      {a.id !== undefined && <VisitWaitlist appointmentId={a.id} />}
 
       <CareTimeline appointment={a} />
 

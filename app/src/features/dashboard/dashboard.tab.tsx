@@ -22,6 +22,7 @@ import { preloadOverlays } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox, KeptPassCard, keepPass } from '../appointments/public';
 import { BlogStrip } from '../blog/public';
+import { WaitlistSection } from '../waitlist/public';
 import type { DashboardEntity } from './dashboard.entity';
 import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
@@ -184,6 +185,8 @@ function DashboardSections({
           <p className={styles.userName}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}</p>
         </div>
       </header>
+
+      {entity.waitlist !== undefined && <WaitlistSection waitlist={entity.waitlist} />}
 
       <div className={styles.myAppointments}>
         <h2 className={styles.sectionTitle}>نوبتهای من</h2>

@@ -3,9 +3,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
 import { ErrorPage } from '../../../ui/error-page/error-page';
+import type { WaitlistFor } from '../../waitlist/public';
 import type { AppointmentTimeEntity } from '../booking.entity';
 import { AppointmentSelectedTime } from '../booking.model';
-import { chooseTime, setUrgent } from '../booking.moves';
+import { bookedServiceId, chooseTime, setUrgent } from '../booking.moves';
 import { BottomBar, ChoiceCard, ChoiceGroup, StepBand, StepLayout, StepSkeleton } from '../step/step-parts';
 import { useBookingStore, useStepDelay, useTimeList, useWizard } from '../wizard';
 import { StepHeading } from './step-heading';
@@ -22,7 +23,7 @@ import {
   urgentNoticeDue,
 } from './time/select-time.rules';
 import { TimeCalendar } from './time/time-calendar';
-import { BanBlock, SwitchRow, UrgentBox } from './time/time-parts';
+import { BanBlock, SwitchRow, UrgentBox, WaitlistRow } from './time/time-parts';
 import { openNoticeSheet, openUrgentNotice, openUrgentTermsSheet } from './time/time-sheets';
 
 export function SelectTimeTab() {
@@ -93,6 +94,11 @@ export function SelectTimeTab() {
           dayIndex={dayIndex}
           onDayIndex={setDayIndex}
           onUrgent={onUrgent}
+          waitlist={
+            answer.appointmentSettingId === undefined
+              ? undefined
+              : { serviceId: bookedServiceId(store.value), settingId: answer.appointmentSettingId }
+          }
         />
       ) : null}
     </StepLayout>
@@ -111,6 +117,7 @@ export function TimeContent({
   dayIndex,
   onDayIndex,
   onUrgent,
+  waitlist,
 }: {
   answer: AppointmentTimeEntity;
   showUrgentButton: boolean | undefined;
@@ -123,6 +130,8 @@ export function TimeContent({
   onDayIndex: (index: number) => void;
   /** Absent where the urgent box is never shown (`showUrgentButton` not true). */
   onUrgent?: (from: 'box' | 'switch') => void;
+  /** Where "خبرم کن اگر زودتر خالی شد" puts the patient; absent, it is not offered. */
+  waitlist?: WaitlistFor;
 }) {
   const sections = timeSections(answer, showUrgentButton);
   const days = timeDays(answer.getListEmptyAppointment);
@@ -171,6 +180,12 @@ export function TimeContent({
         <>
           <StepBand />
           <UrgentBox on={wantUrgent} onToggle={(from) => onUrgent?.(from)} />
+        </>
+      )}
+      {waitlist !== undefined && (
+        <>
+          <StepBand />
+          <WaitlistRow for={waitlist} />
         </>
       )}
     </>
