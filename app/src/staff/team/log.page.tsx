@@ -30,6 +30,11 @@ const ACTIONS: Record<string, string> = {
   'emergency.called': 'تماس با درخواست مشاوره فوری',
   'patient.ban': 'محروم کردن بیمار',
   'doctor.page': 'صفحه پزشک',
+  'blog.add': 'مطلب تازه مجله',
+  'blog.edit': 'ویرایش مطلب مجله',
+  'blog.picture': 'تصویر مطلب مجله',
+  'blog.publish': 'انتشار مطلب مجله',
+  'blog.withdraw': 'برداشتن مطلب مجله',
   'patient.unban': 'برداشتن محرومیت بیمار',
   'patient.sign_out': 'خروج بیمار از همه دستگاه‌ها',
 };

@@ -1,0 +1,146 @@
+// The clinic blog's posts as the console writes them: a draft, published, withdrawn, published
+// again. The patients' strip and article page read only published posts (content/blog.ts).
+import { hasHiddenCharacter } from '@clinic/common/shown-text';
+import type { Db } from '../db';
+import type { PostRow } from '../db/rows';
+import { invalid, notFound } from '../http/errors';
+
+export const BLOG_PAGE = 20;
+export const TITLE_MAX = 150;
+export const BODY_MAX = 20_000;
+
+export const blogMessages = {
+  title: 'عنوان مطلب را بنویسید',
+  titleLong: `عنوان مطلب حداکثر ${TITLE_MAX.toLocaleString('fa-IR')} نویسه است`,
+  titleLines: 'عنوان مطلب باید در یک سطر و بدون نویسه‌های کنترلی باشد',
+  body: 'متن مطلب را بنویسید',
+  bodyLong: `متن مطلب حداکثر ${BODY_MAX.toLocaleString('fa-IR')} نویسه است`,
+  bodyControl: 'متن مطلب نویسه کنترلی دارد؛ آن را پاک کنید',
+  none: 'این مطلب پیدا نشد',
+  published: 'این مطلب منتشر شده است',
+  notPublished: 'این مطلب منتشر نشده است',
+} as const;
+
+/** What the console shows of a post. */
+export function postModel(p: PostRow) {
+  return {
+    id: p.id,
+    title: p.title,
+    body: p.body,
+    link: p.link,
+    thumbnail: p.thumbnail,
+    status: p.status,
+    published_at: p.published_at,
+    updated_at: p.updated_at ?? p.published_at,
+  };
+}
+
+export function blogPage(db: Db, page: number) {
+  // drafts first, then the newest published or withdrawn
+  const rows = db
+    .prepare(
+      `SELECT * FROM blog_posts ORDER BY published_at = 0 DESC, published_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(BLOG_PAGE + 1, (page - 1) * BLOG_PAGE) as PostRow[];
+  return { posts: rows.slice(0, BLOG_PAGE).map(postModel), more: rows.length > BLOG_PAGE };
+}
+
+export function postOf(db: Db, id: number): PostRow {
+  const p = db.prepare('SELECT * FROM blog_posts WHERE id = ?').get(id) as PostRow | undefined;
+  if (!p) throw notFound(blogMessages.none);
+  return p;
+}
+
+function readTitle(v: unknown): string {
+  if (v !== undefined && v !== null && typeof v !== 'string') throw invalid(blogMessages.title);
+  const t = (v ?? '').trim();
+  if (!t) throw invalid(blogMessages.title);
+  if (hasHiddenCharacter(t)) throw invalid(blogMessages.titleLines);
+  if ([...t].length > TITLE_MAX) throw invalid(blogMessages.titleLong);
+  return t;
+}
+
+function readBody(v: unknown): string {
+  if (v !== undefined && v !== null && typeof v !== 'string') throw invalid(blogMessages.body);
+  const b = (v ?? '').replace(/\r\n?/g, '\n').trim();
+  if (!b) throw invalid(blogMessages.body);
+  // the body keeps its line breaks and tabs; no other control character belongs in a post
+  if (hasHiddenCharacter(b, '\n\t')) throw invalid(blogMessages.bodyControl);
+  if ([...b].length > BODY_MAX) throw invalid(blogMessages.bodyLong);
+  return b;
+}
+
+/** The title and body of a post form, each refused with its own sentence. */
+export function readPost(body: Record<string, unknown>) {
+  return { title: readTitle(body.title), body: readBody(body.body) };
+}
+
+/** A new draft; its address names its id, so a title in any script makes a working link. */
+export function addPost(db: Db, post: { title: string; body: string }, now: number): PostRow {
+  const at = Math.floor(now / 1000);
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          "INSERT INTO blog_posts (title, link, body, status, published_at, updated_at) VALUES (?, '', ?, 'draft', 0, ?)",
+        )
+        .run(post.title, post.body, at).lastInsertRowid,
+    );
+    db.prepare('UPDATE blog_posts SET link = ? WHERE id = ?').run(`/blog/post-${id}`, id);
+    return postOf(db, id);
+  })();
+}
+
+export function editPost(db: Db, id: number, post: { title: string; body: string }, now: number) {
+  const before = postOf(db, id);
+  db.prepare('UPDATE blog_posts SET title = ?, body = ?, updated_at = ? WHERE id = ?').run(
+    post.title,
+    post.body,
+    Math.floor(now / 1000),
+    id,
+  );
+  return { before, after: postOf(db, id) };
+}
+
+/** The address of the post's picture, or none. */
+export function setPostPicture(db: Db, id: number, thumbnail: string | null, now: number) {
+  const before = postOf(db, id);
+  db.prepare('UPDATE blog_posts SET thumbnail = ?, updated_at = ? WHERE id = ?').run(
+    thumbnail,
+    Math.floor(now / 1000),
+    id,
+  );
+  return { before, after: postOf(db, id) };
+}
+
+/**
+ * Published at once. A post published before and withdrawn keeps its first date, so publishing it
+ * again after a correction does not make it news.
+ */
+export function publishPost(db: Db, id: number, now: number) {
+  const before = postOf(db, id);
+  if (before.status === 'published') throw invalid(blogMessages.published);
+  const at = Math.floor(now / 1000);
+  db.prepare(
+    "UPDATE blog_posts SET status = 'published', published_at = CASE published_at WHEN 0 THEN ? ELSE published_at END, updated_at = ? WHERE id = ?",
+  ).run(at, at, id);
+  return { before, after: postOf(db, id) };
+}
+
+export function withdrawPost(db: Db, id: number, now: number) {
+  const before = postOf(db, id);
+  if (before.status !== 'published') throw invalid(blogMessages.notPublished);
+  db.prepare("UPDATE blog_posts SET status = 'withdrawn', updated_at = ? WHERE id = ?").run(
+    Math.floor(now / 1000),
+    id,
+  );
+  return { before, after: postOf(db, id) };
+}
+
+/** A post as the change log keeps it (its address and dates are its own). */
+export const auditedPost = (p: PostRow) => ({
+  title: p.title,
+  body: p.body,
+  thumbnail: p.thumbnail,
+  status: p.status,
+});
