@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   AuditPage,
+  BlogPostAnswer,
+  BlogPostsPage,
   CalledAnswer,
   CancelAnswer,
   ClosureAnswer,
@@ -75,6 +77,9 @@ describe('the staff console’s answers', () => {
     const call = (app.clinic.db.prepare('SELECT MAX(id) AS id FROM emergency_calls').get() as { id: number })
       .id;
 
+    const newestPost = () =>
+      (app.clinic.db.prepare('SELECT MAX(id) AS id FROM blog_posts').get() as { id: number }).id;
+
     type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [
       Answered,
@@ -145,6 +150,11 @@ describe('the staff console’s answers', () => {
             price_toman: 100,
           }),
       ],
+      [BlogPostAnswer, () => post('blog-posts', { title: 'مطلب تازه', body: 'متن' })],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}`, { title: 'مطلب', body: 'متن تازه' })],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/publish`, {})],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/withdraw`, {})],
+      [BlogPostsPage, () => get('blog-posts')],
       [PatientPage, () => post(`patients/${booked.user_id}/sign-out`, {})],
       [StatusAnswer, () => post('logout', {})],
     ];

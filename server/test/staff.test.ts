@@ -1296,6 +1296,11 @@ describe('what each role may do', () => {
     ['GET', '/payments', [M, D, S]],
     ['POST', '/doctor-page', [M, D]],
     ['GET', '/doctor-page', [M, D, S]],
+    ['POST', '/blog-posts', [M, D]],
+    ['POST', '/blog-posts/1', [M, D]],
+    ['POST', '/blog-posts/1/publish', [M, D]],
+    ['POST', '/blog-posts/1/withdraw', [M, D]],
+    ['GET', '/blog-posts', [M, D, S]],
   ])('%s %s is open to %j only', async (method, url, roles) => {
     addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);
     for (const [role, mobile] of [
