@@ -137,7 +137,9 @@ function PostsTable({
                 </td>
                 <td className={styles.title}>
                   {post.title}
-                  <span className={styles.length}>{faNumber([...(post.body ?? '')].length)} نویسه</span>
+                  <span className={styles.length}>
+                    {post.body ? `${faNumber([...post.body].length)} نویسه` : 'بدون متن'}
+                  </span>
                 </td>
                 <td>
                   <span className={styles[post.status ?? 'draft']}>
@@ -146,28 +148,30 @@ function PostsTable({
                 </td>
                 <td>{dateOf(post.publishedAt)}</td>
                 <td>{dateOf(post.updatedAt)}</td>
-                <td className={styles.actions}>
-                  {post.status === 'published' ? (
-                    <a className={ui.secondary} href={post.link} target="_blank" rel="noopener noreferrer">
-                      دیدن <span className={ui.visuallyHidden}>{post.title}</span>
-                    </a>
-                  ) : null}
-                  {writes ? (
-                    <>
-                      <button type="button" className={ui.secondary} onClick={() => onEdit(post)}>
-                        ویرایش <span className={ui.visuallyHidden}>{post.title}</span>
-                      </button>
-                      {post.status === 'published' ? (
-                        <button type="button" className={ui.danger} onClick={() => setWithdrawing(post)}>
-                          برداشتن <span className={ui.visuallyHidden}>{post.title}</span>
+                <td>
+                  <div className={styles.actions}>
+                    {post.status === 'published' ? (
+                      <a className={ui.secondary} href={post.link} target="_blank" rel="noopener noreferrer">
+                        دیدن <span className={ui.visuallyHidden}>{post.title}</span>
+                      </a>
+                    ) : null}
+                    {writes ? (
+                      <>
+                        <button type="button" className={ui.secondary} onClick={() => onEdit(post)}>
+                          ویرایش <span className={ui.visuallyHidden}>{post.title}</span>
                         </button>
-                      ) : (
-                        <button type="button" className={ui.primary} onClick={() => void publish(post)}>
-                          انتشار <span className={ui.visuallyHidden}>{post.title}</span>
-                        </button>
-                      )}
-                    </>
-                  ) : null}
+                        {post.status === 'published' ? (
+                          <button type="button" className={ui.danger} onClick={() => setWithdrawing(post)}>
+                            برداشتن <span className={ui.visuallyHidden}>{post.title}</span>
+                          </button>
+                        ) : (
+                          <button type="button" className={ui.primary} onClick={() => void publish(post)}>
+                            انتشار <span className={ui.visuallyHidden}>{post.title}</span>
+                          </button>
+                        )}
+                      </>
+                    ) : null}
+                  </div>
                 </td>
               </tr>
             ))}

@@ -1,0 +1,95 @@
+// The console's blog posts beside a patient's phone: a post written and published in the console
+// shows first in the dashboard's "مجله" strip at the patient's next load and opens on its article
+// page with its body as written; withdrawn, it is gone from the strip and its page.
+import type { Page } from '@playwright/test';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { openSignedIn, registeredPatient } from './support/session';
+import { consoleNav, managerConsole } from './support/staff';
+
+atClinicTime(SATURDAY_MORNING);
+
+const TITLE = 'مراقبت از گوش در فصل سرما';
+const BODY = 'در روزهای سرد گوش‌ها را بپوشانید.\n\nاگر درد گوش بیش از دو روز ماند، <b>حتما</b> نوبت بگیرید.';
+
+const strip = (page: Page) => page.getByRole('region', { name: 'مجله' });
+
+async function stripTitles(page: Page) {
+  await strip(page).scrollIntoViewIfNeeded();
+  await expect(strip(page).getByRole('button').first()).toBeVisible();
+  return strip(page).getByRole('button').allInnerTexts();
+}
+
+test.describe('blog posts in the console', () => {
+  test('a published post shows in the patient’s strip and opens with its body; withdrawn, it is gone', async ({
+    page,
+    clinic,
+    browser,
+  }) => {
+    const staff = await managerConsole(browser, clinic);
+    await consoleNav(staff).getByRole('link', { name: 'مطالب مجله' }).click();
+    const table = staff.getByRole('table', { name: 'مطالب مجله' });
+    await expect(table.getByRole('row')).toHaveCount(6);
+    await expect(table.getByText('منتشر شده')).toHaveCount(5);
+    await screenshot(staff, 'staff-blog');
+    await expectAccessible(staff, 'the blog posts');
+
+    await staff.getByRole('button', { name: 'مطلب تازه' }).click();
+    const editor = staff.getByRole('form', { name: 'مطلب تازه' });
+    await expect(editor.getByLabel('عنوان')).toBeFocused();
+    await editor.getByRole('button', { name: 'ذخیره پیش‌نویس' }).click();
+    await expect(editor.getByRole('alert')).toHaveText('عنوان مطلب را بنویسید');
+    await editor.getByLabel('عنوان').fill(TITLE);
+    await editor.getByRole('button', { name: 'ذخیره پیش‌نویس' }).click();
+    await expect(editor.getByRole('alert')).toHaveText('متن مطلب را بنویسید');
+    await editor.getByLabel('متن مطلب').fill(BODY);
+    await screenshot(staff, 'staff-blog-new');
+    await expectAccessible(staff, 'the new post');
+    await editor.getByRole('button', { name: 'ذخیره پیش‌نویس' }).click();
+    await expect(editor).toHaveCount(0);
+    const row = table.getByRole('row').filter({ hasText: TITLE });
+    await expect(row).toContainText('پیش‌نویس');
+
+    // a draft reaches no patient
+    const patient = await registeredPatient(clinic, '09121230021');
+    await openSignedIn(page, patient);
+    expect((await stripTitles(page)).join('\n')).not.toContain(TITLE);
+
+    await row.getByRole('button', { name: `انتشار ${TITLE}` }).click();
+    await expect(row).toContainText('منتشر شده');
+    await expect(staff.getByRole('status').filter({ hasText: `«${TITLE}» منتشر شد` })).toBeVisible();
+    await screenshot(staff, 'staff-blog-published');
+
+    await page.reload();
+    expect((await stripTitles(page))[0]).toContain(TITLE);
+    await screenshot(page, 'patient-blog-new-post');
+    const opened = page.context().waitForEvent('page');
+    await strip(page)
+      .getByRole('button', { name: new RegExp(TITLE) })
+      .click();
+    const article = await opened;
+    await expect(article.getByRole('heading', { name: TITLE })).toBeVisible();
+    await expect(article.getByText('در روزهای سرد گوش‌ها را بپوشانید.', { exact: true })).toBeVisible();
+    // the writer's markup is text on the page, never markup
+    await expect(article.getByText('اگر درد گوش بیش از دو روز ماند، <b>حتما</b> نوبت بگیرید.')).toBeVisible();
+    await expect(article.locator('b')).toHaveCount(0);
+    await screenshot(article, 'patient-blog-article');
+    await expectAccessible(article, 'the article page');
+
+    await row.getByRole('button', { name: `برداشتن ${TITLE}` }).click();
+    const dialog = staff.getByRole('dialog', { name: 'برداشتن مطلب' });
+    await expect(dialog).toContainText(`«${TITLE}» از بخش مجله و صفحه مطلب بیماران برداشته می‌شود`);
+    await screenshot(staff, 'staff-blog-withdraw');
+    await expectAccessible(staff, 'the withdraw dialog');
+    await dialog.getByRole('button', { name: 'برداشتن' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toContainText('برداشته شده');
+
+    await page.reload();
+    const titles = await stripTitles(page);
+    expect(titles).toHaveLength(5);
+    expect(titles.join('\n')).not.toContain(TITLE);
+    await article.reload();
+    await expect(article.getByText('مطلب یافت نشد')).toBeVisible();
+    await staff.context().close();
+  });
+});
