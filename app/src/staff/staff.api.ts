@@ -23,11 +23,18 @@ export class StaffApiError extends Error {
 
 const client = ky.create({ prefixUrl: BASE, retry: 0, timeout: 20_000, credentials: 'same-origin' });
 
-async function call<T>(method: 'get' | 'post', path: string, decode: (json: unknown) => T, body?: unknown) {
+async function call<T>(
+  method: 'get' | 'post',
+  path: string,
+  decode: (json: unknown) => T,
+  body?: unknown,
+  form?: FormData,
+) {
   try {
     const json = await client(path, {
       method,
-      json: method === 'post' ? (body ?? {}) : undefined,
+      json: method === 'post' && !form ? (body ?? {}) : undefined,
+      body: form,
       headers: method === 'post' ? { 'x-staff-token': csrfToken } : undefined,
     }).json();
     return decode(json);
@@ -46,3 +53,6 @@ async function call<T>(method: 'get' | 'post', path: string, decode: (json: unkn
 export const staffGet = <T>(path: string, decode: (json: unknown) => T) => call('get', path, decode);
 export const staffPost = <T>(path: string, body: unknown, decode: (json: unknown) => T) =>
   call('post', path, decode, body);
+/** A write of a file (multipart), such as a picture. */
+export const staffUpload = <T>(path: string, form: FormData, decode: (json: unknown) => T) =>
+  call('post', path, decode, undefined, form);

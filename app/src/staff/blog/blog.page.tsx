@@ -4,7 +4,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useRefresh } from '../day/day.data';
-import { staffGet, staffPost } from '../staff.api';
+import { staffGet, staffPost, staffUpload } from '../staff.api';
 import { BlogPostAnswer, type BlogPostEntry, BlogPostsPage } from '../staff.entity';
 import { clinicDate, faNumber, jalaliLabel } from '../staff.format';
 import { useSession } from '../staff.session';
@@ -203,6 +203,11 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
   const start = editing.kind === 'edit' ? editing.post : undefined;
   const [title, setTitle] = useState(start?.title ?? '');
   const [body, setBody] = useState(start?.body ?? '');
+  const [file, setFile] = useState<File | null>(null);
+  const [dropPicture, setDropPicture] = useState(false);
+  // a new post is saved before its picture is sent: a refused picture leaves it saved, and the
+  // next try edits it rather than writing it twice
+  const [saved, setSaved] = useState<BlogPostEntry | undefined>(start);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const first = useRef<HTMLInputElement>(null);
@@ -213,15 +218,24 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
     setBusy(true);
     setError('');
     try {
-      await staffPost(
-        start ? `blog-posts/${start.id}` : 'blog-posts',
+      let { post } = await staffPost(
+        saved ? `blog-posts/${saved.id}` : 'blog-posts',
         { title, body },
         BlogPostAnswer.decode,
       );
+      setSaved(post);
+      if (file) {
+        const form = new FormData();
+        form.append('picture', file);
+        post = (await staffUpload(`blog-posts/${post?.id}/picture`, form, BlogPostAnswer.decode)).post;
+      } else if (dropPicture && post?.thumbnail)
+        post = (await staffPost(`blog-posts/${post.id}/picture/remove`, {}, BlogPostAnswer.decode)).post;
+      setSaved(post);
       await refresh();
       onDone();
     } catch (err) {
       setError((err as Error).message);
+      await refresh();
     } finally {
       setBusy(false);
     }
@@ -252,6 +266,37 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
       <p id="post-body-hint" className={styles.hint}>
         هر بند را با یک سطر خالی از بند بعدی جدا کنید. متن همان‌طور که نوشته شده نشان داده می‌شود.
       </p>
+      <div className={styles.picture}>
+        {saved?.thumbnail && !dropPicture ? (
+          <img className={styles.preview} src={saved.thumbnail} alt="تصویر کنونی مطلب" />
+        ) : null}
+        <div>
+          <label className={ui.field}>
+            {saved?.thumbnail ? 'تصویر تازه مطلب' : 'تصویر مطلب'}
+            <input
+              className={ui.input}
+              type="file"
+              accept="image/jpeg,image/png,image/webp"
+              aria-describedby="post-picture-hint"
+              onChange={(e) => setFile(e.target.files?.[0] ?? null)}
+            />
+          </label>
+          <p id="post-picture-hint" className={styles.hint}>
+            عکس JPEG، PNG یا WebP؛ اندازه آن کوچک و اطلاعات همراهش (مانند مکان) پاک می‌شود.
+          </p>
+          {saved?.thumbnail ? (
+            <label className={styles.check}>
+              <input
+                type="checkbox"
+                checked={dropPicture}
+                onChange={(e) => setDropPicture(e.target.checked)}
+                disabled={file !== null}
+              />
+              برداشتن تصویر
+            </label>
+          ) : null}
+        </div>
+      </div>
       {error ? (
         <p className={ui.error} role="alert">
           {error}
@@ -259,7 +304,7 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
       ) : null}
       <div className={styles.buttons}>
         <button type="submit" className={ui.primary} disabled={busy}>
-          {start ? 'ذخیره تغییرات' : 'ذخیره پیش‌نویس'}
+          {saved ? 'ذخیره تغییرات' : 'ذخیره پیش‌نویس'}
         </button>
         <button type="button" className={ui.secondary} onClick={onDone}>
           انصراف
