@@ -2,7 +2,7 @@
 // article page, withdrawn from them. The patients see a change at their next load. Only the
 // manager and the doctor write here.
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffGet, staffPost, staffUpload } from '../staff.api';
 import { BlogPostAnswer, type BlogPostEntry, BlogPostsPage } from '../staff.entity';
@@ -13,6 +13,7 @@ import { Pager } from '../ui/pager';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
+import { useForm } from '../ui/use-form';
 import styles from './blog.module.css';
 
 const postsQuery = (page: number) =>
@@ -208,41 +209,35 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
   // a new post is saved before its picture is sent: a refused picture leaves it saved, and the
   // next try edits it rather than writing it twice
   const [saved, setSaved] = useState<BlogPostEntry | undefined>(start);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
   const first = useRef<HTMLInputElement>(null);
   useEffect(() => first.current?.focus(), []);
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      let { post } = await staffPost(
+  const form = useForm(
+    async () => {
+      const { post } = await staffPost(
         saved ? `blog-posts/${saved.id}` : 'blog-posts',
         { title, body },
         BlogPostAnswer.decode,
       );
       setSaved(post);
-      if (file) {
-        const form = new FormData();
-        form.append('picture', file);
-        post = (await staffUpload(`blog-posts/${post?.id}/picture`, form, BlogPostAnswer.decode)).post;
-      } else if (dropPicture && post?.thumbnail)
-        post = (await staffPost(`blog-posts/${post.id}/picture/remove`, {}, BlogPostAnswer.decode)).post;
-      setSaved(post);
-      await refresh();
-      onDone();
-    } catch (err) {
-      setError((err as Error).message);
-      await refresh();
-    } finally {
-      setBusy(false);
-    }
-  };
+      try {
+        if (file) {
+          const picture = new FormData();
+          picture.append('picture', file);
+          await staffUpload(`blog-posts/${post?.id}/picture`, picture, BlogPostAnswer.decode);
+        } else if (dropPicture && post?.thumbnail)
+          await staffPost(`blog-posts/${post.id}/picture/remove`, {}, BlogPostAnswer.decode);
+      } catch (err) {
+        // the text is saved: the list shows it while the picture waits for another try
+        await refresh();
+        throw err;
+      }
+    },
+    '',
+    onDone,
+  );
   const heading = start ? 'ویرایش مطلب' : 'مطلب تازه';
   return (
-    <form className={styles.editor} onSubmit={(e) => void submit(e)} aria-labelledby="post-editor-title">
+    <form className={styles.editor} onSubmit={(e) => void form.submit(e)} aria-labelledby="post-editor-title">
       <h2 id="post-editor-title" className={styles.subtitle}>
         {heading}
       </h2>
@@ -297,13 +292,9 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
           ) : null}
         </div>
       </div>
-      {error ? (
-        <p className={ui.error} role="alert">
-          {error}
-        </p>
-      ) : null}
+      <Feedback error={form.error} />
       <div className={styles.buttons}>
-        <button type="submit" className={ui.primary} disabled={busy}>
+        <button type="submit" className={ui.primary} disabled={form.busy}>
           {saved ? 'ذخیره تغییرات' : 'ذخیره پیش‌نویس'}
         </button>
         <button type="button" className={ui.secondary} onClick={onDone}>
