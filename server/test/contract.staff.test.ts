@@ -154,6 +154,7 @@ describe('the staff console’s answers', () => {
       [BlogPostAnswer, () => post(`blog-posts/${newestPost()}`, { title: 'مطلب', body: 'متن تازه' })],
       [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/publish`, {})],
       [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/withdraw`, {})],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/picture/remove`, {})],
       [BlogPostsPage, () => get('blog-posts')],
       [PatientPage, () => post(`patients/${booked.user_id}/sign-out`, {})],
       [StatusAnswer, () => post('logout', {})],

@@ -290,5 +290,13 @@ export async function staffConsole(app: FastifyInstance, mobile: string) {
         headers: { cookie, origin: STAFF_ORIGIN, 'x-staff-token': csrf },
         payload,
       }),
+    /** A multipart write (`multipart()`'s body and headers). */
+    upload: (url: string, form: { payload: Buffer; headers: Record<string, string> }) =>
+      app.inject({
+        method: 'POST',
+        url: `/staff/api${url}`,
+        headers: { cookie, origin: STAFF_ORIGIN, 'x-staff-token': csrf, ...form.headers },
+        payload: form.payload,
+      }),
   };
 }

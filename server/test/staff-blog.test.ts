@@ -1,10 +1,12 @@
 // The blog's posts written in the console: a draft reaches no patient, a published post shows in
 // the dashboard's strip, the blog's answer and its article page at the next load, a withdrawn one
 // is gone from all three; every write is in the change log; every field is checked.
+import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addStaff } from '../src/staff/accounts';
-import { json, signIn, staffConsole, testApp } from './helpers';
+import { JPEG, json, multipart, signIn, staffConsole, testApp } from './helpers';
 
 const MANAGER = '09120000001';
 
@@ -219,5 +221,83 @@ describe('the console’s list of posts', () => {
     ]);
     expect(second.more).toBe(false);
     expect((await staff.get('/blog-posts?page=0')).statusCode).toBe(422);
+  });
+});
+
+describe('a post’s picture', () => {
+  // a phone's photograph with its location in the Exif
+  const photo = () =>
+    sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#08c274' } })
+      .jpeg()
+      .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '35/1 45/1 2880/100' } })
+      .toBuffer();
+  const form = (data: Buffer) =>
+    multipart([{ name: 'picture', filename: 'photo.jpg', data, type: 'image/jpeg' }]);
+  const files = () => readdirSync(app.clinic.uploadDir).filter((f) => f.startsWith('content-'));
+
+  it('goes through the picture pipeline to the strip and the article; a new one replaces it, its file removed', async () => {
+    const { post } = json(await staff.post('/blog-posts', { title: 'عنوان', body: 'متن' }));
+    await staff.post(`/blog-posts/${post.id}/publish`);
+    const r = await staff.upload(`/blog-posts/${post.id}/picture`, form(await photo()));
+    expect(r.statusCode, r.body).toBe(200);
+    const first = json(r).post.thumbnail as string;
+    expect(first).toMatch(/^\/media\/content\/[0-9a-f]{32}\.jpg$/);
+    const served = await app.inject({ url: first });
+    const seen = await sharp(served.rawPayload).metadata();
+    expect([seen.width, seen.height, seen.exif]).toEqual([2048, 1365, undefined]);
+    const dashboard = json(await app.inject({ url: '/api/v1/dashboard', headers: patient }));
+    expect(dashboard.blog.news[0].image).toBe(`http://127.0.0.1:8080${first}`);
+    expect(json(await app.inject({ url: '/wp-json/v1/latest' })).data[0].thumbnail).toBe(
+      `http://127.0.0.1:8080${first}`,
+    );
+    expect((await article(post.link)).body).toContain(`<img src="${first}" alt="">`);
+
+    const second = json(await staff.upload(`/blog-posts/${post.id}/picture`, form(await photo()))).post
+      .thumbnail as string;
+    expect(second).not.toBe(first);
+    expect(files()).toHaveLength(1);
+    expect((await app.inject({ url: first })).statusCode).toBe(404);
+
+    const removed = await staff.post(`/blog-posts/${post.id}/picture/remove`);
+    expect(json(removed).post.thumbnail).toBeNull();
+    expect(files()).toEqual([]);
+    expect(auditOf().filter((a) => a.action === 'blog.picture')).toEqual([
+      {
+        action: 'blog.picture',
+        subject: `blog_post:${post.id}`,
+        before: { thumbnail: null },
+        after: { thumbnail: first },
+      },
+      {
+        action: 'blog.picture',
+        subject: `blog_post:${post.id}`,
+        before: { thumbnail: first },
+        after: { thumbnail: second },
+      },
+      {
+        action: 'blog.picture',
+        subject: `blog_post:${post.id}`,
+        before: { thumbnail: second },
+        after: { thumbnail: null },
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'a text file named .jpg',
+      () => form(Buffer.from('not a picture at all')),
+      422,
+      'فقط عکس با قالب JPEG، PNG یا WebP پذیرفته می‌شود',
+    ],
+    ['a JPEG that does not decode', () => form(JPEG), 422, 'این عکس خوانده نشد؛ فایل سالم دیگری انتخاب کنید'],
+    ['no file', () => multipart([{ name: 'title', value: 'x' }]), 422, 'عکسی انتخاب نشده است'],
+  ])('refuses %s and keeps the post’s picture as it was', async (_, body, status, message) => {
+    const before = json(await staff.get('/blog-posts')).posts;
+    const r = await staff.upload('/blog-posts/1/picture', body());
+    expect([r.statusCode, json(r).message]).toEqual([status, message]);
+    expect(json(await staff.get('/blog-posts')).posts).toEqual(before);
+    expect(files()).toEqual([]);
+    expect(auditOf()).toEqual([]);
   });
 });

@@ -1300,6 +1300,8 @@ describe('what each role may do', () => {
     ['POST', '/blog-posts/1', [M, D]],
     ['POST', '/blog-posts/1/publish', [M, D]],
     ['POST', '/blog-posts/1/withdraw', [M, D]],
+    ['POST', '/blog-posts/1/picture', [M, D]],
+    ['POST', '/blog-posts/1/picture/remove', [M, D]],
     ['GET', '/blog-posts', [M, D, S]],
   ])('%s %s is open to %j only', async (method, url, roles) => {
     addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);

@@ -15,6 +15,7 @@ import {
 import { clinicToday } from '../booking/emergency';
 import { liftNoShowPause, noShowStanding, textNoShow } from '../booking/no-shows';
 import { bookableService } from '../booking/store';
+import { pictureFiles } from '../content/upload';
 import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
@@ -42,8 +43,10 @@ import {
   blogPage,
   editPost,
   postModel,
+  postOf,
   publishPost,
   readPost,
+  setPostPicture,
   withdrawPost,
 } from '../staff/blog-posts';
 import {
@@ -757,6 +760,31 @@ const staff: FastifyPluginAsync = async (app) => {
     const id = idParam(request);
     const { before, after } = editPost(db, id, readPost(bodyOf(request)), clinic.now());
     audit(request, 'blog.edit', `blog_post:${id}`, auditedPost(before), auditedPost(after));
+    return { post: postModel(after) };
+  });
+
+  // one picture, field "picture", through the clinic's picture pipeline
+  app.post('/blog-posts/:id/picture', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    postOf(db, id); // before the file is read
+    const [bytes] = await pictureFiles(request, 'picture', 1);
+    const { before, after } = await setPostPicture(db, clinic.uploadDir, id, bytes ?? null, clinic.now());
+    audit(
+      request,
+      'blog.picture',
+      `blog_post:${id}`,
+      { thumbnail: before.thumbnail },
+      { thumbnail: after.thumbnail },
+    );
+    return { post: postModel(after) };
+  });
+
+  app.post('/blog-posts/:id/picture/remove', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = await setPostPicture(db, clinic.uploadDir, id, null, clinic.now());
+    audit(request, 'blog.picture', `blog_post:${id}`, { thumbnail: before.thumbnail }, { thumbnail: null });
     return { post: postModel(after) };
   });
 

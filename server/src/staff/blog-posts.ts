@@ -1,6 +1,7 @@
 // The clinic blog's posts as the console writes them: a draft, published, withdrawn, published
 // again. The patients' strip and article page read only published posts (content/blog.ts).
 import { hasHiddenCharacter } from '@clinic/common/shown-text';
+import { removeContentPicture, storeContentPicture, takeContentPicture } from '../content/upload';
 import type { Db } from '../db';
 import type { PostRow } from '../db/rows';
 import { invalid, notFound } from '../http/errors';
@@ -102,15 +103,34 @@ export function editPost(db: Db, id: number, post: { title: string; body: string
   return { before, after: postOf(db, id) };
 }
 
-/** The address of the post's picture, or none. */
-export function setPostPicture(db: Db, id: number, thumbnail: string | null, now: number) {
-  const before = postOf(db, id);
-  db.prepare('UPDATE blog_posts SET thumbnail = ?, updated_at = ? WHERE id = ?').run(
-    thumbnail,
-    Math.floor(now / 1000),
-    id,
-  );
-  return { before, after: postOf(db, id) };
+/**
+ * The post's picture: `bytes` through the clinic's picture pipeline (checked, upright, shrunk, no
+ * metadata), or none. The picture it replaces is removed once the post no longer shows it; a new
+ * one the post could not take is removed again.
+ */
+export async function setPostPicture(
+  db: Db,
+  uploadDir: string,
+  id: number,
+  bytes: Buffer | null,
+  now: number,
+) {
+  postOf(db, id);
+  const stored = bytes ? storeContentPicture(uploadDir, await takeContentPicture(bytes)) : undefined;
+  try {
+    // read again after the picture was drawn: another write may have come in meanwhile
+    const before = postOf(db, id);
+    db.prepare('UPDATE blog_posts SET thumbnail = ?, updated_at = ? WHERE id = ?').run(
+      stored?.address ?? null,
+      Math.floor(now / 1000),
+      id,
+    );
+    if (before.thumbnail !== stored?.address) removeContentPicture(uploadDir, before.thumbnail);
+    return { before, after: postOf(db, id) };
+  } catch (e) {
+    removeContentPicture(uploadDir, stored?.address);
+    throw e;
+  }
 }
 
 /**
