@@ -2,6 +2,7 @@
 // shows first in the dashboard's "مجله" strip at the patient's next load and opens on its article
 // page with its body as written; withdrawn, it is gone from the strip and its page.
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { openSignedIn, registeredPatient } from './support/session';
 import { consoleNav, managerConsole } from './support/staff';
@@ -10,6 +11,13 @@ atClinicTime(SATURDAY_MORNING);
 
 const TITLE = 'مراقبت از گوش در فصل سرما';
 const BODY = 'در روزهای سرد گوش‌ها را بپوشانید.\n\nاگر درد گوش بیش از دو روز ماند، <b>حتما</b> نوبت بگیرید.';
+
+/** A phone's photograph, its location in the Exif. */
+const photo = () =>
+  sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#1d9bf0' } })
+    .jpeg()
+    .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '35/1 45/1 2880/100' } })
+    .toBuffer();
 
 const strip = (page: Page) => page.getByRole('region', { name: 'مجله' });
 
@@ -42,12 +50,28 @@ test.describe('blog posts in the console', () => {
     await editor.getByRole('button', { name: 'ذخیره پیش‌نویس' }).click();
     await expect(editor.getByRole('alert')).toHaveText('متن مطلب را بنویسید');
     await editor.getByLabel('متن مطلب').fill(BODY);
-    await screenshot(staff, 'staff-blog-new');
-    await expectAccessible(staff, 'the new post');
+    // a file that is not a picture: the post is saved, the picture refused, the form stays open
+    await editor.getByLabel('تصویر مطلب').setInputFiles({
+      name: 'ear.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
     await editor.getByRole('button', { name: 'ذخیره پیش‌نویس' }).click();
-    await expect(editor).toHaveCount(0);
+    await expect(editor.getByRole('alert')).toHaveText('فقط عکس با قالب JPEG، PNG یا WebP پذیرفته می‌شود');
     const row = table.getByRole('row').filter({ hasText: TITLE });
     await expect(row).toContainText('پیش‌نویس');
+    await editor.getByLabel('تصویر مطلب').setInputFiles({
+      name: 'ear.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photo(),
+    });
+    await expect(editor.getByText('ear.jpg')).toBeVisible();
+    await screenshot(staff, 'staff-blog-new');
+    await expectAccessible(staff, 'the new post');
+    await editor.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(editor).toHaveCount(0);
+    await expect(table.getByRole('row').filter({ hasText: TITLE })).toHaveCount(1);
+    await expect(row.locator('img')).toHaveAttribute('src', /^\/media\/content\/[0-9a-f]{32}\.jpg$/);
 
     // a draft reaches no patient
     const patient = await registeredPatient(clinic, '09121230021');
@@ -61,6 +85,11 @@ test.describe('blog posts in the console', () => {
 
     await page.reload();
     expect((await stripTitles(page))[0]).toContain(TITLE);
+    const card = strip(page).getByRole('button', { name: new RegExp(TITLE) });
+    await expect(card.locator('img')).toHaveAttribute('src', /\/media\/content\/[0-9a-f]{32}\.jpg$/);
+    await expect
+      .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(2048);
     await screenshot(page, 'patient-blog-new-post');
     const opened = page.context().waitForEvent('page');
     await strip(page)
@@ -72,6 +101,7 @@ test.describe('blog posts in the console', () => {
     // the writer's markup is text on the page, never markup
     await expect(article.getByText('اگر درد گوش بیش از دو روز ماند، <b>حتما</b> نوبت بگیرید.')).toBeVisible();
     await expect(article.locator('b')).toHaveCount(0);
+    await expect(article.locator('img')).toHaveAttribute('src', /^\/media\/content\//);
     await screenshot(article, 'patient-blog-article');
     await expectAccessible(article, 'the article page');
 

@@ -266,16 +266,27 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
           <img className={styles.preview} src={saved.thumbnail} alt="تصویر کنونی مطلب" />
         ) : null}
         <div>
-          <label className={ui.field}>
-            {saved?.thumbnail ? 'تصویر تازه مطلب' : 'تصویر مطلب'}
-            <input
-              className={ui.input}
-              type="file"
-              accept="image/jpeg,image/png,image/webp"
-              aria-describedby="post-picture-hint"
-              onChange={(e) => setFile(e.target.files?.[0] ?? null)}
-            />
-          </label>
+          <div className={ui.field}>
+            <span id="post-picture-label">{saved?.thumbnail ? 'تصویر تازه مطلب' : 'تصویر مطلب'}</span>
+            <div className={styles.fileRow}>
+              {/* the browser's own button would name itself in its own language */}
+              <input
+                id="post-picture"
+                className={styles.fileInput}
+                type="file"
+                accept="image/jpeg,image/png,image/webp"
+                aria-labelledby="post-picture-label"
+                aria-describedby="post-picture-chosen post-picture-hint"
+                onChange={(e) => setFile(e.target.files?.[0] ?? null)}
+              />
+              <label htmlFor="post-picture" className={ui.secondary}>
+                انتخاب تصویر
+              </label>
+              <span id="post-picture-chosen" className={styles.chosen}>
+                {file ? file.name : 'تصویری انتخاب نشده است'}
+              </span>
+            </div>
+          </div>
           <p id="post-picture-hint" className={styles.hint}>
             عکس JPEG، PNG یا WebP؛ اندازه آن کوچک و اطلاعات همراهش (مانند مکان) پاک می‌شود.
           </p>
