@@ -306,7 +306,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ClinicError && err.statusCode < 500)
-      return reply.code(err.statusCode).send({ message: err.message });
+      return reply
+        .code(err.statusCode)
+        .send(err.fields ? { message: err.message, fields: err.fields } : { message: err.message });
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
       return reply.code(422).send({ message: messages.invalid });

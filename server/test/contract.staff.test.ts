@@ -17,10 +17,13 @@ import {
   FreeTimesPage,
   MoveAnswer,
   PatientPage,
+  PatientPayments,
   PatientSearch,
   PatientsPage,
+  PatientVisits,
   PaymentsPage,
   RealtimeAuth,
+  Refusal,
   ServicesPage,
   SetupState,
   StaffAnswer,
@@ -79,6 +82,8 @@ describe('the staff console’s answers', () => {
 
     const newestPost = () =>
       (app.clinic.db.prepare('SELECT MAX(id) AS id FROM blog_posts').get() as { id: number }).id;
+    const newestStep = () =>
+      (app.clinic.db.prepare('SELECT MAX(id) AS id FROM care_steps').get() as { id: number }).id;
 
     type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [
@@ -156,15 +161,37 @@ describe('the staff console’s answers', () => {
       [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/withdraw`, {})],
       [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/picture/remove`, {})],
       [BlogPostsPage, () => get('blog-posts')],
+      [
+        ServicesPage,
+        () =>
+          post('services/1/care-steps', {
+            title: 'ناشتا بمانید',
+            body: 'از نیمه‌شب',
+            offset_days: 0,
+            hour: 7,
+          }),
+      ],
+      [ServicesPage, () => post(`care-steps/${newestStep()}`, { hour: 8, important: true })],
+      // the visit moved to the next free time still stands: its row carries the new step
+      [PatientVisits, () => get(`patients/${other.user_id}/visits`)],
+      [PatientPayments, () => get(`patients/${other.user_id}/payments`)],
+      [ServicesPage, () => post(`care-steps/${newestStep()}/remove`, {})],
       [PatientPage, () => post(`patients/${booked.user_id}/sign-out`, {})],
       [StatusAnswer, () => post('logout', {})],
     ];
+    // a form's refusal names each wrong field
+    const refused = await post('services/1/care-steps', { title: '', offset_days: 0, hour: 7 });
+    expect(refused.statusCode).toBe(422);
+    const refusal = JSON.parse(refused.body);
+    expect(missingKeys(Refusal.encode(Refusal.decode(refusal) as never), refusal)).toEqual([]);
     for (const [record, pending] of cases) {
       // one after another: each request sees the state the ones before it left
       const r = await pending();
       expect(r.statusCode, `${record.name}: ${r.body}`).toBeLessThan(300);
       const answer = JSON.parse(r.body);
       const value = record.decode(answer) as never;
+      if (record === PatientVisits)
+        expect(JSON.stringify(answer), 'a visit with its care steps').toContain('"done_at":null');
       expect(missingKeys(record.encode(value), answer), record.name).toEqual([]);
     }
     await app.close();

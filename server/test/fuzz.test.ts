@@ -245,7 +245,10 @@ it(`${cases.length} malformed requests: no server error, JSON refusals, nothing 
     if (r.statusCode < 400) continue;
     if (c.path.startsWith('/blog/') || (c.method === 'GET' && c.path.startsWith('/pay/'))) continue;
     expect(r.headers['content-type'], where).toMatch(/^application\/json/);
-    expect(JSON.parse(r.body), where).toEqual({ message: expect.stringMatching(/[\u0600-\u06FF]/) });
+    // a Persian sentence, and one per refused field where a form's fields are checked together
+    const { message, fields, ...rest } = JSON.parse(r.body);
+    expect([message, rest], where).toEqual([expect.stringMatching(/[\u0600-\u06FF]/), {}]);
+    for (const text of Object.values(fields ?? {})) expect(text, where).toMatch(/[\u0600-\u06FF]/);
     expect(snapshot(), where).toBe(before);
   }
   // A few hundred requests, each with two snapshots of the database: slow on a busy machine.

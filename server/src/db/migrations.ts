@@ -485,6 +485,12 @@ export const migrations: readonly string[] = [
   DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);
   DROP TABLE unpaid_calls;
   `,
+  // A patient's page lists their visits newest booked first, a page at a time; each row counts the
+  // patient's missed visits, found among the few marked rather than all of the patient's visits.
+  `
+  CREATE INDEX appointments_user_created ON appointments(user_id, created_at);
+  CREATE INDEX appointments_user_no_show ON appointments(user_id, no_show_at) WHERE no_show_at IS NOT NULL;
+  `,
   // Blog posts are written in the console: a body, and a state. Only a published post reaches the
   // patients; a draft has never been published (`published_at` 0 until then), a withdrawn one was.
   // The posts already there were published.

@@ -15,6 +15,7 @@ import {
 import { clinicToday } from '../booking/emergency';
 import { liftNoShowPause, noShowStanding, textNoShow } from '../booking/no-shows';
 import { bookableService } from '../booking/store';
+import { addStep, careStepById, editStep, readStepInput, removeStep, stepModel } from '../care/steps';
 import { pictureFiles } from '../content/upload';
 import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
@@ -74,6 +75,8 @@ import {
   banPatient,
   patientOf,
   patientPage,
+  patientPayments,
+  patientVisits,
   readBanReason,
   searchPatients,
   unbanPatient,
@@ -182,6 +185,9 @@ const staff: FastifyPluginAsync = async (app) => {
     const tokens = [a.tracking_code, clockTime(at), jalaliNumericDate(at)];
     return to ? sendText(clinic, { ...to, text, kind, tokens }) : false;
   };
+  // a paged list's page number, 1 when not asked
+  const pageOf = (request: FastifyRequest) =>
+    queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1;
   const ctx = (request: FastifyRequest) => ({
     db,
     origin: clinic.publicUrl,
@@ -276,7 +282,7 @@ const staff: FastifyPluginAsync = async (app) => {
 
   app.get('/audit', async (request) => {
     allow(request, 'manager');
-    return auditPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+    return auditPage(db, pageOf(request));
   });
 
   // ---- the day ---------------------------------------------------------------------------------
@@ -584,13 +590,22 @@ const staff: FastifyPluginAsync = async (app) => {
   // ---- the patients ------------------------------------------------------------------------------
   app.get('/patient-search', async (request) => {
     staffOf(request);
-    const q = queryOf(request);
-    return searchPatients(db, q.q, queryInt(q, 'page', { min: 1, max: 100_000 }) ?? 1);
+    return searchPatients(db, queryOf(request).q, pageOf(request));
   });
 
   app.get('/patients/:id', async (request) => {
     staffOf(request);
-    return patientPage(db, idParam(request), (a) => visitModel(ctx(request), a));
+    return patientPage(db, idParam(request));
+  });
+
+  app.get('/patients/:id/visits', async (request) => {
+    staffOf(request);
+    return patientVisits(db, idParam(request), pageOf(request), (a) => visitModel(ctx(request), a));
+  });
+
+  app.get('/patients/:id/payments', async (request) => {
+    staffOf(request);
+    return patientPayments(db, idParam(request), pageOf(request));
   });
 
   app.post('/patients/:id/ban', async (request) => {
@@ -599,7 +614,7 @@ const staff: FastifyPluginAsync = async (app) => {
     const after = banPatient(db, id, readBanReason(bodyOf(request).reason), clinic.now());
     audit(request, 'patient.ban', `user:${id}`, { ban: null }, { ban: after });
     tellPatient(id);
-    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+    return patientPage(db, id);
   });
 
   app.post('/patients/:id/unban', async (request) => {
@@ -608,7 +623,7 @@ const staff: FastifyPluginAsync = async (app) => {
     const before = unbanPatient(db, id, clinic.now());
     audit(request, 'patient.unban', `user:${id}`, { ban: before }, { ban: null });
     tellPatient(id);
-    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+    return patientPage(db, id);
   });
 
   // every device the patient is signed in on is signed out
@@ -618,7 +633,7 @@ const staff: FastifyPluginAsync = async (app) => {
     patientOf(db, id);
     const ended = revokeUserSessions(db, id, clinic.now());
     audit(request, 'patient.sign_out', `user:${id}`, { sessions: ended }, { sessions: 0 });
-    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+    return patientPage(db, id);
   });
 
   // ---- the payments of a day or a month ------------------------------------------------------------
@@ -629,11 +644,7 @@ const staff: FastifyPluginAsync = async (app) => {
 
   app.get('/payments', async (request) => {
     staffOf(request);
-    return paymentsPage(
-      db,
-      rangeOf(request),
-      queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1,
-    );
+    return paymentsPage(db, rangeOf(request), pageOf(request));
   });
 
   app.get('/payments.csv', async (request, reply) => {
@@ -650,7 +661,7 @@ const staff: FastifyPluginAsync = async (app) => {
   // ---- the emergency calls ---------------------------------------------------------------------
   app.get('/emergency-calls', async (request) => {
     staffOf(request);
-    return inboxPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+    return inboxPage(db, pageOf(request));
   });
 
   // the navigation column's count, on every page
@@ -725,6 +736,32 @@ const staff: FastifyPluginAsync = async (app) => {
     allow(request, 'manager', 'doctor');
     const { before, after } = saveEmergency(db, bodyOf(request));
     audit(request, 'emergency.settings', 'setting:emergency_call', before, after);
+    return servicesPage(db);
+  });
+
+  // a service's care steps, on the functions the admin API and the staff command use
+  app.post('/services/:id/care-steps', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const step = addStep(db, idParam(request), readStepInput(bodyOf(request)), clinic.now());
+    audit(request, 'care_step.add', `care_step:${step.id}`, null, stepModel(step));
+    return reply.code(201).send(servicesPage(db));
+  });
+
+  app.post('/care-steps/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const changes = readStepInput(bodyOf(request), true);
+    const before = stepModel(careStepById(db, id));
+    const after = stepModel(editStep(db, id, changes, clinic.now()));
+    audit(request, 'care_step.edit', `care_step:${id}`, before, after);
+    return servicesPage(db);
+  });
+
+  app.post('/care-steps/:id/remove', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const removed = removeStep(db, id, clinic.now());
+    audit(request, 'care_step.remove', `care_step:${id}`, stepModel(removed), null);
     return servicesPage(db);
   });
 

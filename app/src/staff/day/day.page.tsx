@@ -17,6 +17,7 @@ import {
   type ActionSpec,
   actionOfKey,
   actionsOf,
+  careText,
   paymentText,
   stateText,
 } from './visit-state';
@@ -296,11 +297,7 @@ function VisitRow({
           '—'
         )}
       </td>
-      <td title={visit.care?.doneTitles?.join('، ') || undefined}>
-        {visit.care?.total
-          ? `${faNumber(visit.care.done ?? 0)} از ${faNumber(visit.care.total)} انجام شده`
-          : '—'}
-      </td>
+      <td title={visit.care?.doneTitles?.join('، ') || undefined}>{careText(visit)}</td>
       <td>
         {stateText(visit)}
         {cancelled && visit.cancelReason ? (

@@ -26,6 +26,9 @@ const ACTIONS: Record<string, string> = {
   'service.answer_edit': 'ویرایش پاسخ خدمت',
   'service.delete': 'حذف خدمت',
   'service.urgent_price': 'هزینه نوبت فوری',
+  'care_step.add': 'افزودن مرحله مراقبت',
+  'care_step.edit': 'ویرایش مرحله مراقبت',
+  'care_step.remove': 'برداشتن مرحله مراقبت',
   'emergency.settings': 'تنظیمات مشاوره فوری',
   'emergency.called': 'تماس با درخواست مشاوره فوری',
   'patient.ban': 'محروم کردن بیمار',
@@ -74,6 +77,12 @@ const FIELD_TITLES: Record<string, string> = {
   called: 'تماس گرفته شد',
   ban: 'محرومیت',
   sessions: 'دستگاه‌ها',
+  service_id: 'خدمت',
+  body: 'توضیح',
+  offset_days: 'روز از نوبت',
+  hour: 'ساعت',
+  when: 'زمان مرحله',
+  important: 'مهم',
 };
 
 /** A logged value as short lines ("وضعیت: pending"), its lists counted rather than spelled out. */
