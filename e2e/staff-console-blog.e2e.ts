@@ -44,11 +44,18 @@ test.describe('blog posts in the console', () => {
     await staff.getByRole('button', { name: 'مطلب تازه' }).click();
     const editor = staff.getByRole('form', { name: 'مطلب تازه' });
     await expect(editor.getByLabel('عنوان')).toBeFocused();
+    // each wrong field is named under itself, and the first takes the focus
     await editor.getByRole('button', { name: 'ذخیره پیش‌نویس' }).click();
-    await expect(editor.getByRole('alert')).toHaveText('عنوان مطلب را بنویسید');
+    await expect(editor.getByLabel('عنوان')).toHaveAccessibleDescription('عنوان مطلب را بنویسید');
+    await expect(editor.getByLabel('متن مطلب')).toHaveAccessibleDescription(
+      /^هر بند را با یک سطر خالی.* متن مطلب را بنویسید$/,
+    );
+    await expect(editor.getByLabel('عنوان')).toBeFocused();
+    await screenshot(staff, 'staff-blog-refused');
     await editor.getByLabel('عنوان').fill(TITLE);
     await editor.getByRole('button', { name: 'ذخیره پیش‌نویس' }).click();
-    await expect(editor.getByRole('alert')).toHaveText('متن مطلب را بنویسید');
+    await expect(editor.getByLabel('متن مطلب')).toBeFocused();
+    await expect(editor.getByText('عنوان مطلب را بنویسید')).toHaveCount(0);
     await editor.getByLabel('متن مطلب').fill(BODY);
     // a file that is not a picture: the post is saved, the picture refused, the form stays open
     await editor.getByLabel('تصویر مطلب').setInputFiles({

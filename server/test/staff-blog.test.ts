@@ -174,12 +174,19 @@ describe('the post form', () => {
     const count = () =>
       (app.clinic.db.prepare('SELECT COUNT(*) AS n FROM blog_posts').get() as { n: number }).n;
     const before = count();
-    const r = await staff.post('/blog-posts', body);
-    expect([r.statusCode, json(r).message]).toEqual([422, message]);
-    const edit = await staff.post('/blog-posts/1', body);
-    expect([edit.statusCode, json(edit).message]).toEqual([422, message]);
+    const field = message.startsWith('عنوان') ? 'title' : 'body';
+    for (const r of [await staff.post('/blog-posts', body), await staff.post('/blog-posts/1', body)])
+      expect([r.statusCode, json(r).message, json(r).fields]).toEqual([422, message, { [field]: message }]);
     expect(count()).toBe(before);
     expect(auditOf()).toEqual([]);
+  });
+
+  it('names every wrong field at once', async () => {
+    const r = await staff.post('/blog-posts', { title: '', body: 'متن\u0007' });
+    expect(json(r).fields).toEqual({
+      title: 'عنوان مطلب را بنویسید',
+      body: 'متن مطلب نویسه کنترلی دارد؛ آن را پاک کنید',
+    });
   });
 
   it('accepts the longest title and body, Windows line ends made plain', async () => {

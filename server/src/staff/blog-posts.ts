@@ -5,6 +5,7 @@ import { removeContentPicture, storeContentPicture, takeContentPicture } from '.
 import type { Db } from '../db';
 import type { PostRow } from '../db/rows';
 import { invalid, notFound } from '../http/errors';
+import { fieldChecks } from '../http/input';
 
 export const BLOG_PAGE = 20;
 export const TITLE_MAX = 150;
@@ -71,9 +72,13 @@ function readBody(v: unknown): string {
   return b;
 }
 
-/** The title and body of a post form, each refused with its own sentence. */
+/** The title and body of a post form, both checked: each wrong one is refused with its own sentence. */
 export function readPost(body: Record<string, unknown>) {
-  return { title: readTitle(body.title), body: readBody(body.body) };
+  const fields = fieldChecks();
+  const title = fields.check('title', () => readTitle(body.title));
+  const text = fields.check('body', () => readBody(body.body));
+  fields.done();
+  return { title: title as string, body: text as string };
 }
 
 /** A new draft; its address names its id, so a title in any script makes a working link. */

@@ -9,9 +9,11 @@ import { BlogPostAnswer, type BlogPostEntry, BlogPostsPage } from '../staff.enti
 import { clinicDate, faNumber, jalaliLabel } from '../staff.format';
 import { useSession } from '../staff.session';
 import { Feedback, QueryView } from '../ui/feedback';
+import { FieldErrorsProvider } from '../ui/field-errors';
 import { Pager } from '../ui/pager';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
+import { TextArea } from '../ui/text-area';
 import { TextField } from '../ui/text-field';
 import { useForm } from '../ui/use-form';
 import styles from './blog.module.css';
@@ -237,7 +239,12 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
   );
   const heading = start ? 'ویرایش مطلب' : 'مطلب تازه';
   return (
-    <form className={styles.editor} onSubmit={(e) => void form.submit(e)} aria-labelledby="post-editor-title">
+    <form
+      ref={form.ref}
+      className={styles.editor}
+      onSubmit={(e) => void form.submit(e)}
+      aria-labelledby="post-editor-title"
+    >
       <h2 id="post-editor-title" className={styles.subtitle}>
         {heading}
       </h2>
@@ -246,18 +253,19 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
           این مطلب منتشر شده است: تغییر آن از بارگذاری بعدی به بیماران نشان داده می‌شود.
         </p>
       ) : null}
-      <TextField ref={first} label="عنوان" value={title} onChange={setTitle} maxLength={150} />
-      <label className={ui.field}>
-        متن مطلب
-        <textarea
-          className={`${ui.input} ${styles.body}`}
+      <FieldErrorsProvider value={form.fields}>
+        <TextField ref={first} label="عنوان" name="title" value={title} onChange={setTitle} maxLength={150} />
+        <TextArea
+          label="متن مطلب"
+          name="body"
+          className={styles.body}
           rows={12}
           maxLength={20_000}
           value={body}
-          onChange={(e) => setBody(e.target.value)}
+          onChange={setBody}
           aria-describedby="post-body-hint"
         />
-      </label>
+      </FieldErrorsProvider>
       <p id="post-body-hint" className={styles.hint}>
         هر بند را با یک سطر خالی از بند بعدی جدا کنید. متن همان‌طور که نوشته شده نشان داده می‌شود.
       </p>

@@ -2,12 +2,10 @@
 // buttons. Escape or the cancel button closes it without doing anything. A refusal naming fields
 // shows by each field, and the first wrong one takes the focus.
 import * as Dialog from '@radix-ui/react-dialog';
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { StaffApiError } from '../staff.api';
+import type { ReactNode } from 'react';
 import { FieldErrorsProvider } from './field-errors';
 import styles from './staff-ui.module.css';
-
-const NONE: ReadonlyMap<string, string> = new Map();
+import { useSubmit } from './use-form';
 
 export function StaffDialog(props: {
   open: boolean;
@@ -19,39 +17,16 @@ export function StaffDialog(props: {
   onConfirm(): Promise<void>;
   onClose(): void;
 }) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [fields, setFields] = useState(NONE);
-  const form = useRef<HTMLFormElement>(null);
-  useEffect(() => {
-    if (fields.size === 0) return;
-    const first = form.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
-    // a refused field this form does not show: its sentence goes under the form instead
-    if (first) first.focus();
-    else setError([...fields.values()].join(' '));
-  }, [fields]);
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    setFields(NONE);
-    try {
-      await props.onConfirm();
-      props.onClose();
-    } catch (err) {
-      if (err instanceof StaffApiError && err.fields.size > 0) setFields(err.fields);
-      else setError((err as Error).message);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { ref, busy, error, fields, submit } = useSubmit(async () => {
+    await props.onConfirm();
+    props.onClose();
+  });
   return (
     <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content className={styles.dialog} dir="rtl">
-          <form ref={form} onSubmit={(e) => void submit(e)}>
+          <form ref={ref} onSubmit={(e) => void submit(e)}>
             <Dialog.Title className={styles.dialogTitle}>{props.title}</Dialog.Title>
             <Dialog.Description className={styles.dialogText}>{props.description}</Dialog.Description>
             <FieldErrorsProvider value={fields}>{props.children}</FieldErrorsProvider>
