@@ -112,6 +112,19 @@ test.describe('blog posts in the console', () => {
     await screenshot(article, 'patient-blog-article');
     await expectAccessible(article, 'the article page');
 
+    // an edit of the published post shows on its page at the next load
+    await row.getByRole('button', { name: `ویرایش ${TITLE}` }).click();
+    const edit = staff.getByRole('form', { name: 'ویرایش مطلب' });
+    await expect(edit.getByLabel('عنوان')).toHaveValue(TITLE);
+    await expect(edit.getByRole('img', { name: 'تصویر کنونی مطلب' })).toBeVisible();
+    await edit.getByLabel('متن مطلب').fill(`${BODY}\n\nبند سوم، افزوده پس از انتشار.`);
+    await screenshot(staff, 'staff-blog-edit');
+    await expectAccessible(staff, 'the post being edited');
+    await edit.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+    await expect(edit).toHaveCount(0);
+    await article.reload();
+    await expect(article.getByText('بند سوم، افزوده پس از انتشار.')).toBeVisible();
+
     await row.getByRole('button', { name: `برداشتن ${TITLE}` }).click();
     const dialog = staff.getByRole('dialog', { name: 'برداشتن مطلب' });
     await expect(dialog).toContainText(`«${TITLE}» از بخش مجله و صفحه مطلب بیماران برداشته می‌شود`);
