@@ -15,6 +15,7 @@ import {
   DoctorPage,
   EmergencyInbox,
   FreeTimesPage,
+  GalleryPage,
   MoveAnswer,
   PatientPage,
   PatientPayments,
@@ -22,6 +23,7 @@ import {
   PatientsPage,
   PatientVisits,
   PaymentsPage,
+  PlacesPage,
   RealtimeAuth,
   Refusal,
   ServicesPage,
@@ -36,7 +38,8 @@ import {
 } from '../../app/src/staff/staff.entity';
 import { createSession } from '../src/auth/sessions';
 import { addStaff } from '../src/staff/accounts';
-import { adminBook, json, latestCode, missingKeys, testApp } from './helpers';
+import { cameraPicture } from './camera-picture';
+import { adminBook, json, latestCode, missingKeys, multipart, testApp } from './helpers';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -68,6 +71,21 @@ describe('the staff console’s answers', () => {
         headers: { cookie, origin: ORIGIN, 'x-staff-token': csrf },
         payload,
       });
+    const upload = async (url: string, name: string) => {
+      const body = multipart([{ name, filename: 'a.jpg', data: await cameraPicture('jpeg', 64, 64) }]);
+      return app.inject({
+        method: 'POST',
+        url: `/staff/api/${url}`,
+        headers: { cookie, origin: ORIGIN, 'x-staff-token': csrf, ...body.headers },
+        payload: body.payload,
+      });
+    };
+    const place = {
+      title: 'مطب',
+      address: 'تهران',
+      navigation: 'https://maps.example.com/a',
+      phone_numbers: ['02188776655'],
+    };
     const booked = await adminBook(app, { mobile: '09351234567' });
     const other = await adminBook(app, { mobile: '09351234568' });
     const id = booked.appointment.id;
@@ -84,6 +102,12 @@ describe('the staff console’s answers', () => {
       (app.clinic.db.prepare('SELECT MAX(id) AS id FROM blog_posts').get() as { id: number }).id;
     const newestStep = () =>
       (app.clinic.db.prepare('SELECT MAX(id) AS id FROM care_steps').get() as { id: number }).id;
+    const ids = (table: string) =>
+      (app.clinic.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map(
+        (r) => r.id,
+      );
+    const galleryIds = () => ids('gallery');
+    const placeIds = () => ids('places');
 
     type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [
@@ -138,6 +162,16 @@ describe('the staff console’s answers', () => {
       [PaymentsPage, () => get('payments?span=month')],
       [DoctorPage, () => get('doctor-page')],
       [DoctorPage, () => post('doctor-page', { licence_number: '123', about: 'درباره' })],
+      [DoctorPage, () => upload('doctor-picture', 'picture')],
+      [GalleryPage, () => get('gallery')],
+      [GalleryPage, () => upload('gallery', 'pictures')],
+      [GalleryPage, () => post('gallery/order', { ids: galleryIds().reverse() })],
+      [GalleryPage, () => post(`gallery/${galleryIds()[0]}/delete`, {})],
+      [PlacesPage, () => get('places')],
+      [PlacesPage, () => post('places', place)],
+      [PlacesPage, () => post('places/1', place)],
+      [PlacesPage, () => post('places/order', { ids: placeIds().reverse() })],
+      [PlacesPage, () => post('places/1/delete', {})],
       [EmergencyInbox, () => get('emergency-calls')],
       [WaitingCalls, () => get('emergency-calls/waiting')],
       [CalledAnswer, () => post(`emergency-calls/${call}/called`, { note: 'تماس' })],

@@ -1,6 +1,8 @@
 // The staff console's server: sign-in by code, the cookie session and its bounds, cross-site
 // refusal, the separation from patients' tokens, and every action with its audit record.
+import { readdirSync } from 'node:fs';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions';
 import { scheduleDays, settingOfDoctor } from '../src/booking/store';
@@ -11,7 +13,8 @@ import { NEAR_TURN_TEXT } from '../src/queue/near-turn';
 import { addStaff } from '../src/staff/accounts';
 import { patientRowsSql } from '../src/staff/patients';
 import { STAFF_IDLE_MS, STAFF_MAX_MS } from '../src/staff/sessions';
-import { deskPay, json, latestCode, testApp } from './helpers';
+import { cameraPicture } from './camera-picture';
+import { deskPay, json, latestCode, multipart, testApp } from './helpers';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const MANAGER = '09120000001';
@@ -1577,6 +1580,16 @@ describe('what each role may do', () => {
     ['POST', '/care-steps/1/remove', [M, D]],
     ['GET', '/patients/1/visits', [M, D, S]],
     ['GET', '/patients/1/payments', [M, D, S]],
+    ['POST', '/doctor-picture', [M, D]],
+    ['POST', '/gallery', [M, D]],
+    ['POST', '/gallery/order', [M, D]],
+    ['POST', '/gallery/1/delete', [M, D]],
+    ['GET', '/gallery', [M, D, S]],
+    ['POST', '/places', [M, D]],
+    ['POST', '/places/1', [M, D]],
+    ['POST', '/places/1/delete', [M, D]],
+    ['POST', '/places/order', [M, D]],
+    ['GET', '/places', [M, D, S]],
   ])('%s %s is open to %j only', async (method, url, roles) => {
     addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);
     for (const [role, mobile] of [
@@ -1650,5 +1663,184 @@ describe('the doctor’s page', () => {
     const c = await staffSignIn();
     const r = await c.post('/doctor-page', { licence_number: '123456', ...change });
     expect([r.statusCode, json(r).message]).toEqual([422, message]);
+  });
+});
+
+describe('the doctor’s picture, the gallery and the places', () => {
+  // the patient reading the about page, made once per test
+  let reader: Record<string, string> | undefined;
+  beforeEach(() => {
+    reader = undefined;
+  });
+  const about = async () => {
+    reader ??= patient().auth;
+    return json(await app.inject({ url: '/api/v1/about_us', headers: reader }));
+  };
+  const served = (url: string) => app.inject({ url: new URL(url).pathname });
+  const upload = (c: Console, url: string, field: string, files: Buffer[]) => {
+    const body = multipart(
+      files.map((data, i) => ({ name: field, filename: `${i}.jpg`, data, type: 'image/jpeg' })),
+    );
+    return c.post(url, body.payload, body.headers);
+  };
+  const uploads = () => readdirSync(app.clinic.uploadDir).sort();
+
+  it('adds several pictures at the end of the gallery, drawn again with no location; the about page shows them', async () => {
+    const c = await staffSignIn();
+    const before = (await about()).doctor.gallery.length;
+    const r = await upload(c, '/gallery', 'pictures', [
+      await cameraPicture('jpeg', 3000, 2000),
+      await cameraPicture('png', 400, 300),
+    ]);
+    expect(r.statusCode, r.body).toBe(201);
+    const pictures = json(r).pictures as { id: number; url: string; mime: string }[];
+    expect(pictures.slice(before).map((p) => p.mime)).toEqual(['image/jpeg', 'image/png']);
+    const gallery = (await about()).doctor.gallery as { file_address: string }[];
+    expect(gallery.map((g) => g.file_address)).toEqual(pictures.map((p) => p.url));
+    const file = await served(pictures[before]?.url as string);
+    expect([file.statusCode, file.headers['content-type'], file.headers['cache-control']]).toEqual([
+      200,
+      'image/jpeg',
+      'public, max-age=31536000, immutable',
+    ]);
+    const meta = await sharp(file.rawPayload).metadata();
+    expect([meta.width, meta.height, meta.exif, meta.xmp]).toEqual([1365, 2048, undefined, undefined]);
+    expect(file.rawPayload.includes('35.7580')).toBe(false);
+    expect(auditRows().map((a) => a.action)).toEqual(['gallery.add']);
+  });
+
+  it('stores none of an upload with one file that is not a picture, and says so', async () => {
+    const c = await staffSignIn();
+    const files = uploads();
+    const r = await upload(c, '/gallery', 'pictures', [
+      await cameraPicture('jpeg', 300, 200),
+      Buffer.from('%PDF-1.7 not a picture'),
+    ]);
+    expect([r.statusCode, json(r).message]).toEqual([422, 'فقط عکس با قالب JPEG، PNG یا WebP پذیرفته می‌شود']);
+    expect(uploads()).toEqual(files);
+    expect(auditRows()).toEqual([]);
+  });
+
+  it('refuses a file over the limit with the limit in its message', async () => {
+    const c = await staffSignIn();
+    const big = Buffer.concat([await cameraPicture('jpeg', 100, 100), Buffer.alloc(15 * 1024 * 1024)]);
+    const r = await upload(c, '/doctor-picture', 'picture', [big]);
+    expect([r.statusCode, json(r).message]).toEqual([413, 'حجم هر عکس حداکثر ۱۵ مگابایت است']);
+  });
+
+  it('orders and deletes gallery pictures; a stale order is refused; a deleted picture is no longer served', async () => {
+    const c = await staffSignIn();
+    const added = json(await upload(c, '/gallery', 'pictures', [await cameraPicture('webp', 300, 200)]))
+      .pictures as { id: number; url: string }[];
+    const ids = added.map((p) => p.id);
+    const turned = [...ids].reverse();
+    const r = await c.post('/gallery/order', { ids: turned });
+    expect((json(r).pictures as { id: number }[]).map((p) => p.id)).toEqual(turned);
+    expect(((await about()).doctor.gallery as { id: number }[]).map((g) => g.id)).toEqual(turned);
+    for (const stale of [ids.slice(1), [...ids, 999], 'all'])
+      expect((await c.post('/gallery/order', { ids: stale })).statusCode).toBe(422);
+
+    const mine = added.at(-1) as { id: number; url: string };
+    expect((await served(mine.url)).statusCode).toBe(200);
+    const d = await c.post(`/gallery/${mine.id}/delete`, {});
+    expect((json(d).pictures as { id: number }[]).map((p) => p.id)).not.toContain(mine.id);
+    expect((await served(mine.url)).statusCode).toBe(404);
+    expect((await c.post(`/gallery/${mine.id}/delete`, {})).statusCode).toBe(404);
+    expect(auditRows().map((a) => a.action)).toEqual(['gallery.add', 'gallery.order', 'gallery.delete']);
+  });
+
+  it('puts a new picture on the doctor card and removes the one it replaces', async () => {
+    const c = await staffSignIn();
+    const first = json(
+      await upload(c, '/doctor-picture', 'picture', [await cameraPicture('jpeg', 800, 800)]),
+    );
+    expect((await about()).doctor.avatar).toBe(first.picture);
+    const second = json(
+      await upload(c, '/doctor-picture', 'picture', [await cameraPicture('png', 500, 500)]),
+    );
+    expect((await about()).doctor.avatar).toBe(second.picture);
+    expect([(await served(first.picture)).statusCode, (await served(second.picture)).statusCode]).toEqual([
+      404, 200,
+    ]);
+    const changes = auditRows().map((a) => [a.action, JSON.parse(a.after ?? 'null').avatar]);
+    expect(changes).toEqual([
+      ['doctor.picture', new URL(first.picture).pathname],
+      ['doctor.picture', new URL(second.picture).pathname],
+    ]);
+  });
+
+  it('adds, edits, orders and deletes places; the about page shows each change', async () => {
+    const c = await staffSignIn();
+    const place = {
+      title: 'مطب دوم',
+      address: 'کرج، میدان آزادی',
+      navigation: 'https://www.openstreetmap.org/?mlat=35.8&mlon=50.9',
+      phone_numbers: ['۰۲۶-۳۴۵۶ ۷۸۹۰', ''],
+    };
+    const added = await c.post('/places', place);
+    expect(added.statusCode, added.body).toBe(201);
+    const id = (json(added).places as { id: number }[]).at(-1)?.id as number;
+    const shown = async () =>
+      (await about()).places as { id: number; address: string; phone_numbers: string[] }[];
+    expect((await shown()).at(-1)).toMatchObject({
+      id,
+      address: 'کرج، میدان آزادی',
+      phone_numbers: ['02634567890'],
+    });
+
+    await c.post(`/places/${id}`, {
+      ...place,
+      address: 'کرج، گوهردشت',
+      phone_numbers: ['02634567890', '09121234567'],
+    });
+    expect((await shown()).at(-1)).toMatchObject({
+      address: 'کرج، گوهردشت',
+      phone_numbers: ['02634567890', '09121234567'],
+    });
+
+    const ids = (await shown()).map((p) => p.id);
+    await c.post('/places/order', { ids: [id, ...ids.filter((x) => x !== id)] });
+    expect((await shown())[0]?.id).toBe(id);
+
+    await c.post(`/places/${id}/delete`, {});
+    expect((await shown()).map((p) => p.id)).toEqual(ids.filter((x) => x !== id));
+    expect(auditRows().map((a) => a.action)).toEqual([
+      'place.add',
+      'place.edit',
+      'place.order',
+      'place.delete',
+    ]);
+  });
+
+  it.each([
+    [{ title: '' }, 'عنوان مکان را با ۱ تا ۶۰ نویسه بنویسید'],
+    [{ title: 'م'.repeat(61) }, 'عنوان مکان را با ۱ تا ۶۰ نویسه بنویسید'],
+    [{ address: '   ' }, 'نشانی را با ۱ تا ۳۰۰ نویسه بنویسید'],
+    [{ address: 'تهران\u202eخیابان' }, 'نشانی را با ۱ تا ۳۰۰ نویسه بنویسید'],
+    [{ navigation: 'http://maps.example.com/x' }, 'پیوند نقشه را به صورت نشانی کامل با https:// بنویسید'],
+    [{ navigation: 'javascript:alert(1)' }, 'پیوند نقشه را به صورت نشانی کامل با https:// بنویسید'],
+    [
+      { navigation: 'https://user:pass@maps.example.com' },
+      'پیوند نقشه را به صورت نشانی کامل با https:// بنویسید',
+    ],
+    [{ navigation: '' }, 'پیوند نقشه را به صورت نشانی کامل با https:// بنویسید'],
+    [{ phone_numbers: ['02188776655', 'تلفن'] }, 'شماره تلفن ۲ را با ۴ تا ۱۵ رقم بنویسید'],
+    [{ phone_numbers: Array(6).fill('02188776655') }, 'برای هر مکان حداکثر ۵ شماره تلفن ثبت می‌شود'],
+    [{ phone_numbers: '02188776655' }, 'برای هر مکان حداکثر ۵ شماره تلفن ثبت می‌شود'],
+  ])('refuses the place %j with its own message and changes nothing', async (change, message) => {
+    const c = await staffSignIn();
+    const before = await about();
+    const good = {
+      title: 'مطب',
+      address: 'تهران',
+      navigation: 'https://maps.example.com/x',
+      phone_numbers: [],
+    };
+    for (const r of [
+      await c.post('/places', { ...good, ...change }),
+      await c.post('/places/1', { ...good, ...change }),
+    ])
+      expect([r.statusCode, json(r).message]).toEqual([422, message]);
+    expect((await about()).places).toEqual(before.places);
   });
 });

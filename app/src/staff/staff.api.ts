@@ -33,19 +33,15 @@ const refusalOf = (json: unknown) => {
 
 const client = ky.create({ prefixUrl: BASE, retry: 0, timeout: 20_000, credentials: 'same-origin' });
 
-async function call<T>(
-  method: 'get' | 'post',
-  path: string,
-  decode: (json: unknown) => T,
-  body?: unknown,
-  form?: FormData,
-) {
+async function call<T>(method: 'get' | 'post', path: string, decode: (json: unknown) => T, body?: unknown) {
   try {
     const json = await client(path, {
       method,
-      json: method === 'post' && !form ? (body ?? {}) : undefined,
-      body: form,
+      // pictures go as multipart, with their own boundary in the type fetch writes
+      ...(body instanceof FormData ? { body } : { json: method === 'post' ? (body ?? {}) : undefined }),
       headers: method === 'post' ? { 'x-staff-token': csrfToken } : undefined,
+      // several large pictures on a slow line take longer than a form
+      ...(body instanceof FormData ? { timeout: 180_000 } : {}),
     }).json();
     return decode(json);
   } catch (e) {
@@ -60,6 +56,14 @@ async function call<T>(
 export const staffGet = <T>(path: string, decode: (json: unknown) => T) => call('get', path, decode);
 export const staffPost = <T>(path: string, body: unknown, decode: (json: unknown) => T) =>
   call('post', path, decode, body);
-/** A write of a file (multipart), such as a picture. */
-export const staffUpload = <T>(path: string, form: FormData, decode: (json: unknown) => T) =>
-  call('post', path, decode, undefined, form);
+/** Files under one field name, as a multipart form. */
+export const staffUpload = <T>(
+  path: string,
+  field: string,
+  files: readonly File[],
+  decode: (json: unknown) => T,
+) => {
+  const form = new FormData();
+  for (const f of files) form.append(field, f, f.name);
+  return call('post', path, decode, form);
+};

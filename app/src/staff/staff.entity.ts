@@ -487,6 +487,8 @@ export const DoctorPage = defineRecord('DoctorPage', {
   activity: field('activity', str),
   instagram: field('instagram', str),
   whatsapp: field('whatsapp', str),
+  /** The doctor card's picture, or '' for none. */
+  picture: field('picture', str),
 });
 export type DoctorPage = RecordOf<typeof DoctorPage>;
 
@@ -512,3 +514,31 @@ export const BlogPostsPage = defineRecord('BlogPostsPage', {
 export type BlogPostsPage = RecordOf<typeof BlogPostsPage>;
 
 export const BlogPostAnswer = defineRecord('BlogPostAnswer', { post: field('post', BlogPostEntry.codec) });
+export const GalleryPicture = defineRecord('GalleryPicture', {
+  id: field('id', int),
+  url: field('url', str),
+  mime: field('mime', str),
+  /** Bytes. */
+  size: field('size', int),
+});
+export type GalleryPicture = RecordOf<typeof GalleryPicture>;
+
+export const GalleryPage = defineRecord('GalleryPage', {
+  pictures: field('pictures', list(GalleryPicture.codec)),
+});
+export type GalleryPage = RecordOf<typeof GalleryPage>;
+
+export const StaffPlace = defineRecord('StaffPlace', {
+  id: field('id', int),
+  title: field('title', str),
+  address: field('address', str),
+  navigation: field('navigation', str),
+  priority: field('priority', int),
+  phoneNumbers: field('phone_numbers', list(str)),
+});
+export type StaffPlace = RecordOf<typeof StaffPlace>;
+
+export const PlacesPage = defineRecord('PlacesPage', {
+  places: field('places', list(StaffPlace.codec)),
+});
+export type PlacesPage = RecordOf<typeof PlacesPage>;

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CONTENT_PICTURE_MAX_BYTES, contentPictureTooLarge } from '@clinic/common/content-picture';
 import { persianDigits } from '@clinic/common/digits';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
@@ -13,8 +14,7 @@ import { IMAGE_MIME, type ImageKind, imageKind } from '../appointments/images';
 import { ClinicError, invalid } from '../http/errors';
 import { fileBytes, partsOf } from '../http/input';
 
-export const CONTENT_PICTURE_MAX_MB = 15;
-export const CONTENT_PICTURE_MAX_BYTES = CONTENT_PICTURE_MAX_MB * 1024 * 1024;
+export { CONTENT_PICTURE_MAX_BYTES };
 /** The long side a stored picture is shrunk to; a phone screen at three times its width still fills. */
 export const CONTENT_PICTURE_LONG_SIDE = 2048;
 // well beyond any camera's; refused before decoding, so a small file cannot ask for gigabytes
@@ -22,7 +22,7 @@ const MAX_PIXELS = 60_000_000;
 
 export const contentPictureMessages = {
   type: 'فقط عکس با قالب JPEG، PNG یا WebP پذیرفته می‌شود',
-  tooLarge: `حجم هر عکس حداکثر ${persianDigits(CONTENT_PICTURE_MAX_MB)} مگابایت است`,
+  tooLarge: contentPictureTooLarge,
   unreadable: 'این عکس خوانده نشد؛ فایل سالم دیگری انتخاب کنید',
   none: 'عکسی انتخاب نشده است',
   tooMany: (max: number) => `در هر بار حداکثر ${persianDigits(max)} عکس فرستاده می‌شود`,

@@ -70,6 +70,14 @@ import {
 } from '../staff/desk-booking';
 import { doctorPage, saveDoctorPage } from '../staff/doctor-page';
 import { inboxPage, markCalled, waitingCalls } from '../staff/emergency-inbox';
+import {
+  addToGallery,
+  deleteFromGallery,
+  GALLERY_BATCH,
+  galleryPage,
+  orderGallery,
+  replaceDoctorPicture,
+} from '../staff/gallery';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
   banPatient,
@@ -82,6 +90,7 @@ import {
   unbanPatient,
 } from '../staff/patients';
 import { paymentRange, paymentsCsv, paymentsPage } from '../staff/payments';
+import { addPlace, deletePlace, editPlace, orderPlaces, placesPage } from '../staff/places';
 import {
   addAnswer,
   deleteService,
@@ -765,16 +774,18 @@ const staff: FastifyPluginAsync = async (app) => {
     return servicesPage(db);
   });
 
-  // ---- the doctor's page (managers and the doctor write) --------------------------------------------
+  // ---- the doctor's page, its picture, the gallery and the places (managers and the doctor write) --
+  // read at each request: the address is known only once the server listens
+  const origin = () => clinic.publicUrl;
   app.get('/doctor-page', async (request) => {
     staffOf(request);
-    return doctorPage(db);
+    return doctorPage(db, origin());
   });
 
   app.post('/doctor-page', async (request) => {
     allow(request, 'manager', 'doctor');
-    const before = doctorPage(db);
-    const after = saveDoctorPage(db, bodyOf(request));
+    const before = doctorPage(db, origin());
+    const after = saveDoctorPage(db, bodyOf(request), origin());
     audit(request, 'doctor.page', 'doctor:1', before, after);
     return after;
   });
@@ -839,6 +850,75 @@ const staff: FastifyPluginAsync = async (app) => {
     const { before, after } = withdrawPost(db, id, clinic.now());
     audit(request, 'blog.withdraw', `blog_post:${id}`, { status: before.status }, { status: after.status });
     return { post: postModel(after) };
+  });
+
+  app.post('/doctor-picture', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const [file] = await pictureFiles(request, 'picture', 1);
+    const { before, after } = await replaceDoctorPicture(db, clinic.uploadDir, file as Buffer);
+    audit(request, 'doctor.picture', 'doctor:1', { avatar: before }, { avatar: after });
+    return doctorPage(db, origin());
+  });
+
+  app.get('/gallery', async (request) => {
+    staffOf(request);
+    return galleryPage(db, origin());
+  });
+
+  app.post('/gallery', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const files = await pictureFiles(request, 'pictures', GALLERY_BATCH);
+    const added = await addToGallery(db, clinic.uploadDir, files, clinic.now());
+    audit(request, 'gallery.add', 'gallery', null, { pictures: added });
+    return reply.code(201).send(galleryPage(db, origin()));
+  });
+
+  app.post('/gallery/order', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = orderGallery(db, bodyOf(request).ids);
+    audit(request, 'gallery.order', 'gallery', { ids: before }, { ids: after });
+    return galleryPage(db, origin());
+  });
+
+  app.post('/gallery/:id/delete', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const before = deleteFromGallery(db, clinic.uploadDir, idParam(request));
+    audit(request, 'gallery.delete', `gallery:${before.id}`, before, null);
+    return galleryPage(db, origin());
+  });
+
+  app.get('/places', async (request) => {
+    staffOf(request);
+    return placesPage(db);
+  });
+
+  app.post('/places', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const after = addPlace(db, bodyOf(request));
+    audit(request, 'place.add', `place:${after.id}`, null, after);
+    return reply.code(201).send(placesPage(db));
+  });
+
+  app.post('/places/order', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = orderPlaces(db, bodyOf(request).ids);
+    audit(request, 'place.order', 'places', { ids: before }, { ids: after });
+    return placesPage(db);
+  });
+
+  app.post('/places/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = editPlace(db, idParam(request), bodyOf(request));
+    audit(request, 'place.edit', `place:${after.id}`, before, after);
+    return placesPage(db);
+  });
+
+  app.post('/places/:id/delete', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const before = deletePlace(db, id);
+    audit(request, 'place.delete', `place:${id}`, before, null);
+    return placesPage(db);
   });
 
   // ---- the week --------------------------------------------------------------------------------

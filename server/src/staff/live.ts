@@ -25,6 +25,10 @@ const SHOWN = [
   // the day shows each visit's care ticks
   'care_steps',
   'care_step_ticks',
+  // the doctor's page: another console's change shows
+  'doctors',
+  'gallery',
+  'places',
 ] as const;
 
 export function followForStaff(app: FastifyInstance): void {

@@ -4,6 +4,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useRefresh } from '../day/day.data';
+import { tooLarge } from '../doctor/doctor.data';
 import { staffGet, staffPost, staffUpload } from '../staff.api';
 import { BlogPostAnswer, type BlogPostEntry, BlogPostsPage } from '../staff.entity';
 import { clinicDate, faNumber, jalaliLabel } from '../staff.format';
@@ -215,6 +216,8 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
   useEffect(() => first.current?.focus(), []);
   const form = useForm(
     async () => {
+      const big = file ? tooLarge([file]) : '';
+      if (big) throw new Error(big);
       const { post } = await staffPost(
         saved ? `blog-posts/${saved.id}` : 'blog-posts',
         { title, body },
@@ -222,11 +225,9 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
       );
       setSaved(post);
       try {
-        if (file) {
-          const picture = new FormData();
-          picture.append('picture', file);
-          await staffUpload(`blog-posts/${post?.id}/picture`, picture, BlogPostAnswer.decode);
-        } else if (dropPicture && post?.thumbnail)
+        if (file)
+          await staffUpload(`blog-posts/${post?.id}/picture`, 'picture', [file], BlogPostAnswer.decode);
+        else if (dropPicture && post?.thumbnail)
           await staffPost(`blog-posts/${post.id}/picture/remove`, {}, BlogPostAnswer.decode);
       } catch (err) {
         // the text is saved: the list shows it while the picture waits for another try

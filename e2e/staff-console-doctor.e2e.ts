@@ -1,0 +1,157 @@
+// The console's doctor page beside a patient's phone: a picture with its location in it, uploaded to
+// the gallery, arranged by keyboard, shows on the patient's about page, and the file the server
+// keeps holds no Exif; a place edited (its map link refused until it is https) and the doctor's
+// new picture show there too.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import sharp from 'sharp';
+import { cameraPicture } from '../server/test/camera-picture';
+import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
+import { openSignedIn, registeredPatient } from './support/session';
+import { managerConsole } from './support/staff';
+
+atClinicTime(SATURDAY_MORNING);
+
+const nav = (staff: Page) => staff.getByRole('navigation', { name: 'بخش‌های پنل' });
+
+/** A picture file in the test's own folder, for the file chooser. */
+function pictureFile(testInfo: TestInfo, name: string, bytes: Buffer) {
+  mkdirSync(testInfo.outputDir, { recursive: true });
+  const path = join(testInfo.outputDir, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+/** Picks `file` through the file chooser the button opens, as the staff do. */
+async function choose(staff: Page, button: string, file: string) {
+  const chooser = staff.waitForEvent('filechooser');
+  await staff.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function openAbout(page: Page, clinic: Parameters<typeof registeredPatient>[0], mobile: string) {
+  await openSignedIn(page, await registeredPatient(clinic, mobile));
+  await page.getByRole('button', { name: 'مطالعه بیشتر' }).click();
+  await expect(page).toHaveURL(/\/about$/);
+}
+
+test.describe('the doctor’s page in the console', () => {
+  test('a gallery picture taken with its location shows on the about page, kept without Exif', async ({
+    page,
+    clinic,
+    browser,
+  }, testInfo) => {
+    const photo = pictureFile(testInfo, 'camera.jpg', await cameraPicture('jpeg', 3000, 2000));
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+
+    const staff = await managerConsole(browser, clinic);
+    await nav(staff).getByRole('link', { name: 'صفحه پزشک' }).click();
+    const gallery = staff.getByRole('list', { name: 'عکس‌های گالری' });
+    await expect(gallery.getByRole('listitem')).toHaveCount(5);
+    await choose(staff, 'افزودن عکس به گالری', photo);
+    await expect(staff.getByRole('region', { name: 'گالری', exact: true }).getByRole('status')).toHaveText(
+      '۱ عکس به گالری افزوده شد',
+    );
+    await expect(gallery.getByRole('listitem')).toHaveCount(6);
+    const added = await gallery.getByRole('img', { name: 'عکس ۶' }).getAttribute('src');
+    expect(added).toMatch(/\/media\/content\/[0-9a-f]{32}\.jpg$/);
+
+    // one place earlier by the keyboard; the focus goes with the picture
+    await staff.getByRole('button', { name: 'به قبل عکس ۶' }).focus();
+    await staff.keyboard.press('Enter');
+    await expect(gallery.getByRole('img', { name: 'عکس ۵' })).toHaveAttribute('src', added as string);
+    await expect(staff.getByRole('button', { name: 'به قبل عکس ۵' })).toBeFocused();
+    await screenshot(staff, 'staff-doctor-gallery');
+    await expectAccessible(staff, 'the doctor’s page with its gallery');
+
+    await staff.getByRole('button', { name: 'حذف عکس ۱' }).click();
+    const dialog = staff.getByRole('dialog', { name: 'حذف عکس گالری' });
+    await expect(dialog).toContainText('عکس ۱ از گالری صفحه درباره ما برداشته و برای همیشه پاک می‌شود.');
+    await screenshot(staff, 'staff-doctor-gallery-delete');
+    await expectAccessible(staff, 'the gallery’s delete dialog');
+    await dialog.getByRole('button', { name: 'حذف عکس' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(gallery.getByRole('listitem')).toHaveCount(5);
+    await expect(gallery.getByRole('img', { name: 'عکس ۴' })).toHaveAttribute('src', added as string);
+
+    // the file the server keeps: upright, shrunk, with nothing of the camera's left
+    const name = basename(new URL(added as string).pathname);
+    const stored = readFileSync(join(clinic.app.clinic.uploadDir, `content-${name}`));
+    const meta = await sharp(stored).metadata();
+    expect([meta.width, meta.height, meta.exif, meta.xmp]).toEqual([1365, 2048, undefined, undefined]);
+    expect(stored.includes('35.7580')).toBe(false);
+
+    await openAbout(page, clinic, '09121230021');
+    const strip = page.getByRole('list', { name: 'گالری', exact: true });
+    await expect(strip.getByRole('listitem')).toHaveCount(5);
+    await expect(strip.getByRole('button', { name: 'تصویر ۴' }).locator('img')).toHaveAttribute(
+      'src',
+      added as string,
+    );
+    await strip.getByRole('button', { name: 'تصویر ۴' }).scrollIntoViewIfNeeded();
+    await expect(strip.getByRole('button', { name: 'تصویر ۴' }).locator('img')).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    await screenshot(page, 'patient-about-gallery-upload');
+  });
+
+  test('a place edited and the doctor’s new picture show on the about page', async ({
+    page,
+    clinic,
+    browser,
+  }, testInfo) => {
+    const portrait = pictureFile(testInfo, 'portrait.png', await cameraPicture('png', 900, 900));
+    const staff = await managerConsole(browser, clinic);
+    await nav(staff).getByRole('link', { name: 'صفحه پزشک' }).click();
+
+    await choose(staff, 'تعویض تصویر', portrait);
+    const card = staff.getByRole('region', { name: 'تصویر پزشک' });
+    await expect(card.getByRole('status')).toHaveText('تصویر پزشک ذخیره شد');
+    const picture = await card.getByRole('img', { name: 'تصویر کنونی پزشک' }).getAttribute('src');
+    expect(picture).toMatch(/\/media\/content\/[0-9a-f]{32}\.png$/);
+    await expect(card.getByRole('img', { name: 'تصویر کنونی پزشک' })).toHaveJSProperty('naturalWidth', 900);
+    await screenshot(staff, 'staff-doctor-picture');
+
+    const places = staff.getByRole('table', { name: 'مکان‌ها' });
+    await places.getByRole('button', { name: 'ویرایش مطب' }).click();
+    const edit = staff.getByRole('dialog', { name: 'ویرایش مکان' });
+    await edit.getByLabel('پیوند نقشه (https://…)').fill('http://maps.example.com/clinic');
+    await edit.getByLabel('نشانی').fill('تهران، خیابان ولیعصر، ساختمان پزشکان نو، طبقه دوم');
+    await edit.getByLabel('تلفن‌ها (هر شماره در یک سطر)').fill('۰۲۱-۸۸۷۷ ۶۶۵۵\n۰۹۱۲۱۲۳۴۵۶۷');
+    await edit.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(edit.getByRole('alert')).toHaveText('پیوند نقشه را به صورت نشانی کامل با https:// بنویسید');
+    await edit
+      .getByLabel('پیوند نقشه (https://…)')
+      .fill('https://www.openstreetmap.org/?mlat=35.75&mlon=51.41');
+    await screenshot(staff, 'staff-doctor-place-edit');
+    await expectAccessible(staff, 'the place dialog');
+    await edit.getByRole('button', { name: 'ذخیره' }).click();
+    await expect(edit).toHaveCount(0);
+    const row = places.getByRole('row').filter({ hasText: 'ساختمان پزشکان نو' });
+    await expect(row).toContainText('۰۲۱۸۸۷۷۶۶۵۵، ۰۹۱۲۱۲۳۴۵۶۷');
+
+    // the hospital first, by its move button
+    await places.getByRole('button', { name: 'به قبل بیمارستان' }).click();
+    await expect(places.getByRole('row').nth(1)).toContainText('بیمارستان');
+    await places.getByRole('button', { name: 'حذف بیمارستان' }).click();
+    const remove = staff.getByRole('dialog', { name: 'حذف مکان' });
+    await expect(remove).toContainText('«بیمارستان» با نشانی و تلفن‌هایش از صفحه درباره ما برداشته می‌شود.');
+    await screenshot(staff, 'staff-doctor-place-delete');
+    await expectAccessible(staff, 'the place’s delete dialog');
+    await remove.getByRole('button', { name: 'انصراف' }).click();
+    await expect(remove).toHaveCount(0);
+    await expect(places.getByRole('row')).toHaveCount(3);
+
+    await openAbout(page, clinic, '09121230022');
+    const shown = page.getByRole('region', { name: 'آدرس مطب' });
+    await expect(shown).toHaveCount(2);
+    await expect(shown.nth(1)).toContainText('تهران، خیابان ولیعصر، ساختمان پزشکان نو، طبقه دوم');
+    await expect(page.getByRole('region', { name: 'پزشک', exact: true }).locator('img')).toHaveAttribute(
+      'src',
+      picture as string,
+    );
+    await screenshot(page, 'patient-about-place-edited');
+  });
+});
