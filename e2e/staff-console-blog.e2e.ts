@@ -2,7 +2,7 @@
 // shows first in the dashboard's "مجله" strip at the patient's next load and opens on its article
 // page with its body as written; withdrawn, it is gone from the strip and its page.
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
+import { cameraPicture } from '../server/test/camera-picture';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { openSignedIn, registeredPatient } from './support/session';
 import { consoleNav, managerConsole } from './support/staff';
@@ -12,12 +12,7 @@ atClinicTime(SATURDAY_MORNING);
 const TITLE = 'مراقبت از گوش در فصل سرما';
 const BODY = 'در روزهای سرد گوش‌ها را بپوشانید.\n\nاگر درد گوش بیش از دو روز ماند، <b>حتما</b> نوبت بگیرید.';
 
-/** A phone's photograph, its location in the Exif. */
-const photo = () =>
-  sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#1d9bf0' } })
-    .jpeg()
-    .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '35/1 45/1 2880/100' } })
-    .toBuffer();
+const photo = () => cameraPicture('jpeg', 2400, 1600);
 
 const strip = (page: Page) => page.getByRole('region', { name: 'مجله' });
 
@@ -96,7 +91,7 @@ test.describe('blog posts in the console', () => {
     await expect(card.locator('img')).toHaveAttribute('src', /\/media\/content\/[0-9a-f]{32}\.jpg$/);
     await expect
       .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(2048);
+      .toBe(1365);
     await screenshot(page, 'patient-blog-new-post');
     const opened = page.context().waitForEvent('page');
     await strip(page)

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addStaff } from '../src/staff/accounts';
+import { cameraPicture } from './camera-picture';
 import { JPEG, json, multipart, signIn, staffConsole, testApp } from './helpers';
 
 const MANAGER = '09120000001';
@@ -232,12 +233,7 @@ describe('the console’s list of posts', () => {
 });
 
 describe('a post’s picture', () => {
-  // a phone's photograph with its location in the Exif
-  const photo = () =>
-    sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#08c274' } })
-      .jpeg()
-      .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '35/1 45/1 2880/100' } })
-      .toBuffer();
+  const photo = () => cameraPicture('jpeg', 3000, 2000);
   const form = (data: Buffer) =>
     multipart([{ name: 'picture', filename: 'photo.jpg', data, type: 'image/jpeg' }]);
   const files = () => readdirSync(app.clinic.uploadDir).filter((f) => f.startsWith('content-'));
@@ -251,7 +247,8 @@ describe('a post’s picture', () => {
     expect(first).toMatch(/^\/media\/content\/[0-9a-f]{32}\.jpg$/);
     const served = await app.inject({ url: first });
     const seen = await sharp(served.rawPayload).metadata();
-    expect([seen.width, seen.height, seen.exif]).toEqual([2048, 1365, undefined]);
+    // upright, shrunk, with nothing the camera wrote beside the pixels
+    expect([seen.width, seen.height, seen.exif, seen.xmp]).toEqual([1365, 2048, undefined, undefined]);
     const dashboard = json(await app.inject({ url: '/api/v1/dashboard', headers: patient }));
     expect(dashboard.blog.news[0].image).toBe(`http://127.0.0.1:8080${first}`);
     expect(json(await app.inject({ url: '/wp-json/v1/latest' })).data[0].thumbnail).toBe(
