@@ -120,6 +120,15 @@ export async function payByApi(
   await step(callback);
 }
 
+/** The desk takes the visit's payment in cash. */
+export async function adminMarksPaid(clinic: { url: string }, appointmentId: number) {
+  await api(clinic, `/admin/appointments/${appointmentId}/paid`, {
+    method: 'POST',
+    headers: ADMIN_HEADERS,
+    body: JSON.stringify({ method: 'cash' }),
+  });
+}
+
 export async function adminRequestsImages(clinic: { url: string }, appointmentId: number) {
   await api(clinic, `/admin/appointments/${appointmentId}/request-images`, {
     method: 'POST',

@@ -12,6 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Channel, DeliverCode } from './auth/codes';
 import { checkCredit, startDeliveryRetries } from './auth/delivery-log';
 import { sessionOf } from './auth/sessions';
+import { keepMoveRules } from './booking/move';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { lockDatabase } from './db/lock';
 import { clientErrorHandler, frameworkErrors } from './http/client-errors';
@@ -244,6 +245,8 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     answered: (channel) => catchUp.answered(channel),
   };
   app.decorate('clinic', clinic);
+  // a visit moved by any caller is held to this clinic's rules of moves
+  keepMoveRules(db, clinic.rules);
   // A demo clinic pays on its own stand-in of the gateway, spoken to over HTTP like the real one.
   if (mode === 'demo' && !opts.payments)
     app.register(zarinpalStandIn(newStandIn()), { prefix: DEMO_GATEWAY_PATH });

@@ -364,6 +364,18 @@ describe('every answer record', () => {
     await deskPay(t.app, today.appointment.id);
     const todayShown = keep('AppointmentShowEntity', await get(`appointment_detail/${today.appointment.id}`));
     expect(todayShown.data?.turn).toMatchObject({ ahead: expect.any(Number) });
+    // a paid visit days ahead moves (its times mark the current one); today's cannot (refused times)
+    const ahead = await adminBook(t.app, { user_id: a.userId, time: '2026-12-22T12:30:00Z' });
+    await deskPay(t.app, ahead.appointment.id);
+    keep('AppointmentShowEntity', await get(`appointment_detail/${ahead.appointment.id}`));
+    const moveTimes = keep(
+      'AppointmentTimeEntity',
+      await get(`appointment/${ahead.appointment.id}/move_times`),
+    );
+    const to = (moveTimes.first_two_empty as { time_stamp: number }[])[0]?.time_stamp;
+    keep('MoveAppointmentEntity', await post(`appointment/${ahead.appointment.id}/move`, { timestamp: to }));
+    keep('AppointmentShowEntity', await get(`appointment_detail/${ahead.appointment.id}`));
+    keep('AppointmentTimeEntity', await get(`appointment/${today.appointment.id}/move_times`));
     const c = multipart([{ name: 'tracking_code', value: booked.appointment.tracking_code }]);
     keep(
       'CancelAppointmentEntity',
@@ -435,6 +447,7 @@ describe('every answer record', () => {
     'AppointmentAddImageEntity',
     'AppointmentShowEntity',
     'CancelAppointmentEntity',
+    'MoveAppointmentEntity',
     'ProfileEntity',
     'TransactionListEntity',
     'TransactionDetailEntity',

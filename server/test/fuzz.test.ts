@@ -150,6 +150,7 @@ const bodyEndpoints: Endpoint[] = [
   ['POST', '/admin/users/1/ban', ADMIN],
   ['POST', '/admin/clock', ADMIN],
   ['POST', '/api/v1/appointment/1/care_steps/3', {}],
+  ['POST', '/api/v1/appointment/1/move', {}],
   ['POST', '/admin/services/1/care-steps', ADMIN],
   ['POST', '/admin/care-steps/1', ADMIN],
 ];
@@ -165,6 +166,8 @@ const idEndpoints: Endpoint[] = [
   ['POST', '/admin/users/{id}/unban', ADMIN],
   ['POST', '/api/v1/appointment/{id}/care_steps/1', {}],
   ['POST', '/api/v1/appointment/1/care_steps/{id}', {}],
+  ['POST', '/api/v1/appointment/{id}/move', {}],
+  ['GET', '/api/v1/appointment/{id}/move_times', {}],
   ['GET', '/admin/appointments/{id}', ADMIN],
   ['GET', '/admin/services/{id}/care-steps', ADMIN],
   ['POST', '/admin/care-steps/{id}/remove', ADMIN],

@@ -33,6 +33,8 @@ export const dashboardKeys = keysOf('dashboard', {});
 
 export const appointmentKeys = keysOf('appointment', {
   show: (id: number) => ['show', id] as const,
+  /** Every visit's detail. */
+  shows: () => ['show'] as const,
   /** Every kind's paged list. */
   lists: () => ['list'] as const,
   /** The paged list of one kind: absent for all kinds, 1 in-person, 2 online. */
@@ -64,6 +66,8 @@ export const bookingKeys = keysOf('booking', {
   /** The free times, by their request (doctor, service, visited, urgent: absent is not urgent). */
   timeList: (r: { doctorId: number; servicesId: number; hasVisited: boolean; emergencyVisit?: boolean }) =>
     ['timeList', r.doctorId, r.servicesId, r.hasVisited, r.emergencyVisit === true] as const,
+  /** The free times a visit may move to (a time list: refreshed with the others). */
+  moveTimes: (appointmentId: number) => ['timeList', 'move', appointmentId] as const,
   /** The numbers of the emergency call, one entry per pair of texts (answer, reason). */
   emergencyCall: (answer: string | undefined, reason: string | undefined) =>
     ['emergencyCall', answer ?? null, reason ?? null] as const,

@@ -91,6 +91,8 @@ export const Visit = defineRecord('Visit', {
   /** Added by the staff over a taken time or outside the hours. */
   extra: field('extra', bool),
   walkIn: field('walk_in', bool),
+  /** The time the visit moved from, worded. */
+  movedFrom: field('moved_from', str),
   patient: field('patient', VisitPatient.codec),
   forOther: field('for_other', str),
   service: field('service', VisitService.codec),

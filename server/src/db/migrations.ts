@@ -491,6 +491,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX appointments_user_created ON appointments(user_id, created_at);
   CREATE INDEX appointments_user_no_show ON appointments(user_id, no_show_at) WHERE no_show_at IS NOT NULL;
   `,
+  // A visit moved to another time keeps its row, payment and tracking code: how often it moved (every
+  // move, the calendar event's sequence), how often its patient moved it (the clinic's limit counts
+  // these), when and from which time it last moved.
+  `
+  ALTER TABLE appointments ADD COLUMN move_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN own_moves INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN moved_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN moved_from INTEGER;
+  `,
   // Blog posts are written in the console: a body, and a state. Only a published post reaches the
   // patients; a draft has never been published (`published_at` 0 until then), a withdrawn one was.
   // The posts already there were published.

@@ -155,6 +155,13 @@ export interface AppointmentRow {
   extra: number;
   /** 1 for a patient who came without a booking and was put in the day's queue. */
   walk_in: number;
+  /** Every move of the visit to another time (the calendar event's sequence). */
+  move_count: number;
+  /** The moves its patient made (or took from an offer): the clinic's limit counts these. */
+  own_moves: number;
+  /** The last move (epoch ms) and the time it moved from (epoch s). */
+  moved_at: number | null;
+  moved_from: number | null;
 }
 
 export interface AppointmentImageRow {

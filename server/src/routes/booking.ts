@@ -1,16 +1,18 @@
 import { formatPrice } from '@clinic/common/calendar';
 import { hasVisibleText } from '@clinic/common/person';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { unpaidAppointmentOf } from '../appointments/store';
+import { ownAppointment, unpaidAppointmentOf } from '../appointments/store';
 import { userOf } from '../auth/sessions';
 import {
   doctorListAnswer,
   emergencyCallAnswer,
+  moveTimesAnswer,
   storeAnswer,
   storeUsersAnswer,
   timeListAnswer,
 } from '../booking/compose';
 import { recordEmergencyCall } from '../booking/emergency';
+import { moveRefusalOf, moveRuleWords, moveSchedule } from '../booking/move';
 import { noShowMessages, noShowStanding, pauseAlert } from '../booking/no-shows';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
 import { firstFree } from '../booking/schedule';
@@ -34,8 +36,9 @@ import { allDoctors, doctorById, doctorModel, emergencyCallOf } from '../content
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';
 import { invalid } from '../http/errors';
-import { bodyBool, bodyInt, bodyOf, bodyText, queryBool, queryInt, queryOf } from '../http/input';
+import { bodyBool, bodyInt, bodyOf, bodyText, idParam, queryBool, queryInt, queryOf } from '../http/input';
 import { payLink } from '../payments/online';
+import { transactionOfAppointment } from '../payments/store';
 import { readPerson } from '../profile/person';
 import { bookingOpen, refuseUntilOpen, setupMessages } from '../staff/setup';
 
@@ -95,6 +98,27 @@ const booking: FastifyPluginAsync = async (app) => {
       banAlert: paused ? pauseAlert(standing, rules) : undefined,
       people: storeUsers(db, user),
       holdMinutes: clinicOf(request).payments ? clinicOf(request).holdMs / 60_000 : undefined,
+    });
+  });
+
+  // The times a paid visit may move to: the time step's answer for the visit (see moveTimesAnswer).
+  app.get('/appointment/:id/move_times', async (request) => {
+    const { db, now, rules } = clinicOf(request);
+    const user = userOf(request);
+    const a = ownAppointment(db, user.id, idParam(request));
+    const t = now();
+    const schedule = moveSchedule(db, a, t);
+    if (!schedule) throw invalid(refusal.badSetting);
+    const moveRules = { moveMinHours: rules.moveMinHours, moveLimit: rules.moveLimit };
+    const why = moveRefusalOf(a, t, moveRules) ?? (activeBan(db, user.id) ? refusal.banned : undefined);
+    return moveTimesAnswer({
+      settingId: schedule.setting.id,
+      days: schedule.days,
+      price: formatPrice(transactionOfAppointment(db, a.id)?.amount ?? 0),
+      current: a.time_stamp,
+      rule: moveRuleWords(moveRules, why ? 0 : Math.max(0, rules.moveLimit - a.own_moves)),
+      refusal: why,
+      people: storeUsers(db, user),
     });
   });
 

@@ -35,7 +35,7 @@ function keptAnswers<C extends AnswerCtx>(compose: (ctx: C, user: UserRow) => un
     kept.set(user.id, {
       origin,
       from: now,
-      until: appointmentsTurnAt(db, user.id, now, ctx.rules?.fullRefundHours),
+      until: appointmentsTurnAt(db, user.id, now, ctx.rules),
       json,
     });
     return json;

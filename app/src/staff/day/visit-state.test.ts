@@ -27,7 +27,8 @@ describe('what a visit offers', () => {
     ['done', { status: 'done', arrived_at: AT, finished_at: AT }, false, ['pay']],
     ['did not come, that day', { no_show_at: AT }, false, ['no_show_undo', 'pay', 'images', 'cancel']],
     ['did not come, a day before', { no_show_at: AT - 24 * 3600_000 }, false, ['pay', 'images', 'cancel']],
-    ['waiting before its time', { at: AT + 60_000 }, false, ['arrived', 'pay', 'images', 'cancel']],
+    ['waiting before its time', { at: AT + 60_000 }, false, ['arrived', 'pay', 'images', 'move', 'cancel']],
+    ['on a later day, ahead', { at: AT + 86_400_000 }, true, ['pay', 'images', 'move', 'cancel']],
     [
       'photographs asked for',
       { images: { requested: true, urls: [] } },

@@ -4,7 +4,7 @@ import type { Visit } from '../staff.entity';
 import { CLINIC_TIME_ZONE, clinicDate, clockOf, faNumber, jalaliLabel } from '../staff.format';
 
 export type ActionId =
-  'arrived' | 'in_room' | 'done' | 'no_show' | 'no_show_undo' | 'pay' | 'images' | 'cancel';
+  'arrived' | 'in_room' | 'done' | 'no_show' | 'no_show_undo' | 'pay' | 'images' | 'move' | 'cancel';
 
 export interface ActionSpec {
   id: ActionId;
@@ -22,6 +22,7 @@ export const ACTIONS: readonly ActionSpec[] = [
   { id: 'no_show_undo', title: 'برداشتن «نیامد»', letter: 'ب', code: 'KeyF' },
   { id: 'pay', title: 'پرداخت در مطب', letter: 'پ', code: 'Backslash' },
   { id: 'images', title: 'درخواست عکس', letter: 'ع', code: 'KeyU' },
+  { id: 'move', title: 'جابه‌جایی به اولین زمان خالی', letter: 'ج', code: 'BracketLeft' },
   { id: 'cancel', title: 'لغو نوبت', letter: 'ل', code: 'KeyG' },
 ];
 
@@ -42,6 +43,8 @@ export function actionsOf(v: Visit, isFutureDay: boolean, now: number = Date.now
     no_show_undo: live && noShow && sameClinicDay(v.noShowAt ?? 0, now),
     pay: live && v.payment?.paid !== true,
     images: live && !finished && v.images?.requested !== true && (v.images?.urls?.length ?? 0) === 0,
+    // a visit still ahead, nobody at the desk yet
+    move: live && !finished && !arrived && !noShow && (v.at ?? 0) > now,
     cancel: live && !finished,
   };
   return ACTIONS.filter((a) => allowed[a.id]);

@@ -99,7 +99,8 @@ export function SelectTimeTab() {
   );
 }
 
-function TimeContent({
+/** The times of one answer: quick choices, the calendar, the urgent box (or the ban block). */
+export function TimeContent({
   answer,
   showUrgentButton,
   wantUrgent,
@@ -120,7 +121,8 @@ function TimeContent({
   onCalendar: (open: boolean) => void;
   dayIndex: number;
   onDayIndex: (index: number) => void;
-  onUrgent: (from: 'box' | 'switch') => void;
+  /** Absent where the urgent box is never shown (`showUrgentButton` not true). */
+  onUrgent?: (from: 'box' | 'switch') => void;
 }) {
   const sections = timeSections(answer, showUrgentButton);
   const days = timeDays(answer.getListEmptyAppointment);
@@ -168,7 +170,7 @@ function TimeContent({
       {sections.urgentBox && (
         <>
           <StepBand />
-          <UrgentBox on={wantUrgent} onToggle={onUrgent} />
+          <UrgentBox on={wantUrgent} onToggle={(from) => onUrgent?.(from)} />
         </>
       )}
     </>
