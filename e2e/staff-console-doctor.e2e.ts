@@ -24,7 +24,7 @@ function pictureFile(testInfo: TestInfo, name: string, bytes: Buffer) {
 }
 
 /** Picks `file` through the file chooser the button opens, as the staff do. */
-async function choose(staff: Page, button: string, file: string) {
+async function choose(staff: Page, button: string, file: string | string[]) {
   const chooser = staff.waitForEvent('filechooser');
   await staff.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(file);
@@ -49,9 +49,13 @@ test.describe('the doctor’s page in the console', () => {
     await nav(staff).getByRole('link', { name: 'صفحه پزشک' }).click();
     const gallery = staff.getByRole('list', { name: 'عکس‌های گالری' });
     await expect(gallery.getByRole('listitem')).toHaveCount(5);
-    await choose(staff, 'افزودن عکس به گالری', photo);
-    await expect(staff.getByRole('region', { name: 'گالری', exact: true }).getByRole('status')).toHaveText(
-      '۱ عکس به گالری افزوده شد',
+    // with a file that only calls itself a picture: it is refused by name, the photograph still goes
+    const note = pictureFile(testInfo, 'note.jpg', Buffer.from('not a picture'));
+    await choose(staff, 'افزودن عکس به گالری', [photo, note]);
+    const section = staff.getByRole('region', { name: 'گالری', exact: true });
+    await expect(section.getByRole('status')).toHaveText('۱ عکس به گالری افزوده شد');
+    await expect(section.getByRole('alert')).toHaveText(
+      '«note.jpg»: فقط عکس با قالب JPEG، PNG یا WebP پذیرفته می‌شود',
     );
     await expect(gallery.getByRole('listitem')).toHaveCount(6);
     const added = await gallery.getByRole('img', { name: 'عکس ۶' }).getAttribute('src');

@@ -1798,6 +1798,11 @@ describe('the doctor’s picture, the gallery and the places', () => {
       phone_numbers: ['02634567890', '09121234567'],
     });
 
+    // the dashboard's kept content is composed again
+    reader ??= patient().auth;
+    const dashboard = json(await app.inject({ url: '/api/v1/dashboard', headers: reader }));
+    expect(dashboard.places.at(-1)).toMatchObject({ address: 'کرج، گوهردشت' });
+
     const ids = (await shown()).map((p) => p.id);
     await c.post('/places/order', { ids: [id, ...ids.filter((x) => x !== id)] });
     expect((await shown())[0]?.id).toBe(id);

@@ -26,6 +26,5 @@ export function moved(ids: readonly number[], index: number, by: -1 | 1): number
 }
 
 /** Said before sending: a refused upload of many megabytes may arrive only as a broken connection. */
-export function tooLarge(files: readonly File[]): string {
-  return files.some((f) => f.size > CONTENT_PICTURE_MAX_BYTES) ? contentPictureTooLarge : '';
-}
+export const tooLarge = (file: File): string =>
+  file.size > CONTENT_PICTURE_MAX_BYTES ? contentPictureTooLarge : '';

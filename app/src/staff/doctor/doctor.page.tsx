@@ -2,7 +2,7 @@
 // council number, the address, the biography and achievements, the Instagram and WhatsApp links,
 // the places and the gallery.
 import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffPost, staffUpload } from '../staff.api';
 import { DoctorPage } from '../staff.entity';
@@ -14,6 +14,7 @@ import { useForm } from '../ui/use-form';
 import { doctorQuery, tooLarge } from './doctor.data';
 import styles from './doctor.module.css';
 import { GallerySection } from './gallery.section';
+import { PickPictures } from './pick-pictures';
 import { PlacesSection } from './places.section';
 
 export function DoctorPageView() {
@@ -39,14 +40,13 @@ export function DoctorPageView() {
 
 function DoctorPicture({ picture }: { picture: string }) {
   const refresh = useRefresh();
-  const input = useRef<HTMLInputElement>(null);
   const [error, setError] = useState('');
   const [status, setStatus] = useState('');
   const send = async (file: File) => {
-    setError(tooLarge([file]));
-    setStatus('');
-    if (tooLarge([file])) return;
-    setStatus('در حال ارسال تصویر…');
+    const big = tooLarge(file);
+    setError(big);
+    setStatus(big ? '' : 'در حال ارسال تصویر…');
+    if (big) return;
     try {
       await staffUpload('doctor-picture', 'picture', [file], DoctorPage.decode);
       setStatus('تصویر پزشک ذخیره شد');
@@ -67,20 +67,10 @@ function DoctorPicture({ picture }: { picture: string }) {
         ) : (
           <span className={styles.noAvatar}>بدون تصویر</span>
         )}
-        <button type="button" className={ui.secondary} onClick={() => input.current?.click()}>
-          {picture ? 'تعویض تصویر' : 'افزودن تصویر'}
-        </button>
-        <input
-          ref={input}
-          type="file"
-          accept="image/jpeg,image/png,image/webp"
-          hidden
-          aria-label="تصویر پزشک"
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            e.target.value = '';
-            if (file) void send(file);
-          }}
+        <PickPictures
+          label={picture ? 'تعویض تصویر' : 'افزودن تصویر'}
+          className={ui.secondary}
+          onPick={([file]) => void send(file as File)}
         />
       </div>
       <p className={styles.note}>این تصویر روی کارت پزشک در صفحه درباره ما دیده می‌شود.</p>

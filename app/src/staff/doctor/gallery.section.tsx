@@ -2,7 +2,7 @@
 // The server draws every picture again without its metadata; the patients see the change at the
 // about page's next load.
 import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffPost, staffUpload } from '../staff.api';
 import { GalleryPage, type GalleryPicture } from '../staff.entity';
@@ -13,6 +13,7 @@ import ui from '../ui/staff-ui.module.css';
 import { galleryQuery, moved, tooLarge } from './doctor.data';
 import styles from './doctor.module.css';
 import { MoveButtons } from './move-buttons';
+import { PickPictures } from './pick-pictures';
 
 const nameOf = (index: number) => `عکس ${faDigits(String(index + 1))}`;
 
@@ -30,7 +31,6 @@ export function GallerySection() {
 
 function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
   const refresh = useRefresh();
-  const input = useRef<HTMLInputElement>(null);
   const [error, setError] = useState('');
   const [status, setStatus] = useState('');
   const [deleting, setDeleting] = useState<{ id: number; name: string } | null>(null);
@@ -45,18 +45,26 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
     }
     await refresh();
   };
-  const upload = (files: File[]) => {
-    const big = tooLarge(files);
-    if (big) {
-      setStatus('');
-      setError(big);
-      return;
+  // one request a picture: a refused one names its file and the others are still added, and no
+  // request grows past what a proxy in front of the server lets through
+  const upload = async (files: File[]) => {
+    setError('');
+    const refused: string[] = [];
+    let added = 0;
+    for (const [i, file] of files.entries()) {
+      setStatus(`در حال ارسال عکس ${faDigits(String(i + 1))} از ${faDigits(String(files.length))}…`);
+      try {
+        const big = tooLarge(file);
+        if (big) throw new Error(big);
+        await staffUpload('gallery', 'pictures', [file], GalleryPage.decode);
+        added++;
+      } catch (e) {
+        refused.push(`«${file.name}»: ${(e as Error).message}`);
+      }
     }
-    setStatus('در حال ارسال عکس‌ها…');
-    void act(
-      () => staffUpload('gallery', 'pictures', files, GalleryPage.decode),
-      `${faDigits(String(files.length))} عکس به گالری افزوده شد`,
-    );
+    setStatus(added ? `${faDigits(String(added))} عکس به گالری افزوده شد` : '');
+    setError(refused.join('؛ '));
+    await refresh();
   };
   const ids = pictures.map((p) => p.id ?? 0);
   return (
@@ -66,21 +74,11 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
         ترتیب صفحه درباره ما است.
       </p>
       <div className={styles.row}>
-        <button type="button" className={ui.primary} onClick={() => input.current?.click()}>
-          افزودن عکس به گالری
-        </button>
-        <input
-          ref={input}
-          type="file"
-          accept="image/jpeg,image/png,image/webp"
+        <PickPictures
+          label="افزودن عکس به گالری"
+          className={ui.primary}
           multiple
-          hidden
-          aria-label="عکس‌های گالری"
-          onChange={(e) => {
-            const files = [...(e.target.files ?? [])];
-            e.target.value = '';
-            if (files.length) upload(files);
-          }}
+          onPick={(files) => void upload(files)}
         />
       </div>
       <Feedback error={error} status={status} />
