@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { cameraPicture } from '../server/test/camera-picture';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { openSignedIn, registeredPatient } from './support/session';
-import { consoleNav, managerConsole } from './support/staff';
+import { chooseFiles, consoleNav, managerConsole } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
 
@@ -53,7 +53,7 @@ test.describe('blog posts in the console', () => {
     await expect(editor.getByText('عنوان مطلب را بنویسید')).toHaveCount(0);
     await editor.getByLabel('متن مطلب').fill(BODY);
     // a file that is not a picture: the post is saved, the picture refused, the form stays open
-    await editor.getByLabel('تصویر مطلب').setInputFiles({
+    await chooseFiles(staff, 'انتخاب تصویر', {
       name: 'ear.jpg',
       mimeType: 'image/jpeg',
       buffer: Buffer.from('not a picture'),
@@ -62,7 +62,7 @@ test.describe('blog posts in the console', () => {
     await expect(editor.getByRole('alert')).toHaveText('فقط عکس با قالب JPEG، PNG یا WebP پذیرفته می‌شود');
     const row = table.getByRole('row').filter({ hasText: TITLE });
     await expect(row).toContainText('پیش‌نویس');
-    await editor.getByLabel('تصویر مطلب').setInputFiles({
+    await chooseFiles(staff, 'انتخاب تصویر', {
       name: 'ear.jpg',
       mimeType: 'image/jpeg',
       buffer: await photo(),

@@ -5,6 +5,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { tooLarge } from '../doctor/doctor.data';
+import { PickPictures } from '../doctor/pick-pictures';
 import { staffGet, staffPost, staffUpload } from '../staff.api';
 import { BlogPostAnswer, type BlogPostEntry, BlogPostsPage } from '../staff.entity';
 import { clinicDate, faNumber, jalaliLabel } from '../staff.format';
@@ -216,7 +217,7 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
   useEffect(() => first.current?.focus(), []);
   const form = useForm(
     async () => {
-      const big = file ? tooLarge([file]) : '';
+      const big = file ? tooLarge(file) : '';
       if (big) throw new Error(big);
       const { post } = await staffPost(
         saved ? `blog-posts/${saved.id}` : 'blog-posts',
@@ -276,24 +277,14 @@ function PostEditor({ editing, onDone }: { editing: Editing; onDone(): void }) {
         ) : null}
         <div>
           <div className={ui.field}>
-            <span id="post-picture-label">{saved?.thumbnail ? 'تصویر تازه مطلب' : 'تصویر مطلب'}</span>
+            <span>{saved?.thumbnail ? 'تصویر تازه مطلب' : 'تصویر مطلب'}</span>
             <div className={styles.fileRow}>
-              {/* the browser's own button would name itself in its own language */}
-              <input
-                id="post-picture"
-                className={styles.fileInput}
-                type="file"
-                accept="image/jpeg,image/png,image/webp"
-                aria-labelledby="post-picture-label"
-                aria-describedby="post-picture-chosen post-picture-hint"
-                onChange={(e) => setFile(e.target.files?.[0] ?? null)}
+              <PickPictures
+                label="انتخاب تصویر"
+                className={ui.secondary}
+                onPick={([f]) => setFile(f ?? null)}
               />
-              <label htmlFor="post-picture" className={ui.secondary}>
-                انتخاب تصویر
-              </label>
-              <span id="post-picture-chosen" className={styles.chosen}>
-                {file ? file.name : 'تصویری انتخاب نشده است'}
-              </span>
+              <span className={styles.chosen}>{file ? file.name : 'تصویری انتخاب نشده است'}</span>
             </div>
           </div>
           <p id="post-picture-hint" className={styles.hint}>
