@@ -141,6 +141,16 @@ test.describe('the doctor’s page in the console', () => {
     await expect(remove).toHaveCount(0);
     await expect(places.getByRole('row')).toHaveCount(3);
 
+    // a new place asks for its title first
+    await staff.getByRole('button', { name: 'افزودن مکان' }).click();
+    const add = staff.getByRole('dialog', { name: 'مکان تازه' });
+    await add.getByRole('button', { name: 'افزودن' }).click();
+    await expect(add.getByRole('alert')).toHaveText('عنوان مکان را با ۱ تا ۶۰ نویسه بنویسید');
+    await screenshot(staff, 'staff-doctor-place-new');
+    await expectAccessible(staff, 'the new place’s dialog');
+    await add.getByRole('button', { name: 'انصراف' }).click();
+    await expect(add).toHaveCount(0);
+
     await openAbout(page, clinic, '09121230022');
     const shown = page.getByRole('region', { name: 'آدرس مطب' });
     await expect(shown).toHaveCount(2);

@@ -100,14 +100,14 @@ describe('the staff console’s answers', () => {
 
     const newestPost = () =>
       (app.clinic.db.prepare('SELECT MAX(id) AS id FROM blog_posts').get() as { id: number }).id;
-    const newestStep = () =>
-      (app.clinic.db.prepare('SELECT MAX(id) AS id FROM care_steps').get() as { id: number }).id;
     const ids = (table: string) =>
       (app.clinic.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map(
         (r) => r.id,
       );
     const galleryIds = () => ids('gallery');
     const placeIds = () => ids('places');
+    const newestStep = () =>
+      (app.clinic.db.prepare('SELECT MAX(id) AS id FROM care_steps').get() as { id: number }).id;
 
     type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [

@@ -1575,11 +1575,6 @@ describe('what each role may do', () => {
     ['POST', '/blog-posts/1/picture', [M, D]],
     ['POST', '/blog-posts/1/picture/remove', [M, D]],
     ['GET', '/blog-posts', [M, D, S]],
-    ['POST', '/services/1/care-steps', [M, D]],
-    ['POST', '/care-steps/1', [M, D]],
-    ['POST', '/care-steps/1/remove', [M, D]],
-    ['GET', '/patients/1/visits', [M, D, S]],
-    ['GET', '/patients/1/payments', [M, D, S]],
     ['POST', '/doctor-picture', [M, D]],
     ['POST', '/gallery', [M, D]],
     ['POST', '/gallery/order', [M, D]],
@@ -1590,6 +1585,11 @@ describe('what each role may do', () => {
     ['POST', '/places/1/delete', [M, D]],
     ['POST', '/places/order', [M, D]],
     ['GET', '/places', [M, D, S]],
+    ['POST', '/services/1/care-steps', [M, D]],
+    ['POST', '/care-steps/1', [M, D]],
+    ['POST', '/care-steps/1/remove', [M, D]],
+    ['GET', '/patients/1/visits', [M, D, S]],
+    ['GET', '/patients/1/payments', [M, D, S]],
   ])('%s %s is open to %j only', async (method, url, roles) => {
     addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);
     for (const [role, mobile] of [
