@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { cameraPicture } from '../server/test/camera-picture';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import { openSignedIn, registeredPatient } from './support/session';
-import { managerConsole } from './support/staff';
+import { chooseFiles, managerConsole } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
 
@@ -21,13 +21,6 @@ function pictureFile(testInfo: TestInfo, name: string, bytes: Buffer) {
   const path = join(testInfo.outputDir, name);
   writeFileSync(path, bytes);
   return path;
-}
-
-/** Picks `file` through the file chooser the button opens, as the staff do. */
-async function choose(staff: Page, button: string, file: string | string[]) {
-  const chooser = staff.waitForEvent('filechooser');
-  await staff.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles(file);
 }
 
 async function openAbout(page: Page, clinic: Parameters<typeof registeredPatient>[0], mobile: string) {
@@ -51,7 +44,7 @@ test.describe('the doctor’s page in the console', () => {
     await expect(gallery.getByRole('listitem')).toHaveCount(5);
     // with a file that only calls itself a picture: it is refused by name, the photograph still goes
     const note = pictureFile(testInfo, 'note.jpg', Buffer.from('not a picture'));
-    await choose(staff, 'افزودن عکس به گالری', [photo, note]);
+    await chooseFiles(staff, 'افزودن عکس به گالری', [photo, note]);
     const section = staff.getByRole('region', { name: 'گالری', exact: true });
     await expect(section.getByRole('status')).toHaveText('۱ عکس به گالری افزوده شد');
     await expect(section.getByRole('alert')).toHaveText(
@@ -118,7 +111,7 @@ test.describe('the doctor’s page in the console', () => {
     const staff = await managerConsole(browser, clinic);
     await nav(staff).getByRole('link', { name: 'صفحه پزشک' }).click();
 
-    await choose(staff, 'تعویض تصویر', portrait);
+    await chooseFiles(staff, 'تعویض تصویر', portrait);
     const card = staff.getByRole('region', { name: 'تصویر پزشک' });
     await expect(card.getByRole('status')).toHaveText('تصویر پزشک ذخیره شد');
     const picture = await card.getByRole('img', { name: 'تصویر کنونی پزشک' }).getAttribute('src');

@@ -4,7 +4,6 @@
 // patient's page sees the ban block in the time step; the payments a patient made total by method
 // and download as a spreadsheet's CSV; a new biography shows on the patient's about page.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
   closeBookingNotice,
@@ -15,11 +14,11 @@ import {
   walkToTimeStep,
 } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
-import { managerConsole } from './support/staff';
+import { consoleNav, managerConsole } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
 
-const nav = (staff: Page) => staff.getByRole('navigation', { name: 'بخش‌های پنل' });
+const nav = consoleNav;
 
 test.describe('services and emergency calls in the console', () => {
   test('a new price is what the patient pays at the next booking', async ({ page, clinic, browser }) => {

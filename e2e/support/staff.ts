@@ -1,5 +1,5 @@
 // The staff console in a desktop-sized context of its own, signed in as the clinic's manager.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, FileChooser, Page } from '@playwright/test';
 import { addStaff } from '../../server/src/staff/accounts';
 import { expect, readCode, SATURDAY_MORNING, screenshot } from '../fixtures';
 
@@ -36,4 +36,17 @@ export async function managerConsole(browser: Browser, clinic: Parameters<typeof
   const staff = await openConsole(browser, clinic as never);
   await signInStaff(staff, clinic);
   return staff;
+}
+
+export const consoleNav = (staff: Page) => staff.getByRole('navigation', { name: 'بخش‌های پنل' });
+
+/** Picks files through the file chooser the console's button opens, as the staff do. */
+export async function chooseFiles(
+  staff: Page,
+  button: string,
+  files: Parameters<FileChooser['setFiles']>[0],
+) {
+  const chooser = staff.waitForEvent('filechooser');
+  await staff.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(files);
 }

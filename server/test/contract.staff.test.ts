@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   AuditPage,
+  BlogPostAnswer,
+  BlogPostsPage,
   CalledAnswer,
   CancelAnswer,
   ClosureAnswer,
@@ -96,6 +98,8 @@ describe('the staff console’s answers', () => {
     const call = (app.clinic.db.prepare('SELECT MAX(id) AS id FROM emergency_calls').get() as { id: number })
       .id;
 
+    const newestPost = () =>
+      (app.clinic.db.prepare('SELECT MAX(id) AS id FROM blog_posts').get() as { id: number }).id;
     const ids = (table: string) =>
       (app.clinic.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map(
         (r) => r.id,
@@ -185,6 +189,12 @@ describe('the staff console’s answers', () => {
             price_toman: 100,
           }),
       ],
+      [BlogPostAnswer, () => post('blog-posts', { title: 'مطلب تازه', body: 'متن' })],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}`, { title: 'مطلب', body: 'متن تازه' })],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/publish`, {})],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/withdraw`, {})],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/picture/remove`, {})],
+      [BlogPostsPage, () => get('blog-posts')],
       [
         ServicesPage,
         () =>

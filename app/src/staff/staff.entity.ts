@@ -494,6 +494,28 @@ export const DoctorPage = defineRecord('DoctorPage', {
 });
 export type DoctorPage = RecordOf<typeof DoctorPage>;
 
+/** A post of the clinic blog; `status` 'draft' | 'published' | 'withdrawn'; times in epoch seconds. */
+export const BlogPostEntry = defineRecord('BlogPostEntry', {
+  id: field('id', int),
+  title: field('title', str),
+  body: field('body', str),
+  /** "/blog/<slug>" on the clinic's own site. */
+  link: field('link', str),
+  thumbnail: field('thumbnail', str),
+  status: field('status', str),
+  /** 0 while a draft was never published. */
+  publishedAt: field('published_at', num),
+  updatedAt: field('updated_at', num),
+});
+export type BlogPostEntry = RecordOf<typeof BlogPostEntry>;
+
+export const BlogPostsPage = defineRecord('BlogPostsPage', {
+  posts: field('posts', list(BlogPostEntry.codec)),
+  more: field('more', bool),
+});
+export type BlogPostsPage = RecordOf<typeof BlogPostsPage>;
+
+export const BlogPostAnswer = defineRecord('BlogPostAnswer', { post: field('post', BlogPostEntry.codec) });
 export const GalleryPicture = defineRecord('GalleryPicture', {
   id: field('id', int),
   url: field('url', str),

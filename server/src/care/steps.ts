@@ -8,8 +8,8 @@ import { ownAppointment } from '../appointments/store';
 import { clinicToday } from '../booking/emergency';
 import { type Db, rowOf } from '../db';
 import type { AppointmentRow, CareStepRow, ServiceRow } from '../db/rows';
-import { ClinicError, invalid, invalidFields, notFound } from '../http/errors';
-import { type Bag, bodyBool, bodyInt, bodyText } from '../http/input';
+import { invalid, notFound } from '../http/errors';
+import { type Bag, bodyBool, bodyInt, bodyText, fieldChecks } from '../http/input';
 import { MAX_OFFSET_DAYS, stepAt, stepReminderAt, stepWhen } from './schedule';
 
 export const careMessages = {
@@ -45,15 +45,8 @@ export function readStepInput(b: Bag, partial: true): Partial<StepInput>;
 export function readStepInput(b: Bag, partial?: false): StepInput;
 export function readStepInput(b: Bag, partial = false): Partial<StepInput> {
   const out: Partial<StepInput> = {};
-  const refused: Partial<Record<keyof StepInput, string>> = {};
-  const check = (name: keyof StepInput, read: () => void) => {
-    try {
-      read();
-    } catch (e) {
-      if (!(e instanceof ClinicError) || e.statusCode !== 422) throw e;
-      refused[name] = e.message;
-    }
-  };
+  const fields = fieldChecks();
+  const check = (name: keyof StepInput, read: () => void) => fields.check(name, read);
   check('title', () => {
     const title = bodyText(b, 'title', { max: 80, message: careMessages.title, tooLong: careMessages.title });
     if (title !== undefined) {
@@ -85,7 +78,7 @@ export function readStepInput(b: Bag, partial = false): Partial<StepInput> {
     if (important !== undefined) out.important = important;
     else if (!partial) out.important = false;
   });
-  if (Object.keys(refused).length > 0) throw invalidFields(refused);
+  fields.done();
   return out;
 }
 

@@ -541,6 +541,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX waitlist_offers_entry ON waitlist_offers(entry_id, state);
   CREATE INDEX waitlist_offers_user ON waitlist_offers(user_id, valid_until);
   `,
+  // Blog posts are written in the console: a body, and a state. Only a published post reaches the
+  // patients; a draft has never been published (`published_at` 0 until then), a withdrawn one was.
+  // The posts already there were published.
+  `
+  ALTER TABLE blog_posts ADD COLUMN body TEXT NOT NULL DEFAULT '';
+  ALTER TABLE blog_posts ADD COLUMN status TEXT NOT NULL DEFAULT 'published';
+  ALTER TABLE blog_posts ADD COLUMN updated_at INTEGER;
+  CREATE INDEX blog_posts_shown ON blog_posts(status, published_at, id);
+  `,
 ];
 
 /** The schema version this code writes. */

@@ -235,8 +235,12 @@ export interface PostRow {
   thumbnail: string | null;
   /** JSON list of texts. */
   tags: string;
-  /** Epoch seconds. */
+  /** Epoch seconds; 0 while a draft was never published. */
   published_at: number;
+  body: string;
+  status: 'draft' | 'published' | 'withdrawn';
+  /** Epoch seconds of the last edit in the console. */
+  updated_at: number | null;
 }
 
 export interface BanRow {

@@ -39,6 +39,18 @@ import {
 } from '../staff/accounts';
 import { auditPage, recordAudit } from '../staff/audit';
 import {
+  addPost,
+  auditedPost,
+  blogPage,
+  editPost,
+  postModel,
+  postOf,
+  publishPost,
+  readPost,
+  setPostPicture,
+  withdrawPost,
+} from '../staff/blog-posts';
+import {
   dayPage,
   liveVisit,
   markVisit,
@@ -776,6 +788,68 @@ const staff: FastifyPluginAsync = async (app) => {
     const after = saveDoctorPage(db, bodyOf(request), origin());
     audit(request, 'doctor.page', 'doctor:1', before, after);
     return after;
+  });
+
+  // ---- the blog's posts (managers and the doctor write) ------------------------------------------
+  app.get('/blog-posts', async (request) => {
+    staffOf(request);
+    return blogPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  app.post('/blog-posts', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const post = addPost(db, readPost(bodyOf(request)), clinic.now());
+    audit(request, 'blog.add', `blog_post:${post.id}`, null, auditedPost(post));
+    return reply.code(201).send({ post: postModel(post) });
+  });
+
+  app.post('/blog-posts/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = editPost(db, id, readPost(bodyOf(request)), clinic.now());
+    audit(request, 'blog.edit', `blog_post:${id}`, auditedPost(before), auditedPost(after));
+    return { post: postModel(after) };
+  });
+
+  // one picture, field "picture", through the clinic's picture pipeline
+  app.post('/blog-posts/:id/picture', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    postOf(db, id); // before the file is read
+    const [bytes] = await pictureFiles(request, 'picture', 1);
+    const { before, after } = await setPostPicture(db, clinic.uploadDir, id, bytes ?? null, clinic.now());
+    audit(
+      request,
+      'blog.picture',
+      `blog_post:${id}`,
+      { thumbnail: before.thumbnail },
+      { thumbnail: after.thumbnail },
+    );
+    return { post: postModel(after) };
+  });
+
+  app.post('/blog-posts/:id/picture/remove', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = await setPostPicture(db, clinic.uploadDir, id, null, clinic.now());
+    audit(request, 'blog.picture', `blog_post:${id}`, { thumbnail: before.thumbnail }, { thumbnail: null });
+    return { post: postModel(after) };
+  });
+
+  app.post('/blog-posts/:id/publish', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = publishPost(db, id, clinic.now());
+    audit(request, 'blog.publish', `blog_post:${id}`, { status: before.status }, { status: after.status });
+    return { post: postModel(after) };
+  });
+
+  app.post('/blog-posts/:id/withdraw', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = withdrawPost(db, id, clinic.now());
+    audit(request, 'blog.withdraw', `blog_post:${id}`, { status: before.status }, { status: after.status });
+    return { post: postModel(after) };
   });
 
   app.post('/doctor-picture', async (request) => {

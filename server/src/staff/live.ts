@@ -21,6 +21,7 @@ const SHOWN = [
   'services',
   'clinic_settings',
   'emergency_calls',
+  'blog_posts',
   // the day shows each visit's care ticks
   'care_steps',
   'care_step_ticks',

@@ -41,6 +41,11 @@ const ACTIONS: Record<string, string> = {
   'place.edit': 'ویرایش مکان',
   'place.order': 'ترتیب مکان‌ها',
   'place.delete': 'حذف مکان',
+  'blog.add': 'مطلب تازه مجله',
+  'blog.edit': 'ویرایش مطلب مجله',
+  'blog.picture': 'تصویر مطلب مجله',
+  'blog.publish': 'انتشار مطلب مجله',
+  'blog.withdraw': 'برداشتن مطلب مجله',
   'patient.unban': 'برداشتن محرومیت بیمار',
   'patient.sign_out': 'خروج بیمار از همه دستگاه‌ها',
 };

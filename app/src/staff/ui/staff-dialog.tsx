@@ -2,12 +2,10 @@
 // buttons. Escape or the cancel button closes it without doing anything. A refusal naming fields
 // shows by each field, and the first wrong one takes the focus.
 import * as Dialog from '@radix-ui/react-dialog';
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { StaffApiError } from '../staff.api';
+import { type ReactNode, useRef } from 'react';
 import { FieldErrorsProvider } from './field-errors';
 import styles from './staff-ui.module.css';
-
-const NONE: ReadonlyMap<string, string> = new Map();
+import { useSubmit } from './use-form';
 
 export function StaffDialog(props: {
   open: boolean;
@@ -21,38 +19,15 @@ export function StaffDialog(props: {
   /** Where the focus goes once the action is done, when what opened the dialog is gone with it. */
   focusAfter?(): HTMLElement | null | undefined;
 }) {
-  const [busy, setBusy] = useState(false);
   const done = useRef(false);
   // The console opens its dialogs from its own buttons, not a dialog trigger, so the dialog would
   // hand the focus back to nobody: it goes back to what had it when the dialog opened.
   const opener = useRef(typeof document === 'undefined' ? null : document.activeElement);
-  const [error, setError] = useState('');
-  const [fields, setFields] = useState(NONE);
-  const form = useRef<HTMLFormElement>(null);
-  useEffect(() => {
-    if (fields.size === 0) return;
-    const first = form.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
-    // a refused field this form does not show: its sentence goes under the form instead
-    if (first) first.focus();
-    else setError([...fields.values()].join(' '));
-  }, [fields]);
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    setFields(NONE);
-    try {
-      await props.onConfirm();
-      done.current = true;
-      props.onClose();
-    } catch (err) {
-      if (err instanceof StaffApiError && err.fields.size > 0) setFields(err.fields);
-      else setError((err as Error).message);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { ref, busy, error, fields, submit } = useSubmit(async () => {
+    await props.onConfirm();
+    done.current = true;
+    props.onClose();
+  });
   return (
     <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
       <Dialog.Portal>
@@ -67,7 +42,7 @@ export function StaffDialog(props: {
             ((done.current ? props.focusAfter?.() : undefined) ?? back)?.focus();
           }}
         >
-          <form ref={form} onSubmit={(e) => void submit(e)}>
+          <form ref={ref} onSubmit={(e) => void submit(e)}>
             <Dialog.Title className={styles.dialogTitle}>{props.title}</Dialog.Title>
             <Dialog.Description className={styles.dialogText}>{props.description}</Dialog.Description>
             <FieldErrorsProvider value={fields}>{props.children}</FieldErrorsProvider>

@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes } from 'react';
+import type { InputHTMLAttributes, Ref } from 'react';
 import { useFieldError } from './field-errors';
 import ui from './staff-ui.module.css';
 
@@ -7,7 +7,7 @@ export function TextField({
   label,
   onChange,
   ...input
-}: { label: string; onChange(value: string): void } & Omit<
+}: { label: string; onChange(value: string): void; ref?: Ref<HTMLInputElement> } & Omit<
   InputHTMLAttributes<HTMLInputElement>,
   'onChange'
 >) {
