@@ -4,8 +4,6 @@
 // patient's page sees the ban block in the time step; the payments a patient made total by method
 // and download as a spreadsheet's CSV; a new biography shows on the patient's about page.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
-import { addStaff } from '../server/src/staff/accounts';
 import { atClinicTime, expect, expectAccessible, SATURDAY_MORNING, screenshot, test } from './fixtures';
 import {
   closeBookingNotice,
@@ -16,19 +14,11 @@ import {
   walkToTimeStep,
 } from './support/booking-walk';
 import { openSignedIn, registeredPatient } from './support/session';
-import { MANAGER, openConsole, signInStaff } from './support/staff';
+import { consoleNav, managerConsole } from './support/staff';
 
 atClinicTime(SATURDAY_MORNING);
 
-/** The manager's console, signed in, in its own desktop context. */
-async function managerConsole(browser: Browser, clinic: Parameters<typeof signInStaff>[1]) {
-  addStaff(clinic.app.clinic.db, { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' }, SATURDAY_MORNING);
-  const staff = await openConsole(browser, clinic as never);
-  await signInStaff(staff, clinic);
-  return staff;
-}
-
-const nav = (staff: Page) => staff.getByRole('navigation', { name: 'بخش‌های پنل' });
+const nav = consoleNav;
 
 test.describe('services and emergency calls in the console', () => {
   test('a new price is what the patient pays at the next booking', async ({ page, clinic, browser }) => {

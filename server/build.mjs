@@ -43,3 +43,5 @@ function walk(dir) {
   }
 }
 for (const out of outputs) walk(out);
+// Written last: a build cut short leaves no stamp, so the next run compiles again.
+writeFileSync(join(here, 'dist', '.complete'), `${new Date().toISOString()}\n`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownText } from './shown-text';
+import { hasHiddenCharacter, shownText } from './shown-text';
 
 describe('shownText', () => {
   it.each([
@@ -13,5 +13,17 @@ describe('shownText', () => {
     ['an emoji beyond the first plane', 'درد 🤕', 'درد 🤕'],
   ])('%s', (_, text, shown) => {
     expect(shownText(text)).toBe(shown);
+  });
+});
+
+describe('hasHiddenCharacter', () => {
+  it.each([
+    ['plain Persian with a zero-width non-joiner', 'می‌خواهم', '', false],
+    ['a line break', 'یک\nدو', '', true],
+    ['a line break it may keep', 'یک\nدو\tسه', '\n\t', false],
+    ['an escape among kept breaks', 'یک\n\u001b[2J', '\n\t', true],
+    ['a direction override', 'abc\u202e', '\n', true],
+  ])('%s', (_, text, keep, hidden) => {
+    expect(hasHiddenCharacter(text, keep)).toBe(hidden);
   });
 });

@@ -30,3 +30,9 @@ export function shownText(text: string): string {
   }
   return out;
 }
+
+/** Whether `text` holds a character `shownText` would make visible, other than those in `keep`. */
+export function hasHiddenCharacter(text: string, keep = ''): boolean {
+  for (const c of text) if (hidden(c.codePointAt(0) as number) && !keep.includes(c)) return true;
+  return false;
+}

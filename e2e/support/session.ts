@@ -11,7 +11,12 @@ export interface Patient extends ApiSession {
   lastName: string;
 }
 
-async function api(clinic: { url: string }, path: string, init: RequestInit & { token?: string } = {}) {
+/** A JSON request to the clinic (with the patient's bearer token when given); refuses a failed answer. */
+export async function api(
+  clinic: { url: string },
+  path: string,
+  init: RequestInit & { token?: string } = {},
+) {
   const headers = new Headers(init.headers);
   headers.set('accept', 'application/json');
   if (init.token) headers.set('authorization', `Bearer ${init.token}`);
@@ -19,6 +24,33 @@ async function api(clinic: { url: string }, path: string, init: RequestInit & { 
   const text = await res.text();
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/** The free regular times of the first `days` days the booking offers, earliest first. */
+export async function freeTimes(clinic: { url: string }, patient: { token: string }, days = 1) {
+  const list = await api(
+    clinic,
+    '/api/v1/appointment/list_days?doctor_id=1&services_id=1&has_visited=false',
+    {
+      token: patient.token,
+    },
+  );
+  return Object.values(
+    list.get_list_empty_appointment as Record<string, { time_stamp: number; status: boolean }[]>,
+  )
+    .slice(0, days)
+    .flat()
+    .filter((t) => t.status);
+}
+
+/** The patient waits for an earlier time of the plain service, until `latestDay` ("YYYY-MM-DD"). */
+export async function joinWaitlist(clinic: { url: string }, patient: { token: string }, latestDay: string) {
+  await api(clinic, '/api/v1/waitlist', {
+    method: 'POST',
+    token: patient.token,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ service_id: 1, appointment_setting_id: 1, latest_day: latestDay }),
+  });
 }
 
 /** The registration form of the journeys' patient, مریم احمدی. */
@@ -118,6 +150,15 @@ export async function payByApi(
     body: `outcome=${outcome}`,
   });
   await step(callback);
+}
+
+/** The desk takes the visit's payment in cash. */
+export async function adminMarksPaid(clinic: { url: string }, appointmentId: number) {
+  await api(clinic, `/admin/appointments/${appointmentId}/paid`, {
+    method: 'POST',
+    headers: ADMIN_HEADERS,
+    body: JSON.stringify({ method: 'cash' }),
+  });
 }
 
 export async function adminRequestsImages(clinic: { url: string }, appointmentId: number) {

@@ -1,5 +1,6 @@
 // The staff console in a desktop-sized context of its own, signed in as the clinic's manager.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, FileChooser, Page } from '@playwright/test';
+import { addStaff } from '../../server/src/staff/accounts';
 import { expect, readCode, SATURDAY_MORNING, screenshot } from '../fixtures';
 
 export const MANAGER = '09120000009';
@@ -27,4 +28,25 @@ export async function signInStaff(staff: Page, clinic: Parameters<typeof readCod
   await expect(staff.getByLabel('کد ورود')).toHaveValue(/\d{4}/);
   await staff.keyboard.press('Enter');
   await expect(staff.getByRole('navigation', { name: 'بخش‌های پنل' })).toBeVisible();
+}
+
+/** The manager's console, signed in, in its own desktop context. */
+export async function managerConsole(browser: Browser, clinic: Parameters<typeof signInStaff>[1]) {
+  addStaff(clinic.app.clinic.db, { name: 'مهسا کریمی', mobile: MANAGER, role: 'manager' }, SATURDAY_MORNING);
+  const staff = await openConsole(browser, clinic as never);
+  await signInStaff(staff, clinic);
+  return staff;
+}
+
+export const consoleNav = (staff: Page) => staff.getByRole('navigation', { name: 'بخش‌های پنل' });
+
+/** Picks files through the file chooser the console's button opens, as the staff do. */
+export async function chooseFiles(
+  staff: Page,
+  button: string,
+  files: Parameters<FileChooser['setFiles']>[0],
+) {
+  const chooser = staff.waitForEvent('filechooser');
+  await staff.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(files);
 }

@@ -12,7 +12,13 @@ import {
   walkToTimeStep,
 } from './booking-walk';
 import { hold } from './hold';
-import { adminAddsAppointment, adminRequestsImages, openSignedIn, registeredPatient } from './session';
+import {
+  adminAddsAppointment,
+  adminMarksPaid,
+  adminRequestsImages,
+  openSignedIn,
+  registeredPatient,
+} from './session';
 
 export type Visit = (screen: string) => Promise<void>;
 
@@ -148,6 +154,15 @@ export async function tourSignedIn(page: Page, clinic: ClinicServer, mobile: str
   await page.getByRole('button', { name: 'درخواست تماس' }).click({ timeout: 10_000 });
   await expect(page.getByText('مشکل شما مربوط به کدام مورد است؟')).toBeVisible();
   await visit('emergency call');
+
+  // a paid visit days ahead moves: the time step of the move, its calendar open
+  const ahead = await adminAddsAppointment(clinic, patient.userId, Date.now() + 3 * 86_400_000);
+  await adminMarksPaid(clinic, ahead.id);
+  await page.goto(`/appointment/${ahead.id}/move`);
+  const move = page.getByRole('region', { name: 'انتخاب زمان جدید' });
+  await move.getByRole('switch', { name: 'انتخاب زمان دیگر' }).click();
+  await expect(move.getByRole('tablist', { name: 'روزها' })).toBeVisible();
+  await visit('move time step');
 }
 
 /**

@@ -12,6 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Channel, DeliverCode } from './auth/codes';
 import { checkCredit, startDeliveryRetries } from './auth/delivery-log';
 import { sessionOf } from './auth/sessions';
+import { keepMoveRules } from './booking/move';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { changesOf } from './db/changes';
 import { lockDatabase } from './db/lock';
@@ -34,6 +35,7 @@ import { type ClinicRules, DEFAULT_RULES } from './rules';
 import { followForStaff } from './staff/live';
 import { newStandIn, zarinpalStandIn } from './stand-ins/zarinpal';
 import { startTicker } from './ticker';
+import { offerFreedTimes, startOfferTimer } from './waitlist/offers';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -245,9 +247,24 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     answered: (channel) => catchUp.answered(channel),
   };
   app.decorate('clinic', clinic);
+  // a visit moved by any caller is held to this clinic's rules of moves
+  keepMoveRules(db, clinic.rules);
   // A demo clinic pays on its own stand-in of the gateway, spoken to over HTTP like the real one.
   if (mode === 'demo' && !opts.payments)
     app.register(zarinpalStandIn(newStandIn()), { prefix: DEMO_GATEWAY_PATH });
+  // A freed time is offered to the waiting list as soon as the write that freed it is answered:
+  // every change that succeeded may have freed one (a cancel, a move, new hours, a reopened day).
+  const offerNow = () => {
+    try {
+      void offerFreedTimes(clinic);
+    } catch (e) {
+      clinic.log(`waiting list not offered: ${(e as Error).message}`);
+    }
+  };
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) offerNow();
+    return payload;
+  });
   // Unpaid holds run out before anything reads the schedule, a booking or a payment.
   app.addHook('onRequest', async (request) => {
     // what another program wrote since is seen by this request
@@ -255,7 +272,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
     const path = pathOf(request.url);
     if (path === '/health' || /\.[a-z0-9]{1,8}$/i.test(path)) return;
     try {
-      releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT);
+      if (releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT)) offerNow();
     } catch (e) {
       // the request itself meets the same database and answers for it
       clinic.log(`unpaid holds not expired: ${(e as Error).message}`);
@@ -268,6 +285,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   let stopRetries = () => {};
   let stopCreditChecks = () => {};
   let stopHolds = () => {};
+  let stopOffers = () => {};
   app.addHook('onListen', async () => {
     const every = opts.reminderTickMs ?? REMINDER_TICK_MS;
     if (every > 0) {
@@ -279,6 +297,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
         async () => releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT),
         every,
       );
+      stopOffers = startOfferTimer(clinic, every);
     }
     if (clinic.smsCredit.read) {
       void checkCredit(clinic);
@@ -290,6 +309,7 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     stopReminders();
     stopHolds();
+    stopOffers();
     stopRetries();
     stopCreditChecks();
     await hub.close();
@@ -309,7 +329,9 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ClinicError && err.statusCode < 500)
-      return reply.code(err.statusCode).send({ message: err.message });
+      return reply
+        .code(err.statusCode)
+        .send(err.fields ? { message: err.message, fields: err.fields } : { message: err.message });
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT')
       return reply.code(422).send({ message: messages.invalid });

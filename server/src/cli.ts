@@ -25,6 +25,7 @@ import {
 } from './care/steps';
 import { type Db, openDatabase, uploadDirOf } from './db';
 import { backupClinic, restoreClinic } from './db/backup';
+import { ClinicError } from './http/errors';
 import { isDeskMethod, takeDeskPayment } from './payments/desk';
 import { markRefunded, refundsOwed } from './payments/refunds';
 import { optionsFromEnv, productionSettings } from './settings';
@@ -77,7 +78,13 @@ async function viaApi(path: string, body: unknown): Promise<unknown | undefined>
     return undefined; // not running: fall back to the database
   }
   const data = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(`${res.status}: ${(data as { message?: string }).message ?? ''}`);
+  if (!res.ok) {
+    const refusal = data as { message?: string; fields?: Record<string, string> };
+    // a form refused field by field: every wrong field's sentence, a line each
+    throw new Error(
+      `${res.status}: ${Object.values(refusal.fields ?? {}).join('\n') || refusal.message || ''}`,
+    );
+  }
   return data;
 }
 
@@ -424,6 +431,8 @@ async function main(argv: string[]) {
 }
 
 main(process.argv.slice(2)).catch((e) => {
-  console.error((e as Error).message);
+  console.error(
+    e instanceof ClinicError && e.fields ? Object.values(e.fields).join('\n') : (e as Error).message,
+  );
   process.exit(1);
 });

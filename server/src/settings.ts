@@ -146,6 +146,15 @@ export function optionsFromEnv(env: Env): ServerSettings {
       100,
       'a percentage from 0 to 100',
     ),
+    moveMinHours: integer(
+      env,
+      'CLINIC_MOVE_MIN_HOURS',
+      DEFAULT_RULES.moveMinHours,
+      0,
+      8760,
+      'a number of hours from 0 to 8760',
+    ),
+    moveLimit: integer(env, 'CLINIC_MOVE_LIMIT', DEFAULT_RULES.moveLimit, 0, 100, 'a count from 0 to 100'),
   };
   let gateway: Pick<ClinicOptions, 'deliver' | 'delivery'> = {};
   try {

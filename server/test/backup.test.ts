@@ -101,22 +101,26 @@ describe('backup and restore', () => {
     const live = clinicFiles();
     const old = `${'b'.repeat(32)}.png`;
     writeFileSync(join(live.uploads, old), PNG);
+    // one of the clinic's own pictures (the gallery's, the doctor's) beside the patients'
+    const gallery = `content-${'d'.repeat(32)}.jpg`;
+    writeFileSync(join(live.uploads, gallery), JPEG);
     write(live.db, 1);
     const file = join(dir, 'backup.sqlite');
     expect(await backupClinic(live.dbPath, live.uploads, file)).toEqual({
       schemaVersion: SCHEMA_VERSION,
-      uploads: 1,
+      uploads: 2,
     });
 
     write(live.db, 2);
     rmSync(join(live.uploads, old));
+    rmSync(join(live.uploads, gallery));
     const added = `${'c'.repeat(32)}.jpg`;
     writeFileSync(join(live.uploads, added), JPEG);
     live.db.close();
 
     await restoreClinic(file, live.dbPath, live.uploads);
     expect(ids(live.dbPath)).toEqual([1]);
-    expect(readdirSync(live.uploads).sort()).toEqual([old, added].sort());
+    expect(readdirSync(live.uploads).sort()).toEqual([old, added, gallery].sort());
     // the server opens it as before
     const reopened = openDatabase(live.dbPath, { seed: false });
     expect(reopened.pragma('journal_mode', { simple: true })).toBe('wal');

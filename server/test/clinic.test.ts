@@ -295,8 +295,11 @@ describe('dashboard and blog', () => {
         'instagram_btn',
         'whatsapp_btn',
         'blog',
+        'waitlist',
       ].sort(),
     );
+    // not on the waiting list: nothing of it to show
+    expect(d.waitlist).toBeNull();
     expect(d.header).toEqual({
       welcome_text: expect.stringContaining('آرش'),
       user: {

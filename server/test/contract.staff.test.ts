@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   AuditPage,
+  BlogPostAnswer,
+  BlogPostsPage,
   CalledAnswer,
   CancelAnswer,
   ClosureAnswer,
@@ -13,12 +15,17 @@ import {
   DoctorPage,
   EmergencyInbox,
   FreeTimesPage,
+  GalleryPage,
   MoveAnswer,
   PatientPage,
+  PatientPayments,
   PatientSearch,
   PatientsPage,
+  PatientVisits,
   PaymentsPage,
+  PlacesPage,
   RealtimeAuth,
+  Refusal,
   ServicesPage,
   SetupState,
   StaffAnswer,
@@ -31,7 +38,8 @@ import {
 } from '../../app/src/staff/staff.entity';
 import { createSession } from '../src/auth/sessions';
 import { addStaff } from '../src/staff/accounts';
-import { adminBook, json, latestCode, missingKeys, testApp } from './helpers';
+import { cameraPicture } from './camera-picture';
+import { adminBook, json, latestCode, missingKeys, multipart, testApp } from './helpers';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -63,6 +71,21 @@ describe('the staff console’s answers', () => {
         headers: { cookie, origin: ORIGIN, 'x-staff-token': csrf },
         payload,
       });
+    const upload = async (url: string, name: string) => {
+      const body = multipart([{ name, filename: 'a.jpg', data: await cameraPicture('jpeg', 64, 64) }]);
+      return app.inject({
+        method: 'POST',
+        url: `/staff/api/${url}`,
+        headers: { cookie, origin: ORIGIN, 'x-staff-token': csrf, ...body.headers },
+        payload: body.payload,
+      });
+    };
+    const place = {
+      title: 'مطب',
+      address: 'تهران',
+      navigation: 'https://maps.example.com/a',
+      phone_numbers: ['02188776655'],
+    };
     const booked = await adminBook(app, { mobile: '09351234567' });
     const other = await adminBook(app, { mobile: '09351234568' });
     const id = booked.appointment.id;
@@ -74,6 +97,17 @@ describe('the staff console’s answers', () => {
     });
     const call = (app.clinic.db.prepare('SELECT MAX(id) AS id FROM emergency_calls').get() as { id: number })
       .id;
+
+    const newestPost = () =>
+      (app.clinic.db.prepare('SELECT MAX(id) AS id FROM blog_posts').get() as { id: number }).id;
+    const ids = (table: string) =>
+      (app.clinic.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map(
+        (r) => r.id,
+      );
+    const galleryIds = () => ids('gallery');
+    const placeIds = () => ids('places');
+    const newestStep = () =>
+      (app.clinic.db.prepare('SELECT MAX(id) AS id FROM care_steps').get() as { id: number }).id;
 
     type Answered = { name: string; decode(j: unknown): unknown; encode(v: never): unknown };
     const cases: [
@@ -128,6 +162,16 @@ describe('the staff console’s answers', () => {
       [PaymentsPage, () => get('payments?span=month')],
       [DoctorPage, () => get('doctor-page')],
       [DoctorPage, () => post('doctor-page', { licence_number: '123', about: 'درباره' })],
+      [DoctorPage, () => upload('doctor-picture', 'picture')],
+      [GalleryPage, () => get('gallery')],
+      [GalleryPage, () => upload('gallery', 'pictures')],
+      [GalleryPage, () => post('gallery/order', { ids: galleryIds().reverse() })],
+      [GalleryPage, () => post(`gallery/${galleryIds()[0]}/delete`, {})],
+      [PlacesPage, () => get('places')],
+      [PlacesPage, () => post('places', place)],
+      [PlacesPage, () => post('places/1', place)],
+      [PlacesPage, () => post('places/order', { ids: placeIds().reverse() })],
+      [PlacesPage, () => post('places/1/delete', {})],
       [EmergencyInbox, () => get('emergency-calls')],
       [WaitingCalls, () => get('emergency-calls/waiting')],
       [CalledAnswer, () => post(`emergency-calls/${call}/called`, { note: 'تماس' })],
@@ -145,15 +189,43 @@ describe('the staff console’s answers', () => {
             price_toman: 100,
           }),
       ],
+      [BlogPostAnswer, () => post('blog-posts', { title: 'مطلب تازه', body: 'متن' })],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}`, { title: 'مطلب', body: 'متن تازه' })],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/publish`, {})],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/withdraw`, {})],
+      [BlogPostAnswer, () => post(`blog-posts/${newestPost()}/picture/remove`, {})],
+      [BlogPostsPage, () => get('blog-posts')],
+      [
+        ServicesPage,
+        () =>
+          post('services/1/care-steps', {
+            title: 'ناشتا بمانید',
+            body: 'از نیمه‌شب',
+            offset_days: 0,
+            hour: 7,
+          }),
+      ],
+      [ServicesPage, () => post(`care-steps/${newestStep()}`, { hour: 8, important: true })],
+      // the visit moved to the next free time still stands: its row carries the new step
+      [PatientVisits, () => get(`patients/${other.user_id}/visits`)],
+      [PatientPayments, () => get(`patients/${other.user_id}/payments`)],
+      [ServicesPage, () => post(`care-steps/${newestStep()}/remove`, {})],
       [PatientPage, () => post(`patients/${booked.user_id}/sign-out`, {})],
       [StatusAnswer, () => post('logout', {})],
     ];
+    // a form's refusal names each wrong field
+    const refused = await post('services/1/care-steps', { title: '', offset_days: 0, hour: 7 });
+    expect(refused.statusCode).toBe(422);
+    const refusal = JSON.parse(refused.body);
+    expect(missingKeys(Refusal.encode(Refusal.decode(refusal) as never), refusal)).toEqual([]);
     for (const [record, pending] of cases) {
       // one after another: each request sees the state the ones before it left
       const r = await pending();
       expect(r.statusCode, `${record.name}: ${r.body}`).toBeLessThan(300);
       const answer = JSON.parse(r.body);
       const value = record.decode(answer) as never;
+      if (record === PatientVisits)
+        expect(JSON.stringify(answer), 'a visit with its care steps').toContain('"done_at":null');
       expect(missingKeys(record.encode(value), answer), record.name).toEqual([]);
     }
     await app.close();

@@ -364,6 +364,18 @@ describe('every answer record', () => {
     await deskPay(t.app, today.appointment.id);
     const todayShown = keep('AppointmentShowEntity', await get(`appointment_detail/${today.appointment.id}`));
     expect(todayShown.data?.turn).toMatchObject({ ahead: expect.any(Number) });
+    // a paid visit days ahead moves (its times mark the current one); today's cannot (refused times)
+    const ahead = await adminBook(t.app, { user_id: a.userId, time: '2026-12-22T12:30:00Z' });
+    await deskPay(t.app, ahead.appointment.id);
+    keep('AppointmentShowEntity', await get(`appointment_detail/${ahead.appointment.id}`));
+    const moveTimes = keep(
+      'AppointmentTimeEntity',
+      await get(`appointment/${ahead.appointment.id}/move_times`),
+    );
+    const to = (moveTimes.first_two_empty as { time_stamp: number }[])[0]?.time_stamp;
+    keep('MoveAppointmentEntity', await post(`appointment/${ahead.appointment.id}/move`, { timestamp: to }));
+    keep('AppointmentShowEntity', await get(`appointment_detail/${ahead.appointment.id}`));
+    keep('AppointmentTimeEntity', await get(`appointment/${today.appointment.id}/move_times`));
     const c = multipart([{ name: 'tracking_code', value: booked.appointment.tracking_code }]);
     keep(
       'CancelAppointmentEntity',
@@ -395,6 +407,38 @@ describe('every answer record', () => {
     const txId = (txs.transactions as { id: number }[] | undefined)?.[0]?.id ?? 1;
     keep('TransactionDetailEntity', await get(`transaction/show/${txId}`));
     keep('AboutEntity', await get('about_us'));
+
+    // The waiting list of another patient: the sheet's choices, joining (a free time suits at
+    // once, so an offer is made), the list and the dashboard with it, taking the offer, leaving.
+    const waiter = await signIn(t.app, '09120000004');
+    const asWaiter = (url: string, payload?: object) =>
+      t.app.inject({
+        method: payload ? 'POST' : 'GET',
+        url: `/api/v1/${url}`,
+        headers: waiter.auth,
+        payload,
+      });
+    const choices = keep(
+      'WaitlistChoicesEntity',
+      await asWaiter('waitlist/choices?service_id=1&appointment_setting_id=1'),
+    );
+    const wish = {
+      service_id: 1,
+      appointment_setting_id: 1,
+      latest_day: (choices.days as { value: string }[]).at(-1)?.value,
+      weekdays: [6, 0],
+      day_part: 'any',
+    };
+    keep('WaitlistMessageEntity', await asWaiter('waitlist', wish));
+    keep('WaitlistChoicesEntity', await asWaiter('waitlist/choices?service_id=1&appointment_setting_id=1'));
+    const waiting = keep('WaitlistEntity', await asWaiter('waitlist'));
+    keep('DashboardEntity', await asWaiter('dashboard'));
+    keep('WaitlistVisitEntity', await get(`waitlist/visit/${today.appointment.id}`));
+    const offer = (waiting.offers as { id: number }[])[0]?.id ?? 0;
+    keep('WaitlistAcceptEntity', await asWaiter(`waitlist/offers/${offer}/accept`, {}));
+    await asWaiter('waitlist', { ...wish, service_id: 2 });
+    const entry = (json(await asWaiter('waitlist')).entries as { id: number }[])[0]?.id ?? 0;
+    keep('WaitlistMessageEntity', await asWaiter(`waitlist/${entry}/leave`, {}));
 
     // Keys sent only in some situations: a barred user's times, and a clinic without doctors.
     const barred = await signIn(t.app, '09120000002');
@@ -435,10 +479,16 @@ describe('every answer record', () => {
     'AppointmentAddImageEntity',
     'AppointmentShowEntity',
     'CancelAppointmentEntity',
+    'MoveAppointmentEntity',
     'ProfileEntity',
     'TransactionListEntity',
     'TransactionDetailEntity',
     'AboutEntity',
+    'WaitlistEntity',
+    'WaitlistChoicesEntity',
+    'WaitlistVisitEntity',
+    'WaitlistMessageEntity',
+    'WaitlistAcceptEntity',
   ];
 
   describe('answers decode with the client records', () => {

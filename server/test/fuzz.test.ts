@@ -59,6 +59,9 @@ const wrongTypes = {
   outcome: 1,
   reminders: 'yes',
   advance_minutes: '5',
+  latest_day: 20261219,
+  weekdays: '0,1',
+  day_part: ['any'],
 };
 const bodies: [string, string, string][] = [
   ['a JSON text', 'application/json', '"hello"'],
@@ -150,8 +153,10 @@ const bodyEndpoints: Endpoint[] = [
   ['POST', '/admin/users/1/ban', ADMIN],
   ['POST', '/admin/clock', ADMIN],
   ['POST', '/api/v1/appointment/1/care_steps/3', {}],
+  ['POST', '/api/v1/appointment/1/move', {}],
   ['POST', '/admin/services/1/care-steps', ADMIN],
   ['POST', '/admin/care-steps/1', ADMIN],
+  ['POST', '/api/v1/waitlist', {}],
 ];
 const idEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment_detail/{id}', {}],
@@ -165,9 +170,14 @@ const idEndpoints: Endpoint[] = [
   ['POST', '/admin/users/{id}/unban', ADMIN],
   ['POST', '/api/v1/appointment/{id}/care_steps/1', {}],
   ['POST', '/api/v1/appointment/1/care_steps/{id}', {}],
+  ['POST', '/api/v1/appointment/{id}/move', {}],
+  ['GET', '/api/v1/appointment/{id}/move_times', {}],
   ['GET', '/admin/appointments/{id}', ADMIN],
   ['GET', '/admin/services/{id}/care-steps', ADMIN],
   ['POST', '/admin/care-steps/{id}/remove', ADMIN],
+  ['GET', '/api/v1/waitlist/visit/{id}', {}],
+  ['POST', '/api/v1/waitlist/{id}/leave', {}],
+  ['POST', '/api/v1/waitlist/offers/{id}/accept', {}],
 ];
 const queryEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment/list', {}],
@@ -175,6 +185,8 @@ const queryEndpoints: Endpoint[] = [
   ['GET', '/api/v1/appointment/doctors_list', {}],
   ['GET', '/api/v1/appointment/list_days', {}],
   ['GET', '/api/v1/dashboard', {}],
+  ['GET', '/api/v1/waitlist', {}],
+  ['GET', '/api/v1/waitlist/choices', {}],
   ['GET', '/media/uploads/0123456789abcdef0123456789abcdef.jpg', {}],
   ['GET', '/wp-json/v1/latest', {}],
 ];
@@ -245,7 +257,10 @@ it(`${cases.length} malformed requests: no server error, JSON refusals, nothing 
     if (r.statusCode < 400) continue;
     if (c.path.startsWith('/blog/') || (c.method === 'GET' && c.path.startsWith('/pay/'))) continue;
     expect(r.headers['content-type'], where).toMatch(/^application\/json/);
-    expect(JSON.parse(r.body), where).toEqual({ message: expect.stringMatching(/[\u0600-\u06FF]/) });
+    // a Persian sentence, and one per refused field where a form's fields are checked together
+    const { message, fields, ...rest } = JSON.parse(r.body);
+    expect([message, rest], where).toEqual([expect.stringMatching(/[\u0600-\u06FF]/), {}]);
+    for (const text of Object.values(fields ?? {})) expect(text, where).toMatch(/[\u0600-\u06FF]/);
     expect(snapshot(), where).toBe(before);
   }
   // A few hundred requests, each with two snapshots of the database: slow on a busy machine.

@@ -260,3 +260,43 @@ export function cancelByPatient(app: FastifyInstance, auth: Record<string, strin
     headers: { ...form.headers, ...auth },
   });
 }
+
+export const STAFF_ORIGIN = 'http://127.0.0.1:8080';
+
+/** A console signed in by code as the staff member with this mobile: its reads and writes. */
+export async function staffConsole(app: FastifyInstance, mobile: string) {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/staff/api/login',
+    headers: { origin: STAFF_ORIGIN },
+    payload: { mobile },
+  });
+  if (login.statusCode !== 200) throw new Error(`staff login ${login.statusCode} ${login.body}`);
+  const verify = await app.inject({
+    method: 'POST',
+    url: '/staff/api/verify',
+    headers: { origin: STAFF_ORIGIN },
+    payload: { mobile, code: await latestCode(app, mobile) },
+  });
+  if (verify.statusCode !== 200) throw new Error(`staff verify ${verify.statusCode} ${verify.body}`);
+  const cookie = String(verify.headers['set-cookie']).split(';')[0] as string;
+  const csrf = json(verify).csrf_token as string;
+  return {
+    get: (url: string) => app.inject({ url: `/staff/api${url}`, headers: { cookie } }),
+    post: (url: string, payload: object = {}) =>
+      app.inject({
+        method: 'POST',
+        url: `/staff/api${url}`,
+        headers: { cookie, origin: STAFF_ORIGIN, 'x-staff-token': csrf },
+        payload,
+      }),
+    /** A multipart write (`multipart()`'s body and headers). */
+    upload: (url: string, form: { payload: Buffer; headers: Record<string, string> }) =>
+      app.inject({
+        method: 'POST',
+        url: `/staff/api${url}`,
+        headers: { cookie, origin: STAFF_ORIGIN, 'x-staff-token': csrf, ...form.headers },
+        payload: form.payload,
+      }),
+  };
+}

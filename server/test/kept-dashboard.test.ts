@@ -39,6 +39,7 @@ type Visit = {
   cancel_btn: unknown;
   nose_image: { image_1: string | null } | null;
   show_nose_image_btn: boolean;
+  move: { allowed: boolean } | null;
 };
 type Dashboard = {
   header: { welcome_text: string };
@@ -252,6 +253,12 @@ describe('the kept dashboard and the clock', () => {
       WALK,
     ],
     ['paid, late in the evening, the doctor late', LATE, paidAndLate, [LATE - 1, MIDNIGHT - 1, MIDNIGHT]],
+    [
+      'paid, two days ahead: its move and full refund end a day before it',
+      VISIT + 48 * 3600_000,
+      pay,
+      [VISIT + 24 * 3600_000 - 1, VISIT + 24 * 3600_000, VISIT + 24 * 3600_000 + 1, VISIT + 24 * 3600_000],
+    ],
   ])('a visit %s reads at each moment as composed afresh', async (_, visitAt, prepare, walk) => {
     t = testApp({ payments: gateway.payments, now: () => MORNING });
     const p = await patientWithVisit(visitAt);
@@ -264,7 +271,9 @@ describe('the kept dashboard and the clock', () => {
       seen.push(JSON.parse(kept));
     }
     // the clock alone changed the answer
-    const shown = seen.map((d) => JSON.stringify([visitOf(d)?.cancel_btn ?? null, d.alert?.message]));
+    const shown = seen.map((d) =>
+      JSON.stringify([visitOf(d)?.cancel_btn ?? null, visitOf(d)?.move ?? null, d.alert?.message]),
+    );
     expect(new Set(shown).size).toBeGreaterThan(1);
   });
 

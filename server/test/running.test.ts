@@ -53,6 +53,8 @@ describe('settings', () => {
     [{ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_SANDBOX: 'yes' }, 'CLINIC_ZARINPAL_SANDBOX'],
     [{ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_BASE_URL: 'http://pay.example' }, 'CLINIC_ZARINPAL_BASE_URL'],
     [{ ...WEBHOOK, CLINIC_PAYMENT_HOLD_MINUTES: '0' }, 'CLINIC_PAYMENT_HOLD_MINUTES'],
+    [{ ...WEBHOOK, CLINIC_MOVE_MIN_HOURS: '24h' }, 'CLINIC_MOVE_MIN_HOURS'],
+    [{ ...WEBHOOK, CLINIC_MOVE_LIMIT: '-1' }, 'CLINIC_MOVE_LIMIT'],
   ] as [Record<string, string>, string][])(
     'a production start refuses %j in one line naming %s',
     (env, name) => {
@@ -81,6 +83,13 @@ describe('settings', () => {
     // no gateway: every payment at the desk; with one, the vendor's host unless told otherwise
     expect(s.payments).toBeUndefined();
     expect(s.holdMinutes).toBe(10);
+    expect(s.rules).toMatchObject({ moveMinHours: 24, moveLimit: 2 });
+    expect(
+      optionsFromEnv({ ...WEBHOOK, CLINIC_MOVE_MIN_HOURS: '48', CLINIC_MOVE_LIMIT: '0' }).rules,
+    ).toMatchObject({
+      moveMinHours: 48,
+      moveLimit: 0,
+    });
     expect(optionsFromEnv({ ...WEBHOOK, ...ZARINPAL }).payments?.name).toBe('zarinpal');
     expect(
       optionsFromEnv({ ...WEBHOOK, ...ZARINPAL, CLINIC_ZARINPAL_BASE_URL: 'http://127.0.0.1:9999' }).payments,

@@ -1,6 +1,8 @@
 // The staff console's server: sign-in by code, the cookie session and its bounds, cross-site
 // refusal, the separation from patients' tokens, and every action with its audit record.
+import { readdirSync } from 'node:fs';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions';
 import { scheduleDays, settingOfDoctor } from '../src/booking/store';
@@ -9,12 +11,16 @@ import { DEMO_MANAGER_MOBILE } from '../src/db/seed';
 import { checkInToken } from '../src/queue/check-in';
 import { NEAR_TURN_TEXT } from '../src/queue/near-turn';
 import { addStaff } from '../src/staff/accounts';
+import { patientRowsSql } from '../src/staff/patients';
 import { STAFF_IDLE_MS, STAFF_MAX_MS } from '../src/staff/sessions';
-import { deskPay, json, latestCode, testApp } from './helpers';
+import { cameraPicture } from './camera-picture';
+import { deskPay, json, latestCode, multipart, testApp } from './helpers';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const MANAGER = '09120000001';
 const SECRETARY = '09120000002';
+const DOCTOR = '09120000003';
+const ADMIN_AUTH = { authorization: 'Bearer admin-secret' };
 
 let t: ReturnType<typeof testApp>;
 let app: FastifyInstance;
@@ -944,6 +950,9 @@ describe('services and prices', () => {
     ['/services/1/delete', {}],
     ['/urgent-price', { urgent_price_toman: 5 }],
     ['/emergency-settings', { options: ['الف'], conditions: ['ب ب'], numbers: [], price_toman: 5 }],
+    ['/services/1/care-steps', { title: 'ناشتا بمانید', offset_days: 0, hour: 7 }],
+    ['/care-steps/1', { hour: 8 }],
+    ['/care-steps/1/remove', {}],
   ])('refuses a secretary %s and changes nothing', async (url, body) => {
     const secretary = await staffSignIn(SECRETARY);
     const before = await page(secretary);
@@ -1041,6 +1050,268 @@ describe('services and prices', () => {
     await c.post('/services/1/edit', { active: false });
     expect(await wizard()).not.toContain('معاینه گوش');
     expect(auditRows().map((a) => a.action)).toEqual(['service.delete', 'service.edit']);
+  });
+});
+
+describe("a service's care steps in the console", () => {
+  const FIRST = { title: 'داروی رقیق‌کننده را قطع کنید', body: 'با نظر پزشک', offset_days: -7, hour: 20 };
+  const stepsOf = (page: { services: { id: number; care_steps: { title: string; when: string }[] }[] }) =>
+    page.services.find((s) => s.id === 1)?.care_steps.map((s) => [s.title, s.when]);
+  const stepRows = () =>
+    (app.clinic.db.prepare('SELECT COUNT(*) AS n FROM care_steps').get() as { n: number }).n;
+
+  it('are added, listed in time order, edited and removed; each change is logged, the patient’s visit and the console’s patient page follow', async () => {
+    addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);
+    const c = await staffSignIn(DOCTOR);
+    const added = await c.post('/services/1/care-steps', FIRST);
+    expect(added.statusCode, added.body).toBe(201);
+    const second = json(
+      await c.post('/services/1/care-steps', {
+        title: 'شستشوی بینی',
+        offset_days: 1,
+        hour: 9,
+        important: true,
+      }),
+    );
+    const third = json(
+      await c.post('/services/1/care-steps', { title: 'ناشتا بمانید', offset_days: 0, hour: 7 }),
+    );
+    expect(stepsOf(third)).toEqual([
+      ['داروی رقیق‌کننده را قطع کنید', '۷ روز پیش از نوبت، ساعت ۲۰:۰۰'],
+      ['ناشتا بمانید', 'روز نوبت، ساعت ۰۷:۰۰'],
+      ['شستشوی بینی', '۱ روز پس از نوبت، ساعت ۰۹:۰۰'],
+    ]);
+    expect(JSON.stringify(second)).toContain('"important":true');
+    const [first, fasting, rinse] = third.services.find((s: { id: number }) => s.id === 1).care_steps as {
+      id: number;
+    }[];
+
+    // the patient's visit shows the steps; an edit shows at the visit's next load
+    const p = patient();
+    const visit = await book(p.auth);
+    const detail = async () =>
+      json(await app.inject({ url: `/api/v1/appointment_detail/${visit.id}`, headers: p.auth })).data
+        .care_steps as { id: number; title: string; when: string }[];
+    expect((await detail()).map((s) => s.title)).toEqual([
+      'داروی رقیق‌کننده را قطع کنید',
+      'ناشتا بمانید',
+      'شستشوی بینی',
+    ]);
+    const edited = json(
+      await c.post(`/care-steps/${rinse?.id}`, { title: 'شستشوی بینی با سرم', offset_days: 2 }),
+    );
+    expect(stepsOf(edited)?.[2]).toEqual(['شستشوی بینی با سرم', '۲ روز پس از نوبت، ساعت ۰۹:۰۰']);
+    expect((await detail()).at(-1)).toMatchObject({ title: 'شستشوی بینی با سرم', when: '۲ روز پس از نوبت' });
+
+    // the staff's command and the admin API read the same steps
+    const listed = json(await app.inject({ url: '/admin/services/1/care-steps', headers: ADMIN_AUTH }));
+    expect(listed.care_steps.map((s: { title: string }) => s.title)).toEqual(
+      stepsOf(edited)?.map(([x]) => x),
+    );
+
+    // the patient ticks a step: the console's patient page shows which, and when
+    const tick = await app.inject({
+      method: 'POST',
+      url: `/api/v1/appointment/${visit.id}/care_steps/${first?.id}`,
+      headers: p.auth,
+      payload: { done: true },
+    });
+    expect(tick.statusCode, tick.body).toBe(200);
+    const visits = json(await c.get(`/patients/${p.id}/visits`));
+    expect(visits.visits[0].care).toMatchObject({
+      total: 3,
+      done: 1,
+      steps: [
+        { id: first?.id, title: 'داروی رقیق‌کننده را قطع کنید', important: false, done_at: t.now },
+        { id: fasting?.id, done_at: null },
+        { id: rinse?.id, important: true, done_at: null },
+      ],
+    });
+
+    const removed = json(await c.post(`/care-steps/${fasting?.id}/remove`));
+    expect(stepsOf(removed)?.map(([x]) => x)).toEqual(['داروی رقیق‌کننده را قطع کنید', 'شستشوی بینی با سرم']);
+    expect((await c.post(`/care-steps/${fasting?.id}`, { hour: 8 })).statusCode).toBe(404);
+    expect((await c.post('/services/9999/care-steps', FIRST)).statusCode).toBe(404);
+
+    const log = auditRows();
+    expect(log.map((a) => [a.action, a.subject])).toEqual([
+      ['care_step.add', `care_step:${first?.id}`],
+      ['care_step.add', `care_step:${rinse?.id}`],
+      ['care_step.add', `care_step:${fasting?.id}`],
+      ['care_step.edit', `care_step:${rinse?.id}`],
+      ['care_step.remove', `care_step:${fasting?.id}`],
+    ]);
+    expect(JSON.parse(log[3]?.before ?? '{}')).toMatchObject({ title: 'شستشوی بینی', offset_days: 1 });
+    expect(JSON.parse(log[3]?.after ?? '{}')).toMatchObject({ title: 'شستشوی بینی با سرم', offset_days: 2 });
+    expect([JSON.parse(log[4]?.before ?? '{}').title, JSON.parse(log[4]?.after ?? '{}')]).toEqual([
+      'ناشتا بمانید',
+      null,
+    ]);
+  });
+
+  const TITLE = 'عنوان مرحله را بنویسید (حداکثر ۸۰ نویسه)';
+  const BODY = 'توضیح مرحله حداکثر ۱۰۰۰ نویسه است';
+  const DAYS = 'روز مرحله باید از ۶۰ روز پیش تا ۶۰ روز پس از نوبت باشد';
+  const HOUR = 'ساعت مرحله باید از ۰ تا ۲۳ باشد';
+  const IMPORTANT = 'مهم بودن مرحله معتبر نیست';
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['nothing', {}, { title: TITLE, offset_days: DAYS, hour: HOUR }],
+    ['a blank title', { ...FIRST, title: '   ' }, { title: TITLE }],
+    ['a title of 81 characters', { ...FIRST, title: 'ن'.repeat(81) }, { title: TITLE }],
+    ['a text of 1,001 characters', { ...FIRST, body: 'ن'.repeat(1001) }, { body: BODY }],
+    ['61 days before', { ...FIRST, offset_days: -61 }, { offset_days: DAYS }],
+    ['61 days after', { ...FIRST, offset_days: 61 }, { offset_days: DAYS }],
+    ['days typed as a text', { ...FIRST, offset_days: 'هفت' }, { offset_days: DAYS }],
+    ['half a day', { ...FIRST, offset_days: 1.5 }, { offset_days: DAYS }],
+    ['hour 24', { ...FIRST, hour: 24 }, { hour: HOUR }],
+    ['hour −1', { ...FIRST, hour: -1 }, { hour: HOUR }],
+    ['an empty hour', { ...FIRST, hour: '' }, { hour: HOUR }],
+    ['important as a text', { ...FIRST, important: 'yes' }, { important: IMPORTANT }],
+    [
+      'every field wrong',
+      { title: '', body: 7, offset_days: 'x', hour: 30, important: 1 },
+      { title: TITLE, body: BODY, offset_days: DAYS, hour: HOUR, important: IMPORTANT },
+    ],
+  ])('a new step with %s is refused field by field and nothing is kept', async (_, body, fields) => {
+    const c = await staffSignIn();
+    const before = stepRows();
+    const r = await c.post('/services/1/care-steps', body);
+    expect(r.statusCode).toBe(422);
+    // the first field's sentence stays the message, for the command and the admin API
+    expect(json(r)).toEqual({ message: Object.values(fields)[0], fields });
+    const admin = await app.inject({
+      method: 'POST',
+      url: '/admin/services/1/care-steps',
+      headers: ADMIN_AUTH,
+      payload: body,
+    });
+    expect(json(admin)).toEqual(json(r));
+    expect(stepRows()).toBe(before);
+    expect(auditRows()).toHaveLength(0);
+  });
+
+  it.each<[Record<string, unknown>, Record<string, string>]>([
+    [{ title: '' }, { title: TITLE }],
+    [{ hour: 24, offset_days: 0 }, { hour: HOUR }],
+    [
+      { offset_days: -90, body: 'ن'.repeat(1001) },
+      { body: BODY, offset_days: DAYS },
+    ],
+  ])('an edit %j is refused for the fields it names only, and changes nothing', async (body, fields) => {
+    const c = await staffSignIn();
+    const added = json(await c.post('/services/1/care-steps', FIRST));
+    const step = added.services.find((s: { id: number }) => s.id === 1).care_steps[0];
+    const r = await c.post(`/care-steps/${step.id}`, body);
+    expect([r.statusCode, json(r).fields]).toEqual([422, fields]);
+    expect(
+      json(await c.get('/services')).services.find((s: { id: number }) => s.id === 1).care_steps,
+    ).toEqual([step]);
+    expect(auditRows().map((a) => a.action)).toEqual(['care_step.add']);
+  });
+});
+
+describe("a patient's visits and payments, paged", () => {
+  const PAGE = 20;
+  /** `n` visits and payments of the patient, straight in the database; `tied` of them booked at one moment. */
+  function history(userId: number, n: number, tied = 0) {
+    const { db } = app.clinic;
+    const visit = db.prepare(
+      "INSERT INTO appointments (user_id, doctor_id, service_id, time_stamp, status, tracking_code, created_at) VALUES (?, 1, 1, ?, 'cancelled', ?, ?)",
+    );
+    const pay = db.prepare(
+      'INSERT INTO transactions (user_id, amount, status, transaction_code, pay_token, created_at) VALUES (?, ?, 0, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < n; i++) {
+        const at = t.now - (i < tied ? 0 : i) * 60_000;
+        visit.run(userId, Math.floor(at / 1000), `T${userId}-${i}`, at);
+        pay.run(userId, 10_000 + i, `C${userId}-${i}`, `P${userId}-${i}`, at);
+      }
+    })();
+    const ids = (table: string) =>
+      (
+        db
+          .prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC`)
+          .all(userId) as { id: number }[]
+      ).map((r) => r.id);
+    return { visits: ids('appointments'), payments: ids('transactions') };
+  }
+
+  it.each([
+    ['none', 0, 0, [[0, false]]],
+    ['one', 1, 0, [[1, false]]],
+    ['a page exactly', PAGE, 0, [[PAGE, false]]],
+    [
+      'a page and one',
+      PAGE + 1,
+      0,
+      [
+        [PAGE, true],
+        [1, false],
+      ],
+    ],
+    [
+      'two pages and one, booked at one moment',
+      2 * PAGE + 1,
+      2 * PAGE + 1,
+      [
+        [PAGE, true],
+        [PAGE, true],
+        [1, false],
+      ],
+    ],
+  ] as const)(
+    '%s: each page newest first, none lost or twice, the next page only while more',
+    async (_, n, tied, pages) => {
+      const p = patient();
+      const other = patient('09351234599');
+      history(other.id, 3);
+      const all = history(p.id, n, tied);
+      const c = await staffSignIn(SECRETARY);
+      for (const list of ['visits', 'payments'] as const) {
+        const seen: number[] = [];
+        for (const [i, [count, more]] of pages.entries()) {
+          const r = json(await c.get(`/patients/${p.id}/${list}?page=${i + 1}`));
+          expect([r[list].length, r.more], `${list} page ${i + 1}`).toEqual([count, more]);
+          seen.push(...r[list].map((x: { id: number }) => x.id));
+        }
+        expect(seen, list).toEqual(all[list]);
+        // past the end: an empty page
+        const beyond = json(await c.get(`/patients/${p.id}/${list}?page=${pages.length + 1}`));
+        expect([beyond[list], beyond.more]).toEqual([[], false]);
+      }
+    },
+  );
+
+  it.each([
+    ['page=0', 422],
+    ['page=-1', 422],
+    ['page=abc', 422],
+    ['page=1&page=2', 422],
+    ['page=100001', 422],
+    ['', 200],
+  ])('?%s answers %i', async (query, status) => {
+    const p = patient();
+    const c = await staffSignIn();
+    for (const list of ['visits', 'payments'])
+      expect((await c.get(`/patients/${p.id}/${list}?${query}`)).statusCode).toBe(status);
+  });
+
+  it('answers 404 for a patient who is not there', async () => {
+    const c = await staffSignIn();
+    for (const list of ['visits', 'payments'])
+      expect((await c.get(`/patients/9999/${list}`)).statusCode).toBe(404);
+  });
+
+  it('reads a page through the indexes: no scan of the table, no sort of the patient’s rows', () => {
+    for (const table of ['appointments', 'transactions'] as const) {
+      const plan = app.clinic.db.prepare(`EXPLAIN QUERY PLAN ${patientRowsSql(table)}`).all(1, 21, 0) as {
+        detail: string;
+      }[];
+      expect(plan.map((r) => r.detail).join('\n'), table).toMatch(
+        /^SEARCH \w+ USING INDEX \w+ \(user_id=\?\)$/,
+      );
+    }
   });
 });
 
@@ -1160,8 +1431,10 @@ describe('the patients', () => {
     const page = json(await c.get(`/patients/${p.id}`));
     expect(page.patient).toMatchObject({ name: 'سارا احمدی', mobile: '09351234567', ban: null, sessions: 1 });
     expect(page.people).toEqual([expect.objectContaining({ name: 'مینا احمدی' })]);
-    expect(page.visits.map((v: { id: number }) => v.id)).toEqual([visit.id]);
-    expect(page.payments).toEqual([expect.objectContaining({ paid: false, amount: 2_500_000 })]);
+    const visits = json(await c.get(`/patients/${p.id}/visits`));
+    expect([visits.visits.map((v: { id: number }) => v.id), visits.more]).toEqual([[visit.id], false]);
+    const payments = json(await c.get(`/patients/${p.id}/payments`));
+    expect(payments.payments).toEqual([expect.objectContaining({ paid: false, amount: 2_500_000 })]);
     expect((await c.get('/patients/9999')).statusCode).toBe(404);
 
     expect(json(await c.post(`/patients/${p.id}/ban`, { reason: ' ' })).message).toBe(
@@ -1268,7 +1541,6 @@ describe('the payments', () => {
 });
 
 describe('what each role may do', () => {
-  const DOCTOR = '09120000003';
   const M = 'manager';
   const D = 'doctor';
   const S = 'secretary';
@@ -1296,6 +1568,28 @@ describe('what each role may do', () => {
     ['GET', '/payments', [M, D, S]],
     ['POST', '/doctor-page', [M, D]],
     ['GET', '/doctor-page', [M, D, S]],
+    ['POST', '/blog-posts', [M, D]],
+    ['POST', '/blog-posts/1', [M, D]],
+    ['POST', '/blog-posts/1/publish', [M, D]],
+    ['POST', '/blog-posts/1/withdraw', [M, D]],
+    ['POST', '/blog-posts/1/picture', [M, D]],
+    ['POST', '/blog-posts/1/picture/remove', [M, D]],
+    ['GET', '/blog-posts', [M, D, S]],
+    ['POST', '/doctor-picture', [M, D]],
+    ['POST', '/gallery', [M, D]],
+    ['POST', '/gallery/order', [M, D]],
+    ['POST', '/gallery/1/delete', [M, D]],
+    ['GET', '/gallery', [M, D, S]],
+    ['POST', '/places', [M, D]],
+    ['POST', '/places/1', [M, D]],
+    ['POST', '/places/1/delete', [M, D]],
+    ['POST', '/places/order', [M, D]],
+    ['GET', '/places', [M, D, S]],
+    ['POST', '/services/1/care-steps', [M, D]],
+    ['POST', '/care-steps/1', [M, D]],
+    ['POST', '/care-steps/1/remove', [M, D]],
+    ['GET', '/patients/1/visits', [M, D, S]],
+    ['GET', '/patients/1/payments', [M, D, S]],
   ])('%s %s is open to %j only', async (method, url, roles) => {
     addStaff(app.clinic.db, { name: 'دکتر مطب', mobile: DOCTOR, role: 'doctor' }, t.now);
     for (const [role, mobile] of [
@@ -1369,5 +1663,224 @@ describe('the doctor’s page', () => {
     const c = await staffSignIn();
     const r = await c.post('/doctor-page', { licence_number: '123456', ...change });
     expect([r.statusCode, json(r).message]).toEqual([422, message]);
+  });
+});
+
+describe('the doctor’s picture, the gallery and the places', () => {
+  // the patient reading the about page, made once per test
+  let reader: Record<string, string> | undefined;
+  beforeEach(() => {
+    reader = undefined;
+  });
+  const about = async () => {
+    reader ??= patient().auth;
+    return json(await app.inject({ url: '/api/v1/about_us', headers: reader }));
+  };
+  const served = (url: string) => app.inject({ url: new URL(url).pathname });
+  const upload = (c: Console, url: string, field: string, files: Buffer[]) => {
+    const body = multipart(
+      files.map((data, i) => ({ name: field, filename: `${i}.jpg`, data, type: 'image/jpeg' })),
+    );
+    return c.post(url, body.payload, body.headers);
+  };
+  const uploads = () => readdirSync(app.clinic.uploadDir).sort();
+
+  it('adds several pictures at the end of the gallery, drawn again with no location; the about page shows them', async () => {
+    const c = await staffSignIn();
+    const before = (await about()).doctor.gallery.length;
+    const r = await upload(c, '/gallery', 'pictures', [
+      await cameraPicture('jpeg', 3000, 2000),
+      await cameraPicture('png', 400, 300),
+    ]);
+    expect(r.statusCode, r.body).toBe(201);
+    const pictures = json(r).pictures as { id: number; url: string; mime: string }[];
+    expect(pictures.slice(before).map((p) => p.mime)).toEqual(['image/jpeg', 'image/png']);
+    const gallery = (await about()).doctor.gallery as { file_address: string }[];
+    expect(gallery.map((g) => g.file_address)).toEqual(pictures.map((p) => p.url));
+    const file = await served(pictures[before]?.url as string);
+    expect([file.statusCode, file.headers['content-type'], file.headers['cache-control']]).toEqual([
+      200,
+      'image/jpeg',
+      'public, max-age=31536000, immutable',
+    ]);
+    const meta = await sharp(file.rawPayload).metadata();
+    expect([meta.width, meta.height, meta.exif, meta.xmp]).toEqual([1365, 2048, undefined, undefined]);
+    expect(file.rawPayload.includes('35.7580')).toBe(false);
+    expect(auditRows().map((a) => a.action)).toEqual(['gallery.add']);
+  });
+
+  it('stores none of an upload with one file that is not a picture, and says so', async () => {
+    const c = await staffSignIn();
+    const files = uploads();
+    const r = await upload(c, '/gallery', 'pictures', [
+      await cameraPicture('jpeg', 300, 200),
+      Buffer.from('%PDF-1.7 not a picture'),
+    ]);
+    expect([r.statusCode, json(r).message]).toEqual([422, 'فقط عکس با قالب JPEG، PNG یا WebP پذیرفته می‌شود']);
+    expect(uploads()).toEqual(files);
+    expect(auditRows()).toEqual([]);
+  });
+
+  it('refuses more than ten pictures in one upload', async () => {
+    const c = await staffSignIn();
+    const one = await cameraPicture('jpeg', 32, 32);
+    const r = await upload(c, '/gallery', 'pictures', Array(11).fill(one));
+    expect([r.statusCode, json(r).message]).toEqual([422, 'در هر بار حداکثر ۱۰ عکس فرستاده می‌شود']);
+  });
+
+  it('refuses a picture beyond the gallery’s forty', async () => {
+    const c = await staffSignIn();
+    const { db } = app.clinic;
+    const have = (db.prepare('SELECT COUNT(*) AS n FROM gallery').get() as { n: number }).n;
+    const put = db.prepare(
+      "INSERT INTO gallery (file_address, extension, mime, size, position, created_at) VALUES ('/media/demo/gallery-1.svg', 'svg', 'image/svg+xml', 1, 99, 0)",
+    );
+    for (let i = have; i < 40; i++) put.run();
+    const r = await upload(c, '/gallery', 'pictures', [await cameraPicture('jpeg', 64, 64)]);
+    expect([r.statusCode, json(r).message]).toEqual([
+      422,
+      'گالری حداکثر ۴۰ عکس دارد؛ پیش از افزودن، عکسی را حذف کنید',
+    ]);
+  });
+
+  it('refuses a file over the limit with the limit in its message', async () => {
+    const c = await staffSignIn();
+    const big = Buffer.concat([await cameraPicture('jpeg', 100, 100), Buffer.alloc(15 * 1024 * 1024)]);
+    // refused by the request's length, and (several files allowed) by the file's own
+    for (const [url, field] of [
+      ['/doctor-picture', 'picture'],
+      ['/gallery', 'pictures'],
+    ] as const) {
+      const r = await upload(c, url, field, [big]);
+      expect([r.statusCode, json(r).message]).toEqual([413, 'حجم هر عکس حداکثر ۱۵ مگابایت است']);
+    }
+    expect(auditRows()).toEqual([]);
+  });
+
+  it('orders and deletes gallery pictures; a stale order is refused; a deleted picture is no longer served', async () => {
+    const c = await staffSignIn();
+    const added = json(await upload(c, '/gallery', 'pictures', [await cameraPicture('webp', 300, 200)]))
+      .pictures as { id: number; url: string }[];
+    const ids = added.map((p) => p.id);
+    const turned = [...ids].reverse();
+    const r = await c.post('/gallery/order', { ids: turned });
+    expect((json(r).pictures as { id: number }[]).map((p) => p.id)).toEqual(turned);
+    expect(((await about()).doctor.gallery as { id: number }[]).map((g) => g.id)).toEqual(turned);
+    for (const stale of [ids.slice(1), [...ids, 999], 'all'])
+      expect((await c.post('/gallery/order', { ids: stale })).statusCode).toBe(422);
+
+    const mine = added.at(-1) as { id: number; url: string };
+    expect((await served(mine.url)).statusCode).toBe(200);
+    const d = await c.post(`/gallery/${mine.id}/delete`, {});
+    expect((json(d).pictures as { id: number }[]).map((p) => p.id)).not.toContain(mine.id);
+    expect((await served(mine.url)).statusCode).toBe(404);
+    expect((await c.post(`/gallery/${mine.id}/delete`, {})).statusCode).toBe(404);
+    expect(auditRows().map((a) => a.action)).toEqual(['gallery.add', 'gallery.order', 'gallery.delete']);
+  });
+
+  it('puts a new picture on the doctor card and removes the one it replaces', async () => {
+    const c = await staffSignIn();
+    const first = json(
+      await upload(c, '/doctor-picture', 'picture', [await cameraPicture('jpeg', 800, 800)]),
+    );
+    expect((await about()).doctor.avatar).toBe(first.picture);
+    const second = json(
+      await upload(c, '/doctor-picture', 'picture', [await cameraPicture('png', 500, 500)]),
+    );
+    expect((await about()).doctor.avatar).toBe(second.picture);
+    expect([(await served(first.picture)).statusCode, (await served(second.picture)).statusCode]).toEqual([
+      404, 200,
+    ]);
+    const changes = auditRows().map((a) => [a.action, JSON.parse(a.after ?? 'null').avatar]);
+    expect(changes).toEqual([
+      ['doctor.picture', new URL(first.picture).pathname],
+      ['doctor.picture', new URL(second.picture).pathname],
+    ]);
+  });
+
+  it('adds, edits, orders and deletes places; the about page shows each change', async () => {
+    const c = await staffSignIn();
+    const place = {
+      title: 'مطب دوم',
+      address: 'کرج، میدان آزادی',
+      navigation: 'https://www.openstreetmap.org/?mlat=35.8&mlon=50.9',
+      phone_numbers: ['۰۲۶-۳۴۵۶ ۷۸۹۰', ''],
+    };
+    const added = await c.post('/places', place);
+    expect(added.statusCode, added.body).toBe(201);
+    const id = (json(added).places as { id: number }[]).at(-1)?.id as number;
+    const shown = async () =>
+      (await about()).places as { id: number; address: string; phone_numbers: string[] }[];
+    expect((await shown()).at(-1)).toMatchObject({
+      id,
+      address: 'کرج، میدان آزادی',
+      phone_numbers: ['02634567890'],
+    });
+
+    await c.post(`/places/${id}`, {
+      ...place,
+      address: 'کرج، گوهردشت',
+      phone_numbers: ['02634567890', '09121234567'],
+    });
+    expect((await shown()).at(-1)).toMatchObject({
+      address: 'کرج، گوهردشت',
+      phone_numbers: ['02634567890', '09121234567'],
+    });
+
+    // the dashboard's kept content is composed again
+    reader ??= patient().auth;
+    const dashboard = json(await app.inject({ url: '/api/v1/dashboard', headers: reader }));
+    expect(dashboard.places.at(-1)).toMatchObject({ address: 'کرج، گوهردشت' });
+
+    const ids = (await shown()).map((p) => p.id);
+    await c.post('/places/order', { ids: [id, ...ids.filter((x) => x !== id)] });
+    expect((await shown())[0]?.id).toBe(id);
+
+    await c.post(`/places/${id}/delete`, {});
+    expect((await shown()).map((p) => p.id)).toEqual(ids.filter((x) => x !== id));
+    expect(auditRows().map((a) => a.action)).toEqual([
+      'place.add',
+      'place.edit',
+      'place.order',
+      'place.delete',
+    ]);
+  });
+
+  it.each([
+    [{ title: '' }, 'عنوان مکان را با ۱ تا ۶۰ نویسه بنویسید'],
+    [{ title: 'م'.repeat(61) }, 'عنوان مکان را با ۱ تا ۶۰ نویسه بنویسید'],
+    [{ address: '   ' }, 'نشانی را با ۱ تا ۳۰۰ نویسه بنویسید'],
+    [{ address: 'تهران\u202eخیابان' }, 'نشانی را با ۱ تا ۳۰۰ نویسه بنویسید'],
+    [
+      { navigation: 'http://maps.example.com/x' },
+      'پیوند نقشه را به صورت نشانی کاملی که با https آغاز می‌شود بنویسید',
+    ],
+    [
+      { navigation: 'javascript:alert(1)' },
+      'پیوند نقشه را به صورت نشانی کاملی که با https آغاز می‌شود بنویسید',
+    ],
+    [
+      { navigation: 'https://user:pass@maps.example.com' },
+      'پیوند نقشه را به صورت نشانی کاملی که با https آغاز می‌شود بنویسید',
+    ],
+    [{ navigation: '' }, 'پیوند نقشه را به صورت نشانی کاملی که با https آغاز می‌شود بنویسید'],
+    [{ phone_numbers: ['02188776655', 'تلفن'] }, 'شماره تلفن ۲ را با ۴ تا ۱۵ رقم بنویسید'],
+    [{ phone_numbers: Array(6).fill('02188776655') }, 'برای هر مکان حداکثر ۵ شماره تلفن ثبت می‌شود'],
+    [{ phone_numbers: '02188776655' }, 'برای هر مکان حداکثر ۵ شماره تلفن ثبت می‌شود'],
+  ])('refuses the place %j with its own message and changes nothing', async (change, message) => {
+    const c = await staffSignIn();
+    const before = await about();
+    const good = {
+      title: 'مطب',
+      address: 'تهران',
+      navigation: 'https://maps.example.com/x',
+      phone_numbers: [],
+    };
+    for (const r of [
+      await c.post('/places', { ...good, ...change }),
+      await c.post('/places/1', { ...good, ...change }),
+    ])
+      expect([r.statusCode, json(r).message]).toEqual([422, message]);
+    expect((await about()).places).toEqual(before.places);
   });
 });

@@ -22,6 +22,7 @@ import {
   AppointmentGetRoute,
   AppointmentImageRoute,
   AppointmentListRoute,
+  AppointmentMoveRoute,
   DashboardTabRoute,
   LoginRoute,
   ProfileRoute,
@@ -50,6 +51,7 @@ const AppointmentGetEmergencyPage = lazyPage(
 const AppointmentTab = lazyPage(() => import('../features/appointments/appointment.tab'));
 const AppointmentDetailPage = lazyPage(() => import('../features/appointments/appointment.detail.page'));
 const AppointmentImagePage = lazyPage(() => import('../features/appointments/appointment.image.page'));
+const AppointmentMovePage = lazyPage(() => import('../features/appointments/appointment.move.page'));
 const TransactionListPage = lazyPage(() => import('../features/transactions/transaction.list.page'));
 const TransactionDetailPage = lazyPage(() => import('../features/transactions/transaction.detail.page'));
 
@@ -228,6 +230,20 @@ function AppointmentImageLayer() {
   return <AppointmentImagePage key={id} id={id} />;
 }
 
+// the time step of the booking wizard for a booked visit: shown alone, as the wizard is
+const appointmentMoveRoute = createRoute({
+  getParentRoute: () => appointmentDetailRoute,
+  path: segment(AppointmentMoveRoute.path, AppointmentDetailRoute.path),
+  staticData: { page: true, alone: true },
+  params: idParams((params) => AppointmentMoveRoute.fromState({ params }).id),
+  component: layer(() => <AppointmentMoveLayer />, AppointmentMovePage, 'تغییر زمان نوبت'),
+});
+
+function AppointmentMoveLayer() {
+  const { id } = appointmentMoveRoute.useParams();
+  return <AppointmentMovePage key={id} id={id} />;
+}
+
 const transactionListRoute = createRoute({
   getParentRoute: () => dashboardRoute,
   path: segment(TransactionListRoute.path),
@@ -259,7 +275,9 @@ export const routeTree = rootRoute.addChildren([
       aboutRoute,
       appointmentGetRoute,
       appointmentGetEmergencyRoute,
-      appointmentListRoute.addChildren([appointmentDetailRoute.addChildren([appointmentImageRoute])]),
+      appointmentListRoute.addChildren([
+        appointmentDetailRoute.addChildren([appointmentImageRoute, appointmentMoveRoute]),
+      ]),
       transactionListRoute.addChildren([transactionDetailRoute]),
     ]),
   ]),

@@ -33,6 +33,8 @@ export const dashboardKeys = keysOf('dashboard', {});
 
 export const appointmentKeys = keysOf('appointment', {
   show: (id: number) => ['show', id] as const,
+  /** Every visit's detail. */
+  shows: () => ['show'] as const,
   /** Every kind's paged list. */
   lists: () => ['list'] as const,
   /** The paged list of one kind: absent for all kinds, 1 in-person, 2 online. */
@@ -50,6 +52,14 @@ export const transactionKeys = keysOf('transaction', {
 
 export const aboutKeys = keysOf('about', {});
 
+export const waitlistKeys = keysOf('waitlist', {
+  /** What the join sheet offers, for a service of the time step or a booked visit. */
+  choices: (r: { serviceId?: number; settingId?: number; appointmentId?: number }) =>
+    ['choices', r.serviceId ?? null, r.settingId ?? null, r.appointmentId ?? null] as const,
+  /** A booked visit's place on the list. */
+  visit: (id: number) => ['visit', id] as const,
+});
+
 /**
  * The booking wizards' lists, each asked for with the whole booking state (its text form): any
  * change of the state asks again. Without a state, the key of every state's list.
@@ -64,6 +74,8 @@ export const bookingKeys = keysOf('booking', {
   /** The free times, by their request (doctor, service, visited, urgent: absent is not urgent). */
   timeList: (r: { doctorId: number; servicesId: number; hasVisited: boolean; emergencyVisit?: boolean }) =>
     ['timeList', r.doctorId, r.servicesId, r.hasVisited, r.emergencyVisit === true] as const,
+  /** The free times a visit may move to (a time list: refreshed with the others). */
+  moveTimes: (appointmentId: number) => ['timeList', 'move', appointmentId] as const,
   /** The numbers of the emergency call, one entry per pair of texts (answer, reason). */
   emergencyCall: (answer: string | undefined, reason: string | undefined) =>
     ['emergencyCall', answer ?? null, reason ?? null] as const,

@@ -24,6 +24,7 @@ const NAV: { to: string; title: string; roles?: string[] }[] = [
   { to: '/patients', title: 'بیماران' },
   { to: '/services', title: 'خدمت‌ها و هزینه‌ها' },
   { to: '/doctor-page', title: 'صفحه پزشک', roles: ['manager', 'doctor'] },
+  { to: '/blog-posts', title: 'مطالب مجله', roles: ['manager', 'doctor'] },
   { to: '/payments', title: 'پرداخت‌ها' },
   { to: '/setup', title: 'راه‌اندازی', roles: ['manager', 'doctor'] },
   { to: '/team', title: 'کارکنان', roles: ['manager'] },

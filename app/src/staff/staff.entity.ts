@@ -1,5 +1,22 @@
 // The staff console's answer records: every answer of /staff/api is decoded through these.
-import { any, bool, defineRecord, field, int, list, num, type RecordOf, str } from '../core/record/record';
+import {
+  any,
+  bool,
+  defineRecord,
+  dict,
+  field,
+  int,
+  list,
+  num,
+  type RecordOf,
+  str,
+} from '../core/record/record';
+
+/** A refusal: its text and, when a form's fields were checked together, each wrong field's text. */
+export const Refusal = defineRecord('Refusal', {
+  message: field('message', str),
+  fields: field('fields', dict(str)),
+});
 
 export const StaffMember = defineRecord('StaffMember', {
   id: field('id', int),
@@ -43,11 +60,22 @@ export const VisitImages = defineRecord('VisitImages', {
   urls: field('urls', list(str)),
 });
 
+/** One of a visit's care steps: its moment and, once the patient ticked it, when (epoch ms). */
+export const VisitCareStep = defineRecord('VisitCareStep', {
+  id: field('id', int),
+  title: field('title', str),
+  important: field('important', bool),
+  at: field('at', num),
+  doneAt: field('done_at', num),
+});
+export type VisitCareStep = RecordOf<typeof VisitCareStep>;
+
 /** The patient's ticks on the visit's care steps. */
 export const VisitCare = defineRecord('VisitCare', {
   total: field('total', int),
   done: field('done', int),
   doneTitles: field('done_titles', list(str)),
+  steps: field('steps', list(VisitCareStep.codec)),
 });
 export type VisitCare = RecordOf<typeof VisitCare>;
 
@@ -63,6 +91,8 @@ export const Visit = defineRecord('Visit', {
   /** Added by the staff over a taken time or outside the hours. */
   extra: field('extra', bool),
   walkIn: field('walk_in', bool),
+  /** The time the visit moved from, worded. */
+  movedFrom: field('moved_from', str),
   patient: field('patient', VisitPatient.codec),
   forOther: field('for_other', str),
   service: field('service', VisitService.codec),
@@ -238,12 +268,30 @@ export const FreeTimesPage = defineRecord('FreeTimesPage', {
   services: field('services', list(SetupService.codec)),
 });
 
+/**
+ * A care step as the staff keep it: `offsetDays` negative before the visit, 0 the day of, positive
+ * after; `hour` in the clinic's zone; `when` its Persian wording ("۷ روز پیش از نوبت، ساعت ۲۰:۰۰").
+ */
+export const CareStep = defineRecord('CareStep', {
+  id: field('id', int),
+  serviceId: field('service_id', int),
+  title: field('title', str),
+  body: field('body', str),
+  offsetDays: field('offset_days', int),
+  hour: field('hour', int),
+  when: field('when', str),
+  important: field('important', bool),
+});
+export type CareStep = RecordOf<typeof CareStep>;
+
 /** An answer to a service's question: a variant booked under its own id, at its own price (rials). */
 export const ServiceAnswer = defineRecord('ServiceAnswer', {
   id: field('id', int),
   title: field('title', str),
   price: field('price', num),
   active: field('active', bool),
+  /** Its own care steps; its visits also have its service's. */
+  careSteps: field('care_steps', list(CareStep.codec)),
 });
 export type ServiceAnswer = RecordOf<typeof ServiceAnswer>;
 
@@ -259,6 +307,7 @@ export const PricedService = defineRecord('PricedService', {
   /** Visits ever booked for it or its answers: such a service is made inactive, never deleted. */
   visits: field('visits', int),
   answers: field('answers', list(ServiceAnswer.codec)),
+  careSteps: field('care_steps', list(CareStep.codec)),
 });
 export type PricedService = RecordOf<typeof PricedService>;
 
@@ -358,21 +407,6 @@ export const PatientPage = defineRecord('PatientPage', {
       }).codec,
     ),
   ),
-  visits: field('visits', list(Visit.codec)),
-  payments: field(
-    'payments',
-    list(
-      defineRecord('PatientPayment', {
-        id: field('id', int),
-        at: field('at', num),
-        amount: field('amount', num),
-        paid: field('paid', bool),
-        method: field('method', str),
-        refundAmount: field('refund_amount', num),
-        refunded: field('refunded', bool),
-      }).codec,
-    ),
-  ),
   notices: field(
     'notices',
     list(
@@ -387,6 +421,30 @@ export const PatientPage = defineRecord('PatientPage', {
   ),
 });
 export type PatientPage = RecordOf<typeof PatientPage>;
+
+/** A page of a patient's visits, newest booked first. */
+export const PatientVisits = defineRecord('PatientVisits', {
+  visits: field('visits', list(Visit.codec)),
+  more: field('more', bool),
+});
+export type PatientVisits = RecordOf<typeof PatientVisits>;
+
+export const PatientPayment = defineRecord('PatientPayment', {
+  id: field('id', int),
+  at: field('at', num),
+  amount: field('amount', num),
+  paid: field('paid', bool),
+  method: field('method', str),
+  refundAmount: field('refund_amount', num),
+  refunded: field('refunded', bool),
+});
+
+/** A page of a patient's payments, newest first. */
+export const PatientPayments = defineRecord('PatientPayments', {
+  payments: field('payments', list(PatientPayment.codec)),
+  more: field('more', bool),
+});
+export type PatientPayments = RecordOf<typeof PatientPayments>;
 
 export const PaymentEntry = defineRecord('PaymentEntry', {
   id: field('id', int),
@@ -431,5 +489,58 @@ export const DoctorPage = defineRecord('DoctorPage', {
   activity: field('activity', str),
   instagram: field('instagram', str),
   whatsapp: field('whatsapp', str),
+  /** The doctor card's picture, or '' for none. */
+  picture: field('picture', str),
 });
 export type DoctorPage = RecordOf<typeof DoctorPage>;
+
+/** A post of the clinic blog; `status` 'draft' | 'published' | 'withdrawn'; times in epoch seconds. */
+export const BlogPostEntry = defineRecord('BlogPostEntry', {
+  id: field('id', int),
+  title: field('title', str),
+  body: field('body', str),
+  /** "/blog/<slug>" on the clinic's own site. */
+  link: field('link', str),
+  thumbnail: field('thumbnail', str),
+  status: field('status', str),
+  /** 0 while a draft was never published. */
+  publishedAt: field('published_at', num),
+  updatedAt: field('updated_at', num),
+});
+export type BlogPostEntry = RecordOf<typeof BlogPostEntry>;
+
+export const BlogPostsPage = defineRecord('BlogPostsPage', {
+  posts: field('posts', list(BlogPostEntry.codec)),
+  more: field('more', bool),
+});
+export type BlogPostsPage = RecordOf<typeof BlogPostsPage>;
+
+export const BlogPostAnswer = defineRecord('BlogPostAnswer', { post: field('post', BlogPostEntry.codec) });
+export const GalleryPicture = defineRecord('GalleryPicture', {
+  id: field('id', int),
+  url: field('url', str),
+  mime: field('mime', str),
+  /** Bytes. */
+  size: field('size', int),
+});
+export type GalleryPicture = RecordOf<typeof GalleryPicture>;
+
+export const GalleryPage = defineRecord('GalleryPage', {
+  pictures: field('pictures', list(GalleryPicture.codec)),
+});
+export type GalleryPage = RecordOf<typeof GalleryPage>;
+
+export const StaffPlace = defineRecord('StaffPlace', {
+  id: field('id', int),
+  title: field('title', str),
+  address: field('address', str),
+  navigation: field('navigation', str),
+  priority: field('priority', int),
+  phoneNumbers: field('phone_numbers', list(str)),
+});
+export type StaffPlace = RecordOf<typeof StaffPlace>;
+
+export const PlacesPage = defineRecord('PlacesPage', {
+  places: field('places', list(StaffPlace.codec)),
+});
+export type PlacesPage = RecordOf<typeof PlacesPage>;

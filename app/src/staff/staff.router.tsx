@@ -94,6 +94,12 @@ const doctorRoute = createRoute({
   component: lazyRouteComponent(() => import('./doctor/doctor.page'), 'DoctorPageView'),
 });
 
+const blogRoute = createRoute({
+  getParentRoute: () => root,
+  path: '/blog-posts',
+  component: lazyRouteComponent(() => import('./blog/blog.page'), 'BlogPostsPageView'),
+});
+
 const servicesRoute = createRoute({
   getParentRoute: () => root,
   path: '/services',
@@ -111,6 +117,7 @@ export const staffRouter = createRouter({
     patientRoute,
     paymentsRoute,
     doctorRoute,
+    blogRoute,
     servicesRoute,
     setupRoute,
     teamRoute,

@@ -1,9 +1,10 @@
 // `AppointmentModel`: one appointment as its patient sees it, wherever it is shown (list, detail,
 // dashboard box, payment record).
 
-import { clockTime, jalaliVisitDate } from '@clinic/common/calendar';
+import { clockTime, jalaliDateTime, jalaliVisitDate } from '@clinic/common/calendar';
 import { delayToday } from '../admin/delay';
 import { shownContacts, userById } from '../auth/accounts';
+import { type MoveRules, moveRefusalOf, moveRuleWords } from '../booking/move';
 import { bookedService } from '../booking/store';
 import { careStepsModel, nextCareStepModel } from '../care/steps';
 import { places } from '../content/clinic';
@@ -61,6 +62,23 @@ function statusMessage(a: AppointmentRow, tx: TransactionRow | undefined, online
         ? { type: 'warning', title: 'در انتظار پرداخت', body: 'برای قطعی شدن نوبت، هزینه آن را پرداخت کنید.' }
         : { type: 'warning', title: 'در انتظار تایید', body: 'نوبت شما در انتظار تایید مطب است.' };
   }
+}
+
+/**
+ * The move of a paid visit still ahead: the clinic's rule, shown before the patient tries, and
+ * whether it can move now (else why not). Absent for any other visit.
+ */
+function moveModel(a: AppointmentRow, rules: MoveRules, now: number) {
+  if (a.kind !== 1 || a.status !== 'confirmed' || a.time_stamp * 1000 <= now) return null;
+  const refusal = moveRefusalOf(a, now, rules) ?? null;
+  const left = Math.max(0, rules.moveLimit - a.own_moves);
+  return {
+    allowed: refusal === null,
+    title: 'تغییر زمان نوبت',
+    rule: moveRuleWords(rules, refusal === null ? left : 0),
+    refusal,
+    left,
+  };
 }
 
 /**
@@ -134,6 +152,10 @@ export function appointmentModel(ctx: AnswerCtx, a: AppointmentRow, shownTransac
       a.status === 'confirmed' || (a.status === 'pending' && payments === undefined)
         ? turnToday(db, a, delayToday(db, now), now)
         : null,
+    // every move so far: the calendar event's sequence, so a phone's calendar updates the event
+    move_count: a.move_count,
+    moved_from: a.moved_from !== null ? jalaliDateTime(a.moved_from * 1000) : null,
+    move: moveModel(a, ctx.rules ?? DEFAULT_RULES, now),
     // the pass's QR: a paid in-person visit still to come
     check_in_token:
       a.kind === 1 && a.status === 'confirmed' && a.no_show_at === null

@@ -4,7 +4,7 @@ import { delayToday, visitEnd } from '../admin/delay';
 import { clinicDay, clinicToday } from '../booking/emergency';
 import type { Db } from '../db';
 import type { AppointmentRow } from '../db/rows';
-import { DEFAULT_RULES } from '../rules';
+import { type ClinicRules, DEFAULT_RULES } from '../rules';
 import { photoPathTurnsAt } from './images';
 import { ONLINE_PAYABLE_MS } from './store';
 
@@ -12,7 +12,7 @@ import { ONLINE_PAYABLE_MS } from './store';
  * The first moment after `now` at which what the patient's live appointments show may change with
  * no write in between: a visit starting (no longer cancellable or payable) or ending (no longer
  * current, also with today's delay), an online request's payable day running out, the cancellation
- * window closing (what a cancel gives back), the next clinic day, a shown photograph's address
+ * window closing (what a cancel gives back), the move window closing (the move button goes), the next clinic day, a shown photograph's address
  * moving to its next expiry, the next minute on a visit's day (its expected time in the queue). It
  * may come early, never late.
  */
@@ -20,7 +20,7 @@ export function appointmentsTurnAt(
   db: Db,
   userId: number,
   now: number,
-  fullRefundHours: number = DEFAULT_RULES.fullRefundHours,
+  rules: Pick<ClinicRules, 'fullRefundHours' | 'moveMinHours'> = DEFAULT_RULES,
 ): number {
   const live = db
     .prepare(
@@ -40,7 +40,9 @@ export function appointmentsTurnAt(
   for (const a of live) {
     const start = a.time_stamp * 1000;
     turns(start);
-    turns(start - fullRefundHours * 3600_000);
+    // both windows hold at exactly their hours before the visit and close a moment later
+    turns(start - rules.fullRefundHours * 3600_000 + 1);
+    turns(start - rules.moveMinHours * 3600_000 + 1);
     turns(start + a.duration_minutes * 60_000);
     turns(visitEnd(a, delay));
     turns(a.created_at + ONLINE_PAYABLE_MS);

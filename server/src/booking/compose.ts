@@ -101,6 +101,48 @@ export function timeListAnswer(input: {
   };
 }
 
+/**
+ * The time list a visit moves within: the time step's answer for it, its current time marked
+ * `current`, the clinic's rule as the arrival notice, and (while the visit cannot move) the refusal
+ * in the ban block's place, so no time is offered then.
+ */
+export function moveTimesAnswer(input: {
+  settingId: number;
+  days: readonly Day[];
+  /** The visit's price, kept by a move, worded. */
+  price: string;
+  current: number;
+  rule: string;
+  refusal: string | undefined;
+  people: readonly PersonJson[];
+}) {
+  const free = input.days.flatMap((d) => d.slots.filter((s) => s.status)).slice(0, 2);
+  const answer = timeListAnswer({
+    settingId: input.settingId,
+    days: input.days,
+    firstTwo: free,
+    urgentPrice: input.price,
+    priceOf: () => input.price,
+    emergencyVisit: false,
+    banned: input.refusal !== undefined,
+    banAlert:
+      input.refusal !== undefined ? { title: bookingText.moveRefused, sub_title: input.refusal } : undefined,
+    people: input.people,
+  });
+  const mark = (s: ReturnType<typeof slotJson>) => ({ ...s, current: s.time_stamp === input.current });
+  const days = Object.fromEntries(
+    Object.entries(answer.get_list_empty_appointment).map(([label, slots]) => [label, slots.map(mark)]),
+  );
+  return {
+    ...answer,
+    first_two_empty: answer.first_two_empty.map(mark),
+    get_list_empty_appointment: days,
+    alert: { title: bookingText.moveAlertTitle, body: input.rule },
+    emergency_condition: null,
+    payment_note: null,
+  };
+}
+
 // made once: a formatter costs more to make than every number it formats in an answer
 const minutesFmt = new Intl.NumberFormat('fa-IR');
 

@@ -171,6 +171,36 @@ function withTransaction(
   return { appointment, transaction };
 }
 
+/** Whether a live visit holds the doctor's time. */
+export function timeHeld(db: Db, doctorId: number, timeStamp: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM booked_times WHERE doctor_id = ? AND time_stamp = ?')
+    .get(doctorId, timeStamp);
+}
+
+/**
+ * Makes the appointment the holder of the doctor's time: the one place a time is taken (a booking
+ * or a move). The (doctor, time) primary key refuses a second holder with `refusal.taken`, whatever
+ * the timing; `ifFree` takes it only when nobody holds it and refuses nothing (an extra visit).
+ */
+export function holdTime(
+  db: Db,
+  doctorId: number,
+  timeStamp: number,
+  appointmentId: number,
+  opts: { ifFree?: boolean } = {},
+): void {
+  try {
+    db.prepare(
+      `INSERT ${opts.ifFree ? 'OR IGNORE ' : ''}INTO booked_times (doctor_id, time_stamp, appointment_id) VALUES (?, ?, ?)`,
+    ).run(doctorId, timeStamp, appointmentId);
+  } catch (e) {
+    if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
+      throw new ClinicError(422, refusal.taken);
+    throw e;
+  }
+}
+
 /**
  * Books one slot and opens its transaction, atomically. A time is held at most once: the
  * (doctor, time) primary key of booked_times decides between concurrent bookings, so the loser
@@ -204,13 +234,7 @@ export function bookTime(
       if (!slot) throw new ClinicError(422, refusal.badTime);
       urgent = slot.urgent;
     }
-    if (
-      !extra &&
-      db
-        .prepare('SELECT 1 FROM booked_times WHERE doctor_id = ? AND time_stamp = ?')
-        .get(setting.doctor_id, input.timeStamp)
-    )
-      throw new ClinicError(422, refusal.taken);
+    if (!extra && timeHeld(db, setting.doctor_id, input.timeStamp)) throw new ClinicError(422, refusal.taken);
 
     const info = db
       .prepare(
@@ -234,15 +258,7 @@ export function bookTime(
         extra === 'walk_in' ? 1 : 0,
       );
     const appointmentId = Number(info.lastInsertRowid);
-    try {
-      db.prepare(
-        `INSERT ${extra ? 'OR IGNORE ' : ''}INTO booked_times (doctor_id, time_stamp, appointment_id) VALUES (?, ?, ?)`,
-      ).run(setting.doctor_id, input.timeStamp, appointmentId);
-    } catch (e) {
-      if ((e as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT'))
-        throw new ClinicError(422, refusal.taken);
-      throw e;
-    }
+    holdTime(db, setting.doctor_id, input.timeStamp, appointmentId, { ifFree: !!extra });
     return withTransaction(db, {
       userId: input.userId,
       appointmentId,

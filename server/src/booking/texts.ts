@@ -38,6 +38,8 @@ export const bookingText = {
     'پس از تایید نهایی، {minutes} دقیقه برای پرداخت فرصت دارید؛ نوبتی که در این مدت پرداخت نشود آزاد میشود.',
   payAtClinic: 'هزینه نوبت هنگام مراجعه در مطب دریافت میشود.',
   patientAdded: 'کاربر با موفقیت افزوده شد.',
+  moveAlertTitle: 'تغییر زمان نوبت',
+  moveRefused: 'تغییر زمان این نوبت ممکن نیست',
 } as const;
 
 export const refusal = {

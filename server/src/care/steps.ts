@@ -1,7 +1,7 @@
 // Care steps: what a service's patients do on given days around the visit. The staff keep a list
-// per service (the admin API, the staff command and later the console's services page all call
-// these functions); a visit shows its service's steps at moments worked out from its own time, and
-// its patient ticks them done.
+// per service (the console's services page, the admin API and the staff command all call these
+// functions); a visit shows its service's steps at moments worked out from its own time, and its
+// patient ticks them done.
 
 import { clockTime, jalaliWeekdayDate } from '@clinic/common/calendar';
 import { ownAppointment } from '../appointments/store';
@@ -9,7 +9,7 @@ import { clinicToday } from '../booking/emergency';
 import { type Db, rowOf } from '../db';
 import type { AppointmentRow, CareStepRow, ServiceRow } from '../db/rows';
 import { invalid, notFound } from '../http/errors';
-import { type Bag, bodyBool, bodyInt, bodyText } from '../http/input';
+import { type Bag, bodyBool, bodyInt, bodyText, fieldChecks } from '../http/input';
 import { MAX_OFFSET_DAYS, stepAt, stepReminderAt, stepWhen } from './schedule';
 
 export const careMessages = {
@@ -38,32 +38,47 @@ export interface StepInput {
 /**
  * Reads a step from a body: `title`, `body` (optional), `offset_days` (negative before the visit, 0
  * the day of, positive after), `hour` (Tehran), `important`. With `partial` only the fields given.
+ * Every field is checked: a refusal names each wrong one with its own sentence, so a form can show
+ * it by its field.
  */
 export function readStepInput(b: Bag, partial: true): Partial<StepInput>;
 export function readStepInput(b: Bag, partial?: false): StepInput;
 export function readStepInput(b: Bag, partial = false): Partial<StepInput> {
   const out: Partial<StepInput> = {};
-  const title = bodyText(b, 'title', { max: 80, message: careMessages.title, tooLong: careMessages.title });
-  if (title !== undefined) {
-    if (!title.trim()) throw invalid(careMessages.title);
-    out.title = title.trim();
-  } else if (!partial) throw invalid(careMessages.title);
-  if (b.body !== undefined) {
-    const body = b.body === null ? '' : bodyText(b, 'body', { max: 1000, message: careMessages.body });
-    out.body = body?.trim() ? body.trim() : null;
-  } else if (!partial) out.body = null;
-  const days = bodyInt(b, 'offset_days', {
-    min: -MAX_OFFSET_DAYS,
-    max: MAX_OFFSET_DAYS,
-    required: !partial,
-    message: careMessages.days,
+  const fields = fieldChecks();
+  const check = (name: keyof StepInput, read: () => void) => fields.check(name, read);
+  check('title', () => {
+    const title = bodyText(b, 'title', { max: 80, message: careMessages.title, tooLong: careMessages.title });
+    if (title !== undefined) {
+      if (!title.trim()) throw invalid(careMessages.title);
+      out.title = title.trim();
+    } else if (!partial) throw invalid(careMessages.title);
   });
-  if (days !== undefined) out.offset_days = days;
-  const hour = bodyInt(b, 'hour', { min: 0, max: 23, required: !partial, message: careMessages.hour });
-  if (hour !== undefined) out.hour = hour;
-  const important = bodyBool(b, 'important', { message: careMessages.important });
-  if (important !== undefined) out.important = important;
-  else if (!partial) out.important = false;
+  check('body', () => {
+    if (b.body !== undefined) {
+      const body = b.body === null ? '' : bodyText(b, 'body', { max: 1000, message: careMessages.body });
+      out.body = body?.trim() ? body.trim() : null;
+    } else if (!partial) out.body = null;
+  });
+  check('offset_days', () => {
+    const days = bodyInt(b, 'offset_days', {
+      min: -MAX_OFFSET_DAYS,
+      max: MAX_OFFSET_DAYS,
+      required: !partial,
+      message: careMessages.days,
+    });
+    if (days !== undefined) out.offset_days = days;
+  });
+  check('hour', () => {
+    const hour = bodyInt(b, 'hour', { min: 0, max: 23, required: !partial, message: careMessages.hour });
+    if (hour !== undefined) out.hour = hour;
+  });
+  check('important', () => {
+    const important = bodyBool(b, 'important', { message: careMessages.important });
+    if (important !== undefined) out.important = important;
+    else if (!partial) out.important = false;
+  });
+  fields.done();
   return out;
 }
 
@@ -100,27 +115,28 @@ export function addStep(db: Db, serviceId: number, input: StepInput, now: number
       now,
       now,
     );
-  return stepById(db, Number(lastInsertRowid));
+  return careStepById(db, Number(lastInsertRowid));
 }
 
-function stepById(db: Db, id: number): CareStepRow {
+/** A step still on its service, else 404. */
+export function careStepById(db: Db, id: number): CareStepRow {
   const s = rowOf<CareStepRow>(db, 'SELECT * FROM care_steps WHERE id = ? AND removed_at IS NULL', id);
   if (!s) throw notFound(careMessages.noStep);
   return s;
 }
 
 export function editStep(db: Db, id: number, changes: Partial<StepInput>, now: number): CareStepRow {
-  const s = stepById(db, id);
+  const s = careStepById(db, id);
   const next = { ...s, ...changes, important: (changes.important ?? s.important === 1) ? 1 : 0 };
   db.prepare(
     'UPDATE care_steps SET title = ?, body = ?, offset_days = ?, hour = ?, important = ?, updated_at = ? WHERE id = ?',
   ).run(next.title, next.body, next.offset_days, next.hour, next.important, now, id);
-  return stepById(db, id);
+  return careStepById(db, id);
 }
 
 /** Takes a step off its service; the ticks patients gave it stay on record. */
 export function removeStep(db: Db, id: number, now: number): CareStepRow {
-  const s = stepById(db, id);
+  const s = careStepById(db, id);
   db.prepare('UPDATE care_steps SET removed_at = ? WHERE id = ?').run(now, id);
   return { ...s, removed_at: now };
 }
@@ -229,12 +245,22 @@ export function tickStep(
   return a;
 }
 
-/** How far the patient has ticked a visit's steps, for a row of the staff's day. */
+/**
+ * How far the patient has ticked a visit's steps, for a visit's row in the console: the day counts
+ * them, the patient's page lists each step with its tick and when it was given.
+ */
 export function careTally(db: Db, a: AppointmentRow) {
   const steps = visitSteps(db, a);
   return {
     total: steps.length,
     done: steps.filter((s) => s.doneAt !== null).length,
     done_titles: steps.flatMap((s) => (s.doneAt === null ? [] : [s.step.title])),
+    steps: steps.map((s) => ({
+      id: s.step.id,
+      title: s.step.title,
+      important: s.step.important === 1,
+      at: s.at,
+      done_at: s.doneAt,
+    })),
   };
 }

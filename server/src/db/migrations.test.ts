@@ -88,6 +88,28 @@ describe('migrations', () => {
     db.close();
   });
 
+  it('keep the blog posts of an older database published, with an empty body', () => {
+    const path = file();
+    const old = new Database(path);
+    migrate(
+      old,
+      migrations.slice(
+        0,
+        migrations.findIndex((m) => m.includes('blog_posts ADD COLUMN body')),
+      ),
+    );
+    old.exec(
+      "INSERT INTO blog_posts (title, link, tags, published_at) VALUES ('وزوز گوش', '/blog/tinnitus', '[]', 5)",
+    );
+    old.close();
+
+    const db = openDatabase(path, { seed: false });
+    expect(db.prepare('SELECT title, link, body, status, published_at FROM blog_posts').all()).toEqual([
+      { title: 'وزوز گوش', link: '/blog/tinnitus', body: '', status: 'published', published_at: 5 },
+    ]);
+    db.close();
+  });
+
   it('refuse a database written by a newer server and leave it as it is', () => {
     const path = file();
     const newer = new Database(path);

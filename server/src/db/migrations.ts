@@ -485,6 +485,71 @@ export const migrations: readonly string[] = [
   DELETE FROM appointments WHERE id IN (SELECT id FROM unpaid_calls);
   DROP TABLE unpaid_calls;
   `,
+  // A patient's page lists their visits newest booked first, a page at a time; each row counts the
+  // patient's missed visits, found among the few marked rather than all of the patient's visits.
+  `
+  CREATE INDEX appointments_user_created ON appointments(user_id, created_at);
+  CREATE INDEX appointments_user_no_show ON appointments(user_id, no_show_at) WHERE no_show_at IS NOT NULL;
+  `,
+  // A visit moved to another time keeps its row, payment and tracking code: how often it moved (every
+  // move, the calendar event's sequence), how often its patient moved it (the clinic's limit counts
+  // these), when and from which time it last moved.
+  `
+  ALTER TABLE appointments ADD COLUMN move_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN own_moves INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE appointments ADD COLUMN moved_at INTEGER;
+  ALTER TABLE appointments ADD COLUMN moved_from INTEGER;
+  `,
+  // The waiting list: a patient's wish for an earlier time, per service or per booked visit, and
+  // the freed times offered from it (each to at most three entries at once, for a short while).
+  `
+  CREATE TABLE waitlist_entries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    setting_id INTEGER NOT NULL REFERENCES appointment_settings(id),
+    appointment_id INTEGER REFERENCES appointments(id),
+    visit_time INTEGER,
+    latest_day TEXT NOT NULL,
+    weekdays INTEGER NOT NULL DEFAULT 127,
+    day_part TEXT NOT NULL DEFAULT 'any',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    end_reason TEXT
+  );
+  CREATE UNIQUE INDEX waitlist_open_service ON waitlist_entries(user_id, service_id)
+    WHERE ended_at IS NULL AND appointment_id IS NULL;
+  CREATE UNIQUE INDEX waitlist_open_visit ON waitlist_entries(appointment_id)
+    WHERE ended_at IS NULL AND appointment_id IS NOT NULL;
+  CREATE INDEX waitlist_open ON waitlist_entries(ended_at, setting_id, id);
+
+  CREATE TABLE waitlist_offers (
+    id INTEGER PRIMARY KEY,
+    entry_id INTEGER NOT NULL REFERENCES waitlist_entries(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    doctor_id INTEGER NOT NULL,
+    time_stamp INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    valid_until INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    ended_at INTEGER,
+    appointment_id INTEGER REFERENCES appointments(id),
+    texted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX waitlist_offers_time ON waitlist_offers(doctor_id, time_stamp, state);
+  CREATE INDEX waitlist_offers_entry ON waitlist_offers(entry_id, state);
+  CREATE INDEX waitlist_offers_user ON waitlist_offers(user_id, valid_until);
+  `,
+  // Blog posts are written in the console: a body, and a state. Only a published post reaches the
+  // patients; a draft has never been published (`published_at` 0 until then), a withdrawn one was.
+  // The posts already there were published.
+  `
+  ALTER TABLE blog_posts ADD COLUMN body TEXT NOT NULL DEFAULT '';
+  ALTER TABLE blog_posts ADD COLUMN status TEXT NOT NULL DEFAULT 'published';
+  ALTER TABLE blog_posts ADD COLUMN updated_at INTEGER;
+  CREATE INDEX blog_posts_shown ON blog_posts(status, published_at, id);
+  `,
 ];
 
 /** The schema version this code writes. */

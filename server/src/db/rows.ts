@@ -155,6 +155,13 @@ export interface AppointmentRow {
   extra: number;
   /** 1 for a patient who came without a booking and was put in the day's queue. */
   walk_in: number;
+  /** Every move of the visit to another time (the calendar event's sequence). */
+  move_count: number;
+  /** The moves its patient made (or took from an offer): the clinic's limit counts these. */
+  own_moves: number;
+  /** The last move (epoch ms) and the time it moved from (epoch s). */
+  moved_at: number | null;
+  moved_from: number | null;
 }
 
 export interface AppointmentImageRow {
@@ -228,8 +235,12 @@ export interface PostRow {
   thumbnail: string | null;
   /** JSON list of texts. */
   tags: string;
-  /** Epoch seconds. */
+  /** Epoch seconds; 0 while a draft was never published. */
   published_at: number;
+  body: string;
+  status: 'draft' | 'published' | 'withdrawn';
+  /** Epoch seconds of the last edit in the console. */
+  updated_at: number | null;
 }
 
 export interface BanRow {
@@ -312,4 +323,39 @@ export interface CareStepReminderRow {
   /** The step's moment (epoch ms) the reminder was for: a moved visit gets its own. */
   step_at: number;
   at: number;
+}
+
+/** A patient waiting for an earlier time of a service, or (with `appointment_id`) for their visit. */
+export interface WaitlistEntryRow {
+  id: number;
+  user_id: number;
+  service_id: number;
+  setting_id: number;
+  appointment_id: number | null;
+  /** The visit's time (epoch s) when joined: a visit moved since has met its wish. */
+  visit_time: number | null;
+  /** The last clinic day "YYYY-MM-DD" the patient would take. */
+  latest_day: string;
+  /** Weekdays that suit, one bit each (bit 0 = Sunday); 127 is every day. */
+  weekdays: number;
+  day_part: 'any' | 'morning' | 'afternoon' | 'evening';
+  created_at: number;
+  updated_at: number;
+  ended_at: number | null;
+  end_reason: 'left' | 'booked' | 'moved' | 'cancelled' | 'passed' | null;
+}
+
+/** A freed time offered to an entry; 'taken' once someone else holds it. */
+export interface WaitlistOfferRow {
+  id: number;
+  entry_id: number;
+  user_id: number;
+  doctor_id: number;
+  time_stamp: number;
+  created_at: number;
+  valid_until: number;
+  state: 'open' | 'accepted' | 'taken' | 'expired' | 'withdrawn';
+  ended_at: number | null;
+  appointment_id: number | null;
+  texted: number;
 }

@@ -1,8 +1,12 @@
-/** A failure a handler may throw anywhere; the error handler answers `{message}` with its status. */
+/**
+ * A failure a handler may throw anywhere; the error handler answers `{message}` with its status,
+ * and `fields` (each refused field's own sentence) when a form's fields were checked together.
+ */
 export class ClinicError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly fields?: Readonly<Record<string, string>>,
   ) {
     super(message);
   }
@@ -21,4 +25,7 @@ export const messages = {
 } as const;
 
 export const invalid = (message: string = messages.invalid) => new ClinicError(422, message);
+/** A form refused field by field: the message is the first field's, for callers that read only it. */
+export const invalidFields = (fields: Readonly<Record<string, string>>) =>
+  new ClinicError(422, Object.values(fields)[0] ?? messages.invalid, fields);
 export const notFound = (message: string = messages.notFound) => new ClinicError(404, message);

@@ -3,7 +3,7 @@
 // single texts ("5", "true"/"false"). Anything else is refused with a Persian 422 naming the value
 // in the patient's words, before any handler logic runs.
 import type { FastifyRequest } from 'fastify';
-import { ClinicError, invalid, messages } from './errors';
+import { ClinicError, invalid, invalidFields, messages } from './errors';
 
 export type Bag = Record<string, unknown>;
 
@@ -128,6 +128,28 @@ export function bodyText<const O extends TextOpts = TextOpts>(
     if ([...v].length > (o.max ?? 1000)) throw invalid(o.tooLong ?? o.message ?? badValue(name));
     return v;
   }) as Read<string, O>;
+}
+
+/**
+ * A form read field by field: `check` runs one field's reader and keeps its refusal, `done` then
+ * refuses the form naming each wrong field with its own sentence, so a form shows each by its field.
+ */
+export function fieldChecks() {
+  const refused: Record<string, string> = {};
+  return {
+    check<T>(name: string, read: () => T): T | undefined {
+      try {
+        return read();
+      } catch (e) {
+        if (!(e instanceof ClinicError) || e.statusCode !== 422) throw e;
+        refused[name] = e.message;
+        return undefined;
+      }
+    },
+    done(): void {
+      if (Object.keys(refused).length > 0) throw invalidFields(refused);
+    },
+  };
 }
 
 /** A positive decimal id of the path ("appointment_detail/:id"); anything else is 404. */

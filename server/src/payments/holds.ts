@@ -50,9 +50,11 @@ export function expireHolds(db: Db, now: number, holdMs: number): number[] {
 /**
  * Expires the holds now due and tells each patient's app to reload. Run before a request reads
  * anything, and by the listening server's ticker, so an open dashboard sees it within a minute.
+ * Answers whether any time was given back.
  */
-export function releaseExpiredHolds(clinic: Clinic, event: string): void {
-  if (!clinic.payments) return;
-  for (const userId of expireHolds(clinic.db, clinic.now(), clinic.holdMs))
-    clinic.publish(`user.${userId}`, event, {});
+export function releaseExpiredHolds(clinic: Clinic, event: string): boolean {
+  if (!clinic.payments) return false;
+  const users = expireHolds(clinic.db, clinic.now(), clinic.holdMs);
+  for (const userId of users) clinic.publish(`user.${userId}`, event, {});
+  return users.length > 0;
 }

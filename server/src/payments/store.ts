@@ -122,6 +122,10 @@ export function closePendingPayments(db: Db, appointmentId: number, now: number)
   ).run(TX_FAILED, now, appointmentId, TX_PENDING);
 }
 
-/** When visit `a` was confirmed: its payment's settling, else its booking (a visit the staff added). */
-export const CONFIRMED_AT_SQL = `COALESCE((SELECT MAX(t.settled_at) FROM transactions t WHERE t.appointment_id = a.id AND t.status = 1),
-                       a.created_at) AS confirmed_at`;
+/**
+ * When visit `a` was confirmed at its current time: its payment's settling, else its booking (a visit
+ * the staff added), or its last move when later. A reminder due before then is not sent: the patient
+ * has just chosen the time.
+ */
+export const CONFIRMED_AT_SQL = `MAX(COALESCE((SELECT MAX(t.settled_at) FROM transactions t WHERE t.appointment_id = a.id AND t.status = 1),
+                       a.created_at), COALESCE(a.moved_at, 0)) AS confirmed_at`;

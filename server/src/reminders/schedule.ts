@@ -26,14 +26,20 @@ function clinicHour(at: number, days: number, hour: number): number {
   return zonedTimeToEpoch(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate(), hour, 0);
 }
 
+/** Whether `at` falls in the hours no text goes out. */
+export function atNight(at: number): boolean {
+  const hour = localDateTime(at).hour;
+  return hour < MORNING || hour >= NIGHT_FROM;
+}
+
 /**
  * Moves a send time out of the night. It goes at 08:00 when that morning still leaves at least an
  * hour before the visit (the later text is the more useful one: it arrives the day the patient
  * travels); otherwise at 21:00 the evening before, which is always ahead of the visit.
  */
 export function outOfNight(at: number, visit: number): number {
+  if (!atNight(at)) return at;
   const hour = localDateTime(at).hour;
-  if (hour >= MORNING && hour < NIGHT_FROM) return at;
   const morning = clinicHour(at, hour >= NIGHT_FROM ? 1 : 0, MORNING);
   if (visit - morning >= MIN_MORNING_NOTICE) return morning;
   return clinicHour(at, hour >= NIGHT_FROM ? 0 : -1, EVENING);

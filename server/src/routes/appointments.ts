@@ -10,12 +10,14 @@ import {
   ownAppointment,
 } from '../appointments/store';
 import { userOf } from '../auth/sessions';
+import { moveAndTell, moveRefusal } from '../booking/move';
 import { tickStep } from '../care/steps';
 import type { AppointmentRow } from '../db/rows';
 import { answerCtx, paginate, presentEach, presentOne } from '../http/answer';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import {
   bodyBool,
+  bodyInt,
   bodyOf,
   bodyText,
   fileBytes,
@@ -39,6 +41,9 @@ const m = {
   notRequested: 'برای این نوبت تصویری درخواست نشده است',
   imagesSaved: 'تصاویر با موفقیت ثبت شد',
   cancelledAppointment: 'این نوبت لغو شده است',
+  movedTitle: 'تغییر زمان نوبت',
+  moved: 'زمان نوبت شما تغییر کرد:',
+  movedTexted: 'پیامک زمان جدید برای شما فرستاده شد.',
 } as const;
 
 const appointments: FastifyPluginAsync = async (app) => {
@@ -98,6 +103,22 @@ const appointments: FastifyPluginAsync = async (app) => {
     return {
       title: m.cancelledTitle,
       message: refund ? `${m.cancelled}. ${refundSentence(refund)}` : m.cancelled,
+    };
+  });
+
+  // The patient moves their paid visit to another free time (`{"timestamp": <unix seconds>}`).
+  app.post('/appointment/:id/move', async (request) => {
+    const user = userOf(request);
+    const id = idParam(request);
+    const timeStamp = bodyInt(bodyOf(request), 'timestamp', { required: true, message: moveRefusal.badTime });
+    const { visit, texted } = await moveAndTell(clinic, { appointmentId: id, userId: user.id, timeStamp });
+    const data = presentOne(request, visit, (row) => appointmentModel(answerCtx(request), row));
+    if (!data) throw notFound(appointmentMessages.notFound);
+    return {
+      status: true,
+      title: m.movedTitle,
+      message: `${m.moved} ${data.date_visit} ساعت ${data.start_time}.${texted ? ` ${m.movedTexted}` : ''}`,
+      data,
     };
   });
 

@@ -1,19 +1,22 @@
 import { formatPrice } from '@clinic/common/calendar';
 import { hasVisibleText } from '@clinic/common/person';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { unpaidAppointmentOf } from '../appointments/store';
+import { ownAppointment, unpaidAppointmentOf } from '../appointments/store';
 import { userOf } from '../auth/sessions';
 import {
   doctorListAnswer,
   emergencyCallAnswer,
+  moveTimesAnswer,
   storeAnswer,
   storeUsersAnswer,
   timeListAnswer,
 } from '../booking/compose';
 import { recordEmergencyCall } from '../booking/emergency';
-import { noShowMessages, noShowStanding, pauseAlert } from '../booking/no-shows';
+import { moveRefusalOf, moveRuleWords, moveSchedule } from '../booking/move';
+import { noShowStanding, pauseAlert } from '../booking/no-shows';
 import { ACCOUNT_HOLDER_ID, storeUsers } from '../booking/people';
 import { firstFree } from '../booking/schedule';
+import { refuseUnlessMayBook } from '../booking/standing';
 import {
   activeBan,
   addPatient,
@@ -29,13 +32,14 @@ import {
   settingOfDoctor,
   visitPrice,
 } from '../booking/store';
-import { bookingText, refusal } from '../booking/texts';
+import { refusal } from '../booking/texts';
 import { allDoctors, doctorById, doctorModel, emergencyCallOf } from '../content/doctors';
 import { originOf } from '../http/answer';
 import type { Clinic } from '../http/context';
 import { invalid } from '../http/errors';
-import { bodyBool, bodyInt, bodyOf, bodyText, queryBool, queryInt, queryOf } from '../http/input';
+import { bodyBool, bodyInt, bodyOf, bodyText, idParam, queryBool, queryInt, queryOf } from '../http/input';
 import { payLink } from '../payments/online';
+import { transactionOfAppointment } from '../payments/store';
 import { readPerson } from '../profile/person';
 import { bookingOpen, refuseUntilOpen, setupMessages } from '../staff/setup';
 
@@ -99,6 +103,27 @@ const booking: FastifyPluginAsync = async (app) => {
     });
   });
 
+  // The times a paid visit may move to: the time step's answer for the visit (see moveTimesAnswer).
+  app.get('/appointment/:id/move_times', async (request) => {
+    const { db, now, rules } = clinicOf(request);
+    const user = userOf(request);
+    const a = ownAppointment(db, user.id, idParam(request));
+    const t = now();
+    const schedule = moveSchedule(db, a, t);
+    if (!schedule) throw invalid(refusal.badSetting);
+    const moveRules = { moveMinHours: rules.moveMinHours, moveLimit: rules.moveLimit };
+    const why = moveRefusalOf(a, t, moveRules) ?? (activeBan(db, user.id) ? refusal.banned : undefined);
+    return moveTimesAnswer({
+      settingId: schedule.setting.id,
+      days: schedule.days,
+      price: formatPrice(transactionOfAppointment(db, a.id)?.amount ?? 0),
+      current: a.time_stamp,
+      rule: moveRuleWords(moveRules, why ? 0 : Math.max(0, rules.moveLimit - a.own_moves)),
+      refusal: why,
+      people: storeUsers(db, user),
+    });
+  });
+
   app.post('/appointment/store', async (request) => {
     refuseUntilOpen(clinicOf(request).db);
     const { db, now } = clinicOf(request);
@@ -120,11 +145,7 @@ const booking: FastifyPluginAsync = async (app) => {
     const { appointment, transaction } = db
       .transaction(() => {
         // The user's own standing first, in the words the booking screen shows.
-        if (activeBan(db, user.id)) throw invalid(refusal.banned);
-        if (noShowStanding(db, user.id, t, clinicOf(request).rules).pausedUntil !== null)
-          throw invalid(noShowMessages.paused);
-        if (user.registered !== 1) throw invalid(refusal.unregistered);
-        if (unpaidAppointmentOf(db, user.id, t)) throw invalid(bookingText.notAllowed);
+        refuseUnlessMayBook(db, user, t, clinicOf(request).rules);
         const setting = settingOf(db, settingId);
         if (!setting) throw invalid(refusal.badSetting);
         const service = bookableService(db, serviceId, setting.doctor_id);

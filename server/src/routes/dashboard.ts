@@ -10,6 +10,7 @@ import { readyContent } from '../content/ready';
 import { BOOKKEEPING_TABLES, changesOf } from '../db/changes';
 import type { AppointmentRow, UserRow } from '../db/rows';
 import { type AnswerCtx, answerCtx, presentOne } from '../http/answer';
+import { waitlistModel, waitlistTurnAt } from '../waitlist/store';
 
 const KEPT_ANSWERS = 2000;
 
@@ -35,7 +36,7 @@ function keptAnswers<C extends AnswerCtx>(compose: (ctx: C, user: UserRow) => un
     kept.set(user.id, {
       origin,
       from: now,
-      until: appointmentsTurnAt(db, user.id, now, ctx.rules?.fullRefundHours),
+      until: Math.min(appointmentsTurnAt(db, user.id, now, ctx.rules), waitlistTurnAt(db, user.id, now)),
       json,
     });
     return json;
@@ -83,6 +84,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
       },
       emergency_call: ready.emergency_call,
       alert,
+      waitlist: waitlistModel(db, user.id, now),
       about_us: ready.about_us,
       places: ready.places,
       instagram_btn: ready.instagram_btn,

@@ -13,10 +13,11 @@ import pay from './pay';
 import profile from './profile';
 import staff from './staff';
 import transactions from './transactions';
+import waitlist from './waitlist';
 
 // The clinic API's features are mounted under /api/v1, so they declare paths like '/dashboard'.
 // Adding a feature = one line here.
-const api = [auth, dashboard, appointments, booking, profile, transactions, about];
+const api = [auth, dashboard, appointments, booking, profile, transactions, about, waitlist];
 
 export const routes: { plugin: FastifyPluginAsync; prefix: string }[] = [
   ...api.map((plugin) => ({ plugin, prefix: '/api/v1' })),

@@ -15,6 +15,8 @@ import {
 import { clinicToday } from '../booking/emergency';
 import { liftNoShowPause, noShowStanding, textNoShow } from '../booking/no-shows';
 import { bookableService } from '../booking/store';
+import { addStep, careStepById, editStep, readStepInput, removeStep, stepModel } from '../care/steps';
+import { pictureFiles } from '../content/upload';
 import type { AppointmentRow } from '../db/rows';
 import { ClinicError, invalid, messages, notFound } from '../http/errors';
 import { bodyBool, bodyInt, bodyOf, bodyText, idParam, latinDigits, queryInt, queryOf } from '../http/input';
@@ -37,6 +39,18 @@ import {
 } from '../staff/accounts';
 import { auditPage, recordAudit } from '../staff/audit';
 import {
+  addPost,
+  auditedPost,
+  blogPage,
+  editPost,
+  postModel,
+  postOf,
+  publishPost,
+  readPost,
+  setPostPicture,
+  withdrawPost,
+} from '../staff/blog-posts';
+import {
   dayPage,
   liveVisit,
   markVisit,
@@ -56,16 +70,27 @@ import {
 } from '../staff/desk-booking';
 import { doctorPage, saveDoctorPage } from '../staff/doctor-page';
 import { inboxPage, markCalled, waitingCalls } from '../staff/emergency-inbox';
+import {
+  addToGallery,
+  deleteFromGallery,
+  GALLERY_BATCH,
+  galleryPage,
+  orderGallery,
+  replaceDoctorPicture,
+} from '../staff/gallery';
 import { STAFF_CHANNEL } from '../staff/live';
 import {
   banPatient,
   patientOf,
   patientPage,
+  patientPayments,
+  patientVisits,
   readBanReason,
   searchPatients,
   unbanPatient,
 } from '../staff/patients';
 import { paymentRange, paymentsCsv, paymentsPage } from '../staff/payments';
+import { addPlace, deletePlace, editPlace, orderPlaces, placesPage } from '../staff/places';
 import {
   addAnswer,
   deleteService,
@@ -169,6 +194,9 @@ const staff: FastifyPluginAsync = async (app) => {
     const tokens = [a.tracking_code, clockTime(at), jalaliNumericDate(at)];
     return to ? sendText(clinic, { ...to, text, kind, tokens }) : false;
   };
+  // a paged list's page number, 1 when not asked
+  const pageOf = (request: FastifyRequest) =>
+    queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1;
   const ctx = (request: FastifyRequest) => ({
     db,
     origin: clinic.publicUrl,
@@ -263,7 +291,7 @@ const staff: FastifyPluginAsync = async (app) => {
 
   app.get('/audit', async (request) => {
     allow(request, 'manager');
-    return auditPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+    return auditPage(db, pageOf(request));
   });
 
   // ---- the day ---------------------------------------------------------------------------------
@@ -571,13 +599,22 @@ const staff: FastifyPluginAsync = async (app) => {
   // ---- the patients ------------------------------------------------------------------------------
   app.get('/patient-search', async (request) => {
     staffOf(request);
-    const q = queryOf(request);
-    return searchPatients(db, q.q, queryInt(q, 'page', { min: 1, max: 100_000 }) ?? 1);
+    return searchPatients(db, queryOf(request).q, pageOf(request));
   });
 
   app.get('/patients/:id', async (request) => {
     staffOf(request);
-    return patientPage(db, idParam(request), (a) => visitModel(ctx(request), a));
+    return patientPage(db, idParam(request));
+  });
+
+  app.get('/patients/:id/visits', async (request) => {
+    staffOf(request);
+    return patientVisits(db, idParam(request), pageOf(request), (a) => visitModel(ctx(request), a));
+  });
+
+  app.get('/patients/:id/payments', async (request) => {
+    staffOf(request);
+    return patientPayments(db, idParam(request), pageOf(request));
   });
 
   app.post('/patients/:id/ban', async (request) => {
@@ -586,7 +623,7 @@ const staff: FastifyPluginAsync = async (app) => {
     const after = banPatient(db, id, readBanReason(bodyOf(request).reason), clinic.now());
     audit(request, 'patient.ban', `user:${id}`, { ban: null }, { ban: after });
     tellPatient(id);
-    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+    return patientPage(db, id);
   });
 
   app.post('/patients/:id/unban', async (request) => {
@@ -595,7 +632,7 @@ const staff: FastifyPluginAsync = async (app) => {
     const before = unbanPatient(db, id, clinic.now());
     audit(request, 'patient.unban', `user:${id}`, { ban: before }, { ban: null });
     tellPatient(id);
-    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+    return patientPage(db, id);
   });
 
   // every device the patient is signed in on is signed out
@@ -605,7 +642,7 @@ const staff: FastifyPluginAsync = async (app) => {
     patientOf(db, id);
     const ended = revokeUserSessions(db, id, clinic.now());
     audit(request, 'patient.sign_out', `user:${id}`, { sessions: ended }, { sessions: 0 });
-    return patientPage(db, id, (a) => visitModel(ctx(request), a));
+    return patientPage(db, id);
   });
 
   // ---- the payments of a day or a month ------------------------------------------------------------
@@ -616,11 +653,7 @@ const staff: FastifyPluginAsync = async (app) => {
 
   app.get('/payments', async (request) => {
     staffOf(request);
-    return paymentsPage(
-      db,
-      rangeOf(request),
-      queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1,
-    );
+    return paymentsPage(db, rangeOf(request), pageOf(request));
   });
 
   app.get('/payments.csv', async (request, reply) => {
@@ -637,7 +670,7 @@ const staff: FastifyPluginAsync = async (app) => {
   // ---- the emergency calls ---------------------------------------------------------------------
   app.get('/emergency-calls', async (request) => {
     staffOf(request);
-    return inboxPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+    return inboxPage(db, pageOf(request));
   });
 
   // the navigation column's count, on every page
@@ -715,18 +748,177 @@ const staff: FastifyPluginAsync = async (app) => {
     return servicesPage(db);
   });
 
-  // ---- the doctor's page (managers and the doctor write) --------------------------------------------
+  // a service's care steps, on the functions the admin API and the staff command use
+  app.post('/services/:id/care-steps', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const step = addStep(db, idParam(request), readStepInput(bodyOf(request)), clinic.now());
+    audit(request, 'care_step.add', `care_step:${step.id}`, null, stepModel(step));
+    return reply.code(201).send(servicesPage(db));
+  });
+
+  app.post('/care-steps/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const changes = readStepInput(bodyOf(request), true);
+    const before = stepModel(careStepById(db, id));
+    const after = stepModel(editStep(db, id, changes, clinic.now()));
+    audit(request, 'care_step.edit', `care_step:${id}`, before, after);
+    return servicesPage(db);
+  });
+
+  app.post('/care-steps/:id/remove', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const removed = removeStep(db, id, clinic.now());
+    audit(request, 'care_step.remove', `care_step:${id}`, stepModel(removed), null);
+    return servicesPage(db);
+  });
+
+  // ---- the doctor's page, its picture, the gallery and the places (managers and the doctor write) --
+  // read at each request: the address is known only once the server listens
+  const origin = () => clinic.publicUrl;
   app.get('/doctor-page', async (request) => {
     staffOf(request);
-    return doctorPage(db);
+    return doctorPage(db, origin());
   });
 
   app.post('/doctor-page', async (request) => {
     allow(request, 'manager', 'doctor');
-    const before = doctorPage(db);
-    const after = saveDoctorPage(db, bodyOf(request));
+    const before = doctorPage(db, origin());
+    const after = saveDoctorPage(db, bodyOf(request), origin());
     audit(request, 'doctor.page', 'doctor:1', before, after);
     return after;
+  });
+
+  // ---- the blog's posts (managers and the doctor write) ------------------------------------------
+  app.get('/blog-posts', async (request) => {
+    staffOf(request);
+    return blogPage(db, queryInt(queryOf(request), 'page', { min: 1, max: 100_000 }) ?? 1);
+  });
+
+  app.post('/blog-posts', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const post = addPost(db, readPost(bodyOf(request)), clinic.now());
+    audit(request, 'blog.add', `blog_post:${post.id}`, null, auditedPost(post));
+    return reply.code(201).send({ post: postModel(post) });
+  });
+
+  app.post('/blog-posts/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = editPost(db, id, readPost(bodyOf(request)), clinic.now());
+    audit(request, 'blog.edit', `blog_post:${id}`, auditedPost(before), auditedPost(after));
+    return { post: postModel(after) };
+  });
+
+  // one picture, field "picture", through the clinic's picture pipeline
+  app.post('/blog-posts/:id/picture', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    postOf(db, id); // before the file is read
+    const [bytes] = await pictureFiles(request, 'picture', 1);
+    const { before, after } = await setPostPicture(db, clinic.uploadDir, id, bytes ?? null, clinic.now());
+    audit(
+      request,
+      'blog.picture',
+      `blog_post:${id}`,
+      { thumbnail: before.thumbnail },
+      { thumbnail: after.thumbnail },
+    );
+    return { post: postModel(after) };
+  });
+
+  app.post('/blog-posts/:id/picture/remove', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = await setPostPicture(db, clinic.uploadDir, id, null, clinic.now());
+    audit(request, 'blog.picture', `blog_post:${id}`, { thumbnail: before.thumbnail }, { thumbnail: null });
+    return { post: postModel(after) };
+  });
+
+  app.post('/blog-posts/:id/publish', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = publishPost(db, id, clinic.now());
+    audit(request, 'blog.publish', `blog_post:${id}`, { status: before.status }, { status: after.status });
+    return { post: postModel(after) };
+  });
+
+  app.post('/blog-posts/:id/withdraw', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const { before, after } = withdrawPost(db, id, clinic.now());
+    audit(request, 'blog.withdraw', `blog_post:${id}`, { status: before.status }, { status: after.status });
+    return { post: postModel(after) };
+  });
+
+  app.post('/doctor-picture', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const [file] = await pictureFiles(request, 'picture', 1);
+    const { before, after } = await replaceDoctorPicture(db, clinic.uploadDir, file as Buffer);
+    audit(request, 'doctor.picture', 'doctor:1', { avatar: before }, { avatar: after });
+    return doctorPage(db, origin());
+  });
+
+  app.get('/gallery', async (request) => {
+    staffOf(request);
+    return galleryPage(db, origin());
+  });
+
+  app.post('/gallery', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const files = await pictureFiles(request, 'pictures', GALLERY_BATCH);
+    const added = await addToGallery(db, clinic.uploadDir, files, clinic.now());
+    audit(request, 'gallery.add', 'gallery', null, { pictures: added });
+    return reply.code(201).send(galleryPage(db, origin()));
+  });
+
+  app.post('/gallery/order', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = orderGallery(db, bodyOf(request).ids);
+    audit(request, 'gallery.order', 'gallery', { ids: before }, { ids: after });
+    return galleryPage(db, origin());
+  });
+
+  app.post('/gallery/:id/delete', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const before = deleteFromGallery(db, clinic.uploadDir, idParam(request));
+    audit(request, 'gallery.delete', `gallery:${before.id}`, before, null);
+    return galleryPage(db, origin());
+  });
+
+  app.get('/places', async (request) => {
+    staffOf(request);
+    return placesPage(db);
+  });
+
+  app.post('/places', async (request, reply) => {
+    allow(request, 'manager', 'doctor');
+    const after = addPlace(db, bodyOf(request));
+    audit(request, 'place.add', `place:${after.id}`, null, after);
+    return reply.code(201).send(placesPage(db));
+  });
+
+  app.post('/places/order', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = orderPlaces(db, bodyOf(request).ids);
+    audit(request, 'place.order', 'places', { ids: before }, { ids: after });
+    return placesPage(db);
+  });
+
+  app.post('/places/:id', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const { before, after } = editPlace(db, idParam(request), bodyOf(request));
+    audit(request, 'place.edit', `place:${after.id}`, before, after);
+    return placesPage(db);
+  });
+
+  app.post('/places/:id/delete', async (request) => {
+    allow(request, 'manager', 'doctor');
+    const id = idParam(request);
+    const before = deletePlace(db, id);
+    audit(request, 'place.delete', `place:${id}`, before, null);
+    return placesPage(db);
   });
 
   // ---- the week --------------------------------------------------------------------------------

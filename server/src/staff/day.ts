@@ -105,6 +105,8 @@ export function visitModel(ctx: Ctx, a: AppointmentRow) {
     by_staff: a.created_by === 'admin',
     extra: a.extra === 1,
     walk_in: a.walk_in === 1,
+    // the time the visit last moved from (by its patient, an offer or the staff)
+    moved_from: a.moved_from !== null ? jalaliDateTime(a.moved_from * 1000) : null,
     patient: {
       user_id: owner.id,
       name: fullName(owner.first_name, owner.last_name),

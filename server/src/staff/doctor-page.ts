@@ -1,10 +1,11 @@
 // The doctor's page as the about page shows it: the medical-council number, the address, the
-// biography and achievements, the Instagram and WhatsApp links. The name and speciality are the
-// setup's; the picture, places, gallery and blog are not edited here yet.
+// biography and achievements, the Instagram and WhatsApp links, and the card's picture (replaced
+// through staff/gallery.ts). The name and speciality are the setup's.
 import { latinDigits } from '@clinic/common/digits';
 import { clinicSetting } from '../content/clinic';
 import type { Db } from '../db';
 import type { DoctorRow } from '../db/rows';
+import { abs } from '../http/answer';
 import { invalid } from '../http/errors';
 import { setupMessages } from './setup';
 
@@ -25,7 +26,7 @@ const SOCIAL = {
 
 const doctorOf = (db: Db) => db.prepare('SELECT * FROM doctors WHERE id = 1').get() as DoctorRow | undefined;
 
-export function doctorPage(db: Db) {
+export function doctorPage(db: Db, origin: string) {
   const d = doctorOf(db);
   const route = (key: keyof typeof SOCIAL) => clinicSetting<Social | null>(db, key, null)?.route ?? '';
   return {
@@ -35,6 +36,7 @@ export function doctorPage(db: Db) {
     activity: d?.activity ?? '',
     instagram: route('instagram'),
     whatsapp: route('whatsapp'),
+    picture: abs(origin, d?.avatar) ?? '',
   };
 }
 
@@ -50,7 +52,7 @@ function link(v: unknown, pattern: RegExp, message: string): string | null {
   return v.trim();
 }
 
-export function saveDoctorPage(db: Db, body: Record<string, unknown>) {
+export function saveDoctorPage(db: Db, body: Record<string, unknown>, origin: string) {
   if (!doctorOf(db)) throw invalid(setupMessages.name);
   const licence = latinDigits(typeof body.licence_number === 'string' ? body.licence_number.trim() : '');
   if (!/^\d{1,10}$/.test(licence)) throw invalid(doctorPageMessages.licence);
@@ -78,5 +80,5 @@ export function saveDoctorPage(db: Db, body: Record<string, unknown>) {
     social('instagram', instagram);
     social('whatsapp', whatsapp);
   })();
-  return doctorPage(db);
+  return doctorPage(db, origin);
 }

@@ -21,9 +21,14 @@ const SHOWN = [
   'services',
   'clinic_settings',
   'emergency_calls',
+  'blog_posts',
   // the day shows each visit's care ticks
   'care_steps',
   'care_step_ticks',
+  // the doctor's page: another console's change shows
+  'doctors',
+  'gallery',
+  'places',
 ] as const;
 
 export function followForStaff(app: FastifyInstance): void {

@@ -1,6 +1,7 @@
 // The patients page: a search over every account by name, mobile, e-mail or national code (any
-// part of it, Persian or Latin digits), paged; one patient's profile with the people they book for,
-// their visits (and photographs), payments and the texts sent to them; ban with a reason, lift it.
+// part of it, Persian or Latin digits), paged; one patient's profile with the people they book for
+// and the texts sent to them, their visits (photographs, care ticks) and payments each paged; ban
+// with a reason, lift it.
 import { ban, unban } from '../admin/ops';
 import { userById } from '../auth/accounts';
 import { patientNotices } from '../auth/delivery-log';
@@ -69,15 +70,9 @@ const banOf = (db: Db, id: number) => {
   return b ? { reason: b.reason ?? '', since: b.created_at } : null;
 };
 
-/** The patient's page; `visit` draws each visit as the day does (with its signed photographs). */
-export function patientPage(db: Db, id: number, visit: (a: AppointmentRow) => unknown) {
+/** The patient's page: the profile, the people they book for and the texts sent to them. */
+export function patientPage(db: Db, id: number) {
   const u = patientOf(db, id);
-  const visits = db
-    .prepare('SELECT * FROM appointments WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
-    .all(id) as AppointmentRow[];
-  const payments = db
-    .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
-    .all(id) as TransactionRow[];
   return {
     patient: {
       ...patientRow(u),
@@ -95,8 +90,41 @@ export function patientPage(db: Db, id: number, visit: (a: AppointmentRow) => un
       name: fullName(p.first_name, p.last_name),
       national_code: p.national_code,
     })),
-    visits: visits.map(visit),
-    payments: payments.map((t) => ({
+    notices: patientNotices(db, u).map((n) => ({
+      id: n.id,
+      at: n.time,
+      kind: n.kind,
+      channel: n.channel,
+      outcome: n.outcome,
+    })),
+  };
+}
+
+/** Visits and payments a page of the patient's page holds. */
+export const PATIENT_ROWS_PAGE = 20;
+
+/** A page of a patient's rows, newest booked first: an index on user and time finds it, unsorted. */
+export const patientRowsSql = (table: 'appointments' | 'transactions') =>
+  `SELECT * FROM ${table} WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`;
+
+function rowsPage<T>(db: Db, table: 'appointments' | 'transactions', id: number, page: number) {
+  patientOf(db, id);
+  const rows = db
+    .prepare(patientRowsSql(table))
+    .all(id, PATIENT_ROWS_PAGE + 1, (page - 1) * PATIENT_ROWS_PAGE) as T[];
+  return { rows: rows.slice(0, PATIENT_ROWS_PAGE), more: rows.length > PATIENT_ROWS_PAGE };
+}
+
+/** A page of the patient's visits; `visit` draws each as the day does (photographs, care ticks). */
+export function patientVisits(db: Db, id: number, page: number, visit: (a: AppointmentRow) => unknown) {
+  const { rows, more } = rowsPage<AppointmentRow>(db, 'appointments', id, page);
+  return { visits: rows.map(visit), more };
+}
+
+export function patientPayments(db: Db, id: number, page: number) {
+  const { rows, more } = rowsPage<TransactionRow>(db, 'transactions', id, page);
+  return {
+    payments: rows.map((t) => ({
       id: t.id,
       at: t.settled_at ?? t.created_at,
       amount: t.amount,
@@ -105,13 +133,7 @@ export function patientPage(db: Db, id: number, visit: (a: AppointmentRow) => un
       refund_amount: t.refund_amount ?? 0,
       refunded: t.refunded_at !== null,
     })),
-    notices: patientNotices(db, u).map((n) => ({
-      id: n.id,
-      at: n.time,
-      kind: n.kind,
-      channel: n.channel,
-      outcome: n.outcome,
-    })),
+    more,
   };
 }
 

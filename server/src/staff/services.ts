@@ -1,9 +1,11 @@
 // The services page: each service with its price, order and flags, its question and the answers
 // that are bookable variants with their own prices; the clinic's urgent surcharge; the emergency
-// call's options, terms, numbers and price. Prices are written in tomans and kept in rials.
+// call's options, terms, numbers and price; each service's care steps (kept by `care/steps.ts`).
+// Prices are written in tomans and kept in rials.
 
 import type { EmergencyNumber } from '../booking/compose';
 import { SERVICE_FOR_OTHERS } from '../booking/store';
+import { serviceSteps, stepModel } from '../care/steps';
 import { clinicSetting } from '../content/clinic';
 import { emergencyCallOf } from '../content/doctors';
 import { type Db, rowOf } from '../db';
@@ -118,7 +120,16 @@ export function servicesPage(db: Db) {
     )
     .all(DOCTOR) as ServiceRow[];
   return {
-    services: services.map((s) => serviceModel(db, s)),
+    // a visit booked through an answer has the answer's care steps and its service's
+    services: services.map((s) => {
+      const shown = serviceModel(db, s);
+      const steps = (id: number) => serviceSteps(db, id).map(stepModel);
+      return {
+        ...shown,
+        care_steps: steps(s.id),
+        answers: shown.answers.map((a) => ({ ...a, care_steps: steps(a.id) })),
+      };
+    }),
     urgent_price: setting(db)?.urgent_price ?? 0,
     emergency: emergencySettings(db),
   };

@@ -1,6 +1,7 @@
 // What the staff do to a visit besides its progress: cancel it with a reason, move it to the next
 // free time, ask for photographs, book one at the desk.
 import { appointmentById } from '../appointments/store';
+import { movedText, moveVisit } from '../booking/move';
 import { nextFreeSlot, settingOfDoctor } from '../booking/store';
 import type { Db } from '../db';
 import type { AppointmentRow, UserRow } from '../db/rows';
@@ -63,19 +64,14 @@ export function moveToNextFree(
     const setting = settingOfDoctor(db, a.doctor_id);
     const slot = setting ? nextFreeSlot(db, setting, now) : undefined;
     if (!slot) throw invalid(visitMessages.noTime);
-    db.prepare('DELETE FROM booked_times WHERE appointment_id = ?').run(a.id);
-    db.prepare('INSERT INTO booked_times (doctor_id, time_stamp, appointment_id) VALUES (?, ?, ?)').run(
-      a.doctor_id,
-      slot.timestamp,
-      a.id,
-    );
-    db.prepare('UPDATE appointments SET time_stamp = ? WHERE id = ?').run(slot.timestamp, a.id);
-    const moved = appointmentById(db, a.id) as AppointmentRow;
-    return {
-      before: a.time_stamp,
-      visit: moved,
-      text: `نوبت شما در ${visitTime(a)} به ${visitTime(moved)} جابه‌جا شد.`,
-    };
+    const moved = moveVisit(db, {
+      appointmentId: a.id,
+      userId: a.user_id,
+      timeStamp: slot.timestamp,
+      now,
+      by: 'staff',
+    });
+    return { before: a.time_stamp, visit: moved, text: movedText(a.time_stamp, moved) };
   })();
 }
 

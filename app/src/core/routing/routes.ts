@@ -111,6 +111,9 @@ export type AppointmentDetailRoute = InstanceType<typeof AppointmentDetailRoute>
 export const AppointmentImageRoute = idRoute('/appointment/$id/image', (id) => `/appointment/${id}/image`);
 export type AppointmentImageRoute = InstanceType<typeof AppointmentImageRoute>;
 
+export const AppointmentMoveRoute = idRoute('/appointment/$id/move', (id) => `/appointment/${id}/move`);
+export type AppointmentMoveRoute = InstanceType<typeof AppointmentMoveRoute>;
+
 export const TransactionListRoute = fixedRoute('/transaction');
 export type TransactionListRoute = InstanceType<typeof TransactionListRoute>;
 
@@ -132,6 +135,7 @@ export const OWN_PATHS: readonly string[] = [
   AppointmentListRoute.path,
   AppointmentDetailRoute.path,
   AppointmentImageRoute.path,
+  AppointmentMoveRoute.path,
   TransactionListRoute.path,
   TransactionDetailRoute.path,
 ];

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthService } from './auth-service';
 import { preferencesBackend, splitBackend } from './capacitor-backend';
 import { PreferenceStore } from './preference-store';
 
@@ -71,5 +72,22 @@ describe('preference backends', () => {
     const store = await PreferenceStore.load(splitBackend(secrets));
     expect(store.getString('auth-token-shared-key')).toBe('current');
     expect(stored()).toEqual({});
+  });
+
+  it("on a phone keeps the visit pass in Preferences (the shell's own storage, read at start offline) until sign-out", async () => {
+    const secrets = memorySecrets();
+    const store = await PreferenceStore.load(splitBackend(secrets));
+    const auth = AuthService.init(store);
+    auth.login('token', true, 'mobile', 7);
+    store.set('visit-pass', '{"tracking_code":"12345678"}');
+    await store.flush();
+    expect(stored()['visit-pass']).toBe(JSON.stringify('{"tracking_code":"12345678"}'));
+    expect([...secrets.data.keys()]).toEqual(['auth-token-shared-key']);
+    const next = await PreferenceStore.load(splitBackend(secrets));
+    expect(next.getString('visit-pass')).toBe('{"tracking_code":"12345678"}');
+
+    auth.logout();
+    await store.flush();
+    expect(stored()['visit-pass']).toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@ import styles from './appointment.box.module.css';
 import { AddToCalendar } from './appointment.calendar.action';
 import { type BoxHost, useCancelAppointment } from './appointment.cancel';
 import { type AppointmentModel, patientName } from './appointment.model';
+import { MoveVisitAction } from './appointment.move.action';
 import { ImagesNotice, PaymentNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
 import { TodayPass } from './appointment.pass';
@@ -82,6 +83,7 @@ export function InPersonAppointmentBox({
                 />
               </>
             )}
+            {host === 'dashboard' && <MoveVisitAction appointment={a} look="box" />}
             {host === 'dashboard' && <AddToCalendar appointment={a} />}
             {a.cancelBtn !== undefined && (
               <AppButtonSmall

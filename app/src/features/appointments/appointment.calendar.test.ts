@@ -46,6 +46,16 @@ describe('the calendar file of a visit', () => {
     expect((alarm.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds()).toBe(-2 * 3600);
   });
 
+  it('a moved visit keeps its UID and counts its moves as the SEQUENCE, so a calendar updates the event', () => {
+    const before = visitOf(confirmed);
+    const after = visitOf({ ...confirmed, date_visit_format: '2026-12-22T12:30:00.000Z', move_count: 2 });
+    if (!before || !after) throw new Error('no event');
+    const [one, two] = [before, after].map((v) => parse(calendarFile(v, NOW)).event);
+    expect(two?.uid).toBe(one?.uid);
+    expect([one?.sequence, two?.sequence]).toEqual([0, 2]);
+    expect(two?.startDate.toJSDate().toISOString()).toBe('2026-12-22T12:30:00.000Z');
+  });
+
   it('escapes what TEXT must escape', () => {
     const visit = visitOf(confirmed);
     if (!visit) throw new Error('no event');

@@ -9,6 +9,8 @@ export const CALENDAR_ALARM = '-PT2H';
 
 export interface CalendarVisit {
   uid: string;
+  /** Goes up with each move, so a calendar updates the event it holds under the same UID. */
+  sequence: number;
   start: Date;
   end: Date;
   title: string;
@@ -47,6 +49,7 @@ export function calendarVisitOf(
   const doctor = [a.doctor?.firstName, a.doctor?.lastName].filter(Boolean).join(' ');
   return {
     uid: `appointment-${a.id ?? 0}-${a.trackingCode ?? ''}@${opts.domain}`,
+    sequence: a.moveCount ?? 0,
     start,
     end: new Date(start.getTime() + VISIT_MINUTES * 60_000),
     title: [a.service?.title, doctor && `دکتر ${doctor}`].filter(Boolean).join(' - ') || 'نوبت مطب',
@@ -107,6 +110,7 @@ export function calendarFile(v: CalendarVisit, now: Date): string {
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
     `UID:${v.uid}`,
+    `SEQUENCE:${v.sequence}`,
     `DTSTAMP:${utcStamp(now)}`,
     `DTSTART:${utcStamp(v.start)}`,
     `DTEND:${utcStamp(v.end)}`,

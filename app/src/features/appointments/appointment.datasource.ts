@@ -5,6 +5,7 @@ import {
   AppointmentListEntity,
   AppointmentShowEntity,
   CancelAppointmentEntity,
+  MoveAppointmentEntity,
 } from './appointment.entity';
 
 // The service client of the user's own appointments.
@@ -42,6 +43,15 @@ export class AppointmentDataSource {
       this.client,
       { method: 'POST', path: `appointment/${id}/care_steps/${stepId}`, json: { done } },
       AppointmentShowEntity.decode,
+    );
+  }
+
+  /** Moves the visit to the free time starting at `timestamp` (Unix seconds). */
+  move(id: number, timestamp: number): Promise<MoveAppointmentEntity> {
+    return send(
+      this.client,
+      { method: 'POST', path: `appointment/${id}/move`, json: { timestamp } },
+      MoveAppointmentEntity.decode,
     );
   }
 

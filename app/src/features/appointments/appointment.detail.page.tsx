@@ -12,11 +12,13 @@ import { ErrorPage } from '../../ui/error-page/error-page';
 import { openGallery } from '../../ui/gallery/open-gallery';
 import { Spinner } from '../../ui/loading/spinner';
 import { Shimmer } from '../../ui/shimmer/shimmer';
+import { VisitWaitlist } from '../waitlist/public';
 import { AddToCalendar } from './appointment.calendar.action';
 import { CareTimeline } from './appointment.care';
 import styles from './appointment.detail.module.css';
 import type { AppointmentModel } from './appointment.model';
 import { patientName } from './appointment.model';
+import { MoveVisitAction } from './appointment.move.action';
 import { appointmentNotFound } from './appointment.not-found';
 import { ImagesNotice } from './appointment.notice';
 import { useVisitNotice } from './appointment.notify';
@@ -38,7 +40,8 @@ export default function AppointmentDetailPage({ id }: { id: number }) {
           title={`${texts?.appointmentNumber ?? 'نوبت شماره '}${persianDigits(id)}`}
           className={styles.bar}
         />
-        {query.isPending || query.isFetching ? (
+        {/* a live refresh (the turn moving) keeps the page as it is; a reset drops the value */}
+        {query.isPending ? (
           <div className={styles.loading} role="status">
             <Spinner size={18} ring={2.5} color="var(--blue)" />
             در حال بارگذاری ...
@@ -165,9 +168,11 @@ function DetailList({ id, a }: { id: number; a: AppointmentModel }) {
         <p className={styles.bold}>{a.dateVisit ?? '-----'}</p>
         <p className={styles.muted}>{`ساعت ${a.startTime ?? ''}`}</p>
       </div>
+      <MoveVisitAction appointment={a} look="detail" />
       <VisitTurnLine appointment={a} />
       <TodayPass appointment={a} />
       <AddToCalendar appointment={a} />
+      {a.id !== undefined && <VisitWaitlist appointmentId={a.id} />}
 
       <CareTimeline appointment={a} />
 

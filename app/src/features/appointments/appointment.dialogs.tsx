@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AppContainer } from '../../core/container';
 import { Assets } from '../../ui/assets.gen';
 import { openDialog } from '../../ui/overlay/overlay-host';
@@ -10,6 +11,20 @@ function InfoIcon() {
       <rect x="11" y="10" width="2" height="8" rx="1" fill="#fff" />
       <circle cx="12" cy="7" r="1.3" fill="#fff" />
     </svg>
+  );
+}
+
+/** A question's two answers side by side: `yes` closes with true, "خیر" with false. */
+function YesNo({ yes, look, close }: { yes: string; look: 'red' | 'green'; close: (yes: boolean) => void }) {
+  return (
+    <div className={styles.buttons}>
+      <button type="button" className={`${styles.button} ${styles[look]}`} onClick={() => close(true)}>
+        {yes}
+      </button>
+      <button type="button" className={`${styles.button} ${styles.blue}`} onClick={() => close(false)}>
+        خیر
+      </button>
+    </div>
   );
 }
 
@@ -27,14 +42,7 @@ export function AppointmentCancelConfirmDialog({
       <h2 className={styles.title}>توجه!</h2>
       <p className={styles.message}>آیا از کنسل کردن نوبت خود مطمئن هستید؟</p>
       {refund ? <p className={styles.refund}>{refund}</p> : null}
-      <div className={styles.buttons}>
-        <button type="button" className={`${styles.button} ${styles.red}`} onClick={() => close(true)}>
-          بله، کنسل شود
-        </button>
-        <button type="button" className={`${styles.button} ${styles.blue}`} onClick={() => close(false)}>
-          خیر
-        </button>
-      </div>
+      <YesNo yes="بله، کنسل شود" look="red" close={close} />
     </div>
   );
 }
@@ -98,6 +106,47 @@ export function showPhotoProblemsDialog(
           همین عکس را نگه دار
         </button>
       </div>
+    </div>
+  ));
+}
+
+/** Closes with true only on "بله، تغییر کند"; declining or tapping outside gives false. */
+export function showMoveConfirmDialog(container: AppContainer, from: string, to: string): Promise<boolean> {
+  return openDialog(container, { label: 'تغییر زمان نوبت', dismissed: false }, ({ close }) => (
+    <div className={styles.body}>
+      <InfoIcon />
+      <h2 className={styles.title}>تغییر زمان نوبت</h2>
+      <p className={styles.message}>زمان نوبت شما تغییر کند؟</p>
+      <dl className={styles.moveTimes}>
+        <dt>زمان فعلی</dt>
+        <dd>{from}</dd>
+        <dt>زمان جدید</dt>
+        <dd>{to}</dd>
+      </dl>
+      <YesNo yes="بله، تغییر کند" look="green" close={close} />
+    </div>
+  ));
+}
+
+/**
+ * The moved visit's result: the server's words and, for a visit a calendar may hold, its file
+ * again (the same event, a higher sequence), so the phone's calendar moves it too.
+ */
+export function showMovedDialog(
+  container: AppContainer,
+  title: string,
+  message: string,
+  calendar: ReactNode,
+): Promise<void> {
+  return openDialog(container, { label: title, dismissed: undefined }, ({ close }) => (
+    <div className={styles.body}>
+      {Assets.svg.success.svg({ className: styles.successIcon })}
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.message}>{message}</p>
+      {calendar}
+      <button type="button" className={`${styles.button} ${styles.green}`} onClick={() => close(undefined)}>
+        متوجه شدم
+      </button>
     </div>
   ));
 }

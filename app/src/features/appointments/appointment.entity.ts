@@ -20,6 +20,15 @@ export const CancelAppointmentEntity = defineRecord('CancelAppointmentEntity', {
 });
 export type CancelAppointmentEntity = RecordOf<typeof CancelAppointmentEntity>;
 
+/** The answer of a move: the server's words and the visit at its new time. */
+export const MoveAppointmentEntity = defineRecord('MoveAppointmentEntity', {
+  status: field('status', bool),
+  title: field('title', str),
+  message: field('message', str),
+  data: field('data', AppointmentModel.codec),
+});
+export type MoveAppointmentEntity = RecordOf<typeof MoveAppointmentEntity>;
+
 export const AppointmentAddImageEntity = defineRecord('AppointmentAddImageEntity', {
   status: field('status', bool),
   message: field('message', str),

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appointmentKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { showErrorAlert } from '../../ui/alert/alert';
 import AppointmentImagePage from './appointment.image.page';
@@ -80,5 +81,36 @@ describe('photograph upload screen', () => {
     if (answer)
       // the preview shows the photograph as it is sent, not the picked file
       expect(within(card).getByRole('img', { name: 'تصویر نیم رخ' }).getAttribute('src')).toMatch(/^blob:/);
+  });
+
+  it('a live refresh of the visit (its turn moving) keeps the photograph picked meanwhile', async () => {
+    let release = () => {};
+    const urls: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: Request) => {
+        urls.push(input.url);
+        if (urls.length > 1) await new Promise<void>((r) => (release = r));
+        return Response.json({ data: { id: 7 } });
+      }),
+    );
+    const c = await makeTestContainer({}, { imagePicker: { pick: async () => image('half.png') } });
+    renderWithContainer(<AppointmentImagePage id={7} />, c);
+    const card = await screen.findByRole('region', { name: 'تصویر نیم رخ' });
+    fireEvent.click(within(card).getByRole('button', { name: 'انتخاب تصویر' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'دوربین' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'دوربین' })).toBeNull());
+    expect(card.getAttribute('data-filled')).toBe('true');
+    let refresh!: Promise<void>;
+    act(() => {
+      refresh = appointmentKeys.invalidate(c);
+    });
+    await waitFor(() => expect(urls).toHaveLength(2));
+    expect(screen.queryByText('در حال بارگذاری ...')).toBeNull();
+    release();
+    await act(() => refresh);
+    const again = screen.getByRole('region', { name: 'تصویر نیم رخ' });
+    expect(again.getAttribute('data-filled')).toBe('true');
+    expect(within(again).getByRole('img', { name: 'تصویر نیم رخ' }).getAttribute('src')).toMatch(/^blob:/);
   });
 });

@@ -50,7 +50,8 @@ export default function AppointmentImagePage({ id }: { id: number }) {
         <h1 className={styles.bar}>بارگذاری تصاویر</h1>
         {result !== undefined ? (
           <Success id={id} result={result} />
-        ) : query.isPending || query.isFetching ? (
+        ) : // a live refresh (the turn moving) must not take away the photographs picked meanwhile
+        query.isPending ? (
           <div className={styles.loading} role="status">
             <Spinner size={18} ring={2.5} color="var(--blue)" />
             در حال بارگذاری ...

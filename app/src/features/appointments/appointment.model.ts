@@ -118,6 +118,19 @@ export const VisitTurn = defineRecord('VisitTurn', {
 });
 export type VisitTurn = RecordOf<typeof VisitTurn>;
 
+/**
+ * Moving a paid visit still ahead to another time: the clinic's rule (shown before the patient
+ * tries), whether it can move now, else why not, and how many moves are left.
+ */
+export const AppointmentMove = defineRecord('AppointmentMove', {
+  allowed: field('allowed', bool),
+  title: field('title', str),
+  rule: field('rule', str),
+  refusal: field('refusal', str),
+  left: field('left', int),
+});
+export type AppointmentMove = RecordOf<typeof AppointmentMove>;
+
 /** One appointment as the server describes it to the patient. */
 export const AppointmentModel = defineRecord('AppointmentModel', {
   id: field('id', int),
@@ -147,6 +160,11 @@ export const AppointmentModel = defineRecord('AppointmentModel', {
   nextCareStep: field('next_care_step', NextCareStep.codec),
   turn: field('turn', VisitTurn.codec),
   checkInToken: field('check_in_token', str),
+  /** How often the visit moved to another time: its calendar event's sequence. */
+  moveCount: field('move_count', int),
+  /** The time it last moved from, worded. */
+  movedFrom: field('moved_from', str),
+  move: field('move', AppointmentMove.codec),
 });
 export type AppointmentModel = RecordOf<typeof AppointmentModel>;
 

@@ -3,7 +3,7 @@ import { AuthService } from '../../core/session/auth-service';
 import { PrefKeys } from '../../core/session/pref-keys';
 import { memoryBackend, PreferenceStore } from '../../core/session/preference-store';
 import { AppointmentModel } from './appointment.model';
-import { keepPass, keptPass } from './appointment.pass.kept';
+import { KeptPass, keepPass, keptPass, passDayOver } from './appointment.pass.kept';
 
 const visit = (token: string | null) =>
   AppointmentModel.decode({
@@ -14,6 +14,7 @@ const visit = (token: string | null) =>
     service: { id: 1, title: 'معاینه گوش، حلق و بینی' },
     date_visit: 'شنبه ۲۹ آذر',
     start_time: '۱۰:۰۰',
+    date_visit_format: '2026-12-19T06:30:00.000Z',
     check_in_token: token,
   });
 const place = {
@@ -35,6 +36,7 @@ describe('the pass kept on the phone', () => {
       address: place.address,
       navigation: place.navigation,
       phones: place.phoneNumbers,
+      visitAt: '2026-12-19T06:30:00.000Z',
     });
     expect(prefs.getString(PrefKeys.visitPass)).not.toContain('09351234567');
     expect(prefs.getString(PrefKeys.visitPass)).not.toContain('معاینه');
@@ -57,5 +59,15 @@ describe('the pass kept on the phone', () => {
     keepPass(prefs, visit('7.2026-12-19.sig'), place);
     auth.logout();
     expect(keptPass(prefs)).toBeUndefined();
+  });
+
+  // the visit at 10:00 on Saturday 19 Dec 2026 in Tehran (06:30 UTC)
+  it.each([
+    ['before the visit', '2026-12-19T04:00:00Z', '2026-12-19T06:30:00.000Z', false],
+    ['at 23:30 of the visit day in Tehran', '2026-12-19T20:00:00Z', '2026-12-19T06:30:00.000Z', false],
+    ['a minute past midnight in Tehran', '2026-12-19T20:31:00Z', '2026-12-19T06:30:00.000Z', true],
+    ['a pass kept without its time', '2027-03-01T08:00:00Z', undefined, false],
+  ])('%s: over %s', (_, now, visitAt, over) => {
+    expect(passDayOver(KeptPass.create({ token: 't', visitAt }), Date.parse(now))).toBe(over);
   });
 });

@@ -1,5 +1,6 @@
 // The next visit's pass, kept on the phone when last seen, for the desk when the network is gone.
 // Nothing else of the patient's is kept; signing out removes it.
+import { localDateTime } from '@clinic/common/calendar';
 import { persianDigits } from '@clinic/common/digits';
 import { defineRecord, field, list, type RecordOf, str } from '../../core/record/record';
 import { PrefKeys } from '../../core/session/pref-keys';
@@ -17,6 +18,8 @@ export const KeptPass = defineRecord('KeptPass', {
   address: field('address', str),
   navigation: field('navigation', str),
   phones: field('phones', list(str)),
+  /** The visit's start (ISO): a pass is shown until its clinic day is over. */
+  visitAt: field('visit_at', str),
 });
 export type KeptPass = RecordOf<typeof KeptPass>;
 
@@ -43,6 +46,7 @@ export function keepPass(
       address: place?.address,
       navigation: place?.navigation,
       phones: [...(place?.phoneNumbers ?? [])],
+      visitAt: a.dateVisitFormat,
     }),
   );
   const text = JSON.stringify(kept);
@@ -59,10 +63,24 @@ export function keptPass(prefs: PreferenceStore): KeptPass | undefined {
   }
 }
 
-/** The kept pass with the clinic's address, map link and telephones. */
+const clinicDay = (ms: number) => {
+  const d = localDateTime(ms);
+  return d.year * 10_000 + d.month * 100 + d.day;
+};
+
+/**
+ * True once the clinic's day of the kept visit is over: the desk refuses the pass then, and a
+ * phone that stayed offline since must not offer it. A pass kept without its time always shows.
+ */
+export function passDayOver(p: KeptPass, now: number): boolean {
+  const at = p.visitAt === undefined ? Number.NaN : Date.parse(p.visitAt);
+  return !Number.isNaN(at) && clinicDay(now) > clinicDay(at);
+}
+
+/** The kept pass with the clinic's address, map link and telephones, until its day is over. */
 export function KeptPassCard({ prefs }: { prefs: PreferenceStore }) {
   const p = keptPass(prefs);
-  if (p?.token === undefined) return null;
+  if (p?.token === undefined || passDayOver(p, Date.now())) return null;
   return (
     <VisitPass
       pass={{

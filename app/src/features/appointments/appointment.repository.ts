@@ -8,6 +8,7 @@ import type {
   AppointmentListEntity,
   AppointmentShowEntity,
   CancelAppointmentEntity,
+  MoveAppointmentEntity,
 } from './appointment.entity';
 
 export interface AppointmentRepositoryInterface {
@@ -18,6 +19,7 @@ export interface AppointmentRepositoryInterface {
   ): Promise<AppResponse<AppointmentListEntity>>;
   show(id: number): Promise<AppResponse<AppointmentShowEntity>>;
   cancel(trackingCode: string): Promise<AppResponse<CancelAppointmentEntity>>;
+  move(id: number, timestamp: number): Promise<AppResponse<MoveAppointmentEntity>>;
   tickCareStep(id: number, stepId: number, done: boolean): Promise<AppResponse<AppointmentShowEntity>>;
   addImages(
     id: number,
@@ -40,6 +42,10 @@ export class AppointmentRepository implements AppointmentRepositoryInterface {
 
   cancel(trackingCode: string) {
     return toAppResponse(() => this.dataSource.cancel(trackingCode));
+  }
+
+  move(id: number, timestamp: number) {
+    return toAppResponse(() => this.dataSource.move(id, timestamp));
   }
 
   tickCareStep(id: number, stepId: number, done: boolean) {

@@ -70,6 +70,15 @@ export class BookingDataSource {
     );
   }
 
+  /** The free times a paid visit may move to, its own time marked current. */
+  moveTimes(appointmentId: number): Promise<AppointmentTimeEntity> {
+    return send(
+      this.client,
+      { method: 'GET', path: `appointment/${appointmentId}/move_times` },
+      AppointmentTimeEntity.decode,
+    );
+  }
+
   store(a: StoreArgs): Promise<AppointmentStoreEntity> {
     return send(
       this.client,

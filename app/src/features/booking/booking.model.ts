@@ -112,6 +112,8 @@ export const AppointmentTime = defineRecord('AppointmentTime', {
   urgent: field('urgent', bool),
   /** What booking this time costs, as the server words it. */
   price: field('price', str),
+  /** The visit's own time, in the times it may move to. */
+  current: field('current', bool),
 });
 export type AppointmentTime = RecordOf<typeof AppointmentTime>;
 

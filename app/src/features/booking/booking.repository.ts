@@ -20,6 +20,7 @@ export type BookingStoreArgs = Omit<StoreArgs, 'kind'>;
 export interface BookingRepositoryInterface {
   list(hasVisited: boolean | undefined): Promise<AppResponse<AppointmentDoctorListEntity>>;
   dayList(args: DayListArgs): Promise<AppResponse<AppointmentTimeEntity>>;
+  moveTimes(appointmentId: number): Promise<AppResponse<AppointmentTimeEntity>>;
   store(args: BookingStoreArgs): Promise<AppResponse<AppointmentStoreEntity>>;
   storeUser(args: StoreUserArgs): Promise<AppResponse<AppointmentStoreUserEntity>>;
   emergencyCall(
@@ -43,6 +44,10 @@ export class BookingRepository implements BookingRepositoryInterface {
 
   dayList(args: DayListArgs) {
     return toAppResponse(() => this.dataSource.dayList(args), logFailure);
+  }
+
+  moveTimes(appointmentId: number) {
+    return toAppResponse(() => this.dataSource.moveTimes(appointmentId), logFailure);
   }
 
   store(args: BookingStoreArgs) {

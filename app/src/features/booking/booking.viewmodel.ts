@@ -64,6 +64,16 @@ export function appointmentTimeList(container: AppContainer, s: AppointmentStore
   });
 }
 
+/** The free times a paid visit may move to; asked afresh on each opening of the move. */
+export function moveTimeList(container: AppContainer, appointmentId: number) {
+  return queryOptions({
+    queryKey: bookingKeys.moveTimes(appointmentId),
+    queryFn: async (): Promise<AppointmentTimeEntity> =>
+      unwrap(await bookingRepository(container).moveTimes(appointmentId)),
+    gcTime: 0,
+  });
+}
+
 /**
  * Asks ahead the free times a move would show: called when a choice is tapped, before the patient
  * presses on, so the answer travels meanwhile (an answer still fresh is kept).

@@ -7,7 +7,7 @@ describe('dashboard answer decoding', () => {
     const e = DashboardEntity.decode({});
     expect(e).toEqual({});
     expect(DashboardEntity.toText(e)).toBe(
-      'DashboardEntity(status: null, header: null, appointments: null, emergencyCall: null, alert: null, aboutUs: null, places: null, instagram: null, whatsapp: null, blog: null)',
+      'DashboardEntity(status: null, header: null, appointments: null, emergencyCall: null, alert: null, aboutUs: null, places: null, instagram: null, whatsapp: null, blog: null, waitlist: null)',
     );
   });
 

@@ -1,4 +1,5 @@
 import { bool, defineRecord, field, list, type RecordOf } from '../../core/record/record';
+import { WaitlistModel } from '../waitlist/waitlist.model';
 import {
   DashboardAboutUs,
   DashboardAlert,
@@ -21,5 +22,7 @@ export const DashboardEntity = defineRecord('DashboardEntity', {
   instagram: field('instagram_btn', SocialButtonModel.codec),
   whatsapp: field('whatsapp_btn', SocialButtonModel.codec),
   blog: field('blog', DashboardBlogModel.codec),
+  /** The waiting list's offers of freed times and the patient's places on it. */
+  waitlist: field('waitlist', WaitlistModel.codec),
 });
 export type DashboardEntity = RecordOf<typeof DashboardEntity>;

@@ -48,7 +48,15 @@ export function startDashboardRealtime(container: AppContainer): () => void {
       (eventName) => {
         if (eventName === NEW_APPOINTMENT_EVENT) reload();
       },
-      () => void dashboardKeys.invalidate(container),
+      () =>
+        void Promise.all([
+          dashboardKeys.invalidate(container),
+          // an open detail catches up too; a screen showing a failure waits for its own retry
+          container.queryClient.invalidateQueries({
+            queryKey: appointmentKeys.shows(),
+            predicate: (q) => q.state.status === 'success',
+          }),
+        ]),
     );
   } catch {
     subscription = undefined;

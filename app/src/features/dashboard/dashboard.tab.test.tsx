@@ -1,10 +1,12 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Realtime } from '../../core/platform/platform';
+import { appointmentKeys } from '../../core/query-keys';
 import { makeTestContainer, renderWithContainer } from '../../test/container';
 import { answer, api, blog, type Reply, requestPaths } from '../../test/server';
 import { dashboardJson } from './dashboard.fixture';
-import DashboardTab from './dashboard.tab';
+import DashboardTab, { KEPT_PASS_AFTER_MS } from './dashboard.tab';
 
 // the dashboard answers with what `dashboard()` gives at each load; the blog strip with no articles
 function stubServer(dashboard: (request: Request) => Reply | Promise<Reply>) {
@@ -126,6 +128,28 @@ describe('DashboardTab', () => {
     release();
     await screen.findByText('خوش آمدید');
     expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
+  });
+
+  it('a connection that comes back brings an open detail up to date, not one showing its failure', async () => {
+    const { c, subs } = await setup(() => dashboardJson);
+    await screen.findByText('خوش آمدید');
+    await subscribed(subs);
+    const asked = { shown: 0, failed: 0 };
+    const watch = (id: number, queryFn: () => Promise<unknown>) =>
+      new QueryObserver(c.queryClient, { queryKey: appointmentKeys.show(id), queryFn }).subscribe(() => {});
+    const stop = [
+      watch(7, async () => ++asked.shown),
+      watch(8, async () => {
+        asked.failed++;
+        throw new Error('offline');
+      }),
+    ];
+    await waitFor(() => expect(asked).toEqual({ shown: 1, failed: 1 }));
+    await waitFor(() => expect(c.queryClient.getQueryState(appointmentKeys.show(8))?.status).toBe('error'));
+    act(() => subs[0]!.onResumed?.());
+    await waitFor(() => expect(asked.shown).toBe(2));
+    expect(asked.failed).toBe(1);
+    for (const s of stop) s();
   });
 
   it('without a stored id subscribes to "user."', async () => {
@@ -287,5 +311,77 @@ describe('DashboardTab', () => {
     expect(await screen.findByText('تازه')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 20));
     expect(pending).toHaveLength(2);
+  });
+});
+
+describe('the kept pass when the dashboard cannot be had', () => {
+  const kept = {
+    'user-id': '9',
+    'visit-pass': JSON.stringify({
+      tracking_code: '12345678',
+      patient: 'سارا احمدی',
+      date: 'شنبه ۲۹ آذر',
+      time: '۱۰:۰۰',
+      token: '7.2026-12-19.sig',
+      address: 'تهران، خیابان ولیعصر',
+      navigation: 'https://maps.example/x',
+      phones: ['02188776655'],
+    }),
+  };
+  const passShown = async () => {
+    const pass = await screen.findByRole('region', { name: 'کارت پذیرش' });
+    expect(pass.textContent).toContain('۱۲۳۴۵۶۷۸');
+    expect(pass.textContent).toContain('تهران، خیابان ولیعصر');
+    expect(within(pass).getByRole('link', { name: 'مسیریابی روی نقشه' }).getAttribute('href')).toBe(
+      'https://maps.example/x',
+    );
+    expect(within(pass).getByRole('link', { name: '۰۲۱۸۸۷۷۶۶۵۵' }).getAttribute('href')).toBe(
+      'tel:02188776655',
+    );
+    return pass;
+  };
+
+  it.each([
+    ['no network', () => Response.error()],
+    ['the server fails', () => new Response('<html>', { status: 502 })],
+  ])('%s: the pass above the error page; the retry brings the dashboard back', async (_, failure) => {
+    let down = true;
+    await setup(() => (down ? failure() : dashboardJson), kept);
+    await passShown();
+    down = false;
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(await screen.findByText('خوش آمدید')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'مسیریابی روی نقشه' })).toBeNull();
+  });
+
+  it('loads again by itself when the phone is back online', async () => {
+    let down = true;
+    const { calls } = await setup(() => (down ? Response.error() : dashboardJson), kept);
+    await passShown();
+    down = false;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('خوش آمدید')).toBeTruthy();
+    expect(calls.filter((p) => p.endsWith('/dashboard'))).toHaveLength(2);
+  });
+
+  it('a server that does not answer: the pass shows above the skeleton after a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      await setup(() => new Promise<Reply>(() => undefined), kept);
+      expect(await screen.findByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(KEPT_PASS_AFTER_MS - 1000));
+      expect(screen.queryByRole('region', { name: 'کارت پذیرش' })).toBeNull();
+      act(() => vi.advanceTimersByTime(1000));
+      await passShown();
+      expect(screen.getByRole('status', { name: 'در حال بارگذاری' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('nothing kept: the error page alone', async () => {
+    await setup(() => Response.error());
+    await screen.findByRole('button', { name: 'تلاش مجدد' });
+    expect(screen.queryByRole('region', { name: 'کارت پذیرش' })).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import { preloadOverlays } from '../../ui/overlay/overlay-host';
 import { Shimmer, ShimmerLoading } from '../../ui/shimmer/shimmer';
 import { _InPersonAppointmentBox, KeptPassCard, keepPass } from '../appointments/public';
 import { BlogStrip } from '../blog/public';
+import { WaitlistSection } from '../waitlist/public';
 import type { DashboardEntity } from './dashboard.entity';
 import styles from './dashboard.module.css';
 import { startDashboardRealtime } from './dashboard.realtime';
@@ -33,6 +34,12 @@ import { PhoneIcon, PlaceCards } from './place.card';
 import { PullToRefresh } from './pull-to-refresh';
 
 const ABOUT_HEADING = 'درباره ما';
+
+/**
+ * How long the dashboard may be awaited before the kept pass shows above its skeleton: a request
+ * to a server that cannot be reached may hang far longer than a patient stands at the desk.
+ */
+export const KEPT_PASS_AFTER_MS = 3000;
 
 const ALERT_FALLBACK =
   'کاربر محترم لطفا ۲۰ دقیقه قبل از نوبت در مطب حضور داشته باشید. با حضور به موقع ما را در خدمت رسانی یاری کنید.';
@@ -91,19 +98,34 @@ export default function DashboardTab() {
     if (entity) keepPass(container.prefs, appointmentSections(entity).inPersonBox, entity.places?.[0]);
   }, [container, query.data]);
 
+  // a failed load is tried again as soon as the phone is back online
+  useEffect(() => {
+    if (!query.isError) return;
+    const again = () => void dashboardKeys.reset(container);
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
+  }, [container, query.isError]);
+
   const loading = query.isPending || query.isFetching;
+  const waitedLong = useWaitedLong(loading);
   const showsData = !loading && !query.isError;
+  const pass = (
+    <div className={styles.keptPass}>
+      <KeptPassCard prefs={container.prefs} />
+    </div>
+  );
   return (
     <Shimmer>
       <div className={showsData ? `${styles.screen} ${styles.gradient}` : styles.screen}>
         <PullToRefresh onRefresh={() => dashboardKeys.reset(container)}>
           {loading ? (
-            <DashboardLoading />
+            <>
+              {waitedLong && pass}
+              <DashboardLoading />
+            </>
           ) : query.isError ? (
             <>
-              <div className={styles.keptPass}>
-                <KeptPassCard prefs={container.prefs} />
-              </div>
+              {pass}
               <ErrorPage error={query.error} onRetry={() => void dashboardKeys.reset(container)} />
             </>
           ) : (
@@ -113,6 +135,20 @@ export default function DashboardTab() {
       </div>
     </Shimmer>
   );
+}
+
+/** True once `waiting` has held for KEPT_PASS_AFTER_MS, until it ends. */
+function useWaitedLong(waiting: boolean): boolean {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    if (!waiting) {
+      setLong(false);
+      return;
+    }
+    const timer = setTimeout(() => setLong(true), KEPT_PASS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return waiting && long;
 }
 
 /** Four card placeholders under their own shimmer. */
@@ -151,6 +187,8 @@ function DashboardSections({
           <p className={styles.userName}>{`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}</p>
         </div>
       </header>
+
+      {entity.waitlist !== undefined && <WaitlistSection waitlist={entity.waitlist} />}
 
       <div className={styles.myAppointments}>
         <h2 className={styles.sectionTitle}>نوبتهای من</h2>

@@ -17,6 +17,7 @@ import {
   type ActionSpec,
   actionOfKey,
   actionsOf,
+  careText,
   paymentText,
   stateText,
 } from './visit-state';
@@ -260,6 +261,7 @@ function VisitRow({
         ) : visit.extra ? (
           <span className={styles.tag}>نوبت اضافه</span>
         ) : null}
+        {visit.movedFrom ? <div className={styles.answer}>جابه‌جا شده از {visit.movedFrom}</div> : null}
       </td>
       <td>
         <div className={styles.name}>{visit.patient?.name || '—'}</div>
@@ -296,11 +298,7 @@ function VisitRow({
           '—'
         )}
       </td>
-      <td title={visit.care?.doneTitles?.join('، ') || undefined}>
-        {visit.care?.total
-          ? `${faNumber(visit.care.done ?? 0)} از ${faNumber(visit.care.total)} انجام شده`
-          : '—'}
-      </td>
+      <td title={visit.care?.doneTitles?.join('، ') || undefined}>{careText(visit)}</td>
       <td>
         {stateText(visit)}
         {cancelled && visit.cancelReason ? (
@@ -319,6 +317,7 @@ const faDigitsOf = (s: string) => s.replace(/\d/g, (d) => faNumber(Number(d)));
 const DIALOGS: Partial<Record<ActionId, { title: string; confirm: string; danger?: boolean }>> = {
   no_show: { title: 'ثبت «نیامد»', confirm: 'ثبت نیامد', danger: true },
   cancel: { title: 'لغو نوبت', confirm: 'لغو نوبت و ارسال پیامک', danger: true },
+  move: { title: 'جابه‌جایی نوبت', confirm: 'جابه‌جایی و ارسال پیامک' },
   pay: { title: 'پرداخت در مطب', confirm: 'ثبت پرداخت' },
 };
 
@@ -331,6 +330,8 @@ function description(v: Visit, action: ActionId) {
       return `${line} لغو می‌شود، زمان آن آزاد می‌شود و علت لغو با پیامک برای او فرستاده می‌شود.${v.payment?.paid ? ` مبلغ ${toman(v.payment.amount ?? 0)} بازپرداختنی ثبت می‌شود.` : ''}`;
     case 'pay':
       return `${line}: ${toman(v.payment?.amount ?? 0)} در مطب پرداخت شد.`;
+    case 'move':
+      return `${line} به اولین زمان خالی جابه‌جا می‌شود، زمان فعلی آن آزاد می‌شود و زمان تازه با پیامک به او گفته می‌شود.`;
     default:
       return line;
   }
@@ -361,8 +362,12 @@ export function DayPage() {
 
   const [walkIn, setWalkIn] = useState(false);
   const act = async (v: Visit, action: VisitAction, done: string) => {
-    await runVisitAction(v.id ?? 0, action);
-    setStatus(done);
+    const answer = await runVisitAction(v.id ?? 0, action);
+    // a moved visit may leave the day: say where it went
+    const moved = action.kind === 'move' ? (answer as { visit?: Visit }).visit : undefined;
+    setStatus(
+      moved?.at != null ? `${done}: ${jalaliLabel(clinicDate(moved.at))} ساعت ${moved.start ?? ''}` : done,
+    );
     setUndo(action.kind === 'state' && !action.undo ? { visit: v, state: action.state } : null);
     await refresh();
   };
@@ -493,6 +498,7 @@ export function DayPage() {
             if (pending.action === 'cancel')
               return act(v, { kind: 'cancel', reason }, `نوبت ${who(v)} لغو شد`);
             if (pending.action === 'pay') return act(v, { kind: 'pay', method }, `پرداخت ${who(v)} ثبت شد`);
+            if (pending.action === 'move') return act(v, { kind: 'move' }, `نوبت ${who(v)} جابه‌جا شد`);
             return act(v, { kind: 'state', state: 'no_show' }, `${who(v)}: نیامد`);
           }}
         >

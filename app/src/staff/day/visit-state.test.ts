@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Visit } from '../staff.entity';
-import { actionOfKey, actionsOf, paymentText, stateText } from './visit-state';
+import { actionOfKey, actionsOf, careLines, careText, paymentText, stateText } from './visit-state';
 
 const visit = (fields: Record<string, unknown>) =>
   Visit.decode({
@@ -27,7 +27,8 @@ describe('what a visit offers', () => {
     ['done', { status: 'done', arrived_at: AT, finished_at: AT }, false, ['pay']],
     ['did not come, that day', { no_show_at: AT }, false, ['no_show_undo', 'pay', 'images', 'cancel']],
     ['did not come, a day before', { no_show_at: AT - 24 * 3600_000 }, false, ['pay', 'images', 'cancel']],
-    ['waiting before its time', { at: AT + 60_000 }, false, ['arrived', 'pay', 'images', 'cancel']],
+    ['waiting before its time', { at: AT + 60_000 }, false, ['arrived', 'pay', 'images', 'move', 'cancel']],
+    ['on a later day, ahead', { at: AT + 86_400_000 }, true, ['pay', 'images', 'move', 'cancel']],
     [
       'photographs asked for',
       { images: { requested: true, urls: [] } },
@@ -67,5 +68,32 @@ describe('what a row says', () => {
   ])('%j', (fields, state, payment) => {
     expect(stateText(visit(fields))).toBe(state);
     expect(paymentText(visit(fields))).toBe(payment);
+  });
+});
+
+describe("a visit's care steps as the console writes them", () => {
+  const STEP = Date.parse('2026-12-18T05:30:00Z'); // Friday 27 Azar, 09:00 in Tehran
+  it.each([
+    ['no steps', {}, '—', []],
+    [
+      'one of two ticked',
+      {
+        total: 2,
+        done: 1,
+        steps: [
+          { id: 1, title: 'قطع دارو', important: true, at: STEP, done_at: AT },
+          { id: 2, title: 'ناشتا', important: false, at: AT, done_at: null },
+        ],
+      },
+      '۱ از ۲ انجام شده',
+      [
+        [true, 'قطع دارو (مهم)', 'انجام شد شنبه ۲۸ آذر ۱۴۰۵، ۱۶:۱۲'],
+        [false, 'ناشتا', 'انجام نشده · موعد شنبه ۲۸ آذر ۱۴۰۵، ۱۶:۱۲'],
+      ],
+    ],
+  ])('%s', (_, care, count, lines) => {
+    const v = visit({ care });
+    expect(careText(v)).toBe(count);
+    expect(careLines(v).map((l) => [l.done, l.title, l.line])).toEqual(lines);
   });
 });

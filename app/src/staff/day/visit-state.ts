@@ -1,10 +1,10 @@
 // What a visit's row says of it, and which actions it offers: one pure rule the page and its
 // tests read.
 import type { Visit } from '../staff.entity';
-import { CLINIC_TIME_ZONE, clockOf } from '../staff.format';
+import { CLINIC_TIME_ZONE, clinicDate, clockOf, faNumber, jalaliLabel } from '../staff.format';
 
 export type ActionId =
-  'arrived' | 'in_room' | 'done' | 'no_show' | 'no_show_undo' | 'pay' | 'images' | 'cancel';
+  'arrived' | 'in_room' | 'done' | 'no_show' | 'no_show_undo' | 'pay' | 'images' | 'move' | 'cancel';
 
 export interface ActionSpec {
   id: ActionId;
@@ -22,6 +22,7 @@ export const ACTIONS: readonly ActionSpec[] = [
   { id: 'no_show_undo', title: 'برداشتن «نیامد»', letter: 'ب', code: 'KeyF' },
   { id: 'pay', title: 'پرداخت در مطب', letter: 'پ', code: 'Backslash' },
   { id: 'images', title: 'درخواست عکس', letter: 'ع', code: 'KeyU' },
+  { id: 'move', title: 'جابه‌جایی به اولین زمان خالی', letter: 'ج', code: 'BracketLeft' },
   { id: 'cancel', title: 'لغو نوبت', letter: 'ل', code: 'KeyG' },
 ];
 
@@ -42,6 +43,8 @@ export function actionsOf(v: Visit, isFutureDay: boolean, now: number = Date.now
     no_show_undo: live && noShow && sameClinicDay(v.noShowAt ?? 0, now),
     pay: live && v.payment?.paid !== true,
     images: live && !finished && v.images?.requested !== true && (v.images?.urls?.length ?? 0) === 0,
+    // a visit still ahead, nobody at the desk yet
+    move: live && !finished && !arrived && !noShow && (v.at ?? 0) > now,
     cancel: live && !finished,
   };
   return ACTIONS.filter((a) => allowed[a.id]);
@@ -71,4 +74,22 @@ export const METHOD_TITLES: Record<string, string> = { online: 'آنلاین', c
 export function paymentText(v: Visit): string {
   if (v.payment?.paid) return `پرداخت شده (${METHOD_TITLES[v.payment.method ?? ''] ?? ''})`;
   return `پرداخت نشده · ${v.payment?.price ?? ''}`;
+}
+
+/** "۱ از ۲ انجام شده": how far the patient has ticked the visit's care steps; a dash without any. */
+export function careText(v: Visit): string {
+  const care = v.care;
+  return care?.total ? `${faNumber(care.done ?? 0)} از ${faNumber(care.total)} انجام شده` : '—';
+}
+
+const moment = (ms: number) => `${jalaliLabel(clinicDate(ms))}، ${clockOf(ms)}`;
+
+/** Each care step of a visit: its title, and "انجام شد" with when, or when it falls. */
+export function careLines(v: Visit): { id: number; title: string; done: boolean; line: string }[] {
+  return (v.care?.steps ?? []).map((s) => ({
+    id: s.id ?? 0,
+    title: s.important ? `${s.title} (مهم)` : (s.title ?? ''),
+    done: s.doneAt != null,
+    line: s.doneAt != null ? `انجام شد ${moment(s.doneAt)}` : `انجام نشده · موعد ${moment(s.at ?? 0)}`,
+  }));
 }

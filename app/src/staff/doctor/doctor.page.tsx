@@ -1,21 +1,21 @@
-// The doctor's page as the patients' about page shows it at its next load: the council number, the
-// address, the biography and achievements, the Instagram and WhatsApp links.
-import { queryOptions, useQuery } from '@tanstack/react-query';
+// The doctor's page as the patients' about page shows it at its next load: the card's picture, the
+// council number, the address, the biography and achievements, the Instagram and WhatsApp links,
+// the places and the gallery.
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { staffGet, staffPost } from '../staff.api';
+import { useRefresh } from '../day/day.data';
+import { staffPost, staffUpload } from '../staff.api';
 import { DoctorPage } from '../staff.entity';
 import { faDigits } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
 import { useForm } from '../ui/use-form';
+import { doctorQuery, tooLarge } from './doctor.data';
 import styles from './doctor.module.css';
-
-const doctorQuery = () =>
-  queryOptions({
-    queryKey: ['staff', 'doctor-page'],
-    queryFn: () => staffGet('doctor-page', DoctorPage.decode),
-  });
+import { GallerySection } from './gallery.section';
+import { PickPictures } from './pick-pictures';
+import { PlacesSection } from './places.section';
 
 export function DoctorPageView() {
   const page = useQuery(doctorQuery());
@@ -24,7 +24,57 @@ export function DoctorPageView() {
       <h1 id="doctor-title" className={ui.pageTitle}>
         صفحه پزشک
       </h1>
-      <QueryView query={page}>{(d) => <DoctorForm d={d} />}</QueryView>
+      <QueryView query={page}>
+        {(d) => (
+          <div className={styles.parts}>
+            <DoctorPicture picture={d.picture ?? ''} />
+            <DoctorForm d={d} />
+            <PlacesSection />
+            <GallerySection />
+          </div>
+        )}
+      </QueryView>
+    </section>
+  );
+}
+
+function DoctorPicture({ picture }: { picture: string }) {
+  const refresh = useRefresh();
+  const [error, setError] = useState('');
+  const [status, setStatus] = useState('');
+  const send = async (file: File) => {
+    const big = tooLarge(file);
+    setError(big);
+    setStatus(big ? '' : 'در حال ارسال تصویر…');
+    if (big) return;
+    try {
+      await staffUpload('doctor-picture', 'picture', [file], DoctorPage.decode);
+      setStatus('تصویر پزشک ذخیره شد');
+    } catch (e) {
+      setStatus('');
+      setError((e as Error).message);
+    }
+    await refresh();
+  };
+  return (
+    <section className={styles.part} aria-labelledby="picture-title">
+      <h2 id="picture-title" className={styles.subtitle}>
+        تصویر پزشک
+      </h2>
+      <div className={styles.row}>
+        {picture ? (
+          <img src={picture} alt="تصویر کنونی پزشک" className={styles.avatar} />
+        ) : (
+          <span className={styles.noAvatar}>بدون تصویر</span>
+        )}
+        <PickPictures
+          label={picture ? 'تعویض تصویر' : 'افزودن تصویر'}
+          className={ui.secondary}
+          onPick={([file]) => void send(file as File)}
+        />
+      </div>
+      <p className={styles.note}>این تصویر روی کارت پزشک در صفحه درباره ما دیده می‌شود.</p>
+      <Feedback error={error} status={status} />
     </section>
   );
 }
@@ -58,6 +108,7 @@ function DoctorForm({ d }: { d: DoctorPage }) {
   );
   return (
     <form className={styles.form} onSubmit={(e) => void form.submit(e)} aria-label="صفحه پزشک">
+      <h2 className={styles.subtitle}>متن‌ها و پیوندها</h2>
       <TextField
         label="شماره نظام پزشکی"
         dir="ltr"

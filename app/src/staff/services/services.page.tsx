@@ -1,6 +1,7 @@
 // Services and prices: each service with its price, order, flags, its question and the answers that
 // are bookable variants at their own prices; the urgent surcharge; the emergency call's settings.
-// The patient's wizard shows a change at its next load. Only the manager and the doctor write here.
+// Each service's (and answer's) care steps. The patient's wizard and visits show a change at their
+// next load. Only the manager and the doctor write here.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useRefresh } from '../day/day.data';
@@ -13,6 +14,7 @@ import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
 import { useForm } from '../ui/use-form';
+import { CareSteps, type CareTarget } from './care-steps';
 import { lines, numbersText, readNumbers, servicesQuery, tomanText } from './services.data';
 import styles from './services.module.css';
 
@@ -24,6 +26,26 @@ type Editing =
 
 const yes = (b: boolean | undefined) => (b ? 'بله' : 'خیر');
 
+/** The service or answer `id` with its care steps, as the page now holds it. */
+function careTarget(p: ServicesPage, id: number): CareTarget | undefined {
+  for (const s of p.services ?? []) {
+    if (s.id === id) return { id, title: s.title ?? '', steps: s.careSteps ?? [] };
+    const a = (s.answers ?? []).find((x) => x.id === id);
+    if (a) return { id, title: a.title ?? '', of: s.title ?? '', steps: a.careSteps ?? [] };
+  }
+  return undefined;
+}
+
+/** "۲ مرحله" and the service it opens, for the care column's button. */
+function CareButton({ title, steps, open }: { title: string; steps: number; open(): void }) {
+  return (
+    <button type="button" className={ui.secondary} onClick={open}>
+      {steps ? `${steps.toLocaleString('fa-IR')} مرحله` : 'بدون مرحله'}
+      <span className={ui.visuallyHidden}> مراقبت {title}</span>
+    </button>
+  );
+}
+
 export function ServicesPageView() {
   const page = useQuery(servicesQuery());
   return <QueryView query={page}>{(p) => <Services p={p} />}</QueryView>;
@@ -33,6 +55,8 @@ function Services({ p }: { p: ServicesPage }) {
   const { staff } = useSession();
   const writes = staff.role === 'manager' || staff.role === 'doctor';
   const [editing, setEditing] = useState<Editing | null>(null);
+  const [careOf, setCareOf] = useState<number | null>(null);
+  const care = careOf === null ? undefined : careTarget(p, careOf);
   return (
     <section aria-labelledby="services-title">
       <h1 id="services-title" className={ui.pageTitle}>
@@ -49,6 +73,7 @@ function Services({ p }: { p: ServicesPage }) {
             <th scope="col">برای دیگران</th>
             <th scope="col">دکمه نوبت فوری</th>
             <th scope="col">نوبت‌ها</th>
+            <th scope="col">مراقبت</th>
             {writes ? <th scope="col">کارها</th> : null}
           </tr>
         </thead>
@@ -65,6 +90,13 @@ function Services({ p }: { p: ServicesPage }) {
               <td>{yes(s.forOthers)}</td>
               <td>{yes(s.emergencyButton)}</td>
               <td>{(s.visits ?? 0).toLocaleString('fa-IR')}</td>
+              <td>
+                <CareButton
+                  title={s.title ?? ''}
+                  steps={s.careSteps?.length ?? 0}
+                  open={() => setCareOf(s.id ?? null)}
+                />
+              </td>
               {writes ? (
                 <td className={styles.actions}>
                   <button
@@ -100,6 +132,13 @@ function Services({ p }: { p: ServicesPage }) {
                 <td>{toman(a.price ?? 0)}</td>
                 <td>{a.active ? 'فعال' : 'غیرفعال'}</td>
                 <td colSpan={3} />
+                <td>
+                  <CareButton
+                    title={a.title ?? ''}
+                    steps={a.careSteps?.length ?? 0}
+                    open={() => setCareOf(a.id ?? null)}
+                  />
+                </td>
                 {writes ? (
                   <td className={styles.actions}>
                     <button
@@ -130,6 +169,7 @@ function Services({ p }: { p: ServicesPage }) {
         فقط در خدمت مشاوره جراحی بینی پذیرفته می‌شود.
       </p>
       {editing ? <EditDialog editing={editing} onClose={() => setEditing(null)} /> : null}
+      {care ? <CareSteps target={care} writes={writes} onClose={() => setCareOf(null)} /> : null}
       <UrgentPrice rials={p.urgentPrice ?? 0} writes={writes} />
       <EmergencyForm p={p} writes={writes} />
     </section>

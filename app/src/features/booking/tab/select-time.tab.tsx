@@ -3,9 +3,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppContainer } from '../../../core/container';
 import { ErrorPage } from '../../../ui/error-page/error-page';
+import type { WaitlistFor } from '../../waitlist/public';
 import type { AppointmentTimeEntity } from '../booking.entity';
 import { AppointmentSelectedTime } from '../booking.model';
-import { chooseTime, setUrgent } from '../booking.moves';
+import { bookedServiceId, chooseTime, setUrgent } from '../booking.moves';
 import { BottomBar, ChoiceCard, ChoiceGroup, StepBand, StepLayout, StepSkeleton } from '../step/step-parts';
 import { useBookingStore, useStepDelay, useTimeList, useWizard } from '../wizard';
 import { StepHeading } from './step-heading';
@@ -22,7 +23,7 @@ import {
   urgentNoticeDue,
 } from './time/select-time.rules';
 import { TimeCalendar } from './time/time-calendar';
-import { BanBlock, SwitchRow, UrgentBox } from './time/time-parts';
+import { BanBlock, SwitchRow, UrgentBox, WaitlistRow } from './time/time-parts';
 import { openNoticeSheet, openUrgentNotice, openUrgentTermsSheet } from './time/time-sheets';
 
 export function SelectTimeTab() {
@@ -93,13 +94,19 @@ export function SelectTimeTab() {
           dayIndex={dayIndex}
           onDayIndex={setDayIndex}
           onUrgent={onUrgent}
+          waitlist={
+            answer.appointmentSettingId === undefined
+              ? undefined
+              : { serviceId: bookedServiceId(store.value), settingId: answer.appointmentSettingId }
+          }
         />
       ) : null}
     </StepLayout>
   );
 }
 
-function TimeContent({
+/** The times of one answer: quick choices, the calendar, the urgent box (or the ban block). */
+export function TimeContent({
   answer,
   showUrgentButton,
   wantUrgent,
@@ -110,6 +117,7 @@ function TimeContent({
   dayIndex,
   onDayIndex,
   onUrgent,
+  waitlist,
 }: {
   answer: AppointmentTimeEntity;
   showUrgentButton: boolean | undefined;
@@ -120,7 +128,10 @@ function TimeContent({
   onCalendar: (open: boolean) => void;
   dayIndex: number;
   onDayIndex: (index: number) => void;
-  onUrgent: (from: 'box' | 'switch') => void;
+  /** Absent where the urgent box is never shown (`showUrgentButton` not true). */
+  onUrgent?: (from: 'box' | 'switch') => void;
+  /** Where "خبرم کن اگر زودتر خالی شد" puts the patient; absent, it is not offered. */
+  waitlist?: WaitlistFor;
 }) {
   const sections = timeSections(answer, showUrgentButton);
   const days = timeDays(answer.getListEmptyAppointment);
@@ -168,7 +179,13 @@ function TimeContent({
       {sections.urgentBox && (
         <>
           <StepBand />
-          <UrgentBox on={wantUrgent} onToggle={onUrgent} />
+          <UrgentBox on={wantUrgent} onToggle={(from) => onUrgent?.(from)} />
+        </>
+      )}
+      {waitlist !== undefined && (
+        <>
+          <StepBand />
+          <WaitlistRow for={waitlist} />
         </>
       )}
     </>

@@ -8,6 +8,8 @@ export interface TimeSlot {
   readonly from?: string;
   readonly urgent?: boolean;
   readonly price?: string;
+  /** The visit's own time, when the step moves a booked visit. */
+  readonly current?: boolean;
 }
 
 export interface ChosenTime {
@@ -43,15 +45,19 @@ export function timeDays(map: ReadonlyMap<string, readonly TimeSlot[]> | undefin
   return map ? [...map].map(([label, times]) => ({ label, times })) : [];
 }
 
-export type TileLook = 'chosen' | 'free' | 'taken';
+export type TileLook = 'chosen' | 'free' | 'taken' | 'current';
 
 /** The same time as the chosen one; a time without an identity is never chosen. */
 export function isChosen(slot: TimeSlot, chosen: ChosenTime | undefined): boolean {
   return slot.timeStamp !== undefined && slot.timeStamp === chosen?.timestamp;
 }
 
-/** A calendar tile: the chosen time, a free one, or one taken (drawn faded and not tappable). */
+/**
+ * A calendar tile: the chosen time, a free one, one taken (drawn faded and not tappable), or the
+ * moving visit's own time (marked, not tappable).
+ */
 export function tileLook(slot: TimeSlot, chosen: ChosenTime | undefined): TileLook {
+  if (slot.current === true) return 'current';
   if (isChosen(slot, chosen)) return 'chosen';
   return slot.status === true ? 'free' : 'taken';
 }

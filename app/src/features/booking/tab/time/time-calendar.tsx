@@ -84,7 +84,11 @@ export function TimeCalendar({
                 className={css.grid}
                 role="group"
                 aria-label={d.label || '----'}
-                tabIndex={d.times.some((t) => tileLook(t, chosen) !== 'taken') ? undefined : 0}
+                tabIndex={
+                  d.times.some((t) => tileLook(t, chosen) === 'free' || tileLook(t, chosen) === 'chosen')
+                    ? undefined
+                    : 0
+                }
               >
                 {d.times.map((t, j) => (
                   <TimeTile key={t.timeStamp ?? `i${j}`} slot={t} chosen={chosen} onChoose={onChoose} />
@@ -116,13 +120,14 @@ function TimeTile({
       className={css.tile}
       data-look={look}
       aria-pressed={look === 'chosen'}
-      // a taken time is drawn but cannot be chosen
-      disabled={look === 'taken'}
+      // a taken time, and the visit's own, are drawn but cannot be chosen
+      disabled={look === 'taken' || look === 'current'}
       onClick={look === 'free' ? () => onChoose(slot) : undefined}
     >
       {look === 'chosen' && <Check />}
       <span className={css.tileLabel}>{label}</span>
       {look === 'taken' && <span className={css.takenWord}>تکمیل شده</span>}
+      {look === 'current' && <span className={css.currentWord}>زمان فعلی</span>}
     </button>
   );
 }

@@ -1,6 +1,8 @@
-// The smaller parts of the time step: the calendar switch, the urgent box and the ban block.
+// The smaller parts of the time step: the calendar switch, the urgent box, the ban block and the
+// way onto the waiting list.
 import { Assets } from '../../../../ui/assets.gen';
 import { Switch } from '../../../../ui/switch/switch';
+import { type WaitlistFor, WaitlistJoinButton } from '../../../waitlist/public';
 import css from './select-time.module.css';
 
 /** A row whose tap, like its switch, turns something on or off. */
@@ -42,6 +44,16 @@ export function BanBlock({ title, body }: { title: string; body: string }) {
       {Assets.svg.info.svg({ width: 48, height: 48 })}
       <h2 className={css.banTitle}>{title}</h2>
       <p className={css.banBody}>{body}</p>
+    </div>
+  );
+}
+
+/** The way onto the waiting list, for a patient who finds no time that suits them. */
+export function WaitlistRow({ for: f }: { for: WaitlistFor }) {
+  return (
+    <div className={css.waitlist}>
+      <p className={css.waitlistHint}>زمان مناسبی پیدا نکردید؟</p>
+      <WaitlistJoinButton for={f} />
     </div>
   );
 }
