@@ -182,7 +182,13 @@ try {
    * showed, and the frames dropped meanwhile.
    */
   async function fling() {
-    const p = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    // the worker's precache would share the link's connections with the list's pages, unthrottled
+    // itself (as in the slow-phone benches)
+    const flung = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      serviceWorkers: 'block',
+    });
+    const p = await flung.newPage();
     await seedPreferences(p, signedInPreferences(session));
     await p.goto(`${server.url}/appointment`);
     const l = p.locator('[data-appointment-page="all"]');
@@ -232,7 +238,7 @@ try {
     console.log(
       `  dropped frames ${((100 * d) / Math.max(1, g.length)).toFixed(1)}% of ${g.length} (goal: ≤1 %)`,
     );
-    await p.close();
+    await flung.close();
   }
 } finally {
   await browser.close();

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type AppContainer, useAppContainer } from '../../core/container';
 import { firstScreenSettled } from '../../core/first-frame';
 import { afterNextPaint, whenIdle } from '../../core/idle';
@@ -59,17 +59,30 @@ const NEXT_PAGES = [
  * chooser's sheet and of the next pages. None of it shares the link or the main thread with the
  * answer or its first paint. Returns the stop.
  */
-function afterFirstAnswer(container: AppContainer, preloadRoute: (route: RouteRecord) => void): () => void {
+function afterFirstAnswer(
+  container: AppContainer,
+  preloadRoute: (route: RouteRecord) => void,
+  screen: RefObject<HTMLElement | null>,
+): () => void {
   let stopRealtime: (() => void) | undefined;
   let stopIdle: (() => void) | undefined;
+  // only while this tab is the page on screen: under a page opened at start (a link to the list),
+  // thirty files of code ahead would hold that page's own requests back on a slow network
+  const ahead = () => {
+    stopIdle = whenIdle(() => {
+      if (screen.current?.closest('[inert]')) {
+        ahead();
+        return;
+      }
+      void preloadOverlays();
+      for (const page of NEXT_PAGES) preloadRoute(page);
+    });
+  };
   const stopPaint = afterNextPaint(() => {
     firstScreenSettled();
     // lives as long as this page: the shell keeps it mounted under the pages opened on top of it
     stopRealtime = startDashboardRealtime(container);
-    stopIdle = whenIdle(() => {
-      void preloadOverlays();
-      for (const page of NEXT_PAGES) preloadRoute(page);
-    });
+    ahead();
   });
   return () => {
     stopPaint();
@@ -85,11 +98,12 @@ export default function DashboardTab() {
   const query = useQuery(dashboardViewModel(container));
   const openChooser = useGetAppointmentChooser();
 
+  const screen = useRef<HTMLDivElement>(null);
   const [answered, setAnswered] = useState(false);
   if (!answered && !query.isPending) setAnswered(true);
   useEffect(() => {
     if (!answered) return;
-    return afterFirstAnswer(container, preloadRoute);
+    return afterFirstAnswer(container, preloadRoute, screen);
   }, [answered, container, preloadRoute]);
 
   // the next visit's pass as last seen, for the desk when the network is gone
@@ -116,7 +130,7 @@ export default function DashboardTab() {
   );
   return (
     <Shimmer>
-      <div className={showsData ? `${styles.screen} ${styles.gradient}` : styles.screen}>
+      <div ref={screen} className={showsData ? `${styles.screen} ${styles.gradient}` : styles.screen}>
         <PullToRefresh onRefresh={() => dashboardKeys.reset(container)}>
           {loading ? (
             <>
