@@ -1660,11 +1660,11 @@ describe('the doctor’s page', () => {
     [{ about: 'ب'.repeat(3001) }, 'زندگی‌نامه حداکثر ۳۰۰۰ نویسه است'],
     [
       { instagram: 'javascript:alert(1)' },
-      'نشانی اینستاگرام را به صورت https://www.instagram.com/نام‌کاربری بنویسید',
+      'نشانی اینستاگرام را کامل بنویسید، مانند https://www.instagram.com/drname',
     ],
     [
       { whatsapp: 'https://evil.example/989121234567' },
-      'نشانی واتس‌اپ را به صورت https://wa.me/989121234567 بنویسید',
+      'نشانی واتس‌اپ را با شماره و کد کشور بنویسید، مانند https://wa.me/989121234567',
     ],
   ])('refuses %j with its own message', async (change, message) => {
     const c = await staffSignIn();
