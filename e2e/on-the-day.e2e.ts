@@ -86,7 +86,7 @@ test('the turn moves live on the patients’ dashboards; check-in by code; the p
     // each key once the row shows the step before it: a redrawn row loses the focus
     for (const [key, state] of [
       ['KeyV', 'رسیده'],
-      ['KeyJ', 'در اتاق'],
+      ['KeyN', 'در اتاق'],
     ] as const) {
       await row(ahead.visit).focus();
       await staff.keyboard.press(key);

@@ -178,7 +178,7 @@ test.describe('services and emergency calls in the console', () => {
     await form.getByLabel('نشانی اینستاگرام').fill('instagram.com/dr');
     await form.getByRole('button', { name: 'ذخیره صفحه پزشک' }).click();
     await expect(form.getByRole('alert')).toHaveText(
-      'نشانی اینستاگرام را به صورت https://www.instagram.com/نام‌کاربری بنویسید',
+      'نشانی اینستاگرام را کامل بنویسید، مانند https://www.instagram.com/drname',
     );
     await form.getByLabel('نشانی اینستاگرام').fill('https://www.instagram.com/dr.mehravand');
     await form.getByLabel('زندگی‌نامه').fill('جراح بینی و سینوس با بیست سال تجربه در مطب خود.');

@@ -229,6 +229,7 @@ function deliveryFromEnv(env: Env, mode: ClinicMode): Pick<ClinicOptions, 'deliv
       delay: env.CLINIC_KAVENEGAR_TEMPLATE_DELAY || undefined,
       cancellation: env.CLINIC_KAVENEGAR_TEMPLATE_CANCELLATION || undefined,
       offer: env.CLINIC_KAVENEGAR_TEMPLATE_OFFER || undefined,
+      move: env.CLINIC_KAVENEGAR_TEMPLATE_MOVE || undefined,
       no_show: env.CLINIC_KAVENEGAR_TEMPLATE_NO_SHOW || undefined,
     },
     baseUrl: env.CLINIC_KAVENEGAR_BASE_URL || undefined,

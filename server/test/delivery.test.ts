@@ -9,7 +9,7 @@ import type { ClinicOptions } from '../src/app';
 import { otpMessages, sendText } from '../src/auth/codes';
 import { routedDelivery } from '../src/auth/delivery';
 import { checkCredit, patientNotices, RETRY_DELAYS_MIN, retryDueDeliveries } from '../src/auth/delivery-log';
-import { type KavenegarSettings, kavenegarClient } from '../src/auth/kavenegar';
+import { type KavenegarSettings, kavenegarClient, type NoticeKind } from '../src/auth/kavenegar';
 import { mailDelivery } from '../src/auth/mail';
 import type { DeliveryRow } from '../src/db/rows';
 import { optionsFromEnv } from '../src/settings';
@@ -26,7 +26,7 @@ let kave: KavenegarStandIn;
 let smtp: SmtpStandIn;
 beforeAll(async () => {
   [kave, smtp] = await Promise.all([
-    startKavenegarStandIn({ templates: ['clinic-otp', 'clinic-delay'] }),
+    startKavenegarStandIn({ templates: ['clinic-otp', 'clinic-delay', 'clinic-offer', 'clinic-move'] }),
     startSmtpStandIn(),
   ]);
 });
@@ -80,7 +80,7 @@ const verify = (identifier: string, code: string) =>
   });
 const deliveries = () =>
   t.app.clinic.db.prepare('SELECT * FROM deliveries ORDER BY id').all() as DeliveryRow[];
-const notice = (kind: 'reminder' | 'delay' = 'reminder', identifier = MOBILE) =>
+const notice = (kind: NoticeKind = 'reminder', identifier = MOBILE) =>
   sendText(t.app.clinic, {
     identifier,
     channel: 'sms',
@@ -201,6 +201,22 @@ describe('notices', () => {
       ['reminder', 'delivered', String(kave.texts[0]?.messageid)],
       ['delay', 'delivered', String(kave.texts[1]?.messageid)],
     ]);
+  });
+
+  it("a moved visit goes through the move's template, a waiting list's offer through the offer's", async () => {
+    clinic({ kavenegar: { templates: { offer: 'clinic-offer', move: 'clinic-move' } } });
+    expect(await notice('move')).toBe(true);
+    expect(await notice('offer')).toBe(true);
+    expect(kave.texts.map((x) => [x.method, x.template])).toEqual([
+      ['verify/lookup', 'clinic-move'],
+      ['verify/lookup', 'clinic-offer'],
+    ]);
+    // without a template of its own a move goes as a plain text, never through the offer's
+    await t.app.close();
+    kave.reset();
+    clinic({ kavenegar: { templates: { offer: 'clinic-offer' } } });
+    expect(await notice('move')).toBe(true);
+    expect(kave.texts[0]).toMatchObject({ method: 'sms/send', sender: '10008663' });
   });
 
   it.each([
@@ -340,6 +356,7 @@ describe('the settings', () => {
     [{ ...KAVENEGAR, CLINIC_KAVENEGAR_SENDER: '+98 21' }, 'CLINIC_KAVENEGAR_SENDER'],
     [{ ...KAVENEGAR, CLINIC_KAVENEGAR_OTP_TEMPLATE: '' }, 'CLINIC_KAVENEGAR_OTP_TEMPLATE'],
     [{ ...KAVENEGAR, CLINIC_KAVENEGAR_TEMPLATE_DELAY: 'two words' }, 'CLINIC_KAVENEGAR_TEMPLATE_DELAY'],
+    [{ ...KAVENEGAR, CLINIC_KAVENEGAR_TEMPLATE_MOVE: 'two words' }, 'CLINIC_KAVENEGAR_TEMPLATE_MOVE'],
     [{ ...KAVENEGAR, CLINIC_KAVENEGAR_BASE_URL: 'http://sms.example' }, 'CLINIC_KAVENEGAR_BASE_URL'],
     [{ ...KAVENEGAR, CLINIC_KAVENEGAR_LOW_CREDIT: 'much' }, 'CLINIC_KAVENEGAR_LOW_CREDIT'],
     [{ ...KAVENEGAR, CLINIC_SMTP_URL: 'smtps://u:p@mail.example' }, 'CLINIC_MAIL_FROM'],

@@ -86,6 +86,10 @@ describe('moving a visit', () => {
     });
     expect(holderOf(LATER)).toBe(v.id);
     expect(holderOf(VISIT)).toBeUndefined();
+    // the patient is texted as a moved visit, not as a waiting list's offer
+    expect(t.app.clinic.db.prepare("SELECT kind, body FROM deliveries WHERE kind <> 'code'").all()).toEqual([
+      { kind: 'move', body: expect.stringContaining('جابه‌جا شد') },
+    ]);
     // the staff's day of the new time shows where the visit came from
     const { clinic } = t.app;
     const day = dayPage(

@@ -705,6 +705,13 @@ describe('closed days and the week change the free times at once', () => {
     const outbox = json(await app.inject({ url: '/dev/outbox' })) as { identifier: string; text: string }[];
     expect(outbox.find((o) => o.identifier === '09351111111')?.text).toContain('علت: تعطیل رسمی');
     expect(outbox.find((o) => o.identifier === '09352222222')?.text).toContain('جابه‌جا شد');
+    const kinds = app.clinic.db.prepare('SELECT recipient, kind FROM deliveries ORDER BY id').all();
+    expect(kinds).toEqual(
+      expect.arrayContaining([
+        { recipient: '09351111111', kind: 'cancellation' },
+        { recipient: '09352222222', kind: 'move' },
+      ]),
+    );
     expect(json(await s.get('/closed-days')).closed_days[0].visits).toEqual([]);
   });
 
@@ -1653,11 +1660,11 @@ describe('the doctor’s page', () => {
     [{ about: 'ب'.repeat(3001) }, 'زندگی‌نامه حداکثر ۳۰۰۰ نویسه است'],
     [
       { instagram: 'javascript:alert(1)' },
-      'نشانی اینستاگرام را به صورت https://www.instagram.com/نام‌کاربری بنویسید',
+      'نشانی اینستاگرام را کامل بنویسید، مانند https://www.instagram.com/drname',
     ],
     [
       { whatsapp: 'https://evil.example/989121234567' },
-      'نشانی واتس‌اپ را به صورت https://wa.me/989121234567 بنویسید',
+      'نشانی واتس‌اپ را با شماره و کد کشور بنویسید، مانند https://wa.me/989121234567',
     ],
   ])('refuses %j with its own message', async (change, message) => {
     const c = await staffSignIn();

@@ -1,10 +1,27 @@
-// The console's one HTTP client: the session rides in its cookie, and every write carries the
-// session's request token. Answers are decoded by their records; a refusal throws its Persian message.
-import ky, { HTTPError } from 'ky';
+// The console's HTTP calls, through the core's client: the session rides in its cookie (sent to the
+// same origin), and every write carries the session's request token. Answers are decoded by their
+// records; a refusal throws its Persian message. A 401 is the console's own to read (its sign-in):
+// these clients tell no patient session of it.
+import { settings } from '../core/config';
+import { createHttpClient, type FilePart, HttpFailure, type JsonBody, send } from '../core/http/http-client';
 import { Refusal } from './staff.entity';
 
 const BASE = `${typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin}/staff/api/`;
 const GENERIC = 'ارتباط با سرور مطب برقرار نشد. لطفا دوباره تلاش کنید';
+
+/** Reads and forms; a picture upload gets longer, since several on a slow line take a while. */
+export const FORM_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 180_000;
+
+const headers = { Accept: 'application/json' };
+const forms = createHttpClient(BASE, headers, {
+  timeoutMs: FORM_TIMEOUT_MS,
+  maxAnswerBytes: settings.maxAnswerBytes,
+});
+const uploads = createHttpClient(BASE, headers, {
+  timeoutMs: UPLOAD_TIMEOUT_MS,
+  maxAnswerBytes: settings.maxAnswerBytes,
+});
 
 let csrfToken = '';
 /** Set from the sign-in and the session answers. */
@@ -23,47 +40,42 @@ export class StaffApiError extends Error {
   }
 }
 
-const refusalOf = (json: unknown) => {
+const refusalOf = (body: string | undefined) => {
   try {
-    return Refusal.decode(json);
+    return Refusal.decode(JSON.parse(body ?? ''));
   } catch {
     return {};
   }
 };
 
-const client = ky.create({ prefixUrl: BASE, retry: 0, timeout: 20_000, credentials: 'same-origin' });
+type Body = { json: JsonBody } | { form: Record<string, readonly FilePart[]> };
 
-async function call<T>(method: 'get' | 'post', path: string, decode: (json: unknown) => T, body?: unknown) {
+async function call<T>(path: string, decode: (json: unknown) => T, body?: Body) {
   try {
-    const json = await client(path, {
-      method,
-      // pictures go as multipart, with their own boundary in the type fetch writes
-      ...(body instanceof FormData ? { body } : { json: method === 'post' ? (body ?? {}) : undefined }),
-      headers: method === 'post' ? { 'x-staff-token': csrfToken } : undefined,
-      // several large pictures on a slow line take longer than a form
-      ...(body instanceof FormData ? { timeout: 180_000 } : {}),
-    }).json();
-    return decode(json);
+    if (!body) return await send(forms, { method: 'GET', path }, decode);
+    const client = 'form' in body ? uploads : forms;
+    return await send(
+      client,
+      { method: 'POST', path, ...body, headers: { 'x-staff-token': csrfToken } },
+      decode,
+    );
   } catch (e) {
-    if (e instanceof HTTPError) {
-      const answer = refusalOf(await e.response.json().catch(() => ({})));
-      throw new StaffApiError(answer.message ?? GENERIC, e.response.status, answer.fields);
+    // a refusal shows the server's text; no answer, or one that is not the record, shows the generic one
+    if (e instanceof HttpFailure && e.status !== undefined) {
+      const answer = refusalOf(e.body);
+      throw new StaffApiError(answer.message ?? GENERIC, e.status, answer.fields);
     }
     throw new StaffApiError(GENERIC, 0);
   }
 }
 
-export const staffGet = <T>(path: string, decode: (json: unknown) => T) => call('get', path, decode);
-export const staffPost = <T>(path: string, body: unknown, decode: (json: unknown) => T) =>
-  call('post', path, decode, body);
+export const staffGet = <T>(path: string, decode: (json: unknown) => T) => call(path, decode);
+export const staffPost = <T>(path: string, body: JsonBody, decode: (json: unknown) => T) =>
+  call(path, decode, { json: body });
 /** Files under one field name, as a multipart form. */
 export const staffUpload = <T>(
   path: string,
   field: string,
   files: readonly File[],
   decode: (json: unknown) => T,
-) => {
-  const form = new FormData();
-  for (const f of files) form.append(field, f, f.name);
-  return call('post', path, decode, form);
-};
+) => call(path, decode, { form: { [field]: files.map((f) => ({ blob: f, filename: f.name })) } });

@@ -11,7 +11,8 @@ import { sha256 } from './sessions';
 export type Channel = 'sms' | 'email' | 'call';
 
 /** What a message is: a sign-in code, or a notice to a patient. */
-export type MessageKind = 'code' | 'reminder' | 'delay' | 'cancellation' | 'offer' | 'care_step' | 'no_show';
+export type MessageKind =
+  'code' | 'reminder' | 'delay' | 'cancellation' | 'offer' | 'move' | 'care_step' | 'no_show';
 
 /** One message for a gateway. `code` is empty for a notice; `tokens` fill a notice's template. */
 export interface OutgoingMessage {

@@ -12,7 +12,14 @@ import { DeliveryFailure, failureOf, LOOPBACK, type Sent } from './delivery';
 export const KAVENEGAR_HOST = 'https://api.kavenegar.com';
 
 export type NoticeKind = Exclude<MessageKind, 'code'>;
-export const NOTICE_KINDS: readonly NoticeKind[] = ['reminder', 'delay', 'cancellation', 'offer', 'no_show'];
+export const NOTICE_KINDS: readonly NoticeKind[] = [
+  'reminder',
+  'delay',
+  'cancellation',
+  'offer',
+  'move',
+  'no_show',
+];
 
 export interface KavenegarSettings {
   apiKey: string;

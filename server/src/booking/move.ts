@@ -175,7 +175,7 @@ export async function tellMoved(clinic: Clinic, a: AppointmentRow): Promise<bool
   if (!to || a.moved_from === null) return false;
   const at = a.time_stamp * 1000;
   const tokens = [a.tracking_code, clockTime(at), jalaliNumericDate(at)];
-  return sendText(clinic, { ...to, text: movedText(a.moved_from, a), kind: 'offer', tokens });
+  return sendText(clinic, { ...to, text: movedText(a.moved_from, a), kind: 'move', tokens });
 }
 
 /** `moveVisit`, then `tellMoved`: what a route calls. */

@@ -50,7 +50,7 @@ export interface OutboxRow {
 
 export interface DeliveryRow {
   id: number;
-  kind: 'code' | 'reminder' | 'delay' | 'cancellation' | 'offer' | 'care_step';
+  kind: 'code' | 'reminder' | 'delay' | 'cancellation' | 'offer' | 'move' | 'care_step' | 'no_show';
   channel: 'sms' | 'email' | 'call';
   recipient: string;
   body: string | null;

@@ -188,7 +188,7 @@ const staff: FastifyPluginAsync = async (app) => {
     for (const id of new Set([userId, ...usersWaitingToday(db, clinic.now())])) tellPatient(id);
   };
   // a template's tokens, as a reminder's: the tracking code, the time and the date of the visit
-  const textPatient = async (a: AppointmentRow, text: string, kind: 'cancellation' | 'offer') => {
+  const textPatient = async (a: AppointmentRow, text: string, kind: 'cancellation' | 'move') => {
     const to = noticeAddress(ownerOf(db, a));
     const at = a.time_stamp * 1000;
     const tokens = [a.tracking_code, clockTime(at), jalaliNumericDate(at)];
@@ -396,7 +396,7 @@ const staff: FastifyPluginAsync = async (app) => {
     staffOf(request);
     const id = idParam(request);
     const moved = moveToNextFree(db, id, clinic.now());
-    const texted = await textPatient(moved.visit, moved.text, 'offer');
+    const texted = await textPatient(moved.visit, moved.text, 'move');
     audit(
       request,
       'visit.move',

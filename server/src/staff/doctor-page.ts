@@ -9,13 +9,14 @@ import { abs } from '../http/answer';
 import { invalid } from '../http/errors';
 import { setupMessages } from './setup';
 
+// A Latin example ends its sentence: inside a Persian one it would show scrambled.
 export const doctorPageMessages = {
   licence: 'شماره نظام پزشکی را با ۱ تا ۱۰ رقم بنویسید',
   address: 'نشانی مطب حداکثر ۳۰۰ نویسه است',
   about: 'زندگی‌نامه حداکثر ۳۰۰۰ نویسه است',
   activity: 'افتخارات و فعالیت‌ها حداکثر ۲۰۰۰ نویسه است',
-  instagram: 'نشانی اینستاگرام را به صورت https://www.instagram.com/نام‌کاربری بنویسید',
-  whatsapp: 'نشانی واتس‌اپ را به صورت https://wa.me/989121234567 بنویسید',
+  instagram: 'نشانی اینستاگرام را کامل بنویسید، مانند https://www.instagram.com/drname',
+  whatsapp: 'نشانی واتس‌اپ را با شماره و کد کشور بنویسید، مانند https://wa.me/989121234567',
 } as const;
 
 type Social = Record<string, string | null>;

@@ -186,8 +186,15 @@ async function exchange(client: HttpClient, spec: RequestSpec): Promise<string> 
   let text: string;
   try {
     // the time limit is ours (`deadline`): it covers a body that stalls half way, not only the headers
+    // cookies go to the clinic's own origin only: the console's session rides in one
     res = await fetch(
-      new Request(requestUrl(client, spec), { method: spec.method, headers, body, signal: clock.signal }),
+      new Request(requestUrl(client, spec), {
+        method: spec.method,
+        headers,
+        body,
+        credentials: 'same-origin',
+        signal: clock.signal,
+      }),
     );
     text = await readAnswer(res, client.limits.maxAnswerBytes);
   } catch (e) {

@@ -48,10 +48,19 @@ describe('a key press', () => {
     [{ key: 'v', code: 'KeyV' }, 'arrived'],
     [{ key: 'ل', code: 'KeyG' }, 'cancel'],
     [{ key: 'پ', code: 'Backslash' }, 'pay'],
-    [{ key: 'د', code: 'KeyJ' }, undefined], // not arrived yet: not offered
+    [{ key: 'د', code: 'KeyN' }, undefined], // not arrived yet: not offered
     [{ key: 'x', code: 'KeyX' }, undefined],
   ])('%j means %s', (e, id) => {
     expect(actionOfKey(e, offered)?.id).toBe(id);
+  });
+
+  // "د" lies on N of the Persian layout; J there is "ت"
+  it.each([
+    [{ key: 'د', code: 'KeyN' }, 'in_room'],
+    [{ key: 'n', code: 'KeyN' }, 'in_room'],
+    [{ key: 'ت', code: 'KeyJ' }, undefined],
+  ])('of an arrived visit: %j means %s', (e, id) => {
+    expect(actionOfKey(e, actionsOf(visit({ arrived_at: AT }), false, AT))?.id).toBe(id);
   });
 });
 

@@ -9,14 +9,14 @@ export type ActionId =
 export interface ActionSpec {
   id: ActionId;
   title: string;
-  /** The Persian first letter, and the key it sits on in the Persian layout. */
+  /** The Persian first letter, and the key it sits on in the standard Persian layout. */
   letter: string;
   code: string;
 }
 
 export const ACTIONS: readonly ActionSpec[] = [
   { id: 'arrived', title: 'رسید', letter: 'ر', code: 'KeyV' },
-  { id: 'in_room', title: 'در اتاق', letter: 'د', code: 'KeyJ' },
+  { id: 'in_room', title: 'در اتاق', letter: 'د', code: 'KeyN' },
   { id: 'done', title: 'انجام شد', letter: 'ا', code: 'KeyH' },
   { id: 'no_show', title: 'نیامد', letter: 'ن', code: 'KeyK' },
   { id: 'no_show_undo', title: 'برداشتن «نیامد»', letter: 'ب', code: 'KeyF' },

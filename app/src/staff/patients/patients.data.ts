@@ -41,6 +41,7 @@ export const NOTICE_KINDS: Record<string, string> = {
   delay: 'تأخیر',
   cancellation: 'لغو نوبت',
   offer: 'پیشنهاد زمان تازه',
+  move: 'جابه‌جایی نوبت',
   care_step: 'یادآوری مراقبت',
   no_show: 'نیامدن به نوبت',
 };

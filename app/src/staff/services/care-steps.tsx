@@ -5,9 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffPost } from '../staff.api';
 import { type CareStep, ServicesPage } from '../staff.entity';
-import { useFieldError } from '../ui/field-errors';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
+import { TextArea } from '../ui/text-area';
 import { TextField } from '../ui/text-field';
 import { type StepDay, type StepForm, stepBody, stepForm } from './services.data';
 import styles from './services.module.css';
@@ -168,7 +168,14 @@ function StepDialog({ target, step, onClose }: { target: CareTarget; step?: Care
       onClose={onClose}
     >
       <TextField label="عنوان" name="title" value={form.title} onChange={set('title')} />
-      <TextArea label="توضیح (اختیاری)" name="body" value={form.body} onChange={set('body')} />
+      <TextArea
+        label="توضیح (اختیاری)"
+        name="body"
+        rows={3}
+        className={styles.area}
+        value={form.body}
+        onChange={set('body')}
+      />
       <div className={styles.stepTime}>
         <label className={ui.field}>
           روز مرحله
@@ -212,33 +219,5 @@ function StepDialog({ target, step, onClose }: { target: CareTarget; step?: Care
         مهم (در جزئیات نوبت بیمار با نشان «مهم»)
       </label>
     </StaffDialog>
-  );
-}
-
-function TextArea({
-  label,
-  name,
-  value,
-  onChange,
-}: {
-  label: string;
-  name: string;
-  value: string;
-  onChange(value: string): void;
-}) {
-  const refused = useFieldError(name);
-  return (
-    <label className={ui.field}>
-      {label}
-      <textarea
-        className={`${ui.input} ${styles.area}`}
-        name={name}
-        rows={3}
-        value={value}
-        {...refused.control}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      {refused.line}
-    </label>
   );
 }

@@ -98,30 +98,32 @@ function Services({ p }: { p: ServicesPage }) {
                 />
               </td>
               {writes ? (
-                <td className={styles.actions}>
-                  <button
-                    type="button"
-                    className={ui.secondary}
-                    onClick={() => setEditing({ kind: 'service', service: s })}
-                  >
-                    ویرایش <span className={ui.visuallyHidden}>{s.title}</span>
-                  </button>
-                  <button
-                    type="button"
-                    className={ui.secondary}
-                    onClick={() => setEditing({ kind: 'new-answer', of: s })}
-                  >
-                    افزودن پاسخ <span className={ui.visuallyHidden}>به {s.title}</span>
-                  </button>
-                  {s.visits ? null : (
+                <td>
+                  <div className={styles.actions}>
                     <button
                       type="button"
-                      className={ui.danger}
-                      onClick={() => setEditing({ kind: 'delete', id: s.id ?? 0, title: s.title ?? '' })}
+                      className={ui.secondary}
+                      onClick={() => setEditing({ kind: 'service', service: s })}
                     >
-                      حذف <span className={ui.visuallyHidden}>{s.title}</span>
+                      ویرایش <span className={ui.visuallyHidden}>{s.title}</span>
                     </button>
-                  )}
+                    <button
+                      type="button"
+                      className={ui.secondary}
+                      onClick={() => setEditing({ kind: 'new-answer', of: s })}
+                    >
+                      افزودن پاسخ <span className={ui.visuallyHidden}>به {s.title}</span>
+                    </button>
+                    {s.visits ? null : (
+                      <button
+                        type="button"
+                        className={ui.danger}
+                        onClick={() => setEditing({ kind: 'delete', id: s.id ?? 0, title: s.title ?? '' })}
+                      >
+                        حذف <span className={ui.visuallyHidden}>{s.title}</span>
+                      </button>
+                    )}
+                  </div>
                 </td>
               ) : null}
             </tr>
@@ -140,23 +142,25 @@ function Services({ p }: { p: ServicesPage }) {
                   />
                 </td>
                 {writes ? (
-                  <td className={styles.actions}>
-                    <button
-                      type="button"
-                      className={ui.secondary}
-                      onClick={() => setEditing({ kind: 'answer', answer: a, of: s })}
-                    >
-                      ویرایش <span className={ui.visuallyHidden}>پاسخ {a.title}</span>
-                    </button>
-                    {s.visits ? null : (
+                  <td>
+                    <div className={styles.actions}>
                       <button
                         type="button"
-                        className={ui.danger}
-                        onClick={() => setEditing({ kind: 'delete', id: a.id ?? 0, title: a.title ?? '' })}
+                        className={ui.secondary}
+                        onClick={() => setEditing({ kind: 'answer', answer: a, of: s })}
                       >
-                        حذف <span className={ui.visuallyHidden}>پاسخ {a.title}</span>
+                        ویرایش <span className={ui.visuallyHidden}>پاسخ {a.title}</span>
                       </button>
-                    )}
+                      {s.visits ? null : (
+                        <button
+                          type="button"
+                          className={ui.danger}
+                          onClick={() => setEditing({ kind: 'delete', id: a.id ?? 0, title: a.title ?? '' })}
+                        >
+                          حذف <span className={ui.visuallyHidden}>پاسخ {a.title}</span>
+                        </button>
+                      )}
+                    </div>
                   </td>
                 ) : null}
               </tr>
