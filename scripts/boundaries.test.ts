@@ -1,22 +1,33 @@
 // The linter's boundary rules refuse an import that crosses a layer, and let the allowed way pass.
 // Each case is written as a file where such code would live and linted as the project lints it.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
 const biome = join(root, 'node_modules', '.bin', 'biome');
 
+// The cases are linted in a scratch folder holding the project's lint settings, not in the source
+// tree: a file written there for a moment would be seen by whatever reads the tree meanwhile (the
+// server's compile, started by other tests).
+const scratch = mkdtempSync(join(tmpdir(), 'clinic-boundaries-'));
+const settings = JSON.parse(readFileSync(join(root, 'biome.json'), 'utf8')) as Record<string, unknown>;
+delete settings.$schema;
+settings.vcs = { enabled: false };
+writeFileSync(join(scratch, 'biome.json'), JSON.stringify(settings));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
 function boundaryRefusals(path: string, source: string): string[] {
-  const file = join(root, path);
+  const file = join(scratch, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, source);
   try {
     const r = spawnSync(
       biome,
       ['lint', '--colors=off', '--reporter=json', '--only=style/noRestrictedImports', file],
-      { cwd: root, encoding: 'utf8' },
+      { cwd: scratch, encoding: 'utf8' },
     );
     const report = JSON.parse(r.stdout) as { diagnostics: { category: string; message: string }[] };
     return report.diagnostics
