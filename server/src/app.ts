@@ -32,7 +32,7 @@ import { REMINDER_TICK_MS, startReminderTimer } from './reminders/reminders';
 import { NEW_APPOINTMENT_EVENT } from './routes/admin';
 import { routes } from './routes/index';
 import { type ClinicRules, DEFAULT_RULES } from './rules';
-import { followForStaff } from './staff/live';
+import { followForStaff, STAFF_CHANGED_EVENT, STAFF_CHANNEL } from './staff/live';
 import { newStandIn, zarinpalStandIn } from './stand-ins/zarinpal';
 import { startTicker } from './ticker';
 import { offerFreedTimes, startOfferTimer } from './waitlist/offers';
@@ -294,7 +294,11 @@ export function buildApp(opts: ClinicOptions = {}): FastifyInstance {
       stopHolds = startTicker(
         clinic,
         'Unpaid holds',
-        async () => releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT),
+        // no request carries this change, so the consoles are told here
+        async () => {
+          if (releaseExpiredHolds(clinic, NEW_APPOINTMENT_EVENT))
+            clinic.publish(STAFF_CHANNEL, STAFF_CHANGED_EVENT, {});
+        },
         every,
       );
       stopOffers = startOfferTimer(clinic, every);

@@ -3,6 +3,7 @@
 // expired with the way to book again. Cancelling a paid visit records what it owes back.
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startClinicServer } from '../src/app';
+import { STAFF_CHANNEL } from '../src/staff/live';
 import { adminBook, deskPay, json, pathOfUrl, signIn, standInGateway, testApp } from './helpers';
 
 let t: ReturnType<typeof testApp>;
@@ -100,7 +101,7 @@ describe('unpaid holds', () => {
     expect(gateway.state.verifications.size).toBe(paid ? 1 : 0);
   });
 
-  it("a listening server expires them by itself and tells the patient's app", async () => {
+  it("a listening server expires them by itself and tells the patient's app and the consoles", async () => {
     let clock = Date.UTC(2026, 11, 19, 8, 0);
     const server = await startClinicServer({
       port: 0,
@@ -125,9 +126,17 @@ describe('unpaid holds', () => {
       },
     });
     expect(stored.statusCode).toBe(200);
-    const told = new Promise<string>((done) => server.app.clinic.onPublish((channel) => done(channel)));
+    const channels: string[] = [];
+    const told = new Promise<void>((done) =>
+      server.app.clinic.onPublish((channel) => {
+        channels.push(channel);
+        if (channel === STAFF_CHANNEL) done();
+      }),
+    );
     clock += 11 * MIN;
-    expect(await told).toBe(`user.${who.userId}`);
+    await told;
+    // the patient's app, and the consoles: no request carried the change to them
+    expect(channels).toEqual(expect.arrayContaining([`user.${who.userId}`, STAFF_CHANNEL]));
     const status = server.app.clinic.db.prepare('SELECT status FROM appointments').get();
     expect(status).toEqual({ status: 'expired' });
   });
