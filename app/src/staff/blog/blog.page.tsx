@@ -13,6 +13,7 @@ import { useSession } from '../staff.session';
 import { Feedback, QueryView } from '../ui/feedback';
 import { FieldErrorsProvider } from '../ui/field-errors';
 import { Pager } from '../ui/pager';
+import { RowButton } from '../ui/row-button';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { TextArea } from '../ui/text-area';
@@ -162,17 +163,21 @@ function PostsTable({
                     ) : null}
                     {writes ? (
                       <>
-                        <button type="button" className={ui.secondary} onClick={() => onEdit(post)}>
-                          ویرایش <span className={ui.visuallyHidden}>{post.title}</span>
-                        </button>
+                        <RowButton label="ویرایش" of={post.title} onClick={() => onEdit(post)} />
                         {post.status === 'published' ? (
-                          <button type="button" className={ui.danger} onClick={() => setWithdrawing(post)}>
-                            برداشتن <span className={ui.visuallyHidden}>{post.title}</span>
-                          </button>
+                          <RowButton
+                            label="برداشتن"
+                            of={post.title}
+                            tone="danger"
+                            onClick={() => setWithdrawing(post)}
+                          />
                         ) : (
-                          <button type="button" className={ui.primary} onClick={() => void publish(post)}>
-                            انتشار <span className={ui.visuallyHidden}>{post.title}</span>
-                          </button>
+                          <RowButton
+                            label="انتشار"
+                            of={post.title}
+                            tone="primary"
+                            onClick={() => void publish(post)}
+                          />
                         )}
                       </>
                     ) : null}

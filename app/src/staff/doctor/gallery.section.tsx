@@ -8,6 +8,7 @@ import { staffPost, staffUpload } from '../staff.api';
 import { GalleryPage, type GalleryPicture } from '../staff.entity';
 import { faDigits } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
+import { RowButton } from '../ui/row-button';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { galleryQuery, moved, tooLarge } from './doctor.data';
@@ -104,13 +105,12 @@ function Gallery({ pictures }: { pictures: readonly GalleryPicture[] }) {
                     )
                   }
                 />
-                <button
-                  type="button"
-                  className={ui.danger}
+                <RowButton
+                  label="حذف"
+                  of={nameOf(i)}
+                  tone="danger"
                   onClick={() => setDeleting({ id: p.id ?? 0, name: nameOf(i) })}
-                >
-                  حذف<span className={ui.visuallyHidden}> {nameOf(i)}</span>
-                </button>
+                />
               </span>
             </li>
           ))}

@@ -8,6 +8,7 @@ import { staffPost } from '../staff.api';
 import { PlacesPage, type StaffPlace } from '../staff.entity';
 import { faDigits } from '../staff.format';
 import { Feedback, QueryView } from '../ui/feedback';
+import { RowButton } from '../ui/row-button';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
@@ -87,20 +88,17 @@ function Places({ places }: { places: readonly StaffPlace[] }) {
                       count={places.length}
                       onMove={(by) => move(i, by)}
                     />
-                    <button
-                      type="button"
-                      className={ui.secondary}
+                    <RowButton
+                      label="ویرایش"
+                      of={p.title}
                       onClick={() => setEditing({ kind: 'edit', place: p })}
-                    >
-                      ویرایش<span className={ui.visuallyHidden}> {p.title}</span>
-                    </button>
-                    <button
-                      type="button"
-                      className={ui.danger}
+                    />
+                    <RowButton
+                      label="حذف"
+                      of={p.title}
+                      tone="danger"
                       onClick={() => setEditing({ kind: 'delete', place: p })}
-                    >
-                      حذف<span className={ui.visuallyHidden}> {p.title}</span>
-                    </button>
+                    />
                   </div>
                 </td>
               </tr>

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRefresh } from '../day/day.data';
 import { staffPost } from '../staff.api';
 import { type CareStep, ServicesPage } from '../staff.entity';
+import { RowButton } from '../ui/row-button';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { TextArea } from '../ui/text-area';
@@ -75,20 +76,17 @@ export function CareSteps({
                 {writes ? (
                   <td>
                     <span className={styles.actions}>
-                      <button
-                        type="button"
-                        className={ui.secondary}
+                      <RowButton
+                        label="ویرایش"
+                        of={`مرحله ${s.title ?? ''}`}
                         onClick={() => setEditing({ kind: 'edit', step: s })}
-                      >
-                        ویرایش <span className={ui.visuallyHidden}>مرحله {s.title}</span>
-                      </button>
-                      <button
-                        type="button"
-                        className={ui.danger}
+                      />
+                      <RowButton
+                        label="برداشتن"
+                        of={`مرحله ${s.title ?? ''}`}
+                        tone="danger"
                         onClick={() => setEditing({ kind: 'remove', step: s })}
-                      >
-                        برداشتن <span className={ui.visuallyHidden}>مرحله {s.title}</span>
-                      </button>
+                      />
                     </span>
                   </td>
                 ) : null}
@@ -99,9 +97,12 @@ export function CareSteps({
       )}
       <div className={styles.actions}>
         {writes ? (
-          <button type="button" className={ui.primary} onClick={() => setEditing({ kind: 'add' })}>
-            افزودن مرحله <span className={ui.visuallyHidden}>به {target.title}</span>
-          </button>
+          <RowButton
+            label="افزودن مرحله"
+            of={`به ${target.title ?? ''}`}
+            tone="primary"
+            onClick={() => setEditing({ kind: 'add' })}
+          />
         ) : null}
         <button type="button" className={ui.secondary} onClick={onClose}>
           بستن مراحل مراقبت

@@ -10,6 +10,7 @@ import { type PricedService, type ServiceAnswer, ServicesPage } from '../staff.e
 import { faDigits, toman } from '../staff.format';
 import { useSession } from '../staff.session';
 import { Feedback, QueryView } from '../ui/feedback';
+import { RowButton } from '../ui/row-button';
 import { StaffDialog } from '../ui/staff-dialog';
 import ui from '../ui/staff-ui.module.css';
 import { TextField } from '../ui/text-field';
@@ -100,28 +101,23 @@ function Services({ p }: { p: ServicesPage }) {
               {writes ? (
                 <td>
                   <div className={styles.actions}>
-                    <button
-                      type="button"
-                      className={ui.secondary}
+                    <RowButton
+                      label="ویرایش"
+                      of={s.title}
                       onClick={() => setEditing({ kind: 'service', service: s })}
-                    >
-                      ویرایش <span className={ui.visuallyHidden}>{s.title}</span>
-                    </button>
-                    <button
-                      type="button"
-                      className={ui.secondary}
+                    />
+                    <RowButton
+                      label="افزودن پاسخ"
+                      of={`به ${s.title ?? ''}`}
                       onClick={() => setEditing({ kind: 'new-answer', of: s })}
-                    >
-                      افزودن پاسخ <span className={ui.visuallyHidden}>به {s.title}</span>
-                    </button>
+                    />
                     {s.visits ? null : (
-                      <button
-                        type="button"
-                        className={ui.danger}
+                      <RowButton
+                        label="حذف"
+                        of={s.title}
+                        tone="danger"
                         onClick={() => setEditing({ kind: 'delete', id: s.id ?? 0, title: s.title ?? '' })}
-                      >
-                        حذف <span className={ui.visuallyHidden}>{s.title}</span>
-                      </button>
+                      />
                     )}
                   </div>
                 </td>
@@ -144,21 +140,18 @@ function Services({ p }: { p: ServicesPage }) {
                 {writes ? (
                   <td>
                     <div className={styles.actions}>
-                      <button
-                        type="button"
-                        className={ui.secondary}
+                      <RowButton
+                        label="ویرایش"
+                        of={`پاسخ ${a.title ?? ''}`}
                         onClick={() => setEditing({ kind: 'answer', answer: a, of: s })}
-                      >
-                        ویرایش <span className={ui.visuallyHidden}>پاسخ {a.title}</span>
-                      </button>
+                      />
                       {s.visits ? null : (
-                        <button
-                          type="button"
-                          className={ui.danger}
+                        <RowButton
+                          label="حذف"
+                          of={`پاسخ ${a.title ?? ''}`}
+                          tone="danger"
                           onClick={() => setEditing({ kind: 'delete', id: a.id ?? 0, title: a.title ?? '' })}
-                        >
-                          حذف <span className={ui.visuallyHidden}>پاسخ {a.title}</span>
-                        </button>
+                        />
                       )}
                     </div>
                   </td>
